@@ -1,0 +1,136 @@
+import { config } from '../config';
+import type { Action, Dispatch } from '../core/action';
+import { getAuth } from '../platform/registry';
+
+/** The application identifier sent with every request. */
+export const APP_ID = 'soccer';
+
+/** The session token; "token" until the first sign-in of the run writes the ID token. */
+export const USER_DATA: { token?: string } = { token: 'token' };
+
+/** Payload of every failure of the fixed-text style. */
+export const LOADING_ERROR = 'Error loading data';
+
+export const NO_USER_MESSAGE = 'No user is signed in';
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
+
+export interface ServerRequest<T> {
+  method?: 'GET' | 'POST';
+  /** Path after the server base address, beginning with "/api/". */
+  path: string;
+  /** Accept-User to send in place of the signed-in user's id. */
+  user?: string;
+  /** Reads the decoded body; throws when the body lacks the shape the caller needs. */
+  read: (body: unknown) => T;
+  /** Whether the message of a not-ok answer is wanted (the fixed-text style never reads it). */
+  readErrorBody?: boolean;
+}
+
+/**
+ * Sends a request with the session credentials, read now, and decodes its answer.
+ * Never throws: every failure becomes a message.
+ */
+export function requestServer<T>(request: ServerRequest<T>): Promise<Outcome<T>> {
+  let user: string | undefined;
+  try {
+    user = request.user ?? getAuth().currentUser()?.uid;
+  } catch (error) {
+    return Promise.resolve(failed(error));
+  }
+  if (user === undefined) return Promise.resolve({ ok: false, message: NO_USER_MESSAGE });
+  const headers: Record<string, string> = {
+    'Accept-User': user,
+    'Accept-Token': USER_DATA.token ?? '',
+    'Accept-App': APP_ID,
+  };
+  return exchange(request.method ?? 'GET', request.path, headers, undefined, request);
+}
+
+/** The login request: its own headers and a JSON body, no session credentials. */
+export function requestLogin(body: unknown): Promise<Outcome<unknown>> {
+  const headers = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+    'Accept-App': APP_ID,
+  };
+  return exchange('POST', '/api/users/login', headers, JSON.stringify(body), {
+    read: () => undefined,
+    readErrorBody: true,
+    skipBody: true,
+  });
+}
+
+async function exchange<T>(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+  how: { read: (body: unknown) => T; readErrorBody?: boolean; skipBody?: boolean },
+): Promise<Outcome<T>> {
+  let response: Response;
+  try {
+    response = await fetch(config.serverBase + path, { method, headers, body });
+  } catch (error) {
+    return failed(error);
+  }
+  if (response.status < 200 || response.status > 299) {
+    if (how.readErrorBody === false) {
+      await response.body?.cancel().catch(() => undefined);
+      return { ok: false, message: '' };
+    }
+    return { ok: false, message: await response.text().catch(() => '') };
+  }
+  if (how.skipBody) {
+    await response.body?.cancel().catch(() => undefined);
+    return { ok: true, value: how.read(undefined) };
+  }
+  try {
+    return { ok: true, value: how.read(JSON.parse(await response.text())) };
+  } catch (error) {
+    return failed(error);
+  }
+}
+
+function failed(error: unknown): { ok: false; message: string } {
+  return { ok: false, message: error instanceof Error ? error.message : String(error) };
+}
+
+export interface RequestProcedure<T> {
+  start: Action;
+  request: ServerRequest<T>;
+  success: (value: T) => Action;
+  failure: (message: string) => Action;
+  /** "message": the failure's own text; "fixed": always "Error loading data". */
+  style: 'message' | 'fixed';
+  /** Send from a zero-delay timer, after the current step; credentials are read then. */
+  deferSend?: boolean;
+}
+
+/**
+ * Runs one request procedure: start action now, then its success or failure action.
+ * The promise always resolves; no error leaves a request procedure.
+ */
+export function runRequest<T>(dispatch: Dispatch, procedure: RequestProcedure<T>): Promise<void> {
+  const fixed = procedure.style === 'fixed';
+  const fail = (message: string) => dispatch(procedure.failure(fixed ? LOADING_ERROR : message));
+  const send = async () => {
+    const outcome = await requestServer({ ...procedure.request, readErrorBody: !fixed });
+    if (!outcome.ok) {
+      fail(outcome.message);
+      return;
+    }
+    try {
+      dispatch(procedure.success(outcome.value));
+    } catch (error) {
+      // A success that cannot be applied leaves the state as it was; the failure follows.
+      fail(failed(error).message);
+    }
+  };
+  const guarded = () =>
+    send().catch((error: unknown) => console.error('A request procedure failed', error));
+
+  dispatch(procedure.start);
+  if (!procedure.deferSend) return guarded();
+  return new Promise((resolve) => setTimeout(() => void guarded().then(resolve), 0));
+}

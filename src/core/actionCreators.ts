@@ -1,0 +1,7 @@
+/** The one index through which screens reach every action creator. */
+export {
+  clearTournament,
+  loadActiveLeaderboards,
+  loadTournaments,
+  selectTournament,
+} from '../api/tournaments';

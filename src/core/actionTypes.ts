@@ -1,0 +1,62 @@
+/** The action catalogue: every type the store knows, under its constant name. */
+
+export const TOURNAMENTS_LOAD_START = 'tournaments_load_start';
+export const TOURNAMENTS_LOAD_SUCCESS = 'tournaments_load_success';
+export const TOURNAMENTS_LOAD_FAIL = 'tournaments_load_fail';
+export const TOURNAMENTS_SELECT = 'tournaments_select';
+export const TOURNAMENT_FETCH_LEADERBOARDS = 'tournament_fetch_leaderboards';
+export const TOURNAMENT_FETCH_LEADERBOARDS_SUCCESS = 'tournament_fetch_leaderboards_success';
+export const TOURNAMENT_FETCH_LEADERBOARDS_ERROR = 'tournament_fetch_leaderboards_error';
+export const ACTIVE_LEADERBOARDS_LOAD_START = 'active_leaderboards_load_start';
+export const ACTIVE_LEADERBOARDS_LOAD_SUCCESS = 'active_leaderboards_load_success';
+export const ACTIVE_LEADERBOARDS_LOAD_FAIL = 'active_leaderboards_load_fail';
+export const TOURNAMENT_CLEAR = 'tournament_clear';
+
+export const TOURNAMENT_FETCH_BETS = 'tournament_fetch_bets';
+export const TOURNAMENT_FETCH_BETS_SUCCESS = 'tournament_fetch_bets_success';
+export const TOURNAMENT_FETCH_BETS_ERROR = 'tournament_fetch_bets_error';
+export const TOURNAMENT_FETCH_RESULTS = 'tournament_fetch_results';
+export const TOURNAMENT_FETCH_RESULTS_SUCCESS = 'tournament_fetch_results_success';
+export const TOURNAMENT_FETCH_RESULTS_ERROR = 'tournament_fetch_results_error';
+export const USER_FETCH_RESULTS = 'user_fetch_results';
+export const USER_FETCH_RESULTS_SUCCESS = 'user_fetch_results_success';
+export const USER_FETCH_RESULTS_ERROR = 'user_fetch_results_error';
+
+export const GAME_LOAD_START = 'game_load_start';
+export const GAME_LOAD_SUCCESS = 'game_load_success';
+export const GAME_LOAD_FAIL = 'game_load_fail';
+export const GAME_CHANGE_BET = 'game_change_bet';
+export const GAME_SET_BET_START = 'game_set_bet_start';
+export const GAME_SET_BET_SUCCESS = 'game_set_bet_success';
+export const GAME_SET_BET_FAIL = 'game_set_bet_fail';
+
+export const TOURNAMENT_FETCH_LEADERBOARD = 'tournament_fetch_leaderboard';
+export const TOURNAMENT_FETCH_LEADERBOARD_SUCCESS = 'tournament_fetch_leaderboard_success';
+export const TOURNAMENT_FETCH_LEADERBOARD_ERROR = 'tournament_fetch_leaderboard_error';
+// The prizes texts say "leaderboards" although the names say LEADERBOARD; peers match on the texts.
+export const TOURNAMENT_FETCH_LEADERBOARD_PRIZES = 'tournament_fetch_leaderboards_prizes';
+export const TOURNAMENT_FETCH_LEADERBOARD_PRIZES_SUCCESS =
+  'tournament_fetch_leaderboards_prizes_success';
+export const TOURNAMENT_FETCH_LEADERBOARD_PRIZES_ERROR =
+  'tournament_fetch_leaderboards_prizes_error';
+
+export const LOGIN_START = 'login_start';
+export const LOGIN_SUCCESS = 'login_success';
+export const LOGIN_FAIL = 'login_fail';
+export const REGISTER_START = 'register_start';
+export const REGISTER_FAIL = 'register_fail';
+export const LOGIN_EMAIL_CHANGED = 'login_email_changed';
+export const LOGIN_PASSWORD_CHANGED = 'login_password_changed';
+export const LOGIN_REPEAT_PASSWORD_CHANGED = 'login_repeat_password_changed';
+export const LOGIN_NAME_CHANGED = 'login_name_changed';
+export const LOGIN_METHOD_CHANGED = 'login_method_changed';
+export const LOGOUT = 'logout';
+
+export const NOTIFICATION_ENABLE = 'notification_enable';
+export const NOTIFICATION_DISABLE = 'notification_disable';
+
+// In the catalogue, though nothing dispatches them.
+export const REGISTER_SUCCESS = 'register_success';
+export const USER_CLEAR = 'user_clear';
+export const SAVE_BUTTON_PRESSED = 'save_button_pressed';
+export const LEADERBOARD_INDEX_BUTTON = 'leaderboard_index_button';

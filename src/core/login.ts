@@ -1,0 +1,61 @@
+import type { Action } from './action';
+import {
+  LOGIN_EMAIL_CHANGED,
+  LOGIN_FAIL,
+  LOGIN_METHOD_CHANGED,
+  LOGIN_NAME_CHANGED,
+  LOGIN_PASSWORD_CHANGED,
+  LOGIN_REPEAT_PASSWORD_CHANGED,
+  LOGIN_START,
+  LOGIN_SUCCESS,
+  REGISTER_FAIL,
+  REGISTER_START,
+  REGISTER_SUCCESS,
+} from './actionTypes';
+
+export interface LoginState {
+  /** true: registration mode; false: sign-in mode. */
+  register: boolean;
+  email: string | null;
+  password: string | null;
+  repeatPassword: string | null;
+  name: string;
+  loading: boolean;
+  error: string | null;
+}
+
+export const initialLogin: LoginState = {
+  register: false,
+  email: null,
+  password: null,
+  repeatPassword: null,
+  name: '',
+  loading: false,
+  error: null,
+};
+
+export function login(state = initialLogin, action: Action): LoginState {
+  switch (action.type) {
+    case LOGIN_EMAIL_CHANGED:
+      return { ...state, email: action.payload as string };
+    case LOGIN_PASSWORD_CHANGED:
+      return { ...state, password: action.payload as string };
+    case LOGIN_REPEAT_PASSWORD_CHANGED:
+      return { ...state, repeatPassword: action.payload as string };
+    case LOGIN_NAME_CHANGED:
+      return { ...state, name: action.payload as string };
+    case LOGIN_METHOD_CHANGED:
+      return { ...state, register: !state.register };
+    case LOGIN_START:
+    case REGISTER_START:
+      return { ...state, error: null, loading: true };
+    case LOGIN_FAIL:
+    case REGISTER_FAIL:
+      return { ...state, error: action.payload as string, loading: false };
+    case LOGIN_SUCCESS:
+    case REGISTER_SUCCESS:
+      return { ...state, loading: false };
+    default:
+      return state;
+  }
+}

@@ -1,0 +1,53 @@
+import { sameId } from '../api/ids';
+import type { Id, Leaderboard } from '../api/records';
+import type { Action } from './action';
+import {
+  TOURNAMENT_CLEAR,
+  TOURNAMENT_FETCH_LEADERBOARDS,
+  TOURNAMENT_FETCH_LEADERBOARDS_ERROR,
+  TOURNAMENT_FETCH_LEADERBOARDS_SUCCESS,
+} from './actionTypes';
+
+export interface TournamentLeaderboardsState {
+  /** The stage list, highest id first. */
+  leaderboards?: Leaderboard[];
+  error?: string;
+  loading: boolean;
+  /** The tournament whose stage list was last asked for; 0 before. */
+  tournament: Id;
+}
+
+export const initialTournamentLeaderboards: TournamentLeaderboardsState = {
+  loading: false,
+  tournament: 0,
+};
+
+export function tournamentLeaderboards(
+  state = initialTournamentLeaderboards,
+  action: Action,
+): TournamentLeaderboardsState {
+  switch (action.type) {
+    case TOURNAMENT_FETCH_LEADERBOARDS: {
+      const id = action.payload as Id;
+      const keep = sameId(id, state.tournament);
+      return {
+        ...state,
+        leaderboards: keep ? state.leaderboards : undefined,
+        tournament: id,
+        error: undefined,
+        loading: true,
+      };
+    }
+    case TOURNAMENT_FETCH_LEADERBOARDS_SUCCESS: {
+      const list = [...(action.payload as Leaderboard[])];
+      list.sort((a, b) => Number(b.id) - Number(a.id));
+      return { ...state, leaderboards: list, loading: false };
+    }
+    case TOURNAMENT_FETCH_LEADERBOARDS_ERROR:
+      return { ...state, error: action.payload as string, loading: false };
+    case TOURNAMENT_CLEAR:
+      return { ...state, leaderboards: undefined };
+    default:
+      return state;
+  }
+}

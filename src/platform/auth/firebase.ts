@@ -1,0 +1,73 @@
+import type { FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  FacebookAuthProvider,
+  getAuth,
+  GoogleAuthProvider,
+  onAuthStateChanged,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signOut,
+  updateProfile,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import type { AuthService, AuthUser } from './types';
+
+export interface FirebaseAuthOptions {
+  /** Address of the Auth emulator, e.g. http://127.0.0.1:9099; absent for the hosted service. */
+  emulatorUrl?: string;
+}
+
+/** The authentication port over the Firebase JS SDK. */
+export function createFirebaseAuth(
+  app: FirebaseApp,
+  options: FirebaseAuthOptions = {},
+): AuthService {
+  const auth: Auth = getAuth(app);
+  if (options.emulatorUrl)
+    connectAuthEmulator(auth, options.emulatorUrl, { disableWarnings: true });
+  const users = new WeakMap<AuthUser, User>();
+
+  const wrap = (user: User): AuthUser => {
+    const record: AuthUser = {
+      uid: user.uid,
+      email: user.email,
+      displayName: user.displayName,
+      photoURL: user.photoURL,
+      providerData: user.providerData.map((p) => ({ providerId: p.providerId, uid: p.uid })),
+    };
+    users.set(record, user);
+    return record;
+  };
+  const wrapOrNull = (user: User | null) => (user ? wrap(user) : null);
+
+  return {
+    currentUser: () => wrapOrNull(auth.currentUser),
+    signInWithEmail: async (email, password) =>
+      wrap((await signInWithEmailAndPassword(auth, email, password)).user),
+    signInWithGoogle: async (idToken, accessToken) =>
+      wrap(
+        (await signInWithCredential(auth, GoogleAuthProvider.credential(idToken, accessToken)))
+          .user,
+      ),
+    signInWithFacebook: async (accessToken) =>
+      wrap((await signInWithCredential(auth, FacebookAuthProvider.credential(accessToken))).user),
+    createAccount: async (email, password) =>
+      wrap((await createUserWithEmailAndPassword(auth, email, password)).user),
+    updateProfile: async (update) => {
+      const user = auth.currentUser;
+      if (!user) throw new Error('No user is signed in');
+      await updateProfile(user, update);
+    },
+    getIdToken: async (record) => {
+      const user = users.get(record) ?? auth.currentUser;
+      if (!user || user.uid !== record.uid) throw new Error('That user is not signed in');
+      return user.getIdToken(false);
+    },
+    onAuthStateChanged: (listener) =>
+      onAuthStateChanged(auth, (user) => listener(wrapOrNull(user))),
+    signOut: () => signOut(auth),
+  };
+}

@@ -1,0 +1,37 @@
+/** What the app needs of the hosted authentication service. */
+
+export interface ProviderEntry {
+  providerId: string;
+  uid: string;
+}
+
+export interface AuthUser {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+  providerData: ProviderEntry[];
+}
+
+export interface ProfileUpdate {
+  displayName?: string | null;
+  photoURL?: string | null;
+}
+
+/** Provider id the service gives accounts that came through Facebook. */
+export const FACEBOOK_PROVIDER_ID = 'facebook.com';
+
+export interface AuthService {
+  /** The user held on the device, or null; read afresh on every call. */
+  currentUser(): AuthUser | null;
+  signInWithEmail(email: string, password: string): Promise<AuthUser>;
+  signInWithGoogle(idToken: string | null, accessToken: string | null): Promise<AuthUser>;
+  signInWithFacebook(accessToken: string): Promise<AuthUser>;
+  createAccount(email: string, password: string): Promise<AuthUser>;
+  updateProfile(update: ProfileUpdate): Promise<void>;
+  /** The user's ID token, without forcing a refresh. */
+  getIdToken(user: AuthUser): Promise<string>;
+  /** Told of every sign-in state change; returns the handle that ends the subscription. */
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
+  signOut(): Promise<void>;
+}
