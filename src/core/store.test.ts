@@ -1,0 +1,135 @@
+import { describe, expect, it, vi } from 'vitest';
+import * as types from './actionTypes';
+import { initialActiveLeaderboards } from './activeLeaderboards';
+import { initialGame } from './game';
+import { initialLogin } from './login';
+import { initialNotificationsStatus } from './notificationsStatus';
+import { createAppStore } from './store';
+import { initialTournamentBets } from './tournamentBets';
+import { initialTournamentLeaderboard } from './tournamentLeaderboard';
+import { initialTournamentLeaderboards } from './tournamentLeaderboards';
+import { initialTournamentResults } from './tournamentResults';
+import { initialTournaments } from './tournaments';
+import { initialUserResults } from './userResults';
+import { selectTournament } from '../api/tournaments';
+import { recordingStore } from '../test/recordingStore';
+import { MemoryAuth } from '../platform/auth/memory';
+import { installPlatform } from '../platform/registry';
+
+describe('the action catalogue', () => {
+  it('holds fifty types, each the lower-case form of its name but for the prizes', () => {
+    const entries = Object.entries(types);
+    expect(entries).toHaveLength(50);
+    for (const [name, text] of entries) {
+      const expected = name.includes('LEADERBOARD_PRIZES')
+        ? name.toLowerCase().replace('leaderboard_prizes', 'leaderboards_prizes')
+        : name.toLowerCase();
+      expect(text).toBe(expected);
+    }
+    expect(new Set(Object.values(types)).size).toBe(50);
+  });
+});
+
+describe('the store', () => {
+  it('starts with the ten slices in state-tree order, each at its initial value', () => {
+    const state = createAppStore().getState();
+    expect(Object.keys(state)).toEqual([
+      'tournamentBets',
+      'tournamentResults',
+      'login',
+      'tournaments',
+      'game',
+      'notificationsStatus',
+      'tournamentLeaderboard',
+      'userResults',
+      'tournamentLeaderboards',
+      'activeLeaderboards',
+    ]);
+    expect(state).toEqual({
+      tournamentBets: initialTournamentBets,
+      tournamentResults: initialTournamentResults,
+      login: initialLogin,
+      tournaments: initialTournaments,
+      game: initialGame,
+      notificationsStatus: initialNotificationsStatus,
+      tournamentLeaderboard: initialTournamentLeaderboard,
+      userResults: initialUserResults,
+      tournamentLeaderboards: initialTournamentLeaderboards,
+      activeLeaderboards: initialActiveLeaderboards,
+    });
+  });
+
+  it.each([
+    types.LOGOUT,
+    types.GAME_SET_BET_START,
+    types.GAME_SET_BET_SUCCESS,
+    types.GAME_SET_BET_FAIL,
+    'not_in_the_catalogue',
+  ])('%s leaves the state record the same record and still tells subscribers', (type) => {
+    const store = createAppStore();
+    store.dispatch({ type: types.LOGIN_EMAIL_CHANGED, payload: 'a@b.c' });
+    const before = store.getState();
+    const listener = vi.fn();
+    store.subscribe(listener);
+    const action = { type, payload: 1 };
+    expect(store.dispatch(action)).toBe(action);
+    expect(store.getState()).toBe(before);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('TOURNAMENT_CLEAR changes four slices in one dispatch and tells subscribers once', () => {
+    const store = createAppStore({
+      tournamentBets: { games: [], loading: false },
+      tournamentResults: { games: [], loading: false },
+      tournamentLeaderboard: { users: [], loading: false },
+      tournamentLeaderboards: { leaderboards: [], loading: false, tournament: 1 },
+      activeLeaderboards: { leaderboards: [], loading: false },
+      tournaments: { tournaments: [], loading: false, selectedId: 1 },
+    });
+    const before = store.getState();
+    const seen: Array<ReturnType<typeof store.getState>> = [];
+    store.subscribe(() => seen.push(store.getState()));
+
+    store.dispatch({ type: types.TOURNAMENT_CLEAR });
+
+    expect(seen).toHaveLength(1);
+    const after = seen[0]!;
+    const changed = (Object.keys(after) as Array<keyof typeof after>).filter(
+      (key) => after[key] !== before[key],
+    );
+    expect(changed).toEqual([
+      'tournamentBets',
+      'tournamentResults',
+      'tournamentLeaderboard',
+      'tournamentLeaderboards',
+    ]);
+    expect(after.tournamentBets.games).toBeUndefined();
+    expect(after.tournamentResults.games).toBeUndefined();
+    expect(after.tournamentLeaderboard.users).toBeUndefined();
+    expect(after.tournamentLeaderboards.leaderboards).toBeUndefined();
+  });
+
+  it('runs a deferred action with dispatch, returns its result, and no slice sees it', () => {
+    const { store, actions } = recordingStore();
+    const before = store.getState();
+    const result = store.dispatch((dispatch) => {
+      expect(typeof dispatch).toBe('function');
+      return 'done';
+    });
+    expect(result).toBe('done');
+    expect(actions).toEqual([]);
+    expect(store.getState()).toBe(before);
+  });
+
+  it('applies the selection and the stage-list start before the dispatch returns', () => {
+    installPlatform({ auth: new MemoryAuth() });
+    const { store, actions } = recordingStore();
+    void store.dispatch(selectTournament(4));
+    expect(actions).toEqual([
+      { type: types.TOURNAMENTS_SELECT, payload: 4 },
+      { type: types.TOURNAMENT_FETCH_LEADERBOARDS, payload: 4 },
+    ]);
+    expect(store.getState().tournaments.selectedId).toBe(4);
+    expect(store.getState().tournamentLeaderboards.loading).toBe(true);
+  });
+});

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import type { Leaderboard } from '../api/records';
+import {
+  TOURNAMENT_CLEAR,
+  TOURNAMENT_FETCH_LEADERBOARDS,
+  TOURNAMENT_FETCH_LEADERBOARDS_ERROR,
+  TOURNAMENT_FETCH_LEADERBOARDS_SUCCESS,
+} from './actionTypes';
+import { initialTournamentLeaderboards, tournamentLeaderboards } from './tournamentLeaderboards';
+
+const board = (id: number): Leaderboard => ({ id, name: `Stage ${id}`, startDate: 0, endDate: 0 });
+
+function holding(tournament: number) {
+  let state = tournamentLeaderboards(initialTournamentLeaderboards, {
+    type: TOURNAMENT_FETCH_LEADERBOARDS,
+    payload: tournament,
+  });
+  state = tournamentLeaderboards(state, {
+    type: TOURNAMENT_FETCH_LEADERBOARDS_SUCCESS,
+    payload: [board(3), board(7), board(5)],
+  });
+  return state;
+}
+
+describe('the stage list slice', () => {
+  it('holds the stage list highest id first', () => {
+    expect(holding(1).leaderboards!.map((b) => b.id)).toEqual([7, 5, 3]);
+  });
+
+  it.each([
+    ['the same tournament, as text', '1', true],
+    ['another tournament', 2, false],
+  ])('asking again for %s keeps the list: %s', (_, id, kept) => {
+    const held = holding(1);
+    const state = tournamentLeaderboards(held, {
+      type: TOURNAMENT_FETCH_LEADERBOARDS,
+      payload: id,
+    });
+    expect(state.leaderboards).toBe(kept ? held.leaderboards : undefined);
+    expect(state).toMatchObject({ tournament: id, loading: true, error: undefined });
+  });
+
+  it('a failure keeps the list and sets the message', () => {
+    const held = holding(1);
+    const state = tournamentLeaderboards(held, {
+      type: TOURNAMENT_FETCH_LEADERBOARDS_ERROR,
+      payload: 'Gone',
+    });
+    expect(state).toMatchObject({ leaderboards: held.leaderboards, error: 'Gone', loading: false });
+  });
+
+  it('a clear empties the list only', () => {
+    const held = tournamentLeaderboards(holding(1), {
+      type: TOURNAMENT_FETCH_LEADERBOARDS_ERROR,
+      payload: 'Gone',
+    });
+    expect(tournamentLeaderboards(held, { type: TOURNAMENT_CLEAR })).toEqual({
+      ...held,
+      leaderboards: undefined,
+    });
+  });
+});
