@@ -42,6 +42,13 @@ describe('the requests of the tournament catalogue', () => {
     expect(request!.headers['accept-app']).toBe('soccer');
   });
 
+  it('escapes an id that would change which request is made', async () => {
+    await createAppStore().dispatch(selectTournament('1/../../users/login?x=1'));
+    expect(server.seen[0]!.url).toBe(
+      '/api/tournaments/1%2F..%2F..%2Fusers%2Flogin%3Fx%3D1/leaderboards',
+    );
+  });
+
   it('carries the token "token" before the first sign-in completes', async () => {
     await createAppStore().dispatch(loadTournaments());
     expect(server.seen[0]!.headers['accept-token']).toBe('token');

@@ -13,6 +13,14 @@ export const LOADING_ERROR = 'Error loading data';
 
 export const NO_USER_MESSAGE = 'No user is signed in';
 
+/**
+ * An id or text as it goes into a path or query. Numbers and plain text come out as they are;
+ * a value holding "/", "?", "&" or the like is escaped so it cannot change which request is made.
+ */
+export function urlPart(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
 export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
 
 export interface ServerRequest<T> {

@@ -13,7 +13,7 @@ import {
   TOURNAMENTS_SELECT,
 } from '../core/actionTypes';
 import type { Id, Leaderboard, Tournament } from './records';
-import { runRequest } from './request';
+import { runRequest, urlPart } from './request';
 import { asList } from './shape';
 
 /** The catalogue of the app's one sport. */
@@ -39,7 +39,7 @@ export function selectTournament(tournamentId: Id): Deferred<Promise<void>> {
       style: 'message',
       start: { type: TOURNAMENT_FETCH_LEADERBOARDS, payload: tournamentId },
       request: {
-        path: `/api/tournaments/${tournamentId}/leaderboards`,
+        path: `/api/tournaments/${urlPart(tournamentId)}/leaderboards`,
         read: (body) => asList<Leaderboard>(body),
       },
       success: (list) => ({ type: TOURNAMENT_FETCH_LEADERBOARDS_SUCCESS, payload: list }),
