@@ -1,0 +1,287 @@
+import { parseArgs } from 'node:util';
+import { settingsFromEnv } from './config.js';
+import { winningOptions } from './game/rules.js';
+import { BET_TYPES, GAME_STATUSES, type GameStatus, type Score } from './game/types.js';
+import { seedDemo } from './seed.js';
+import { SqliteStorage } from './storage/sqlite.js';
+
+const USAGE = `Run the competition (works on DATA_FILE while the server runs).
+
+  seed                                   wipe all data and load the demo data again
+  tournament add --name N --start D --end D [--id N]
+  prize set --tournament T --position P --name N [--description D]
+  stage add --tournament T --name N --start D --end D [--id N] [--overall]
+  team add --name N [--image URL] [--id N]
+  game add --stage L --code C --team1 A --team2 B --kickoff TIME [--bets 101,102,...] [--values 2,3,2]
+  game status --game G --status S        S: ${GAME_STATUSES.join(', ')}
+  game result --game G --final 2-1 --half 1-0 [--first 1|2] [--last 1|2] [--status S] [--undecided]
+  list tournaments | list stages --tournament T | list games --stage L | list teams
+
+Dates and times: ISO 8601 (2026-06-11, 2026-06-11T18:00) or "now+2h", "now-30m", "now+3d".
+A result sets the score and the winning option of every bet it decides (first and last to score
+need --first/--last unless the game ended 0-0), marks the game finished unless --status says
+otherwise, and settles points and rankings. --undecided enters the score without winners.`;
+
+class UsageError extends Error {}
+
+function time(text: string | undefined, what: string): number {
+  if (!text) throw new UsageError(`--${what} is required`);
+  const rel = /^now(?:([+-])(\d+)([mhd]))?$/.exec(text);
+  if (rel) {
+    if (!rel[1]) return Date.now();
+    const unit = { m: 60_000, h: 3_600_000, d: 86_400_000 }[rel[3] as 'm' | 'h' | 'd'];
+    return Date.now() + (rel[1] === '-' ? -1 : 1) * Number(rel[2]) * unit;
+  }
+  const t = Date.parse(text);
+  if (Number.isNaN(t)) throw new UsageError(`--${what}: not a date or time: ${text}`);
+  return t;
+}
+
+function int(text: string | undefined, what: string, optional = false): number | undefined {
+  if (text === undefined) {
+    if (optional) return undefined;
+    throw new UsageError(`--${what} is required`);
+  }
+  if (!/^-?\d+$/.test(text)) throw new UsageError(`--${what}: not a whole number: ${text}`);
+  return Number(text);
+}
+
+const need = (text: string | undefined, what: string): string => {
+  if (!text) throw new UsageError(`--${what} is required`);
+  return text;
+};
+
+function goals(text: string | undefined, what: string): [number, number] {
+  const m = /^(\d+)-(\d+)$/.exec(need(text, what));
+  if (!m) throw new UsageError(`--${what}: write the score as 2-1`);
+  return [Number(m[1]), Number(m[2])];
+}
+
+function status(text: string | undefined): GameStatus {
+  const s = need(text, 'status');
+  if (!(GAME_STATUSES as readonly string[]).includes(s)) {
+    throw new UsageError(`--status must be one of ${GAME_STATUSES.join(', ')}`);
+  }
+  return s as GameStatus;
+}
+
+function side(text: string | undefined, what: string): 1 | 2 | undefined {
+  if (text === undefined) return undefined;
+  if (text !== '1' && text !== '2') throw new UsageError(`--${what} must be 1 or 2 (the team)`);
+  return text === '1' ? 1 : 2;
+}
+
+async function run(argv: string[]): Promise<void> {
+  const text = { type: 'string' } as const;
+  const flag = { type: 'boolean' } as const;
+  const { values: o, positionals } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: {
+      ...Object.fromEntries(
+        [
+          'name',
+          'start',
+          'end',
+          'id',
+          'tournament',
+          'position',
+          'description',
+          'image',
+          'stage',
+          'code',
+          'team1',
+          'team2',
+          'kickoff',
+          'bets',
+          'values',
+          'game',
+          'status',
+          'final',
+          'half',
+          'first',
+          'last',
+        ].map((k) => [k, text]),
+      ),
+      overall: flag,
+      undecided: flag,
+      help: flag,
+    },
+  });
+  const opt = o as Record<string, string | undefined>;
+  const flags = o as Record<string, boolean | undefined>;
+  const [what, action] = positionals;
+  if (!what || flags.help) {
+    console.log(USAGE);
+    return;
+  }
+  const settings = settingsFromEnv({ ...process.env, AUTH_MODE: undefined });
+  const storage = new SqliteStorage(settings.dataFile);
+  try {
+    const key = action ? `${what} ${action}` : what;
+    switch (key) {
+      case 'seed':
+        await storage.clear();
+        await seedDemo(storage, Date.now());
+        console.log(`Demo data loaded into ${settings.dataFile}`);
+        break;
+      case 'tournament add': {
+        const id = await storage.addTournament({
+          id: int(opt.id, 'id', true),
+          sportId: 1,
+          name: need(opt.name, 'name'),
+          startDate: time(opt.start, 'start'),
+          endDate: time(opt.end, 'end'),
+        });
+        console.log(`tournament ${id}`);
+        break;
+      }
+      case 'prize set': {
+        const tournamentId = int(opt.tournament, 'tournament')!;
+        if (!(await storage.getTournament(tournamentId)))
+          throw new UsageError('no such tournament');
+        await storage.addPrize(tournamentId, {
+          position: int(opt.position, 'position')!,
+          name: need(opt.name, 'name'),
+          description: opt.description ?? '',
+        });
+        console.log('prize saved');
+        break;
+      }
+      case 'stage add': {
+        const tournamentId = int(opt.tournament, 'tournament')!;
+        if (!(await storage.getTournament(tournamentId)))
+          throw new UsageError('no such tournament');
+        const id = await storage.addLeaderboard({
+          id: int(opt.id, 'id', true),
+          tournamentId,
+          name: need(opt.name, 'name'),
+          startDate: time(opt.start, 'start'),
+          endDate: time(opt.end, 'end'),
+          isOverall: Boolean(flags.overall),
+        });
+        console.log(
+          `stage ${id}${id <= 100 ? ' (the app lists only stages above 100 under My Competitions)' : ''}`,
+        );
+        break;
+      }
+      case 'team add': {
+        const image = opt.image ?? null;
+        if (image !== null && !/^https?:\/\//.test(image))
+          throw new UsageError('--image must be an http(s) address');
+        const id = await storage.addTeam({
+          id: int(opt.id, 'id', true),
+          name: need(opt.name, 'name'),
+          image,
+        });
+        console.log(`team ${id}`);
+        break;
+      }
+      case 'game add': {
+        const types = (opt.bets ?? '101').split(',').map((t) => int(t.trim(), 'bets')!);
+        for (const t of types) {
+          if (!(BET_TYPES as readonly number[]).includes(t))
+            throw new UsageError(`--bets: unknown bet type ${t}`);
+        }
+        const points = (opt.values ?? '2,3,2').split(',').map((v) => int(v.trim(), 'values')!);
+        if (points.length !== 3 || points.some((p) => p < 0)) {
+          throw new UsageError('--values: three points, for options 1, 2 and 3');
+        }
+        const leaderboardId = int(opt.stage, 'stage')!;
+        const stage = await storage.getLeaderboard(leaderboardId);
+        if (!stage) throw new UsageError('no such stage');
+        for (const t of ['team1', 'team2']) {
+          if (!(await storage.getTeam(int(opt[t], t)!)))
+            throw new UsageError(`--${t}: no such team`);
+        }
+        const id = await storage.addGame({
+          leaderboardId,
+          stage: int(opt.code, 'code')!,
+          startdate: time(opt.kickoff, 'kickoff'),
+          team1Id: int(opt.team1, 'team1')!,
+          team2Id: int(opt.team2, 'team2')!,
+          bets: types.map((type) => ({
+            type,
+            value1: points[0]!,
+            value2: points[1]!,
+            value3: points[2]!,
+          })),
+        });
+        console.log(`game ${id}`);
+        break;
+      }
+      case 'game status': {
+        const game = await storage.updateGame(int(opt.game, 'game')!, {
+          gameStatus: status(opt.status),
+        });
+        if (!game) throw new UsageError('no such game');
+        console.log(`game ${game.id} is ${game.gameStatus}`);
+        break;
+      }
+      case 'game result': {
+        const [finalTeam1, finalTeam2] = goals(opt.final, 'final');
+        const [part1Team1, part1Team2] = goals(opt.half, 'half');
+        if (part1Team1 > finalTeam1 || part1Team2 > finalTeam2) {
+          throw new UsageError('half-time goals cannot exceed full-time goals');
+        }
+        const score: Score = { finalTeam1, finalTeam2, part1Team1, part1Team2 };
+        const wins = winningOptions(score, {
+          first: side(opt.first, 'first'),
+          last: side(opt.last, 'last'),
+        });
+        const game = await storage.updateGame(int(opt.game, 'game')!, {
+          gameStatus: opt.status ? status(opt.status) : 'finished',
+          result: score,
+          winValues: flags.undecided ? undefined : wins,
+        });
+        if (!game) throw new UsageError('no such game');
+        console.log(
+          `game ${game.id}: ${finalTeam1}-${finalTeam2} (${part1Team1}-${part1Team2}), ${game.gameStatus}; ` +
+            game.bets.map((b) => `${b.type}: ${b.winValue || 'open'}`).join(', '),
+        );
+        break;
+      }
+      case 'list tournaments':
+        for (const t of await storage.listTournaments(1)) console.log(`${t.id}\t${t.name}`);
+        break;
+      case 'list stages':
+        for (const l of await storage.listLeaderboards(int(opt.tournament, 'tournament')!)) {
+          console.log(`${l.id}\t${l.name}${l.isOverall ? ' (overall)' : ''}`);
+        }
+        break;
+      case 'list games': {
+        const stage = await storage.getLeaderboard(int(opt.stage, 'stage')!);
+        if (!stage) throw new UsageError('no such stage');
+        for (const g of await storage.listGames(
+          stage.tournamentId,
+          stage.isOverall ? null : stage.id,
+        )) {
+          const score = g.result ? ` ${g.result.finalTeam1}-${g.result.finalTeam2}` : '';
+          console.log(
+            `${g.id}\t${new Date(g.startdate).toISOString()}\t${g.gameStatus}\t${g.team1.name} v ${g.team2.name}${score}`,
+          );
+        }
+        break;
+      }
+      case 'list teams':
+        for (const t of await storage.listTeams()) console.log(`${t.id}\t${t.name}`);
+        break;
+      default:
+        throw new UsageError(`unknown command: ${key}\n\n${USAGE}`);
+    }
+  } finally {
+    await storage.close();
+  }
+}
+
+run(process.argv.slice(2)).catch((e: unknown) => {
+  if (
+    e instanceof UsageError ||
+    (e instanceof Error && 'code' in e && String(e.code).startsWith('ERR_PARSE_ARGS'))
+  ) {
+    console.error(e.message);
+    process.exit(2);
+  }
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,134 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import {
+  cachingVerifier,
+  emulatorVerifier,
+  firebaseVerifier,
+  type TokenVerifier,
+} from './auth/verifier.js';
+import { Competition } from './competition.js';
+import { checkSettings, DEFAULT_SETTINGS, type ServerSettings } from './config.js';
+import { HttpError } from './errors.js';
+import { gameRoutes } from './routes/api/games.js';
+import { tournamentRoutes } from './routes/api/tournaments.js';
+import { userRoutes } from './routes/api/users.js';
+import type { RouteContext } from './routes/context.js';
+import { devRoutes } from './routes/dev.js';
+import { footballRoutes } from './routes/football.js';
+import { seedDemo } from './seed.js';
+import { SqliteStorage } from './storage/sqlite.js';
+import type { Storage } from './storage/types.js';
+
+export interface ServerOptions extends Partial<ServerSettings> {
+  /** Storage to use; the SQLite file of `dataFile` when absent (seeded when empty). */
+  storage?: Storage;
+  /** Token checks; built from `authMode` and `projectId` when absent. */
+  verifier?: TokenVerifier;
+  /** The server's clock, which decides when tips lock. */
+  clock?: () => number;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const PATTERN_TEXT: Record<string, string> = {
+  '^[1-9][0-9]{0,14}$': 'must be a positive whole number',
+  '^[1-3]$': 'must be 1, 2 or 3',
+  '^[0-9]{1,15}\\.png$': 'must be a number followed by .png',
+};
+
+interface SchemaError {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  message?: string;
+}
+
+/** Turns the first schema failure into a message a person can act on. */
+function describeSchemaError(errors: SchemaError[], dataVar: string): string {
+  const e = errors[0];
+  const where = dataVar === 'querystring' ? 'query' : dataVar;
+  if (!e) return `Invalid ${where}`;
+  const field = e.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  switch (e.keyword) {
+    case 'required':
+      return `Missing ${String(e.params.missingProperty)} in ${where}`;
+    case 'additionalProperties':
+      return `Unknown ${where} field ${String(e.params.additionalProperty)}`;
+    case 'pattern':
+      return `Invalid ${field}: ${PATTERN_TEXT[String(e.params.pattern)] ?? 'bad format'}`;
+    default:
+      return `Invalid ${field || where}: ${e.message ?? 'bad value'}`;
+  }
+}
+
+/** Builds the server with its routes, ready to `listen`; closing it closes storage it opened. */
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const settings: ServerSettings = { ...DEFAULT_SETTINGS };
+  for (const [k, v] of Object.entries(options)) {
+    if (v !== undefined && k in DEFAULT_SETTINGS)
+      (settings as unknown as Record<string, unknown>)[k] = v;
+  }
+  if (!options.verifier) checkSettings(settings);
+  const clock = options.clock ?? Date.now;
+
+  let storage = options.storage;
+  const ownsStorage = !storage;
+  if (!storage) {
+    storage = new SqliteStorage(settings.dataFile);
+    if (await storage.isEmpty()) await seedDemo(storage, clock());
+  }
+
+  const verifier = cachingVerifier(
+    options.verifier ??
+      (settings.authMode === 'emulator'
+        ? emulatorVerifier({ projectId: settings.projectId })
+        : firebaseVerifier({ projectId: settings.projectId })),
+  );
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 64 * 1024,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+    schemaErrorFormatter: (errors, dataVar) =>
+      new Error(describeSchemaError(errors as SchemaError[], dataVar)),
+  });
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && settings.appOrigins.includes(origin)),
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['Accept', 'Content-Type', 'Accept-User', 'Accept-Token', 'Accept-App'],
+    maxAge: 600,
+  });
+
+  app.setErrorHandler(
+    (error: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
+      let status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
+      if (error.validation) status = 400;
+      if (status >= 500) {
+        req.log.error({ err: error }, 'request failed');
+        return reply.code(500).type('text/plain; charset=utf-8').send('Internal server error');
+      }
+      return reply.code(status).type('text/plain; charset=utf-8').send(error.message);
+    },
+  );
+
+  app.setNotFoundHandler((_req, reply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
+  );
+
+  const ctx: RouteContext = {
+    competition: new Competition(storage, settings.imageBase, clock),
+    verifier,
+    imageBase: settings.imageBase,
+  };
+  tournamentRoutes(app, ctx);
+  gameRoutes(app, ctx);
+  userRoutes(app, ctx);
+  footballRoutes(app, ctx);
+  if (settings.devEndpoints) devRoutes(app);
+
+  if (ownsStorage) {
+    const owned = storage;
+    app.addHook('onClose', async () => owned.close());
+  }
+  return app;
+}

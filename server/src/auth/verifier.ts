@@ -1,0 +1,117 @@
+import {
+  createRemoteJWKSet,
+  jwtVerify,
+  UnsecuredJWT,
+  type JWTPayload,
+  type JWTVerifyGetKey,
+} from 'jose';
+
+/** What the server takes from a verified ID token. */
+export interface TokenClaims {
+  uid: string;
+  name: string | null;
+  email: string | null;
+  picture: string | null;
+  /** Expiry, seconds since the epoch. */
+  exp: number;
+}
+
+export interface TokenVerifier {
+  /** Resolves the token's claims, or rejects when the token is not a valid ID token of the project. */
+  verify(token: string): Promise<TokenClaims>;
+}
+
+export const GOOGLE_KEYS_URL =
+  'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
+
+export class InvalidTokenError extends Error {}
+
+function claimsOf(payload: JWTPayload): TokenClaims {
+  const sub = payload.sub;
+  if (typeof sub !== 'string' || sub.length === 0 || sub.length > 128) {
+    throw new InvalidTokenError('token has no subject');
+  }
+  if (typeof payload.exp !== 'number') throw new InvalidTokenError('token has no expiry');
+  const text = (v: unknown) => (typeof v === 'string' ? v : null);
+  return {
+    uid: sub,
+    name: text(payload.name),
+    email: text(payload.email),
+    picture: text(payload.picture),
+    exp: payload.exp,
+  };
+}
+
+export interface FirebaseVerifierOptions {
+  projectId: string;
+  /** Key resolver; Google's published key set when absent. */
+  keys?: JWTVerifyGetKey;
+}
+
+/** RS256 ID tokens signed by the authentication service for this project. */
+export function firebaseVerifier({ projectId, keys }: FirebaseVerifierOptions): TokenVerifier {
+  const getKey = keys ?? createRemoteJWKSet(new URL(GOOGLE_KEYS_URL));
+  return {
+    async verify(token) {
+      try {
+        const { payload } = await jwtVerify(token, getKey, {
+          issuer: `https://securetoken.google.com/${projectId}`,
+          audience: projectId,
+          algorithms: ['RS256'],
+          requiredClaims: ['exp', 'iat', 'sub'],
+        });
+        return claimsOf(payload);
+      } catch (e) {
+        if (e instanceof InvalidTokenError) throw e;
+        throw new InvalidTokenError('token rejected');
+      }
+    },
+  };
+}
+
+/**
+ * Unsigned tokens as the local authentication emulator issues them. Only for a server wired to
+ * that emulator: anybody can write such a token.
+ */
+export function emulatorVerifier({ projectId }: { projectId: string }): TokenVerifier {
+  return {
+    async verify(token) {
+      try {
+        const { payload } = UnsecuredJWT.decode(token, {
+          issuer: `https://securetoken.google.com/${projectId}`,
+          audience: projectId,
+          requiredClaims: ['exp', 'sub'],
+        });
+        return claimsOf(payload);
+      } catch (e) {
+        if (e instanceof InvalidTokenError) throw e;
+        throw new InvalidTokenError('token rejected');
+      }
+    },
+  };
+}
+
+/**
+ * Remembers verified tokens until they expire, so a player's requests cost one signature check
+ * per token rather than one per request.
+ */
+export function cachingVerifier(inner: TokenVerifier, maxEntries = 10_000): TokenVerifier {
+  const cache = new Map<string, TokenClaims>();
+  return {
+    async verify(token) {
+      const nowSeconds = Date.now() / 1000;
+      const hit = cache.get(token);
+      if (hit) {
+        if (hit.exp > nowSeconds) return hit;
+        cache.delete(token);
+      }
+      const claims = await inner.verify(token);
+      if (cache.size >= maxEntries) {
+        const oldest = cache.keys().next().value;
+        if (oldest !== undefined) cache.delete(oldest);
+      }
+      cache.set(token, claims);
+      return claims;
+    },
+  };
+}

@@ -1,0 +1,84 @@
+export type AuthMode = 'firebase' | 'emulator';
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  /** SQLite data file. */
+  dataFile: string;
+  projectId: string;
+  authMode: AuthMode;
+  /** host:port of the authentication emulator; required in emulator mode. */
+  authEmulatorHost: string | undefined;
+  /** Web origins allowed to call the server from a browser. */
+  appOrigins: string[];
+  /** Public base address of pictures, without a trailing slash. */
+  imageBase: string;
+  /** Recording endpoints for push and analytics, for the local stack only. */
+  devEndpoints: boolean;
+}
+
+export const DEFAULT_SETTINGS: ServerSettings = {
+  port: 8088,
+  host: '127.0.0.1',
+  dataFile: 'server/data/galvora.sqlite',
+  projectId: 'demo-galvora',
+  authMode: 'firebase',
+  authEmulatorHost: undefined,
+  appOrigins: ['http://127.0.0.1:8081', 'http://localhost:8081'],
+  imageBase: 'http://127.0.0.1:8088',
+  devEndpoints: false,
+};
+
+export class SettingsError extends Error {}
+
+/** Reads the settings from the environment; unset ones keep their local defaults. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const s: ServerSettings = { ...DEFAULT_SETTINGS };
+  if (env.PORT !== undefined) {
+    const port = Number(env.PORT);
+    if (!/^\d+$/.test(env.PORT) || port > 65535)
+      throw new SettingsError(`PORT is not a port: ${env.PORT}`);
+    s.port = port;
+  }
+  if (env.HOST) s.host = env.HOST;
+  if (env.DATA_FILE) s.dataFile = env.DATA_FILE;
+  if (env.FIREBASE_PROJECT_ID) {
+    if (!/^[a-z0-9-]{1,64}$/.test(env.FIREBASE_PROJECT_ID)) {
+      throw new SettingsError(
+        `FIREBASE_PROJECT_ID is not a project id: ${env.FIREBASE_PROJECT_ID}`,
+      );
+    }
+    s.projectId = env.FIREBASE_PROJECT_ID;
+  }
+  if (env.AUTH_MODE) {
+    if (env.AUTH_MODE !== 'firebase' && env.AUTH_MODE !== 'emulator') {
+      throw new SettingsError(`AUTH_MODE must be "firebase" or "emulator", not "${env.AUTH_MODE}"`);
+    }
+    s.authMode = env.AUTH_MODE;
+  }
+  s.authEmulatorHost = env.FIREBASE_AUTH_EMULATOR_HOST || undefined;
+  if (env.APP_ORIGINS !== undefined) {
+    s.appOrigins = env.APP_ORIGINS.split(',')
+      .map((o) => o.trim())
+      .filter(Boolean);
+  }
+  if (env.IMAGE_BASE) s.imageBase = env.IMAGE_BASE.replace(/\/+$/, '');
+  s.devEndpoints = env.DEV_ENDPOINTS === '1' || env.DEV_ENDPOINTS === 'true';
+  checkSettings(s);
+  return s;
+}
+
+/** Refuses settings the server must not run with. */
+export function checkSettings(s: ServerSettings): void {
+  if (s.authMode === 'emulator' && !s.authEmulatorHost) {
+    throw new SettingsError(
+      'AUTH_MODE=emulator accepts unsigned tokens and needs FIREBASE_AUTH_EMULATOR_HOST to be set',
+    );
+  }
+  for (const origin of s.appOrigins) {
+    if (!/^https?:\/\/[^/]+$/.test(origin))
+      throw new SettingsError(`APP_ORIGINS has a bad origin: ${origin}`);
+  }
+  if (!/^https?:\/\//.test(s.imageBase))
+    throw new SettingsError(`IMAGE_BASE must be an http(s) address`);
+}

@@ -1,0 +1,317 @@
+import { winningOptions } from './game/rules.js';
+import type { GameStatus } from './game/types.js';
+import { AVATAR_COUNT } from './routes/football.js';
+import type { NewBet, Storage } from './storage/types.js';
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+/** A small seeded random source, so the demo is the same on every machine. */
+export function randomSource(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const TEAM_NAMES = [
+  'Northbridge Rovers',
+  'Eastmoor Athletic',
+  'Harbour City',
+  'Kingsfield United',
+  'Redcliff Wanderers',
+  'Ashvale Town',
+  'Millbrook Albion',
+  'Stonegate FC',
+  'Westhaven Rangers',
+  'Lakeside Olympic',
+  'Brightwater Celtic',
+  'Oakridge County',
+  'Silverton Harriers',
+  'Greenhill Park',
+  'Thornbury Villa',
+  'Riverside Dynamo',
+  'Falconmouth',
+  'Cedar Vale',
+  'Ironport Athletic',
+  'Marlow Heath',
+  'Saltmarsh United',
+  'Elmwood Sporting',
+  'Bramblewick',
+  'Highcross City',
+  'Pinecrest Rovers',
+  'Duneside Town',
+  'Copperfield',
+  'Windmere Albion',
+  'Glenrock FC',
+  'Seabrook Wanderers',
+  'Fernhollow',
+  'Larkspur United',
+];
+
+const FIRST = [
+  'Ada',
+  'Ben',
+  'Cara',
+  'Dev',
+  'Eli',
+  'Fay',
+  'Gus',
+  'Hana',
+  'Ivo',
+  'Jun',
+  'Kai',
+  'Lena',
+  'Milo',
+  'Nia',
+  'Otto',
+  'Pia',
+  'Quin',
+  'Rosa',
+  'Sami',
+  'Tara',
+];
+const LAST = [
+  'Abbott',
+  'Brandt',
+  'Costa',
+  'Dahl',
+  'Evans',
+  'Fischer',
+  'Garcia',
+  'Haddad',
+  'Ito',
+  'Jensen',
+];
+
+export const DEMO_PLAYERS = 200;
+
+export function demoPlayerId(n: number): string {
+  return `demo-${String(n).padStart(3, '0')}`;
+}
+
+interface PlannedGame {
+  leaderboardId: number;
+  stage: number;
+  startdate: number;
+  status: GameStatus;
+  /** Whether the winning options are entered (finished games only). */
+  decided?: boolean;
+  score?: [number, number, number, number];
+}
+
+/**
+ * Fills empty storage with two tournaments dated around `now`: past, live and upcoming games in
+ * every status, with players, tips, points and rankings.
+ */
+export async function seedDemo(storage: Storage, now: number): Promise<void> {
+  const rnd = randomSource(20240611);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)]!;
+  const day0 = Math.floor(now / HOUR) * HOUR;
+
+  // Every third team has a picture address of its own; one has an empty one.
+  const teamIds: number[] = [];
+  for (const [i, name] of TEAM_NAMES.entries()) {
+    const id = i + 1;
+    const image = id % 3 === 0 ? `/football/crests/${id}.png` : id === 31 ? '' : null;
+    teamIds.push(await storage.addTeam({ id, name, image }));
+  }
+
+  const cup = await storage.addTournament({
+    id: 1,
+    sportId: 1,
+    name: 'Galvora Champions Cup',
+    startDate: day0 - 12 * DAY,
+    endDate: day0 + 16 * DAY,
+  });
+  const trophy = await storage.addTournament({
+    id: 2,
+    sportId: 1,
+    name: 'Galvora Knock-out Trophy',
+    startDate: day0 - 25 * DAY,
+    endDate: day0 + 12 * DAY,
+  });
+  for (const [t, prizes] of [
+    [cup, ['Season ticket for two', 'Signed match ball', 'Club scarf']],
+    [trophy, ['Weekend at the final', 'Replica shirt', 'Trophy keyring']],
+  ] as const) {
+    for (const [i, name] of prizes.entries()) {
+      await storage.addPrize(t, { position: i + 1, name, description: `Prize for place ${i + 1}` });
+    }
+  }
+
+  const stage = async (
+    id: number,
+    tournamentId: number,
+    name: string,
+    from: number,
+    to: number,
+    isOverall = false,
+  ) =>
+    storage.addLeaderboard({
+      id,
+      tournamentId,
+      name,
+      startDate: day0 + from * DAY,
+      endDate: day0 + to * DAY,
+      isOverall,
+    });
+  await stage(1, cup, 'Whole Cup', -12, 16, true);
+  await stage(101, cup, 'Group Round 1', -10, -8);
+  await stage(102, cup, 'Group Round 2', -2, 0);
+  await stage(103, cup, 'Group Round 3', 1, 3);
+  await stage(104, cup, 'Knock-out Phase', 6, 16);
+  await stage(2, trophy, 'Whole Trophy', -25, 12, true);
+  await stage(111, trophy, 'Early Rounds', -22, -1);
+  await stage(112, trophy, 'Final Rounds', 2, 12);
+
+  const plan: PlannedGame[] = [];
+  const finished = (
+    leaderboardId: number,
+    code: number,
+    at: number,
+    decided = true,
+  ): PlannedGame => ({
+    leaderboardId,
+    stage: code,
+    startdate: at,
+    status: 'finished',
+    decided,
+    score: [Math.floor(rnd() * 4), Math.floor(rnd() * 3), 0, 0],
+  });
+  for (let i = 0; i < 8; i++)
+    plan.push(finished(101, 101, day0 - 10 * DAY + (i % 3) * DAY + i * 2 * HOUR));
+  // Round 2 runs now: a bit of everything.
+  plan.push(finished(102, 102, day0 - 2 * DAY));
+  plan.push(finished(102, 102, day0 - 2 * DAY + 3 * HOUR));
+  plan.push(finished(102, 102, day0 - DAY));
+  plan.push(finished(102, 102, day0 - 3 * HOUR, false));
+  plan.push({
+    leaderboardId: 102,
+    stage: 102,
+    startdate: day0 - 40 * 60_000,
+    status: 'live',
+    score: [1, 0, 1, 0],
+  });
+  plan.push({
+    leaderboardId: 102,
+    stage: 102,
+    startdate: day0 - 70 * 60_000,
+    status: 'interrupted',
+    score: [0, 0, 0, 0],
+  });
+  plan.push({ leaderboardId: 102, stage: 102, startdate: day0 - 5 * HOUR, status: 'cancelled' });
+  plan.push({ leaderboardId: 102, stage: 102, startdate: day0 + 4 * HOUR, status: 'notStarted' });
+  for (let i = 0; i < 8; i++) {
+    plan.push({
+      leaderboardId: 103,
+      stage: 103,
+      startdate: day0 + DAY + (i % 3) * DAY + i * HOUR,
+      status: 'notStarted',
+    });
+  }
+  [104, 104, 104, 104, 105, 105, 106, 106, 107, 108].forEach((code, i) => {
+    plan.push({
+      leaderboardId: 104,
+      stage: code,
+      startdate: day0 + (6 + (code - 104) * 2) * DAY + i * 3 * HOUR,
+      status: 'notStarted',
+    });
+  });
+  const early: [number, number][] = [
+    [2, 7],
+    [3, 4],
+    [4, 4],
+  ];
+  for (const [code, count] of early) {
+    for (let i = 0; i < count; i++) {
+      const at = day0 - (22 - (code - 2) * 7) * DAY + i * 4 * HOUR;
+      plan.push(
+        code === 4 && i === 3
+          ? { leaderboardId: 111, stage: code, startdate: at, status: 'cancelled' }
+          : finished(111, code, at, !(code === 4 && i === 2)),
+      );
+    }
+  }
+  const late: [number, number][] = [
+    [5, 4],
+    [6, 4],
+    [7, 2],
+    [8, 1],
+  ];
+  for (const [code, count] of late) {
+    for (let i = 0; i < count; i++) {
+      plan.push({
+        leaderboardId: 112,
+        stage: code,
+        startdate: day0 + (2 + (code - 5) * 3) * DAY + i * 3 * HOUR,
+        status: 'notStarted',
+      });
+    }
+  }
+
+  const betIds: number[] = [];
+  for (const [i, g] of plan.entries()) {
+    const home = teamIds[(i * 2) % teamIds.length]!;
+    const away = teamIds[(i * 2 + 1 + Math.floor(i / 16)) % teamIds.length]!;
+    const types = i % 3 === 1 ? [101] : [101, 102, 103, 104, 105];
+    const bets: NewBet[] = types.map((type) => ({
+      type,
+      value1: 1 + Math.floor(rnd() * 5),
+      value2: 2 + Math.floor(rnd() * 4),
+      value3: 1 + Math.floor(rnd() * 5),
+    }));
+    const gameId = await storage.addGame({
+      leaderboardId: g.leaderboardId,
+      stage: g.stage,
+      startdate: g.startdate,
+      gameStatus: g.status,
+      team1Id: home,
+      team2Id: away === home ? teamIds[(i * 2 + 5) % teamIds.length]! : away,
+      bets,
+    });
+    if (g.score) {
+      const [f1, f2] = g.score;
+      const h1 = g.status === 'finished' ? Math.min(f1, Math.floor(rnd() * 2)) : g.score[2];
+      const h2 = g.status === 'finished' ? Math.min(f2, Math.floor(rnd() * 2)) : g.score[3];
+      const result = { finalTeam1: f1, finalTeam2: f2, part1Team1: h1, part1Team2: h2 };
+      const order = {
+        first: f1 && (!f2 || rnd() < 0.5) ? 1 : 2,
+        last: f2 && (!f1 || rnd() < 0.5) ? 2 : 1,
+      } as const;
+      await storage.updateGame(gameId, {
+        result,
+        winValues: g.decided ? winningOptions(result, order) : undefined,
+      });
+    }
+    for (const b of await storage.listBets(gameId)) betIds.push(b.id);
+  }
+
+  for (let n = 1; n <= DEMO_PLAYERS; n++) {
+    await storage.upsertUser(
+      {
+        uid: demoPlayerId(n),
+        name: `${pick(FIRST)} ${pick(LAST)}`,
+        email: `player${n}@demo.galvora.invalid`,
+        image: n % 10 === 0 ? null : `/football/avatars/${n % AVATAR_COUNT}.png`,
+        pushId: null,
+      },
+      now,
+    );
+  }
+
+  // Most players tip most bets; a few tip little, so rankings spread out.
+  const tips: { uid: string; betId: number; value: number }[] = [];
+  for (let n = 1; n <= DEMO_PLAYERS; n++) {
+    const keen = n % 7 === 0 ? 0.3 : 0.85;
+    for (const betId of betIds) {
+      if (rnd() < keen)
+        tips.push({ uid: demoPlayerId(n), betId, value: 1 + Math.floor(rnd() * 3) });
+    }
+  }
+  await storage.importTips(tips, now);
+}

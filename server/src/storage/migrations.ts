@@ -1,0 +1,105 @@
+/**
+ * Schema steps in order; each runs once, in its own transaction, and is recorded in
+ * schema_migrations. Add new steps at the end; never edit one that has shipped.
+ */
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE tournaments (
+    id INTEGER PRIMARY KEY,
+    sport_id INTEGER NOT NULL DEFAULT 1,
+    name TEXT NOT NULL,
+    start_date INTEGER NOT NULL,
+    end_date INTEGER NOT NULL,
+    games_version INTEGER NOT NULL DEFAULT 0,
+    ranking_version INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE prizes (
+    tournament_id INTEGER NOT NULL REFERENCES tournaments(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    PRIMARY KEY (tournament_id, position)
+  );
+  CREATE TABLE leaderboards (
+    id INTEGER PRIMARY KEY,
+    tournament_id INTEGER NOT NULL REFERENCES tournaments(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    start_date INTEGER NOT NULL,
+    end_date INTEGER NOT NULL,
+    is_overall INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX leaderboards_by_tournament ON leaderboards(tournament_id);
+  CREATE TABLE teams (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    image TEXT
+  );
+  CREATE TABLE games (
+    id INTEGER PRIMARY KEY,
+    tournament_id INTEGER NOT NULL REFERENCES tournaments(id) ON DELETE CASCADE,
+    leaderboard_id INTEGER NOT NULL REFERENCES leaderboards(id) ON DELETE CASCADE,
+    stage INTEGER NOT NULL,
+    startdate INTEGER NOT NULL,
+    status TEXT NOT NULL DEFAULT 'notStarted',
+    team1_id INTEGER NOT NULL REFERENCES teams(id),
+    team2_id INTEGER NOT NULL REFERENCES teams(id),
+    final1 INTEGER, final2 INTEGER, half1 INTEGER, half2 INTEGER
+  );
+  CREATE INDEX games_by_leaderboard ON games(leaderboard_id, startdate);
+  CREATE INDEX games_by_tournament ON games(tournament_id, startdate);
+  CREATE TABLE bets (
+    id INTEGER PRIMARY KEY,
+    game_id INTEGER NOT NULL REFERENCES games(id) ON DELETE CASCADE,
+    type INTEGER NOT NULL,
+    value1 INTEGER NOT NULL, value2 INTEGER NOT NULL, value3 INTEGER NOT NULL,
+    win_value INTEGER NOT NULL DEFAULT 0 CHECK (win_value BETWEEN 0 AND 3),
+    count1 INTEGER NOT NULL DEFAULT 0, count2 INTEGER NOT NULL DEFAULT 0, count3 INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (game_id, type)
+  );
+  CREATE TABLE users (
+    uid TEXT PRIMARY KEY,
+    name TEXT,
+    email TEXT,
+    image TEXT,
+    push_id TEXT,
+    created_at INTEGER NOT NULL,
+    last_login INTEGER
+  );
+  CREATE TABLE user_bets (
+    uid TEXT NOT NULL,
+    bet_id INTEGER NOT NULL REFERENCES bets(id) ON DELETE CASCADE,
+    game_id INTEGER NOT NULL,
+    leaderboard_id INTEGER NOT NULL,
+    tournament_id INTEGER NOT NULL,
+    value INTEGER NOT NULL CHECK (value BETWEEN 1 AND 3),
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (uid, bet_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX user_bets_by_leaderboard ON user_bets(uid, leaderboard_id, game_id, value);
+  CREATE INDEX user_bets_by_tournament ON user_bets(uid, tournament_id, game_id, value);
+  CREATE INDEX user_bets_by_game ON user_bets(game_id);
+  CREATE INDEX user_bets_by_bet ON user_bets(bet_id, value);
+  CREATE TABLE game_points (
+    uid TEXT NOT NULL,
+    game_id INTEGER NOT NULL REFERENCES games(id) ON DELETE CASCADE,
+    leaderboard_id INTEGER NOT NULL,
+    tournament_id INTEGER NOT NULL,
+    points INTEGER NOT NULL,
+    PRIMARY KEY (uid, game_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX game_points_by_leaderboard ON game_points(uid, leaderboard_id);
+  CREATE INDEX game_points_by_tournament ON game_points(uid, tournament_id);
+  CREATE INDEX game_points_by_game ON game_points(game_id);
+  -- leaderboard_id 0 holds the ranking of the whole tournament.
+  CREATE TABLE standings (
+    tournament_id INTEGER NOT NULL,
+    leaderboard_id INTEGER NOT NULL,
+    uid TEXT NOT NULL,
+    total_points INTEGER NOT NULL DEFAULT 0,
+    position INTEGER NOT NULL DEFAULT 1,
+    PRIMARY KEY (tournament_id, leaderboard_id, uid)
+  ) WITHOUT ROWID;
+  CREATE INDEX standings_by_position ON standings(tournament_id, leaderboard_id, position);
+  CREATE INDEX standings_by_points ON standings(tournament_id, leaderboard_id, total_points);
+  `,
+];

@@ -1,0 +1,124 @@
+import type {
+  Bet,
+  Game,
+  GameStatus,
+  Leaderboard,
+  Prize,
+  RankingRow,
+  Score,
+  Team,
+  Tip,
+  Tournament,
+  User,
+} from '../game/types.js';
+
+/** Counters that change whenever a tournament's games or rankings change; answers are cached by them. */
+export interface TournamentVersions {
+  games: number;
+  ranking: number;
+}
+
+export interface NewBet {
+  type: number;
+  value1: number;
+  value2: number;
+  value3: number;
+}
+
+export interface NewGame {
+  id?: number;
+  leaderboardId: number;
+  stage: number;
+  startdate: number;
+  gameStatus?: GameStatus;
+  team1Id: number;
+  team2Id: number;
+  bets: NewBet[];
+}
+
+/** A change to a game entered by the competition: any of status, score and winning options. */
+export interface GameUpdate {
+  gameStatus?: GameStatus;
+  result?: Score | null;
+  /** Winning option by bet type; 0 clears it. */
+  winValues?: Map<number, number>;
+}
+
+export type SaveTipsOutcome =
+  | { ok: true; tips: Tip[] }
+  | { ok: false; reason: 'unknownGame' | 'closed' | 'betNotOffered'; betType?: number };
+
+/**
+ * Everything the server keeps. Each write runs in one transaction; ranking rows are kept up to
+ * date by the writes that change them.
+ */
+export interface Storage {
+  isEmpty(): Promise<boolean>;
+  /** Removes every record, keeping the schema. */
+  clear(): Promise<void>;
+  close(): Promise<void>;
+
+  listTournaments(sportId: number): Promise<Tournament[]>;
+  getTournament(id: number): Promise<Tournament | undefined>;
+  getVersions(tournamentId: number): Promise<TournamentVersions | undefined>;
+  listPrizes(tournamentId: number): Promise<Prize[]>;
+  listLeaderboards(tournamentId: number): Promise<Leaderboard[]>;
+  getLeaderboard(id: number): Promise<Leaderboard | undefined>;
+  /** Stage leaderboards in which the player has at least one tip. */
+  listActiveLeaderboards(uid: string): Promise<Leaderboard[]>;
+
+  /** Games of one stage, or of the whole tournament when `leaderboardId` is null. */
+  listGames(tournamentId: number, leaderboardId: number | null): Promise<Game[]>;
+  getGame(id: number): Promise<Game | undefined>;
+  getTeam(id: number): Promise<Team | undefined>;
+  listTeams(): Promise<Team[]>;
+
+  listTips(uid: string, tournamentId: number, leaderboardId: number | null): Promise<Tip[]>;
+  listGameTips(uid: string, gameId: number): Promise<Tip[]>;
+  /** Settled points per game of one stage (or the whole tournament). */
+  listPoints(
+    uid: string,
+    tournamentId: number,
+    leaderboardId: number | null,
+  ): Promise<{ gameId: number; points: number }[]>;
+  getGamePoints(uid: string, gameId: number): Promise<number | undefined>;
+
+  getUser(uid: string): Promise<User | undefined>;
+  /** Creates or updates a player; returns whether a shown field (name, image) changed. */
+  upsertUser(user: User, now: number): Promise<void>;
+  /**
+   * Saves tips on one game for a player, checking in the same transaction that the game is open
+   * at `now` and offers each bet type. Creates the player from `fallback` when unknown.
+   */
+  saveTips(
+    uid: string,
+    gameId: number,
+    tips: { type: number; value: number }[],
+    now: number,
+    fallback: User,
+  ): Promise<SaveTipsOutcome>;
+
+  /** Ranking of one stage, or of the whole tournament when `leaderboardId` is null. */
+  topRanking(
+    tournamentId: number,
+    leaderboardId: number | null,
+    limit: number,
+  ): Promise<RankingRow[]>;
+  rankingOf(
+    tournamentId: number,
+    leaderboardId: number | null,
+    uid: string,
+  ): Promise<RankingRow | undefined>;
+
+  addTournament(t: Omit<Tournament, 'id'> & { id?: number }): Promise<number>;
+  addPrize(tournamentId: number, prize: Prize): Promise<void>;
+  addLeaderboard(l: Omit<Leaderboard, 'id'> & { id?: number }): Promise<number>;
+  addTeam(t: Omit<Team, 'id'> & { id?: number }): Promise<number>;
+  addGame(g: NewGame): Promise<number>;
+  /** Applies a status, score or winners and settles points and rankings in the same transaction. */
+  updateGame(gameId: number, update: GameUpdate): Promise<Game | undefined>;
+
+  /** Bulk load of tips for demo data; settles points of games already decided. */
+  importTips(rows: { uid: string; betId: number; value: number }[], now: number): Promise<void>;
+  listBets(gameId: number): Promise<Bet[]>;
+}
