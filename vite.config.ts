@@ -4,6 +4,19 @@ import react from '@vitejs/plugin-react';
 // Prefer web variants so platform files resolve to their react-native-web form.
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.json'];
 
+// The app reads its settings as process.env.EXPO_PUBLIC_*; the browser has no process, so the
+// web build gets them inlined (tests keep the real process.env).
+function publicSettings(mode: string): Record<string, string> {
+  if (mode === 'test') return {};
+  const env: Record<string, string> = {
+    NODE_ENV: mode === 'production' ? 'production' : 'development',
+  };
+  for (const [key, value] of Object.entries(process.env)) {
+    if (key.startsWith('EXPO_PUBLIC_') && value !== undefined) env[key] = value;
+  }
+  return { 'process.env': JSON.stringify(env) };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   resolve: {
@@ -16,6 +29,7 @@ export default defineConfig(({ mode }) => ({
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
     global: 'globalThis',
+    ...publicSettings(mode),
   },
   server: { host: '127.0.0.1', port: 8081, strictPort: true },
   preview: { host: '127.0.0.1', port: 8081, strictPort: true },

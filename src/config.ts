@@ -6,9 +6,50 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+/** "none" switches an optional setting off, e.g. the emulator addresses in a hosted build. */
+function optional(value: string | undefined, fallback: string): string | undefined {
+  const v = setting(value, fallback);
+  return v === 'none' ? undefined : v;
+}
+
 export const config = {
   /** The app server: scheme, host and port 8088. */
   serverBase: setting(process.env.EXPO_PUBLIC_SERVER_BASE, 'http://127.0.0.1:8088'),
   /** Where pictures are fetched from. */
   imageBase: setting(process.env.EXPO_PUBLIC_IMAGE_BASE, 'http://127.0.0.1:8088'),
+  /**
+   * true: the local stand-ins (recording push and analytics, test ads, the sign-in dialog that
+   * makes emulator credentials); false: the hosted services.
+   */
+  localServices: setting(process.env.EXPO_PUBLIC_LOCAL_SERVICES, 'true') === 'true',
+  /** Firebase web app settings; the demo- project needs no account anywhere. */
+  firebase: {
+    apiKey: setting(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'demo-key'),
+    authDomain: setting(
+      process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+      'demo-galvora.firebaseapp.com',
+    ),
+    projectId: setting(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-galvora'),
+    databaseURL: setting(
+      process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL,
+      'https://demo-galvora-default-rtdb.firebaseio.com',
+    ),
+    appId: setting(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000'),
+    measurementId: optional(process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID, 'none'),
+  },
+  /** Auth emulator address; "none" for the hosted service. */
+  authEmulatorUrl: optional(process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL, 'http://127.0.0.1:9099'),
+  /** host:port of the local realtime database server; "none" for the hosted service. */
+  databaseEmulatorHost: optional(process.env.EXPO_PUBLIC_DATABASE_EMULATOR_HOST, '127.0.0.1:9000'),
+  /** Where the recording push and analytics adapters send what they record. */
+  devServiceBase: setting(process.env.EXPO_PUBLIC_DEV_SERVICE_BASE, 'http://127.0.0.1:8088'),
+  /** Client ids of the Google sign-in kit. */
+  googleWebClientId: setting(
+    process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+    '000000000000-demo.apps.googleusercontent.com',
+  ),
+  googleIosClientId: setting(
+    process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
+    '000000000000-demo-ios.apps.googleusercontent.com',
+  ),
 };

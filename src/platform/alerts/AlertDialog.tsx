@@ -1,0 +1,49 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, Text, View } from 'react-native';
+import { dialogStyles as s } from '../host/dialogStyles';
+import { alertRequests, type AlertQueue } from './dialog';
+
+export interface AlertDialogProps {
+  queue?: AlertQueue;
+}
+
+/** Draws the oldest waiting alert; a touch outside a cancelable one dismisses it. */
+export function AlertDialog({ queue = alertRequests }: AlertDialogProps) {
+  const pending = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
+  if (!pending) return null;
+  const { title, message, buttons, cancelable } = pending.request;
+  const dismiss = () => {
+    if (cancelable) pending.answer(null);
+  };
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+      <Pressable style={s.backdrop} onPress={dismiss} testID="alert-backdrop">
+        <Pressable style={s.box} onPress={() => {}} testID="alert-dialog" role="alertdialog">
+          <Text style={s.title}>{title}</Text>
+          {message ? <Text style={s.message}>{message}</Text> : null}
+          <View style={s.buttons}>
+            {buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                style={s.button}
+                role="button"
+                testID={`alert-button-${button.text}`}
+                onPress={() => pending.answer(index)}
+              >
+                <Text
+                  style={[
+                    s.buttonText,
+                    button.style === 'cancel' && s.cancelText,
+                    button.style === 'destructive' && s.destructiveText,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}

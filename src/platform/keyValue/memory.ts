@@ -1,0 +1,14 @@
+import type { KeyValueStore } from './types';
+
+/** A key-value store for unit tests. */
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly entries = new Map<string, string>();
+
+  async getItem(key: string): Promise<string | null> {
+    return this.entries.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+  }
+}

@@ -1,0 +1,78 @@
+import { useState, useSyncExternalStore } from 'react';
+import { Modal, Pressable, Text, TextInput, View } from 'react-native';
+import { dialogStyles as s } from '../host/dialogStyles';
+import { signInRequests, type SignInIdentity, type SignInQueue } from './dialog';
+
+export interface SignInDialogProps {
+  queue?: SignInQueue;
+}
+
+const PROVIDER_NAMES = { google: 'Google', facebook: 'Facebook' } as const;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/**
+ * Stands in for the Google and Facebook sign-in pages on the local stack: the person picks the
+ * name and e-mail of the test account, or cancels.
+ */
+export function SignInDialog({ queue = signInRequests }: SignInDialogProps) {
+  const pending = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
+  if (!pending) return null;
+  return <SignInForm key={pending.id} pending={pending} />;
+}
+
+interface SignInFormProps {
+  pending: NonNullable<ReturnType<SignInQueue['current']>>;
+}
+
+function SignInForm({ pending }: SignInFormProps) {
+  const provider = PROVIDER_NAMES[pending.request.provider];
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const cancel = () => pending.answer(null);
+  const submit = () => {
+    const identity: SignInIdentity = { name: name.trim(), email: email.trim() };
+    if (!EMAIL.test(identity.email)) return setError('Enter an e-mail address');
+    if (!identity.name) return setError('Enter a name');
+    pending.answer(identity);
+  };
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={cancel}>
+      <View style={s.backdrop}>
+        <View style={s.box} testID="signin-dialog" role="dialog">
+          <Text style={s.title}>{`Sign in with ${provider}`}</Text>
+          <Text style={s.message}>A test account of the local sign-in emulator.</Text>
+          <Text style={s.label}>Name</Text>
+          <TextInput
+            style={s.input}
+            value={name}
+            onChangeText={setName}
+            autoFocus
+            testID="signin-name"
+            placeholder="Ann Example"
+          />
+          <Text style={s.label}>E-mail</Text>
+          <TextInput
+            style={s.input}
+            value={email}
+            onChangeText={setEmail}
+            autoCapitalize="none"
+            keyboardType="email-address"
+            testID="signin-email"
+            placeholder="ann@example.com"
+            onSubmitEditing={submit}
+          />
+          {error ? <Text style={s.error}>{error}</Text> : null}
+          <View style={s.buttons}>
+            <Pressable style={s.button} onPress={cancel} role="button" testID="signin-cancel">
+              <Text style={[s.buttonText, s.cancelText]}>Cancel</Text>
+            </Pressable>
+            <Pressable style={s.button} onPress={submit} role="button" testID="signin-submit">
+              <Text style={s.buttonText}>Sign in</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
