@@ -1,4 +1,6 @@
+import type { AdsService } from './ads/types';
 import type { AlertService } from './alerts/types';
+import type { AnalyticsService } from './analytics/types';
 import type { AuthService } from './auth/types';
 import type { RealtimeDatabase } from './database/types';
 import type { KeyValueStore } from './keyValue/types';
@@ -14,6 +16,8 @@ export interface Platform {
   googleSignIn: GoogleSignInKit;
   facebookLogin: FacebookLoginKit;
   alerts: AlertService;
+  analytics: AnalyticsService;
+  ads: AdsService;
 }
 
 let installed: Partial<Platform> = {};
@@ -35,3 +39,5 @@ export const getKeyValue = (): KeyValueStore => port('keyValue');
 export const getGoogleSignIn = (): GoogleSignInKit => port('googleSignIn');
 export const getFacebookLogin = (): FacebookLoginKit => port('facebookLogin');
 export const getAlerts = (): AlertService => port('alerts');
+export const getAnalytics = (): AnalyticsService => port('analytics');
+export const getAds = (): AdsService => port('ads');
