@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { isOpen, percentages, tipPoints, winningOptions } from '../../src/game/rules.js';
+
+describe('rules of the game', () => {
+  it.each([
+    [
+      [0, 0, 0],
+      [0, 0, 0],
+    ],
+    [
+      [1, 2, 0],
+      [33, 67, 0],
+    ],
+    [
+      [1, 1, 1],
+      [34, 33, 33],
+    ],
+    [
+      [2, 1, 4],
+      [29, 14, 57],
+    ],
+  ] as const)('shares %j as %j, adding up to 100 when anyone tipped', (counts, shares) => {
+    expect(percentages(counts)).toEqual(shares);
+  });
+
+  it('pays the chosen option’s value only when it won a finished game', () => {
+    const bet = { value1: 2, value2: 3, value3: 5, winValue: 3 };
+    expect(tipPoints({ gameStatus: 'finished' }, bet, 3)).toBe(5);
+    expect(tipPoints({ gameStatus: 'finished' }, bet, 1)).toBe(0);
+    expect(tipPoints({ gameStatus: 'live' }, bet, 3)).toBeUndefined();
+    expect(tipPoints({ gameStatus: 'finished' }, { ...bet, winValue: 0 }, 3)).toBeUndefined();
+  });
+
+  it('is open only before kick-off of a game not started', () => {
+    expect(isOpen({ gameStatus: 'notStarted', startdate: 1000 }, 999)).toBe(true);
+    expect(isOpen({ gameStatus: 'notStarted', startdate: 1000 }, 1000)).toBe(false);
+    expect(isOpen({ gameStatus: 'cancelled', startdate: 1000 }, 0)).toBe(false);
+  });
+
+  it('reads the winning options from a score', () => {
+    const score = { finalTeam1: 1, finalTeam2: 3, part1Team1: 1, part1Team2: 1 };
+    expect(Object.fromEntries(winningOptions(score, { first: 1, last: 2 }))).toEqual({
+      101: 3,
+      102: 2,
+      103: 1,
+      104: 3,
+      105: 3,
+    });
+    expect(Object.fromEntries(winningOptions(score))).toEqual({ 101: 3, 102: 2, 105: 3 });
+    const goalless = { finalTeam1: 0, finalTeam2: 0, part1Team1: 0, part1Team2: 0 };
+    expect(Object.fromEntries(winningOptions(goalless))).toEqual({
+      101: 2,
+      102: 2,
+      103: 2,
+      104: 2,
+      105: 1,
+    });
+  });
+});

@@ -1,0 +1,200 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT, type JWK } from 'jose';
+import { buildServer } from '../src/app.js';
+import { firebaseVerifier } from '../src/auth/verifier.js';
+import { SqliteStorage } from '../src/storage/sqlite.js';
+
+export const PROJECT = 'test-galvora';
+export const ORIGIN = 'http://127.0.0.1:8081';
+export const IMAGE_BASE = 'http://img.test';
+export const T0 = Date.UTC(2030, 5, 11, 12, 0, 0);
+export const HOUR = 3_600_000;
+
+const { publicKey, privateKey } = await generateKeyPair('RS256');
+const publicJwk: JWK = {
+  ...(await exportJWK(publicKey)),
+  kid: 'test-key',
+  alg: 'RS256',
+  use: 'sig',
+};
+export const testKeys = createLocalJWKSet({ keys: [publicJwk] });
+
+export interface TokenOptions {
+  issuer?: string;
+  audience?: string;
+  expiresIn?: number;
+  kid?: string;
+  claims?: Record<string, unknown>;
+}
+
+/** An ID token as the authentication service would sign it, with the local test key. */
+export async function signToken(uid: string, o: TokenOptions = {}): Promise<string> {
+  const now = Math.floor(Date.now() / 1000);
+  return new SignJWT({ name: `Name of ${uid}`, ...o.claims })
+    .setProtectedHeader({ alg: 'RS256', kid: o.kid ?? 'test-key', typ: 'JWT' })
+    .setSubject(uid)
+    .setIssuer(o.issuer ?? `https://securetoken.google.com/${PROJECT}`)
+    .setAudience(o.audience ?? PROJECT)
+    .setIssuedAt(now - 10)
+    .setExpirationTime(now + (o.expiresIn ?? 3600))
+    .sign(privateKey);
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  storage: SqliteStorage;
+  base: string;
+  clock: { now: number };
+  /** Sends a request as `uid` (Accept-User = uid unless `asUser` says otherwise). */
+  get(path: string, uid: string, init?: { asUser?: string }): Promise<Response>;
+  post(path: string, uid: string): Promise<Response>;
+  close(): Promise<void>;
+}
+
+/** The real server on a temporary SQLite file, listening on a free loopback port. */
+export async function startServer(
+  o: { devEndpoints?: boolean; logger?: FastifyServerOptions['logger'] } = {},
+): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'galvora-test-'));
+  const storage = new SqliteStorage(join(dir, 'test.sqlite'));
+  const clock = { now: T0 };
+  const app = await buildServer({
+    storage,
+    verifier: firebaseVerifier({ projectId: PROJECT, keys: testKeys }),
+    clock: () => clock.now,
+    appOrigins: [ORIGIN],
+    imageBase: IMAGE_BASE,
+    devEndpoints: o.devEndpoints ?? false,
+    logger: o.logger ?? false,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const headers = async (uid: string, asUser?: string) => ({
+    'Accept-User': asUser ?? uid,
+    'Accept-Token': await signToken(uid),
+    'Accept-App': 'soccer',
+  });
+  return {
+    app,
+    storage,
+    base,
+    clock,
+    get: async (path, uid, init) =>
+      fetch(base + path, { headers: await headers(uid, init?.asUser) }),
+    post: async (path, uid) => fetch(base + path, { method: 'POST', headers: await headers(uid) }),
+    close: async () => {
+      await app.close();
+      await storage.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const ALL_BETS = [101, 102, 103, 104, 105].map((type) => ({
+  type,
+  value1: 2,
+  value2: 3,
+  value3: 4,
+}));
+
+export interface Fixture {
+  open: number;
+  /** notStarted by status, but its kick-off time has passed. */
+  pastKickoff: number;
+  live: number;
+  finished: number;
+  otherStage: number;
+  sparse: number;
+}
+
+/**
+ * Tournament 1 with its overall leaderboard 1 and stages 101 and 102; tournament 2 with stage 201.
+ * Team 1 has a picture address of its own, team 2 has none.
+ */
+export async function addFixture(s: SqliteStorage): Promise<Fixture> {
+  await s.addTournament({
+    id: 1,
+    sportId: 1,
+    name: 'Cup',
+    startDate: T0 - 48 * HOUR,
+    endDate: T0 + 480 * HOUR,
+  });
+  await s.addTournament({
+    id: 2,
+    sportId: 1,
+    name: 'Trophy',
+    startDate: T0,
+    endDate: T0 + 480 * HOUR,
+  });
+  await s.addPrize(1, { position: 1, name: 'Ball', description: 'A ball' });
+  await s.addLeaderboard({
+    id: 1,
+    tournamentId: 1,
+    name: 'Whole Cup',
+    startDate: T0,
+    endDate: T0,
+    isOverall: true,
+  });
+  await s.addLeaderboard({
+    id: 101,
+    tournamentId: 1,
+    name: 'Round 1',
+    startDate: T0 - HOUR,
+    endDate: T0,
+    isOverall: false,
+  });
+  await s.addLeaderboard({
+    id: 102,
+    tournamentId: 1,
+    name: 'Round 2',
+    startDate: T0 + HOUR,
+    endDate: T0,
+    isOverall: false,
+  });
+  await s.addLeaderboard({
+    id: 201,
+    tournamentId: 2,
+    name: 'Final',
+    startDate: T0,
+    endDate: T0,
+    isOverall: false,
+  });
+  await s.addTeam({ id: 1, name: 'Reds', image: '/football/crests/1.png' });
+  await s.addTeam({ id: 2, name: 'Blues', image: null });
+  const game = (leaderboardId: number, startdate: number, bets = ALL_BETS, stage = 101) =>
+    s.addGame({ leaderboardId, stage, startdate, team1Id: 1, team2Id: 2, bets });
+  const open = await game(101, T0 + 2 * HOUR);
+  const pastKickoff = await game(101, T0 - HOUR);
+  const live = await game(101, T0 - 2 * HOUR);
+  await s.updateGame(live, { gameStatus: 'live' });
+  const finished = await game(101, T0 - 30 * HOUR, [ALL_BETS[0]!]);
+  const otherStage = await game(102, T0 + 3 * HOUR, ALL_BETS, 102);
+  const sparse = await game(102, T0 + 4 * HOUR, [ALL_BETS[0]!, ALL_BETS[4]!], 102);
+  return { open, pastKickoff, live, finished, otherStage, sparse };
+}
+
+/** Saves tips through storage at a given moment, as if placed before kick-off. */
+export async function tipAt(
+  s: SqliteStorage,
+  at: number,
+  uid: string,
+  gameId: number,
+  tips: Record<number, number>,
+): Promise<void> {
+  const outcome = await s.saveTips(
+    uid,
+    gameId,
+    Object.entries(tips).map(([type, value]) => ({ type: Number(type), value })),
+    at,
+    { uid, name: uid, email: null, image: null, pushId: null },
+  );
+  if (!outcome.ok) throw new Error(`tip refused: ${outcome.reason}`);
+}
+
+/** A decoded JSON answer, read loosely: the tests check its shape. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Answer = any;

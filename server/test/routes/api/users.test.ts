@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addFixture, signToken, startServer, T0, tipAt, type TestServer } from '../../helpers.js';
+
+let srv: TestServer;
+
+beforeEach(async () => {
+  srv = await startServer();
+  await addFixture(srv.storage);
+});
+afterEach(() => srv.close());
+
+const login = (body: unknown, raw?: string) =>
+  fetch(`${srv.base}/api/users/login`, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'Accept-App': 'soccer',
+    },
+    body: raw ?? JSON.stringify(body),
+  });
+
+describe('login', () => {
+  it('accepts the signed-in user and shows the name and picture it sent in rankings', async () => {
+    const token = await signToken('alice');
+    const res = await login({
+      id: 'alice',
+      email: 'a@example.com',
+      name: 'Alice A',
+      image: 'https://pics.example/alice.png',
+      token,
+      pushId: 'push-1',
+    });
+    expect(res.status).toBe(200);
+    expect(await srv.storage.getUser('alice')).toEqual({
+      uid: 'alice',
+      email: 'a@example.com',
+      name: 'Alice A',
+      image: 'https://pics.example/alice.png',
+      pushId: 'push-1',
+    });
+    // The token is checked, never kept.
+    const row = srv.storage.db.prepare('SELECT * FROM users').all();
+    expect(JSON.stringify(row)).not.toContain(token);
+
+    await tipAt(srv.storage, T0, 'alice', 1, { 101: 1 });
+    const ranking = await (
+      await srv.get('/api/tournaments/1/leaderboardtop?leaderboardId=101', 'alice')
+    ).json();
+    expect(ranking.currentUser.user).toEqual({
+      uid: 'alice',
+      name: 'Alice A',
+      image: 'https://pics.example/alice.png',
+    });
+
+    // A later login with a new name reaches the ranking at once.
+    await login({ id: 'alice', email: null, name: 'Alice B', image: null, token });
+    const again = await (
+      await srv.get('/api/tournaments/1/leaderboardtop?leaderboardId=101', 'alice')
+    ).json();
+    expect(again.topUsers[0].user.name).toBe('Alice B');
+  });
+
+  it.each([
+    ['no token', async () => ({ id: 'alice', email: null, name: null, image: null }), 401],
+    [
+      'a token of another user',
+      async () => ({
+        id: 'alice',
+        email: null,
+        name: null,
+        image: null,
+        token: await signToken('bob'),
+      }),
+      403,
+    ],
+    [
+      'a forged token',
+      async () => ({ id: 'alice', email: null, name: null, image: null, token: 'x.y.z' }),
+      401,
+    ],
+    [
+      'no id',
+      async () => ({ email: null, name: null, image: null, token: await signToken('alice') }),
+      400,
+    ],
+    [
+      'a name that is not text',
+      async () => ({
+        id: 'alice',
+        email: null,
+        name: 5,
+        image: null,
+        token: await signToken('alice'),
+      }),
+      400,
+    ],
+    [
+      'a script address as picture',
+      async () => ({
+        id: 'alice',
+        email: null,
+        name: null,
+        image: 'javascript:alert(1)',
+        token: await signToken('alice'),
+      }),
+      400,
+    ],
+    ['a list instead of a record', async () => [], 400],
+  ])('refuses %s', async (_what, body, status) => {
+    const res = await login(await body());
+    expect(res.status).toBe(status);
+    expect((await res.text()).length).toBeGreaterThan(0);
+    expect(await srv.storage.getUser('alice')).toBeUndefined();
+  });
+
+  it('answers 400 for a body that is not JSON', async () => {
+    expect((await login(null, '{"id":')).status).toBe(400);
+  });
+});

@@ -1,0 +1,51 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, expect, it } from 'vitest';
+import { SqliteStorage } from '../../src/storage/sqlite.js';
+import { addFixture, T0, tipAt } from '../helpers.js';
+
+const dir = mkdtempSync(join(tmpdir(), 'galvora-storage-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+it('migrates once, runs in WAL mode and keeps its data across restarts', async () => {
+  const file = join(dir, 'a.sqlite');
+  const first = new SqliteStorage(file);
+  expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
+  const fx = await addFixture(first);
+  await tipAt(first, T0, 'alice', fx.open, { 101: 2 });
+  await first.close();
+
+  const again = new SqliteStorage(file);
+  expect(again.db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({ n: 1 });
+  expect(await again.listGameTips('alice', fx.open)).toEqual([
+    { gameId: fx.open, betId: expect.any(Number), value: 2 },
+  ]);
+  await again.close();
+});
+
+it('rolls back a save that fails part-way', async () => {
+  const s = new SqliteStorage(join(dir, 'b.sqlite'));
+  const fx = await addFixture(s);
+  const outcome = await s.saveTips(
+    'alice',
+    fx.sparse,
+    [
+      { type: 101, value: 1 },
+      { type: 102, value: 1 },
+    ],
+    T0,
+    {
+      uid: 'alice',
+      name: null,
+      email: null,
+      image: null,
+      pushId: null,
+    },
+  );
+  expect(outcome).toEqual({ ok: false, reason: 'betNotOffered', betType: 102 });
+  expect(await s.listGameTips('alice', fx.sparse)).toEqual([]);
+  expect((await s.listBets(fx.sparse))[0]!.counts).toEqual([0, 0, 0]);
+  expect(await s.getUser('alice')).toBeUndefined();
+  await s.close();
+});
