@@ -52,4 +52,10 @@ export const config = {
     process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
     '000000000000-demo-ios.apps.googleusercontent.com',
   ),
+  /** The terms page; a path is taken from the web app's own address (phone builds set a full one). */
+  termsUrl: setting(process.env.EXPO_PUBLIC_TERMS_URL, '/terms.html'),
+  /** Property id of the second analytics service, for the screen-view tracker. */
+  analyticsTrackingId: setting(process.env.EXPO_PUBLIC_ANALYTICS_TRACKING_ID, 'UA-000000000-1'),
+  /** The screen class sent with every screen report: the user-interface kit. */
+  analyticsScreenClass: setting(process.env.EXPO_PUBLIC_ANALYTICS_SCREEN_CLASS, 'ReactNative'),
 };

@@ -1,0 +1,113 @@
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { NavigationContainer, type RouteProp } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createContext, useContext, useMemo } from 'react';
+import { StatusBar } from 'react-native';
+import { useAppDispatch } from '../core/hooks';
+import type { GraphKind } from './graph';
+import {
+  navigationRef,
+  type SceneParamList,
+  setEnteringGraph,
+  type TabParamList,
+  type TournamentSceneParams,
+} from './navigation';
+import {
+  type EnterContext,
+  type EnterSteps,
+  ROOT_BAR_COLOR,
+  STACK_SCENES,
+  TABS_BAR_COLOR,
+  tournamentTabs,
+} from './scenes';
+import { setScreen } from './screenTracking';
+import { TAB_ACTIVE_COLOR, TAB_INACTIVE_COLOR, TabIcon } from './TabIcon';
+
+const Stack = createNativeStackNavigator<SceneParamList>();
+const Tab = createMaterialTopTabNavigator<TabParamList>();
+
+const GraphContext = createContext<GraphKind>('other');
+
+/** Runs a scene's enter steps on every focus, which covers coming back to it. */
+function useEnterListeners() {
+  const dispatch = useAppDispatch();
+  return useMemo(() => {
+    const context: EnterContext = { dispatch, setScreen };
+    return (steps: EnterSteps | undefined) =>
+      steps === undefined ? undefined : { focus: () => steps(context) };
+  }, [dispatch]);
+}
+
+/** The tab container of the tournament scene; every tab receives the scene's parameters. */
+function TournamentTabs({ route }: { route: RouteProp<SceneParamList, 'tournament'> }) {
+  const graph = useContext(GraphContext);
+  const listenersFor = useEnterListeners();
+  const params: TournamentSceneParams = route.params ?? {};
+  return (
+    <Tab.Navigator
+      tabBarPosition="bottom"
+      screenOptions={({ route: tab }) => ({
+        swipeEnabled: true,
+        tabBarShowIcon: true,
+        tabBarActiveTintColor: TAB_ACTIVE_COLOR,
+        tabBarInactiveTintColor: TAB_INACTIVE_COLOR,
+        tabBarStyle: { backgroundColor: TABS_BAR_COLOR },
+        tabBarLabelStyle: { textTransform: 'none' },
+        tabBarIndicatorStyle: { height: 0 },
+        tabBarIconStyle: { width: 'auto', height: 'auto' },
+        tabBarIcon: ({ focused }) => (
+          <TabIcon sceneKey={tab.name} focused={focused} graph={graph} />
+        ),
+      })}
+    >
+      {tournamentTabs(graph).map((tab) => (
+        <Tab.Screen
+          key={tab.key}
+          name={tab.key}
+          component={tab.screen}
+          initialParams={params}
+          options={{ title: tab.label, tabBarLabel: tab.label }}
+          listeners={listenersFor(tab.enter)}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+export interface SceneGraphProps {
+  graph: GraphKind;
+}
+
+/** Every scene of the app under one stack, starting on the sign-in scene. */
+export function SceneGraph({ graph }: SceneGraphProps) {
+  setEnteringGraph(graph);
+  const listenersFor = useEnterListeners();
+  const isAndroid = graph === 'android';
+  return (
+    <GraphContext.Provider value={graph}>
+      {!isAndroid && <StatusBar barStyle="light-content" animated />}
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator
+          initialRouteName="login"
+          screenOptions={{
+            headerStyle: { backgroundColor: ROOT_BAR_COLOR },
+            headerTintColor: isAndroid ? '#FFFFFF' : '#202330',
+          }}
+        >
+          {STACK_SCENES.map((scene) => (
+            <Stack.Screen
+              key={scene.key}
+              name={scene.key}
+              component={(scene.screen ?? TournamentTabs) as never}
+              options={({ route }) => ({
+                title: scene.title,
+                ...scene.bar(graph, route.params as Record<string, unknown> | undefined),
+              })}
+              listeners={listenersFor(scene.enter)}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </GraphContext.Provider>
+  );
+}

@@ -1,0 +1,33 @@
+import { type ComponentType, lazy, Suspense } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+/**
+ * A screen whose code loads when it is first shown, so the first download holds only what the
+ * sign-in scene needs. `preload` starts the download early.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let pending: Promise<{ default: ComponentType<P> }> | undefined;
+  const fetchScreen = () => (pending ??= load().then((screen) => ({ default: screen })));
+  const Lazy = lazy(fetchScreen);
+  function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<SceneLoading />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  LazyScreen.preload = () => void fetchScreen();
+  return LazyScreen;
+}
+
+function SceneLoading() {
+  return (
+    <View style={styles.fill}>
+      <ActivityIndicator size="large" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,88 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
+import type { Id, Leaderboard, Tournament } from '../api/records';
+import type { GraphKind } from './graph';
+
+/** The parameters each scene takes when it is entered. */
+export type SceneParamList = {
+  login: undefined;
+  home: undefined;
+  leaderboards: undefined;
+  tournament: TournamentSceneParams;
+  game: GameSceneParams;
+  user: UserSceneParams;
+  terms: undefined;
+};
+
+/** The tabs of the tournament scene; each receives the tournament scene's parameters. */
+export type TabParamList = {
+  bets: TournamentSceneParams;
+  results: TournamentSceneParams;
+  tournamentchat: TournamentSceneParams;
+  leaderboard: TournamentSceneParams;
+};
+
+export interface TournamentSceneParams {
+  tournament?: Tournament;
+  /** Replaces the scene's title. */
+  title?: string;
+  leaderboard?: Leaderboard;
+}
+
+export interface GameSceneParams {
+  id: Id;
+  prevGameId?: Id | null;
+  nextGameId?: Id | null;
+  leaderboardId?: Id;
+  tournament?: Tournament;
+  leaderboard?: Leaderboard;
+  /** The list's own way of opening a neighbour game. */
+  openGame?: (id: Id) => void;
+}
+
+export interface UserSceneParams {
+  userId: Id;
+  tournament?: Tournament;
+  /** The user's name, shown as the scene's title. */
+  title?: string;
+  leaderboard?: Leaderboard;
+}
+
+export type SceneKey = keyof SceneParamList;
+export type TabKey = keyof TabParamList;
+
+export const navigationRef = createNavigationContainerRef<SceneParamList>();
+
+let graphKind: GraphKind = 'other';
+
+/** Told by the scene graph which graph is shown, since entering `login` differs between them. */
+export function setEnteringGraph(kind: GraphKind): void {
+  graphKind = kind;
+}
+
+/** Scenes entered by replacing the whole history, so that back cannot lead behind them. */
+export function entersByReset(key: SceneKey, kind: GraphKind): boolean {
+  return key === 'home' || (key === 'login' && kind === 'android');
+}
+
+type EnterArgs<K extends SceneKey> = SceneParamList[K] extends undefined
+  ? [key: K, params?: undefined]
+  : [key: K, params: SceneParamList[K]];
+
+/** Enters a scene by its key, from a screen or from a request procedure. */
+export function enterScene<K extends SceneKey>(...[key, params]: EnterArgs<K>): void {
+  if (!navigationRef.isReady()) return;
+  if (entersByReset(key, graphKind)) {
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: key, params }] }));
+  } else {
+    navigationRef.dispatch(StackActions.push(key, params));
+  }
+}
+
+/** Leaves the current scene for the previous one. */
+export function leaveScene(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}

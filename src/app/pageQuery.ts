@@ -1,0 +1,4 @@
+/** Phones have no page address. */
+export function pageQuery(): string {
+  return '';
+}

@@ -1,0 +1,196 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { clearTournament, loadActiveLeaderboards, loadTournaments } from '../core/actionCreators';
+import type { AppDispatch } from '../core/action';
+import { AccountMenu } from '../screens/account/AccountMenu';
+import { StageSelectionTitleView } from '../screens/home/StageSelectionTitleView';
+import { TournamentTitleView } from '../screens/home/TournamentTitleView';
+import type { GraphKind } from './graph';
+import { lazyScreen } from './lazyScreen';
+import type {
+  GameSceneParams,
+  SceneKey,
+  TabKey,
+  TournamentSceneParams,
+  UserSceneParams,
+} from './navigation';
+import { TermsPage } from './TermsPage';
+
+// Only the palette's two bar colours are needed here.
+export const ROOT_BAR_COLOR = '#E4E6FA';
+export const TABS_BAR_COLOR = '#202330';
+
+/** The name each scene reports to both analytics services when it becomes the current one. */
+export const SCREEN_NAMES = {
+  login: 'Login',
+  home: 'Home',
+  leaderboards: 'Leadearboards',
+  bets: 'TournamentTips',
+  results: 'TournamentResults',
+  tournamentchat: 'TournamentChat',
+  leaderboard: 'TournamentLeaderboard',
+  game: 'Game',
+  user: 'UserResults',
+  terms: 'TermsView',
+} as const satisfies Partial<Record<SceneKey | TabKey, string>>;
+
+export interface EnterContext {
+  dispatch: AppDispatch;
+  setScreen: (name: string) => void;
+}
+
+/** What runs each time a scene is entered, also on coming back to it. */
+export type EnterSteps = (context: EnterContext) => void;
+
+const report =
+  (name: string): EnterSteps =>
+  ({ setScreen }) =>
+    setScreen(name);
+
+/** Entering home reloads the catalogue and empties the stage-bound lists before any answer. */
+const homeSteps: EnterSteps = ({ dispatch, setScreen }) => {
+  void dispatch(loadTournaments());
+  void dispatch(loadActiveLeaderboards());
+  setScreen(SCREEN_NAMES.home);
+  dispatch(clearTournament());
+};
+
+export const LoginForm = lazyScreen(() =>
+  import('../screens/login/LoginForm').then((m) => m.LoginForm),
+);
+const HomeScreen = lazyScreen(() => import('../screens/home/HomeScreen').then((m) => m.HomeScreen));
+const TournamentLeaderboards = lazyScreen(() =>
+  import('../screens/home/TournamentLeaderboards').then((m) => m.TournamentLeaderboards),
+);
+const GameList = lazyScreen(() => import('../screens/games/GameList').then((m) => m.GameList));
+const GameScreen = lazyScreen(() =>
+  import('../screens/games/GameScreen').then((m) => m.GameScreen),
+);
+const Leaderboard = lazyScreen(() =>
+  import('../screens/leaderboard/Leaderboard').then((m) => m.Leaderboard),
+);
+const TournamentChat = lazyScreen(() =>
+  import('../screens/chat/TournamentChat').then((m) => m.TournamentChat),
+);
+
+export interface StackScene {
+  key: SceneKey;
+  /** The title before any `title` parameter replaces it. */
+  title: string;
+  /** The tab container is filled in by the graph itself. */
+  screen?: ComponentType;
+  /** The scene's bar on the given graph, from the parameters it was entered with. */
+  bar: (
+    graph: GraphKind,
+    params: Record<string, unknown> | undefined,
+  ) => NativeStackNavigationOptions;
+  enter?: EnterSteps;
+}
+
+const hidden = (): NativeStackNavigationOptions => ({ headerShown: false });
+const tabsBar: NativeStackNavigationOptions = { headerStyle: { backgroundColor: TABS_BAR_COLOR } };
+
+/** Every scene of the root stack, in the order of the graph. */
+export const STACK_SCENES: StackScene[] = [
+  {
+    key: 'login',
+    title: 'Login',
+    screen: LoginForm,
+    bar: hidden,
+    enter: report(SCREEN_NAMES.login),
+  },
+  { key: 'home', title: 'Home', screen: HomeScreen, bar: hidden, enter: homeSteps },
+  {
+    key: 'leaderboards',
+    title: 'Select Stage',
+    screen: TournamentLeaderboards,
+    bar: (graph) =>
+      graph === 'android'
+        ? { ...tabsBar, headerTitle: () => <StageSelectionTitleView /> }
+        : { headerShown: false, title: '' },
+    enter: report(SCREEN_NAMES.leaderboards),
+  },
+  {
+    key: 'tournament',
+    title: 'Tournament Name',
+    bar: (graph, params) => {
+      const { tournament, leaderboard, title } = (params ?? {}) as TournamentSceneParams;
+      const titleView = () => (
+        <TournamentTitleView tournament={tournament} leaderboard={leaderboard} />
+      );
+      return graph === 'android'
+        ? { ...tabsBar, title: title ?? 'Tournament Name', headerTitle: titleView }
+        : {
+            ...tabsBar,
+            title: ' ',
+            headerBackTitle: ' ',
+            headerLeft: titleView,
+            headerRight: () => <AccountMenu tournament={tournament} />,
+          };
+    },
+  },
+  {
+    key: 'game',
+    title: 'Galvora Football',
+    screen: GameScreen,
+    bar: (graph, params) => {
+      const { tournament, leaderboard } = (params ?? {}) as Partial<GameSceneParams>;
+      return graph === 'android'
+        ? {
+            ...tabsBar,
+            title: 'Galvora Football',
+            headerTitle: () => (
+              <TournamentTitleView tournament={tournament} leaderboard={leaderboard} />
+            ),
+          }
+        : { title: 'Galvora Football' };
+    },
+    enter: report(SCREEN_NAMES.game),
+  },
+  {
+    key: 'user',
+    title: 'User Name',
+    screen: GameList,
+    bar: (graph, params) => {
+      const title = (params as Partial<UserSceneParams> | undefined)?.title ?? 'User Name';
+      return graph === 'android' ? { ...tabsBar, title } : { title };
+    },
+    enter: report(SCREEN_NAMES.user),
+  },
+  {
+    key: 'terms',
+    title: 'Terms and Conditions',
+    screen: TermsPage,
+    bar: () => ({ title: 'Terms and Conditions' }),
+    enter: report(SCREEN_NAMES.terms),
+  },
+];
+
+export interface TabScene {
+  key: TabKey;
+  label: string;
+  screen: ComponentType;
+  enter: EnterSteps;
+}
+
+const ALL_TABS: TabScene[] = [
+  { key: 'bets', label: 'Tips', screen: GameList, enter: report(SCREEN_NAMES.bets) },
+  { key: 'results', label: 'Results', screen: GameList, enter: report(SCREEN_NAMES.results) },
+  {
+    key: 'tournamentchat',
+    label: 'Chat',
+    screen: TournamentChat,
+    enter: report(SCREEN_NAMES.tournamentchat),
+  },
+  {
+    key: 'leaderboard',
+    label: 'Leaderboard',
+    screen: Leaderboard,
+    enter: report(SCREEN_NAMES.leaderboard),
+  },
+];
+
+/** The tabs of the tournament scene: only Android has the chat. */
+export function tournamentTabs(graph: GraphKind): TabScene[] {
+  return graph === 'android' ? ALL_TABS : ALL_TABS.filter((tab) => tab.key !== 'tournamentchat');
+}

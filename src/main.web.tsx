@@ -1,0 +1,6 @@
+/** The web build's entry: start-up, then draw the root view into the page. */
+import { AppRegistry } from 'react-native';
+import { APP_NAME, startApp } from './app/start';
+
+startApp({ adAppId: 'ca-app-pub-3940256099942544~3347511713' });
+AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
