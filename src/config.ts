@@ -43,6 +43,15 @@ export const config = {
   databaseEmulatorHost: optional(process.env.EXPO_PUBLIC_DATABASE_EMULATOR_HOST, '127.0.0.1:9000'),
   /** Where the recording push and analytics adapters send what they record. */
   devServiceBase: setting(process.env.EXPO_PUBLIC_DEV_SERVICE_BASE, 'http://127.0.0.1:8088'),
+  /** 'fail' makes every full-screen test ad fail to load, to see the retry. */
+  testAdsOutcome: (setting(process.env.EXPO_PUBLIC_TEST_ADS, 'load') === 'fail'
+    ? 'fail'
+    : 'load') as 'load' | 'fail',
+  /** The account whose chat messages show as system notices (28 letters and digits). */
+  chatSystemAccountId: setting(
+    process.env.EXPO_PUBLIC_CHAT_SYSTEM_ACCOUNT_ID,
+    'GalvoraChatSystemAccount0001',
+  ),
   /** Client ids of the Google sign-in kit. */
   googleWebClientId: setting(
     process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,

@@ -1,3 +1,4 @@
+import { TestFullScreenAdHost } from './ads/test';
 import { AlertDialog } from './alerts/AlertDialog';
 import { SignInDialog } from './signIn/SignInDialog';
 
@@ -5,6 +6,7 @@ import { SignInDialog } from './signIn/SignInDialog';
 export function PlatformHost() {
   return (
     <>
+      <TestFullScreenAdHost />
       <SignInDialog />
       <AlertDialog />
     </>

@@ -1,0 +1,46 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { initializeApp } from 'firebase/app';
+import * as firebaseAuth from 'firebase/auth';
+import { config } from '../config';
+import { createNativeAds } from './ads/native';
+import { createNativeAlerts } from './alerts/native';
+import { createNativeAnalytics } from './analytics/native';
+import { createFirebaseAuth } from './auth/firebase';
+import { createFirebaseDatabase } from './database/firebase';
+import { createAsyncStorageStore } from './keyValue/asyncStorage';
+import { createNativePush } from './push/native';
+import { installPlatform, type Platform } from './registry';
+import { createNativeFacebookLogin, createNativeGoogleSignIn } from './signIn/native';
+
+// Exported only by the SDK's react-native build, which Metro picks; the default typings lack it.
+const { getReactNativePersistence } = firebaseAuth as unknown as {
+  getReactNativePersistence(storage: typeof AsyncStorage): firebaseAuth.Persistence;
+};
+
+/** The phones' adapters: the native kits, the Firebase JS SDK for auth and the database. */
+export function createPlatform(): Platform {
+  const app = initializeApp(config.firebase);
+  // The session survives restarts in the device storage; getAuth then returns this instance.
+  firebaseAuth.initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) });
+  return {
+    auth: createFirebaseAuth(app, { emulatorUrl: config.authEmulatorUrl }),
+    database: createFirebaseDatabase(app, { emulatorHost: config.databaseEmulatorHost }),
+    push: createNativePush(),
+    keyValue: createAsyncStorageStore(),
+    googleSignIn: createNativeGoogleSignIn(),
+    facebookLogin: createNativeFacebookLogin(),
+    alerts: createNativeAlerts(),
+    analytics: createNativeAnalytics({
+      trackingId: config.analyticsTrackingId,
+      screenClass: config.analyticsScreenClass,
+    }),
+    ads: createNativeAds(),
+  };
+}
+
+/** Builds the adapter set from the settings and installs it; start-up calls this once. */
+export function setUpPlatform(): Platform {
+  const platform = createPlatform();
+  installPlatform(platform);
+  return platform;
+}
