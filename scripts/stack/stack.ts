@@ -1,0 +1,335 @@
+/**
+ * The whole local stack on one machine: the Firebase Auth emulator, the realtime database server
+ * with the chat rules, the reference server with its demo data, and the web app. Used by
+ * `npm start`, the end-to-end tests and the bench.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createReadStream, existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { createRequire } from 'node:module';
+import { createConnection } from 'node:net';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chatRules } from './chatRules';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const require = createRequire(import.meta.url);
+
+export interface StackPorts {
+  web: number;
+  server: number;
+  auth: number;
+  database: number;
+}
+
+export interface StackOptions {
+  ports: StackPorts;
+  /** Holds this stack's data file, emulator config and built web app; emptied at start. */
+  dir: string;
+  /** 'dev': the Vite dev server; 'built': a production build served as static files. */
+  web: 'dev' | 'built';
+  projectId?: string;
+  chatSystemAccountId?: string;
+  /** Where the services' own output goes; each line is prefixed with the service's name. */
+  log?: (line: string) => void;
+}
+
+export interface Stack {
+  ports: StackPorts;
+  projectId: string;
+  /** The web app's address. */
+  url: string;
+  serverBase: string;
+  authEmulatorUrl: string;
+  databaseEmulatorHost: string;
+  /** The static page the bench loads as its baseline; only with web 'built'. */
+  baselineUrl: string;
+  stop(): Promise<void>;
+}
+
+const HOST = '127.0.0.1';
+
+/** True when something accepts connections on the port. */
+export function isPortBusy(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const socket = createConnection({ host: HOST, port });
+    socket.once('connect', () => {
+      socket.destroy();
+      done(true);
+    });
+    socket.once('error', () => done(false));
+  });
+}
+
+async function waitFor(what: string, ready: () => Promise<boolean>, child?: Started, ms = 60_000) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    if (child?.exited) throw new Error(`${what} stopped while starting (exit ${child.exitCode})`);
+    if (await ready().catch(() => false)) return;
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`${what} did not start within ${ms / 1000} s`);
+}
+
+const answers = (url: string, init?: RequestInit) => async () => {
+  const response = await fetch(url, init);
+  return response.status < 500;
+};
+
+interface Started {
+  name: string;
+  child: ChildProcess;
+  exited: boolean;
+  exitCode: number | null;
+}
+
+function run(
+  name: string,
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  log: (line: string) => void,
+): Started {
+  // Its own process group, so stopping it also stops whatever it started itself.
+  const child = spawn(command, args, {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  const started: Started = { name, child, exited: false, exitCode: null };
+  const forward = (chunk: Buffer) => {
+    for (const line of chunk.toString().split('\n')) if (line.trim()) log(`[${name}] ${line}`);
+  };
+  child.stdout?.on('data', forward);
+  child.stderr?.on('data', forward);
+  child.once('exit', (code) => {
+    started.exited = true;
+    started.exitCode = code;
+  });
+  return started;
+}
+
+function stopProcess(started: Started): Promise<void> {
+  if (started.exited || started.child.pid === undefined) return Promise.resolve();
+  const pid = started.child.pid;
+  return new Promise((done) => {
+    const force = setTimeout(() => {
+      try {
+        process.kill(-pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }, 5000);
+    started.child.once('exit', () => {
+      clearTimeout(force);
+      done();
+    });
+    try {
+      process.kill(-pid, 'SIGTERM');
+    } catch {
+      clearTimeout(force);
+      done();
+    }
+  });
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+};
+
+/** Serves a built web app; unknown paths get index.html so that page addresses keep working. */
+function serveStatic(root: string, port: number): Promise<Server> {
+  const base = normalize(root + sep);
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(root, path));
+    if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(root, 'index.html');
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, HOST, () => done(server));
+  });
+}
+
+const BASELINE_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>baseline</title></head>
+<body><div id="ready">static page</div></body></html>`;
+
+/** Starts every service; on a failure stops what it had started and rethrows. */
+export async function startStack(options: StackOptions): Promise<Stack> {
+  const { ports } = options;
+  const log = options.log ?? (() => {});
+  const projectId = options.projectId ?? 'demo-galvora';
+  const systemId = options.chatSystemAccountId ?? 'GalvoraChatSystemAccount0001';
+  const dir = resolve(options.dir);
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+
+  const busy = [];
+  for (const [name, port] of Object.entries(ports))
+    if (await isPortBusy(port)) busy.push(`${name} ${port}`);
+  if (busy.length) throw new Error(`Ports already in use: ${busy.join(', ')}`);
+
+  const started: Started[] = [];
+  let database: { close(): Promise<void> } | undefined;
+  let staticServer: Server | undefined;
+  const stop = async () => {
+    await Promise.all(started.map(stopProcess));
+    await database?.close().catch(() => {});
+    await new Promise<void>((done) => (staticServer ? staticServer.close(() => done()) : done()));
+  };
+
+  const authEmulatorUrl = `http://${HOST}:${ports.auth}`;
+  const databaseEmulatorHost = `${HOST}:${ports.database}`;
+  const serverBase = `http://${HOST}:${ports.server}`;
+  const url = `http://${HOST}:${ports.web}`;
+  const webEnv = {
+    EXPO_PUBLIC_SERVER_BASE: serverBase,
+    EXPO_PUBLIC_IMAGE_BASE: serverBase,
+    EXPO_PUBLIC_DEV_SERVICE_BASE: serverBase,
+    EXPO_PUBLIC_LOCAL_SERVICES: 'true',
+    EXPO_PUBLIC_AUTH_EMULATOR_URL: authEmulatorUrl,
+    EXPO_PUBLIC_DATABASE_EMULATOR_HOST: databaseEmulatorHost,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,
+    EXPO_PUBLIC_CHAT_SYSTEM_ACCOUNT_ID: systemId,
+  };
+
+  try {
+    // Auth emulator: UI and its download off, so it runs offline.
+    const firebaseJson = join(dir, 'firebase.json');
+    writeFileSync(
+      firebaseJson,
+      JSON.stringify({
+        emulators: {
+          auth: { host: HOST, port: ports.auth },
+          // The emulator's own helper ports follow the auth port, so two stacks can run side by side.
+          hub: { host: HOST, port: ports.auth + 1 },
+          logging: { host: HOST, port: ports.auth + 2 },
+          ui: { enabled: false },
+          singleProjectMode: true,
+        },
+      }),
+    );
+    const auth = run(
+      'auth',
+      process.execPath,
+      [
+        require.resolve('firebase-tools/lib/bin/firebase.js'),
+        'emulators:start',
+        '--only',
+        'auth',
+        '--project',
+        projectId,
+        '--config',
+        firebaseJson,
+      ],
+      { FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', NO_UPDATE_NOTIFIER: '1' },
+      log,
+    );
+    started.push(auth);
+
+    // Realtime database server, in this process.
+    const FirebaseServer = require('firebase-server') as new (
+      options: { port: number; address: string },
+      name?: string,
+      data?: object,
+    ) => { setRules(rules: object): void; close(): Promise<void> };
+    const db = new FirebaseServer({ port: ports.database, address: HOST }, projectId, {});
+    db.setRules(chatRules(systemId));
+    database = db;
+
+    // Web app: a build, while the emulator comes up.
+    const webDir = join(dir, 'web');
+    const vite = join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
+    if (options.web === 'built') {
+      const build = run(
+        'build',
+        process.execPath,
+        [vite, 'build', '--outDir', webDir, '--emptyOutDir', '--logLevel', 'warn'],
+        webEnv,
+        log,
+      );
+      started.push(build);
+      await new Promise<void>((done, fail) =>
+        build.child.once('exit', (code) =>
+          code === 0 ? done() : fail(new Error(`The web build failed (exit ${code})`)),
+        ),
+      );
+      mkdirSync(join(webDir, 'baseline'), { recursive: true });
+      writeFileSync(join(webDir, 'baseline', 'index.html'), BASELINE_PAGE);
+    }
+
+    await waitFor('The Auth emulator', answers(`${authEmulatorUrl}/`), auth);
+
+    // Reference server: fresh demo data in its own file, emulator tokens, dev endpoints.
+    const serverEnv = {
+      PORT: String(ports.server),
+      HOST,
+      DATA_FILE: join(dir, 'galvora.sqlite'),
+      FIREBASE_PROJECT_ID: projectId,
+      AUTH_MODE: 'emulator',
+      FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${ports.auth}`,
+      DEV_ENDPOINTS: '1',
+      APP_ORIGINS: `${url},http://localhost:${ports.web}`,
+      IMAGE_BASE: serverBase,
+      LOG_LEVEL: 'warn',
+    };
+    const tsx = require.resolve('tsx/cli');
+    const seed = run(
+      'seed',
+      process.execPath,
+      [tsx, 'server/src/admin.ts', 'seed'],
+      serverEnv,
+      log,
+    );
+    started.push(seed);
+    await new Promise<void>((done, fail) =>
+      seed.child.once('exit', (code) =>
+        code === 0 ? done() : fail(new Error(`Loading the demo data failed (exit ${code})`)),
+      ),
+    );
+    const server = run('server', process.execPath, [tsx, 'server/src/main.ts'], serverEnv, log);
+    started.push(server);
+
+    if (options.web === 'built') {
+      staticServer = await serveStatic(webDir, ports.web);
+    } else {
+      started.push(
+        run(
+          'web',
+          process.execPath,
+          [vite, '--port', String(ports.web), '--strictPort', '--host', HOST],
+          webEnv,
+          log,
+        ),
+      );
+    }
+
+    await waitFor('The reference server', answers(`${serverBase}/dev/push`), server);
+    await waitFor('The web app', answers(url), started.at(-1));
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+
+  return {
+    ports,
+    projectId,
+    url,
+    serverBase,
+    authEmulatorUrl,
+    databaseEmulatorHost,
+    baselineUrl: `${url}/baseline/`,
+    stop,
+  };
+}
