@@ -1,17 +1,107 @@
-import type { Game } from '../api/records';
+import { idKey, sameId } from '../api/ids';
+import type { Bet, Game, GameMap, Id, TipsAnswer, UserBet } from '../api/records';
 import type { Action } from './action';
-import { TOURNAMENT_CLEAR } from './actionTypes';
+import {
+  TOURNAMENT_CLEAR,
+  TOURNAMENT_FETCH_BETS,
+  TOURNAMENT_FETCH_BETS_ERROR,
+  TOURNAMENT_FETCH_BETS_SUCCESS,
+} from './actionTypes';
 
-export interface TournamentBetsState {
+/** The value of each of the three game-list slices. */
+export interface GameListState {
   games?: Game[];
   error?: string;
   loading: boolean;
 }
 
+export type TournamentBetsState = GameListState;
+
 export const initialTournamentBets: TournamentBetsState = { loading: false };
+
+/** Points of a chosen option in the lists: 1 and 2 pick their value, anything else the third. */
+export function listOptionPoints(bet: Bet, option: unknown): number {
+  const points = option === 1 ? bet.value1 : option === 2 ? bet.value2 : bet.value3;
+  // A missing option value counts nothing rather than turning the sum into NaN.
+  return typeof points === 'number' ? points : 0;
+}
+
+/** Only games that offer at least one bet are listed, in the order received. */
+export function gamesWithBets(games: readonly Game[]): Game[] {
+  return games.filter((g) => Array.isArray(g.bets) && g.bets.length > 0);
+}
+
+/** The entry of a map from the server under a game's key; inherited names are not entries. */
+export function entryOf<T>(map: GameMap<T> | undefined, key: string): T | undefined {
+  return map && Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+const isId = (value: unknown): value is Id =>
+  typeof value === 'number' || typeof value === 'string';
+
+/**
+ * A copy of the game with the user's tips written onto its bets; returns the copy and the
+ * summed list points of the matched tips. Every tip whose `betId` equals a bet's id counts,
+ * in order, so of two tips on one bet the later's option stays.
+ */
+export function mergeTips(
+  game: Game,
+  tips: readonly UserBet[] | undefined,
+): { game: Game; points: number } {
+  const bets = (game.bets ?? []).map((bet) => ({ ...bet }));
+  let points = 0;
+  if (tips && tips.length > 0 && bets.length > 0) {
+    // Tips of the game by the key of their bet id; `sameId` confirms each candidate.
+    const byBet = new Map<string, UserBet[]>();
+    for (const tip of tips) {
+      if (!isId(tip.betId)) continue;
+      const key = idKey(tip.betId);
+      const list = byBet.get(key);
+      if (list) list.push(tip);
+      else byBet.set(key, [tip]);
+    }
+    for (const bet of bets) {
+      if (!isId(bet.id)) continue;
+      const candidates = byBet.get(idKey(bet.id));
+      if (!candidates) continue;
+      for (const tip of candidates) {
+        if (!sameId(bet.id, tip.betId)) continue;
+        bet.betValue = tip.betValue;
+        points += listOptionPoints(bet, tip.betValue);
+      }
+    }
+  }
+  return { game: { ...game, bets }, points };
+}
+
+/** Tips list: games with bets, tips merged, `points` the most the tips can earn. */
+export function mergeTipsList(games: readonly Game[], userBets: GameMap<UserBet[]> | undefined) {
+  return gamesWithBets(games).map((g) => {
+    const merged = mergeTips(g, entryOf(userBets, idKey(g.id)));
+    merged.game.points = merged.points;
+    return merged.game;
+  });
+}
+
+/** Earliest kick-off first; games with the same kick-off keep the order received. */
+export function sortTipsList(games: Game[]): Game[] {
+  return games.sort((a, b) => a.startdate - b.startdate);
+}
 
 export function tournamentBets(state = initialTournamentBets, action: Action): TournamentBetsState {
   switch (action.type) {
+    case TOURNAMENT_FETCH_BETS:
+      return { ...state, error: undefined, loading: true };
+    case TOURNAMENT_FETCH_BETS_SUCCESS: {
+      const answer = action.payload as TipsAnswer;
+      return {
+        ...state,
+        games: sortTipsList(mergeTipsList(answer.games, answer.userBets)),
+        loading: false,
+      };
+    }
+    case TOURNAMENT_FETCH_BETS_ERROR:
+      return { ...state, error: action.payload as string, loading: false };
     case TOURNAMENT_CLEAR:
       return { ...state, games: undefined };
     default:

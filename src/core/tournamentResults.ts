@@ -1,23 +1,80 @@
-import type { Game } from '../api/records';
+import { idKey } from '../api/ids';
+import type { Game, GameMap, ResultsAnswer, UserBet } from '../api/records';
 import type { Action } from './action';
-import { TOURNAMENT_CLEAR } from './actionTypes';
+import {
+  TOURNAMENT_CLEAR,
+  TOURNAMENT_FETCH_RESULTS,
+  TOURNAMENT_FETCH_RESULTS_ERROR,
+  TOURNAMENT_FETCH_RESULTS_SUCCESS,
+} from './actionTypes';
+import { entryOf, gamesWithBets, mergeTips, type GameListState } from './tournamentBets';
 
-export interface TournamentResultsState {
-  games?: Game[];
-  error?: string;
-  loading: boolean;
-}
+export type TournamentResultsState = GameListState;
 
 export const initialTournamentResults: TournamentResultsState = { loading: false };
 
-export function tournamentResults(
-  state = initialTournamentResults,
-  action: Action,
-): TournamentResultsState {
-  switch (action.type) {
-    case TOURNAMENT_CLEAR:
-      return { ...state, games: undefined };
-    default:
-      return state;
-  }
+/** A game still being played: its points come from the chosen options, and it sorts first. */
+export function isRunning(game: Game): boolean {
+  return game.gameStatus === 'live' || game.gameStatus === 'interrupted';
 }
+
+/** Results lists: games with bets, tips merged, `points` the points earned. */
+export function mergeResultsList(
+  games: readonly Game[],
+  userBets: GameMap<UserBet[]> | undefined,
+  userPoints: GameMap<number> | undefined,
+): Game[] {
+  return gamesWithBets(games).map((g) => {
+    const key = idKey(g.id);
+    const merged = mergeTips(g, entryOf(userBets, key));
+    const game = merged.game;
+    if (isRunning(g)) game.points = merged.points;
+    else if (userPoints && Object.hasOwn(userPoints, key)) game.points = userPoints[key];
+    // Without an entry a finished game carries no points at all.
+    else delete game.points;
+    return game;
+  });
+}
+
+/** Running games first, then the later stage, then within a stage the later kick-off. */
+export function compareResults(a: Game, b: Game): number {
+  const running = Number(isRunning(b)) - Number(isRunning(a));
+  if (running !== 0) return running;
+  if (a.stage === b.stage) return b.startdate - a.startdate;
+  return b.stage - a.stage;
+}
+
+export function sortResultsList(games: Game[]): Game[] {
+  return games.sort(compareResults);
+}
+
+/** The update of a results slice for its own start, success, error and clear actions. */
+export function resultsListReducer(
+  initial: GameListState,
+  types: { start: string; success: string; error: string; clear: string },
+) {
+  return (state: GameListState = initial, action: Action): GameListState => {
+    switch (action.type) {
+      case types.start:
+        return { ...state, error: undefined, loading: true };
+      case types.success: {
+        const answer = action.payload as ResultsAnswer;
+        const games = mergeResultsList(answer.games, answer.userBets, answer.userPoints);
+        return { ...state, games: sortResultsList(games), loading: false };
+      }
+      case types.error:
+        return { ...state, error: action.payload as string, loading: false };
+      case types.clear:
+        return { ...state, games: undefined };
+      default:
+        return state;
+    }
+  };
+}
+
+export const tournamentResults = resultsListReducer(initialTournamentResults, {
+  start: TOURNAMENT_FETCH_RESULTS,
+  success: TOURNAMENT_FETCH_RESULTS_SUCCESS,
+  error: TOURNAMENT_FETCH_RESULTS_ERROR,
+  clear: TOURNAMENT_CLEAR,
+});

@@ -1,20 +1,20 @@
-import type { Game } from '../api/records';
-import type { Action } from './action';
-import { USER_CLEAR } from './actionTypes';
+import {
+  USER_CLEAR,
+  USER_FETCH_RESULTS,
+  USER_FETCH_RESULTS_ERROR,
+  USER_FETCH_RESULTS_SUCCESS,
+} from './actionTypes';
+import type { GameListState } from './tournamentBets';
+import { resultsListReducer } from './tournamentResults';
 
-export interface UserResultsState {
-  games?: Game[];
-  error?: string;
-  loading: boolean;
-}
+/** Another player's results: the results list with its own four actions. */
+export type UserResultsState = GameListState;
 
 export const initialUserResults: UserResultsState = { loading: false };
 
-export function userResults(state = initialUserResults, action: Action): UserResultsState {
-  switch (action.type) {
-    case USER_CLEAR:
-      return { ...state, games: undefined };
-    default:
-      return state;
-  }
-}
+export const userResults = resultsListReducer(initialUserResults, {
+  start: USER_FETCH_RESULTS,
+  success: USER_FETCH_RESULTS_SUCCESS,
+  error: USER_FETCH_RESULTS_ERROR,
+  clear: USER_CLEAR,
+});
