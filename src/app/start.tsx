@@ -1,5 +1,6 @@
 import { AppRegistry } from 'react-native';
 import { createAppStore, type AppStore } from '../core/store';
+import { setUpPlatform } from '../platform';
 import { Root } from './Root';
 import { LoginForm } from './scenes';
 
@@ -11,11 +12,10 @@ export interface StartOptions {
   adAppId: string;
 }
 
-/**
- * Start-up, before anything shows. The platform's adapters are installed by then, the tracker
- * among them, built once with the analytics tracking id for the whole run.
- */
+/** Start-up, in order, before anything shows. */
 export function startApp({ adAppId }: StartOptions): AppStore {
+  // The adapter set holds the run's one tracker, built with the analytics tracking id.
+  setUpPlatform();
   const store = createAppStore();
   // The sign-in scene comes first: fetch its code beside the root's.
   LoginForm.preload();

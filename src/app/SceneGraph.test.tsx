@@ -1,0 +1,252 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
+import { thunk, type ThunkMiddleware } from 'redux-thunk';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Leaderboard, Tournament } from '../api/records';
+import { selectTournament } from '../core/actionCreators';
+import type { Action } from '../core/action';
+import {
+  ACTIVE_LEADERBOARDS_LOAD_START,
+  TOURNAMENT_CLEAR,
+  TOURNAMENTS_LOAD_START,
+  TOURNAMENTS_LOAD_SUCCESS,
+} from '../core/actionTypes';
+import { rootReducer, type AppState, type AppStore } from '../core/store';
+import type { AnalyticsService } from '../platform/analytics/types';
+import type { AdsService } from '../platform/ads/types';
+import { MemoryAuth } from '../platform/auth/memory';
+import { installPlatform } from '../platform/registry';
+import { startLoopbackServer } from '../test/loopbackServer';
+import { config } from '../config';
+import type { GraphKind } from './graph';
+import { enterScene, leaveScene, navigationRef, type SceneKey } from './navigation';
+import { Root } from './Root';
+
+const cup: Tournament = { id: 7, name: 'Galvora Cup' };
+const groups: Leaderboard = { id: 70, name: 'Group Stage', startDate: 0, endDate: 0 };
+const tournamentParams = { tournament: cup, title: cup.name, leaderboard: groups };
+
+let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+
+beforeEach(async () => {
+  server = await startLoopbackServer(({ url }) => {
+    if (url.startsWith('/api/tournaments/list')) return { json: [cup] };
+    if (url.startsWith('/api/tournaments/activeLeaderboards')) return { json: [] };
+    if (url.startsWith(`/api/tournaments/${cup.id}/leaderboards`)) return { json: [groups] };
+    return { status: 404, body: 'not here' };
+  });
+});
+
+afterEach(async () => {
+  cleanup();
+  await server.close();
+});
+
+/**
+ * Draws the root on one graph with one log for what reaches the slices, the two analytics
+ * services and the ad service, so that tests can check the order of the steps.
+ */
+function drawRoot(graph: GraphKind) {
+  const log: string[] = [];
+  const recorder: Middleware = () => (next) => (action) => {
+    log.push((action as Action).type);
+    return next(action);
+  };
+  const store = createStore(
+    rootReducer,
+    undefined,
+    applyMiddleware(thunk as ThunkMiddleware<AppState, Action>, recorder),
+  ) as unknown as AppStore;
+  const analytics: AnalyticsService = {
+    firebase: { screen: (name) => log.push(`firebase:${name}`), event: () => {} },
+    tracker: { screen: (name) => log.push(`tracker:${name}`), event: () => {} },
+  };
+  const ads = { initialize: async (id: string) => void log.push(`ads:${id}`) };
+  const auth = new MemoryAuth();
+  auth.addAccount({ uid: 'player-1', email: 'player@galvora.test' }, true);
+  installPlatform({ analytics, ads: ads as unknown as AdsService, auth });
+  render(<Root store={store} adAppId="ca-app-pub-1~2" graph={graph} />);
+  const reports = () => log.filter((entry) => entry.startsWith('firebase:'));
+  return { store, log, reports };
+}
+
+/** The background of the navigation bar that holds the given element. */
+function barColor(inside: HTMLElement): string | undefined {
+  for (let node: HTMLElement | null = inside; node; node = node.parentElement) {
+    const background = node.firstElementChild?.firstElementChild as HTMLElement | null;
+    if (background?.style.backgroundColor) return background.style.backgroundColor;
+  }
+  return undefined;
+}
+
+const rgb = (hex: string) =>
+  `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+const ROOT_BAR = rgb('#E4E6FA');
+const TABS_BAR = rgb('#202330');
+
+const historyNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+async function enter(key: SceneKey, params?: object) {
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  act(() => (enterScene as (k: SceneKey, p?: object) => void)(key, params));
+  await waitFor(() => expect(navigationRef.getCurrentRoute()).toBeDefined());
+}
+
+describe.each<GraphKind>(['android', 'other'])('the %s scene graph', (graph) => {
+  it('starts on the sign-in scene, reports "Login" first to both services and starts the ads', async () => {
+    const { log } = drawRoot(graph);
+    expect(await screen.findByText('Login')).toBeTruthy();
+    expect(screen.queryByRole('heading')).toBeNull();
+    await waitFor(() => expect(log).toContain('tracker:Login'));
+    const screens = log.filter((entry) => /^(firebase|tracker):/.test(entry));
+    expect(screens.slice(0, 2)).toEqual(['firebase:Login', 'tracker:Login']);
+    expect(log).toContain('ads:ca-app-pub-1~2');
+  });
+
+  const isAndroid = graph === 'android';
+  // key, params, heading shown in the bar (null: bar hidden), bar colour, reported name
+  const scenes: Array<[SceneKey, object | undefined, string | null, string | null, string]> = [
+    ['home', undefined, null, null, 'Home'],
+    [
+      'leaderboards',
+      undefined,
+      isAndroid ? 'no tournament selected' : null,
+      isAndroid ? TABS_BAR : null,
+      'Leadearboards',
+    ],
+    ['tournament', tournamentParams, cup.name, TABS_BAR, 'TournamentTips'],
+    [
+      'game',
+      { id: 1, tournament: cup, leaderboard: groups },
+      isAndroid ? cup.name : 'Galvora Football',
+      isAndroid ? TABS_BAR : ROOT_BAR,
+      'Game',
+    ],
+    [
+      'user',
+      { userId: 'u1', title: 'Ann Bee' },
+      'Ann Bee',
+      isAndroid ? TABS_BAR : ROOT_BAR,
+      'UserResults',
+    ],
+    ['user', { userId: 'u1' }, 'User Name', isAndroid ? TABS_BAR : ROOT_BAR, 'UserResults'],
+    ['terms', undefined, 'Terms and Conditions', ROOT_BAR, 'TermsView'],
+  ];
+
+  it.each(scenes)('%s %j: bar %s in %s, reports %s', async (key, params, heading, color, name) => {
+    const { reports } = drawRoot(graph);
+    await screen.findByText('Login');
+    await enter(key, params);
+    await waitFor(() => expect(reports().at(-1)).toBe(`firebase:${name}`));
+    if (heading === null) {
+      expect(screen.queryByRole('heading')).toBeNull();
+      return;
+    }
+    const title = await screen.findByText(heading, { ignore: '[data-testid=scene-placeholder] *' });
+    expect(barColor(title)).toBe(color);
+  });
+
+  it(`shows ${isAndroid ? 'four' : 'three'} tabs in order, each receiving the scene's parameters`, async () => {
+    const { reports } = drawRoot(graph);
+    await screen.findByText('Login');
+    await enter('tournament', tournamentParams);
+    const tabs = await screen.findAllByRole('tab');
+    expect(tabs.map((tab) => tab.getAttribute('aria-label'))).toEqual(
+      isAndroid ? ['Tips', 'Results', 'Chat', 'Leaderboard'] : ['Tips', 'Results', 'Leaderboard'],
+    );
+    expect(tabs[0]!.getAttribute('aria-selected')).toBe('true');
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: 'bets',
+      params: tournamentParams,
+    });
+    // The tab container reports nothing itself: only the shown tab.
+    expect(reports().filter((r) => r.startsWith('firebase:Tournament'))).toEqual([
+      'firebase:TournamentTips',
+    ]);
+
+    fireEvent.click(screen.getByRole('tab', { name: /Leaderboard/ }));
+    await waitFor(() => expect(reports().at(-1)).toBe('firebase:TournamentLeaderboard'));
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: 'leaderboard',
+      params: tournamentParams,
+    });
+  });
+
+  it(
+    isAndroid
+      ? 'puts the title view in the bar'
+      : 'puts the title view left and the account menu right',
+    async () => {
+      drawRoot(graph);
+      await screen.findByText('Login');
+      await enter('tournament', tournamentParams);
+      await screen.findByTestId('tournament-title-view');
+      expect(screen.getByText(groups.name)).toBeTruthy();
+      expect(screen.queryByTestId('account-menu') !== null).toBe(!isAndroid);
+    },
+  );
+
+  it(`enters login after a logout ${isAndroid ? 'by resetting' : 'on top of'} the history`, async () => {
+    drawRoot(graph);
+    await screen.findByText('Login');
+    await enter('home');
+    await enter('leaderboards');
+    await enter('login');
+    const names = historyNames();
+    expect(names).toEqual(isAndroid ? ['login'] : ['home', 'leaderboards', 'login']);
+    expect(navigationRef.canGoBack()).toBe(!isAndroid);
+  });
+});
+
+describe('entering home', () => {
+  it('resets the history, then loads, reports "Home" and clears before any answer', async () => {
+    const { log } = drawRoot('other');
+    await screen.findByText('Login');
+    await enter('terms');
+    await enter('home');
+    expect(historyNames()).toEqual(['home']);
+    expect(navigationRef.canGoBack()).toBe(false);
+    await waitFor(() => expect(log).toContain(TOURNAMENTS_LOAD_SUCCESS));
+    const steps = log.slice(log.indexOf(TOURNAMENTS_LOAD_START));
+    expect(steps.slice(0, 5)).toEqual([
+      TOURNAMENTS_LOAD_START,
+      ACTIVE_LEADERBOARDS_LOAD_START,
+      'firebase:Home',
+      'tracker:Home',
+      TOURNAMENT_CLEAR,
+    ]);
+  });
+
+  it('runs the steps again on coming back from the stage selection', async () => {
+    const { store } = drawRoot('android');
+    await screen.findByText('Login');
+    await enter('home');
+    await act(() => store.dispatch(selectTournament(cup.id)));
+    await enter('leaderboards');
+    await waitFor(() =>
+      expect(store.getState().tournamentLeaderboards.leaderboards).toEqual([groups]),
+    );
+    const catalogueRequests = () =>
+      server.seen.filter((s) => s.url.startsWith('/api/tournaments/list'));
+    const activeRequests = () =>
+      server.seen.filter((s) => s.url.startsWith('/api/tournaments/activeLeaderboards'));
+    expect([catalogueRequests().length, activeRequests().length]).toEqual([1, 1]);
+
+    act(() => leaveScene());
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('home'));
+    expect(store.getState().tournamentLeaderboards.leaderboards).toBeUndefined();
+    await waitFor(() =>
+      expect([catalogueRequests().length, activeRequests().length]).toEqual([2, 2]),
+    );
+  });
+});
+
+describe('the terms scene', () => {
+  it('shows the terms page in a frame under its bar', async () => {
+    drawRoot('other');
+    await screen.findByText('Login');
+    await enter('terms');
+    const page = await screen.findByTestId('terms-page');
+    expect(page.querySelector('iframe')?.getAttribute('src')).toBe(config.termsUrl);
+  });
+});
