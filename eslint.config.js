@@ -5,7 +5,7 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'coverage', 'server/data', 'test-results'] },
+  { ignores: ['node_modules', 'dist', 'coverage', 'server/data', 'test-results', '.stack'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

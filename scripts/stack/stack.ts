@@ -11,6 +11,7 @@ import { createConnection } from 'node:net';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chatRules } from './chatRules';
+import { startDatabaseServer } from './database';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(import.meta.url);
@@ -37,6 +38,7 @@ export interface StackOptions {
 export interface Stack {
   ports: StackPorts;
   projectId: string;
+  chatSystemAccountId: string;
   /** The web app's address. */
   url: string;
   serverBase: string;
@@ -239,13 +241,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     started.push(auth);
 
     // Realtime database server, in this process.
-    const FirebaseServer = require('firebase-server') as new (
-      options: { port: number; address: string },
-      name?: string,
-      data?: object,
-    ) => { setRules(rules: object): void; close(): Promise<void> };
-    const db = new FirebaseServer({ port: ports.database, address: HOST }, projectId, {});
-    db.setRules(chatRules(systemId));
+    const db = startDatabaseServer(ports.database, projectId, chatRules(systemId));
     database = db;
 
     // Web app: a build, while the emulator comes up.
@@ -325,6 +321,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   return {
     ports,
     projectId,
+    chatSystemAccountId: systemId,
     url,
     serverBase,
     authEmulatorUrl,
