@@ -77,6 +77,16 @@ describe('the app against the reference server', () => {
     expect(state.activeLeaderboards.leaderboards).toEqual([]);
   });
 
+  it('lists the stage’s games on the Tips list, earliest first, without tips yet', async () => {
+    await store.dispatch(tournamentBetsFetch(1, 101));
+    const tips = store.getState().tournamentBets;
+    expect(tips.error).toBeUndefined();
+    expect(tips.games!.some((g) => sameId(g.id, games.open))).toBe(true);
+    const starts = tips.games!.map((g) => g.startdate);
+    expect(starts).toEqual([...starts].sort((a, b) => a - b));
+    expect(tips.games!.every((g) => g.points === 0)).toBe(true);
+  });
+
   it('loads a game, saves tips on it and sees them in the Tips list and the active stages', async () => {
     await store.dispatch(loadGame(games.open));
     expect(store.getState().game.game).toMatchObject({ id: games.open, bets: expect.any(Array) });
