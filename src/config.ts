@@ -52,6 +52,34 @@ export const config = {
     process.env.EXPO_PUBLIC_CHAT_SYSTEM_ACCOUNT_ID,
     'GalvoraChatSystemAccount0001',
   ),
+  /**
+   * Ad service ids. The defaults are the ad service's public sample ids, which only ever serve
+   * test ads; a release sets its own.
+   */
+  ads: {
+    admobId: setting(process.env.EXPO_PUBLIC_ADMOB_ID, 'ca-app-pub-3940256099942544~3347511713'),
+    tipListBanners: [
+      setting(process.env.EXPO_PUBLIC_TIP_LIST_BANNER, 'ca-app-pub-3940256099942544/6300978111'),
+    ],
+    resultListBanners: [
+      setting(process.env.EXPO_PUBLIC_RESULT_LIST_BANNER, 'ca-app-pub-3940256099942544/6300978111'),
+    ],
+    gameSingleBetBanner: setting(
+      process.env.EXPO_PUBLIC_GAME_SINGLE_BET_BANNER,
+      'ca-app-pub-3940256099942544/6300978111',
+    ),
+    gameInterstitial: setting(
+      process.env.EXPO_PUBLIC_GAME_INTERSTITIAL,
+      'ca-app-pub-3940256099942544/1033173712',
+    ),
+    /** The ad service's hashed id of a device that gets test ads. */
+    testDeviceId: setting(
+      process.env.EXPO_PUBLIC_AD_TEST_DEVICE_ID,
+      '00000000000000000000000000000000',
+    ),
+  },
+  /** Host of the Facebook Graph API, for profile pictures. */
+  graphApiHost: setting(process.env.EXPO_PUBLIC_GRAPH_API_HOST, 'graph.facebook.com'),
   /** Client ids of the Google sign-in kit. */
   googleWebClientId: setting(
     process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,

@@ -5,3 +5,13 @@ export {
   loadTournaments,
   selectTournament,
 } from '../api/tournaments';
+export {
+  dispatchTournamentBetsFetch,
+  dispatchTournamentResultsFetch,
+  dispatchUserResultsFetch,
+  tournamentBetsFetch,
+  tournamentResultsFetch,
+  userResultsFetch,
+} from '../api/gameLists';
+export { dispatchLoadGame, gameChangeBet, loadGame, saveBets } from '../api/game';
+export { tournamentLeaderboardFetch, tournamentLeaderboardPrizesFetch } from '../api/leaderboard';

@@ -1,0 +1,219 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpGameInterstitial } from '../ads/gameInterstitial';
+import { GAME_SET_BET_SUCCESS } from '../core/actionTypes';
+import { MemoryAds, type MemoryFullScreenAd } from '../platform/ads/memory';
+import { MemoryAnalytics } from '../platform/analytics/memory';
+import { MemoryAuth } from '../platform/auth/memory';
+import { installPlatform } from '../platform/registry';
+import { startLoopbackServer, type Reply, type Seen } from '../test/loopbackServer';
+import { recordingStore } from '../test/recordingStore';
+import {
+  gameBetsPath,
+  gameChangeBet,
+  loadGame,
+  saveBets,
+  savedBetsText,
+  type SaveBetsRecord,
+} from './game';
+import { USER_DATA } from './request';
+
+let route: (seen: Seen) => Reply;
+let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+let analytics: MemoryAnalytics;
+let ad: MemoryFullScreenAd;
+
+const gameAnswer = {
+  game: {
+    id: 7,
+    tournamentId: 3,
+    startdate: 0,
+    gameStatus: 'notStarted',
+    stage: 1,
+    team1: { id: 1, name: 'A' },
+    team2: { id: 2, name: 'B' },
+    bets: [{ id: 70, type: 101, value1: 2, value2: 3, value3: 5 }],
+  },
+  userBets: [{ bet: { id: 70 }, betValue: 2 }],
+  gamePoints: 0,
+  betsPercentages: [],
+};
+
+beforeEach(async () => {
+  const auth = new MemoryAuth();
+  auth.addAccount({ uid: 'player-1' }, true);
+  analytics = new MemoryAnalytics();
+  const ads = new MemoryAds();
+  installPlatform({ auth, analytics, ads });
+  ad = setUpGameInterstitial(ads).ad as MemoryFullScreenAd;
+  USER_DATA.token = 'id-token';
+  route = (seen) =>
+    seen.url.startsWith('/api/games/')
+      ? { json: gameAnswer }
+      : seen.url.startsWith('/api/tournaments/')
+        ? { json: { games: [], userBets: {} } }
+        : { json: { saved: true } };
+  server = await startLoopbackServer((seen) => route(seen));
+});
+
+afterEach(() => server.close());
+
+const record = (bets: Partial<SaveBetsRecord>): SaveBetsRecord => ({
+  id: 7,
+  tournamentId: 3,
+  leaderboardId: 101,
+  ...bets,
+});
+
+describe('the save address', () => {
+  it.each([
+    [
+      'all five',
+      { bet1: 1, bet2: 2, bet3: 3, bet4: 1, bet5: 3 },
+      '/api/users/gamebets/7?bet1=1&bet2=2&bet3=3&bet4=1&bet5=3',
+      '12313',
+    ],
+    [
+      'only the first and the last',
+      { bet1: 2, bet5: 1 },
+      '/api/users/gamebets/7?bet1=2&bet5=1',
+      '20001',
+    ],
+    ['none set: no "?" at all', {}, '/api/users/gamebets/7', '00000'],
+    [
+      'zeros count as not set',
+      { bet1: 0, bet2: 3, bet3: 0 },
+      '/api/users/gamebets/7?bet2=3',
+      '03000',
+    ],
+  ])('%s', (_, bets, path, text) => {
+    expect(gameBetsPath(record(bets))).toBe(path);
+    expect(savedBetsText(record(bets))).toBe(text);
+  });
+
+  it('escapes a game id that would change the request', () => {
+    expect(gameBetsPath({ ...record({ bet1: 1 }), id: '7/../../x?' })).toBe(
+      '/api/users/gamebets/7%2F..%2F..%2Fx%3F?bet1=1',
+    );
+  });
+});
+
+describe('loading a game', () => {
+  it('sends GET for the game with the user and prepares it', async () => {
+    const { store, actions } = recordingStore();
+    await store.dispatch(loadGame(7));
+    expect(server.seen.map((r) => [r.method, r.url, r.headers['accept-user']])).toEqual([
+      ['GET', '/api/games/7/user', 'player-1'],
+    ]);
+    expect(actions.map((a) => a.type)).toEqual(['game_load_start', 'game_load_success']);
+    expect(store.getState().game).toMatchObject({
+      loading: false,
+      game: { id: 7, potentialPoints: 3, points: 0 },
+      original: { id: 7 },
+    });
+  });
+
+  it.each([
+    ['a refusal fails with the body text', { status: 404, body: 'No such game' }, 'No such game'],
+    [
+      'an answer without a game',
+      { json: { userBets: [] } },
+      'Unexpected answer from the server: the game is not a record',
+    ],
+    [
+      'a tip that names no bet',
+      { json: { ...gameAnswer, userBets: [{ betValue: 1 }] } },
+      'Unexpected answer from the server: a tip names no bet',
+    ],
+  ])('%s', async (_, answer, message) => {
+    route = () => answer;
+    const { store, actions } = recordingStore();
+    await store.dispatch(loadGame(7));
+    expect(actions.map((a) => a.type)).toEqual(['game_load_start', 'game_load_fail']);
+    expect(store.getState().game).toEqual({
+      loading: false,
+      error: message,
+      game: undefined,
+      original: undefined,
+    });
+  });
+
+  it('builds the change action', () => {
+    expect(gameChangeBet(103, 2)).toEqual({
+      type: 'game_change_bet',
+      payload: { type: 103, bet: 2 },
+    });
+  });
+});
+
+describe('saving tips', () => {
+  it('posts the tips, logs both events, shows the due ad after the success, then reloads the list and the game', async () => {
+    ad.finishLoad();
+    const { store, actions } = recordingStore();
+    let atSuccess: { events: number; shows: number } | undefined;
+    store.subscribe(() => {
+      if (actions.at(-1)?.type === GAME_SET_BET_SUCCESS)
+        atSuccess = { events: analytics.records.length, shows: ad.shows };
+    });
+    await store.dispatch(saveBets(record({ bet1: 1, bet2: 2, bet3: 3, bet4: 1, bet5: 3 })));
+
+    const save = server.seen[0]!;
+    expect([save.method, save.url, save.body, save.headers['accept-user']]).toEqual([
+      'POST',
+      '/api/users/gamebets/7?bet1=1&bet2=2&bet3=3&bet4=1&bet5=3',
+      '',
+      'player-1',
+    ]);
+    expect(analytics.records).toEqual([
+      {
+        service: 'firebase',
+        kind: 'event',
+        name: 'bet',
+        params: { game: 7, tournament: 3, value: '12313' },
+      },
+      {
+        service: 'tracker',
+        kind: 'event',
+        name: 'SaveBets',
+        params: { category: '3', label: '7', value: 0 },
+      },
+    ]);
+    expect(atSuccess).toEqual({ events: 2, shows: 0 });
+    expect(ad.shows).toBe(1);
+    expect(actions[1]).toEqual({ type: GAME_SET_BET_SUCCESS, payload: { saved: true } });
+    expect(
+      server.seen
+        .slice(1)
+        .map((r) => r.url)
+        .sort(),
+    ).toEqual(['/api/games/7/user', '/api/tournaments/3/bets?leaderboardId=101']);
+    expect(store.getState().game.original!.bets![0]!.betValue).toBe(2);
+  });
+
+  it('a refused save dispatches the failure with the body text and changes nothing else', async () => {
+    const { store, actions } = recordingStore();
+    await store.dispatch(loadGame(7));
+    store.dispatch(gameChangeBet(101, 3));
+    route = () => ({ status: 409, body: 'Tips are locked' });
+    const before = store.getState();
+    actions.length = 0;
+    await store.dispatch(saveBets(record({ bet1: 1 })));
+    expect(actions).toEqual([
+      { type: 'game_set_bet_start' },
+      { type: 'game_set_bet_fail', payload: 'Tips are locked' },
+    ]);
+    expect(store.getState()).toEqual(before);
+    expect(store.getState().game.game!.bets![0]!.betValue).toBe(3);
+    expect(analytics.records).toEqual([]);
+  });
+
+  it('still reports success and reloads when no analytics service is installed', async () => {
+    installPlatform({ analytics: undefined });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { store, actions } = recordingStore();
+    await store.dispatch(saveBets(record({ bet1: 1 })));
+    expect(actions.map((a) => a.type)).toContain(GAME_SET_BET_SUCCESS);
+    expect(actions.map((a) => a.type)).toContain('game_load_success');
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+});

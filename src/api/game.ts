@@ -1,0 +1,134 @@
+import { showGameScreenInterstitial } from '../ads/gameInterstitial';
+import type { Action, Deferred, Dispatch } from '../core/action';
+import {
+  GAME_CHANGE_BET,
+  GAME_LOAD_FAIL,
+  GAME_LOAD_START,
+  GAME_LOAD_SUCCESS,
+  GAME_SET_BET_FAIL,
+  GAME_SET_BET_START,
+  GAME_SET_BET_SUCCESS,
+} from '../core/actionTypes';
+import type { BetChange } from '../core/game';
+import { getAnalytics } from '../platform/registry';
+import { dispatchTournamentBetsFetch } from './gameLists';
+import type { GameAnswer, Id } from './records';
+import { requestServer, runRequest, urlPart } from './request';
+import { anyValue, asList, asRecord, isRecord, ShapeError } from './shape';
+
+/** A game's tips to save: `bet1` to `bet5` hold the options of the bets of type 101 to 105. */
+export interface SaveBetsRecord {
+  id: Id;
+  bet1?: number;
+  bet2?: number;
+  bet3?: number;
+  bet4?: number;
+  bet5?: number;
+  tournamentId: Id;
+  leaderboardId: Id;
+}
+
+const BET_FIELDS = ['bet1', 'bet2', 'bet3', 'bet4', 'bet5'] as const;
+
+const isSet = (value: number | undefined | null): value is number =>
+  value !== undefined && value !== null && value !== 0;
+
+/** The save address: every set tip as `betN=value`, joined by "&"; no "?" when none is set. */
+export function gameBetsPath(record: SaveBetsRecord): string {
+  let path = `/api/users/gamebets/${urlPart(record.id)}?`;
+  for (const field of BET_FIELDS) {
+    const value = record[field];
+    if (isSet(value)) path += `${field}=${urlPart(value)}&`;
+  }
+  return path.slice(0, -1);
+}
+
+/** The five options written one after another; an unset one is written as 0. */
+export function savedBetsText(record: SaveBetsRecord): string {
+  return BET_FIELDS.map((field) => String(isSet(record[field]) ? record[field] : 0)).join('');
+}
+
+/** Checks a game answer as far as preparing the game reads it. */
+export function readGameAnswer(body: unknown): GameAnswer {
+  const record = asRecord(body);
+  const game = asRecord(record.game, 'the game');
+  const refuse = (what: string): never => {
+    throw new ShapeError(`Unexpected answer from the server: ${what}`);
+  };
+  if (typeof game.id !== 'number' && typeof game.id !== 'string') refuse('the game has no id');
+  if (game.bets !== undefined && game.bets !== null) {
+    for (const bet of asList(game.bets, "the game's bets")) if (!isRecord(bet)) refuse('a bet');
+  }
+  if (record.userBets !== undefined && record.userBets !== null) {
+    for (const tip of asList(record.userBets, 'userBets'))
+      if (!isRecord(tip) || !isRecord(tip.bet)) refuse('a tip names no bet');
+  }
+  if (record.betsPercentages !== undefined && record.betsPercentages !== null)
+    asList(record.betsPercentages, 'betsPercentages');
+  return record as unknown as GameAnswer;
+}
+
+/** Loads one game with the signed-in user's tips. */
+export function dispatchLoadGame(dispatch: Dispatch, gameId: Id): Promise<void> {
+  return runRequest(dispatch, {
+    style: 'message',
+    start: { type: GAME_LOAD_START },
+    request: { path: `/api/games/${urlPart(gameId)}/user`, read: readGameAnswer },
+    success: (answer) => ({ type: GAME_LOAD_SUCCESS, payload: answer }),
+    failure: (message) => ({ type: GAME_LOAD_FAIL, payload: message }),
+  });
+}
+
+export function loadGame(gameId: Id): Deferred<Promise<void>> {
+  return (dispatch) => dispatchLoadGame(dispatch, gameId);
+}
+
+/** Chooses `option` on the game's bets of type `type`. */
+export function gameChangeBet(type: number, option: number): Action<BetChange> {
+  return { type: GAME_CHANGE_BET, payload: { type, bet: option } };
+}
+
+/** Analytics, the ad and the reloads only follow a save; none of them may undo its success. */
+function guarded(what: string, step: () => void): void {
+  try {
+    step();
+  } catch (error) {
+    console.warn(`${what} failed after saving tips`, error);
+  }
+}
+
+/**
+ * Saves a game's tips. On success: both analytics events, the success action, the full-screen
+ * ad when due, then the Tips list and the game load again side by side.
+ */
+export function saveBets(record: SaveBetsRecord): Deferred<Promise<void>> {
+  return async (dispatch) => {
+    const path = gameBetsPath(record);
+    dispatch({ type: GAME_SET_BET_START });
+    const outcome = await requestServer({ method: 'POST', path, read: anyValue });
+    if (!outcome.ok) {
+      dispatch({ type: GAME_SET_BET_FAIL, payload: outcome.message });
+      return;
+    }
+    guarded('the analytics events', () => {
+      const analytics = getAnalytics();
+      analytics.firebase.event('bet', {
+        game: record.id,
+        tournament: record.tournamentId,
+        value: savedBetsText(record),
+      });
+      analytics.tracker.event({
+        category: String(record.tournamentId),
+        action: 'SaveBets',
+        label: String(record.id),
+        value: 0,
+      });
+    });
+    dispatch({ type: GAME_SET_BET_SUCCESS, payload: outcome.value });
+    guarded('the full-screen ad', showGameScreenInterstitial);
+    await Promise.all([
+      dispatchTournamentBetsFetch(dispatch, record.tournamentId, record.leaderboardId),
+      dispatchLoadGame(dispatch, record.id),
+    ]);
+  };
+}

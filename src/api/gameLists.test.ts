@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../config';
+import type { AppState } from '../core/store';
+import { MemoryAuth } from '../platform/auth/memory';
+import { installPlatform } from '../platform/registry';
+import { refusedAddress, startLoopbackServer, type Reply } from '../test/loopbackServer';
+import { recordingStore } from '../test/recordingStore';
+import {
+  dispatchTournamentBetsFetch,
+  tournamentBetsFetch,
+  tournamentResultsFetch,
+  userResultsFetch,
+} from './gameLists';
+import type { Game } from './records';
+import { USER_DATA } from './request';
+
+let reply: Reply;
+let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+
+beforeEach(async () => {
+  const auth = new MemoryAuth();
+  auth.addAccount({ uid: 'player-1' }, true);
+  installPlatform({ auth });
+  USER_DATA.token = 'id-token';
+  reply = { json: { games: [], userBets: {}, userPoints: {} } };
+  server = await startLoopbackServer(() => reply);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await server.close();
+});
+
+const game = (id: number, startdate: number, gameStatus = 'finished'): Game => ({
+  id,
+  tournamentId: 3,
+  startdate,
+  gameStatus,
+  stage: 1,
+  team1: { id: 1, name: 'A' },
+  team2: { id: 2, name: 'B' },
+  bets: [{ id: id * 10, type: 101, value1: 2, value2: 3, value3: 5 }],
+});
+
+const lists = [
+  {
+    name: 'Tips',
+    make: () => tournamentBetsFetch(3, 101),
+    key: 'tournamentBets',
+    types: [
+      'tournament_fetch_bets',
+      'tournament_fetch_bets_success',
+      'tournament_fetch_bets_error',
+    ],
+    url: '/api/tournaments/3/bets?leaderboardId=101',
+    user: 'player-1',
+  },
+  {
+    name: 'Results',
+    make: () => tournamentResultsFetch(3, 101),
+    key: 'tournamentResults',
+    types: [
+      'tournament_fetch_results',
+      'tournament_fetch_results_success',
+      'tournament_fetch_results_error',
+    ],
+    url: '/api/tournaments/3/results?leaderboardId=101',
+    user: 'player-1',
+  },
+  {
+    name: 'User results',
+    make: () => userResultsFetch(3, 101, 'player-9'),
+    key: 'userResults',
+    types: ['user_fetch_results', 'user_fetch_results_success', 'user_fetch_results_error'],
+    url: '/api/tournaments/3/results?leaderboardId=101',
+    user: 'player-9',
+  },
+] as const;
+
+describe.each(lists)('the $name request', ({ make, key, types, url, user }) => {
+  it('sends GET to its path in the right name and fills its slice', async () => {
+    reply = {
+      json: {
+        games: [game(1, 100), game(2, 200)],
+        userBets: { '1': [{ betId: 10, betValue: 2 }] },
+        userPoints: { '1': 3, '2': 0 },
+        extra: 'ignored',
+      },
+    };
+    const { store, actions } = recordingStore();
+    await store.dispatch(make());
+    expect(
+      server.seen.map((r) => [
+        r.method,
+        r.url,
+        r.headers['accept-user'],
+        r.headers['accept-token'],
+      ]),
+    ).toEqual([['GET', url, user, 'id-token']]);
+    expect(actions.map((a) => a.type)).toEqual([types[0], types[1]]);
+    expect(Object.keys(actions[1]!.payload as object).sort()).toEqual(
+      key === 'tournamentBets' ? ['games', 'userBets'] : ['games', 'userBets', 'userPoints'],
+    );
+    const slice = store.getState()[key];
+    expect(slice.loading).toBe(false);
+    expect(slice.games!.map((g) => g.id)).toEqual(key === 'tournamentBets' ? [1, 2] : [2, 1]);
+    expect(slice.games!.find((g) => g.id === 1)!.bets![0]!.betValue).toBe(2);
+  });
+
+  const held = () => ({ [key]: { games: [game(9, 0)], loading: false } }) as Partial<AppState>;
+
+  it.each([
+    ['a status that is not ok', { status: 500, body: 'database down' }],
+    ['a body that is not JSON', { body: '<html>' }],
+    ['an answer without games', { json: { userBets: {}, userPoints: {} } }],
+    ['games with bets but no tips map', { json: { games: [game(1, 0)], userPoints: {} } }],
+    [
+      'a game whose bets are not a list',
+      { json: { games: [{ ...game(1, 0), bets: 'x' }], userBets: {}, userPoints: {} } },
+    ],
+    [
+      'a tips entry that is not a list',
+      { json: { games: [game(1, 0)], userBets: { '1': 5 }, userPoints: {} } },
+    ],
+    [
+      'a game with bets and no kick-off',
+      { json: { games: [{ ...game(1, 0), startdate: 'soon' }], userBets: {}, userPoints: {} } },
+    ],
+    ['a list instead of a record', { json: [] }],
+  ])('%s ends in "Error loading data" and keeps the list held', async (_, answer) => {
+    reply = answer;
+    const { store, actions } = recordingStore(held());
+    const before = store.getState()[key].games;
+    await store.dispatch(make());
+    expect(actions.map((a) => a.type)).toEqual([types[0], types[2]]);
+    expect(actions[1]!.payload).toBe('Error loading data');
+    expect(store.getState()[key]).toEqual({
+      games: before,
+      error: 'Error loading data',
+      loading: false,
+    });
+    expect(store.getState()[key].games).toBe(before);
+  });
+
+  it('fails with the fixed text when the server cannot be reached', async () => {
+    config.serverBase = await refusedAddress();
+    const { store, actions } = recordingStore();
+    await store.dispatch(make());
+    expect(actions.at(-1)).toEqual({ type: types[2], payload: 'Error loading data' });
+  });
+
+  it('takes an answer whose games have no bets without a tips map', async () => {
+    reply = { json: { games: [{ ...game(1, 0), bets: [] }] } };
+    const { store } = recordingStore(held());
+    await store.dispatch(make());
+    expect(store.getState()[key]).toMatchObject({ games: [], loading: false });
+  });
+});
+
+describe('when the requests leave', () => {
+  it('sends the Tips request on a later turn, after its start has been applied', async () => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    const { store } = recordingStore();
+    const done = dispatchTournamentBetsFetch(store.dispatch, 3, 101);
+    expect(store.getState().tournamentBets.loading).toBe(true);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    await done;
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the results requests at once', () => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    const { store } = recordingStore();
+    void store.dispatch(tournamentResultsFetch(3, 101));
+    void store.dispatch(userResultsFetch(3, 101, 'p'));
+    expect(fetchSpy).toHaveBeenCalledTimes(2);
+  });
+
+  it('escapes ids that would change the request', async () => {
+    await recordingStore().store.dispatch(userResultsFetch('3/x', '1&a=b', 'p'));
+    expect(server.seen[0]!.url).toBe('/api/tournaments/3%2Fx/results?leaderboardId=1%26a%3Db');
+  });
+});

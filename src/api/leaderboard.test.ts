@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryAuth } from '../platform/auth/memory';
+import { installPlatform } from '../platform/registry';
+import { startLoopbackServer, type Reply, type Seen } from '../test/loopbackServer';
+import { recordingStore } from '../test/recordingStore';
+import {
+  rankingPath,
+  tournamentLeaderboardFetch,
+  tournamentLeaderboardPrizesFetch,
+} from './leaderboard';
+import type { RankingEntry } from './records';
+import { USER_DATA } from './request';
+
+let route: (seen: Seen) => Reply | Promise<Reply>;
+let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+
+const entry = (uid: string): RankingEntry => ({
+  leaderboardPosition: 1,
+  totalPoints: 9,
+  user: { uid, name: uid, image: '' },
+});
+
+beforeEach(async () => {
+  const auth = new MemoryAuth();
+  auth.addAccount({ uid: 'player-1' }, true);
+  installPlatform({ auth });
+  USER_DATA.token = 'id-token';
+  route = () => ({ json: { topUsers: [entry('a')], currentUser: entry('player-1') } });
+  server = await startLoopbackServer((seen) => route(seen));
+});
+
+afterEach(() => server.close());
+
+describe('the ranking request', () => {
+  it.each([
+    [101, '/api/tournaments/3/leaderboardtop?leaderboardId=101'],
+    ['102', '/api/tournaments/3/leaderboardtop?leaderboardId=102'],
+    [0, '/api/tournaments/3/leaderboardtop'],
+    ['', '/api/tournaments/3/leaderboardtop'],
+    [undefined, '/api/tournaments/3/leaderboardtop'],
+  ])('stage %j asks for %s', (stage, path) => {
+    expect(rankingPath(3, stage)).toBe(path);
+  });
+
+  it('sends GET with the credentials and holds the top users and the own entry', async () => {
+    const { store, actions } = recordingStore();
+    await store.dispatch(tournamentLeaderboardFetch(3, 101));
+    expect(server.seen.map((r) => [r.method, r.url, r.headers['accept-user']])).toEqual([
+      ['GET', '/api/tournaments/3/leaderboardtop?leaderboardId=101', 'player-1'],
+    ]);
+    expect(actions.map((a) => a.type)).toEqual([
+      'tournament_fetch_leaderboard',
+      'tournament_fetch_leaderboard_success',
+    ]);
+    expect(store.getState().tournamentLeaderboard).toMatchObject({
+      users: [entry('a')],
+      myself: entry('player-1'),
+      loading: false,
+    });
+  });
+
+  it('an answer without the own entry holds none', async () => {
+    route = () => ({ json: { topUsers: [] } });
+    const { store } = recordingStore();
+    await store.dispatch(tournamentLeaderboardFetch(3));
+    expect(store.getState().tournamentLeaderboard).toMatchObject({ users: [], myself: undefined });
+  });
+
+  it.each([
+    [
+      'a refusal',
+      { status: 403, body: 'Not a player of this tournament' },
+      'Not a player of this tournament',
+    ],
+    [
+      'no top users',
+      { json: { currentUser: entry('a') } },
+      'Unexpected answer from the server: topUsers is not a list',
+    ],
+    [
+      'an entry without a user',
+      { json: { topUsers: [{ totalPoints: 1 }] } },
+      'Unexpected answer from the server: a ranking entry has no user',
+    ],
+  ])('%s fails with its message and keeps the ranking held', async (_, answer, message) => {
+    route = () => answer;
+    const users = [entry('held')];
+    const { store, actions } = recordingStore({ tournamentLeaderboard: { users, loading: false } });
+    await store.dispatch(tournamentLeaderboardFetch(3, 101));
+    expect(actions.at(-1)).toEqual({
+      type: 'tournament_fetch_leaderboard_error',
+      payload: message,
+    });
+    expect(store.getState().tournamentLeaderboard.users).toBe(users);
+  });
+
+  it('a late answer for the stage opened before does not replace the one opened last', async () => {
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    route = async (seen) => {
+      if (seen.url.endsWith('=101')) {
+        await firstHeld;
+        return { json: { topUsers: [entry('stage-101')] } };
+      }
+      return { json: { topUsers: [entry('stage-102')] } };
+    };
+    const { store } = recordingStore();
+    const first = store.dispatch(tournamentLeaderboardFetch(3, 101));
+    await store.dispatch(tournamentLeaderboardFetch(3, 102));
+    releaseFirst();
+    await first;
+    expect(store.getState().tournamentLeaderboard.users).toEqual([entry('stage-102')]);
+  });
+});
+
+describe('the prizes request', () => {
+  it('holds the tournament record whole', async () => {
+    route = () => ({ json: { id: 3, name: 'Cup', prizes: [{ place: 1, prize: 'Ball' }] } });
+    const { store } = recordingStore();
+    await store.dispatch(tournamentLeaderboardPrizesFetch(3));
+    expect(server.seen[0]!.url).toBe('/api/tournaments/3');
+    expect(store.getState().tournamentLeaderboard.prizes).toEqual({
+      id: 3,
+      name: 'Cup',
+      prizes: [{ place: 1, prize: 'Ball' }],
+    });
+  });
+
+  it('a refusal dispatches its error with the body text', async () => {
+    route = () => ({ status: 500, body: 'prizes unavailable' });
+    const { store, actions } = recordingStore();
+    await store.dispatch(tournamentLeaderboardPrizesFetch(3));
+    expect(actions).toEqual([
+      { type: 'tournament_fetch_leaderboards_prizes' },
+      { type: 'tournament_fetch_leaderboards_prizes_error', payload: 'prizes unavailable' },
+    ]);
+    expect(store.getState().tournamentLeaderboard).toMatchObject({
+      error: 'prizes unavailable',
+      loading: false,
+    });
+  });
+});
