@@ -1,0 +1,8 @@
+/** The app's named colours and its one shared layout measure. */
+export const tournamentBackgroundColor = '#202330';
+export const tournamentTabsBackgroundColor = '#202330';
+export const tournamentNavigationBackgroundColor = '#E4E6FA';
+export const homeBackgroundColor = '#34364E';
+export const accentColor = '#2D53C7';
+/** Horizontal margin of home cards and game-list rows, in density-independent units. */
+export const tournamentListMargin = 16;
