@@ -1,4 +1,4 @@
 /** The phones' entry: start-up registers the root view, which the platform then shows. */
 import { startApp } from './src/app/start';
 
-startApp({ adAppId: 'ca-app-pub-3940256099942544~3347511713' });
+startApp();

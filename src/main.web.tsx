@@ -2,5 +2,5 @@
 import { AppRegistry } from 'react-native';
 import { APP_NAME, startApp } from './app/start';
 
-startApp({ adAppId: 'ca-app-pub-3940256099942544~3347511713' });
+startApp();
 AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
