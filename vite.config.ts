@@ -18,6 +18,8 @@ function publicSettings(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
+  // Dev servers started side by side (npm start beside npm run web) keep separate dep caches.
+  ...(process.env.VITE_CACHE_DIR ? { cacheDir: process.env.VITE_CACHE_DIR } : {}),
   plugins: [react()],
   resolve: {
     alias: { 'react-native': 'react-native-web' },

@@ -304,8 +304,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
         run(
           'web',
           process.execPath,
-          [vite, '--port', String(ports.web), '--strictPort', '--host', HOST],
-          webEnv,
+          [vite, '--port', String(ports.web), '--strictPort', '--host', HOST, '--bypass-lock'],
+          { ...webEnv, VITE_CACHE_DIR: join(ROOT, '.stack', `vite-cache-${ports.web}`) },
           log,
         ),
       );
