@@ -12,14 +12,8 @@ import {
   type TabParamList,
   type TournamentSceneParams,
 } from './navigation';
-import {
-  type EnterContext,
-  type EnterSteps,
-  ROOT_BAR_COLOR,
-  STACK_SCENES,
-  TABS_BAR_COLOR,
-  tournamentTabs,
-} from './scenes';
+import { type EnterContext, type EnterSteps, STACK_SCENES, tournamentTabs } from './scenes';
+import { tournamentNavigationBackgroundColor, tournamentTabsBackgroundColor } from '../ui/palette';
 import { setScreen } from './screenTracking';
 import { TAB_ACTIVE_COLOR, TAB_INACTIVE_COLOR, TabIcon } from './TabIcon';
 
@@ -51,7 +45,7 @@ function TournamentTabs({ route }: { route: RouteProp<SceneParamList, 'tournamen
         tabBarShowIcon: true,
         tabBarActiveTintColor: TAB_ACTIVE_COLOR,
         tabBarInactiveTintColor: TAB_INACTIVE_COLOR,
-        tabBarStyle: { backgroundColor: TABS_BAR_COLOR },
+        tabBarStyle: { backgroundColor: tournamentTabsBackgroundColor },
         tabBarLabelStyle: { textTransform: 'none' },
         tabBarIndicatorStyle: { height: 0 },
         tabBarIconStyle: { width: 'auto', height: 'auto' },
@@ -90,7 +84,7 @@ export function SceneGraph({ graph }: SceneGraphProps) {
         <Stack.Navigator
           initialRouteName="login"
           screenOptions={{
-            headerStyle: { backgroundColor: ROOT_BAR_COLOR },
+            headerStyle: { backgroundColor: tournamentNavigationBackgroundColor },
             headerTintColor: isAndroid ? '#FFFFFF' : '#202330',
           }}
         >

@@ -2,6 +2,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { ComponentType } from 'react';
 import { clearTournament, loadActiveLeaderboards, loadTournaments } from '../core/actionCreators';
 import type { AppDispatch } from '../core/action';
+import { tournamentTabsBackgroundColor } from '../ui/palette';
 import { AccountMenu } from '../screens/account/AccountMenu';
 import { StageSelectionTitleView } from '../screens/home/StageSelectionTitleView';
 import { TournamentTitleView } from '../screens/home/TournamentTitleView';
@@ -15,10 +16,6 @@ import type {
   UserSceneParams,
 } from './navigation';
 import { TermsPage } from './TermsPage';
-
-// Only the palette's two bar colours are needed here.
-export const ROOT_BAR_COLOR = '#E4E6FA';
-export const TABS_BAR_COLOR = '#202330';
 
 /** The name each scene reports to both analytics services when it becomes the current one. */
 export const SCREEN_NAMES = {
@@ -88,7 +85,9 @@ export interface StackScene {
 }
 
 const hidden = (): NativeStackNavigationOptions => ({ headerShown: false });
-const tabsBar: NativeStackNavigationOptions = { headerStyle: { backgroundColor: TABS_BAR_COLOR } };
+const tabsBar: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: tournamentTabsBackgroundColor },
+};
 
 /** Every scene of the root stack, in the order of the graph. */
 export const STACK_SCENES: StackScene[] = [
