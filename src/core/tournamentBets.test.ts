@@ -50,6 +50,18 @@ describe('the Tips merge', () => {
     ['an option other than 1 or 2 adds value3', [{ betId: 10, betValue: 7 }], [7, undefined], 5],
     ['a bet id as text matches a number', [{ betId: '11', betValue: 2 }], [undefined, 2], 3],
     [
+      'a tip id as other text of the same number matches',
+      [{ betId: '010', betValue: 1 }],
+      [1, undefined],
+      2,
+    ],
+    [
+      'a text id that is no number matches only itself',
+      [{ betId: '10x', betValue: 1 }],
+      [undefined, undefined],
+      0,
+    ],
+    [
       'two tips on one bet both count, the later option stays',
       [
         { betId: 10, betValue: 1 },

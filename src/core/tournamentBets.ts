@@ -39,30 +39,41 @@ export function entryOf<T>(map: GameMap<T> | undefined, key: string): T | undefi
 const isId = (value: unknown): value is Id =>
   typeof value === 'number' || typeof value === 'string';
 
+/** A Map key under which ids that `sameId` calls equal always meet. */
+function betKey(id: Id): number | string {
+  if (typeof id === 'number') return id;
+  const key = idKey(id);
+  const n = Number(key);
+  return String(n) === key ? n : key;
+}
+
+// Object.assign rather than spread: the copies then take a new field cheaply (lists of hundreds).
+const copyOf = <T extends object>(record: T): T => Object.assign({}, record);
+
 /**
- * A copy of the game with the user's tips written onto its bets; returns the copy and the
- * summed list points of the matched tips. Every tip whose `betId` equals a bet's id counts,
- * in order, so of two tips on one bet the later's option stays.
+ * A copy of the game with the user's tips written onto copies of its bets; returns the copy
+ * and the summed list points of the matched tips. Every tip whose `betId` equals a bet's id
+ * counts, in order, so of two tips on one bet the later's option stays.
  */
 export function mergeTips(
   game: Game,
   tips: readonly UserBet[] | undefined,
 ): { game: Game; points: number } {
-  const bets = (game.bets ?? []).map((bet) => ({ ...bet }));
+  const bets = (game.bets ?? []).map(copyOf);
   let points = 0;
   if (tips && tips.length > 0 && bets.length > 0) {
     // Tips of the game by the key of their bet id; `sameId` confirms each candidate.
-    const byBet = new Map<string, UserBet[]>();
+    const byBet = new Map<number | string, UserBet[]>();
     for (const tip of tips) {
       if (!isId(tip.betId)) continue;
-      const key = idKey(tip.betId);
+      const key = betKey(tip.betId);
       const list = byBet.get(key);
       if (list) list.push(tip);
       else byBet.set(key, [tip]);
     }
     for (const bet of bets) {
       if (!isId(bet.id)) continue;
-      const candidates = byBet.get(idKey(bet.id));
+      const candidates = byBet.get(betKey(bet.id));
       if (!candidates) continue;
       for (const tip of candidates) {
         if (!sameId(bet.id, tip.betId)) continue;
@@ -71,7 +82,9 @@ export function mergeTips(
       }
     }
   }
-  return { game: { ...game, bets }, points };
+  const copy = copyOf(game);
+  copy.bets = bets;
+  return { game: copy, points };
 }
 
 /** Tips list: games with bets, tips merged, `points` the most the tips can earn. */

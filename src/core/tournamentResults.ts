@@ -31,7 +31,7 @@ export function mergeResultsList(
     if (isRunning(g)) game.points = merged.points;
     else if (userPoints && Object.hasOwn(userPoints, key)) game.points = userPoints[key];
     // Without an entry a finished game carries no points at all.
-    else delete game.points;
+    else if ('points' in game) delete game.points;
     return game;
   });
 }
