@@ -250,3 +250,24 @@ describe('the terms scene', () => {
     expect(page.querySelector('iframe')?.getAttribute('src')).toBe(config.termsUrl);
   });
 });
+
+describe('screen tracking', () => {
+  it('a failing analytics service leaves navigation and the other service alone', async () => {
+    const { log } = drawRoot('other');
+    const failing: AnalyticsService = {
+      firebase: {
+        screen: () => {
+          throw new Error('analytics is down');
+        },
+        event: () => {},
+      },
+      tracker: { screen: (name) => log.push(`tracker:${name}`), event: () => {} },
+    };
+    installPlatform({ analytics: failing });
+    await screen.findByText('Login');
+    await enter('terms');
+    await screen.findByTestId('terms-page');
+    await waitFor(() => expect(log.at(-1)).toBe('tracker:TermsView'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('terms');
+  });
+});
