@@ -152,9 +152,10 @@ function serveStatic(root: string, port: number): Promise<Server> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));
-    if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(root, 'index.html');
+    if (file.startsWith(base) && existsSync(file) && statSync(file).isDirectory()) {
+      file = join(file, 'index.html');
     }
+    if (!file.startsWith(base) || !existsSync(file)) file = join(root, 'index.html');
     res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   });
