@@ -179,7 +179,12 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   mkdirSync(dir, { recursive: true });
 
   const busy = [];
-  for (const [name, port] of Object.entries(ports))
+  const wanted = {
+    ...ports,
+    'auth emulator hub': ports.auth + 1,
+    'auth emulator logging': ports.auth + 2,
+  };
+  for (const [name, port] of Object.entries(wanted))
     if (await isPortBusy(port)) busy.push(`${name} ${port}`);
   if (busy.length) throw new Error(`Ports already in use: ${busy.join(', ')}`);
 
