@@ -9,20 +9,25 @@ import {
   tournamentRecord,
 } from './game/records.js';
 import { isOpen } from './game/rules.js';
-import type { Game, Leaderboard, User } from './game/types.js';
-import type { Storage } from './storage/types.js';
+import type { Game, User } from './game/types.js';
+import type { Storage, TournamentVersions } from './storage/types.js';
 
 export const TOP_USERS = 100;
+
+const GAMES_OPEN = Buffer.from('{"games":');
 
 interface GamesEntry {
   version: number;
   games: Game[];
   json: string[];
+  /** The whole list as one encoded JSON array, sent without copying it into a new string. */
+  all: Buffer;
 }
 
 interface RankingEntryCache {
   version: number;
-  json: string;
+  /** `{"topUsers":[...]` encoded, waiting for the caller's own entry and the closing brace. */
+  head: Buffer;
 }
 
 /** A small map that forgets its oldest entry when full. */
@@ -49,6 +54,11 @@ class Bounded<V> {
 export class Competition {
   private gamesCache = new Bounded<GamesEntry>(256);
   private rankingCache = new Bounded<RankingEntryCache>(256);
+  private ownEntryCache = new Bounded<Buffer>(20_000);
+  private stageCache = new Bounded<{
+    marker: string | undefined;
+    info: Awaited<ReturnType<Storage['getStageInfo']>>;
+  }>(1024);
 
   constructor(
     readonly storage: Storage,
@@ -79,35 +89,41 @@ export class Competition {
     return (await this.storage.listActiveLeaderboards(uid)).map(leaderboardRecord);
   }
 
-  /** The stage a request names: null for the whole tournament (no id, or its overall leaderboard). */
-  private async scope(
-    tournamentId: number,
-    leaderboardId: number | undefined,
-  ): Promise<number | null> {
-    if (leaderboardId === undefined) {
-      if (!(await this.storage.getTournament(tournamentId))) throw notFound('Tournament');
-      return null;
-    }
-    const l: Leaderboard | undefined = await this.storage.getLeaderboard(leaderboardId);
-    if (!l || l.tournamentId !== tournamentId) {
-      if (!(await this.storage.getTournament(tournamentId))) throw notFound('Tournament');
-      throw notFound('Leaderboard');
-    }
-    return l.isOverall ? null : l.id;
+  /**
+   * The stage a request names, null for the whole tournament (no id, or its overall leaderboard),
+   * with the tournament's versions.
+   */
+  private async scope(tournamentId: number, leaderboardId: number | undefined) {
+    const info = await this.stageInfo(tournamentId, leaderboardId);
+    const { versions, leaderboard } = info;
+    if (!versions) throw notFound('Tournament');
+    if (leaderboardId === undefined) return { scope: null, versions };
+    if (!leaderboard || leaderboard.tournamentId !== tournamentId) throw notFound('Leaderboard');
+    return { scope: leaderboard.isOverall ? null : leaderboard.id, versions };
   }
 
-  private async games(tournamentId: number, scope: number | null): Promise<GamesEntry> {
-    const versions = await this.storage.getVersions(tournamentId);
-    if (!versions) throw notFound('Tournament');
+  /** Reads the stage and versions again only when the storage says something was written. */
+  private async stageInfo(tournamentId: number, leaderboardId: number | undefined) {
+    const marker = this.storage.changeMarker();
+    const key = `${tournamentId}:${leaderboardId ?? ''}`;
+    const hit = this.stageCache.get(key);
+    if (marker !== undefined && hit?.marker === marker) return hit.info;
+    const info = await this.storage.getStageInfo(tournamentId, leaderboardId);
+    this.stageCache.set(key, { marker, info });
+    return info;
+  }
+
+  private async games(
+    tournamentId: number,
+    scope: number | null,
+    versions: TournamentVersions,
+  ): Promise<GamesEntry> {
     const key = `${tournamentId}:${scope ?? '*'}`;
     const hit = this.gamesCache.get(key);
     if (hit && hit.version === versions.games) return hit;
     const games = await this.storage.listGames(tournamentId, scope);
-    const entry = {
-      version: versions.games,
-      games,
-      json: games.map((g) => JSON.stringify(gameRecord(this.imageBase, g))),
-    };
+    const json = games.map((g) => JSON.stringify(gameRecord(this.imageBase, g)));
+    const entry = { version: versions.games, games, json, all: Buffer.from(`[${json.join(',')}]`) };
     this.gamesCache.set(key, entry);
     return entry;
   }
@@ -138,16 +154,16 @@ export class Competition {
     return `{${parts.join(',')}}`;
   }
 
-  /** The stage's games with the player's tips, as one JSON text. */
+  /** The stage's games with the player's tips, as encoded JSON. */
   async tips(
     tournamentId: number,
     leaderboardId: number | undefined,
     uid: string,
-  ): Promise<string> {
-    const scope = await this.scope(tournamentId, leaderboardId);
-    const entry = await this.games(tournamentId, scope);
-    const userBets = await this.userBetsJson(uid, tournamentId, scope);
-    return `{"games":[${entry.json.join(',')}],"userBets":${userBets}}`;
+  ): Promise<Buffer> {
+    const { scope, versions } = await this.scope(tournamentId, leaderboardId);
+    const entry = await this.games(tournamentId, scope, versions);
+    const userBets = await this.storage.tipsJson(uid, tournamentId, scope);
+    return Buffer.concat([GAMES_OPEN, entry.all, Buffer.from(`,"userBets":${userBets}}`)]);
   }
 
   /** Games that have kicked off, with the player's tips and points: never an open game's tips. */
@@ -156,8 +172,8 @@ export class Competition {
     leaderboardId: number | undefined,
     uid: string,
   ): Promise<string> {
-    const scope = await this.scope(tournamentId, leaderboardId);
-    const entry = await this.games(tournamentId, scope);
+    const { scope, versions } = await this.scope(tournamentId, leaderboardId);
+    const entry = await this.games(tournamentId, scope, versions);
     const now = this.clock();
     const shown = new Set<number>();
     const json: string[] = [];
@@ -214,23 +230,26 @@ export class Competition {
     tournamentId: number,
     leaderboardId: number | undefined,
     uid: string,
-  ): Promise<string> {
-    const scope = await this.scope(tournamentId, leaderboardId);
-    const versions = await this.storage.getVersions(tournamentId);
-    if (!versions) throw notFound('Tournament');
+  ): Promise<Buffer> {
+    const { scope, versions } = await this.scope(tournamentId, leaderboardId);
     const key = `${tournamentId}:${scope ?? '*'}`;
     let top = this.rankingCache.get(key);
     if (!top || top.version !== versions.ranking) {
       const rows = await this.storage.topRanking(tournamentId, scope, TOP_USERS);
-      top = {
-        version: versions.ranking,
-        json: JSON.stringify(rows.map((r) => rankingEntry(this.imageBase, r))),
-      };
+      const entries = JSON.stringify(rows.map((r) => rankingEntry(this.imageBase, r)));
+      top = { version: versions.ranking, head: Buffer.from(`{"topUsers":${entries}`) };
       this.rankingCache.set(key, top);
     }
-    const mine = await this.storage.rankingOf(tournamentId, scope, uid);
-    return mine
-      ? `{"topUsers":${top.json},"currentUser":${JSON.stringify(rankingEntry(this.imageBase, mine))}}`
-      : `{"topUsers":${top.json}}`;
+    // A player's own entry only changes with the ranking version, like the top.
+    const mineKey = `${key}:${versions.ranking}:${uid}`;
+    let tail = this.ownEntryCache.get(mineKey);
+    if (!tail) {
+      const mine = await this.storage.rankingOf(tournamentId, scope, uid);
+      tail = Buffer.from(
+        mine ? `,"currentUser":${JSON.stringify(rankingEntry(this.imageBase, mine))}}` : '}',
+      );
+      this.ownEntryCache.set(mineKey, tail);
+    }
+    return Buffer.concat([top.head, tail]);
   }
 }

@@ -47,6 +47,8 @@ export interface TestServer {
   app: FastifyInstance;
   storage: SqliteStorage;
   base: string;
+  /** The SQLite file, for a second connection as the admin command would open. */
+  file: string;
   clock: { now: number };
   /** Sends a request as `uid` (Accept-User = uid unless `asUser` says otherwise). */
   get(path: string, uid: string, init?: { asUser?: string }): Promise<Response>;
@@ -59,7 +61,8 @@ export async function startServer(
   o: { devEndpoints?: boolean; logger?: FastifyServerOptions['logger'] } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'galvora-test-'));
-  const storage = new SqliteStorage(join(dir, 'test.sqlite'));
+  const file = join(dir, 'test.sqlite');
+  const storage = new SqliteStorage(file);
   const clock = { now: T0 };
   const app = await buildServer({
     storage,
@@ -82,6 +85,7 @@ export async function startServer(
     app,
     storage,
     base,
+    file,
     clock,
     get: async (path, uid, init) =>
       fetch(base + path, { headers: await headers(uid, init?.asUser) }),

@@ -102,4 +102,22 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX standings_by_position ON standings(tournament_id, leaderboard_id, position);
   CREATE INDEX standings_by_points ON standings(tournament_id, leaderboard_id, total_points);
   `,
+  // Tip lists are read in game and bet order: keep that order in the index itself.
+  `
+  DROP INDEX user_bets_by_leaderboard;
+  DROP INDEX user_bets_by_tournament;
+  CREATE INDEX user_bets_by_leaderboard ON user_bets(uid, leaderboard_id, game_id, bet_id, value);
+  CREATE INDEX user_bets_by_tournament ON user_bets(uid, tournament_id, game_id, bet_id, value);
+  `,
+  // Each player's tips of a stage (and, at leaderboard 0, of the whole tournament) kept as the
+  // JSON the tips request sends, refreshed on every save.
+  `
+  CREATE TABLE user_tips_json (
+    uid TEXT NOT NULL,
+    tournament_id INTEGER NOT NULL,
+    leaderboard_id INTEGER NOT NULL,
+    json TEXT NOT NULL,
+    PRIMARY KEY (uid, tournament_id, leaderboard_id)
+  ) WITHOUT ROWID;
+  `,
 ];

@@ -128,6 +128,8 @@ export class SqliteStorage implements Storage {
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
+    // Rankings and tip lists read many pages; the 2 MB default cache would thrash on a big stage.
+    this.db.pragma('cache_size = -65536');
     this.migrate();
   }
 
@@ -174,7 +176,15 @@ export class SqliteStorage implements Storage {
   }
 
   private run(sql: string, ...params: unknown[]): Database.RunResult {
+    this.writes++;
     return this.q(sql).run(...params);
+  }
+
+  /** Writes made through this connection; other connections' commits move data_version. */
+  private writes = 0;
+
+  changeMarker(): string {
+    return `${String(this.q('PRAGMA data_version').pluck().get())}:${this.writes}`;
   }
 
   async isEmpty(): Promise<boolean> {
@@ -182,8 +192,10 @@ export class SqliteStorage implements Storage {
   }
 
   async clear(): Promise<void> {
+    this.writes++;
     this.db.transaction(() => {
       for (const table of [
+        'user_tips_json',
         'standings',
         'game_points',
         'user_bets',
@@ -221,6 +233,25 @@ export class SqliteStorage implements Storage {
       tournamentId,
     );
     return r && { games: num(r.games_version), ranking: num(r.ranking_version) };
+  }
+
+  async getStageInfo(
+    tournamentId: number,
+    leaderboardId: number | undefined,
+  ): Promise<{ versions?: TournamentVersions; leaderboard?: Leaderboard }> {
+    const r = this.get(
+      `SELECT t.games_version, t.ranking_version, l.id, l.tournament_id, l.name, l.start_date,
+         l.end_date, l.is_overall
+       FROM (SELECT 1) LEFT JOIN tournaments t ON t.id = ? LEFT JOIN leaderboards l ON l.id = ?`,
+      tournamentId,
+      leaderboardId ?? null,
+    )!;
+    return {
+      ...(r.games_version === null
+        ? {}
+        : { versions: { games: num(r.games_version), ranking: num(r.ranking_version) } }),
+      ...(r.id === null ? {} : { leaderboard: toLeaderboard(r) }),
+    };
   }
 
   async listPrizes(tournamentId: number): Promise<Prize[]> {
@@ -309,6 +340,30 @@ export class SqliteStorage implements Storage {
             .raw()
             .all(uid, leaderboardId) as number[][]);
     return rows.map((r) => ({ gameId: r[0]!, betId: r[1]!, value: r[2]! }));
+  }
+
+  async tipsJson(uid: string, tournamentId: number, leaderboardId: number | null): Promise<string> {
+    const r = this.q(
+      'SELECT json FROM user_tips_json WHERE uid = ? AND tournament_id = ? AND leaderboard_id = ?',
+    )
+      .pluck()
+      .get(uid, tournamentId, scopeOf(leaderboardId));
+    return r === undefined ? '{}' : String(r);
+  }
+
+  /** Rebuilds the kept tips JSON of players (all when `uid` is null) for one scope column. */
+  private refreshTipsJson(uid: string | null, scope: 'stage' | 'tournament'): void {
+    const lb = scope === 'stage' ? 'leaderboard_id' : '0';
+    this.run(
+      `INSERT OR REPLACE INTO user_tips_json (uid, tournament_id, leaderboard_id, json)
+       SELECT uid, tournament_id, lb, '{' || group_concat(item, ',') || '}' FROM (
+         SELECT uid, tournament_id, ${lb} AS lb, game_id, '"' || game_id || '":[' ||
+           group_concat('{"betId":' || bet_id || ',"betValue":' || value || '}', ',') || ']' AS item
+         FROM (SELECT * FROM user_bets WHERE @uid IS NULL OR uid = @uid ORDER BY uid, game_id, bet_id)
+         GROUP BY uid, tournament_id, lb, game_id ORDER BY uid, tournament_id, lb, game_id)
+       GROUP BY uid, tournament_id, lb`,
+      { uid },
+    );
   }
 
   async listGameTips(uid: string, gameId: number): Promise<Tip[]> {
@@ -448,11 +503,10 @@ export class SqliteStorage implements Storage {
         const oldValue = old ? num(old.value) : 0;
         if (oldValue === tip.value) continue;
         this.run(
-          `UPDATE bets SET count1 = count1 + (?1 = 1) - (?2 = 1), count2 = count2 + (?1 = 2) - (?2 = 2),
-             count3 = count3 + (?1 = 3) - (?2 = 3) WHERE id = ?3`,
-          tip.value,
-          oldValue,
-          bet.id,
+          `UPDATE bets SET count1 = count1 + (@new = 1) - (@old = 1),
+             count2 = count2 + (@new = 2) - (@old = 2), count3 = count3 + (@new = 3) - (@old = 3)
+           WHERE id = @id`,
+          { new: tip.value, old: oldValue, id: bet.id },
         );
         this.run(
           `INSERT INTO user_bets (uid, bet_id, game_id, leaderboard_id, tournament_id, value, updated_at)
@@ -467,6 +521,8 @@ export class SqliteStorage implements Storage {
           now,
         );
       }
+      this.refreshTipsJson(uid, 'stage');
+      this.refreshTipsJson(uid, 'tournament');
       const joinedStage = this.joinRanking(tournamentId, leaderboardId, uid);
       const joinedOverall = this.joinRanking(tournamentId, OVERALL, uid);
       if (joinedStage || joinedOverall) this.bumpRanking(tournamentId);
@@ -722,12 +778,38 @@ export class SqliteStorage implements Storage {
     now: number,
   ): Promise<void> {
     this.db.transaction(() => {
-      const insert = this.db.prepare(
-        `INSERT OR REPLACE INTO user_bets (uid, bet_id, game_id, leaderboard_id, tournament_id, value, updated_at)
-         SELECT ?, b.id, g.id, g.leaderboard_id, g.tournament_id, ?, ? FROM bets b JOIN games g ON g.id = b.game_id
-         WHERE b.id = ?`,
+      this.db.exec(
+        'CREATE TEMP TABLE IF NOT EXISTS import_tips (uid TEXT, bet_id INTEGER, value INTEGER)',
       );
-      for (const r of rows) insert.run(r.uid, r.value, now, r.betId);
+      this.db.exec('DELETE FROM import_tips');
+      const stage = this.db.prepare(
+        'INSERT INTO import_tips (uid, bet_id, value) VALUES (?, ?, ?)',
+      );
+      for (const r of rows) stage.run(r.uid, r.betId, r.value);
+      // A big load into an empty table: build its indexes once afterwards, sorted, instead of
+      // row by row.
+      const rebuild =
+        rows.length > 100_000 && this.get('SELECT 1 AS x FROM user_bets LIMIT 1') === undefined
+          ? this.all(
+              "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'user_bets' AND sql IS NOT NULL",
+            )
+          : [];
+      for (const index of rebuild) this.db.exec(`DROP INDEX "${String(index.name)}"`);
+      // One statement in key order: far faster than a row at a time for big loads.
+      this.db
+        .prepare(
+          `INSERT OR REPLACE INTO user_bets (uid, bet_id, game_id, leaderboard_id, tournament_id, value, updated_at)
+           SELECT i.uid, b.id, g.id, g.leaderboard_id, g.tournament_id, i.value, ?
+           FROM import_tips i JOIN bets b ON b.id = i.bet_id JOIN games g ON g.id = b.game_id
+           WHERE i.value BETWEEN 1 AND 3
+           ORDER BY i.uid, b.id`,
+        )
+        .run(now);
+      this.db.exec('DELETE FROM import_tips');
+      for (const index of rebuild) this.db.exec(String(index.sql));
+      this.db.exec('DELETE FROM user_tips_json');
+      this.refreshTipsJson(null, 'stage');
+      this.refreshTipsJson(null, 'tournament');
       this.db.exec(`
         UPDATE bets SET
           count1 = (SELECT COUNT(*) FROM user_bets WHERE bet_id = bets.id AND value = 1),
@@ -765,5 +847,6 @@ export class SqliteStorage implements Storage {
         UPDATE tournaments SET ranking_version = ranking_version + 1, games_version = games_version + 1;
       `);
     })();
+    this.db.pragma('wal_checkpoint(TRUNCATE)');
   }
 }

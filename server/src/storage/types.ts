@@ -54,6 +54,11 @@ export type SaveTipsOutcome =
  */
 export interface Storage {
   isEmpty(): Promise<boolean>;
+  /**
+   * A text that changes whenever anything was written, by this process or another; undefined when
+   * the storage cannot tell cheaply, so that every read goes to the database.
+   */
+  changeMarker(): string | undefined;
   /** Removes every record, keeping the schema. */
   clear(): Promise<void>;
   close(): Promise<void>;
@@ -61,6 +66,14 @@ export interface Storage {
   listTournaments(sportId: number): Promise<Tournament[]>;
   getTournament(id: number): Promise<Tournament | undefined>;
   getVersions(tournamentId: number): Promise<TournamentVersions | undefined>;
+  /**
+   * In one read: the tournament's versions (absent for an unknown tournament) and, when asked
+   * for, the leaderboard with that id (absent when unknown).
+   */
+  getStageInfo(
+    tournamentId: number,
+    leaderboardId: number | undefined,
+  ): Promise<{ versions?: TournamentVersions; leaderboard?: Leaderboard }>;
   listPrizes(tournamentId: number): Promise<Prize[]>;
   listLeaderboards(tournamentId: number): Promise<Leaderboard[]>;
   getLeaderboard(id: number): Promise<Leaderboard | undefined>;
@@ -74,6 +87,8 @@ export interface Storage {
   listTeams(): Promise<Team[]>;
 
   listTips(uid: string, tournamentId: number, leaderboardId: number | null): Promise<Tip[]>;
+  /** The same tips as a JSON object text: game id → [{betId, betValue}], in game and bet order. */
+  tipsJson(uid: string, tournamentId: number, leaderboardId: number | null): Promise<string>;
   listGameTips(uid: string, gameId: number): Promise<Tip[]>;
   /** Settled points per game of one stage (or the whole tournament). */
   listPoints(

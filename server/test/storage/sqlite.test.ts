@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
+import { MIGRATIONS } from '../../src/storage/migrations.js';
 import { SqliteStorage } from '../../src/storage/sqlite.js';
 import { addFixture, T0, tipAt } from '../helpers.js';
 
@@ -17,7 +18,9 @@ it('migrates once, runs in WAL mode and keeps its data across restarts', async (
   await first.close();
 
   const again = new SqliteStorage(file);
-  expect(again.db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({ n: 1 });
+  expect(again.db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({
+    n: MIGRATIONS.length,
+  });
   expect(await again.listGameTips('alice', fx.open)).toEqual([
     { gameId: fx.open, betId: expect.any(Number), value: 2 },
   ]);

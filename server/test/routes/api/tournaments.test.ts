@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SqliteStorage } from '../../../src/storage/sqlite.js';
 import {
   addFixture,
   HOUR,
@@ -277,6 +278,17 @@ describe('ranking', () => {
       totalPoints: 0,
       user: { uid: 'p104' },
     });
+  });
+
+  it('sees a result entered through another connection to the data file', async () => {
+    await tipAt(srv.storage, T0 - 40 * HOUR, 'alice', fx.finished, { 101: 2 });
+    expect((await rank('alice')).currentUser.totalPoints).toBe(0);
+    const admin = new SqliteStorage(srv.file);
+    await admin.updateGame(fx.finished, { gameStatus: 'finished', winValues: new Map([[101, 2]]) });
+    await admin.close();
+    expect((await rank('alice')).currentUser.totalPoints).toBe(3);
+    const tips = await json(await srv.get('/api/tournaments/1/bets?leaderboardId=101', 'alice'));
+    expect(tips.games[0].bets[0].winValue).toBe(2);
   });
 
   it('leaves out currentUser for a player without tips in the stage', async () => {

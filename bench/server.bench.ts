@@ -1,0 +1,288 @@
+/**
+ * Requests per second of the tips and ranking requests for a stage of 380 games and 10,000
+ * players, each as a ratio to a route of the same server that sends a precomputed answer of the
+ * same size through the same credential check. The server runs in a child process so the load
+ * generator does not share its thread; everything stays on loopback.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import autocannon from 'autocannon';
+import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT } from 'jose';
+import type { BenchRow } from './run.js';
+
+const PLAYERS = 10_000;
+const TEAMS = 20; // a double round robin of 20 teams is 380 games
+const SIGNED_PLAYERS = 400;
+const PROJECT = 'bench-galvora';
+const CONNECTIONS = 64;
+const WARMUP_SECONDS = 1;
+const ROUNDS = 3;
+const SECONDS = 2;
+
+interface Ready {
+  port: number;
+  tokens: { uid: string; token: string }[];
+  tipsBytes: number;
+  rankingBytes: number;
+  buildMs: number;
+}
+
+/** Child side: builds the stage on a temporary SQLite file and serves it. */
+async function serve(): Promise<void> {
+  const { buildServer } = await import('../server/src/app.js');
+  const { cachingVerifier, firebaseVerifier } = await import('../server/src/auth/verifier.js');
+  const { SqliteStorage } = await import('../server/src/storage/sqlite.js');
+  const { randomSource } = await import('../server/src/seed.js');
+  const { winningOptions } = await import('../server/src/game/rules.js');
+
+  const started = Date.now();
+  const dir = mkdtempSync(join(tmpdir(), 'galvora-bench-'));
+  const storage = new SqliteStorage(join(dir, 'bench.sqlite'));
+  const rnd = randomSource(7);
+  const now = Date.now();
+  const HOUR = 3_600_000;
+
+  await storage.addTournament({
+    id: 1,
+    sportId: 1,
+    name: 'Bench League',
+    startDate: now - 200 * 24 * HOUR,
+    endDate: now + 200 * 24 * HOUR,
+  });
+  await storage.addLeaderboard({
+    id: 1,
+    tournamentId: 1,
+    name: 'Whole League',
+    startDate: now,
+    endDate: now,
+    isOverall: true,
+  });
+  await storage.addLeaderboard({
+    id: 101,
+    tournamentId: 1,
+    name: 'Season',
+    startDate: now,
+    endDate: now,
+    isOverall: false,
+  });
+  for (let t = 1; t <= TEAMS; t++) {
+    await storage.addTeam({
+      id: t,
+      name: `Team ${t}`,
+      image: t % 2 ? `/football/crests/${t}.png` : null,
+    });
+  }
+  const gameIds: number[] = [];
+  for (let home = 1; home <= TEAMS; home++) {
+    for (let away = 1; away <= TEAMS; away++) {
+      if (home === away) continue;
+      const n = gameIds.length;
+      const types = n % 4 === 0 ? [101, 102, 103, 104, 105] : [101];
+      gameIds.push(
+        await storage.addGame({
+          leaderboardId: 101,
+          stage: 101,
+          // The first 200 games are played, the rest are to come.
+          startdate: now + (n - 200) * 6 * HOUR,
+          team1Id: home,
+          team2Id: away,
+          bets: types.map((type) => ({ type, value1: 2, value2: 3, value3: 2 + (n % 3) })),
+        }),
+      );
+    }
+  }
+  for (const [n, id] of gameIds.entries()) {
+    if (n >= 200) break;
+    const f1 = Math.floor(rnd() * 4);
+    const f2 = Math.floor(rnd() * 3);
+    const result = { finalTeam1: f1, finalTeam2: f2, part1Team1: Math.min(f1, 1), part1Team2: 0 };
+    await storage.updateGame(id, {
+      gameStatus: 'finished',
+      result,
+      winValues: winningOptions(result, { first: f1 ? 1 : 2, last: f2 ? 2 : 1 }),
+    });
+  }
+
+  const uid = (i: number) => `player-${String(i).padStart(5, '0')}`;
+  const insertUser = storage.db.prepare(
+    'INSERT INTO users (uid, name, email, image, push_id, created_at) VALUES (?, ?, NULL, NULL, NULL, ?)',
+  );
+  storage.db.transaction(() => {
+    for (let i = 0; i < PLAYERS; i++) insertUser.run(uid(i), `Player ${i}`, now);
+  })();
+  const bets = gameIds.map(
+    (id) => storage.db.prepare('SELECT id FROM bets WHERE game_id = ?').all(id) as { id: number }[],
+  );
+  const tips: { uid: string; betId: number; value: number }[] = [];
+  for (let i = 0; i < PLAYERS; i++) {
+    // Each player tips about a quarter of the season, every bet of those games.
+    for (const gameBets of bets) {
+      if (rnd() >= 0.25) continue;
+      for (const b of gameBets)
+        tips.push({ uid: uid(i), betId: b.id, value: 1 + Math.floor(rnd() * 3) });
+    }
+  }
+  await storage.importTips(tips, now);
+
+  const { publicKey, privateKey } = await generateKeyPair('RS256');
+  const jwk = { ...(await exportJWK(publicKey)), kid: 'bench', alg: 'RS256' };
+  const inner = firebaseVerifier({ projectId: PROJECT, keys: createLocalJWKSet({ keys: [jwk] }) });
+  const tokens: Ready['tokens'] = [];
+  for (let i = 0; i < SIGNED_PLAYERS; i++) {
+    const token = await new SignJWT({})
+      .setProtectedHeader({ alg: 'RS256', kid: 'bench' })
+      .setSubject(uid(i * Math.floor(PLAYERS / SIGNED_PLAYERS)))
+      .setIssuer(`https://securetoken.google.com/${PROJECT}`)
+      .setAudience(PROJECT)
+      .setIssuedAt()
+      .setExpirationTime('2h')
+      .sign(privateKey);
+    tokens.push({ uid: uid(i * Math.floor(PLAYERS / SIGNED_PLAYERS)), token });
+  }
+
+  const app = await buildServer({ storage, verifier: inner, logger: false });
+  // The baseline: the same credential check, then a fixed text of the real answer's size.
+  const baselineCheck = cachingVerifier(inner);
+  const fixed: Record<'tips' | 'ranking', Buffer> = {
+    tips: Buffer.alloc(0),
+    ranking: Buffer.alloc(0),
+  };
+  app.get<{ Params: { which: 'tips' | 'ranking' } }>('/bench/fixed/:which', async (req, reply) => {
+    const claims = await baselineCheck.verify(String(req.headers['accept-token']));
+    if (claims.uid !== req.headers['accept-user']) return reply.code(403).send('mismatch');
+    return reply.type('application/json; charset=utf-8').send(fixed[req.params.which]);
+  });
+  const sample = tokens[0]!;
+  const headers = { 'accept-user': sample.uid, 'accept-token': sample.token };
+  fixed.tips = (
+    await app.inject({ url: '/api/tournaments/1/bets?leaderboardId=101', headers })
+  ).rawPayload;
+  fixed.ranking = (
+    await app.inject({ url: '/api/tournaments/1/leaderboardtop?leaderboardId=101', headers })
+  ).rawPayload;
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const ready: Ready = {
+    port: typeof address === 'object' && address ? address.port : 0,
+    tokens,
+    tipsBytes: fixed.tips.length,
+    rankingBytes: fixed.ranking.length,
+    buildMs: Date.now() - started,
+  };
+  process.stdout.write(JSON.stringify(ready) + '\n');
+  const stop = async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+    process.exit(0);
+  };
+  process.stdin.on('end', stop);
+  process.stdin.resume();
+  process.once('SIGTERM', stop);
+}
+
+async function load(
+  ready: Ready,
+  path: string,
+  seconds: number,
+): Promise<{ rps: number; errors: number }> {
+  let next = 0;
+  const result = await autocannon({
+    url: `http://127.0.0.1:${ready.port}`,
+    connections: CONNECTIONS,
+    duration: seconds,
+    requests: [
+      {
+        method: 'GET',
+        path,
+        // Rotate players so each request reads someone else's tips.
+        setupRequest: (req) => {
+          const who = ready.tokens[next++ % ready.tokens.length]!;
+          return {
+            ...req,
+            headers: { 'accept-user': who.uid, 'accept-token': who.token, 'accept-app': 'soccer' },
+          };
+        },
+      },
+    ],
+  });
+  return { rps: result.requests.average, errors: result.errors + result.non2xx };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/** Alternates short runs of both routes so a busy machine slows both alike; medians of rounds. */
+async function measure(ready: Ready, real: string, fixed: string) {
+  await load(ready, real, WARMUP_SECONDS);
+  await load(ready, fixed, WARMUP_SECONDS);
+  const rounds: { real: number; fixed: number }[] = [];
+  let errors = 0;
+  for (let r = 0; r < ROUNDS; r++) {
+    const a = await load(ready, real, SECONDS);
+    const b = await load(ready, fixed, SECONDS);
+    errors += a.errors + b.errors;
+    rounds.push({ real: a.rps, fixed: b.rps });
+  }
+  return {
+    ratio: median(rounds.map((x) => x.real / x.fixed)),
+    real: median(rounds.map((x) => x.real)),
+    fixed: median(rounds.map((x) => x.fixed)),
+    errors,
+  };
+}
+
+export default async function bench(): Promise<BenchRow[]> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
+    env: { ...process.env, GALVORA_BENCH_SERVER: '1' },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  try {
+    const line = await new Promise<string>((resolve, reject) => {
+      const rl = createInterface({ input: child.stdout! });
+      rl.once('line', resolve);
+      child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+    });
+    const ready = JSON.parse(line) as Ready;
+    const rows: BenchRow[] = [];
+    for (const [name, real, fixed, bytes] of [
+      [
+        'tips of a 380-game stage',
+        '/api/tournaments/1/bets?leaderboardId=101',
+        '/bench/fixed/tips',
+        ready.tipsBytes,
+      ],
+      [
+        'ranking of a 10,000-player stage',
+        '/api/tournaments/1/leaderboardtop?leaderboardId=101',
+        '/bench/fixed/ranking',
+        ready.rankingBytes,
+      ],
+    ] as const) {
+      const m = await measure(ready, real, fixed);
+      const errors = m.errors;
+      rows.push({
+        name: `server: ${name}, req/s vs a fixed answer`,
+        ratio: errors > 0 ? 0 : m.ratio,
+        target: '>= 0.5',
+        detail: `${Math.round(m.real)} vs ${Math.round(m.fixed)} req/s, ${Math.round(bytes / 1024)} kB, ${CONNECTIONS} connections${errors ? `, ${errors} failed requests` : ''}${name.startsWith('tips') ? `, stage built in ${(ready.buildMs / 1000).toFixed(1)} s` : ''}`,
+      });
+    }
+    return rows;
+  } finally {
+    child.stdin!.end();
+    child.kill('SIGTERM');
+  }
+}
+
+const isMain =
+  process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
+if (isMain && process.env.GALVORA_BENCH_SERVER === '1') {
+  await serve();
+} else if (isMain) {
+  for (const row of await bench()) {
+    console.log(`${row.name}: ${row.ratio.toFixed(3)} (target ${row.target})  ${row.detail ?? ''}`);
+  }
+}
