@@ -1,6 +1,7 @@
 /**
  * `npm start`: the whole local stack with demo data, until Ctrl-C. Ports are settings:
- * WEB_PORT (8081), SERVER_PORT (8088), AUTH_EMULATOR_PORT (9099), DATABASE_PORT (9000).
+ * WEB_PORT (8081), SERVER_PORT (8088), AUTH_EMULATOR_PORT (9099, and the two ports after it),
+ * DATABASE_PORT (9000). CHAT_SYSTEM_PASSWORD (and CHAT_SYSTEM_EMAIL) make the chat system account.
  */
 import { appendFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -79,6 +80,13 @@ try {
     dir: join(stateDir, 'dev'),
     web: 'dev',
     chatSystemAccountId: process.env.EXPO_PUBLIC_CHAT_SYSTEM_ACCOUNT_ID || undefined,
+    // Only with a password of the developer's choosing: the stack has no built-in one.
+    chatSystemAccount: process.env.CHAT_SYSTEM_PASSWORD
+      ? {
+          email: process.env.CHAT_SYSTEM_EMAIL || 'chat-system@galvora.test',
+          password: process.env.CHAT_SYSTEM_PASSWORD,
+        }
+      : undefined,
     log,
   });
 } catch (error) {

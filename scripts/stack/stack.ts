@@ -31,6 +31,8 @@ export interface StackOptions {
   web: 'dev' | 'built';
   projectId?: string;
   chatSystemAccountId?: string;
+  /** When given, the chat system account is made in the Auth emulator with this e-mail and password. */
+  chatSystemAccount?: { email: string; password: string };
   /** Where the services' own output goes; each line is prefixed with the service's name. */
   log?: (line: string) => void;
 }
@@ -272,6 +274,21 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     }
 
     await waitFor('The Auth emulator', answers(`${authEmulatorUrl}/`), auth);
+    if (options.chatSystemAccount) {
+      const made = await fetch(
+        `${authEmulatorUrl}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts`,
+        {
+          method: 'POST',
+          headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+          body: JSON.stringify({
+            localId: systemId,
+            displayName: 'Galvora Football',
+            ...options.chatSystemAccount,
+          }),
+        },
+      );
+      if (!made.ok) throw new Error(`The chat system account was refused: ${await made.text()}`);
+    }
 
     // Reference server: fresh demo data in its own file, emulator tokens, dev endpoints.
     const serverEnv = {
