@@ -20,6 +20,7 @@ export default async function setup(project: TestProject) {
     ports: e2ePorts(),
     dir,
     web: 'built',
+    e2eHooks: true,
     log: (line) => appendFileSync(logFile, `${line}\n`),
   }).catch((error: unknown) => {
     throw new Error(`The local stack did not start (see ${logFile}): ${String(error)}`);

@@ -33,6 +33,8 @@ export interface StackOptions {
   chatSystemAccountId?: string;
   /** When given, the chat system account is made in the Auth emulator with this e-mail and password. */
   chatSystemAccount?: { email: string; password: string };
+  /** Builds the web app with the end-to-end hooks on. */
+  e2eHooks?: boolean;
   /** Where the services' own output goes; each line is prefixed with the service's name. */
   log?: (line: string) => void;
 }
@@ -212,6 +214,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     EXPO_PUBLIC_DATABASE_EMULATOR_HOST: databaseEmulatorHost,
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,
     EXPO_PUBLIC_CHAT_SYSTEM_ACCOUNT_ID: systemId,
+    EXPO_PUBLIC_E2E_HOOKS: options.e2eHooks ? 'true' : 'false',
   };
 
   try {

@@ -3,6 +3,8 @@ import { setUpGameInterstitial } from '../ads/gameInterstitial';
 import { admobId } from '../ads/settings';
 import { createAppStore, type AppStore } from '../core/store';
 import { setUpPlatform } from '../platform';
+import { config } from '../config';
+import { exposeE2eHooks } from './e2eHooks';
 import { Root } from './Root';
 import { LoginForm } from './scenes';
 
@@ -15,6 +17,7 @@ export function startApp(): AppStore {
   setUpPlatform();
   const store = createAppStore();
   setUpGameInterstitial();
+  if (config.e2eHooks) exposeE2eHooks();
   // The sign-in scene comes first: fetch its code beside the root's.
   LoginForm.preload();
   AppRegistry.registerComponent(
