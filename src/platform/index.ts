@@ -5,7 +5,7 @@ import { createDialogAlerts } from './alerts/dialog';
 import { createFirebaseAnalytics } from './analytics/firebase';
 import { createLocalAnalytics } from './analytics/local';
 import { createFirebaseAuth } from './auth/firebase';
-import { createFirebaseDatabase } from './database/firebase';
+import { lazyDatabase } from './database/lazy';
 import { createAsyncStorageStore } from './keyValue/asyncStorage';
 import { createLocalPush } from './push/local';
 import type { PushService } from './push/types';
@@ -53,7 +53,11 @@ export function createPlatform(): Platform {
       };
   return {
     auth: createFirebaseAuth(app, { emulatorUrl: config.authEmulatorUrl }),
-    database: createFirebaseDatabase(app, { emulatorHost: config.databaseEmulatorHost }),
+    database: lazyDatabase(() =>
+      import('./database/firebase').then(({ createFirebaseDatabase }) =>
+        createFirebaseDatabase(app, { emulatorHost: config.databaseEmulatorHost }),
+      ),
+    ),
     push,
     keyValue: createAsyncStorageStore(),
     googleSignIn,
