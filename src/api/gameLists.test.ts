@@ -149,8 +149,11 @@ describe.each(lists)('the $name request', ({ make, key, types, url, user }) => {
     expect(actions.at(-1)).toEqual({ type: types[2], payload: 'Error loading data' });
   });
 
-  it('takes an answer whose games have no bets without a tips map', async () => {
-    reply = { json: { games: [{ ...game(1, 0), bets: [] }] } };
+  it.each([
+    ['without its maps', { games: [{ ...game(1, 0), bets: [] }] }],
+    ['with null maps', { games: [{ ...game(1, 0), bets: [] }], userBets: null, userPoints: null }],
+  ])('takes an answer whose games have no bets %s', async (_, json) => {
+    reply = { json };
     const { store } = recordingStore(held());
     await store.dispatch(make());
     expect(store.getState()[key]).toMatchObject({ games: [], loading: false });

@@ -51,12 +51,14 @@ function readUserBets(value: unknown): GameMap<UserBet[]> {
   return map as GameMap<UserBet[]>;
 }
 
+const isPresent = (value: unknown): boolean => value !== undefined && value !== null;
+
 /** Checks a Tips answer and keeps only its `games` and `userBets`. */
 export function readTipsAnswer(body: unknown): TipsAnswer {
   const record = asRecord(body);
   const { games, anyBets } = readGames(record, false);
-  // Without games that have bets there is nothing to merge, so the map may be missing.
-  const userBets = anyBets || record.userBets !== undefined ? readUserBets(record.userBets) : {};
+  // Without games that have bets there is nothing to merge, so the map may be missing or null.
+  const userBets = anyBets || isPresent(record.userBets) ? readUserBets(record.userBets) : {};
   return { games, userBets };
 }
 
@@ -64,9 +66,9 @@ export function readTipsAnswer(body: unknown): TipsAnswer {
 export function readResultsAnswer(body: unknown): ResultsAnswer {
   const record = asRecord(body);
   const { games, anyBets } = readGames(record, true);
-  const userBets = anyBets || record.userBets !== undefined ? readUserBets(record.userBets) : {};
+  const userBets = anyBets || isPresent(record.userBets) ? readUserBets(record.userBets) : {};
   const userPoints =
-    anyBets || record.userPoints !== undefined
+    anyBets || isPresent(record.userPoints)
       ? (asRecord(record.userPoints, 'userPoints') as GameMap<number>)
       : {};
   return { games, userBets, userPoints };
