@@ -120,4 +120,18 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (uid, tournament_id, leaderboard_id)
   ) WITHOUT ROWID;
   `,
+  // Files made before the kept tip lists hold tips without them: build them from the tips.
+  [`leaderboard_id`, `0`]
+    .map(
+      (lb) => `
+  INSERT OR REPLACE INTO user_tips_json (uid, tournament_id, leaderboard_id, json)
+  SELECT uid, tournament_id, lb, '{' || group_concat(item, ',') || '}' FROM (
+    SELECT uid, tournament_id, ${lb} AS lb, game_id, '"' || game_id || '":[' ||
+      group_concat('{"betId":' || bet_id || ',"betValue":' || value || '}', ',') || ']' AS item
+    FROM (SELECT * FROM user_bets ORDER BY uid, game_id, bet_id)
+    GROUP BY uid, tournament_id, lb, game_id ORDER BY uid, tournament_id, lb, game_id)
+  GROUP BY uid, tournament_id, lb;
+  `,
+    )
+    .join(''),
 ];

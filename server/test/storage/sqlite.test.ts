@@ -27,6 +27,22 @@ it('migrates once, runs in WAL mode and keeps its data across restarts', async (
   await again.close();
 });
 
+it('lists the tips of a data file made before tip lists were kept', async () => {
+  const file = join(dir, 'old.sqlite');
+  const s = new SqliteStorage(file);
+  const fx = await addFixture(s);
+  await tipAt(s, T0, 'alice', fx.open, { 101: 2 });
+  // Back to the schema of the first release, which had no kept tip lists.
+  s.db.exec('DROP TABLE user_tips_json; DELETE FROM schema_migrations WHERE version >= 3');
+  await s.close();
+
+  const upgraded = new SqliteStorage(file);
+  const json = JSON.parse(await upgraded.tipsJson('alice', 1, 101));
+  expect(json).toEqual({ [fx.open]: [{ betId: expect.any(Number), betValue: 2 }] });
+  expect(JSON.parse(await upgraded.tipsJson('alice', 1, null))).toEqual(json);
+  await upgraded.close();
+});
+
 it('rolls back a save that fails part-way', async () => {
   const s = new SqliteStorage(join(dir, 'b.sqlite'));
   const fx = await addFixture(s);
