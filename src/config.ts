@@ -94,7 +94,7 @@ export const config = {
   /** Property id of the second analytics service, for the screen-view tracker. */
   analyticsTrackingId: setting(process.env.EXPO_PUBLIC_ANALYTICS_TRACKING_ID, 'UA-000000000-1'),
   /** The screen class sent with every screen report: the user-interface kit. */
+  analyticsScreenClass: setting(process.env.EXPO_PUBLIC_ANALYTICS_SCREEN_CLASS, 'ReactNative'),
   /** Build-time switch for end-to-end runs: exposes scene entry on the page. Off in every real build. */
   e2eHooks: process.env.EXPO_PUBLIC_E2E_HOOKS === 'true',
-  analyticsScreenClass: setting(process.env.EXPO_PUBLIC_ANALYTICS_SCREEN_CLASS, 'ReactNative'),
 };
