@@ -121,8 +121,10 @@ async function run(argv: string[]): Promise<void> {
     const key = action ? `${what} ${action}` : what;
     switch (key) {
       case 'seed':
-        await storage.clear();
-        await seedDemo(storage, Date.now());
+        await storage.transaction(async () => {
+          await storage.clear();
+          await seedDemo(storage, Date.now());
+        });
         console.log(`Demo data loaded into ${settings.dataFile}`);
         break;
       case 'tournament add': {

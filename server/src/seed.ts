@@ -109,6 +109,11 @@ interface PlannedGame {
  * every status, with players, tips, points and rankings.
  */
 export async function seedDemo(storage: Storage, now: number): Promise<void> {
+  // All or nothing: a half-loaded file would never be seeded again, or fail on its teams.
+  await storage.transaction(() => loadDemo(storage, now));
+}
+
+async function loadDemo(storage: Storage, now: number): Promise<void> {
   const rnd = randomSource(20240611);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)]!;
   const day0 = Math.floor(now / HOUR) * HOUR;

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
+import { seedDemo } from '../src/seed.js';
 import { firebaseVerifier } from '../src/auth/verifier.js';
 import { SqliteStorage } from '../src/storage/sqlite.js';
 import { PROJECT, signToken, testKeys, type Answer } from './helpers.js';
@@ -76,6 +77,24 @@ describe('demo data', () => {
     expect((await get('/api/tournaments/1')).prizes).toHaveLength(3);
     expect((await get('/api/tournaments/activeLeaderboards')).length).toBeGreaterThan(0);
   });
+});
+
+it('leaves the data file empty when loading the demo data stops part-way', async () => {
+  const storage = new SqliteStorage(join(dir, 'broken.sqlite'));
+  const failing = new Proxy(storage, {
+    get(target, key) {
+      if (key === 'importTips') return () => Promise.reject(new Error('disk full'));
+      const value: unknown = Reflect.get(target, key);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+  await expect(seedDemo(failing, Date.now())).rejects.toThrow('disk full');
+  expect(await storage.isEmpty()).toBe(true);
+  expect(await storage.listTeams()).toEqual([]);
+  // So that the next start seeds it afresh rather than failing on the teams already there.
+  await seedDemo(storage, Date.now());
+  expect(await storage.topRanking(1, null, 1)).toHaveLength(1);
+  await storage.close();
 });
 
 describe('admin command', () => {

@@ -191,6 +191,19 @@ export class SqliteStorage implements Storage {
     return this.get('SELECT 1 AS x FROM tournaments LIMIT 1') === undefined;
   }
 
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    if (this.db.inTransaction) return work();
+    this.db.exec('BEGIN IMMEDIATE');
+    try {
+      const result = await work();
+      this.db.exec('COMMIT');
+      return result;
+    } catch (e) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      throw e;
+    }
+  }
+
   async clear(): Promise<void> {
     this.writes++;
     this.db.transaction(() => {
@@ -847,6 +860,7 @@ export class SqliteStorage implements Storage {
         UPDATE tournaments SET ranking_version = ranking_version + 1, games_version = games_version + 1;
       `);
     })();
-    this.db.pragma('wal_checkpoint(TRUNCATE)');
+    // A checkpoint cannot run inside a transaction; the enclosing one leaves it to SQLite.
+    if (!this.db.inTransaction) this.db.pragma('wal_checkpoint(TRUNCATE)');
   }
 }

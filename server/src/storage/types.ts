@@ -59,6 +59,11 @@ export interface Storage {
    * the storage cannot tell cheaply, so that every read goes to the database.
    */
   changeMarker(): string | undefined;
+  /**
+   * Runs `work` as one transaction: all of its writes or none. Nothing else may use the storage
+   * until it settles; inside another such call it simply joins the outer one.
+   */
+  transaction<T>(work: () => Promise<T>): Promise<T>;
   /** Removes every record, keeping the schema. */
   clear(): Promise<void>;
   close(): Promise<void>;
