@@ -134,4 +134,10 @@ export const MIGRATIONS: readonly string[] = [
   `,
     )
     .join(''),
+  // Answers are kept by version; a tournament made again after a wipe starts above every version
+  // used before it, so that no kept answer of the wiped data matches.
+  `
+  CREATE TABLE version_floor (id INTEGER PRIMARY KEY CHECK (id = 1), value INTEGER NOT NULL);
+  INSERT INTO version_floor (id, value) VALUES (1, 0);
+  `,
 ];

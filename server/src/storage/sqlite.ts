@@ -207,6 +207,8 @@ export class SqliteStorage implements Storage {
   async clear(): Promise<void> {
     this.writes++;
     this.db.transaction(() => {
+      this.db.exec(`UPDATE version_floor SET value = MAX(value,
+        (SELECT COALESCE(MAX(MAX(games_version, ranking_version)), 0) FROM tournaments)) + 1`);
       for (const table of [
         'user_tips_json',
         'standings',
@@ -584,7 +586,8 @@ export class SqliteStorage implements Storage {
 
   async addTournament(t: Omit<Tournament, 'id'> & { id?: number }): Promise<number> {
     const r = this.run(
-      'INSERT INTO tournaments (id, sport_id, name, start_date, end_date) VALUES (?, ?, ?, ?, ?)',
+      `INSERT INTO tournaments (id, sport_id, name, start_date, end_date, games_version, ranking_version)
+       SELECT ?, ?, ?, ?, ?, value, value FROM version_floor`,
       t.id ?? null,
       t.sportId,
       t.name,

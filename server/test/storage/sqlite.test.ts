@@ -33,7 +33,9 @@ it('lists the tips of a data file made before tip lists were kept', async () => 
   const fx = await addFixture(s);
   await tipAt(s, T0, 'alice', fx.open, { 101: 2 });
   // Back to the schema of the first release, which had no kept tip lists.
-  s.db.exec('DROP TABLE user_tips_json; DELETE FROM schema_migrations WHERE version >= 3');
+  s.db.exec(
+    'DROP TABLE user_tips_json; DROP TABLE version_floor; DELETE FROM schema_migrations WHERE version >= 2',
+  );
   await s.close();
 
   const upgraded = new SqliteStorage(file);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { seedDemo } from '../../../src/seed.js';
 import { SqliteStorage } from '../../../src/storage/sqlite.js';
 import {
   addFixture,
@@ -289,6 +290,24 @@ describe('ranking', () => {
     expect((await rank('alice')).currentUser.totalPoints).toBe(3);
     const tips = await json(await srv.get('/api/tournaments/1/bets?leaderboardId=101', 'alice'));
     expect(tips.games[0].bets[0].winValue).toBe(2);
+  });
+
+  it('sees the demo data loaded again through another connection, not the answers kept before', async () => {
+    const admin = new SqliteStorage(srv.file);
+    const reseed = (now: number) =>
+      admin.transaction(async () => {
+        await admin.clear();
+        await seedDemo(admin, now);
+      });
+    const kickoffs = async () =>
+      (await json(await srv.get('/api/tournaments/1/bets?leaderboardId=1', 'demo-001'))).games.map(
+        (g: Answer) => g.startdate,
+      );
+    await reseed(T0);
+    const before = await kickoffs();
+    await reseed(T0 + 24 * HOUR);
+    await admin.close();
+    expect(await kickoffs()).toEqual(before.map((t: number) => t + 24 * HOUR));
   });
 
   it('leaves out currentUser for a player without tips in the stage', async () => {
