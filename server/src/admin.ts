@@ -227,10 +227,13 @@ async function run(argv: string[]): Promise<void> {
           throw new UsageError('half-time goals cannot exceed full-time goals');
         }
         const score: Score = { finalTeam1, finalTeam2, part1Team1, part1Team2 };
-        const wins = winningOptions(score, {
+        const wins: Map<number, number> = winningOptions(score, {
           first: side(opt.first, 'first'),
           last: side(opt.last, 'last'),
         });
+        // A corrected score can undo an earlier scorer winner (a 0-0 made "None" win): the result
+        // stands whole, so a scorer bet it does not decide goes back to open.
+        for (const type of [103, 104]) if (!wins.has(type)) wins.set(type, 0);
         const game = await storage.updateGame(int(opt.game, 'game')!, {
           gameStatus: opt.status ? status(opt.status) : 'finished',
           result: score,

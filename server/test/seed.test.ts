@@ -202,4 +202,65 @@ describe('admin command', () => {
     ).rejects.toMatchObject({ code: 2 });
     await storage.close();
   }, 30_000);
+  it('clears a scorer winner that a corrected score no longer decides', async () => {
+    await admin(
+      'tournament',
+      'add',
+      '--id',
+      '8',
+      '--name',
+      'Fix Cup',
+      '--start',
+      'now',
+      '--end',
+      'now+9d',
+    );
+    await admin(
+      'stage',
+      'add',
+      '--id',
+      '801',
+      '--tournament',
+      '8',
+      '--name',
+      'Day',
+      '--start',
+      'now',
+      '--end',
+      'now+1d',
+    );
+    await admin('team', 'add', '--id', '11', '--name', 'Elevens');
+    await admin('team', 'add', '--id', '12', '--name', 'Twelves');
+    const { stdout } = await admin(
+      'game',
+      'add',
+      '--stage',
+      '801',
+      '--code',
+      '101',
+      '--team1',
+      '11',
+      '--team2',
+      '12',
+      '--kickoff',
+      'now+1h',
+      '--bets',
+      '103,104',
+    );
+    const gameId = Number(/game (\d+)/.exec(stdout)![1]);
+    const storage = new SqliteStorage(join(dir, 'admin.sqlite'));
+    const player = { uid: 'none', name: 'N', email: null, image: null, pushId: null };
+    const none = [103, 104].map((type) => ({ type, value: 2 }));
+    expect((await storage.saveTips('none', gameId, none, Date.now(), player)).ok).toBe(true);
+    const result = (final: string) =>
+      admin('game', 'result', '--game', String(gameId), '--final', final, '--half', '0-0');
+
+    await result('0-0');
+    expect((await storage.rankingOf(8, 801, 'none'))?.totalPoints).toBe(6);
+    // Corrected: a goal was scored after all, and who scored is not known yet.
+    await result('1-0');
+    expect((await storage.listBets(gameId)).map((b) => b.winValue)).toEqual([0, 0]);
+    expect((await storage.rankingOf(8, 801, 'none'))?.totalPoints).toBe(0);
+    await storage.close();
+  }, 30_000);
 });
