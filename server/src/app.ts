@@ -1,5 +1,9 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import {
   cachingVerifier,
   emulatorVerifier,
@@ -90,6 +94,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
     schemaErrorFormatter: (errors, dataVar) =>
       new Error(describeSchemaError(errors as SchemaError[], dataVar)),
+    // The router's own refusals (bad percent-encoding, an overlong id) answer in plain text too.
+    frameworkErrors: (error, _req, reply: FastifyReply) => {
+      const status = error.statusCode ?? 400;
+      const text = status === 414 ? 'Address too long' : 'Malformed address';
+      return reply.code(status).type('text/plain; charset=utf-8').send(text);
+    },
   });
 
   await app.register(cors, {

@@ -96,4 +96,19 @@ describe('bad input', () => {
     expect(log).toContain('incoming request');
     expect(log).not.toContain(token.split('.')[1]);
   });
+  it('refuses addresses the router cannot read with a plain message, like every refusal', async () => {
+    srv = await startServer();
+    const token = await signToken('alice');
+    for (const path of [
+      '/api/games/%ZZ/user',
+      `/api/tournaments/${'9'.repeat(200)}/leaderboards`,
+    ]) {
+      const res = await fetch(srv.base + path, {
+        headers: { 'Accept-User': 'alice', 'Accept-Token': token },
+      });
+      expect([400, 414], path).toContain(res.status);
+      expect(res.headers.get('content-type'), path).toMatch(/^text\/plain/);
+      expect(await res.text(), path).not.toMatch(/^\{/);
+    }
+  });
 });
