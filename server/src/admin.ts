@@ -19,8 +19,8 @@ const USAGE = `Run the competition (works on DATA_FILE while the server runs).
 
 Dates and times: ISO 8601 (2026-06-11, 2026-06-11T18:00) or "now+2h", "now-30m", "now+3d".
 A result sets the score and the winning option of every bet it decides (first and last to score
-need --first/--last unless the game ended 0-0), marks the game finished unless --status says
-otherwise, and settles points and rankings. --undecided enters the score without winners.`;
+need --first/--last unless the game ended 0-0, and go back to open without them), marks the
+game finished unless --status says otherwise, and settles points and rankings. --undecided enters the score without winners.`;
 
 class UsageError extends Error {}
 
