@@ -19,19 +19,18 @@ const betValue = { type: 'string', pattern: '^[1-3]$' } as const;
 
 type SaveQuery = Partial<Record<'bet1' | 'bet2' | 'bet3' | 'bet4' | 'bet5', string>>;
 
-/** Picture addresses are shown to other players, so only web addresses are kept. */
+/**
+ * Picture addresses are shown to other players, so only web addresses are kept; any other is
+ * dropped rather than keeping the player from signing in.
+ */
 function webAddress(image: string | null): string | null {
   if (image === null || image === '') return null;
-  let url: URL;
   try {
-    url = new URL(image);
+    const { protocol } = new URL(image);
+    return protocol === 'http:' || protocol === 'https:' ? image : null;
   } catch {
-    throw new HttpError(400, 'Invalid image: must be an http or https address');
+    return null;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new HttpError(400, 'Invalid image: must be an http or https address');
-  }
-  return image;
 }
 
 export function userRoutes(app: FastifyInstance, ctx: RouteContext): void {

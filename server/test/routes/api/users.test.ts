@@ -95,17 +95,6 @@ describe('login', () => {
       }),
       400,
     ],
-    [
-      'a script address as picture',
-      async () => ({
-        id: 'alice',
-        email: null,
-        name: null,
-        image: 'javascript:alert(1)',
-        token: await signToken('alice'),
-      }),
-      400,
-    ],
     ['a list instead of a record', async () => [], 400],
   ])('refuses %s', async (_what, body, status) => {
     const res = await login(await body());
@@ -113,6 +102,21 @@ describe('login', () => {
     expect((await res.text()).length).toBeGreaterThan(0);
     expect(await srv.storage.getUser('alice')).toBeUndefined();
   });
+
+  it.each(['javascript:alert(1)', 'not an address', 'file:///etc/passwd'])(
+    'signs in but keeps no picture from %j',
+    async (image) => {
+      const res = await login({
+        id: 'alice',
+        email: null,
+        name: 'A',
+        image,
+        token: await signToken('alice'),
+      });
+      expect(res.status).toBe(200);
+      expect((await srv.storage.getUser('alice'))?.image).toBeNull();
+    },
+  );
 
   it('answers 400 for a body that is not JSON', async () => {
     expect((await login(null, '{"id":')).status).toBe(400);
