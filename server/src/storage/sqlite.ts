@@ -183,8 +183,17 @@ export class SqliteStorage implements Storage {
   /** Writes made through this connection; other connections' commits move data_version. */
   private writes = 0;
 
+  /** data_version as read in the current turn of the event loop. */
+  private dataVersion: unknown;
+
   changeMarker(): string {
-    return `${String(this.q('PRAGMA data_version').pluck().get())}:${this.writes}`;
+    // Requests handled in one turn share one read: another process's commit cannot land between
+    // them in a way a client could tell, and under load this saves a query per request.
+    if (this.dataVersion === undefined) {
+      this.dataVersion = this.q('PRAGMA data_version').pluck().get();
+      setImmediate(() => (this.dataVersion = undefined));
+    }
+    return `${String(this.dataVersion)}:${this.writes}`;
   }
 
   async isEmpty(): Promise<boolean> {
