@@ -20,7 +20,7 @@ const SIGNED_PLAYERS = 400;
 const PROJECT = 'bench-galvora';
 const CONNECTIONS = 64;
 const WARMUP_SECONDS = 1;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const SECONDS = 2;
 
 interface Ready {
