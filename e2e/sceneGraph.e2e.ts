@@ -67,6 +67,47 @@ describe('the scene graphs in the browser', () => {
     },
   );
 
+  it('a sideways swipe moves to the next tab, which reports itself', async () => {
+    const { page, errors } = await signedOutApp(browser, '');
+    await call(page, 'enterScene', 'tournament', {
+      tournament,
+      title: tournament.name,
+      leaderboard,
+    });
+    const tabs = page.getByRole('tab');
+    await expect
+      .poll(() => tabs.first().getAttribute('aria-selected'), { timeout: 15_000 })
+      .toBe('true');
+
+    // Swipe once the Tips page is drawn and the scene's entry has settled.
+    await page.getByTestId('scene-placeholder').filter({ hasText: 'Tips' }).first().waitFor();
+    await page.waitForTimeout(1000);
+    const cdp = await page.context().newCDPSession(page);
+    const y = 400;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    await touch('touchStart', 330);
+    for (let x = 310; x >= 50; x -= 20) {
+      await touch('touchMove', x);
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd', 50);
+
+    await expect
+      .poll(() => tabs.nth(1).getAttribute('aria-selected'), { timeout: 10_000 })
+      .toBe('true');
+    const reported = await eventually(
+      () => screens('firebase'),
+      (names) => names.includes('TournamentResults'),
+    );
+    expect(reported.slice(-2)).toEqual(['TournamentTips', 'TournamentResults']);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('entering home resets the history, on every entry', async () => {
     const { page, errors } = await signedOutApp(browser, '');
     await call(page, 'enterScene', 'terms');
