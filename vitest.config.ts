@@ -22,6 +22,15 @@ export default mergeConfig(
         {
           extends: true,
           test: {
+            // The app's request procedures against the real reference server.
+            name: 'integration',
+            environment: 'node',
+            include: ['integration/**/*.test.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
             name: 'server',
             environment: 'node',
             include: ['server/test/**/*.test.ts'],

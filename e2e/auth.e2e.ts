@@ -1,23 +1,24 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { requestLogin, requestServer, USER_DATA } from '../src/api/request';
+import { initialUserData, requestLogin, requestServer } from '../src/api/request';
 import { asList } from '../src/api/shape';
-import { config } from '../src/config';
 import { createFirebaseAuth } from '../src/platform/auth/firebase';
 import type { AuthUser } from '../src/platform/auth/types';
-import { installPlatform } from '../src/platform/registry';
 import { resetAuth, stack } from './support';
 
 describe('e-mail accounts at the Auth emulator, and their tokens at the reference server', () => {
   const app = initializeApp({ apiKey: 'demo-key', projectId: stack().projectId }, 'e-mail');
   const auth = createFirebaseAuth(app, { emulatorUrl: stack().authEmulatorUrl });
+  const session = {
+    auth,
+    settings: { serverBase: stack().serverBase },
+    userData: initialUserData(),
+  };
   const seen: Array<string | null> = [];
   let unsubscribe = () => {};
 
   beforeAll(async () => {
     await resetAuth();
-    config.serverBase = stack().serverBase;
-    installPlatform({ auth });
     unsubscribe = auth.onAuthStateChanged((user) => seen.push(user?.uid ?? null));
   });
   afterAll(async () => {
@@ -40,16 +41,16 @@ describe('e-mail accounts at the Auth emulator, and their tokens at the referenc
   });
 
   it('gives an ID token that the server accepts for login and for requests', async () => {
-    USER_DATA.token = await auth.getIdToken(auth.currentUser()!);
-    const login = await requestLogin({
+    session.userData.token = await auth.getIdToken(auth.currentUser()!);
+    const login = await requestLogin(session, {
       id: user.uid,
       email: 'ada@example.com',
       name: 'Ada',
       image: 'https://example.com/ada.png',
-      token: USER_DATA.token,
+      token: session.userData.token,
     });
     expect(login).toEqual({ ok: true, value: undefined });
-    const catalogue = await requestServer({
+    const catalogue = await requestServer(session, {
       path: '/api/tournaments/list?sportId=1',
       read: (body) => asList<{ name: string }>(body),
     });
@@ -67,8 +68,8 @@ describe('e-mail accounts at the Auth emulator, and their tokens at the referenc
   });
 
   it('a request with a token that is not the user’s own is refused by the server', async () => {
-    USER_DATA.token = 'not-a-token';
-    const outcome = await requestServer({
+    session.userData.token = 'not-a-token';
+    const outcome = await requestServer(session, {
       path: '/api/tournaments/activeLeaderboards',
       read: asList,
     });

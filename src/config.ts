@@ -97,4 +97,4 @@ export const config = {
   analyticsScreenClass: setting(process.env.EXPO_PUBLIC_ANALYTICS_SCREEN_CLASS, 'ReactNative'),
   /** Build-time switch for end-to-end runs: exposes scene entry on the page. Off in every real build. */
   e2eHooks: process.env.EXPO_PUBLIC_E2E_HOOKS === 'true',
-};
+} as const;

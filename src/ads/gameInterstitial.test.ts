@@ -3,12 +3,9 @@ import { MemoryAds, type MemoryFullScreenAd } from '../platform/ads/memory';
 import { bannerRequest } from './bannerRequest';
 import {
   cadenceStep,
-  gameInterstitialStatus,
   initialCadence,
-  loadGameScreenInsterstitial,
   RETRY_DELAY_MS,
-  setUpGameInterstitial,
-  showGameScreenInterstitial,
+  createGameInterstitial,
   type CadenceState,
 } from './gameInterstitial';
 import { adTestDeviceId, gameInterstitial } from './settings';
@@ -84,23 +81,23 @@ describe('the full-screen ad manager', () => {
   const setUp = () => {
     vi.useFakeTimers({ now: Date.UTC(2026, 5, 1) });
     const ads = new MemoryAds();
-    const manager = setUpGameInterstitial(ads);
-    return { ad: manager.ad as MemoryFullScreenAd, ads };
+    const manager = createGameInterstitial(ads);
+    return { ad: manager.ad as MemoryFullScreenAd, ads, manager };
   };
 
   it('makes the one ad of its unit and loads it with the test-device request', () => {
-    const { ad, ads } = setUp();
+    const { ad, ads, manager } = setUp();
     expect(ads.fullScreenAds.map((a) => a.unitId)).toEqual([gameInterstitial]);
-    expect(gameInterstitialStatus.initialized).toBe(false);
-    loadGameScreenInsterstitial();
-    expect(gameInterstitialStatus.initialized).toBe(true);
+    expect(manager.gameInterstitialStatus.initialized).toBe(false);
+    manager.loadGameScreenInsterstitial();
+    expect(manager.gameInterstitialStatus.initialized).toBe(true);
     expect(ad.loads).toEqual([{ testDevices: [null, adTestDeviceId] }]);
     expect(bannerRequest()).toEqual({ testDevices: [null, adTestDeviceId] });
   });
 
   it('tries a failed load again after five seconds, for as long as it fails', () => {
-    const { ad } = setUp();
-    loadGameScreenInsterstitial();
+    const { ad, manager } = setUp();
+    manager.loadGameScreenInsterstitial();
     ad.failLoad();
     vi.advanceTimersByTime(RETRY_DELAY_MS - 1);
     expect(ad.loads).toHaveLength(1);
@@ -112,20 +109,20 @@ describe('the full-screen ad manager', () => {
   });
 
   it('shows a loaded ad when due and loads the next once it is closed', () => {
-    const { ad } = setUp();
-    loadGameScreenInsterstitial();
-    showGameScreenInterstitial();
+    const { ad, manager } = setUp();
+    manager.loadGameScreenInsterstitial();
+    manager.showGameScreenInterstitial();
     expect(ad.shows).toBe(0);
     ad.finishLoad();
-    showGameScreenInterstitial();
+    manager.showGameScreenInterstitial();
     expect(ad.shows).toBe(1);
     ad.close();
     expect(ad.loads).toHaveLength(2);
     ad.finishLoad();
-    showGameScreenInterstitial();
-    showGameScreenInterstitial();
+    manager.showGameScreenInterstitial();
+    manager.showGameScreenInterstitial();
     expect(ad.shows).toBe(1);
-    showGameScreenInterstitial();
+    manager.showGameScreenInterstitial();
     expect(ad.shows).toBe(2);
   });
 });

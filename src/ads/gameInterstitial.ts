@@ -1,5 +1,4 @@
 import type { AdsService, FullScreenAd } from '../platform/ads/types';
-import { getAds } from '../platform/registry';
 import { bannerRequest } from './bannerRequest';
 import { gameInterstitial } from './settings';
 
@@ -36,9 +35,6 @@ export function cadenceStep(
   return { state: { ...state, requestCount }, shouldShow: false };
 }
 
-/** Read by the screens: whether the first load of the run has been started. */
-export const gameInterstitialStatus = { initialized: false };
-
 export interface GameInterstitialOptions {
   now?: () => number;
   setTimer?: (run: () => void, ms: number) => void;
@@ -47,6 +43,8 @@ export interface GameInterstitialOptions {
 /** The one full-screen ad of a run: its cadence and its reloading. */
 export class GameInterstitialManager {
   cadence: CadenceState = initialCadence;
+  /** Read by the screens: whether the first load of the run has been started. */
+  readonly gameInterstitialStatus = { initialized: false };
   private readonly now: () => number;
 
   constructor(
@@ -56,42 +54,28 @@ export class GameInterstitialManager {
     this.now = options.now ?? Date.now;
     const setTimer = options.setTimer ?? ((run, ms) => void setTimeout(run, ms));
     // A failed load is tried again for as long as it keeps failing; a closed ad makes room for the next.
-    ad.on('failed', () => setTimer(() => this.load(), RETRY_DELAY_MS));
-    ad.on('closed', () => this.load());
+    ad.on('failed', () => setTimer(() => this.loadGameScreenInsterstitial(), RETRY_DELAY_MS));
+    ad.on('closed', () => this.loadGameScreenInsterstitial());
   }
 
-  load(): void {
-    gameInterstitialStatus.initialized = true;
+  /** Starts loading the full-screen ad; the screens call it once, while `initialized` is false. */
+  loadGameScreenInsterstitial(): void {
+    this.gameInterstitialStatus.initialized = true;
     this.ad.load(bannerRequest());
   }
 
-  show(): void {
+  /** Called after every saved tip: shows the full-screen ad when the cadence allows. */
+  showGameScreenInterstitial(): void {
     const step = cadenceStep(this.cadence, this.now(), this.ad.loaded);
     this.cadence = step.state;
     if (step.shouldShow) this.ad.show();
   }
 }
 
-let current: GameInterstitialManager | undefined;
-
-/** Makes the run's full-screen ad; start-up calls this once, tests to start afresh. */
-export function setUpGameInterstitial(
-  ads: AdsService = getAds(),
+/** Makes the run's full-screen ad; start-up calls this once, when it builds the services. */
+export function createGameInterstitial(
+  ads: AdsService,
   options?: GameInterstitialOptions,
 ): GameInterstitialManager {
-  gameInterstitialStatus.initialized = false;
-  current = new GameInterstitialManager(ads.createFullScreenAd(gameInterstitial), options);
-  return current;
-}
-
-const manager = () => current ?? setUpGameInterstitial();
-
-/** Starts loading the full-screen ad; the screens call it once, while `initialized` is false. */
-export function loadGameScreenInsterstitial(): void {
-  manager().load();
-}
-
-/** Called after every saved tip: shows the full-screen ad when the cadence allows. */
-export function showGameScreenInterstitial(): void {
-  manager().show();
+  return new GameInterstitialManager(ads.createFullScreenAd(gameInterstitial), options);
 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpGameInterstitial } from '../ads/gameInterstitial';
 import { GAME_SET_BET_SUCCESS } from '../core/actionTypes';
 import { MemoryAds, type MemoryFullScreenAd } from '../platform/ads/memory';
 import { MemoryAnalytics } from '../platform/analytics/memory';
 import { MemoryAuth } from '../platform/auth/memory';
-import { installPlatform } from '../platform/registry';
+import type { Services } from '../core/services';
+import { testServices } from '../test/services';
 import { startLoopbackServer, type Reply, type Seen } from '../test/loopbackServer';
 import { recordingStore } from '../test/recordingStore';
 import {
@@ -15,12 +15,12 @@ import {
   savedBetsText,
   type SaveBetsRecord,
 } from './game';
-import { USER_DATA } from './request';
 
 let route: (seen: Seen) => Reply;
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 let analytics: MemoryAnalytics;
 let ad: MemoryFullScreenAd;
+let services: Services;
 
 const gameAnswer = {
   game: {
@@ -43,9 +43,6 @@ beforeEach(async () => {
   auth.addAccount({ uid: 'player-1' }, true);
   analytics = new MemoryAnalytics();
   const ads = new MemoryAds();
-  installPlatform({ auth, analytics, ads });
-  ad = setUpGameInterstitial(ads).ad as MemoryFullScreenAd;
-  USER_DATA.token = 'id-token';
   route = (seen) =>
     seen.url.startsWith('/api/games/')
       ? { json: gameAnswer }
@@ -53,6 +50,9 @@ beforeEach(async () => {
         ? { json: { games: [], userBets: {} } }
         : { json: { saved: true } };
   server = await startLoopbackServer((seen) => route(seen));
+  services = testServices({ auth, analytics, ads }, server.base);
+  services.userData.token = 'id-token';
+  ad = services.interstitial.ad as MemoryFullScreenAd;
 });
 
 afterEach(() => server.close());
@@ -99,7 +99,7 @@ describe('the save address', () => {
 
 describe('loading a game', () => {
   it('sends GET for the game with the user and prepares it', async () => {
-    const { store, actions } = recordingStore();
+    const { store, actions } = recordingStore(undefined, services);
     await store.dispatch(loadGame(7));
     expect(server.seen.map((r) => [r.method, r.url, r.headers['accept-user']])).toEqual([
       ['GET', '/api/games/7/user', 'player-1'],
@@ -126,7 +126,7 @@ describe('loading a game', () => {
     ],
   ])('%s', async (_, answer, message) => {
     route = () => answer;
-    const { store, actions } = recordingStore();
+    const { store, actions } = recordingStore(undefined, services);
     await store.dispatch(loadGame(7));
     expect(actions.map((a) => a.type)).toEqual(['game_load_start', 'game_load_fail']);
     expect(store.getState().game).toEqual({
@@ -148,7 +148,7 @@ describe('loading a game', () => {
 describe('saving tips', () => {
   it('posts the tips, logs both events, shows the due ad after the success, then reloads the list and the game', async () => {
     ad.finishLoad();
-    const { store, actions } = recordingStore();
+    const { store, actions } = recordingStore(undefined, services);
     let atSuccess: { events: number; shows: number } | undefined;
     store.subscribe(() => {
       if (actions.at(-1)?.type === GAME_SET_BET_SUCCESS)
@@ -190,7 +190,7 @@ describe('saving tips', () => {
   });
 
   it('a refused save dispatches the failure with the body text and changes nothing else', async () => {
-    const { store, actions } = recordingStore();
+    const { store, actions } = recordingStore(undefined, services);
     await store.dispatch(loadGame(7));
     store.dispatch(gameChangeBet(101, 3));
     route = () => ({ status: 409, body: 'Tips are locked' });
@@ -207,9 +207,9 @@ describe('saving tips', () => {
   });
 
   it('still reports success and reloads when no analytics service is installed', async () => {
-    installPlatform({ analytics: undefined });
+    services = { ...services, analytics: undefined as unknown as Services['analytics'] };
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { store, actions } = recordingStore();
+    const { store, actions } = recordingStore(undefined, services);
     await store.dispatch(saveBets(record({ bet1: 1 })));
     expect(actions.map((a) => a.type)).toContain(GAME_SET_BET_SUCCESS);
     expect(actions.map((a) => a.type)).toContain('game_load_success');

@@ -1,16 +1,5 @@
-import { showGameScreenInterstitial } from '../ads/gameInterstitial';
-import type { Action, Deferred, Dispatch } from '../core/action';
-import {
-  GAME_CHANGE_BET,
-  GAME_LOAD_FAIL,
-  GAME_LOAD_START,
-  GAME_LOAD_SUCCESS,
-  GAME_SET_BET_FAIL,
-  GAME_SET_BET_START,
-  GAME_SET_BET_SUCCESS,
-} from '../core/actionTypes';
-import type { BetChange } from '../core/game';
-import { getAnalytics } from '../platform/registry';
+import type { Deferred, Dispatch } from '../core/action';
+import { actions } from '../core/actions';
 import { dispatchTournamentBetsFetch } from './gameLists';
 import type { GameAnswer, Id } from './records';
 import { requestServer, runRequest, urlPart } from './request';
@@ -70,22 +59,22 @@ export function readGameAnswer(body: unknown): GameAnswer {
 
 /** Loads one game with the signed-in user's tips. */
 export function dispatchLoadGame(dispatch: Dispatch, gameId: Id): Promise<void> {
-  return runRequest(dispatch, {
-    style: 'message',
-    start: { type: GAME_LOAD_START },
-    request: { path: `/api/games/${urlPart(gameId)}/user`, read: readGameAnswer },
-    success: (answer) => ({ type: GAME_LOAD_SUCCESS, payload: answer }),
-    failure: (message) => ({ type: GAME_LOAD_FAIL, payload: message }),
-  });
+  return dispatch(loadGame(gameId));
 }
 
 export function loadGame(gameId: Id): Deferred<Promise<void>> {
-  return (dispatch) => dispatchLoadGame(dispatch, gameId);
+  return runRequest({
+    style: 'message',
+    start: actions.gameLoadStart(),
+    request: { path: `/api/games/${urlPart(gameId)}/user`, read: readGameAnswer },
+    success: actions.gameLoadSuccess,
+    failure: actions.gameLoadFail,
+  });
 }
 
 /** Chooses `option` on the game's bets of type `type`. */
-export function gameChangeBet(type: number, option: number): Action<BetChange> {
-  return { type: GAME_CHANGE_BET, payload: { type, bet: option } };
+export function gameChangeBet(type: number, option: number) {
+  return actions.gameChangeBet({ type, bet: option });
 }
 
 /** Analytics, the ad and the reloads only follow a save; none of them may undo its success. */
@@ -102,16 +91,16 @@ function guarded(what: string, step: () => void): void {
  * ad when due, then the Tips list and the game load again side by side.
  */
 export function saveBets(record: SaveBetsRecord): Deferred<Promise<void>> {
-  return async (dispatch) => {
+  return async (dispatch, _getState, services) => {
     const path = gameBetsPath(record);
-    dispatch({ type: GAME_SET_BET_START });
-    const outcome = await requestServer({ method: 'POST', path, read: anyValue });
+    dispatch(actions.gameSetBetStart());
+    const outcome = await requestServer(services, { method: 'POST', path, read: anyValue });
     if (!outcome.ok) {
-      dispatch({ type: GAME_SET_BET_FAIL, payload: outcome.message });
+      dispatch(actions.gameSetBetFail(outcome.message));
       return;
     }
     guarded('the analytics events', () => {
-      const analytics = getAnalytics();
+      const { analytics } = services;
       analytics.firebase.event('bet', {
         game: record.id,
         tournament: record.tournamentId,
@@ -124,8 +113,8 @@ export function saveBets(record: SaveBetsRecord): Deferred<Promise<void>> {
         value: 0,
       });
     });
-    dispatch({ type: GAME_SET_BET_SUCCESS, payload: outcome.value });
-    guarded('the full-screen ad', showGameScreenInterstitial);
+    dispatch(actions.gameSetBetSuccess(outcome.value));
+    guarded('the full-screen ad', () => services.interstitial.showGameScreenInterstitial());
     await Promise.all([
       dispatchTournamentBetsFetch(dispatch, record.tournamentId, record.leaderboardId),
       dispatchLoadGame(dispatch, record.id),

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../config';
 import type { AppState } from '../core/store';
 import { MemoryAuth } from '../platform/auth/memory';
-import { installPlatform } from '../platform/registry';
+import type { Services } from '../core/services';
+import { testServices } from '../test/services';
 import { refusedAddress, startLoopbackServer, type Reply } from '../test/loopbackServer';
 import { recordingStore } from '../test/recordingStore';
 import {
@@ -12,18 +12,18 @@ import {
   userResultsFetch,
 } from './gameLists';
 import type { Game } from './records';
-import { USER_DATA } from './request';
 
 let reply: Reply;
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+let services: Services;
 
 beforeEach(async () => {
   const auth = new MemoryAuth();
   auth.addAccount({ uid: 'player-1' }, true);
-  installPlatform({ auth });
-  USER_DATA.token = 'id-token';
   reply = { json: { games: [], userBets: {}, userPoints: {} } };
   server = await startLoopbackServer(() => reply);
+  services = testServices({ auth }, server.base);
+  services.userData.token = 'id-token';
 });
 
 afterEach(async () => {
@@ -87,7 +87,7 @@ describe.each(lists)('the $name request', ({ make, key, types, url, user }) => {
         extra: 'ignored',
       },
     };
-    const { store, actions } = recordingStore();
+    const { store, actions } = recordingStore(undefined, services);
     await store.dispatch(make());
     expect(
       server.seen.map((r) => [
@@ -129,7 +129,7 @@ describe.each(lists)('the $name request', ({ make, key, types, url, user }) => {
     ['a list instead of a record', { json: [] }],
   ])('%s ends in "Error loading data" and keeps the list held', async (_, answer) => {
     reply = answer;
-    const { store, actions } = recordingStore(held());
+    const { store, actions } = recordingStore(held(), services);
     const before = store.getState()[key].games;
     await store.dispatch(make());
     expect(actions.map((a) => a.type)).toEqual([types[0], types[2]]);
@@ -143,8 +143,8 @@ describe.each(lists)('the $name request', ({ make, key, types, url, user }) => {
   });
 
   it('fails with the fixed text when the server cannot be reached', async () => {
-    config.serverBase = await refusedAddress();
-    const { store, actions } = recordingStore();
+    services.settings.serverBase = await refusedAddress();
+    const { store, actions } = recordingStore(undefined, services);
     await store.dispatch(make());
     expect(actions.at(-1)).toEqual({ type: types[2], payload: 'Error loading data' });
   });
@@ -154,7 +154,7 @@ describe.each(lists)('the $name request', ({ make, key, types, url, user }) => {
     ['with null maps', { games: [{ ...game(1, 0), bets: [] }], userBets: null, userPoints: null }],
   ])('takes an answer whose games have no bets %s', async (_, json) => {
     reply = { json };
-    const { store } = recordingStore(held());
+    const { store } = recordingStore(held(), services);
     await store.dispatch(make());
     expect(store.getState()[key]).toMatchObject({ games: [], loading: false });
   });
@@ -163,7 +163,7 @@ describe.each(lists)('the $name request', ({ make, key, types, url, user }) => {
 describe('when the requests leave', () => {
   it('sends the Tips request on a later turn, after its start has been applied', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
-    const { store } = recordingStore();
+    const { store } = recordingStore(undefined, services);
     const done = dispatchTournamentBetsFetch(store.dispatch, 3, 101);
     expect(store.getState().tournamentBets.loading).toBe(true);
     expect(fetchSpy).not.toHaveBeenCalled();
@@ -173,14 +173,14 @@ describe('when the requests leave', () => {
 
   it('sends the results requests at once', () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
-    const { store } = recordingStore();
+    const { store } = recordingStore(undefined, services);
     void store.dispatch(tournamentResultsFetch(3, 101));
     void store.dispatch(userResultsFetch(3, 101, 'p'));
     expect(fetchSpy).toHaveBeenCalledTimes(2);
   });
 
   it('escapes ids that would change the request', async () => {
-    await recordingStore().store.dispatch(userResultsFetch('3/x', '1&a=b', 'p'));
+    await recordingStore(undefined, services).store.dispatch(userResultsFetch('3/x', '1&a=b', 'p'));
     expect(server.seen[0]!.url).toBe('/api/tournaments/3%2Fx/results?leaderboardId=1%26a%3Db');
   });
 });

@@ -1,15 +1,5 @@
 import type { Deferred, Dispatch } from '../core/action';
-import {
-  TOURNAMENT_FETCH_BETS,
-  TOURNAMENT_FETCH_BETS_ERROR,
-  TOURNAMENT_FETCH_BETS_SUCCESS,
-  TOURNAMENT_FETCH_RESULTS,
-  TOURNAMENT_FETCH_RESULTS_ERROR,
-  TOURNAMENT_FETCH_RESULTS_SUCCESS,
-  USER_FETCH_RESULTS,
-  USER_FETCH_RESULTS_ERROR,
-  USER_FETCH_RESULTS_SUCCESS,
-} from '../core/actionTypes';
+import { actions } from '../core/actions';
 import type { Game, GameMap, Id, ResultsAnswer, TipsAnswer, UserBet } from './records';
 import { runRequest, urlPart } from './request';
 import { asList, asRecord, isRecord, ShapeError, type JsonRecord } from './shape';
@@ -83,18 +73,18 @@ export function dispatchTournamentBetsFetch(
   tournamentId: Id,
   leaderboardId: Id,
 ): Promise<void> {
-  return runRequest(dispatch, {
-    style: 'fixed',
-    deferSend: true,
-    start: { type: TOURNAMENT_FETCH_BETS },
-    request: { path: listPath(tournamentId, leaderboardId, 'bets'), read: readTipsAnswer },
-    success: (answer) => ({ type: TOURNAMENT_FETCH_BETS_SUCCESS, payload: answer }),
-    failure: (message) => ({ type: TOURNAMENT_FETCH_BETS_ERROR, payload: message }),
-  });
+  return dispatch(tournamentBetsFetch(tournamentId, leaderboardId));
 }
 
 export function tournamentBetsFetch(tournamentId: Id, leaderboardId: Id): Deferred<Promise<void>> {
-  return (dispatch) => dispatchTournamentBetsFetch(dispatch, tournamentId, leaderboardId);
+  return runRequest({
+    style: 'fixed',
+    deferSend: true,
+    start: actions.tournamentFetchBets(),
+    request: { path: listPath(tournamentId, leaderboardId, 'bets'), read: readTipsAnswer },
+    success: actions.tournamentFetchBetsSuccess,
+    failure: actions.tournamentFetchBetsError,
+  });
 }
 
 /** Loads the signed-in user's Results list of a stage. */
@@ -103,20 +93,20 @@ export function dispatchTournamentResultsFetch(
   tournamentId: Id,
   leaderboardId: Id,
 ): Promise<void> {
-  return runRequest(dispatch, {
-    style: 'fixed',
-    start: { type: TOURNAMENT_FETCH_RESULTS },
-    request: { path: listPath(tournamentId, leaderboardId, 'results'), read: readResultsAnswer },
-    success: (answer) => ({ type: TOURNAMENT_FETCH_RESULTS_SUCCESS, payload: answer }),
-    failure: (message) => ({ type: TOURNAMENT_FETCH_RESULTS_ERROR, payload: message }),
-  });
+  return dispatch(tournamentResultsFetch(tournamentId, leaderboardId));
 }
 
 export function tournamentResultsFetch(
   tournamentId: Id,
   leaderboardId: Id,
 ): Deferred<Promise<void>> {
-  return (dispatch) => dispatchTournamentResultsFetch(dispatch, tournamentId, leaderboardId);
+  return runRequest({
+    style: 'fixed',
+    start: actions.tournamentFetchResults(),
+    request: { path: listPath(tournamentId, leaderboardId, 'results'), read: readResultsAnswer },
+    success: actions.tournamentFetchResultsSuccess,
+    failure: actions.tournamentFetchResultsError,
+  });
 }
 
 /** Loads another player's Results list of a stage, asked for in that player's name. */
@@ -126,17 +116,7 @@ export function dispatchUserResultsFetch(
   leaderboardId: Id,
   userId: Id,
 ): Promise<void> {
-  return runRequest(dispatch, {
-    style: 'fixed',
-    start: { type: USER_FETCH_RESULTS },
-    request: {
-      path: listPath(tournamentId, leaderboardId, 'results'),
-      user: String(userId),
-      read: readResultsAnswer,
-    },
-    success: (answer) => ({ type: USER_FETCH_RESULTS_SUCCESS, payload: answer }),
-    failure: (message) => ({ type: USER_FETCH_RESULTS_ERROR, payload: message }),
-  });
+  return dispatch(userResultsFetch(tournamentId, leaderboardId, userId));
 }
 
 export function userResultsFetch(
@@ -144,5 +124,15 @@ export function userResultsFetch(
   leaderboardId: Id,
   userId: Id,
 ): Deferred<Promise<void>> {
-  return (dispatch) => dispatchUserResultsFetch(dispatch, tournamentId, leaderboardId, userId);
+  return runRequest({
+    style: 'fixed',
+    start: actions.userFetchResults(),
+    request: {
+      path: listPath(tournamentId, leaderboardId, 'results'),
+      user: String(userId),
+      read: readResultsAnswer,
+    },
+    success: actions.userFetchResultsSuccess,
+    failure: actions.userFetchResultsError,
+  });
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryAuth } from '../platform/auth/memory';
-import { installPlatform } from '../platform/registry';
+import type { Services } from '../core/services';
+import { testServices } from '../test/services';
 import { startLoopbackServer, type Reply, type Seen } from '../test/loopbackServer';
 import { recordingStore } from '../test/recordingStore';
 import {
@@ -9,10 +10,10 @@ import {
   tournamentLeaderboardPrizesFetch,
 } from './leaderboard';
 import type { RankingEntry } from './records';
-import { USER_DATA } from './request';
 
 let route: (seen: Seen) => Reply | Promise<Reply>;
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+let services: Services;
 
 const entry = (uid: string): RankingEntry => ({
   leaderboardPosition: 1,
@@ -23,10 +24,10 @@ const entry = (uid: string): RankingEntry => ({
 beforeEach(async () => {
   const auth = new MemoryAuth();
   auth.addAccount({ uid: 'player-1' }, true);
-  installPlatform({ auth });
-  USER_DATA.token = 'id-token';
   route = () => ({ json: { topUsers: [entry('a')], currentUser: entry('player-1') } });
   server = await startLoopbackServer((seen) => route(seen));
+  services = testServices({ auth }, server.base);
+  services.userData.token = 'id-token';
 });
 
 afterEach(() => server.close());
@@ -43,7 +44,7 @@ describe('the ranking request', () => {
   });
 
   it('sends GET with the credentials and holds the top users and the own entry', async () => {
-    const { store, actions } = recordingStore();
+    const { store, actions } = recordingStore(undefined, services);
     await store.dispatch(tournamentLeaderboardFetch(3, 101));
     expect(server.seen.map((r) => [r.method, r.url, r.headers['accept-user']])).toEqual([
       ['GET', '/api/tournaments/3/leaderboardtop?leaderboardId=101', 'player-1'],
@@ -61,7 +62,7 @@ describe('the ranking request', () => {
 
   it('an answer without the own entry holds none', async () => {
     route = () => ({ json: { topUsers: [] } });
-    const { store } = recordingStore();
+    const { store } = recordingStore(undefined, services);
     await store.dispatch(tournamentLeaderboardFetch(3));
     expect(store.getState().tournamentLeaderboard).toMatchObject({ users: [], myself: undefined });
   });
@@ -85,7 +86,10 @@ describe('the ranking request', () => {
   ])('%s fails with its message and keeps the ranking held', async (_, answer, message) => {
     route = () => answer;
     const users = [entry('held')];
-    const { store, actions } = recordingStore({ tournamentLeaderboard: { users, loading: false } });
+    const { store, actions } = recordingStore(
+      { tournamentLeaderboard: { users, loading: false } },
+      services,
+    );
     await store.dispatch(tournamentLeaderboardFetch(3, 101));
     expect(actions.at(-1)).toEqual({
       type: 'tournament_fetch_leaderboard_error',
@@ -104,7 +108,7 @@ describe('the ranking request', () => {
       }
       return { json: { topUsers: [entry('stage-102')] } };
     };
-    const { store } = recordingStore();
+    const { store } = recordingStore(undefined, services);
     const first = store.dispatch(tournamentLeaderboardFetch(3, 101));
     await store.dispatch(tournamentLeaderboardFetch(3, 102));
     releaseFirst();
@@ -116,7 +120,7 @@ describe('the ranking request', () => {
 describe('the prizes request', () => {
   it('holds the tournament record whole', async () => {
     route = () => ({ json: { id: 3, name: 'Cup', prizes: [{ place: 1, prize: 'Ball' }] } });
-    const { store } = recordingStore();
+    const { store } = recordingStore(undefined, services);
     await store.dispatch(tournamentLeaderboardPrizesFetch(3));
     expect(server.seen[0]!.url).toBe('/api/tournaments/3');
     expect(store.getState().tournamentLeaderboard.prizes).toEqual({
@@ -128,7 +132,7 @@ describe('the prizes request', () => {
 
   it('a refusal dispatches its error with the body text', async () => {
     route = () => ({ status: 500, body: 'prizes unavailable' });
-    const { store, actions } = recordingStore();
+    const { store, actions } = recordingStore(undefined, services);
     await store.dispatch(tournamentLeaderboardPrizesFetch(3));
     expect(actions).toEqual([
       { type: 'tournament_fetch_leaderboards_prizes' },

@@ -1,13 +1,6 @@
-import type { Deferred, Dispatch } from '../core/action';
-import {
-  TOURNAMENT_FETCH_LEADERBOARD,
-  TOURNAMENT_FETCH_LEADERBOARD_ERROR,
-  TOURNAMENT_FETCH_LEADERBOARD_PRIZES,
-  TOURNAMENT_FETCH_LEADERBOARD_PRIZES_ERROR,
-  TOURNAMENT_FETCH_LEADERBOARD_PRIZES_SUCCESS,
-  TOURNAMENT_FETCH_LEADERBOARD_SUCCESS,
-} from '../core/actionTypes';
-import { stageOf, type RankingPayload } from '../core/tournamentLeaderboard';
+import type { Deferred } from '../core/action';
+import { actions } from '../core/actions';
+import { stageOf } from '../core/tournamentLeaderboard';
 import type { Id, RankingEntry, Tournament } from './records';
 import { runRequest, urlPart } from './request';
 import { asList, asRecord, isRecord, ShapeError } from './shape';
@@ -32,43 +25,32 @@ export function readRanking(body: unknown): { users: RankingEntry[]; myself?: Ra
   return { users, myself: asRecord(current, 'currentUser') as unknown as RankingEntry };
 }
 
-function dispatchLeaderboardFetch(dispatch: Dispatch, tournamentId: Id, leaderboardId?: Id | null) {
-  // The answer names the ranking it was asked for, so a late one for another stage is dropped.
-  const scope = { tournamentId, leaderboardId: stageOf(leaderboardId) };
-  return runRequest(dispatch, {
-    style: 'message',
-    start: { type: TOURNAMENT_FETCH_LEADERBOARD, payload: scope },
-    request: { path: rankingPath(tournamentId, leaderboardId), read: readRanking },
-    success: (ranking): { type: string; payload: RankingPayload } => ({
-      type: TOURNAMENT_FETCH_LEADERBOARD_SUCCESS,
-      payload: { ...ranking, ...scope },
-    }),
-    failure: (message) => ({ type: TOURNAMENT_FETCH_LEADERBOARD_ERROR, payload: message }),
-  });
-}
-
 /** The top users of a stage's ranking, or of the tournament's without a stage, and the user's own entry. */
 export function tournamentLeaderboardFetch(
   tournamentId: Id,
   leaderboardId?: Id | null,
 ): Deferred<Promise<void>> {
-  return (dispatch) => dispatchLeaderboardFetch(dispatch, tournamentId, leaderboardId);
+  // The answer names the ranking it was asked for, so a late one for another stage is dropped.
+  const scope = { tournamentId, leaderboardId: stageOf(leaderboardId) };
+  return runRequest({
+    style: 'message',
+    start: actions.tournamentFetchLeaderboard(scope),
+    request: { path: rankingPath(tournamentId, leaderboardId), read: readRanking },
+    success: (ranking) => actions.tournamentFetchLeaderboardSuccess({ ...ranking, ...scope }),
+    failure: actions.tournamentFetchLeaderboardError,
+  });
 }
 
 /** The tournament record with its prizes, kept whole. */
 export function tournamentLeaderboardPrizesFetch(tournamentId: Id): Deferred<Promise<void>> {
-  return (dispatch) =>
-    runRequest(dispatch, {
-      style: 'message',
-      start: { type: TOURNAMENT_FETCH_LEADERBOARD_PRIZES },
-      request: {
-        path: `/api/tournaments/${urlPart(tournamentId)}`,
-        read: (body) => asRecord(body, 'the tournament') as unknown as Tournament,
-      },
-      success: (tournament) => ({
-        type: TOURNAMENT_FETCH_LEADERBOARD_PRIZES_SUCCESS,
-        payload: tournament,
-      }),
-      failure: (message) => ({ type: TOURNAMENT_FETCH_LEADERBOARD_PRIZES_ERROR, payload: message }),
-    });
+  return runRequest({
+    style: 'message',
+    start: actions.tournamentFetchLeaderboardPrizes(),
+    request: {
+      path: `/api/tournaments/${urlPart(tournamentId)}`,
+      read: (body) => asRecord(body, 'the tournament') as unknown as Tournament,
+    },
+    success: actions.tournamentFetchLeaderboardPrizesSuccess,
+    failure: actions.tournamentFetchLeaderboardPrizesError,
+  });
 }

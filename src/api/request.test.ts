@@ -1,25 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../config';
 import { createAppStore } from '../core/store';
 import { MemoryAuth } from '../platform/auth/memory';
-import { installPlatform } from '../platform/registry';
+import type { Services } from '../core/services';
+import { testServices } from '../test/services';
 import { refusedAddress, startLoopbackServer, type Reply } from '../test/loopbackServer';
 import { recordingStore } from '../test/recordingStore';
-import { LOADING_ERROR, NO_USER_MESSAGE, requestLogin, runRequest, USER_DATA } from './request';
+import { actions as create } from '../core/actions';
+import { LOADING_ERROR, NO_USER_MESSAGE, requestLogin, runRequest } from './request';
 import { asList } from './shape';
 import { loadActiveLeaderboards, loadTournaments, selectTournament } from './tournaments';
 
 let auth: MemoryAuth;
+let services: Services;
 let reply: Reply;
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 
 beforeEach(async () => {
   auth = new MemoryAuth();
   auth.addAccount({ uid: 'player-1', email: 'p@example.com' }, true);
-  installPlatform({ auth });
-  USER_DATA.token = 'token';
   reply = { json: [] };
   server = await startLoopbackServer(() => reply);
+  services = testServices({ auth }, server.base);
 });
 
 afterEach(() => server.close());
@@ -30,8 +31,8 @@ describe('the requests of the tournament catalogue', () => {
     ['stage list', () => selectTournament(7), '/api/tournaments/7/leaderboards'],
     ['active leaderboards', () => loadActiveLeaderboards(), '/api/tournaments/activeLeaderboards'],
   ])('%s: GET to its exact path with the three credentials and no body', async (_, make, path) => {
-    USER_DATA.token = 'id-token-1';
-    await createAppStore().dispatch(make());
+    services.userData.token = 'id-token-1';
+    await createAppStore(services).dispatch(make());
     expect(server.seen).toHaveLength(1);
     const [request] = server.seen;
     expect(request!.method).toBe('GET');
@@ -43,21 +44,21 @@ describe('the requests of the tournament catalogue', () => {
   });
 
   it('escapes an id that would change which request is made', async () => {
-    await createAppStore().dispatch(selectTournament('1/../../users/login?x=1'));
+    await createAppStore(services).dispatch(selectTournament('1/../../users/login?x=1'));
     expect(server.seen[0]!.url).toBe(
       '/api/tournaments/1%2F..%2F..%2Fusers%2Flogin%3Fx%3D1/leaderboards',
     );
   });
 
   it('carries the token "token" before the first sign-in completes', async () => {
-    await createAppStore().dispatch(loadTournaments());
+    await createAppStore(services).dispatch(loadTournaments());
     expect(server.seen[0]!.headers['accept-token']).toBe('token');
   });
 
   it('reads the credentials when each request is built', async () => {
-    const store = createAppStore();
+    const store = createAppStore(services);
     await store.dispatch(loadTournaments());
-    USER_DATA.token = 'second';
+    services.userData.token = 'second';
     auth.addAccount({ uid: 'player-2' }, true);
     await store.dispatch(loadTournaments());
     expect(server.seen.map((r) => [r.headers['accept-user'], r.headers['accept-token']])).toEqual([
@@ -68,7 +69,7 @@ describe('the requests of the tournament catalogue', () => {
 
   it('puts a successful answer into the state', async () => {
     reply = { json: [{ id: 1, name: 'World Cup', extra: true }] };
-    const { store, actions } = recordingStore();
+    const { store, actions } = recordingStore(undefined, services);
     await store.dispatch(loadTournaments());
     expect(actions.map((a) => a.type)).toEqual([
       'tournaments_load_start',
@@ -96,10 +97,10 @@ describe('failures of a message-style request', () => {
   ];
 
   it.each(cases)('%s', async (_, answer, message) => {
-    if (answer === 'refused') config.serverBase = await refusedAddress();
+    if (answer === 'refused') services.settings.serverBase = await refusedAddress();
     else reply = answer;
     const held = [{ id: 3, name: 'Held' }];
-    const { store, actions } = recordingStore();
+    const { store, actions } = recordingStore(undefined, services);
     store.dispatch({ type: 'tournaments_load_success', payload: held });
     actions.length = 0;
 
@@ -115,7 +116,7 @@ describe('failures of a message-style request', () => {
 
   it('fails at once, without sending, when no user is signed in', async () => {
     await auth.signOut();
-    const { store, actions } = recordingStore();
+    const { store, actions } = recordingStore(undefined, services);
     await store.dispatch(loadActiveLeaderboards());
     expect(server.seen).toHaveLength(0);
     expect(actions).toEqual([
@@ -127,14 +128,16 @@ describe('failures of a message-style request', () => {
 
 describe('a fixed-text request on a zero-delay timer', () => {
   const procedure = (store: ReturnType<typeof recordingStore>['store'], user?: string) =>
-    runRequest(store.dispatch, {
-      style: 'fixed',
-      deferSend: true,
-      start: { type: 'tournament_fetch_bets' },
-      request: { path: '/api/tournaments/1/bets?leaderboardId=2', user, read: (b) => asList(b) },
-      success: (value) => ({ type: 'probe_success', payload: value }),
-      failure: (message) => ({ type: 'tournament_fetch_bets_error', payload: message }),
-    });
+    store.dispatch(
+      runRequest({
+        style: 'fixed',
+        deferSend: true,
+        start: create.tournamentFetchBets(),
+        request: { path: '/api/tournaments/1/bets?leaderboardId=2', user, read: (b) => asList(b) },
+        success: (value) => create.gameSetBetSuccess(value),
+        failure: create.tournamentFetchBetsError,
+      }),
+    );
 
   it.each<[string, Reply]>([
     ['a not-ok answer', { status: 500, body: 'Detailed server message' }],
@@ -142,30 +145,30 @@ describe('a fixed-text request on a zero-delay timer', () => {
     ['a body that is not JSON', { body: 'nope' }],
   ])('%s gives "Error loading data"', async (_, answer) => {
     reply = answer;
-    const { store, actions } = recordingStore();
+    const { store, actions } = recordingStore(undefined, services);
     await procedure(store);
     expect(actions.at(-1)).toEqual({ type: 'tournament_fetch_bets_error', payload: LOADING_ERROR });
   });
 
   it('dispatches its start at once but reads the credentials when the timer fires', async () => {
-    const { store, actions } = recordingStore();
+    const { store, actions } = recordingStore(undefined, services);
     const done = procedure(store);
     expect(actions.map((a) => a.type)).toEqual(['tournament_fetch_bets']);
-    USER_DATA.token = 'written-in-the-same-step';
+    services.userData.token = 'written-in-the-same-step';
     await done;
     expect(server.seen[0]!.headers['accept-token']).toBe('written-in-the-same-step');
   });
 
   it('sends another player as Accept-User even with nobody signed in', async () => {
     await auth.signOut();
-    const { store } = recordingStore();
+    const { store } = recordingStore(undefined, services);
     await procedure(store, 'other-player');
     expect(server.seen[0]!.headers['accept-user']).toBe('other-player');
   });
 
   it('without a signed-in user fails with the fixed text after the timer', async () => {
     await auth.signOut();
-    const { store, actions } = recordingStore();
+    const { store, actions } = recordingStore(undefined, services);
     const done = procedure(store);
     expect(actions).toHaveLength(1);
     await done;
@@ -177,7 +180,7 @@ describe('a fixed-text request on a zero-delay timer', () => {
 describe('the login request', () => {
   it('posts JSON with its own headers and no session credentials', async () => {
     reply = { status: 200, body: 'not json, and not read' };
-    const outcome = await requestLogin({ id: 'u', email: null });
+    const outcome = await requestLogin(services, { id: 'u', email: null });
     expect(outcome.ok).toBe(true);
     const [request] = server.seen;
     expect(request!.method).toBe('POST');
@@ -194,6 +197,6 @@ describe('the login request', () => {
 
   it('reports a refusal with the body text', async () => {
     reply = { status: 401, body: 'Unknown user' };
-    expect(await requestLogin({})).toEqual({ ok: false, message: 'Unknown user' });
+    expect(await requestLogin(services, {})).toEqual({ ok: false, message: 'Unknown user' });
   });
 });

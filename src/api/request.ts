@@ -1,12 +1,13 @@
-import { config } from '../config';
-import type { Action, Dispatch } from '../core/action';
-import { getAuth } from '../platform/registry';
+import type { AppAction, Deferred } from '../core/action';
+import type { Services } from '../core/services';
 
 /** The application identifier sent with every request. */
 export const APP_ID = 'soccer';
 
-/** The session token; "token" until the first sign-in of the run writes the ID token. */
-export const USER_DATA: { token?: string } = { token: 'token' };
+/** The session record a run starts with; the run's services own it as `userData`. */
+export function initialUserData(): { token?: string } {
+  return { token: 'token' };
+}
 
 /** Payload of every failure of the fixed-text style. */
 export const LOADING_ERROR = 'Error loading data';
@@ -39,30 +40,38 @@ export interface ServerRequest<T> {
  * Sends a request with the session credentials, read now, and decodes its answer.
  * Never throws: every failure becomes a message.
  */
-export function requestServer<T>(request: ServerRequest<T>): Promise<Outcome<T>> {
+export function requestServer<T>(
+  services: Pick<Services, 'auth' | 'settings' | 'userData'>,
+  request: ServerRequest<T>,
+): Promise<Outcome<T>> {
   let user: string | undefined;
   try {
-    user = request.user ?? getAuth().currentUser()?.uid;
+    user = request.user ?? services.auth.currentUser()?.uid;
   } catch (error) {
     return Promise.resolve(failed(error));
   }
   if (user === undefined) return Promise.resolve({ ok: false, message: NO_USER_MESSAGE });
   const headers: Record<string, string> = {
     'Accept-User': user,
-    'Accept-Token': USER_DATA.token ?? '',
+    'Accept-Token': services.userData.token ?? '',
     'Accept-App': APP_ID,
   };
-  return exchange(request.method ?? 'GET', request.path, headers, undefined, request);
+  const url = services.settings.serverBase + request.path;
+  return exchange(request.method ?? 'GET', url, headers, undefined, request);
 }
 
 /** The login request: its own headers and a JSON body, no session credentials. */
-export function requestLogin(body: unknown): Promise<Outcome<unknown>> {
+export function requestLogin(
+  services: Pick<Services, 'settings'>,
+  body: unknown,
+): Promise<Outcome<unknown>> {
   const headers = {
     Accept: 'application/json',
     'Content-Type': 'application/json',
     'Accept-App': APP_ID,
   };
-  return exchange('POST', '/api/users/login', headers, JSON.stringify(body), {
+  const url = `${services.settings.serverBase}/api/users/login`;
+  return exchange('POST', url, headers, JSON.stringify(body), {
     read: () => undefined,
     readErrorBody: true,
     skipBody: true,
@@ -71,14 +80,14 @@ export function requestLogin(body: unknown): Promise<Outcome<unknown>> {
 
 async function exchange<T>(
   method: string,
-  path: string,
+  url: string,
   headers: Record<string, string>,
   body: string | undefined,
   how: { read: (body: unknown) => T; readErrorBody?: boolean; skipBody?: boolean },
 ): Promise<Outcome<T>> {
   let response: Response;
   try {
-    response = await fetch(config.serverBase + path, { method, headers, body });
+    response = await fetch(url, { method, headers, body });
   } catch (error) {
     return failed(error);
   }
@@ -105,10 +114,10 @@ function failed(error: unknown): { ok: false; message: string } {
 }
 
 export interface RequestProcedure<T> {
-  start: Action;
+  start: AppAction;
   request: ServerRequest<T>;
-  success: (value: T) => Action;
-  failure: (message: string) => Action;
+  success: (value: T) => AppAction;
+  failure: (message: string) => AppAction;
   /** "message": the failure's own text; "fixed": always "Error loading data". */
   style: 'message' | 'fixed';
   /** Send from a zero-delay timer, after the current step; credentials are read then. */
@@ -119,26 +128,31 @@ export interface RequestProcedure<T> {
  * Runs one request procedure: start action now, then its success or failure action.
  * The promise always resolves; no error leaves a request procedure.
  */
-export function runRequest<T>(dispatch: Dispatch, procedure: RequestProcedure<T>): Promise<void> {
-  const fixed = procedure.style === 'fixed';
-  const fail = (message: string) => dispatch(procedure.failure(fixed ? LOADING_ERROR : message));
-  const send = async () => {
-    const outcome = await requestServer({ ...procedure.request, readErrorBody: !fixed });
-    if (!outcome.ok) {
-      fail(outcome.message);
-      return;
-    }
-    try {
-      dispatch(procedure.success(outcome.value));
-    } catch (error) {
-      // A success that cannot be applied leaves the state as it was; the failure follows.
-      fail(failed(error).message);
-    }
-  };
-  const guarded = () =>
-    send().catch((error: unknown) => console.error('A request procedure failed', error));
+export function runRequest<T>(procedure: RequestProcedure<T>): Deferred<Promise<void>> {
+  return (dispatch, _getState, services) => {
+    const fixed = procedure.style === 'fixed';
+    const fail = (message: string) => dispatch(procedure.failure(fixed ? LOADING_ERROR : message));
+    const send = async () => {
+      const outcome = await requestServer(services, {
+        ...procedure.request,
+        readErrorBody: !fixed,
+      });
+      if (!outcome.ok) {
+        fail(outcome.message);
+        return;
+      }
+      try {
+        dispatch(procedure.success(outcome.value));
+      } catch (error) {
+        // A success that cannot be applied leaves the state as it was; the failure follows.
+        fail(failed(error).message);
+      }
+    };
+    const guarded = () =>
+      send().catch((error: unknown) => console.error('A request procedure failed', error));
 
-  dispatch(procedure.start);
-  if (!procedure.deferSend) return guarded();
-  return new Promise((resolve) => setTimeout(() => void guarded().then(resolve), 0));
+    dispatch(procedure.start);
+    if (!procedure.deferSend) return guarded();
+    return new Promise((resolve) => setTimeout(() => void guarded().then(resolve), 0));
+  };
 }

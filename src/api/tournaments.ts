@@ -1,69 +1,57 @@
-import type { Deferred, Dispatch } from '../core/action';
-import {
-  ACTIVE_LEADERBOARDS_LOAD_FAIL,
-  ACTIVE_LEADERBOARDS_LOAD_START,
-  ACTIVE_LEADERBOARDS_LOAD_SUCCESS,
-  TOURNAMENT_CLEAR,
-  TOURNAMENT_FETCH_LEADERBOARDS,
-  TOURNAMENT_FETCH_LEADERBOARDS_ERROR,
-  TOURNAMENT_FETCH_LEADERBOARDS_SUCCESS,
-  TOURNAMENTS_LOAD_FAIL,
-  TOURNAMENTS_LOAD_START,
-  TOURNAMENTS_LOAD_SUCCESS,
-  TOURNAMENTS_SELECT,
-} from '../core/actionTypes';
+import type { Deferred } from '../core/action';
+import { actions } from '../core/actions';
 import type { Id, Leaderboard, Tournament } from './records';
 import { runRequest, urlPart } from './request';
 import { asList } from './shape';
 
 /** The catalogue of the app's one sport. */
 export function loadTournaments(): Deferred<Promise<void>> {
-  return (dispatch: Dispatch) =>
-    runRequest(dispatch, {
-      style: 'message',
-      start: { type: TOURNAMENTS_LOAD_START },
-      request: {
-        path: '/api/tournaments/list?sportId=1',
-        read: (body) => asList<Tournament>(body),
-      },
-      success: (list) => ({ type: TOURNAMENTS_LOAD_SUCCESS, payload: list }),
-      failure: (message) => ({ type: TOURNAMENTS_LOAD_FAIL, payload: message }),
-    });
+  return runRequest({
+    style: 'message',
+    start: actions.tournamentsLoadStart(),
+    request: {
+      path: '/api/tournaments/list?sportId=1',
+      read: (body) => asList<Tournament>(body),
+    },
+    success: actions.tournamentsLoadSuccess,
+    failure: actions.tournamentsLoadFail,
+  });
 }
 
 /** Selects a tournament and loads its stage list. */
 export function selectTournament(tournamentId: Id): Deferred<Promise<void>> {
-  return (dispatch: Dispatch) => {
-    dispatch({ type: TOURNAMENTS_SELECT, payload: tournamentId });
-    return runRequest(dispatch, {
-      style: 'message',
-      start: { type: TOURNAMENT_FETCH_LEADERBOARDS, payload: tournamentId },
-      request: {
-        path: `/api/tournaments/${urlPart(tournamentId)}/leaderboards`,
-        read: (body) => asList<Leaderboard>(body),
-      },
-      success: (list) => ({ type: TOURNAMENT_FETCH_LEADERBOARDS_SUCCESS, payload: list }),
-      failure: (message) => ({ type: TOURNAMENT_FETCH_LEADERBOARDS_ERROR, payload: message }),
-    });
+  return (dispatch) => {
+    dispatch(actions.tournamentsSelect(tournamentId));
+    return dispatch(
+      runRequest({
+        style: 'message',
+        start: actions.tournamentFetchLeaderboards(tournamentId),
+        request: {
+          path: `/api/tournaments/${urlPart(tournamentId)}/leaderboards`,
+          read: (body) => asList<Leaderboard>(body),
+        },
+        success: actions.tournamentFetchLeaderboardsSuccess,
+        failure: actions.tournamentFetchLeaderboardsError,
+      }),
+    );
   };
 }
 
 /** The stages in which the signed-in user takes part. */
 export function loadActiveLeaderboards(): Deferred<Promise<void>> {
-  return (dispatch: Dispatch) =>
-    runRequest(dispatch, {
-      style: 'message',
-      start: { type: ACTIVE_LEADERBOARDS_LOAD_START },
-      request: {
-        path: '/api/tournaments/activeLeaderboards',
-        read: (body) => asList<Leaderboard>(body),
-      },
-      success: (list) => ({ type: ACTIVE_LEADERBOARDS_LOAD_SUCCESS, payload: list }),
-      failure: (message) => ({ type: ACTIVE_LEADERBOARDS_LOAD_FAIL, payload: message }),
-    });
+  return runRequest({
+    style: 'message',
+    start: actions.activeLeaderboardsLoadStart(),
+    request: {
+      path: '/api/tournaments/activeLeaderboards',
+      read: (body) => asList<Leaderboard>(body),
+    },
+    success: actions.activeLeaderboardsLoadSuccess,
+    failure: actions.activeLeaderboardsLoadFail,
+  });
 }
 
 /** Empties the stage-bound lists: stage list, tips, results and ranking. */
 export function clearTournament() {
-  return { type: TOURNAMENT_CLEAR };
+  return actions.tournamentClear();
 }

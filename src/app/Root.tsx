@@ -1,14 +1,18 @@
 import { useEffect } from 'react';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Services } from '../core/services';
 import type { AppStore } from '../core/store';
-import { getAds } from '../platform/registry';
+import type { AdsService } from '../platform/ads/types';
 import { PlatformHost } from '../platform/PlatformHost';
 import { type GraphKind, runningGraph } from './graph';
 import { SceneGraph } from './SceneGraph';
+import { ServicesProvider } from './services';
 
 export interface RootProps {
   store: AppStore;
+  /** The services the store was made with. */
+  services: Services;
   /** The ad service's application id. */
   adAppId: string;
   /** Tests pick a graph; the app takes the running platform's. */
@@ -16,24 +20,27 @@ export interface RootProps {
 }
 
 /** Starts the ad service, hands the store to the whole view tree and shows the scene graph. */
-export function Root({ store, adAppId, graph }: RootProps) {
+export function Root({ store, services, adAppId, graph }: RootProps) {
   // Every draw of the root starts the ad service again; the service takes repeats in its stride.
   useEffect(() => {
-    startAdService(adAppId);
+    startAdService(services.ads, adAppId);
   });
   return (
-    <Provider store={store}>
-      <SafeAreaProvider>
-        <SceneGraph graph={graph ?? runningGraph()} />
-        <PlatformHost />
-      </SafeAreaProvider>
-    </Provider>
+    <ServicesProvider services={services}>
+      <Provider store={store}>
+        <SafeAreaProvider>
+          <SceneGraph graph={graph ?? runningGraph()} />
+          <PlatformHost />
+        </SafeAreaProvider>
+      </Provider>
+    </ServicesProvider>
   );
 }
 
-function startAdService(appId: string): void {
+function startAdService(ads: AdsService | undefined, appId: string): void {
   try {
-    getAds()
+    if (!ads) throw new Error('no ads adapter');
+    ads
       .initialize(appId)
       .catch((error: unknown) => console.warn('the ad service did not start', error));
   } catch (error) {

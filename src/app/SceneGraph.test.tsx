@@ -1,22 +1,20 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
-import { thunk, type ThunkMiddleware } from 'redux-thunk';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Leaderboard, Tournament } from '../api/records';
 import { selectTournament } from '../core/actionCreators';
-import type { Action } from '../core/action';
+import type { AppAction } from '../core/action';
 import {
   ACTIVE_LEADERBOARDS_LOAD_START,
   TOURNAMENT_CLEAR,
   TOURNAMENTS_LOAD_START,
   TOURNAMENTS_LOAD_SUCCESS,
 } from '../core/actionTypes';
-import { rootReducer, type AppState, type AppStore } from '../core/store';
 import type { AnalyticsService } from '../platform/analytics/types';
-import type { AdsService } from '../platform/ads/types';
+import { MemoryAds } from '../platform/ads/memory';
 import { MemoryAuth } from '../platform/auth/memory';
-import { installPlatform } from '../platform/registry';
 import { startLoopbackServer } from '../test/loopbackServer';
+import { recordingStore } from '../test/recordingStore';
+import { testServices } from '../test/services';
 import { config } from '../config';
 import type { GraphKind } from './graph';
 import { enterScene, leaveScene, navigationRef, type SceneKey } from './navigation';
@@ -46,26 +44,23 @@ afterEach(async () => {
  * Draws the root on one graph with one log for what reaches the slices, the two analytics
  * services and the ad service, so that tests can check the order of the steps.
  */
-function drawRoot(graph: GraphKind) {
-  const log: string[] = [];
-  const recorder: Middleware = () => (next) => (action) => {
-    log.push((action as Action).type);
-    return next(action);
-  };
-  const store = createStore(
-    rootReducer,
-    undefined,
-    applyMiddleware(thunk as ThunkMiddleware<AppState, Action>, recorder),
-  ) as unknown as AppStore;
-  const analytics: AnalyticsService = {
+function drawRoot(
+  graph: GraphKind,
+  analyticsFor: (log: string[]) => AnalyticsService = (log) => ({
     firebase: { screen: (name) => log.push(`firebase:${name}`), event: () => {} },
     tracker: { screen: (name) => log.push(`tracker:${name}`), event: () => {} },
-  };
-  const ads = { initialize: async (id: string) => void log.push(`ads:${id}`) };
+  }),
+) {
+  const log: string[] = [];
   const auth = new MemoryAuth();
   auth.addAccount({ uid: 'player-1', email: 'player@galvora.test' }, true);
-  installPlatform({ analytics, ads: ads as unknown as AdsService, auth });
-  render(<Root store={store} adAppId="ca-app-pub-1~2" graph={graph} />);
+  const ads = new MemoryAds();
+  ads.initialize = async (id: string) => void log.push(`ads:${id}`);
+  const services = testServices({ analytics: analyticsFor(log), ads, auth }, server.base);
+  const { store } = recordingStore(undefined, services, {
+    push: (action: AppAction) => log.push(action.type),
+  });
+  render(<Root store={store} services={services} adAppId="ca-app-pub-1~2" graph={graph} />);
   const reports = () => log.filter((entry) => entry.startsWith('firebase:'));
   return { store, log, reports };
 }
@@ -253,8 +248,7 @@ describe('the terms scene', () => {
 
 describe('screen tracking', () => {
   it('a failing analytics service leaves navigation and the other service alone', async () => {
-    const { log } = drawRoot('other');
-    const failing: AnalyticsService = {
+    const { log } = drawRoot('other', (log) => ({
       firebase: {
         screen: () => {
           throw new Error('analytics is down');
@@ -262,8 +256,7 @@ describe('screen tracking', () => {
         event: () => {},
       },
       tracker: { screen: (name) => log.push(`tracker:${name}`), event: () => {} },
-    };
-    installPlatform({ analytics: failing });
+    }));
     await screen.findByText('Login');
     await enter('terms');
     await screen.findByTestId('terms-page');

@@ -15,6 +15,7 @@ import {
 import { type EnterContext, type EnterSteps, STACK_SCENES, tournamentTabs } from './scenes';
 import { tournamentNavigationBackgroundColor, tournamentTabsBackgroundColor } from '../ui/palette';
 import { setScreen } from './screenTracking';
+import { useServices } from './services';
 import { TAB_ACTIVE_COLOR, TAB_INACTIVE_COLOR, TabIcon } from './TabIcon';
 
 const Stack = createNativeStackNavigator<SceneParamList>();
@@ -25,11 +26,12 @@ const GraphContext = createContext<GraphKind>('other');
 /** Runs a scene's enter steps on every focus, which covers coming back to it. */
 function useEnterListeners() {
   const dispatch = useAppDispatch();
+  const { analytics } = useServices();
   return useMemo(() => {
-    const context: EnterContext = { dispatch, setScreen };
+    const context: EnterContext = { dispatch, setScreen: (name) => setScreen(analytics, name) };
     return (steps: EnterSteps | undefined) =>
       steps === undefined ? undefined : { focus: () => steps(context) };
-  }, [dispatch]);
+  }, [dispatch, analytics]);
 }
 
 /** The tab container of the tournament scene; every tab receives the scene's parameters. */

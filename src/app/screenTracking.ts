@@ -1,12 +1,12 @@
-import { getAnalytics } from '../platform/registry';
+import type { AnalyticsService } from '../platform/analytics/types';
 
 /**
  * Reports the screen now shown to both analytics services. Analytics must never stop
  * navigation, so a failing or missing service is passed over.
  */
-export function setScreen(name: string): void {
+export function setScreen(analytics: AnalyticsService | undefined, name: string): void {
   try {
-    const analytics = getAnalytics();
+    if (!analytics) throw new Error('no analytics adapter');
     try {
       analytics.firebase.screen(name);
     } catch (error) {

@@ -1,16 +1,15 @@
 import type { ThunkAction, ThunkDispatch } from 'redux-thunk';
+import type { AppAction } from './actions';
+import type { Services } from './services';
 import type { AppState } from './store';
 
-/** A plain action: a catalogue type and an optional payload. */
-export interface Action<P = unknown> {
-  type: string;
-  payload?: P;
-}
+export type { AppAction } from './actions';
 
-export type AppDispatch = ThunkDispatch<AppState, undefined, Action>;
+/** The store's dispatch: catalogue actions and deferred actions, nothing else. */
+export type AppDispatch = ThunkDispatch<AppState, Services, AppAction>;
 
-/** A deferred action: run by the store with its dispatch operation. */
-export type Deferred<R = void> = ThunkAction<R, AppState, undefined, Action>;
+/** A deferred action: run by the store with its dispatch operation and the run's services. */
+export type Deferred<R = void> = ThunkAction<R, AppState, Services, AppAction>;
 
 /** The direct form of a request procedure takes the dispatch operation itself. */
 export type Dispatch = AppDispatch;

@@ -1,5 +1,5 @@
 import type { Leaderboard } from '../api/records';
-import type { Action } from './action';
+import type { AppAction } from './actions';
 import {
   ACTIVE_LEADERBOARDS_LOAD_FAIL,
   ACTIVE_LEADERBOARDS_LOAD_START,
@@ -17,18 +17,18 @@ export const initialActiveLeaderboards: ActiveLeaderboardsState = { loading: fal
 
 export function activeLeaderboards(
   state = initialActiveLeaderboards,
-  action: Action,
+  action: AppAction,
 ): ActiveLeaderboardsState {
   switch (action.type) {
     case ACTIVE_LEADERBOARDS_LOAD_START:
       return { ...state, error: undefined, loading: true };
     case ACTIVE_LEADERBOARDS_LOAD_SUCCESS: {
-      const list = (action.payload as Leaderboard[]).filter((board) => Number(board.id) > 100);
+      const list = action.payload.filter((board) => Number(board.id) > 100);
       list.sort((a, b) => b.startDate - a.startDate);
       return { ...state, leaderboards: list, loading: false };
     }
     case ACTIVE_LEADERBOARDS_LOAD_FAIL:
-      return { ...state, error: action.payload as string, loading: false };
+      return { ...state, error: action.payload, loading: false };
     default:
       return state;
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Bet, GameAnswer } from '../api/records';
-import { GAME_CHANGE_BET, GAME_LOAD_FAIL, GAME_LOAD_START, GAME_LOAD_SUCCESS } from './actionTypes';
+import { GAME_LOAD_FAIL, GAME_LOAD_START, GAME_LOAD_SUCCESS } from './actionTypes';
+import { actions } from './actions';
 import { game, hasUnsavedChanges, initialGame, prepareGame } from './game';
 
 const bet = (id: Bet['id'], type: number): Bet => ({ id, type, value1: 3, value2: 5, value3: 11 });
@@ -26,10 +27,7 @@ const loaded = (userBets?: GameAnswer['userBets']) =>
     type: GAME_LOAD_SUCCESS,
     payload: answer(userBets),
   });
-const change = (type: number, option: number) => ({
-  type: GAME_CHANGE_BET,
-  payload: { type, bet: option },
-});
+const change = (type: number, option: number) => actions.gameChangeBet({ type, bet: option });
 
 describe('preparing a loaded game', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { sameId } from '../api/ids';
 import type { Bet, Game, GameAnswer } from '../api/records';
-import type { Action } from './action';
+import type { AppAction } from './actions';
 import { GAME_CHANGE_BET, GAME_LOAD_FAIL, GAME_LOAD_START, GAME_LOAD_SUCCESS } from './actionTypes';
 
 export interface GameState {
@@ -87,19 +87,19 @@ export function hasUnsavedChanges(game: Game | undefined, original: Game | undef
   });
 }
 
-export function game(state = initialGame, action: Action): GameState {
+export function game(state = initialGame, action: AppAction): GameState {
   switch (action.type) {
     case GAME_LOAD_START:
       return { ...state, loading: true, error: undefined, game: undefined, original: undefined };
     case GAME_LOAD_SUCCESS: {
-      const prepared = prepareGame(action.payload as GameAnswer);
+      const prepared = prepareGame(action.payload);
       return { ...state, game: prepared, original: deepCopy(prepared), loading: false };
     }
     case GAME_LOAD_FAIL:
-      return { ...state, loading: false, error: action.payload as string };
+      return { ...state, loading: false, error: action.payload };
     case GAME_CHANGE_BET: {
       if (!state.game) return state;
-      const change = action.payload as BetChange;
+      const change = action.payload;
       return { ...state, game: changeBet(state.game, change.type, change.bet) };
     }
     default:

@@ -1,4 +1,4 @@
-import type { Action } from './action';
+import type { AppAction } from './actions';
 import {
   LOGIN_EMAIL_CHANGED,
   LOGIN_FAIL,
@@ -12,6 +12,27 @@ import {
   REGISTER_START,
   REGISTER_SUCCESS,
 } from './actionTypes';
+
+/** Payload of LOGIN_START: which flow began. */
+export interface LoginStart {
+  loginType: 'email' | 'google' | 'facebook' | 'firebase';
+}
+
+/** Payload of REGISTER_START. */
+export interface RegisterStart {
+  email: string | null;
+  name: string;
+}
+
+/** The signed-in user as announced to the server; the payload of LOGIN_SUCCESS. */
+export interface LoginRecord {
+  id: string;
+  email: string | null;
+  name: string | null;
+  image: string | null;
+  token?: string;
+  pushId?: string;
+}
 
 export interface LoginState {
   /** true: registration mode; false: sign-in mode. */
@@ -34,16 +55,16 @@ export const initialLogin: LoginState = {
   error: null,
 };
 
-export function login(state = initialLogin, action: Action): LoginState {
+export function login(state = initialLogin, action: AppAction): LoginState {
   switch (action.type) {
     case LOGIN_EMAIL_CHANGED:
-      return { ...state, email: action.payload as string };
+      return { ...state, email: action.payload };
     case LOGIN_PASSWORD_CHANGED:
-      return { ...state, password: action.payload as string };
+      return { ...state, password: action.payload };
     case LOGIN_REPEAT_PASSWORD_CHANGED:
-      return { ...state, repeatPassword: action.payload as string };
+      return { ...state, repeatPassword: action.payload };
     case LOGIN_NAME_CHANGED:
-      return { ...state, name: action.payload as string };
+      return { ...state, name: action.payload };
     case LOGIN_METHOD_CHANGED:
       return { ...state, register: !state.register };
     case LOGIN_START:
@@ -51,7 +72,7 @@ export function login(state = initialLogin, action: Action): LoginState {
       return { ...state, error: null, loading: true };
     case LOGIN_FAIL:
     case REGISTER_FAIL:
-      return { ...state, error: action.payload as string, loading: false };
+      return { ...state, error: action.payload, loading: false };
     case LOGIN_SUCCESS:
     case REGISTER_SUCCESS:
       return { ...state, loading: false };

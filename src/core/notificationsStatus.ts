@@ -1,4 +1,4 @@
-import type { Action } from './action';
+import type { AppAction } from './actions';
 import { NOTIFICATION_DISABLE, NOTIFICATION_ENABLE } from './actionTypes';
 
 export interface NotificationsStatusState {
@@ -10,7 +10,7 @@ export const initialNotificationsStatus: NotificationsStatusState = { status: {}
 
 export function notificationsStatus(
   state = initialNotificationsStatus,
-  action: Action,
+  action: AppAction,
 ): NotificationsStatusState {
   switch (action.type) {
     case NOTIFICATION_ENABLE:

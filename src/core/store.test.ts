@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { AppAction } from './action';
 import * as types from './actionTypes';
 import { initialActiveLeaderboards } from './activeLeaderboards';
 import { initialGame } from './game';
@@ -14,7 +15,9 @@ import { initialUserResults } from './userResults';
 import { selectTournament } from '../api/tournaments';
 import { recordingStore } from '../test/recordingStore';
 import { MemoryAuth } from '../platform/auth/memory';
-import { installPlatform } from '../platform/registry';
+import { startLoopbackServer } from '../test/loopbackServer';
+import { testServices } from '../test/services';
+import { actions as create } from './actions';
 
 describe('the action catalogue', () => {
   it('holds fifty types, each the lower-case form of its name but for the prizes', () => {
@@ -32,7 +35,7 @@ describe('the action catalogue', () => {
 
 describe('the store', () => {
   it('starts with the ten slices in state-tree order, each at its initial value', () => {
-    const state = createAppStore().getState();
+    const state = createAppStore(testServices()).getState();
     expect(Object.keys(state)).toEqual([
       'tournamentBets',
       'tournamentResults',
@@ -66,19 +69,19 @@ describe('the store', () => {
     types.GAME_SET_BET_FAIL,
     'not_in_the_catalogue',
   ])('%s leaves the state record the same record and still tells subscribers', (type) => {
-    const store = createAppStore();
+    const store = createAppStore(testServices());
     store.dispatch({ type: types.LOGIN_EMAIL_CHANGED, payload: 'a@b.c' });
     const before = store.getState();
     const listener = vi.fn();
     store.subscribe(listener);
-    const action = { type, payload: 1 };
+    const action = { type, payload: 1 } as unknown as AppAction;
     expect(store.dispatch(action)).toBe(action);
     expect(store.getState()).toBe(before);
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
   it('TOURNAMENT_CLEAR changes four slices in one dispatch and tells subscribers once', () => {
-    const store = createAppStore({
+    const store = createAppStore(testServices(), {
       tournamentBets: { games: [], loading: false },
       tournamentResults: { games: [], loading: false },
       tournamentLeaderboard: { users: [], loading: false },
@@ -121,15 +124,33 @@ describe('the store', () => {
     expect(store.getState()).toBe(before);
   });
 
-  it('applies the selection and the stage-list start before the dispatch returns', () => {
-    installPlatform({ auth: new MemoryAuth() });
-    const { store, actions } = recordingStore();
-    void store.dispatch(selectTournament(4));
+  it('applies the selection and the stage-list start before the dispatch returns', async () => {
+    const server = await startLoopbackServer(() => ({ json: [] }));
+    const auth = new MemoryAuth();
+    await auth.createAccount('a@b.c', 'secret');
+    const { store, actions } = recordingStore(undefined, testServices({ auth }, server.base));
+    const done = store.dispatch(selectTournament(4));
     expect(actions).toEqual([
       { type: types.TOURNAMENTS_SELECT, payload: 4 },
       { type: types.TOURNAMENT_FETCH_LEADERBOARDS, payload: 4 },
     ]);
     expect(store.getState().tournaments.selectedId).toBe(4);
     expect(store.getState().tournamentLeaderboards.loading).toBe(true);
+    await done;
+    await server.close();
+    expect(server.seen.map((request) => request.url)).toEqual(['/api/tournaments/4/leaderboards']);
+  });
+
+  it('refuses at compile time an action of the catalogue with the wrong payload', () => {
+    const store = createAppStore(testServices());
+    const dispatchWrongly = () => {
+      // @ts-expect-error the catalogue's tournament list is a list of records, not a text
+      store.dispatch({ type: types.TOURNAMENTS_LOAD_SUCCESS, payload: 'not a list' });
+      // @ts-expect-error a creator takes only its own payload type
+      store.dispatch(create.tournamentsSelect({ id: 4 }));
+      // @ts-expect-error a type outside the catalogue
+      store.dispatch({ type: 'tournaments_load_succes' });
+    };
+    expect(dispatchWrongly).toBeTypeOf('function');
   });
 });

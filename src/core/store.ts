@@ -1,15 +1,17 @@
 import {
-  applyMiddleware,
   combineReducers,
-  legacy_createStore as createStore,
-  type Store,
-} from 'redux';
-import { thunk, type ThunkDispatch, type ThunkMiddleware } from 'redux-thunk';
-import type { Action } from './action';
+  configureStore,
+  type EnhancedStore,
+  type Reducer,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
+import type { AppDispatch } from './action';
+import type { AppAction } from './actions';
 import { activeLeaderboards } from './activeLeaderboards';
 import { game } from './game';
 import { login } from './login';
 import { notificationsStatus } from './notificationsStatus';
+import type { Services } from './services';
 import { tournamentBets } from './tournamentBets';
 import { tournamentLeaderboard } from './tournamentLeaderboard';
 import { tournamentLeaderboards } from './tournamentLeaderboards';
@@ -33,13 +35,27 @@ export const rootReducer = combineReducers({
 
 export type AppState = ReturnType<typeof rootReducer>;
 
-/** Creates the app's one store: every slice at its initial value, deferred actions run first. */
-export function createAppStore(preloadedState?: Partial<AppState>) {
-  const middleware = applyMiddleware(thunk as ThunkMiddleware<AppState, Action>);
-  return createStore(rootReducer, preloadedState as AppState | undefined, middleware) as Store<
-    AppState,
-    Action
-  > & { dispatch: ThunkDispatch<AppState, undefined, Action> };
-}
+/** The store, its dispatch narrowed to the catalogue's actions and deferred actions. */
+export type AppStore = Omit<EnhancedStore<AppState, AppAction>, 'dispatch'> & {
+  dispatch: AppDispatch;
+};
 
-export type AppStore = ReturnType<typeof createAppStore>;
+/**
+ * Creates a store: every slice at its initial value (or the given one), deferred actions run
+ * first, with `services` as what they reach outside the store.
+ */
+export function createAppStore(services: Services, preloadedState?: Partial<AppState>): AppStore {
+  const store = configureStore({
+    // Actions from outside the catalogue (the store's own start-up action) reach every slice's default.
+    reducer: rootReducer as Reducer<AppState, UnknownAction, Partial<AppState>>,
+    preloadedState,
+    middleware: (getDefault) =>
+      // Payload records become state as they are, so the dev-only copy checks would only slow lists.
+      getDefault({
+        thunk: { extraArgument: services },
+        immutableCheck: false,
+        serializableCheck: false,
+      }),
+  });
+  return store as AppStore;
+}

@@ -1,10 +1,10 @@
+import { actions } from './actions';
 import { describe, expect, it } from 'vitest';
 import type { Bet, Game, TipsAnswer } from '../api/records';
 import {
   TOURNAMENT_CLEAR,
   TOURNAMENT_FETCH_BETS,
   TOURNAMENT_FETCH_BETS_ERROR,
-  TOURNAMENT_FETCH_BETS_SUCCESS,
 } from './actionTypes';
 import {
   initialTournamentBets,
@@ -25,7 +25,7 @@ const game = (id: Game['id'], startdate: number, bets?: Bet[]): Game => ({
   ...(bets ? { bets } : {}),
 });
 
-const success = (payload: TipsAnswer) => ({ type: TOURNAMENT_FETCH_BETS_SUCCESS, payload });
+const success = (payload: TipsAnswer) => actions.tournamentFetchBetsSuccess(payload);
 
 describe('the Tips merge', () => {
   it('leaves out games whose bets are missing or empty, keeping the order received', () => {

@@ -1,6 +1,6 @@
 import { idKey, sameId } from '../api/ids';
-import type { Bet, Game, GameMap, Id, TipsAnswer, UserBet } from '../api/records';
-import type { Action } from './action';
+import type { Bet, Game, GameMap, Id, UserBet } from '../api/records';
+import type { AppAction } from './actions';
 import {
   TOURNAMENT_CLEAR,
   TOURNAMENT_FETCH_BETS,
@@ -101,12 +101,15 @@ export function sortTipsList(games: Game[]): Game[] {
   return games.sort((a, b) => a.startdate - b.startdate);
 }
 
-export function tournamentBets(state = initialTournamentBets, action: Action): TournamentBetsState {
+export function tournamentBets(
+  state = initialTournamentBets,
+  action: AppAction,
+): TournamentBetsState {
   switch (action.type) {
     case TOURNAMENT_FETCH_BETS:
       return { ...state, error: undefined, loading: true };
     case TOURNAMENT_FETCH_BETS_SUCCESS: {
-      const answer = action.payload as TipsAnswer;
+      const answer = action.payload;
       return {
         ...state,
         games: sortTipsList(mergeTipsList(answer.games, answer.userBets)),
@@ -114,7 +117,7 @@ export function tournamentBets(state = initialTournamentBets, action: Action): T
       };
     }
     case TOURNAMENT_FETCH_BETS_ERROR:
-      return { ...state, error: action.payload as string, loading: false };
+      return { ...state, error: action.payload, loading: false };
     case TOURNAMENT_CLEAR:
       return { ...state, games: undefined };
     default:

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RankingEntry } from '../api/records';
-import type { Action } from './action';
+import type { AppAction } from './action';
+import { actions } from './actions';
 import {
   TOURNAMENT_CLEAR,
   TOURNAMENT_FETCH_LEADERBOARD,
@@ -13,6 +14,7 @@ import {
 import {
   initialTournamentLeaderboard,
   tournamentLeaderboard,
+  type RankingScope,
   type TournamentLeaderboardState,
 } from './tournamentLeaderboard';
 
@@ -21,12 +23,12 @@ const entry = (uid: string, position: number): RankingEntry => ({
   totalPoints: 100 - position,
   user: { uid, name: uid, image: '' },
 });
-const run = (actions: Action[], from: TournamentLeaderboardState = initialTournamentLeaderboard) =>
-  actions.reduce(tournamentLeaderboard, from);
-const ranking = (users: RankingEntry[], scope = {}) => ({
-  type: TOURNAMENT_FETCH_LEADERBOARD_SUCCESS,
-  payload: { users, myself: users[0], ...scope },
-});
+const run = (
+  actions: AppAction[],
+  from: TournamentLeaderboardState = initialTournamentLeaderboard,
+) => actions.reduce(tournamentLeaderboard, from);
+const ranking = (users: RankingEntry[], scope = {}) =>
+  actions.tournamentFetchLeaderboardSuccess({ users, myself: users[0], ...scope });
 
 describe('the tournamentLeaderboard slice', () => {
   const held: TournamentLeaderboardState = {
@@ -36,7 +38,7 @@ describe('the tournamentLeaderboard slice', () => {
     loading: false,
   };
 
-  it.each([
+  it.each<[string, AppAction, Partial<TournamentLeaderboardState>]>([
     ['ranking start', { type: TOURNAMENT_FETCH_LEADERBOARD }, { error: undefined, loading: true }],
     [
       'prizes start',
@@ -79,7 +81,7 @@ describe('the tournamentLeaderboard slice', () => {
       [
         { type: TOURNAMENT_FETCH_LEADERBOARD },
         { type: TOURNAMENT_FETCH_LEADERBOARD_PRIZES },
-        { type: TOURNAMENT_FETCH_LEADERBOARD_PRIZES_SUCCESS, payload: { id: 3 } },
+        { type: TOURNAMENT_FETCH_LEADERBOARD_PRIZES_SUCCESS, payload: { id: 3, name: 'Cup' } },
       ],
       held,
     );
@@ -104,7 +106,7 @@ describe('the tournamentLeaderboard slice', () => {
     expect(state.scope).toEqual({ tournamentId: 3, leaderboardId: '102' });
   });
 
-  it.each([
+  it.each<[string, RankingScope, boolean]>([
     ['overall of another tournament', { tournamentId: 4 }, false],
     ['the overall ranking asked as stage 0', { tournamentId: 3, leaderboardId: 0 }, true],
     ['an answer that names no ranking', {}, true],

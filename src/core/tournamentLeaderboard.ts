@@ -1,6 +1,6 @@
 import { idKey, sameId } from '../api/ids';
 import type { Id, RankingEntry, Tournament } from '../api/records';
-import type { Action } from './action';
+import type { AppAction } from './actions';
 import {
   TOURNAMENT_CLEAR,
   TOURNAMENT_FETCH_LEADERBOARD,
@@ -56,9 +56,9 @@ export function sameRanking(a: RankingScope, b: RankingScope): boolean {
   return sameStage && sameTournament;
 }
 
-function scopeOf(payload: unknown): RankingScope | undefined {
+function scopeOf(payload: RankingScope | undefined): RankingScope | undefined {
   if (typeof payload !== 'object' || payload === null) return undefined;
-  const { tournamentId, leaderboardId } = payload as RankingScope;
+  const { tournamentId, leaderboardId } = payload;
   // An action that names no ranking is applied whatever was asked for.
   if (tournamentId === undefined && leaderboardId === undefined) return undefined;
   return { tournamentId, leaderboardId };
@@ -66,26 +66,26 @@ function scopeOf(payload: unknown): RankingScope | undefined {
 
 export function tournamentLeaderboard(
   state = initialTournamentLeaderboard,
-  action: Action,
+  action: AppAction,
 ): TournamentLeaderboardState {
   switch (action.type) {
     case TOURNAMENT_FETCH_LEADERBOARD:
       return { ...state, error: undefined, loading: true, requested: scopeOf(action.payload) };
     case TOURNAMENT_FETCH_LEADERBOARD_SUCCESS: {
-      const payload = action.payload as RankingPayload;
+      const payload = action.payload;
       const scope = scopeOf(payload);
       // A late answer for a ranking asked for before the last one must not replace it.
       if (state.requested && scope && !sameRanking(state.requested, scope)) return state;
       return { ...state, users: payload.users, myself: payload.myself, scope, loading: false };
     }
     case TOURNAMENT_FETCH_LEADERBOARD_ERROR:
-      return { ...state, error: action.payload as string, loading: false };
+      return { ...state, error: action.payload, loading: false };
     case TOURNAMENT_FETCH_LEADERBOARD_PRIZES:
       return { ...state, error: undefined, loading: true };
     case TOURNAMENT_FETCH_LEADERBOARD_PRIZES_SUCCESS:
-      return { ...state, prizes: action.payload as Tournament, loading: false };
+      return { ...state, prizes: action.payload, loading: false };
     case TOURNAMENT_FETCH_LEADERBOARD_PRIZES_ERROR:
-      return { ...state, error: action.payload as string, loading: false };
+      return { ...state, error: action.payload, loading: false };
     case TOURNAMENT_CLEAR:
       return { ...state, users: undefined, myself: undefined, scope: undefined };
     default:

@@ -1,6 +1,6 @@
 import { sameId } from '../api/ids';
 import type { Id, Leaderboard } from '../api/records';
-import type { Action } from './action';
+import type { AppAction } from './actions';
 import {
   TOURNAMENT_CLEAR,
   TOURNAMENT_FETCH_LEADERBOARDS,
@@ -24,11 +24,11 @@ export const initialTournamentLeaderboards: TournamentLeaderboardsState = {
 
 export function tournamentLeaderboards(
   state = initialTournamentLeaderboards,
-  action: Action,
+  action: AppAction,
 ): TournamentLeaderboardsState {
   switch (action.type) {
     case TOURNAMENT_FETCH_LEADERBOARDS: {
-      const id = action.payload as Id;
+      const id = action.payload;
       const keep = sameId(id, state.tournament);
       return {
         ...state,
@@ -39,12 +39,12 @@ export function tournamentLeaderboards(
       };
     }
     case TOURNAMENT_FETCH_LEADERBOARDS_SUCCESS: {
-      const list = [...(action.payload as Leaderboard[])];
+      const list = [...action.payload];
       list.sort((a, b) => Number(b.id) - Number(a.id));
       return { ...state, leaderboards: list, loading: false };
     }
     case TOURNAMENT_FETCH_LEADERBOARDS_ERROR:
-      return { ...state, error: action.payload as string, loading: false };
+      return { ...state, error: action.payload, loading: false };
     case TOURNAMENT_CLEAR:
       return { ...state, leaderboards: undefined };
     default:

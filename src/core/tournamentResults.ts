@@ -1,12 +1,7 @@
 import { idKey } from '../api/ids';
 import type { Game, GameMap, ResultsAnswer, UserBet } from '../api/records';
-import type { Action } from './action';
-import {
-  TOURNAMENT_CLEAR,
-  TOURNAMENT_FETCH_RESULTS,
-  TOURNAMENT_FETCH_RESULTS_ERROR,
-  TOURNAMENT_FETCH_RESULTS_SUCCESS,
-} from './actionTypes';
+import type { ActionCreatorWithoutPayload, PayloadActionCreator } from '@reduxjs/toolkit';
+import { actions, type AppAction } from './actions';
 import { entryOf, gamesWithBets, mergeTips, type GameListState } from './tournamentBets';
 
 export type TournamentResultsState = GameListState;
@@ -51,30 +46,32 @@ export function sortResultsList(games: Game[]): Game[] {
 /** The update of a results slice for its own start, success, error and clear actions. */
 export function resultsListReducer(
   initial: GameListState,
-  types: { start: string; success: string; error: string; clear: string },
+  on: {
+    start: ActionCreatorWithoutPayload;
+    success: PayloadActionCreator<ResultsAnswer>;
+    error: PayloadActionCreator<string>;
+    clear: ActionCreatorWithoutPayload;
+  },
 ) {
-  return (state: GameListState = initial, action: Action): GameListState => {
-    switch (action.type) {
-      case types.start:
-        return { ...state, error: undefined, loading: true };
-      case types.success: {
-        const answer = action.payload as ResultsAnswer;
-        const games = mergeResultsList(answer.games, answer.userBets, answer.userPoints);
-        return { ...state, games: sortResultsList(games), loading: false };
-      }
-      case types.error:
-        return { ...state, error: action.payload as string, loading: false };
-      case types.clear:
-        return { ...state, games: undefined };
-      default:
-        return state;
+  return (state: GameListState = initial, action: AppAction): GameListState => {
+    if (on.start.match(action)) return { ...state, error: undefined, loading: true };
+    if (on.success.match(action)) {
+      const { games, userBets, userPoints } = action.payload;
+      return {
+        ...state,
+        games: sortResultsList(mergeResultsList(games, userBets, userPoints)),
+        loading: false,
+      };
     }
+    if (on.error.match(action)) return { ...state, error: action.payload, loading: false };
+    if (on.clear.match(action)) return { ...state, games: undefined };
+    return state;
   };
 }
 
 export const tournamentResults = resultsListReducer(initialTournamentResults, {
-  start: TOURNAMENT_FETCH_RESULTS,
-  success: TOURNAMENT_FETCH_RESULTS_SUCCESS,
-  error: TOURNAMENT_FETCH_RESULTS_ERROR,
-  clear: TOURNAMENT_CLEAR,
+  start: actions.tournamentFetchResults,
+  success: actions.tournamentFetchResultsSuccess,
+  error: actions.tournamentFetchResultsError,
+  clear: actions.tournamentClear,
 });

@@ -1,6 +1,6 @@
 import type { Id, Tournament } from '../api/records';
 import { sameId } from '../api/ids';
-import type { Action } from './action';
+import type { AppAction } from './actions';
 import {
   TOURNAMENTS_LOAD_FAIL,
   TOURNAMENTS_LOAD_START,
@@ -27,16 +27,16 @@ export function getTournament<T extends { id: Id }>(
   return list?.find((record) => sameId(record.id, id));
 }
 
-export function tournaments(state = initialTournaments, action: Action): TournamentsState {
+export function tournaments(state = initialTournaments, action: AppAction): TournamentsState {
   switch (action.type) {
     case TOURNAMENTS_LOAD_START:
       return { ...state, error: undefined, loading: true };
     case TOURNAMENTS_LOAD_SUCCESS:
-      return { ...state, tournaments: action.payload as Tournament[], loading: false };
+      return { ...state, tournaments: action.payload, loading: false };
     case TOURNAMENTS_LOAD_FAIL:
-      return { ...state, error: action.payload as string, loading: false };
+      return { ...state, error: action.payload, loading: false };
     case TOURNAMENTS_SELECT: {
-      const id = action.payload as Id;
+      const id = action.payload;
       return { ...state, selectedId: id, selectedTournament: getTournament(state.tournaments, id) };
     }
     default:

@@ -1,9 +1,4 @@
-import {
-  USER_CLEAR,
-  USER_FETCH_RESULTS,
-  USER_FETCH_RESULTS_ERROR,
-  USER_FETCH_RESULTS_SUCCESS,
-} from './actionTypes';
+import { actions } from './actions';
 import type { GameListState } from './tournamentBets';
 import { resultsListReducer } from './tournamentResults';
 
@@ -13,8 +8,8 @@ export type UserResultsState = GameListState;
 export const initialUserResults: UserResultsState = { loading: false };
 
 export const userResults = resultsListReducer(initialUserResults, {
-  start: USER_FETCH_RESULTS,
-  success: USER_FETCH_RESULTS_SUCCESS,
-  error: USER_FETCH_RESULTS_ERROR,
-  clear: USER_CLEAR,
+  start: actions.userFetchResults,
+  success: actions.userFetchResultsSuccess,
+  error: actions.userFetchResultsError,
+  clear: actions.userClear,
 });

@@ -9,7 +9,7 @@ import { createFirebaseAuth } from './auth/firebase';
 import { createFirebaseDatabase } from './database/firebase';
 import { createAsyncStorageStore } from './keyValue/asyncStorage';
 import { createNativePush } from './push/native';
-import { installPlatform, type Platform } from './registry';
+import type { Platform } from './types';
 import { createNativeFacebookLogin, createNativeGoogleSignIn } from './signIn/native';
 
 // Exported only by the SDK's react-native build, which Metro picks; the default typings lack it.
@@ -36,11 +36,4 @@ export function createPlatform(): Platform {
     }),
     ads: createNativeAds(),
   };
-}
-
-/** Builds the adapter set from the settings and installs it; start-up calls this once. */
-export function setUpPlatform(): Platform {
-  const platform = createPlatform();
-  installPlatform(platform);
-  return platform;
 }

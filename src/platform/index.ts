@@ -9,7 +9,7 @@ import { lazyDatabase } from './database/lazy';
 import { createAsyncStorageStore } from './keyValue/asyncStorage';
 import { createLocalPush } from './push/local';
 import type { PushService } from './push/types';
-import { installPlatform, type Platform } from './registry';
+import type { Platform } from './types';
 import { createDialogFacebookLogin, createDialogGoogleSignIn } from './signIn/dialog';
 import type { FacebookLoginKit, GoogleSignInKit } from './signIn/types';
 
@@ -75,11 +75,4 @@ export function createPlatform(): Platform {
     // There is no ad network on the web: placeholders of the real sizes everywhere.
     ads: createTestAds({ outcome: config.testAdsOutcome }),
   };
-}
-
-/** Builds the adapter set from the settings and installs it; start-up calls this once. */
-export function setUpPlatform(): Platform {
-  const platform = createPlatform();
-  installPlatform(platform);
-  return platform;
 }

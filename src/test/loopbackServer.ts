@@ -1,6 +1,5 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { config } from '../config';
 
 export interface Seen {
   method: string;
@@ -17,8 +16,8 @@ export interface Reply {
 }
 
 /**
- * A real HTTP server on loopback that records what reaches it and answers by route.
- * Points the app's server base address at itself until `close`.
+ * A real HTTP server on loopback that records what reaches it and answers by route; a test
+ * points its services' server base address at `base`.
  */
 export async function startLoopbackServer(route: (seen: Seen) => Reply | Promise<Reply>) {
   const seen: Seen[] = [];
@@ -36,16 +35,11 @@ export async function startLoopbackServer(route: (seen: Seen) => Reply | Promise
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const previous = config.serverBase;
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  config.serverBase = base;
   return {
     base,
     seen,
-    close: () => {
-      config.serverBase = previous;
-      return new Promise<void>((resolve) => server.close(() => resolve()));
-    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
 

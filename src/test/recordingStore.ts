@@ -1,24 +1,33 @@
 import {
-  applyMiddleware,
-  legacy_createStore as createStore,
+  configureStore,
   type Middleware,
-  type Store,
-} from 'redux';
-import { thunk, type ThunkDispatch, type ThunkMiddleware } from 'redux-thunk';
-import type { Action } from '../core/action';
-import { rootReducer, type AppState } from '../core/store';
+  type Reducer,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
+import type { AppAction } from '../core/action';
+import type { Services } from '../core/services';
+import { rootReducer, type AppState, type AppStore } from '../core/store';
+import { testServices } from './services';
 
 /** The app's store with a log of every plain action that reached the slices, in order. */
-export function recordingStore(preloadedState?: Partial<AppState>) {
-  const actions: Action[] = [];
+export function recordingStore<Log extends { push(action: AppAction): unknown } = AppAction[]>(
+  preloadedState?: Partial<AppState>,
+  services: Services = testServices(),
+  actions: Log = [] as unknown as Log,
+) {
   const recorder: Middleware = () => (next) => (action) => {
-    actions.push(action as Action);
+    actions.push(action as AppAction);
     return next(action);
   };
-  const store = createStore(
-    rootReducer,
-    preloadedState as AppState | undefined,
-    applyMiddleware(thunk as ThunkMiddleware<AppState, Action>, recorder),
-  ) as Store<AppState, Action> & { dispatch: ThunkDispatch<AppState, undefined, Action> };
-  return { store, actions };
+  const store = configureStore({
+    reducer: rootReducer as Reducer<AppState, UnknownAction, Partial<AppState>>,
+    preloadedState,
+    middleware: (getDefault) =>
+      getDefault({
+        thunk: { extraArgument: services },
+        immutableCheck: false,
+        serializableCheck: false,
+      }).concat(recorder),
+  }) as AppStore;
+  return { store, actions, services };
 }

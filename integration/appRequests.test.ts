@@ -1,8 +1,9 @@
 // The app's own request procedures against the real server: what reaches the store.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sameId } from '../../src/api/ids';
-import { USER_DATA, requestLogin } from '../../src/api/request';
-import { config } from '../../src/config';
+import { sameId } from '../src/api/ids';
+import { requestLogin } from '../src/api/request';
+import { createServices } from '../src/app/services';
+import type { Services } from '../src/core/services';
 import {
   gameChangeBet,
   loadActiveLeaderboards,
@@ -15,12 +16,12 @@ import {
   tournamentLeaderboardPrizesFetch,
   tournamentResultsFetch,
   userResultsFetch,
-} from '../../src/core/actionCreators';
-import { createAppStore, type AppStore } from '../../src/core/store';
-import { MemoryAds } from '../../src/platform/ads/memory';
-import { MemoryAnalytics } from '../../src/platform/analytics/memory';
-import { MemoryAuth } from '../../src/platform/auth/memory';
-import { installPlatform } from '../../src/platform/registry';
+} from '../src/core/actionCreators';
+import { createAppStore, type AppStore } from '../src/core/store';
+import { MemoryAds } from '../src/platform/ads/memory';
+import { MemoryAnalytics } from '../src/platform/analytics/memory';
+import { MemoryAuth } from '../src/platform/auth/memory';
+import { memoryPlatform } from '../src/test/services';
 import {
   addFixture,
   HOUR,
@@ -30,11 +31,12 @@ import {
   T0,
   type Fixture,
   type TestServer,
-} from './helpers';
+} from '../server/test/helpers';
 
 let server: TestServer;
 let games: Fixture;
 let store: AppStore;
+let services: Services;
 const analytics = new MemoryAnalytics();
 
 beforeAll(async () => {
@@ -42,24 +44,25 @@ beforeAll(async () => {
   games = await addFixture(server.storage);
   await tipAt(server.storage, T0 - 40 * HOUR, 'rival', games.finished, { 101: 1 });
   await tipAt(server.storage, T0 - 40 * HOUR, 'rival', games.open, { 101: 3 });
-  config.serverBase = server.base;
   const auth = new MemoryAuth();
   auth.addAccount({ uid: 'player-1', email: 'p1@example.com', displayName: 'Player One' }, true);
-  installPlatform({ auth, analytics, ads: new MemoryAds() });
-  USER_DATA.token = await signToken('player-1');
-  store = createAppStore();
+  services = createServices(memoryPlatform({ auth, analytics, ads: new MemoryAds() }), {
+    serverBase: server.base,
+  });
+  services.userData.token = await signToken('player-1');
+  store = createAppStore(services);
 });
 
 afterAll(() => server.close());
 
 describe('the app against the reference server', () => {
   it('announces the user with the login request', async () => {
-    const outcome = await requestLogin({
+    const outcome = await requestLogin(services, {
       id: 'player-1',
       email: 'p1@example.com',
       name: 'Player One',
       image: null,
-      token: USER_DATA.token,
+      token: services.userData.token,
       pushId: 'push-1',
     });
     expect(outcome).toEqual({ ok: true, value: undefined });

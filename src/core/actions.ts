@@ -1,0 +1,101 @@
+import { createAction } from '@reduxjs/toolkit';
+import type {
+  GameAnswer,
+  Id,
+  Leaderboard,
+  ResultsAnswer,
+  TipsAnswer,
+  Tournament,
+} from '../api/records';
+import * as types from './actionTypes';
+import type { BetChange } from './game';
+import type { LoginRecord, LoginStart, RegisterStart } from './login';
+import type { RankingPayload, RankingScope } from './tournamentLeaderboard';
+
+/** A creator of the given type whose actions carry a payload of type P. */
+const withPayload =
+  <P>() =>
+  <T extends string>(type: T) =>
+    createAction<P, T>(type);
+
+/** One creator per catalogue type, each with its one payload type; slices match on these. */
+export const actions = {
+  tournamentsLoadStart: createAction(types.TOURNAMENTS_LOAD_START),
+  tournamentsLoadSuccess: withPayload<Tournament[]>()(types.TOURNAMENTS_LOAD_SUCCESS),
+  tournamentsLoadFail: withPayload<string>()(types.TOURNAMENTS_LOAD_FAIL),
+  tournamentsSelect: withPayload<Id>()(types.TOURNAMENTS_SELECT),
+  tournamentFetchLeaderboards: withPayload<Id>()(types.TOURNAMENT_FETCH_LEADERBOARDS),
+  tournamentFetchLeaderboardsSuccess: withPayload<Leaderboard[]>()(
+    types.TOURNAMENT_FETCH_LEADERBOARDS_SUCCESS,
+  ),
+  tournamentFetchLeaderboardsError: withPayload<string>()(
+    types.TOURNAMENT_FETCH_LEADERBOARDS_ERROR,
+  ),
+  activeLeaderboardsLoadStart: createAction(types.ACTIVE_LEADERBOARDS_LOAD_START),
+  activeLeaderboardsLoadSuccess: withPayload<Leaderboard[]>()(
+    types.ACTIVE_LEADERBOARDS_LOAD_SUCCESS,
+  ),
+  activeLeaderboardsLoadFail: withPayload<string>()(types.ACTIVE_LEADERBOARDS_LOAD_FAIL),
+  tournamentClear: createAction(types.TOURNAMENT_CLEAR),
+  tournamentFetchBets: createAction(types.TOURNAMENT_FETCH_BETS),
+  tournamentFetchBetsSuccess: withPayload<TipsAnswer>()(types.TOURNAMENT_FETCH_BETS_SUCCESS),
+  tournamentFetchBetsError: withPayload<string>()(types.TOURNAMENT_FETCH_BETS_ERROR),
+  tournamentFetchResults: createAction(types.TOURNAMENT_FETCH_RESULTS),
+  tournamentFetchResultsSuccess: withPayload<ResultsAnswer>()(
+    types.TOURNAMENT_FETCH_RESULTS_SUCCESS,
+  ),
+  tournamentFetchResultsError: withPayload<string>()(types.TOURNAMENT_FETCH_RESULTS_ERROR),
+  userFetchResults: createAction(types.USER_FETCH_RESULTS),
+  userFetchResultsSuccess: withPayload<ResultsAnswer>()(types.USER_FETCH_RESULTS_SUCCESS),
+  userFetchResultsError: withPayload<string>()(types.USER_FETCH_RESULTS_ERROR),
+  gameLoadStart: createAction(types.GAME_LOAD_START),
+  gameLoadSuccess: withPayload<GameAnswer>()(types.GAME_LOAD_SUCCESS),
+  gameLoadFail: withPayload<string>()(types.GAME_LOAD_FAIL),
+  gameChangeBet: withPayload<BetChange>()(types.GAME_CHANGE_BET),
+  gameSetBetStart: createAction(types.GAME_SET_BET_START),
+  gameSetBetSuccess: withPayload<unknown>()(types.GAME_SET_BET_SUCCESS),
+  gameSetBetFail: withPayload<string>()(types.GAME_SET_BET_FAIL),
+  tournamentFetchLeaderboard: withPayload<RankingScope | undefined>()(
+    types.TOURNAMENT_FETCH_LEADERBOARD,
+  ),
+  tournamentFetchLeaderboardSuccess: withPayload<RankingPayload>()(
+    types.TOURNAMENT_FETCH_LEADERBOARD_SUCCESS,
+  ),
+  tournamentFetchLeaderboardError: withPayload<string>()(types.TOURNAMENT_FETCH_LEADERBOARD_ERROR),
+  tournamentFetchLeaderboardPrizes: createAction(types.TOURNAMENT_FETCH_LEADERBOARD_PRIZES),
+  tournamentFetchLeaderboardPrizesSuccess: withPayload<Tournament>()(
+    types.TOURNAMENT_FETCH_LEADERBOARD_PRIZES_SUCCESS,
+  ),
+  tournamentFetchLeaderboardPrizesError: withPayload<string>()(
+    types.TOURNAMENT_FETCH_LEADERBOARD_PRIZES_ERROR,
+  ),
+  loginStart: withPayload<LoginStart>()(types.LOGIN_START),
+  loginSuccess: withPayload<LoginRecord>()(types.LOGIN_SUCCESS),
+  loginFail: withPayload<string>()(types.LOGIN_FAIL),
+  registerStart: withPayload<RegisterStart>()(types.REGISTER_START),
+  registerFail: withPayload<string>()(types.REGISTER_FAIL),
+  loginEmailChanged: withPayload<string>()(types.LOGIN_EMAIL_CHANGED),
+  loginPasswordChanged: withPayload<string>()(types.LOGIN_PASSWORD_CHANGED),
+  loginRepeatPasswordChanged: withPayload<string>()(types.LOGIN_REPEAT_PASSWORD_CHANGED),
+  loginNameChanged: withPayload<string>()(types.LOGIN_NAME_CHANGED),
+  loginMethodChanged: createAction(types.LOGIN_METHOD_CHANGED),
+  logout: createAction(types.LOGOUT),
+  notificationEnable: withPayload<string>()(types.NOTIFICATION_ENABLE),
+  notificationDisable: withPayload<string>()(types.NOTIFICATION_DISABLE),
+  registerSuccess: createAction(types.REGISTER_SUCCESS),
+  userClear: createAction(types.USER_CLEAR),
+  saveButtonPressed: createAction(types.SAVE_BUTTON_PRESSED),
+  leaderboardIndexButton: createAction(types.LEADERBOARD_INDEX_BUTTON),
+};
+
+type Created = ReturnType<(typeof actions)[keyof typeof actions]>;
+
+/** An action whose payload may be absent may leave the field out. */
+type PayloadOptional<A> = A extends { type: infer T; payload: infer P }
+  ? undefined extends P
+    ? { type: T; payload?: P }
+    : A
+  : A;
+
+/** Every plain action the store knows: a dispatch of anything else is a type error. */
+export type AppAction = PayloadOptional<Created>;

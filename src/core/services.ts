@@ -1,0 +1,26 @@
+import type { GameInterstitialManager } from '../ads/gameInterstitial';
+import type { Platform } from '../platform/types';
+
+/** Where the app server is. */
+export interface ServerSettings {
+  /** Scheme, host and port, without a trailing "/". */
+  serverBase: string;
+}
+
+/** The run's session: the token sent as Accept-Token. */
+export interface UserData {
+  /** "token" until the first sign-in of the run writes the ID token. */
+  token?: string;
+}
+
+/**
+ * Everything a deferred action or a view may reach outside the store: the adapters of the hosted
+ * services, the server settings, the run's one session record and its one full-screen ad.
+ * Start-up builds one set; every test builds its own.
+ */
+export interface Services extends Platform {
+  settings: ServerSettings;
+  /** USER_DATA: the one session record of the run. */
+  userData: UserData;
+  interstitial: GameInterstitialManager;
+}
