@@ -1,7 +1,7 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createContext, useContext, useMemo } from 'react';
+import { type ComponentType, createContext, useContext, useMemo } from 'react';
 import { StatusBar } from 'react-native';
 import { useAppDispatch } from '../core/hooks';
 import type { GraphKind } from './graph';
@@ -94,10 +94,10 @@ export function SceneGraph({ graph }: SceneGraphProps) {
             <Stack.Screen
               key={scene.key}
               name={scene.key}
-              component={(scene.screen ?? TournamentTabs) as never}
+              component={(scene.screen ?? TournamentTabs) as ComponentType}
               options={({ route }) => ({
                 title: scene.title,
-                ...scene.bar(graph, route.params as Record<string, unknown> | undefined),
+                ...scene.bar(graph, route.params),
               })}
               listeners={listenersFor(scene.enter)}
             />

@@ -1,8 +1,11 @@
+import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-tabs';
 import {
   CommonActions,
+  type CompositeScreenProps,
   createNavigationContainerRef,
   StackActions,
 } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Id, Leaderboard, Tournament } from '../api/records';
 import type { GraphKind } from './graph';
 
@@ -53,6 +56,15 @@ export interface UserSceneParams {
 
 export type SceneKey = keyof SceneParamList;
 export type TabKey = keyof TabParamList;
+
+/** What a stack scene's screen receives: its navigation and its typed route. */
+export type SceneProps<K extends SceneKey> = NativeStackScreenProps<SceneParamList, K>;
+
+/** What a tab of the tournament scene receives; its route carries the scene's parameters. */
+export type TabProps<K extends TabKey> = CompositeScreenProps<
+  MaterialTopTabScreenProps<TabParamList, K>,
+  NativeStackScreenProps<SceneParamList>
+>;
 
 export const navigationRef = createNavigationContainerRef<SceneParamList>();
 

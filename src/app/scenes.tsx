@@ -8,13 +8,7 @@ import { StageSelectionTitleView } from '../screens/home/StageSelectionTitleView
 import { TournamentTitleView } from '../screens/home/TournamentTitleView';
 import type { GraphKind } from './graph';
 import { lazyScreen } from './lazyScreen';
-import type {
-  GameSceneParams,
-  SceneKey,
-  TabKey,
-  TournamentSceneParams,
-  UserSceneParams,
-} from './navigation';
+import type { SceneKey, SceneParamList, SceneProps, TabKey } from './navigation';
 import { TermsPage } from './TermsPage';
 
 /** The name each scene reports to both analytics services when it becomes the current one. */
@@ -70,19 +64,23 @@ const TournamentChat = lazyScreen(() =>
   import('../screens/chat/TournamentChat').then((m) => m.TournamentChat),
 );
 
-export interface StackScene {
-  key: SceneKey;
+export interface StackScene<K extends SceneKey = SceneKey> {
+  key: K;
   /** The title before any `title` parameter replaces it. */
   title: string;
   /** The tab container is filled in by the graph itself. */
-  screen?: ComponentType;
+  screen?: ComponentType<SceneProps<K>> | ComponentType;
   /** The scene's bar on the given graph, from the parameters it was entered with. */
   bar: (
     graph: GraphKind,
-    params: Record<string, unknown> | undefined,
+    params: Readonly<SceneParamList[K]> | undefined,
   ) => NativeStackNavigationOptions;
   enter?: EnterSteps;
 }
+
+/** One scene of the stack, its bar typed by its own parameters. */
+const scene = <K extends SceneKey>(definition: StackScene<K>) =>
+  definition as unknown as StackScene;
 
 const hidden = (): NativeStackNavigationOptions => ({ headerShown: false });
 const tabsBar: NativeStackNavigationOptions = {
@@ -91,15 +89,15 @@ const tabsBar: NativeStackNavigationOptions = {
 
 /** Every scene of the root stack, in the order of the graph. */
 export const STACK_SCENES: StackScene[] = [
-  {
+  scene({
     key: 'login',
     title: 'Login',
     screen: LoginForm,
     bar: hidden,
     enter: report(SCREEN_NAMES.login),
-  },
-  { key: 'home', title: 'Home', screen: HomeScreen, bar: hidden, enter: homeSteps },
-  {
+  }),
+  scene({ key: 'home', title: 'Home', screen: HomeScreen, bar: hidden, enter: homeSteps }),
+  scene({
     key: 'leaderboards',
     title: 'Select Stage',
     screen: TournamentLeaderboards,
@@ -108,12 +106,12 @@ export const STACK_SCENES: StackScene[] = [
         ? { ...tabsBar, headerTitle: () => <StageSelectionTitleView /> }
         : { headerShown: false, title: '' },
     enter: report(SCREEN_NAMES.leaderboards),
-  },
-  {
+  }),
+  scene({
     key: 'tournament',
     title: 'Tournament Name',
     bar: (graph, params) => {
-      const { tournament, leaderboard, title } = (params ?? {}) as TournamentSceneParams;
+      const { tournament, leaderboard, title } = params ?? {};
       const titleView = () => (
         <TournamentTitleView tournament={tournament} leaderboard={leaderboard} />
       );
@@ -127,13 +125,13 @@ export const STACK_SCENES: StackScene[] = [
             headerRight: () => <AccountMenu tournament={tournament} />,
           };
     },
-  },
-  {
+  }),
+  scene({
     key: 'game',
     title: 'Galvora Football',
     screen: GameScreen,
     bar: (graph, params) => {
-      const { tournament, leaderboard } = (params ?? {}) as Partial<GameSceneParams>;
+      const { tournament, leaderboard } = params ?? {};
       return graph === 'android'
         ? {
             ...tabsBar,
@@ -145,24 +143,24 @@ export const STACK_SCENES: StackScene[] = [
         : { title: 'Galvora Football' };
     },
     enter: report(SCREEN_NAMES.game),
-  },
-  {
+  }),
+  scene({
     key: 'user',
     title: 'User Name',
     screen: GameList,
     bar: (graph, params) => {
-      const title = (params as Partial<UserSceneParams> | undefined)?.title ?? 'User Name';
+      const title = params?.title ?? 'User Name';
       return graph === 'android' ? { ...tabsBar, title } : { title };
     },
     enter: report(SCREEN_NAMES.user),
-  },
-  {
+  }),
+  scene({
     key: 'terms',
     title: 'Terms and Conditions',
     screen: TermsPage,
     bar: () => ({ title: 'Terms and Conditions' }),
     enter: report(SCREEN_NAMES.terms),
-  },
+  }),
 ];
 
 export interface TabScene {

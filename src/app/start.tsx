@@ -17,7 +17,7 @@ export function startApp(): AppStore {
   // The services hold the run's one full-screen ad too.
   const services = createServices(createPlatform(), { serverBase: config.serverBase });
   const store = createAppStore(services);
-  if (config.e2eHooks) exposeE2eHooks();
+  if (config.e2eHooks) exposeE2eHooks(services);
   // The sign-in scene comes first: fetch its code beside the root's.
   LoginForm.preload();
   AppRegistry.registerComponent(
