@@ -15,3 +15,4 @@ export {
 } from '../api/gameLists';
 export { dispatchLoadGame, gameChangeBet, loadGame, saveBets } from '../api/game';
 export { tournamentLeaderboardFetch, tournamentLeaderboardPrizesFetch } from '../api/leaderboard';
+export { logout } from '../api/login';
