@@ -1,9 +1,12 @@
 import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 export const stack = () => inject('stack');
+
+const ROOT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Debian's chromium: CHROMIUM_PATH, else the first chromium on PATH. */
 export function chromiumPath(): string {
@@ -87,4 +90,29 @@ export async function resetAuth(): Promise<void> {
     method: 'DELETE',
     headers: { Authorization: 'Bearer owner' },
   });
+}
+
+/** Saves a picture of the page as `test-results/screenshots/<name>.png`, to look at after a run. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(ROOT_DIR, 'test-results', 'screenshots', `${name}.png`) });
+}
+
+/**
+ * Signs in through the page's end-to-end hook (an e-mail account of the Auth emulator, made when
+ * missing) and waits for home; returns the user's id.
+ */
+export async function signInByHook(
+  page: Page,
+  account: { email: string; password: string; name: string },
+): Promise<string> {
+  await page.waitForFunction(() => 'galvoraE2E' in globalThis, undefined, { timeout: 15_000 });
+  return page.evaluate(
+    ({ email, password, name }) =>
+      (
+        globalThis as unknown as {
+          galvoraE2E: { signIn: (e: string, p: string, n: string) => Promise<string> };
+        }
+      ).galvoraE2E.signIn(email, password, name),
+    account,
+  );
 }
