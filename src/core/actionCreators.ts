@@ -16,3 +16,4 @@ export {
 export { dispatchLoadGame, gameChangeBet, loadGame, saveBets } from '../api/game';
 export { tournamentLeaderboardFetch, tournamentLeaderboardPrizesFetch } from '../api/leaderboard';
 export { logout } from '../api/login';
+export { disableNotifications, enableNotifications } from '../api/notifications';
