@@ -19,12 +19,14 @@ export default mergeConfig(
             server: { deps: { inline: [/react-native/, /@react-navigation/] } },
           },
         },
+        // The server workspace's own config: Node only, none of the app's build settings.
+        './server',
         {
           extends: true,
           test: {
-            name: 'server',
+            name: 'integration',
             environment: 'node',
-            include: ['server/test/**/*.test.ts'],
+            include: ['integration/**/*.test.ts'],
           },
         },
       ],

@@ -1,8 +1,8 @@
 // The app's own request procedures against the real server: what reaches the store.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sameId } from '../../src/api/ids';
-import { USER_DATA, requestLogin } from '../../src/api/request';
-import { config } from '../../src/config';
+import { sameId } from '../src/api/ids';
+import { USER_DATA, requestLogin } from '../src/api/request';
+import { config } from '../src/config';
 import {
   gameChangeBet,
   loadActiveLeaderboards,
@@ -15,12 +15,12 @@ import {
   tournamentLeaderboardPrizesFetch,
   tournamentResultsFetch,
   userResultsFetch,
-} from '../../src/core/actionCreators';
-import { createAppStore, type AppStore } from '../../src/core/store';
-import { MemoryAds } from '../../src/platform/ads/memory';
-import { MemoryAnalytics } from '../../src/platform/analytics/memory';
-import { MemoryAuth } from '../../src/platform/auth/memory';
-import { installPlatform } from '../../src/platform/registry';
+} from '../src/core/actionCreators';
+import { createAppStore, type AppStore } from '../src/core/store';
+import { MemoryAds } from '../src/platform/ads/memory';
+import { MemoryAnalytics } from '../src/platform/analytics/memory';
+import { MemoryAuth } from '../src/platform/auth/memory';
+import { installPlatform } from '../src/platform/registry';
 import {
   addFixture,
   HOUR,
@@ -30,7 +30,7 @@ import {
   T0,
   type Fixture,
   type TestServer,
-} from './helpers';
+} from '../server/test/helpers';
 
 let server: TestServer;
 let games: Fixture;
