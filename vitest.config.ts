@@ -19,21 +19,15 @@ export default mergeConfig(
             server: { deps: { inline: [/react-native/, /@react-navigation/] } },
           },
         },
+        // The server workspace's own config: Node only, none of the app's build settings.
+        './server',
         {
           extends: true,
           test: {
-            // The app's request procedures against the real reference server.
             name: 'integration',
             environment: 'node',
             include: ['integration/**/*.test.ts'],
-          },
-        },
-        {
-          extends: true,
-          test: {
-            name: 'server',
-            environment: 'node',
-            include: ['server/test/**/*.test.ts'],
+            server: { deps: { inline: [/react-native/, /@react-navigation/] } },
           },
         },
       ],

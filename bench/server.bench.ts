@@ -11,7 +11,6 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
-import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT } from 'jose';
 import type { BenchRow } from './run.js';
 
 const PLAYERS = 10_000;
@@ -34,7 +33,8 @@ interface Ready {
 /** Child side: builds the stage on a temporary SQLite file and serves it. */
 async function serve(): Promise<void> {
   const { buildServer } = await import('../server/src/app.js');
-  const { cachingVerifier, firebaseVerifier } = await import('../server/src/auth/verifier.js');
+  const { cachingVerifier } = await import('../server/src/auth/verifier.js');
+  const { tokenSigner } = await import('../server/test/tokens.js');
   const { SqliteStorage } = await import('../server/src/storage/sqlite.js');
   const { randomSource } = await import('../server/src/seed.js');
   const { winningOptions } = await import('../server/src/game/rules.js');
@@ -128,20 +128,12 @@ async function serve(): Promise<void> {
   }
   await storage.importTips(tips, now);
 
-  const { publicKey, privateKey } = await generateKeyPair('RS256');
-  const jwk = { ...(await exportJWK(publicKey)), kid: 'bench', alg: 'RS256' };
-  const inner = firebaseVerifier({ projectId: PROJECT, keys: createLocalJWKSet({ keys: [jwk] }) });
+  const signer = await tokenSigner(PROJECT);
+  const inner = signer.verifier;
   const tokens: Ready['tokens'] = [];
   for (let i = 0; i < SIGNED_PLAYERS; i++) {
-    const token = await new SignJWT({})
-      .setProtectedHeader({ alg: 'RS256', kid: 'bench' })
-      .setSubject(uid(i * Math.floor(PLAYERS / SIGNED_PLAYERS)))
-      .setIssuer(`https://securetoken.google.com/${PROJECT}`)
-      .setAudience(PROJECT)
-      .setIssuedAt()
-      .setExpirationTime('2h')
-      .sign(privateKey);
-    tokens.push({ uid: uid(i * Math.floor(PLAYERS / SIGNED_PLAYERS)), token });
+    const who = uid(i * Math.floor(PLAYERS / SIGNED_PLAYERS));
+    tokens.push({ uid: who, token: await signer.sign(who, { expiresIn: 7200 }) });
   }
 
   const app = await buildServer({ storage, verifier: inner, logger: false });

@@ -295,7 +295,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
 
     // Reference server: fresh demo data in its own file, emulator tokens, dev endpoints.
     const serverEnv = {
-      PORT: String(ports.server),
+      SERVER_PORT: String(ports.server),
       HOST,
       DATA_FILE: join(dir, 'galvora.sqlite'),
       FIREBASE_PROJECT_ID: projectId,

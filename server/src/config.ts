@@ -1,3 +1,5 @@
+import { fileURLToPath } from 'node:url';
+
 export type AuthMode = 'firebase' | 'emulator';
 
 export interface ServerSettings {
@@ -20,7 +22,8 @@ export interface ServerSettings {
 export const DEFAULT_SETTINGS: ServerSettings = {
   port: 8088,
   host: '127.0.0.1',
-  dataFile: 'server/data/galvora.sqlite',
+  // Beside the server's package, wherever the command was started from.
+  dataFile: fileURLToPath(new URL('../data/galvora.sqlite', import.meta.url)),
   projectId: 'demo-galvora',
   authMode: 'firebase',
   authEmulatorHost: undefined,
@@ -34,10 +37,13 @@ export class SettingsError extends Error {}
 /** Reads the settings from the environment; unset ones keep their local defaults. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const s: ServerSettings = { ...DEFAULT_SETTINGS };
-  if (env.PORT !== undefined) {
-    const port = Number(env.PORT);
-    if (!/^\d+$/.test(env.PORT) || port > 65535)
-      throw new SettingsError(`PORT is not a port: ${env.PORT}`);
+  // SERVER_PORT, as the local stack names it; PORT, as hosting platforms name it.
+  const portName = env.SERVER_PORT ? 'SERVER_PORT' : 'PORT';
+  const portText = env[portName];
+  if (portText !== undefined) {
+    const port = Number(portText);
+    if (!/^\d+$/.test(portText) || port > 65535)
+      throw new SettingsError(`${portName} is not a port: ${portText}`);
     s.port = port;
   }
   if (env.HOST) s.host = env.HOST;

@@ -2,10 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT, type JWK } from 'jose';
 import { buildServer } from '../src/app.js';
-import { firebaseVerifier } from '../src/auth/verifier.js';
 import { SqliteStorage } from '../src/storage/sqlite.js';
+import { tokenSigner, type TokenOptions } from './tokens.js';
 
 export const PROJECT = 'test-galvora';
 export const ORIGIN = 'http://127.0.0.1:8081';
@@ -13,35 +12,11 @@ export const IMAGE_BASE = 'http://img.test';
 export const T0 = Date.UTC(2030, 5, 11, 12, 0, 0);
 export const HOUR = 3_600_000;
 
-const { publicKey, privateKey } = await generateKeyPair('RS256');
-const publicJwk: JWK = {
-  ...(await exportJWK(publicKey)),
-  kid: 'test-key',
-  alg: 'RS256',
-  use: 'sig',
-};
-export const testKeys = createLocalJWKSet({ keys: [publicJwk] });
-
-export interface TokenOptions {
-  issuer?: string;
-  audience?: string;
-  expiresIn?: number;
-  kid?: string;
-  claims?: Record<string, unknown>;
-}
+const signer = await tokenSigner(PROJECT);
+export const testKeys = signer.keys;
 
 /** An ID token as the authentication service would sign it, with the local test key. */
-export async function signToken(uid: string, o: TokenOptions = {}): Promise<string> {
-  const now = Math.floor(Date.now() / 1000);
-  return new SignJWT({ name: `Name of ${uid}`, ...o.claims })
-    .setProtectedHeader({ alg: 'RS256', kid: o.kid ?? 'test-key', typ: 'JWT' })
-    .setSubject(uid)
-    .setIssuer(o.issuer ?? `https://securetoken.google.com/${PROJECT}`)
-    .setAudience(o.audience ?? PROJECT)
-    .setIssuedAt(now - 10)
-    .setExpirationTime(now + (o.expiresIn ?? 3600))
-    .sign(privateKey);
-}
+export const signToken = (uid: string, o?: TokenOptions): Promise<string> => signer.sign(uid, o);
 
 export interface TestServer {
   app: FastifyInstance;
@@ -66,7 +41,7 @@ export async function startServer(
   const clock = { now: T0 };
   const app = await buildServer({
     storage,
-    verifier: firebaseVerifier({ projectId: PROJECT, keys: testKeys }),
+    verifier: signer.verifier,
     clock: () => clock.now,
     appOrigins: [ORIGIN],
     imageBase: IMAGE_BASE,

@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
@@ -10,6 +11,7 @@ import { firebaseVerifier } from '../src/auth/verifier.js';
 import { SqliteStorage } from '../src/storage/sqlite.js';
 import { PROJECT, signToken, testKeys, type Answer } from './helpers.js';
 
+const ADMIN = fileURLToPath(new URL('../src/admin.ts', import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), 'galvora-seed-'));
 const dataFile = join(dir, 'demo.sqlite');
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -100,7 +102,7 @@ it('leaves the data file empty when loading the demo data stops part-way', async
 describe('admin command', () => {
   const run = promisify(execFile);
   const admin = (...args: string[]) =>
-    run(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
+    run(process.execPath, ['--import', 'tsx', ADMIN, ...args], {
       env: { ...process.env, DATA_FILE: join(dir, 'admin.sqlite') },
     });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from '../helpers.js';
+import { startServer, type Answer, type TestServer } from '../helpers.js';
 
 let srv: TestServer;
 afterEach(() => srv.close());
@@ -46,7 +46,7 @@ describe('recording push and analytics endpoints', () => {
       name: 'SaveBets',
       params: { label: '5' },
     });
-    const { entries } = await (await send('GET', '/dev/analytics')).json();
+    const { entries }: Answer = await (await send('GET', '/dev/analytics')).json();
     expect(entries).toEqual([
       { service: 'firebase', kind: 'screen', name: 'home', params: null, at: expect.any(Number) },
       {

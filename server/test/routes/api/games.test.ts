@@ -4,6 +4,7 @@ import {
   startServer,
   T0,
   tipAt,
+  type Answer,
   type Fixture,
   type TestServer,
 } from '../../helpers.js';
@@ -24,7 +25,7 @@ describe('one game with the player’s tips', () => {
     await tipAt(srv.storage, T0, 'carol', fx.open, { 101: 2 });
     const res = await srv.get(`/api/games/${fx.open}/user`, 'alice');
     expect(res.status).toBe(200);
-    const body = await res.json();
+    const body: Answer = await res.json();
     expect(body.game).toMatchObject({ id: fx.open, tournamentId: 1, gameStatus: 'notStarted' });
     expect(body.userBets).toEqual([
       {
@@ -45,7 +46,7 @@ describe('one game with the player’s tips', () => {
 
   it('keeps each share at position type − 101 when a game offers only some bets', async () => {
     await tipAt(srv.storage, T0, 'alice', fx.sparse, { 105: 3 });
-    const body = await (await srv.get(`/api/games/${fx.sparse}/user`, 'alice')).json();
+    const body: Answer = await (await srv.get(`/api/games/${fx.sparse}/user`, 'alice')).json();
     expect(body.betsPercentages).toHaveLength(5);
     expect(body.betsPercentages[4]).toEqual({
       value1Percent: 0,
@@ -65,7 +66,7 @@ describe('one game with the player’s tips', () => {
       gameStatus: 'finished',
       winValues: new Map([[101, 3]]),
     });
-    const body = await (await srv.get(`/api/games/${fx.finished}/user`, 'alice')).json();
+    const body: Answer = await (await srv.get(`/api/games/${fx.finished}/user`, 'alice')).json();
     expect(body.gamePoints).toBe(4);
     expect(body.game.bets[0].winValue).toBe(3);
   });
@@ -81,7 +82,7 @@ describe('one game with the player’s tips', () => {
 
 describe('saving tips', () => {
   const tipsOf = async (uid: string, gameId: number) =>
-    (await (await srv.get(`/api/games/${gameId}/user`, uid)).json()).userBets.map(
+    ((await (await srv.get(`/api/games/${gameId}/user`, uid)).json()) as Answer).userBets.map(
       (t: { bet: { type: number }; betValue: number }) => [t.bet.type, t.betValue],
     );
 
@@ -99,7 +100,7 @@ describe('saving tips', () => {
       [104, 1],
       [105, 3],
     ]);
-    const game = await (await srv.get(`/api/games/${fx.open}/user`, 'bob')).json();
+    const game: Answer = await (await srv.get(`/api/games/${fx.open}/user`, 'bob')).json();
     expect(game.betsPercentages[0]).toEqual({
       value1Percent: 0,
       value2Percent: 100,

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addFixture, signToken, startServer, T0, tipAt, type TestServer } from '../../helpers.js';
+import {
+  addFixture,
+  signToken,
+  startServer,
+  T0,
+  tipAt,
+  type Answer,
+  type TestServer,
+} from '../../helpers.js';
 
 let srv: TestServer;
 
@@ -44,7 +52,7 @@ describe('login', () => {
     expect(JSON.stringify(row)).not.toContain(token);
 
     await tipAt(srv.storage, T0, 'alice', 1, { 101: 1 });
-    const ranking = await (
+    const ranking: Answer = await (
       await srv.get('/api/tournaments/1/leaderboardtop?leaderboardId=101', 'alice')
     ).json();
     expect(ranking.currentUser.user).toEqual({
@@ -55,7 +63,7 @@ describe('login', () => {
 
     // A later login with a new name reaches the ranking at once.
     await login({ id: 'alice', email: null, name: 'Alice B', image: null, token });
-    const again = await (
+    const again: Answer = await (
       await srv.get('/api/tournaments/1/leaderboardtop?leaderboardId=101', 'alice')
     ).json();
     expect(again.topUsers[0].user.name).toBe('Alice B');
