@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import type { E2eHooks } from '../src/app/e2eHooks';
+import type { E2eHooks } from '../src/app/e2eHookTypes';
 import { clearAnalytics, eventually, launchBrowser, openApp, screens } from './support';
 
 type HookCall = [keyof E2eHooks, ...unknown[]];

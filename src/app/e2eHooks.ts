@@ -1,19 +1,8 @@
 import { requestLogin } from '../api/request';
 import type { Services } from '../core/services';
 import { getProfileImage } from '../ui/images';
+import type { E2eHooks } from './e2eHookTypes';
 import { enterScene, leaveScene, navigationRef } from './navigation';
-
-export interface E2eHooks {
-  enterScene: typeof enterScene;
-  leaveScene: typeof leaveScene;
-  /** The keys of the root history, oldest first. */
-  history: () => string[];
-  /**
-   * Signs in with an e-mail account of the Auth emulator (made when missing), announces the user
-   * to the server and enters home: a shortcut for runs that test the screens behind sign-in.
-   */
-  signIn: (email: string, password: string, name: string) => Promise<string>;
-}
 
 /** Lets an end-to-end run reach scenes without going through every screen before them. */
 export function exposeE2eHooks(services: Services): void {

@@ -1,0 +1,14 @@
+import type { enterScene, leaveScene } from './navigation';
+
+/** What the page offers an end-to-end run (kept apart so Node-side tests import no app code). */
+export interface E2eHooks {
+  enterScene: typeof enterScene;
+  leaveScene: typeof leaveScene;
+  /** The keys of the root history, oldest first. */
+  history: () => string[];
+  /**
+   * Signs in with an e-mail account of the Auth emulator (made when missing), announces the user
+   * to the server and enters home: a shortcut for runs that test the screens behind sign-in.
+   */
+  signIn: (email: string, password: string, name: string) => Promise<string>;
+}
