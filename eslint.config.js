@@ -4,19 +4,70 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+/**
+ * Refuses imports whose path matches one of the patterns, with the reason.
+ * @type {(message: string, ...patterns: string[]) => import('eslint').Linter.RulesRecord}
+ */
+const forbid = (message, ...patterns) => ({
+  'no-restricted-imports': ['error', { patterns: patterns.map((regex) => ({ regex, message })) }],
+});
+
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'coverage', 'server/data', 'test-results', '.stack'] },
-  js.configs.recommended,
-  ...tseslint.configs.recommended,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    ignores: ['node_modules', 'dist', 'coverage', 'server/data', 'test-results', '.stack', '.expo'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
+      // Adapters implement promise-returning ports; an async body without await is fine there.
+      '@typescript-eslint/require-await': 'off',
     },
   },
+  // Tests read decoded answers as they come; the unsafe-any family only adds noise there.
+  {
+    files: ['**/*.test.{ts,tsx}', 'server/test/**', 'e2e/**', 'integration/**', 'bench/**'],
+    rules: {
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+    },
+  },
+  // The app runs in a browser or on a phone; the rest under Node.
+  { files: ['src/**', 'index.ts'], languageOptions: { globals: globals.browser } },
+  {
+    files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', 'integration/**', '*.config.*'],
+    languageOptions: { globals: globals.node },
+  },
+  { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
+  // The layers, by what an import names.
+  {
+    files: ['src/core/**'],
+    ignores: ['**/*.test.*'],
+    rules: forbid('The store and its slices import no view.', '^react-native$', '/(screens|ui)/'),
+  },
+  {
+    files: ['src/screens/**'],
+    ignores: ['**/*.test.*'],
+    rules: forbid(
+      'Screens reach hosted services through useServices(), not an adapter.',
+      '/platform/(?![^/]+/types$|icons/)',
+    ),
+  },
+  // A server file d folders deep may climb at most d - 1 folders: never out of server/.
+  ...[1, 2, 3, 4, 5, 6].map((depth) => ({
+    files: [`server/${'*/'.repeat(depth - 1)}*.{ts,js}`],
+    rules: forbid('The server imports nothing of the app.', `^(\\.\\./){${depth}}`),
+  })),
   {
     files: ['scripts/**', 'bench/**', 'server/src/admin.ts', 'server/src/main.ts'],
     rules: { 'no-console': 'off' },

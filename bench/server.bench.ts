@@ -171,9 +171,9 @@ async function serve(): Promise<void> {
     rmSync(dir, { recursive: true, force: true });
     process.exit(0);
   };
-  process.stdin.on('end', stop);
+  process.stdin.on('end', () => void stop());
   process.stdin.resume();
-  process.once('SIGTERM', stop);
+  process.once('SIGTERM', () => void stop());
 }
 
 async function load(
@@ -233,7 +233,7 @@ export default async function bench(): Promise<BenchRow[]> {
   });
   try {
     const line = await new Promise<string>((resolve, reject) => {
-      const rl = createInterface({ input: child.stdout! });
+      const rl = createInterface({ input: child.stdout });
       rl.once('line', resolve);
       child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
     });
@@ -264,7 +264,7 @@ export default async function bench(): Promise<BenchRow[]> {
     }
     return rows;
   } finally {
-    child.stdin!.end();
+    child.stdin.end();
     child.kill('SIGTERM');
   }
 }

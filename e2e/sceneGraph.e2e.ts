@@ -11,7 +11,7 @@ function call<T = unknown>(page: Page, ...[name, ...args]: HookCall): Promise<T>
       const hooks = (
         globalThis as unknown as { galvoraE2E: Record<string, (...a: unknown[]) => unknown> }
       ).galvoraE2E;
-      return hooks[fn as string]!(...(rest as unknown[])) as T;
+      return hooks[fn as string]!(...rest) as T;
     },
     [name, args] as const,
   );

@@ -44,9 +44,7 @@ export const config = {
   /** Where the recording push and analytics adapters send what they record. */
   devServiceBase: setting(process.env.EXPO_PUBLIC_DEV_SERVICE_BASE, 'http://127.0.0.1:8088'),
   /** 'fail' makes every full-screen test ad fail to load, to see the retry. */
-  testAdsOutcome: (setting(process.env.EXPO_PUBLIC_TEST_ADS, 'load') === 'fail'
-    ? 'fail'
-    : 'load') as 'load' | 'fail',
+  testAdsOutcome: setting(process.env.EXPO_PUBLIC_TEST_ADS, 'load') === 'fail' ? 'fail' : 'load',
   /** The account whose chat messages show as system notices (28 letters and digits). */
   chatSystemAccountId: setting(
     process.env.EXPO_PUBLIC_CHAT_SYSTEM_ACCOUNT_ID,

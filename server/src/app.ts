@@ -92,13 +92,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logger: options.logger ?? false,
     bodyLimit: 64 * 1024,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
-    schemaErrorFormatter: (errors, dataVar) =>
-      new Error(describeSchemaError(errors as SchemaError[], dataVar)),
+    schemaErrorFormatter: (errors, dataVar) => new Error(describeSchemaError(errors, dataVar)),
     // The router's own refusals (bad percent-encoding, an overlong id) answer in plain text too.
     frameworkErrors: (error, _req, reply: FastifyReply) => {
       const status = error.statusCode ?? 400;
       const text = status === 414 ? 'Address too long' : 'Malformed address';
-      return reply.code(status).type('text/plain; charset=utf-8').send(text);
+      void reply.code(status).type('text/plain; charset=utf-8').send(text);
     },
   });
 

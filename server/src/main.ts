@@ -20,8 +20,8 @@ async function main(): Promise<void> {
     await app.close();
     process.exit(0);
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
   await app.listen({ port: settings.port, host: settings.host });
   console.log(
     `Galvora Football server on http://${settings.host}:${settings.port} (data ${settings.dataFile}, auth ${settings.authMode})`,

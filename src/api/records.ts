@@ -66,7 +66,8 @@ export interface Game {
   id: Id;
   tournamentId: Id;
   startdate: Time;
-  gameStatus: GameStatus | string;
+  // Known statuses, and any other the server may add.
+  gameStatus: GameStatus | (string & {});
   stage: number;
   team1: Team;
   team2: Team;

@@ -12,7 +12,7 @@ describe('getSource', () => {
     ['leaderboard', 'leaderboard-inactive'],
     ['tournamentchat', 'chat-inative'],
   ])('%s shows %s', (key, picture) => {
-    expect(String(getSource(key))).toContain(picture);
+    expect(JSON.stringify(getSource(key))).toContain(picture);
   });
 
   it.each(['game', 'tournament', ''])('%j shows no picture', (key) => {

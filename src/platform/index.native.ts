@@ -14,7 +14,7 @@ import { createNativeFacebookLogin, createNativeGoogleSignIn } from './signIn/na
 
 // Exported only by the SDK's react-native build, which Metro picks; the default typings lack it.
 const { getReactNativePersistence } = firebaseAuth as unknown as {
-  getReactNativePersistence(storage: typeof AsyncStorage): firebaseAuth.Persistence;
+  getReactNativePersistence(this: void, storage: typeof AsyncStorage): firebaseAuth.Persistence;
 };
 
 /** The phones' adapters: the native kits, the Firebase JS SDK for auth and the database. */

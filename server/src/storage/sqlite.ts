@@ -30,7 +30,8 @@ function num(v: unknown): number {
 }
 
 function str(v: unknown): string | null {
-  return v === null || v === undefined ? null : String(v);
+  // Columns hold text or numbers; anything else counts as absent.
+  return typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' ? String(v) : null;
 }
 
 function toTournament(r: Row): Tournament {
@@ -372,7 +373,7 @@ export class SqliteStorage implements Storage {
     )
       .pluck()
       .get(uid, tournamentId, scopeOf(leaderboardId));
-    return r === undefined ? '{}' : String(r);
+    return typeof r === 'string' ? r : '{}';
   }
 
   /** Rebuilds the kept tips JSON of players (all when `uid` is null) for one scope column. */

@@ -37,7 +37,9 @@ describe('test ads', () => {
       expect(screen.queryByTestId('test-fullscreen-ad')).toBeNull();
       ad.load({ testDevices: [null, 'abc'] });
       expect(ad.loaded).toBe(false);
-      act(() => vi.advanceTimersByTime(100));
+      act(() => {
+        vi.advanceTimersByTime(100);
+      });
       expect(events).toEqual(['loaded']);
       expect(ad.loaded).toBe(true);
       act(() => ad.show());
@@ -54,9 +56,13 @@ describe('test ads', () => {
     it('reports a failed load and can be loaded again', () => {
       const { ad, events } = watch('fail');
       ad.load({ testDevices: [] });
-      act(() => vi.advanceTimersByTime(100));
+      act(() => {
+        vi.advanceTimersByTime(100);
+      });
       ad.load({ testDevices: [] });
-      act(() => vi.advanceTimersByTime(100));
+      act(() => {
+        vi.advanceTimersByTime(100);
+      });
       expect(events).toEqual(['failed', 'failed']);
       expect(ad.loaded).toBe(false);
     });
