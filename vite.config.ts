@@ -17,6 +17,9 @@ function publicSettings(mode: string): Record<string, string> {
   return { 'process.env': JSON.stringify(env) };
 }
 
+// `npm run web` and `vite preview` listen where npm start would: WEB_PORT, else 8081.
+const webPort = Number(process.env.WEB_PORT || 8081);
+
 export default defineConfig(({ mode }) => ({
   // Dev servers started side by side (npm start beside npm run web) keep separate dep caches.
   ...(process.env.VITE_CACHE_DIR ? { cacheDir: process.env.VITE_CACHE_DIR } : {}),
@@ -33,6 +36,6 @@ export default defineConfig(({ mode }) => ({
     global: 'globalThis',
     ...publicSettings(mode),
   },
-  server: { host: '127.0.0.1', port: 8081, strictPort: true },
-  preview: { host: '127.0.0.1', port: 8081, strictPort: true },
+  server: { host: '127.0.0.1', port: webPort, strictPort: true },
+  preview: { host: '127.0.0.1', port: webPort, strictPort: true },
 }));
