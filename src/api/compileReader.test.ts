@@ -1,6 +1,16 @@
 import * as v from 'valibot';
 import { describe, expect, it } from 'vitest';
 import { compileReader, REFUSED } from './compileReader';
+import {
+  ActiveLeaderboardListSchema,
+  GameAnswerSchema,
+  LeaderboardListSchema,
+  RankingAnswerSchema,
+  ResultsAnswerSchema,
+  TipsAnswerSchema,
+  TournamentDetailSchema,
+  TournamentListSchema,
+} from './schemas';
 
 const dropNulls = (list: (number | null)[]) =>
   list.includes(null) ? list.filter((n) => n !== null) : list;
@@ -123,5 +133,85 @@ describe('a compiled reader', () => {
     ['an asynchronous schema', v.looseObjectAsync({ id: v.number() })],
   ])('refuses to compile %s rather than guess', (_, schema) => {
     expect(() => compileReader(schema as v.GenericSchema)).toThrow(/not supported/);
+  });
+});
+
+const game = {
+  id: 1,
+  tournamentId: 2,
+  startdate: 0,
+  gameStatus: 'finished',
+  stage: 1,
+  team1: { id: 1, name: 'A' },
+  team2: { id: 2, name: 'B', image: 'x' },
+  bets: [{ id: 10, type: 101, value1: 1, value2: 2, value3: 3 }],
+};
+const tip = { betId: 10, betValue: 2 };
+const entry = { leaderboardPosition: 1, totalPoints: 2, user: { uid: 'u', name: 'U', image: '' } };
+const board = { id: 1, name: 'S', startDate: 0, endDate: 1 };
+
+const answers: Array<[string, v.GenericSchema, unknown[]]> = [
+  [
+    'Tips',
+    TipsAnswerSchema,
+    [
+      { games: [game], userBets: { '1': [tip] } },
+      { games: [game], userBets: { '1': null } },
+      { games: [game], userBets: { '1': [null, tip] } },
+      { games: [game], userBets: { '1': [5] } },
+      { games: [game] },
+      { games: [{ ...game, bets: [] }] },
+      { games: [{ bets: null }], userBets: null },
+      { games: [null], userBets: {} },
+      { games: [{ ...game, startdate: 'soon' }], userBets: {} },
+      { games: [{ ...game, team1: null }], userBets: {} },
+      { games: [{ ...game, bets: [null] }], userBets: {} },
+    ],
+  ],
+  [
+    'Results',
+    ResultsAnswerSchema,
+    [
+      { games: [game], userBets: {}, userPoints: { '1': 3 } },
+      { games: [game], userBets: {}, userPoints: { '1': null } },
+      { games: [game], userBets: {} },
+      { games: [game], userBets: {}, userPoints: { '1': '3' } },
+    ],
+  ],
+  [
+    'game',
+    GameAnswerSchema,
+    [
+      { game, userBets: [{ bet: { id: 10 }, betValue: 1 }], gamePoints: 0, betsPercentages: [] },
+      { game, userBets: [null] },
+      { game, userBets: [{ betValue: 1 }] },
+      { game: { ...game, bets: undefined } },
+      { userBets: [] },
+    ],
+  ],
+  [
+    'ranking',
+    RankingAnswerSchema,
+    [{ topUsers: [entry], currentUser: entry }, { topUsers: [entry, null] }, { topUsers: [] }, {}],
+  ],
+  [
+    'catalogue',
+    TournamentListSchema,
+    [[{ id: 1, name: 'A' }], [null, { id: 1, name: 'A' }], [{ id: 1 }]],
+  ],
+  ['stage list', LeaderboardListSchema, [[board], [null], [{ ...board, endDate: 'later' }]]],
+  ['active leaderboards', ActiveLeaderboardListSchema, [[{ ...board, tournamentId: 3 }], [board]]],
+  ['tournament detail', TournamentDetailSchema, [{ id: 1, prizes: [] }, [], null]],
+];
+
+describe.each(answers)('the %s answer', (_, schema, cases) => {
+  it('is read the same by the compiled reader and by valibot', () => {
+    const read = compileReader(schema);
+    for (const value of cases) {
+      const parsed = v.safeParse(schema, value);
+      const out = read(value);
+      expect({ value, accepted: out !== REFUSED }).toEqual({ value, accepted: parsed.success });
+      if (parsed.success) expect(out).toEqual(parsed.output);
+    }
   });
 });

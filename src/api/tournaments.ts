@@ -14,7 +14,31 @@ import {
 } from '../core/actionTypes';
 import type { Id, Leaderboard, Tournament } from './records';
 import { runRequest, urlPart } from './request';
-import { asList } from './shape';
+import {
+  ActiveLeaderboardListSchema,
+  LeaderboardListSchema,
+  TournamentListSchema,
+} from './schemas';
+import { answerReader } from './shape';
+
+const readTournaments = answerReader(TournamentListSchema);
+const readLeaderboards = answerReader(LeaderboardListSchema);
+const readActiveLeaderboards = answerReader(ActiveLeaderboardListSchema);
+
+/** Checks the catalogue: a list of tournament records; an entry that is not one fails it. */
+export function readTournamentList(body: unknown): Tournament[] {
+  return readTournaments(body);
+}
+
+/** Checks a stage list: a list of leaderboard records; an entry that is not one fails it. */
+export function readLeaderboardList(body: unknown): Leaderboard[] {
+  return readLeaderboards(body);
+}
+
+/** Checks the active leaderboards: leaderboard records, each naming its tournament. */
+export function readActiveLeaderboardList(body: unknown): Leaderboard[] {
+  return readActiveLeaderboards(body);
+}
 
 /** The catalogue of the app's one sport. */
 export function loadTournaments(): Deferred<Promise<void>> {
@@ -24,7 +48,7 @@ export function loadTournaments(): Deferred<Promise<void>> {
       start: { type: TOURNAMENTS_LOAD_START },
       request: {
         path: '/api/tournaments/list?sportId=1',
-        read: (body) => asList<Tournament>(body),
+        read: readTournamentList,
       },
       success: (list) => ({ type: TOURNAMENTS_LOAD_SUCCESS, payload: list }),
       failure: (message) => ({ type: TOURNAMENTS_LOAD_FAIL, payload: message }),
@@ -40,7 +64,7 @@ export function selectTournament(tournamentId: Id): Deferred<Promise<void>> {
       start: { type: TOURNAMENT_FETCH_LEADERBOARDS, payload: tournamentId },
       request: {
         path: `/api/tournaments/${urlPart(tournamentId)}/leaderboards`,
-        read: (body) => asList<Leaderboard>(body),
+        read: readLeaderboardList,
       },
       success: (list) => ({ type: TOURNAMENT_FETCH_LEADERBOARDS_SUCCESS, payload: list }),
       failure: (message) => ({ type: TOURNAMENT_FETCH_LEADERBOARDS_ERROR, payload: message }),
@@ -56,7 +80,7 @@ export function loadActiveLeaderboards(): Deferred<Promise<void>> {
       start: { type: ACTIVE_LEADERBOARDS_LOAD_START },
       request: {
         path: '/api/tournaments/activeLeaderboards',
-        read: (body) => asList<Leaderboard>(body),
+        read: readActiveLeaderboardList,
       },
       success: (list) => ({ type: ACTIVE_LEADERBOARDS_LOAD_SUCCESS, payload: list }),
       failure: (message) => ({ type: ACTIVE_LEADERBOARDS_LOAD_FAIL, payload: message }),
