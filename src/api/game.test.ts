@@ -117,12 +117,22 @@ describe('loading a game', () => {
     [
       'an answer without a game',
       { json: { userBets: [] } },
-      'Unexpected answer from the server: the game is not a record',
+      'Unexpected answer from the server: the answer has no game',
     ],
     [
       'a tip that names no bet',
       { json: { ...gameAnswer, userBets: [{ betValue: 1 }] } },
-      'Unexpected answer from the server: a tip names no bet',
+      'Unexpected answer from the server: userBets[0] has no bet',
+    ],
+    [
+      'a game without its kick-off',
+      { json: { ...gameAnswer, game: { ...gameAnswer.game, startdate: undefined } } },
+      'Unexpected answer from the server: game has no startdate',
+    ],
+    [
+      'a bet that is not a record',
+      { json: { ...gameAnswer, game: { ...gameAnswer.game, bets: [null] } } },
+      'Unexpected answer from the server: game.bets[0] is not a record',
     ],
   ])('%s', async (_, answer, message) => {
     route = () => answer;
@@ -135,6 +145,31 @@ describe('loading a game', () => {
       game: undefined,
       original: undefined,
     });
+  });
+
+  it.each([
+    ['a null tip counts as no tip', { userBets: [null, { bet: { id: 70 }, betValue: 2 }] }, 2, 3],
+    ['null tips count as no chosen options', { userBets: null }, undefined, 0],
+    [
+      'an answer without tips or shares',
+      { userBets: undefined, betsPercentages: undefined },
+      undefined,
+      0,
+    ],
+  ])('%s', async (_, change, betValue, potentialPoints) => {
+    route = () => ({ json: { ...gameAnswer, ...change } });
+    const { store } = recordingStore(undefined, services);
+    await store.dispatch(loadGame(7));
+    const loaded = store.getState().game.game!;
+    expect(loaded.bets![0]!.betValue).toBe(betValue);
+    expect(loaded.potentialPoints).toBe(potentialPoints);
+  });
+
+  it('keeps the fields of the game that the app does not read', async () => {
+    route = () => ({ json: { ...gameAnswer, game: { ...gameAnswer.game, leaderboardId: 101 } } });
+    const { store } = recordingStore(undefined, services);
+    await store.dispatch(loadGame(7));
+    expect(store.getState().game.game).toMatchObject({ leaderboardId: 101 });
   });
 
   it('builds the change action', () => {

@@ -3,7 +3,8 @@ import { actions } from '../core/actions';
 import { dispatchTournamentBetsFetch } from './gameLists';
 import type { GameAnswer, Id } from './records';
 import { requestServer, runRequest, urlPart } from './request';
-import { anyValue, asList, asRecord, isRecord, ShapeError } from './shape';
+import { GameAnswerSchema } from './schemas';
+import { answerReader, anyValue } from './shape';
 
 /** A game's tips to save: `bet1` to `bet5` hold the options of the bets of type 101 to 105. */
 export interface SaveBetsRecord {
@@ -37,24 +38,11 @@ export function savedBetsText(record: SaveBetsRecord): string {
   return BET_FIELDS.map((field) => String(isSet(record[field]) ? record[field] : 0)).join('');
 }
 
-/** Checks a game answer as far as preparing the game reads it. */
+const readGame = answerReader(GameAnswerSchema);
+
+/** Checks a game answer as far as the game screen reads it. */
 export function readGameAnswer(body: unknown): GameAnswer {
-  const record = asRecord(body);
-  const game = asRecord(record.game, 'the game');
-  const refuse = (what: string): never => {
-    throw new ShapeError(`Unexpected answer from the server: ${what}`);
-  };
-  if (typeof game.id !== 'number' && typeof game.id !== 'string') refuse('the game has no id');
-  if (game.bets !== undefined && game.bets !== null) {
-    for (const bet of asList(game.bets, "the game's bets")) if (!isRecord(bet)) refuse('a bet');
-  }
-  if (record.userBets !== undefined && record.userBets !== null) {
-    for (const tip of asList(record.userBets, 'userBets'))
-      if (!isRecord(tip) || !isRecord(tip.bet)) refuse('a tip names no bet');
-  }
-  if (record.betsPercentages !== undefined && record.betsPercentages !== null)
-    asList(record.betsPercentages, 'betsPercentages');
-  return record as unknown as GameAnswer;
+  return readGame(body);
 }
 
 /** Loads one game with the signed-in user's tips. */

@@ -107,6 +107,55 @@ describe.each(lists)('the $name request', ({ make, key, types, url, user }) => {
     expect(slice.games!.find((g) => g.id === 1)!.bets![0]!.betValue).toBe(2);
   });
 
+  it('lists a game whose tips entry is null with no chosen options, and skips a null tip', async () => {
+    reply = {
+      json: {
+        games: [game(1, 100), game(2, 200)],
+        userBets: { '1': null, '2': [null, { betId: 20, betValue: 1 }] },
+        userPoints: { '1': 3, '2': null },
+      },
+    };
+    const { store, actions } = recordingStore(undefined, services);
+    await store.dispatch(make());
+    expect(actions.map((a) => a.type)).toEqual([types[0], types[1]]);
+    const games = store.getState()[key].games!;
+    const [one, two] = [1, 2].map((id) => games.find((g) => g.id === id)!);
+    expect(one!.bets![0]!.betValue).toBeUndefined();
+    expect(two!.bets![0]!.betValue).toBe(1);
+    if (key === 'tournamentBets') expect([one!.points, two!.points]).toEqual([0, 2]);
+    // A null points entry is no entry: the finished game carries no points.
+    else expect([one!.points, 'points' in two!]).toEqual([3, false]);
+  });
+
+  it('leaves out the games that offer no bet without reading anything else of them', async () => {
+    reply = {
+      json: {
+        games: [{ bets: [] }, game(1, 100), { id: 'x', bets: null }, { startdate: 'soon' }],
+        userBets: {},
+        userPoints: {},
+      },
+    };
+    const { store, actions } = recordingStore(undefined, services);
+    await store.dispatch(make());
+    expect((actions[1]!.payload as { games: unknown[] }).games).toHaveLength(1);
+    expect(store.getState()[key].games!.map((g) => g.id)).toEqual([1]);
+  });
+
+  it('keeps the fields of the records that the app does not read', async () => {
+    const extra = {
+      ...game(1, 100),
+      leaderboardId: 101,
+      team1: { id: 1, name: 'A', country: 'X' },
+    };
+    reply = { json: { games: [extra], userBets: {}, userPoints: {} } };
+    const { store } = recordingStore(undefined, services);
+    await store.dispatch(make());
+    expect(store.getState()[key].games![0]).toMatchObject({
+      leaderboardId: 101,
+      team1: { country: 'X' },
+    });
+  });
+
   const held = () => ({ [key]: { games: [game(9, 0)], loading: false } }) as Partial<AppState>;
 
   it.each([
@@ -127,6 +176,15 @@ describe.each(lists)('the $name request', ({ make, key, types, url, user }) => {
       { json: { games: [{ ...game(1, 0), startdate: 'soon' }], userBets: {}, userPoints: {} } },
     ],
     ['a list instead of a record', { json: [] }],
+    ['a game that is null', { json: { games: [null], userBets: {}, userPoints: {} } }],
+    [
+      'a tip that is not a record',
+      { json: { games: [game(1, 0)], userBets: { '1': [5] }, userPoints: {} } },
+    ],
+    [
+      'a game with bets and no teams',
+      { json: { games: [{ ...game(1, 0), team2: undefined }], userBets: {}, userPoints: {} } },
+    ],
   ])('%s ends in "Error loading data" and keeps the list held', async (_, answer) => {
     reply = answer;
     const { store, actions } = recordingStore(held(), services);

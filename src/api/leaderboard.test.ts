@@ -76,12 +76,22 @@ describe('the ranking request', () => {
     [
       'no top users',
       { json: { currentUser: entry('a') } },
-      'Unexpected answer from the server: topUsers is not a list',
+      'Unexpected answer from the server: the answer has no topUsers',
     ],
     [
       'an entry without a user',
-      { json: { topUsers: [{ totalPoints: 1 }] } },
-      'Unexpected answer from the server: a ranking entry has no user',
+      { json: { topUsers: [{ leaderboardPosition: 1, totalPoints: 1 }] } },
+      'Unexpected answer from the server: topUsers[0] has no user',
+    ],
+    [
+      'a null entry',
+      { json: { topUsers: [entry('a'), null] } },
+      'Unexpected answer from the server: topUsers[1] is not a record',
+    ],
+    [
+      'an own entry without points',
+      { json: { topUsers: [], currentUser: { ...entry('a'), totalPoints: '9' } } },
+      'Unexpected answer from the server: currentUser.totalPoints is not a number',
     ],
   ])('%s fails with its message and keeps the ranking held', async (_, answer, message) => {
     route = () => answer;
@@ -127,6 +137,16 @@ describe('the prizes request', () => {
       id: 3,
       name: 'Cup',
       prizes: [{ place: 1, prize: 'Ball' }],
+    });
+  });
+
+  it('a list instead of the record fails with its message', async () => {
+    route = () => ({ json: [] });
+    const { store, actions } = recordingStore(undefined, services);
+    await store.dispatch(tournamentLeaderboardPrizesFetch(3));
+    expect(actions.at(-1)).toEqual({
+      type: 'tournament_fetch_leaderboards_prizes_error',
+      payload: 'Unexpected answer from the server: the answer is not a record',
     });
   });
 

@@ -1,9 +1,10 @@
 import type { Deferred } from '../core/action';
 import { actions } from '../core/actions';
 import { stageOf } from '../core/tournamentLeaderboard';
-import type { Id, RankingEntry, Tournament } from './records';
+import type { Id, RankingEntry, TournamentDetail } from './records';
 import { runRequest, urlPart } from './request';
-import { asList, asRecord, isRecord, ShapeError } from './shape';
+import { RankingAnswerSchema, TournamentDetailSchema } from './schemas';
+import { answerReader } from './shape';
 
 /** The path of a ranking: a stage's, or the tournament's overall one without a stage. */
 export function rankingPath(tournamentId: Id, leaderboardId?: Id | null): string {
@@ -12,17 +13,20 @@ export function rankingPath(tournamentId: Id, leaderboardId?: Id | null): string
   return `/api/tournaments/${urlPart(tournamentId)}/leaderboardtop${query}`;
 }
 
+const readRankingAnswer = answerReader(RankingAnswerSchema);
+const readTournament = answerReader(TournamentDetailSchema);
+
 /** Checks a ranking answer: `topUsers` a list of entries, `currentUser` an entry or absent. */
 export function readRanking(body: unknown): { users: RankingEntry[]; myself?: RankingEntry } {
-  const record = asRecord(body);
-  const users = asList<RankingEntry>(record.topUsers, 'topUsers');
-  for (const entry of users) {
-    if (!isRecord(entry) || !isRecord(entry.user))
-      throw new ShapeError('Unexpected answer from the server: a ranking entry has no user');
-  }
-  const current = record.currentUser;
-  if (current === undefined || current === null) return { users };
-  return { users, myself: asRecord(current, 'currentUser') as unknown as RankingEntry };
+  const { topUsers, currentUser } = readRankingAnswer(body);
+  return currentUser === undefined || currentUser === null
+    ? { users: topUsers }
+    : { users: topUsers, myself: currentUser };
+}
+
+/** Checks the prizes answer: one record, held whole. */
+export function readTournamentDetail(body: unknown): TournamentDetail {
+  return readTournament(body);
 }
 
 /** The top users of a stage's ranking, or of the tournament's without a stage, and the user's own entry. */
@@ -48,7 +52,7 @@ export function tournamentLeaderboardPrizesFetch(tournamentId: Id): Deferred<Pro
     start: actions.tournamentFetchLeaderboardPrizes(),
     request: {
       path: `/api/tournaments/${urlPart(tournamentId)}`,
-      read: (body) => asRecord(body, 'the tournament') as unknown as Tournament,
+      read: readTournamentDetail,
     },
     success: actions.tournamentFetchLeaderboardPrizesSuccess,
     failure: actions.tournamentFetchLeaderboardPrizesError,

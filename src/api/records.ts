@@ -1,39 +1,56 @@
-/** Records as the app server sends them; fields the app never reads are left out. */
+/**
+ * Records as the app server sends them, as their schemas in `schemas.ts` read them: only the
+ * fields that the app reads are named. The fields written by the app itself are added here.
+ */
+import type { GenericSchema, InferOutput } from 'valibot';
+import type {
+  BetSchema,
+  GameAnswerSchema,
+  GameSchema,
+  GameUserBetSchema,
+  IdSchema,
+  LeaderboardSchema,
+  PercentageEntrySchema,
+  RankingEntrySchema,
+  ResultSchema,
+  ResultsAnswerSchema,
+  TeamSchema,
+  TimeSchema,
+  TipsAnswerSchema,
+  TournamentDetailSchema,
+  TournamentSchema,
+  UserBetSchema,
+} from './schemas';
+
+/**
+ * A schema's output with the fields it names. A loose record keeps the fields it does not name,
+ * which its output type says with an index signature of `unknown`; the app reads only named
+ * fields, so the record types leave it out and a misspelt field stays a type error. Maps keyed
+ * by game id keep theirs.
+ */
+type Known<T> = T extends readonly (infer Item)[]
+  ? Known<Item>[]
+  : T extends object
+    ? { [K in keyof T as string extends K ? (unknown extends T[K] ? never : K) : K]: Known<T[K]> }
+    : T;
+
+type Read<S extends GenericSchema> = Known<InferOutput<S>>;
 
 /** Ids arrive as numbers, sometimes as their decimal text. */
-export type Id = number | string;
+export type Id = InferOutput<typeof IdSchema>;
 /** Milliseconds since the Unix epoch. */
-export type Time = number;
+export type Time = InferOutput<typeof TimeSchema>;
 
-export interface Tournament {
-  id: Id;
-  name: string;
-}
-
-export interface Leaderboard {
-  id: Id;
-  name: string;
-  startDate: Time;
-  endDate: Time;
-  /** Present in the active leaderboards answer. */
-  tournamentId?: Id;
-}
+export type Tournament = Read<typeof TournamentSchema>;
+/** The tournament with its prizes, held whole. */
+export type TournamentDetail = InferOutput<typeof TournamentDetailSchema>;
+export type Leaderboard = Read<typeof LeaderboardSchema>;
 
 export type GameStatus =
   'notStarted' | 'live' | 'interrupted' | 'finished' | 'cancelled' | 'deleted' | 'forfeit';
 
-export interface Team {
-  id: Id;
-  name: string;
-  image?: string | null;
-}
-
-export interface Result {
-  finalTeam1: number;
-  finalTeam2: number;
-  part1Team1: number;
-  part1Team2: number;
-}
+export type Team = Read<typeof TeamSchema>;
+export type Result = Read<typeof ResultSchema>;
 
 /** Bet type codes; the last digit names the bet in the save request. */
 export const BET_TYPES = {
@@ -44,87 +61,35 @@ export const BET_TYPES = {
   numberOfGoals: 105,
 } as const;
 
-export interface Bet {
-  id: Id;
-  type: number;
-  value1: number;
-  value2: number;
-  value3: number;
-  /** The winning option, 1 to 3, once decided; absent or 0 before. */
-  winValue?: number | null;
+export interface Bet extends Read<typeof BetSchema> {
   /** Client-written: the option the user chose. */
   betValue?: number;
 }
 
-export interface PercentageEntry {
-  value1Percent: number;
-  value2Percent: number;
-  value3Percent: number;
-}
+export type PercentageEntry = Read<typeof PercentageEntrySchema>;
 
-export interface Game {
-  id: Id;
-  tournamentId: Id;
-  startdate: Time;
-  // Known statuses, and any other the server may add.
-  gameStatus: GameStatus | (string & {});
-  stage: number;
-  team1: Team;
-  team2: Team;
-  result?: Result | null;
-  bets?: Bet[];
+export interface Game extends Read<typeof GameSchema> {
+  bets?: Bet[] | null;
   /** Client-written: possible points (Tips) or earned points (results, game screen). */
   points?: number;
   /** Client-written by the game slice. */
   potentialPoints?: number;
   /** Client-written by the game slice. */
-  betsPercentages?: PercentageEntry[];
+  betsPercentages?: PercentageEntry[] | null;
 }
 
 /** A tip in the lists' form. */
-export interface UserBet {
-  betId: Id;
-  betValue: number;
-}
+export type UserBet = Read<typeof UserBetSchema>;
 
 /** A tip in the game answer's form. */
-export interface GameUserBet {
-  bet: { id: Id };
-  betValue: number;
-}
+export type GameUserBet = Read<typeof GameUserBetSchema>;
 
-export interface RankingUser {
-  uid: string;
-  name: string;
-  image: string;
-}
-
-export interface RankingEntry {
-  leaderboardPosition: number;
-  totalPoints: number;
-  user: RankingUser;
-}
+export type RankingEntry = Read<typeof RankingEntrySchema>;
+export type RankingUser = RankingEntry['user'];
 
 /** Maps keyed by a game's id in decimal text. */
 export type GameMap<T> = Record<string, T>;
 
-export interface TipsAnswer {
-  games: Game[];
-  userBets: GameMap<UserBet[]>;
-}
-
-export interface ResultsAnswer extends TipsAnswer {
-  userPoints: GameMap<number>;
-}
-
-export interface GameAnswer {
-  game: Game;
-  userBets: GameUserBet[];
-  gamePoints: number;
-  betsPercentages: PercentageEntry[];
-}
-
-export interface RankingAnswer {
-  topUsers: RankingEntry[];
-  currentUser?: RankingEntry | null;
-}
+export type TipsAnswer = Read<typeof TipsAnswerSchema>;
+export type ResultsAnswer = Read<typeof ResultsAnswerSchema>;
+export type GameAnswer = Read<typeof GameAnswerSchema>;

@@ -2,7 +2,31 @@ import type { Deferred } from '../core/action';
 import { actions } from '../core/actions';
 import type { Id, Leaderboard, Tournament } from './records';
 import { runRequest, urlPart } from './request';
-import { asList } from './shape';
+import {
+  ActiveLeaderboardListSchema,
+  LeaderboardListSchema,
+  TournamentListSchema,
+} from './schemas';
+import { answerReader } from './shape';
+
+const readTournaments = answerReader(TournamentListSchema);
+const readLeaderboards = answerReader(LeaderboardListSchema);
+const readActiveLeaderboards = answerReader(ActiveLeaderboardListSchema);
+
+/** Checks the catalogue: a list of tournament records; an entry that is not one fails it. */
+export function readTournamentList(body: unknown): Tournament[] {
+  return readTournaments(body);
+}
+
+/** Checks a stage list: a list of leaderboard records; an entry that is not one fails it. */
+export function readLeaderboardList(body: unknown): Leaderboard[] {
+  return readLeaderboards(body);
+}
+
+/** Checks the active leaderboards: leaderboard records, each naming its tournament. */
+export function readActiveLeaderboardList(body: unknown): Leaderboard[] {
+  return readActiveLeaderboards(body);
+}
 
 /** The catalogue of the app's one sport. */
 export function loadTournaments(): Deferred<Promise<void>> {
@@ -11,7 +35,7 @@ export function loadTournaments(): Deferred<Promise<void>> {
     start: actions.tournamentsLoadStart(),
     request: {
       path: '/api/tournaments/list?sportId=1',
-      read: (body) => asList<Tournament>(body),
+      read: readTournamentList,
     },
     success: actions.tournamentsLoadSuccess,
     failure: actions.tournamentsLoadFail,
@@ -28,7 +52,7 @@ export function selectTournament(tournamentId: Id): Deferred<Promise<void>> {
         start: actions.tournamentFetchLeaderboards(tournamentId),
         request: {
           path: `/api/tournaments/${urlPart(tournamentId)}/leaderboards`,
-          read: (body) => asList<Leaderboard>(body),
+          read: readLeaderboardList,
         },
         success: actions.tournamentFetchLeaderboardsSuccess,
         failure: actions.tournamentFetchLeaderboardsError,
@@ -44,7 +68,7 @@ export function loadActiveLeaderboards(): Deferred<Promise<void>> {
     start: actions.activeLeaderboardsLoadStart(),
     request: {
       path: '/api/tournaments/activeLeaderboards',
-      read: (body) => asList<Leaderboard>(body),
+      read: readActiveLeaderboardList,
     },
     success: actions.activeLeaderboardsLoadSuccess,
     failure: actions.activeLeaderboardsLoadFail,

@@ -6,6 +6,7 @@ import type {
   ResultsAnswer,
   TipsAnswer,
   Tournament,
+  TournamentDetail,
 } from '../api/records';
 import * as types from './actionTypes';
 import type { BetChange } from './game';
@@ -63,7 +64,7 @@ export const actions = {
   ),
   tournamentFetchLeaderboardError: withPayload<string>()(types.TOURNAMENT_FETCH_LEADERBOARD_ERROR),
   tournamentFetchLeaderboardPrizes: createAction(types.TOURNAMENT_FETCH_LEADERBOARD_PRIZES),
-  tournamentFetchLeaderboardPrizesSuccess: withPayload<Tournament>()(
+  tournamentFetchLeaderboardPrizesSuccess: withPayload<TournamentDetail>()(
     types.TOURNAMENT_FETCH_LEADERBOARD_PRIZES_SUCCESS,
   ),
   tournamentFetchLeaderboardPrizesError: withPayload<string>()(

@@ -5,22 +5,21 @@ import { actions } from './actions';
 import { game, hasUnsavedChanges, initialGame, prepareGame } from './game';
 
 const bet = (id: Bet['id'], type: number): Bet => ({ id, type, value1: 3, value2: 5, value3: 11 });
-const answer = (userBets: GameAnswer['userBets'] | undefined): GameAnswer =>
-  ({
-    game: {
-      id: 7,
-      tournamentId: 2,
-      startdate: 0,
-      gameStatus: 'notStarted',
-      stage: 1,
-      team1: { id: 1, name: 'A' },
-      team2: { id: 2, name: 'B' },
-      bets: [bet(70, 101), bet('71', 102), bet(72, 105)],
-    },
-    userBets,
-    gamePoints: 4,
-    betsPercentages: [{ value1Percent: 10, value2Percent: 20, value3Percent: 70 }],
-  }) as GameAnswer;
+const answer = (userBets: GameAnswer['userBets'] | undefined): GameAnswer => ({
+  game: {
+    id: 7,
+    tournamentId: 2,
+    startdate: 0,
+    gameStatus: 'notStarted',
+    stage: 1,
+    team1: { id: 1, name: 'A' },
+    team2: { id: 2, name: 'B' },
+    bets: [bet(70, 101), bet('71', 102), bet(72, 105)],
+  },
+  userBets,
+  gamePoints: 4,
+  betsPercentages: [{ value1Percent: 10, value2Percent: 20, value3Percent: 70 }],
+});
 
 const loaded = (userBets?: GameAnswer['userBets']) =>
   game(game(initialGame, { type: GAME_LOAD_START }), {

@@ -1,5 +1,5 @@
 import { idKey, sameId } from '../api/ids';
-import type { Id, RankingEntry, Tournament } from '../api/records';
+import type { Id, RankingEntry, TournamentDetail } from '../api/records';
 import type { AppAction } from './actions';
 import {
   TOURNAMENT_CLEAR,
@@ -25,7 +25,7 @@ export interface RankingPayload extends RankingScope {
 export interface TournamentLeaderboardState {
   myself?: RankingEntry;
   users?: RankingEntry[];
-  prizes?: Tournament;
+  prizes?: TournamentDetail;
   error?: string;
   loading: boolean;
   /** The ranking last asked for; an answer for any other one is dropped. */
