@@ -30,7 +30,8 @@ export function selectTournament(tournamentId: Id): Deferred<Promise<void>> {
           path: `/api/tournaments/${urlPart(tournamentId)}/leaderboards`,
           read: (body) => asList<Leaderboard>(body),
         },
-        success: actions.tournamentFetchLeaderboardsSuccess,
+        success: (leaderboards) =>
+          actions.tournamentFetchLeaderboardsSuccess({ tournamentId, leaderboards }),
         failure: actions.tournamentFetchLeaderboardsError,
       }),
     );
