@@ -112,6 +112,8 @@ describe('home and stage selection in the browser', () => {
     await home.getByRole('button', { name: 'Sign Out' }).tap();
     const dialog = page.getByRole('alertdialog');
     await expect.poll(() => dialog.innerText()).toContain('Are you sure you want to logout?');
+    // Let the dialog finish fading in before the picture is taken.
+    await page.waitForTimeout(500);
     await screenshot(page, 'sign-out-confirmation');
     await dialog.getByRole('button', { name: 'Cancel' }).tap();
     await expect.poll(() => dialog.count()).toBe(0);
