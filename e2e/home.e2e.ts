@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, resetAuth, screenshot, signInByHook, stack } from './support';
 
@@ -46,6 +46,25 @@ const picturesLoaded = (page: Page) =>
 /** The bar's back control, drawn as a link to the scene below on the web. */
 const backControl = (page: Page) => page.getByRole('link', { name: /, back$/ }).last();
 
+const labelsOf = (buttons: Locator) =>
+  buttons.evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')));
+
+/** Presses a stage of the list and waits for the tabs, their bar naming tournament and stage. */
+async function openStage(
+  page: Page,
+  tournament: string,
+  stage: string,
+  tabs: number,
+  shot: string,
+) {
+  await stageCard(page, stage).tap();
+  const title = page.getByTestId('tournament-title-view');
+  await expect.poll(() => title.innerText()).toBe(`${tournament}\n${stage}`);
+  await expect.poll(() => page.getByRole('tab').count()).toBe(tabs);
+  await picturesLoaded(page);
+  await screenshot(page, shot);
+}
+
 const stageCard = (page: Page, name: string) =>
   page.getByRole('button', { name: new RegExp(`, ${name}, \\d+ \\w{3} - \\d+ \\w{3}$`) });
 
@@ -70,10 +89,7 @@ describe('home and stage selection in the browser', () => {
     await expect.poll(() => home.getByTestId('player-name').innerText()).toBe('Nova Player');
     await expect.poll(() => page.getByText(EMPTY_TEXT).isVisible()).toBe(true);
     const logos = home.getByTestId('tournament-row').getByRole('button');
-    expect(await logos.evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')))).toEqual([
-      CUP,
-      TROPHY,
-    ]);
+    expect(await labelsOf(logos)).toEqual([CUP, TROPHY]);
     await picturesLoaded(page);
     await screenshot(page, 'home-new-player');
 
@@ -81,7 +97,7 @@ describe('home and stage selection in the browser', () => {
     await expect.poll(() => hook<string[]>(page, 'history')).toEqual(['home', 'leaderboards']);
     const stages = page.getByTestId('stage-list').getByRole('button');
     await expect
-      .poll(() => stages.evaluateAll((all) => all.map((b) => b.getAttribute('aria-label'))))
+      .poll(() => labelsOf(stages))
       .toEqual([
         expect.stringMatching(`^${CUP}, Knock-out Phase, `),
         expect.stringMatching(`^${CUP}, Group Round 3, `),
@@ -92,12 +108,7 @@ describe('home and stage selection in the browser', () => {
     await picturesLoaded(page);
     await screenshot(page, 'stage-selection');
 
-    await stageCard(page, 'Group Round 2').tap();
-    const title = page.getByTestId('tournament-title-view');
-    await expect.poll(() => title.innerText()).toBe(`${CUP}\nGroup Round 2`);
-    await expect.poll(() => page.getByRole('tab').count()).toBe(3);
-    await picturesLoaded(page);
-    await screenshot(page, 'tournament-arrival');
+    await openStage(page, CUP, 'Group Round 2', 3, 'tournament-arrival');
 
     // This graph's bars carry no back control here: the platform's back gesture stands in.
     const before = { ...requests };
@@ -162,7 +173,7 @@ describe('home and stage selection in the browser', () => {
     await expect.poll(() => titleView.innerText()).toBe(`${TROPHY}\nSelect Stage`);
     const stages = page.getByTestId('stage-list').getByRole('button');
     await expect
-      .poll(() => stages.evaluateAll((all) => all.map((b) => b.getAttribute('aria-label'))))
+      .poll(() => labelsOf(stages))
       .toEqual([
         expect.stringMatching(`^${TROPHY}, Final Rounds, `),
         expect.stringMatching(`^${TROPHY}, Early Rounds, `),
@@ -180,12 +191,7 @@ describe('home and stage selection in the browser', () => {
     await picturesLoaded(page);
     await screenshot(page, 'stage-selection-android');
 
-    await stageCard(page, 'Group Round 3').tap();
-    const title = page.getByTestId('tournament-title-view');
-    await expect.poll(() => title.innerText()).toBe(`${CUP}\nGroup Round 3`);
-    await expect.poll(() => page.getByRole('tab').count()).toBe(4);
-    await picturesLoaded(page);
-    await screenshot(page, 'tournament-arrival-android');
+    await openStage(page, CUP, 'Group Round 3', 4, 'tournament-arrival-android');
 
     const before = { ...requests };
     await backControl(page).tap();
