@@ -54,7 +54,8 @@ export function selectTournament(tournamentId: Id): Deferred<Promise<void>> {
           path: `/api/tournaments/${urlPart(tournamentId)}/leaderboards`,
           read: readLeaderboardList,
         },
-        success: actions.tournamentFetchLeaderboardsSuccess,
+        success: (leaderboards) =>
+          actions.tournamentFetchLeaderboardsSuccess({ tournamentId, leaderboards }),
         failure: actions.tournamentFetchLeaderboardsError,
       }),
     );

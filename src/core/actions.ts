@@ -12,6 +12,7 @@ import * as types from './actionTypes';
 import type { BetChange } from './game';
 import type { LoginRecord, LoginStart, RegisterStart } from './login';
 import type { RankingPayload, RankingScope } from './tournamentLeaderboard';
+import type { StageListAnswer } from './tournamentLeaderboards';
 
 /** A creator of the given type whose actions carry a payload of type P. */
 const withPayload =
@@ -26,7 +27,7 @@ export const actions = {
   tournamentsLoadFail: withPayload<string>()(types.TOURNAMENTS_LOAD_FAIL),
   tournamentsSelect: withPayload<Id>()(types.TOURNAMENTS_SELECT),
   tournamentFetchLeaderboards: withPayload<Id>()(types.TOURNAMENT_FETCH_LEADERBOARDS),
-  tournamentFetchLeaderboardsSuccess: withPayload<Leaderboard[]>()(
+  tournamentFetchLeaderboardsSuccess: withPayload<StageListAnswer>()(
     types.TOURNAMENT_FETCH_LEADERBOARDS_SUCCESS,
   ),
   tournamentFetchLeaderboardsError: withPayload<string>()(

@@ -17,7 +17,7 @@ function holding(tournament: number) {
   });
   state = tournamentLeaderboards(state, {
     type: TOURNAMENT_FETCH_LEADERBOARDS_SUCCESS,
-    payload: [board(3), board(7), board(5)],
+    payload: { tournamentId: tournament, leaderboards: [board(3), board(7), board(5)] },
   });
   return state;
 }
@@ -38,6 +38,19 @@ describe('the stage list slice', () => {
     });
     expect(state.leaderboards).toBe(kept ? held.leaderboards : undefined);
     expect(state).toMatchObject({ tournament: id, loading: true, error: undefined });
+  });
+
+  it.each([
+    ['the tournament asked for last, as text', '1', true],
+    ['a tournament asked for before', 2, false],
+  ])('an answer for %s replaces the list: %s', (_, tournamentId, taken) => {
+    const held = holding(1);
+    const state = tournamentLeaderboards(held, {
+      type: TOURNAMENT_FETCH_LEADERBOARDS_SUCCESS,
+      payload: { tournamentId, leaderboards: [board(9)] },
+    });
+    expect(state.leaderboards!.map((b) => b.id)).toEqual(taken ? [9] : [7, 5, 3]);
+    if (!taken) expect(state).toBe(held);
   });
 
   it('a failure keeps the list and sets the message', () => {

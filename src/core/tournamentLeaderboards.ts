@@ -17,6 +17,12 @@ export interface TournamentLeaderboardsState {
   tournament: Id;
 }
 
+/** A stage-list answer with the tournament it was asked for. */
+export interface StageListAnswer {
+  tournamentId: Id;
+  leaderboards: Leaderboard[];
+}
+
 export const initialTournamentLeaderboards: TournamentLeaderboardsState = {
   loading: false,
   tournament: 0,
@@ -39,7 +45,9 @@ export function tournamentLeaderboards(
       };
     }
     case TOURNAMENT_FETCH_LEADERBOARDS_SUCCESS: {
-      const list = [...action.payload];
+      // A late answer for a tournament selected before the last one would list the wrong stages.
+      if (!sameId(action.payload.tournamentId, state.tournament)) return state;
+      const list = [...action.payload.leaderboards];
       list.sort((a, b) => Number(b.id) - Number(a.id));
       return { ...state, leaderboards: list, loading: false };
     }

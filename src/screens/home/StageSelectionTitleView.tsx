@@ -1,18 +1,14 @@
-import { StyleSheet, Text, View } from 'react-native';
 import { useAppSelector } from '../../core/hooks';
+import { TitleLayout } from './TitleLayout';
 
-/** Placeholder until the title view is built: the selected tournament's name. */
+/** The stage selection bar's title: the selected tournament, renamed as soon as another is chosen. */
 export function StageSelectionTitleView() {
   const tournament = useAppSelector((state) => state.tournaments.selectedTournament);
   return (
-    <View testID="stage-selection-title-view">
-      <Text style={styles.name}>{tournament?.name ?? 'no tournament selected'}</Text>
-      <Text style={styles.stage}>Select Stage</Text>
-    </View>
+    <TitleLayout
+      tournament={tournament}
+      subtitle="Select Stage"
+      testID="stage-selection-title-view"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  name: { color: '#FFFFFF', fontWeight: 'bold' },
-  stage: { color: '#85879D' },
-});

@@ -1,6 +1,38 @@
-import { ScenePlaceholder } from '../../app/ScenePlaceholder';
+import { FlatList, ImageBackground, StyleSheet } from 'react-native';
+import type { Id } from '../../api/records';
+import { selectTournament } from '../../core/actionCreators';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { LeaderboardCard } from './LeaderboardCard';
+import { BACKGROUND_IMAGE } from './pictures';
+import { TournamentRow } from './TournamentRow';
 
-/** Placeholder until the screen is built. */
+/** Stage selection: switch tournaments in the row, open a stage of the selected one below it. */
 export function TournamentLeaderboards() {
-  return <ScenePlaceholder title="Select Stage" />;
+  const dispatch = useAppDispatch();
+  const { tournaments, selectedId, selectedTournament } = useAppSelector(
+    (state) => state.tournaments,
+  );
+  const stages = useAppSelector((state) => state.tournamentLeaderboards.leaderboards);
+  // The stage list was asked for by the selection that opened this screen; a press asks again.
+  const select = (tournamentId: Id) => void dispatch(selectTournament(tournamentId));
+  return (
+    <ImageBackground source={BACKGROUND_IMAGE} resizeMode="cover" style={styles.fill}>
+      <TournamentRow tournaments={tournaments ?? []} selectedId={selectedId} onPress={select} />
+      <FlatList
+        style={styles.fill}
+        contentContainerStyle={styles.list}
+        data={stages ?? []}
+        keyExtractor={(stage) => String(stage.id)}
+        renderItem={({ item }) => (
+          <LeaderboardCard tournament={selectedTournament} leaderboard={item} />
+        )}
+        testID="stage-list"
+      />
+    </ImageBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { paddingVertical: 12 },
+});

@@ -1,0 +1,91 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Leaderboard, Tournament } from '../../api/records';
+import { enterScene } from '../../app/navigation';
+import { formatStageDate } from '../../ui/dates';
+import { tournamentImage } from '../../ui/images';
+import { tournamentListMargin } from '../../ui/palette';
+import { ARROW_RIGHT } from './pictures';
+
+export interface LeaderboardCardProps {
+  /** Absent only when a stage list shows before its tournament is in the catalogue. */
+  tournament?: Tournament;
+  leaderboard: Leaderboard;
+}
+
+/** A stage's start and end day, e.g. "1 Jun - 30 Jun". */
+export function stageDateRange(leaderboard: Leaderboard): string {
+  return `${formatStageDate(leaderboard.startDate)} - ${formatStageDate(leaderboard.endDate)}`;
+}
+
+/** One stage of a tournament; pressing it opens the tournament's tabs for that stage. */
+export function LeaderboardCard({ tournament, leaderboard }: LeaderboardCardProps) {
+  const address = tournamentImage(tournament);
+  const dates = stageDateRange(leaderboard);
+  const onViewPressed = () =>
+    enterScene('tournament', { tournament, title: tournament?.name, leaderboard });
+  return (
+    <Pressable
+      role="button"
+      aria-label={[tournament?.name, leaderboard.name, dates].filter(Boolean).join(', ')}
+      testID={`leaderboard-card-${leaderboard.id}`}
+      onPress={onViewPressed}
+      style={styles.card}
+    >
+      <View style={styles.body}>
+        <View style={styles.line}>
+          <View style={styles.logo}>
+            {address !== undefined && (
+              <Image source={{ uri: address }} style={styles.logoPicture} aria-hidden />
+            )}
+          </View>
+          <Text style={styles.tournament} numberOfLines={1}>
+            {tournament?.name ?? ''}
+          </Text>
+        </View>
+        <View style={styles.line}>
+          <Text style={styles.stage} numberOfLines={1}>
+            {leaderboard.name}
+          </Text>
+          <Text style={styles.dates}>{dates}</Text>
+        </View>
+      </View>
+      <View style={styles.strip}>
+        <Image source={ARROW_RIGHT} style={styles.arrow} aria-hidden />
+      </View>
+    </Pressable>
+  );
+}
+
+const LOGO = 24;
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    marginHorizontal: tournamentListMargin,
+    marginVertical: 6,
+    borderRadius: 6,
+    overflow: 'hidden',
+    backgroundColor: '#42445B',
+  },
+  body: { flex: 1, paddingVertical: 10, paddingHorizontal: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', minHeight: LOGO },
+  logo: {
+    width: LOGO,
+    height: LOGO,
+    borderRadius: LOGO / 2,
+    backgroundColor: '#D8D8D8',
+    overflow: 'hidden',
+    marginRight: 8,
+  },
+  logoPicture: { width: LOGO, height: LOGO, borderRadius: LOGO / 2 },
+  tournament: { flex: 1, color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
+  stage: { flex: 1, color: '#C5C7DC', fontSize: 14, marginTop: 6 },
+  dates: { color: '#85879D', fontSize: 13, marginTop: 6, marginLeft: 8 },
+  strip: {
+    width: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#2E3045',
+  },
+  arrow: { width: 20, height: 20, tintColor: '#E6B843' },
+});

@@ -1,0 +1,90 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { waitFor } from '@testing-library/react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { AppAction } from '../../core/action';
+import type { AppState } from '../../core/store';
+import type { Services } from '../../core/services';
+import { MemoryAuth } from '../../platform/auth/memory';
+import {
+  navigationRef,
+  type SceneKey,
+  type SceneParamList,
+  type SceneProps,
+} from '../../app/navigation';
+import { recordingStore } from '../../test/recordingStore';
+import { renderWithStore } from '../../test/renderWithStore';
+import { testServices } from '../../test/services';
+import { HomeScreen } from './HomeScreen';
+import { TournamentLeaderboards } from './TournamentLeaderboards';
+import { TournamentTitleView } from './TournamentTitleView';
+import { StageSelectionTitleView } from './StageSelectionTitleView';
+
+const Stack = createNativeStackNavigator<SceneParamList>();
+
+/** Stands in for the tabs: shows the parameters the tournament scene was opened with. */
+function TournamentProbe({ route }: SceneProps<'tournament'>) {
+  return <TournamentTitleView {...route.params} />;
+}
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export interface StackOptions {
+  preloadedState?: Partial<AppState>;
+  serverBase?: string;
+  services?: Services;
+  initial?: 'home' | 'leaderboards';
+}
+
+/**
+ * Renders the home and stage selection screens in a real navigation stack with a real store that
+ * logs every plain action; the signed-in player is Ann Bee.
+ */
+export function renderInStack({
+  preloadedState,
+  serverBase,
+  initial = 'home',
+  services,
+}: StackOptions = {}) {
+  const auth = new MemoryAuth();
+  auth.addAccount(
+    {
+      uid: 'player-1',
+      email: 'ann@example.com',
+      displayName: 'Ann Bee',
+      photoURL: 'https://pics.example/ann.png',
+    },
+    true,
+  );
+  const ownServices = services ?? testServices({ auth }, serverBase);
+  const { store, actions } = recordingStore(preloadedState, ownServices);
+  const rendered = renderWithStore(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName={initial}>
+          <Stack.Screen name="home" component={HomeScreen} options={{ headerShown: false }} />
+          <Stack.Screen
+            name="leaderboards"
+            component={TournamentLeaderboards}
+            options={{ headerTitle: () => <StageSelectionTitleView /> }}
+          />
+          <Stack.Screen name="tournament" component={TournamentProbe} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+    { store, services: ownServices },
+  );
+  return { ...rendered, actions, types: () => actions.map((a: AppAction) => a.type) };
+}
+
+export const currentScene = () => navigationRef.getCurrentRoute();
+
+export async function waitForScene(key: SceneKey) {
+  await waitFor(() => {
+    if (currentScene()?.name !== key) throw new Error(`still on ${currentScene()?.name}`);
+  });
+  return currentScene()!;
+}
