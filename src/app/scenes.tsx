@@ -176,12 +176,12 @@ const tab = <K extends TabKey>(definition: TabScene<K>) => definition as unknown
 const ALL_TABS: TabScene[] = [
   { key: 'bets', label: 'Tips', screen: GameList, enter: report(SCREEN_NAMES.bets) },
   { key: 'results', label: 'Results', screen: GameList, enter: report(SCREEN_NAMES.results) },
-  {
+  tab({
     key: 'tournamentchat',
     label: 'Chat',
     screen: TournamentChat,
     enter: report(SCREEN_NAMES.tournamentchat),
-  },
+  }),
   tab({
     key: 'leaderboard',
     label: 'Leaderboard',
