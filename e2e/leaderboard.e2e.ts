@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, resetAuth, screenshot, signInByHook } from './support';
-import { emulatorAccount, openTournamentTab } from './tournamentScene';
+import { DEMO_ROUND, emulatorAccount, openTournamentTab } from './tournamentScene';
 
 // A demo player far down the ranking, so that their own position shows apart from the top.
 const PLAYER = {
@@ -35,6 +35,26 @@ describe('the Leaderboard tab', () => {
     const rows = page.locator('[data-testid^="ranking-row-"]');
     expect(await rows.count()).toBeGreaterThan(5);
     await screenshot(page, 'leaderboard-tab');
+
+    // A finger pulls the list down from its top: the same stage's ranking is asked for again.
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/leaderboardtop')) asked.push(new URL(request.url()).search);
+    });
+    const box = (await list.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 150, y }],
+      });
+    await touch('touchStart', box.y + 40);
+    for (let step = 1; step <= 6; step++) await touch('touchMove', box.y + 40 + step * 25);
+    await touch('touchEnd', box.y + 190);
+    await expect
+      .poll(() => asked, { timeout: 15_000 })
+      .toEqual([`?leaderboardId=${DEMO_ROUND.id}`]);
+    await page.getByTestId(`ranking-row-${PLAYER.uid}`).first().waitFor({ timeout: 15_000 });
 
     // The first row of the top: position 1.
     const first = rows.nth(1);
