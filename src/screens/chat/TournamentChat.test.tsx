@@ -62,6 +62,19 @@ describe('TournamentChat', () => {
     expect((screen.getByTestId('chat-input') as HTMLInputElement).value).toBe('');
   });
 
+  it('shows progress until the latest messages are read, then the empty conversation', async () => {
+    const db = new MemoryDatabase();
+    let release!: () => void;
+    const read = db.readLast.bind(db);
+    db.readLast = (path, count) =>
+      new Promise((resolve) => (release = () => resolve(read(path, count))));
+    drawChat(db);
+    expect(await screen.findByTestId('chat-loading')).toBeTruthy();
+    release();
+    await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull());
+    expect(texts()).toEqual([]);
+  });
+
   it('keeps the text and says so when the database refuses a message', async () => {
     const db = new MemoryDatabase();
     db.push = () => Promise.reject(new Error('permission_denied'));

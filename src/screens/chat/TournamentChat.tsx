@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   Image,
   KeyboardAvoidingView,
@@ -45,30 +46,34 @@ interface ChatState {
   location?: string;
   /** Newest first. */
   messages: HeldMessage[];
+  /** The latest messages have been read. */
+  opened: boolean;
   failed: boolean;
 }
+
+const EMPTY_CHAT: ChatState = { messages: [], opened: false, failed: false };
 
 /** The Chat tab: one conversation per tournament, shared by its players. */
 export function TournamentChat({ route }: TabProps<'tournamentchat'>) {
   const { database, auth, alerts } = useServices();
   const location = chatLocation(route.params?.tournament?.id);
   // What is held belongs to one location; another location starts empty.
-  const [chat, setChat] = useState<ChatState>({ messages: [], failed: false });
-  const held = chat.location === location ? chat : { messages: [], failed: false };
-  const { messages, failed } = held;
+  const [chat, setChat] = useState<ChatState>(EMPTY_CHAT);
+  const { messages, opened, failed } = chat.location === location ? chat : EMPTY_CHAT;
   const [draft, setDraft] = useState('');
   const me = useMemo(() => auth.currentUser(), [auth]);
 
   useEffect(() => {
     if (location === undefined) return undefined;
     const of = (current: ChatState): ChatState =>
-      current.location === location ? current : { location, messages: [], failed: false };
+      current.location === location ? current : { ...EMPTY_CHAT, location };
     return openChat(database, location, {
       add: (added) =>
         setChat((current) => {
           const mine = of(current);
           return { ...mine, messages: [...added, ...mine.messages] };
         }),
+      opened: () => setChat((current) => ({ ...of(current), opened: true })),
       failed: (error) => {
         console.warn('The chat could not be read', error);
         setChat((current) => ({ ...of(current), failed: true }));
@@ -116,6 +121,11 @@ export function TournamentChat({ route }: TabProps<'tournamentchat'>) {
         renderItem={({ item }) => (
           <MessageBubble message={item.message} isOwn={item.message.user._id === me?.uid} />
         )}
+        ListEmptyComponent={
+          opened ? null : (
+            <ActivityIndicator size="large" style={styles.reading} testID="chat-loading" />
+          )
+        }
         contentContainerStyle={styles.conversation}
         testID="chat-messages"
       />
@@ -188,6 +198,7 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   unavailable: { color: '#34364E', fontSize: 16, textAlign: 'center' },
   conversation: { paddingVertical: 8 },
+  reading: { marginVertical: 24 },
   notice: { marginHorizontal: 10, marginVertical: 6, alignItems: 'center' },
   noticeText: { fontSize: 18, color: accentColor, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'flex-end', marginHorizontal: 8, marginVertical: 3 },

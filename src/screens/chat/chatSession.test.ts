@@ -24,9 +24,10 @@ function watch(database: RealtimeDatabase, path = PATH) {
   const held: HeldMessage[] = [];
   const add = vi.fn((added: HeldMessage[]) => held.unshift(...added));
   const failed = vi.fn();
-  const close = openChat(database, path, { add, failed });
+  const opened = vi.fn();
+  const close = openChat(database, path, { add, failed, opened });
   const texts = () => held.map((h) => h.message.text);
-  return { held, add, failed, close, texts };
+  return { held, add, failed, opened, close, texts };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -38,6 +39,7 @@ describe('openChat', () => {
     const chat = watch(db);
     await settle();
     expect(chat.add).toHaveBeenCalledTimes(1);
+    expect(chat.opened).toHaveBeenCalledTimes(1);
     expect(chat.texts()).toHaveLength(50);
     expect(chat.texts()[0]).toBe('message 60');
     expect(chat.texts().at(-1)).toBe('message 11');
@@ -53,6 +55,7 @@ describe('openChat', () => {
     const chat = watch(db);
     await settle();
     expect(chat.add).not.toHaveBeenCalled();
+    expect(chat.opened).toHaveBeenCalledTimes(1);
     await db.push(PATH, message(1));
     await settle();
     expect(chat.texts()).toEqual(['message 1']);
@@ -100,7 +103,7 @@ describe('openChat', () => {
     const chat = watch(db);
     await settle();
     expect(chat.failed).toHaveBeenCalledTimes(1);
-    expect(chat.add).not.toHaveBeenCalled();
+    expect([chat.add, chat.opened].map((f) => f.mock.calls.length)).toEqual([0, 0]);
   });
 
   it('keeps two tournaments apart', async () => {

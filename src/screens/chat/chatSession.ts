@@ -65,6 +65,8 @@ export function readMessage(child: Child): HeldMessage | undefined {
 export interface ChatListener {
   /** Messages to put in front of those held, newest first. */
   add(messages: HeldMessage[]): void;
+  /** The history is read (also when there was none); new messages follow through `add`. */
+  opened?(): void;
   /** The history could not be read. */
   failed(error: unknown): void;
 }
@@ -93,6 +95,7 @@ export function openChat(
       if (closed) return;
       const history = children.map(readMessage).filter(fresh).reverse();
       if (history.length > 0) listener.add(history);
+      listener.opened?.();
       unsubscribe = database.onLastChildAdded(location, 1, (child) => {
         const held = readMessage(child);
         if (!closed && fresh(held)) listener.add([held]);
