@@ -11,7 +11,9 @@ import {
   onValue,
   push,
   ref,
+  remove,
   set,
+  update,
   type Database,
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -81,13 +83,21 @@ describe('chat rules of the realtime database', () => {
   });
 
   it('keeps the chat from anyone not signed in', async () => {
+    const added = await push(ref(player.db, PATH), message(player.uid));
     const stranger = await client();
     await expect(readOnce(stranger.db, PATH)).rejects.toThrow(/permission/i);
+    await expect(readOnce(stranger.db, `${PATH}/${added.key}`)).rejects.toThrow(/permission/i);
+    await expect(readOnce(stranger.db, '/chat')).rejects.toThrow(/permission/i);
     await expect(push(ref(stranger.db, PATH), message('nobody'))).rejects.toThrow(/permission/i);
   });
 
   it.each([
     ['in another player’s name', (uid: string) => message(`${uid}x`)],
+    ['in the chat system account’s name', () => message(stack().chatSystemAccountId)],
+    [
+      'as a notice in the chat system account’s name',
+      () => message(stack().chatSystemAccountId, { system: true }),
+    ],
     ['marked as a system notice', (uid: string) => message(uid, { system: true })],
     [
       'with a text over the limit',
@@ -98,11 +108,28 @@ describe('chat rules of the realtime database', () => {
     await expect(push(ref(player.db, PATH), make(player.uid))).rejects.toThrow(/permission/i);
   });
 
-  it('refuses to change a stored message', async () => {
+  it('refuses to change or delete a stored message, by any path', async () => {
     const added = await push(ref(player.db, PATH), message(player.uid));
-    await expect(
-      set(ref(player.db, `${PATH}/${added.key}`), message(player.uid, { text: 'edited' })),
-    ).rejects.toThrow(/permission/i);
+    const at = `${PATH}/${added.key}`;
+    const attempts: Array<[string, () => Promise<void>]> = [
+      ['set', () => set(ref(player.db, at), message(player.uid, { text: 'edited' }))],
+      ['set a field', () => set(ref(player.db, `${at}/text`), 'edited')],
+      ['remove', () => remove(ref(player.db, at))],
+      ['update from the chat', () => update(ref(player.db, PATH), { [added.key!]: null })],
+      ['replace the chat', () => set(ref(player.db, PATH), { x: message(player.uid) })],
+    ];
+    for (const [what, attempt] of attempts) {
+      await expect(attempt(), what).rejects.toThrow(/permission/i);
+    }
+    const stored = (await readOnce(player.db, at)) as { text: string };
+    expect(stored.text).toBe('Good luck everyone');
+  });
+
+  it('has no other location to write', async () => {
+    await expect(push(ref(player.db, '/chat/other'), message(player.uid))).rejects.toThrow(
+      /permission/i,
+    );
+    await expect(set(ref(player.db, '/users/x'), { admin: true })).rejects.toThrow(/permission/i);
   });
 
   it('lets the chat system account post system notices', async () => {

@@ -23,13 +23,19 @@ interface DatabaseServer {
  * it is called on, which after a write is the writer's: a client that never signed in would then
  * act as the last writer. So every database the server keeps is stored without a user.
  */
-export function startDatabaseServer(port: number, name: string, rules: object): DatabaseServer {
+export function startDatabaseServer(
+  port: number,
+  name: string,
+  rules: object,
+  /** What the database holds at start; empty when absent. */
+  data: object = {},
+): DatabaseServer {
   const FirebaseServer = require('firebase-server') as new (
     options: { port: number; address: string },
     name?: string,
     data?: object,
   ) => DatabaseServer;
-  const server = new FirebaseServer({ port, address: '127.0.0.1' }, name, {});
+  const server = new FirebaseServer({ port, address: '127.0.0.1' }, name, data);
   const withoutUser = (db: RulesDatabase): RulesDatabase =>
     db.auth === null
       ? db

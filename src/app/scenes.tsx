@@ -8,7 +8,7 @@ import { StageSelectionTitleView } from '../screens/home/StageSelectionTitleView
 import { TournamentTitleView } from '../screens/home/TournamentTitleView';
 import type { GraphKind } from './graph';
 import { lazyScreen } from './lazyScreen';
-import type { SceneKey, SceneParamList, SceneProps, TabKey } from './navigation';
+import type { SceneKey, SceneParamList, SceneProps, TabKey, TabProps } from './navigation';
 import { TermsPage } from './TermsPage';
 
 /** The name each scene reports to both analytics services when it becomes the current one. */
@@ -163,28 +163,31 @@ export const STACK_SCENES: StackScene[] = [
   }),
 ];
 
-export interface TabScene {
-  key: TabKey;
+export interface TabScene<K extends TabKey = TabKey> {
+  key: K;
   label: string;
-  screen: ComponentType;
+  screen: ComponentType<TabProps<K>> | ComponentType;
   enter: EnterSteps;
 }
+
+/** One tab, its screen typed by its own route. */
+const tab = <K extends TabKey>(definition: TabScene<K>) => definition as unknown as TabScene;
 
 const ALL_TABS: TabScene[] = [
   { key: 'bets', label: 'Tips', screen: GameList, enter: report(SCREEN_NAMES.bets) },
   { key: 'results', label: 'Results', screen: GameList, enter: report(SCREEN_NAMES.results) },
-  {
+  tab({
     key: 'tournamentchat',
     label: 'Chat',
     screen: TournamentChat,
     enter: report(SCREEN_NAMES.tournamentchat),
-  },
-  {
+  }),
+  tab({
     key: 'leaderboard',
     label: 'Leaderboard',
     screen: Leaderboard,
     enter: report(SCREEN_NAMES.leaderboard),
-  },
+  }),
 ];
 
 /** The tabs of the tournament scene: only Android has the chat. */

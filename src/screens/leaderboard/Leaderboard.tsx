@@ -1,6 +1,113 @@
-import { ScenePlaceholder } from '../../app/ScenePlaceholder';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
+import type { Id } from '../../api/records';
+import type { TabProps } from '../../app/navigation';
+import {
+  tournamentLeaderboardFetch,
+  tournamentLeaderboardPrizesFetch,
+} from '../../core/actionCreators';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { LoadingErrorView } from '../../ui/LoadingErrorView';
+import { tournamentBackgroundColor } from '../../ui/palette';
+import { VerticalSpacer } from '../../ui/VerticalSpacer';
+import { usePullToRefresh } from './pullToRefresh';
+import { isRankingEntry, leaderboardStatus, rankingItems, type RankingItem } from './rankingList';
+import { RankingRow } from './RankingRow';
 
-/** Placeholder until the screen is built. */
-export function Leaderboard() {
-  return <ScenePlaceholder title="Leaderboard" />;
+const EMPTY_TEXT = 'Leaderboard will be available after the first game is finished.';
+
+const keyOf = (item: RankingItem, index: number) =>
+  isRankingEntry(item) ? `${index}-${item.user.uid}` : `header-${item}`;
+
+const Spacer = () => <VerticalSpacer size={12} />;
+const NoGap = () => <VerticalSpacer size={0} />;
+
+/** The Leaderboard tab: the player's own position, then the top of the stage's ranking. */
+export function Leaderboard({ route }: TabProps<'leaderboard'>) {
+  const { tournament, leaderboard } = route.params ?? {};
+  const dispatch = useAppDispatch();
+  const ranking = useAppSelector((state) => state.tournamentLeaderboard);
+  const stages = useAppSelector((state) => state.tournamentLeaderboards);
+  const status = leaderboardStatus(ranking, stages);
+
+  // A stage id of 0 or none asks for the tournament's overall ranking.
+  const loadLeaderboard = useCallback(
+    (leaderboardId: Id | undefined) => {
+      if (tournament === undefined) return;
+      const stage = Number(leaderboardId) > 0 ? leaderboardId : undefined;
+      void dispatch(tournamentLeaderboardFetch(tournament.id, stage));
+    },
+    [dispatch, tournament],
+  );
+  const reload = useCallback(
+    () => loadLeaderboard(leaderboard?.id),
+    [loadLeaderboard, leaderboard],
+  );
+
+  // Only the first showing asks; coming back to the tab keeps what the slice holds.
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    loadLeaderboard(leaderboard?.id);
+    if (tournament !== undefined) void dispatch(tournamentLeaderboardPrizesFetch(tournament.id));
+  }, [dispatch, loadLeaderboard, leaderboard, tournament]);
+
+  const pull = usePullToRefresh(reload, false);
+  const items = useMemo(
+    () => (ranking.users?.length ? rankingItems(ranking.users, ranking.myself) : []),
+    [ranking.users, ranking.myself],
+  );
+
+  return (
+    <LoadingErrorView
+      loading={status.loading}
+      error={status.error}
+      retry={reload}
+      style={styles.screen}
+    >
+      {items.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
+        </View>
+      ) : (
+        <View style={styles.fill} testID="ranking-pull" {...pull.container}>
+          <FlatList
+            data={items}
+            keyExtractor={keyOf}
+            renderItem={({ item }) =>
+              isRankingEntry(item) ? (
+                <RankingRow entry={item} tournament={tournament} leaderboard={leaderboard} />
+              ) : (
+                <Text style={styles.header} role="heading">
+                  {item}
+                </Text>
+              )
+            }
+            ListHeaderComponent={Spacer}
+            ListFooterComponent={Spacer}
+            ItemSeparatorComponent={NoGap}
+            removeClippedSubviews={Platform.OS === 'android'}
+            testID="ranking-list"
+            {...pull.list}
+          />
+        </View>
+      )}
+    </LoadingErrorView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: tournamentBackgroundColor },
+  fill: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { color: '#E4E6FA', fontSize: 16, textAlign: 'center' },
+  header: {
+    color: '#B5B7CE',
+    fontSize: 14,
+    fontWeight: 'bold',
+    marginHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 6,
+  },
+});

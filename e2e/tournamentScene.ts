@@ -1,0 +1,60 @@
+import type { Page } from 'playwright-core';
+import { stack } from './support';
+
+/** The demo data's first tournament and its running stage (server/src/seed.ts). */
+export const DEMO_CUP = { id: 1, name: 'Galvora Champions Cup' };
+export const DEMO_ROUND = { id: 102, name: 'Group Round 2', startDate: 0, endDate: 0 };
+
+/**
+ * An e-mail account of the Auth emulator under a chosen user id, so a run can sign in as one of
+ * the demo data's players or as the chat system account.
+ */
+export async function emulatorAccount(
+  localId: string,
+  account: { email: string; password: string; name?: string },
+): Promise<void> {
+  const { authEmulatorUrl, projectId } = stack();
+  const response = await fetch(
+    `${authEmulatorUrl}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        localId,
+        email: account.email,
+        password: account.password,
+        displayName: account.name,
+      }),
+    },
+  );
+  if (!response.ok) throw new Error(`account ${localId}: ${await response.text()}`);
+}
+
+/** Enters the tournament scene of a stage through the page hook and opens one of its tabs. */
+export async function openTournamentTab(
+  page: Page,
+  label: string,
+  params: { tournament: object; title: string; leaderboard: object } = {
+    tournament: DEMO_CUP,
+    title: DEMO_CUP.name,
+    leaderboard: DEMO_ROUND,
+  },
+): Promise<void> {
+  await page.evaluate(
+    (p) =>
+      (
+        globalThis as unknown as { galvoraE2E: { enterScene: (k: string, p: object) => void } }
+      ).galvoraE2E.enterScene('tournament', p),
+    params,
+  );
+  const tab = page.getByRole('tab', { name: label });
+  await tab.tap();
+  await page.waitForFunction(
+    (name) =>
+      [...document.querySelectorAll('[role="tab"]')].some(
+        (t) => t.getAttribute('aria-selected') === 'true' && t.textContent?.startsWith(name),
+      ),
+    label,
+    { timeout: 15_000 },
+  );
+}

@@ -1,0 +1,130 @@
+import { idKey } from '../../api/ids';
+import type { Id } from '../../api/records';
+import type { Child, RealtimeDatabase } from '../../platform/database/types';
+
+/** How many of the latest messages opening a chat reads. */
+export const CHAT_HISTORY = 50;
+
+export interface ChatUser {
+  /** The sender's authentication-service user id. */
+  _id: string;
+  name: string | null;
+  avatar: string | null;
+}
+
+/** One message as the chat writes and reads it. */
+export interface ChatMessage {
+  _id: string;
+  text: string;
+  /** Milliseconds since the Unix epoch, on the sender's clock. */
+  createdAt: number;
+  user: ChatUser;
+  /** Present, and true, only on messages of the chat system account. */
+  system?: true;
+}
+
+/** A message held by the screen, under the key the database stored it with. */
+export interface HeldMessage {
+  key: string;
+  message: ChatMessage;
+}
+
+/**
+ * The location of a tournament's chat; none for an id that is not a whole number, which could
+ * otherwise point the chat at another location of the database.
+ */
+export function chatLocation(tournamentId: Id | undefined): string | undefined {
+  if (tournamentId === undefined) return undefined;
+  const key = idKey(tournamentId);
+  return /^\d+$/.test(key) ? `/chat/tournament/${key}` : undefined;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
+
+/** A stored child as a message, or none when it is not one (so one bad record cannot break the list). */
+export function readMessage(child: Child): HeldMessage | undefined {
+  const value = child.value;
+  if (!isRecord(value) || !isRecord(value.user) || typeof value.user._id !== 'string')
+    return undefined;
+  const message: ChatMessage = {
+    _id: typeof value._id === 'string' ? value._id : child.key,
+    text: typeof value.text === 'string' ? value.text : '',
+    createdAt: typeof value.createdAt === 'number' ? value.createdAt : 0,
+    user: {
+      _id: value.user._id,
+      name: textOrNull(value.user.name),
+      avatar: textOrNull(value.user.avatar),
+    },
+  };
+  if (value.system === true) message.system = true;
+  return { key: child.key, message };
+}
+
+export interface ChatListener {
+  /** Messages to put in front of those held, newest first. */
+  add(messages: HeldMessage[]): void;
+  /** The history is read (also when there was none); new messages follow through `add`. */
+  opened?(): void;
+  /** The history could not be read. */
+  failed(error: unknown): void;
+}
+
+/**
+ * Opens a chat: reads the latest messages once, newest first, then hears of each one added. The
+ * first addition after subscribing is the newest message already read, unless the location held
+ * none; so a message shows when its key is new, and only once. Returns the handle that closes
+ * the chat: after it, nothing more reaches the listener.
+ */
+export function openChat(
+  database: RealtimeDatabase,
+  location: string,
+  listener: ChatListener,
+): () => void {
+  let closed = false;
+  let unsubscribe: (() => void) | undefined;
+  const seen = new Set<string>();
+  const fresh = (held: HeldMessage | undefined): held is HeldMessage => {
+    if (!held || seen.has(held.key)) return false;
+    seen.add(held.key);
+    return true;
+  };
+  database.readLast(location, CHAT_HISTORY).then(
+    (children) => {
+      if (closed) return;
+      const history = children.map(readMessage).filter(fresh).reverse();
+      if (history.length > 0) listener.add(history);
+      listener.opened?.();
+      unsubscribe = database.onLastChildAdded(location, 1, (child) => {
+        const held = readMessage(child);
+        if (!closed && fresh(held)) listener.add([held]);
+      });
+    },
+    (error: unknown) => {
+      if (!closed) listener.failed(error);
+    },
+  );
+  return () => {
+    closed = true;
+    unsubscribe?.();
+  };
+}
+
+/**
+ * Stores what the player sends; a message of the chat system account is marked as a notice. The
+ * chat shows it when the database tells of its addition, like every other message.
+ */
+export async function sendMessages(
+  database: RealtimeDatabase,
+  location: string,
+  messages: ChatMessage[],
+  senderId: string,
+  systemAccountId: string,
+): Promise<void> {
+  for (const message of messages) {
+    const stored: ChatMessage =
+      senderId === systemAccountId ? { ...message, system: true } : message;
+    await database.push(location, stored);
+  }
+}

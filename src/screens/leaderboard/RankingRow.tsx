@@ -1,0 +1,79 @@
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import chevron from '../../../img/chevron-left.png';
+import type { Leaderboard, RankingEntry, Tournament } from '../../api/records';
+import { enterScene } from '../../app/navigation';
+
+export interface RankingRowProps {
+  entry: RankingEntry;
+  tournament?: Tournament;
+  leaderboard?: Leaderboard;
+}
+
+// The web build gives a picture's address, the native bundler an asset number; Image takes both.
+const chevronPicture = chevron as ImageSourcePropType;
+
+/** One player of a ranking; pressing it opens that player's results in the same stage. */
+export function RankingRow({ entry, tournament, leaderboard }: RankingRowProps) {
+  const { user } = entry;
+  const openUser = (userId: RankingEntry['user']['uid'], name: string) =>
+    enterScene('user', { userId, tournament, title: name, leaderboard });
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={() => openUser(user.uid, user.name)}
+      role="button"
+      aria-label={`${user.name}, position ${entry.leaderboardPosition}, ${entry.totalPoints} points: open stats`}
+      testID={`ranking-row-${user.uid}`}
+    >
+      <View style={styles.position}>
+        <Text style={styles.place}>{`${entry.leaderboardPosition}.`}</Text>
+        <Text style={styles.points}>{`${entry.totalPoints} pts`}</Text>
+      </View>
+      <View style={styles.separator} />
+      {user.image ? (
+        <Image source={{ uri: user.image }} style={styles.picture} testID="ranking-picture" />
+      ) : (
+        <View style={styles.picture} />
+      )}
+      <Text style={styles.name} numberOfLines={1}>
+        {user.name}
+      </Text>
+      <View style={styles.stats}>
+        <Image source={chevronPicture} style={styles.chevron} />
+        <Text style={styles.statsText}>Stats</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const PICTURE = 40;
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    marginHorizontal: 16,
+    paddingLeft: 12,
+    backgroundColor: '#34364E',
+    // Rows follow one another with no gap: a line tells them apart.
+    borderBottomWidth: 1,
+    borderBottomColor: '#202330',
+  },
+  position: { width: 56, alignItems: 'center' },
+  place: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold' },
+  points: { color: '#B5B7CE', fontSize: 11, marginTop: 2 },
+  separator: { width: 1, alignSelf: 'stretch', marginVertical: 12, backgroundColor: '#4A4C66' },
+  picture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2, marginHorizontal: 12 },
+  name: { flex: 1, color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
+  stats: {
+    width: 48,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#42445B',
+  },
+  // The picture points left; turned, it points to what the row opens.
+  chevron: { width: 14, height: 14, transform: [{ rotate: '180deg' }] },
+  statsText: { color: '#B5B7CE', fontSize: 10, marginTop: 2 },
+});

@@ -1,0 +1,29 @@
+import type { RankingEntry } from '../../api/records';
+import type { TournamentLeaderboardState } from '../../core/tournamentLeaderboard';
+import type { TournamentLeaderboardsState } from '../../core/tournamentLeaderboards';
+
+/** One item of the ranking list: a header text or a ranking entry. */
+export type RankingItem = string | RankingEntry;
+
+export const isRankingEntry = (item: RankingItem): item is RankingEntry =>
+  typeof item === 'object' && item !== null && 'user' in item;
+
+/** The own entry under "My position" when there is one, then "Top 100" and every entry as sent. */
+export function rankingItems(users: RankingEntry[], myself?: RankingEntry): RankingItem[] {
+  const own: RankingItem[] = myself ? ['My position', myself] : [];
+  return [...own, 'Top 100', ...users];
+}
+
+/**
+ * The spinner covers the list while either slice loads; an error shows only when its slice holds
+ * no list to show instead, the ranking's first.
+ */
+export function leaderboardStatus(
+  ranking: Pick<TournamentLeaderboardState, 'users' | 'loading' | 'error'>,
+  stages: Pick<TournamentLeaderboardsState, 'leaderboards' | 'loading' | 'error'>,
+): { loading: boolean; error?: string } {
+  const loading = ranking.loading || stages.loading;
+  if (ranking.users === undefined && ranking.error) return { loading, error: ranking.error };
+  if (stages.leaderboards === undefined && stages.error) return { loading, error: stages.error };
+  return { loading };
+}
