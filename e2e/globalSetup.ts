@@ -2,13 +2,7 @@ import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { ROOT, startStack } from '../scripts/stack/stack';
-import { e2ePorts, type StackInfo } from './ports';
-
-declare module 'vitest' {
-  export interface ProvidedContext {
-    stack: StackInfo;
-  }
-}
+import { e2ePorts } from './ports';
 
 /** One fresh stack for the whole run: a new data file, the production web build, its own ports. */
 export default async function setup(project: TestProject) {

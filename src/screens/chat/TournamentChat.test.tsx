@@ -59,7 +59,7 @@ describe('TournamentChat', () => {
     const stored = db.children(PATH).at(-1)!.value;
     expect(stored).toMatchObject({ text: 'Good luck', user: { _id: 'ann', name: 'Ann' } });
     expect(stored).not.toHaveProperty('system');
-    expect((screen.getByTestId('chat-input') as HTMLInputElement).value).toBe('');
+    expect(screen.getByTestId<HTMLInputElement>('chat-input').value).toBe('');
   });
 
   it('shows progress until the latest messages are read, then the empty conversation', async () => {
@@ -83,6 +83,6 @@ describe('TournamentChat', () => {
     fireEvent.change(screen.getByTestId('chat-input'), { target: { value: 'Hi' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(alerts.shown.map((a) => a.title)).toEqual(['Message not sent']));
-    expect((screen.getByTestId('chat-input') as HTMLInputElement).value).toBe('Hi');
+    expect(screen.getByTestId<HTMLInputElement>('chat-input').value).toBe('Hi');
   });
 });

@@ -17,7 +17,7 @@ import type { RecordingAlerts } from '../../test/services';
 import { navigationRef } from '../../app/navigation';
 import { EMPTY_COMPETITIONS } from './HomeScreen';
 import { stageDateRange } from './LeaderboardCard';
-import { currentScene, renderInStack, waitForScene } from './testStack';
+import { currentScene, renderInStack, waitForScene } from '../../test/testStack';
 
 const cup: Tournament = { id: 1, name: 'Champions Cup' };
 const trophy: Tournament = { id: 2, name: 'Knock-out Trophy' };

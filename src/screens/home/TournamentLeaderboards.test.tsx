@@ -7,7 +7,7 @@ import { initialTournamentLeaderboards } from '../../core/tournamentLeaderboards
 import { initialTournaments } from '../../core/tournaments';
 import { startLoopbackServer } from '../../test/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
-import { renderInStack, waitForScene } from './testStack';
+import { renderInStack, waitForScene } from '../../test/testStack';
 import { TournamentTitleView } from './TournamentTitleView';
 
 const cup: Tournament = { id: 1, name: 'Champions Cup' };

@@ -182,7 +182,11 @@ describe('Leaderboard', () => {
     expect(store.getState().tournamentLeaderboard.users).toEqual(top);
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
     expect(screen.queryByTestId('ranking-row-a')).toBeNull();
-    act(() => store.dispatch(actions.tournamentFetchLeaderboardsSuccess([stage(101)])));
+    void act(() =>
+      store.dispatch(
+        actions.tournamentFetchLeaderboardsSuccess({ tournamentId: 7, leaderboards: [stage(101)] }),
+      ),
+    );
     expect(await screen.findByTestId('ranking-row-a')).toBeTruthy();
   });
 

@@ -2,23 +2,23 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { waitFor } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { AppAction } from '../../core/action';
-import type { AppState } from '../../core/store';
-import type { Services } from '../../core/services';
-import { MemoryAuth } from '../../platform/auth/memory';
+import type { AppAction } from '../core/action';
+import type { AppState } from '../core/store';
+import type { Services } from '../core/services';
+import { MemoryAuth } from '../platform/auth/memory';
 import {
   navigationRef,
   type SceneKey,
   type SceneParamList,
   type SceneProps,
-} from '../../app/navigation';
-import { recordingStore } from '../../test/recordingStore';
-import { renderWithStore } from '../../test/renderWithStore';
-import { testServices } from '../../test/services';
-import { HomeScreen } from './HomeScreen';
-import { TournamentLeaderboards } from './TournamentLeaderboards';
-import { TournamentTitleView } from './TournamentTitleView';
-import { StageSelectionTitleView } from './StageSelectionTitleView';
+} from '../app/navigation';
+import { recordingStore } from './recordingStore';
+import { renderWithStore } from './renderWithStore';
+import { testServices } from './services';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { TournamentLeaderboards } from '../screens/home/TournamentLeaderboards';
+import { TournamentTitleView } from '../screens/home/TournamentTitleView';
+import { StageSelectionTitleView } from '../screens/home/StageSelectionTitleView';
 
 const Stack = createNativeStackNavigator<SceneParamList>();
 
