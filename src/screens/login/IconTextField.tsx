@@ -61,6 +61,8 @@ const styles = StyleSheet.create({
     color: '#E4E6FA',
     fontSize: 14,
     padding: 0,
+    // The row's border shows the focus; the browser's own ring would draw a second one.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
 });
