@@ -28,9 +28,9 @@ const field = (page: Page, name: string) => page.getByRole('textbox', { name, ex
 const secret = (page: Page, name: string) => page.getByLabel(name, { exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-/** Logs out through the account menu of the tournament scene and its confirmation. */
-async function logoutThroughMenu(page: Page, shot?: string) {
-  await page.evaluate(
+/** Enters the tournament scene directly: its account menu is what these tests use there. */
+const enterTournament = (page: Page) =>
+  page.evaluate(
     (params) =>
       (
         globalThis as unknown as {
@@ -39,6 +39,10 @@ async function logoutThroughMenu(page: Page, shot?: string) {
       ).galvoraE2E.enterScene('tournament', params),
     { tournament, title: tournament.name, leaderboard },
   );
+
+/** Logs out through the account menu of the tournament scene and its confirmation. */
+async function logoutThroughMenu(page: Page, shot?: string) {
+  await enterTournament(page);
   await page.getByRole('button', { name: 'Logout' }).tap();
   const dialog = page.getByRole('alertdialog');
   await expect.poll(() => dialog.innerText()).toContain('Are you sure you want to logout?');
@@ -83,15 +87,7 @@ describe('signing in through the form', () => {
     await screenshot(page, 'signin-home-after-registration');
 
     // The account menu: the notification switch, then logout with its confirmation.
-    await page.evaluate(
-      (params) =>
-        (
-          globalThis as unknown as {
-            galvoraE2E: { enterScene: (key: string, params: object) => void };
-          }
-        ).galvoraE2E.enterScene('tournament', params),
-      { tournament, title: tournament.name, leaderboard },
-    );
+    await enterTournament(page);
     const toggle = page.getByRole('switch', { name: 'Notifications' });
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
     await toggle.tap();
