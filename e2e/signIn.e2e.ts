@@ -1,9 +1,34 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  loginFacebook,
+  loginFirebase,
+  loginGoogle,
+  loginUser,
+  registerUser,
+} from '../src/api/login';
+import { requestServer } from '../src/api/request';
+import { asList } from '../src/api/shape';
+import { config } from '../src/config';
 import { createFirebaseAuth } from '../src/platform/auth/firebase';
+import { RequestQueue } from '../src/platform/host/RequestQueue';
+import {
+  createDialogFacebookLogin,
+  createDialogGoogleSignIn,
+  type SignInQueue,
+} from '../src/platform/signIn/dialog';
+import { createServices } from '../src/app/services';
+import { MemoryAnalytics } from '../src/platform/analytics/memory';
+import { MemoryDatabase } from '../src/platform/database/memory';
+import { MemoryKeyValueStore } from '../src/platform/keyValue/memory';
+import { createLocalPush } from '../src/platform/push/local';
+import { createAppStore } from '../src/core/store';
 import { launchBrowser, openApp, resetAuth, screenshot as save, stack } from './support';
+
+// The flows run here in node, without the app's views: navigation is the browser journey's part.
+vi.mock('../src/app/navigation', () => ({ enterScene: () => {} }));
 
 const tournament = { id: 1, name: 'Galvora World Cup' };
 const leaderboard = { id: 101, name: 'Group stage', startDate: 0, endDate: 0, tournamentId: 1 };
@@ -145,23 +170,96 @@ describe('signing in through the form', () => {
   });
 });
 
-describe('new ID tokens from the Auth emulator', () => {
-  it('reach the token-change subscriber with the signed-in user', async () => {
-    const app = initializeApp({ apiKey: 'demo-key', projectId: stack().projectId }, 'tokens');
-    const auth = createFirebaseAuth(app, { emulatorUrl: stack().authEmulatorUrl });
-    const seen: Array<[string | null, string | null]> = [];
-    const stop = auth.onIdTokenChanged((user, token) => seen.push([user?.uid ?? null, token]));
-    try {
-      const user = await auth.createAccount('tokens@example.com', 'secret-123');
-      const first = await auth.getIdToken(user);
-      await expect.poll(() => seen.at(-1)).toEqual([user.uid, first]);
-      await new Promise((resolve) => setTimeout(resolve, 1100)); // a new token has a later iat
-      const fresh = await getAuth(app).currentUser!.getIdToken(true);
-      expect(fresh).not.toBe(first);
-      await expect.poll(() => seen.at(-1)).toEqual([user.uid, fresh]);
-    } finally {
-      stop();
-      await deleteApp(app);
-    }
+describe('the sign-in flows against the Auth emulator and the server', () => {
+  const app = initializeApp({ apiKey: 'demo-key', projectId: stack().projectId }, 'flows');
+  const auth = createFirebaseAuth(app, { emulatorUrl: stack().authEmulatorUrl });
+  const answers: SignInQueue = new RequestQueue();
+  answers.subscribe(() => answers.current()?.answer(nextAnswer));
+  let nextAnswer: { name: string; email: string } | null = null;
+
+  const run = () => {
+    const services = createServices(
+      {
+        auth,
+        push: createLocalPush({ base: stack().serverBase, deviceId: 'flows' }),
+        database: new MemoryDatabase(),
+        keyValue: new MemoryKeyValueStore(),
+        googleSignIn: createDialogGoogleSignIn(answers),
+        facebookLogin: createDialogFacebookLogin(answers),
+        alerts: { alert: () => {} },
+        analytics: new MemoryAnalytics(),
+        // No ad is shown by a sign-in.
+        ads: {
+          initialize: async () => {},
+          createFullScreenAd: () => ({ loaded: false, load() {}, show() {}, on: () => () => {} }),
+          Banner: () => null,
+        },
+      },
+      { serverBase: stack().serverBase },
+    );
+    return { services, store: createAppStore(services) };
+  };
+
+  beforeAll(() => resetAuth());
+  afterAll(() => deleteApp(app));
+
+  const succeeded = (store: ReturnType<typeof run>['store']) =>
+    expect(store.getState().login).toMatchObject({ loading: false, error: null });
+
+  it('an unknown account fails with the emulator’s message', async () => {
+    const { store } = run();
+    await store.dispatch(loginUser({ email: 'nobody@example.com', password: 'secret-123' }));
+    expect(store.getState().login.error).toMatch(/auth\/(user-not-found|invalid-credential)/);
+  });
+
+  it('registration gives the account the name and the default avatar; the server accepts', async () => {
+    const { store, services } = run();
+    await store.dispatch(
+      registerUser({
+        email: 'flow@example.com',
+        password: 'secret-123',
+        repeatPassword: 'secret-123',
+        name: 'Flow Player',
+      }),
+    );
+    succeeded(store);
+    expect(auth.currentUser()).toMatchObject({
+      displayName: 'Flow Player',
+      photoURL: config.defaultAvatarUrl,
+    });
+    expect(services.userData.token).toBe(await auth.getIdToken(auth.currentUser()!));
+
+    // A refreshed ID token becomes the session token, and the server takes it.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const fresh = await getAuth(app).currentUser!.getIdToken(true);
+    await expect.poll(() => services.userData.token).toBe(fresh);
+    const catalogue = await requestServer(services, {
+      path: '/api/tournaments/activeLeaderboards',
+      read: asList,
+    });
+    expect(catalogue.ok).toBe(true);
+  });
+
+  it.each([
+    ['Google', () => loginGoogle(), 'google.com'],
+    ['Facebook', () => loginFacebook(), 'facebook.com'],
+  ])('%s with the emulator’s fake credential', async (provider, flow, providerId) => {
+    nextAnswer = { name: `${provider} Flow`, email: `${provider.toLowerCase()}.flow@example.com` };
+    const { store } = run();
+    await store.dispatch(flow());
+    succeeded(store);
+    expect(auth.currentUser()).toMatchObject({
+      displayName: `${provider} Flow`,
+      providerData: [{ providerId }],
+    });
+  });
+
+  it('a cancelled Facebook login fails with "Login Cancelled"; the held session goes on', async () => {
+    nextAnswer = null;
+    const { store } = run();
+    await store.dispatch(loginFacebook());
+    expect(store.getState().login.error).toBe('Login Cancelled');
+    await store.dispatch(loginFirebase());
+    succeeded(store);
   });
 });
