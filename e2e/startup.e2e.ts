@@ -17,7 +17,7 @@ describe('start-up in the browser', () => {
     const { page, errors } = await openApp(browser, query);
     await expect
       .poll(() => page.locator('#root').innerText(), { timeout: 15_000 })
-      .toContain('Login');
+      .toContain('Not registered yet?');
     for (const service of ['firebase', 'tracker'] as const) {
       const names = await eventually(
         () => screens(service),

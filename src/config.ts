@@ -12,11 +12,18 @@ function optional(value: string | undefined, fallback: string): string | undefin
   return v === 'none' ? undefined : v;
 }
 
+const imageBase = setting(process.env.EXPO_PUBLIC_IMAGE_BASE, 'http://127.0.0.1:8088');
+
 export const config = {
   /** The app server: scheme, host and port 8088. */
   serverBase: setting(process.env.EXPO_PUBLIC_SERVER_BASE, 'http://127.0.0.1:8088'),
   /** Where pictures are fetched from. */
-  imageBase: setting(process.env.EXPO_PUBLIC_IMAGE_BASE, 'http://127.0.0.1:8088'),
+  imageBase,
+  /** The generic user picture that every account made by registration starts with. */
+  defaultAvatarUrl: setting(
+    process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL,
+    `${imageBase}/football/avatar.png`,
+  ),
   /**
    * true: the local stand-ins (recording push and analytics, test ads, the sign-in dialog that
    * makes emulator credentials); false: the hosted services.

@@ -1,6 +1,214 @@
 import { enterScene } from '../app/navigation';
-import type { Deferred } from '../core/action';
+import { config } from '../config';
+import type { AppAction, AppDispatch, Deferred } from '../core/action';
 import { actions } from '../core/actions';
+import type { SignedInUser } from '../core/login';
+import type { Services, UserData } from '../core/services';
+import type { AuthUser } from '../platform/auth/types';
+import { getProfileImage } from '../ui/images';
+import { NO_USER_MESSAGE, requestLogin, type Outcome } from './request';
+
+export const changeEmail = (text: string) => actions.loginEmailChanged(text);
+export const changePassword = (text: string) => actions.loginPasswordChanged(text);
+export const changeRepeatPassword = (text: string) => actions.loginRepeatPasswordChanged(text);
+export const changeName = (text: string) => actions.loginNameChanged(text);
+export const changeLoginMethod = () => actions.loginMethodChanged();
+
+/** Facebook's read permissions, in the order the login asks for them. */
+export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
+export const LOGIN_CANCELLED = 'Login Cancelled';
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const empty = (text: string | null | undefined): text is null | undefined | '' =>
+  text === null || text === undefined || text === '';
+const signedIn = (user: AuthUser, name: string | null): SignedInUser => ({ ...user, name });
+
+/** The login request: announces the user to the server; only the status is read. */
+export function loginServer(
+  services: Pick<Services, 'settings'>,
+  user: SignedInUser,
+): Promise<Outcome<unknown>> {
+  // Key order is part of the request: id, email, name, image, then the tokens when obtained.
+  const body: Record<string, string | null> = {
+    id: user.uid,
+    email: user.email ?? null,
+    name: user.name ?? null,
+    image: getProfileImage(user) ?? null,
+  };
+  if (user.token !== undefined) body.token = user.token;
+  if (user.pushId !== undefined) body.pushId = user.pushId;
+  return requestLogin(services, body);
+}
+
+/** Per run: whose ID tokens the session follows, once a sign-in has completed. */
+const sessions = new WeakMap<UserData, { uid: string }>();
+
+/**
+ * ID tokens expire after an hour: from the first completed sign-in of the run on, every new token
+ * the service issues for the session's user becomes the session token, so requests keep working.
+ */
+function followSessionTokens(services: Services, uid: string): void {
+  const held = sessions.get(services.userData);
+  if (held) {
+    held.uid = uid;
+    return;
+  }
+  const session = { uid };
+  sessions.set(services.userData, session);
+  services.auth.onIdTokenChanged((user, token) => {
+    if (user && token && user.uid === session.uid) services.userData.token = token;
+  });
+}
+
+/** Obtains the tokens, makes the ID token the session token and announces the user. */
+async function completeSignIn(dispatch: AppDispatch, services: Services, user: SignedInUser) {
+  const { auth, push, userData } = services;
+  const record: SignedInUser = { ...user };
+  delete record.token;
+  delete record.pushId;
+  try {
+    record.token = await auth.getIdToken(user);
+  } catch {
+    // goes on without it: the request leaves the key out
+  }
+  try {
+    record.pushId = await push.getToken();
+  } catch {
+    // as above
+  }
+  if (record.token === undefined) delete userData.token;
+  else userData.token = record.token;
+  followSessionTokens(services, record.uid);
+  const outcome = await loginServer(services, record);
+  if (!outcome.ok) {
+    dispatch(actions.loginFail(outcome.message));
+    return;
+  }
+  dispatch(actions.loginSuccess(record));
+  enterScene('home');
+}
+
+/**
+ * A flow that signs in to the authentication service and then runs the completion. A failure
+ * before the completion ends the flow with `fail`; none crosses the flow.
+ */
+function signInFlow(
+  start: (dispatch: AppDispatch) => void,
+  signIn: (services: Services) => Promise<SignedInUser>,
+  fail: (message: string) => AppAction,
+): Deferred<Promise<void>> {
+  return async (dispatch, _getState, services) => {
+    start(dispatch);
+    let user: SignedInUser;
+    try {
+      user = await signIn(services);
+    } catch (error) {
+      dispatch(fail(messageOf(error)));
+      return;
+    }
+    try {
+      await completeSignIn(dispatch, services, user);
+    } catch (error) {
+      dispatch(actions.loginFail(messageOf(error)));
+    }
+  };
+}
+
+/** A refusal: one failure action at once, no flow. */
+const refuse =
+  (message: string): Deferred<Promise<void>> =>
+  async (dispatch) => {
+    dispatch(actions.registerFail(message));
+  };
+
+export interface EmailSignIn {
+  email: string | null | undefined;
+  password: string | null | undefined;
+}
+
+/** E-mail sign-in; refuses an empty e-mail or password. */
+export function loginUser({ email, password }: EmailSignIn): Deferred<Promise<void>> {
+  if (empty(email)) return refuse('Invalid Email');
+  if (empty(password)) return refuse('Invalid Password');
+  return signInFlow(
+    (dispatch) => dispatch(actions.loginStart({ loginType: 'email' })),
+    async ({ auth }) => {
+      const user = await auth.signInWithEmail(email, password);
+      return signedIn(user, user.displayName);
+    },
+    actions.loginFail,
+  );
+}
+
+export interface Registration extends EmailSignIn {
+  repeatPassword: string | null | undefined;
+  name: string | null | undefined;
+}
+
+/** Creates the account with the entered name and the default avatar, then signs it in. */
+export function registerUser({
+  email,
+  password,
+  repeatPassword,
+  name,
+}: Registration): Deferred<Promise<void>> {
+  if (empty(email)) return refuse('Invalid Email');
+  if (empty(password)) return refuse('Invalid Password');
+  if (password !== repeatPassword) return refuse("Passwords don't match");
+  if (empty(name)) return refuse('Invalid Name');
+  return signInFlow(
+    (dispatch) => dispatch(actions.registerStart({ email: email, name: name })),
+    async ({ auth }) => {
+      const created = await auth.createAccount(email, password);
+      const profile = { displayName: name, photoURL: config.defaultAvatarUrl };
+      await auth.updateProfile(profile);
+      return signedIn({ ...created, ...profile }, name);
+    },
+    actions.registerFail,
+  );
+}
+
+/** Google sign-in through the sign-in kit. */
+export function loginGoogle(): Deferred<Promise<void>> {
+  return signInFlow(
+    (dispatch) => dispatch(actions.loginStart({ loginType: 'google' })),
+    async ({ auth, googleSignIn }) => {
+      const { idToken, accessToken } = await googleSignIn.signIn();
+      const user = await auth.signInWithGoogle(idToken, accessToken);
+      return signedIn(user, user.displayName);
+    },
+    actions.loginFail,
+  );
+}
+
+/** Facebook sign-in through the login kit; a cancelled login fails with "Login Cancelled". */
+export function loginFacebook(): Deferred<Promise<void>> {
+  return signInFlow(
+    (dispatch) => dispatch(actions.loginStart({ loginType: 'facebook' })),
+    async ({ auth, facebookLogin }) => {
+      const result = await facebookLogin.logInWithPermissions(FACEBOOK_PERMISSIONS);
+      if (result.isCancelled) throw new Error(LOGIN_CANCELLED);
+      const accessToken = await facebookLogin.currentAccessToken();
+      if (!accessToken) throw new Error('Facebook gave no access token');
+      const user = await auth.signInWithFacebook(accessToken);
+      return signedIn(user, user.displayName);
+    },
+    actions.loginFail,
+  );
+}
+
+/** The held session: the user the authentication service already holds goes straight on. */
+export function loginFirebase(): Deferred<Promise<void>> {
+  return signInFlow(
+    (dispatch) => dispatch(actions.loginStart({ loginType: 'firebase' })),
+    async ({ auth }) => {
+      const user = auth.currentUser();
+      if (!user) throw new Error(NO_USER_MESSAGE);
+      return signedIn(user, user.displayName);
+    },
+    actions.loginFail,
+  );
+}
 
 /** Signs out of the authentication service and returns to the sign-in scene, even if it fails. */
 export function logout(): Deferred<Promise<void>> {

@@ -90,7 +90,7 @@ async function enter(key: SceneKey, params?: object) {
 describe.each<GraphKind>(['android', 'other'])('the %s scene graph', (graph) => {
   it('starts on the sign-in scene, reports "Login" first to both services and starts the ads', async () => {
     const { log } = drawRoot(graph);
-    expect(await screen.findByText('Login')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
     expect(screen.queryByRole('heading')).toBeNull();
     await waitFor(() => expect(log).toContain('tracker:Login'));
     const screens = log.filter((entry) => /^(firebase|tracker):/.test(entry));
@@ -130,20 +130,22 @@ describe.each<GraphKind>(['android', 'other'])('the %s scene graph', (graph) => 
 
   it.each(scenes)('%s %j: bar %s in %s, reports %s', async (key, params, heading, color, name) => {
     const { reports } = drawRoot(graph);
-    await screen.findByText('Login');
+    await screen.findByTestId('login-form');
     await enter(key, params);
     await waitFor(() => expect(reports().at(-1)).toBe(`firebase:${name}`));
     if (heading === null) {
       expect(screen.queryByRole('heading')).toBeNull();
       return;
     }
-    const title = await screen.findByText(heading, { ignore: '[data-testid=scene-placeholder] *' });
+    const title = await screen.findByText(heading, {
+      ignore: '[data-testid=scene-placeholder] *, [data-testid=login-form] *',
+    });
     expect(barColor(title)).toBe(color);
   });
 
   it(`shows ${isAndroid ? 'four' : 'three'} tabs in order, each receiving the scene's parameters`, async () => {
     const { reports } = drawRoot(graph);
-    await screen.findByText('Login');
+    await screen.findByTestId('login-form');
     await enter('tournament', tournamentParams);
     const tabs = await screen.findAllByRole('tab');
     expect(tabs.map((tab) => tab.getAttribute('aria-label'))).toEqual(
@@ -173,7 +175,7 @@ describe.each<GraphKind>(['android', 'other'])('the %s scene graph', (graph) => 
       : 'puts the title view left and the account menu right',
     async () => {
       drawRoot(graph);
-      await screen.findByText('Login');
+      await screen.findByTestId('login-form');
       await enter('tournament', tournamentParams);
       await screen.findByTestId('tournament-title-view');
       expect(screen.getByText(groups.name)).toBeTruthy();
@@ -183,7 +185,7 @@ describe.each<GraphKind>(['android', 'other'])('the %s scene graph', (graph) => 
 
   it(`enters login after a logout ${isAndroid ? 'by resetting' : 'on top of'} the history`, async () => {
     drawRoot(graph);
-    await screen.findByText('Login');
+    await screen.findByTestId('login-form');
     await enter('home');
     await enter('leaderboards');
     await enter('login');
@@ -196,7 +198,7 @@ describe.each<GraphKind>(['android', 'other'])('the %s scene graph', (graph) => 
 describe('entering home', () => {
   it('resets the history, then loads, reports "Home" and clears before any answer', async () => {
     const { log } = drawRoot('other');
-    await screen.findByText('Login');
+    await screen.findByTestId('login-form');
     await enter('terms');
     await enter('home');
     expect(historyNames()).toEqual(['home']);
@@ -215,7 +217,7 @@ describe('entering home', () => {
 
   it('runs the steps again on coming back from the stage selection', async () => {
     const { store } = drawRoot('android');
-    await screen.findByText('Login');
+    await screen.findByTestId('login-form');
     await enter('home');
     await act(() => store.dispatch(selectTournament(cup.id)));
     await enter('leaderboards');
@@ -243,7 +245,7 @@ describe('entering home', () => {
 describe('the terms scene', () => {
   it('shows the terms page in a frame under its bar', async () => {
     drawRoot('other');
-    await screen.findByText('Login');
+    await screen.findByTestId('login-form');
     await enter('terms');
     const page = await screen.findByTestId('terms-page');
     expect(page.querySelector('iframe')?.getAttribute('src')).toBe(config.termsUrl);
@@ -261,10 +263,11 @@ describe('screen tracking', () => {
       },
       tracker: { screen: (name) => log.push(`tracker:${name}`), event: () => {} },
     }));
-    await screen.findByText('Login');
+    await screen.findByTestId('login-form');
     await enter('terms');
     await screen.findByTestId('terms-page');
-    await waitFor(() => expect(log.at(-1)).toBe('tracker:TermsView'));
+    const trackerReports = () => log.filter((entry) => entry.startsWith('tracker:'));
+    await waitFor(() => expect(trackerReports().at(-1)).toBe('tracker:TermsView'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('terms');
   });
 });

@@ -15,5 +15,17 @@ export {
 } from '../api/gameLists';
 export { dispatchLoadGame, gameChangeBet, loadGame, saveBets } from '../api/game';
 export { tournamentLeaderboardFetch, tournamentLeaderboardPrizesFetch } from '../api/leaderboard';
-export { logout } from '../api/login';
 export { disableNotifications, enableNotifications } from '../api/notifications';
+export {
+  changeEmail,
+  changeLoginMethod,
+  changeName,
+  changePassword,
+  changeRepeatPassword,
+  loginFacebook,
+  loginFirebase,
+  loginGoogle,
+  loginUser,
+  logout,
+  registerUser,
+} from '../api/login';

@@ -10,7 +10,7 @@ import type {
 } from '../api/records';
 import * as types from './actionTypes';
 import type { BetChange } from './game';
-import type { LoginRecord, LoginStart, RegisterStart } from './login';
+import type { LoginStart, RegisterStart, SignedInUser } from './login';
 import type { RankingPayload, RankingScope } from './tournamentLeaderboard';
 import type { StageListAnswer } from './tournamentLeaderboards';
 
@@ -72,7 +72,7 @@ export const actions = {
     types.TOURNAMENT_FETCH_LEADERBOARD_PRIZES_ERROR,
   ),
   loginStart: withPayload<LoginStart>()(types.LOGIN_START),
-  loginSuccess: withPayload<LoginRecord>()(types.LOGIN_SUCCESS),
+  loginSuccess: withPayload<SignedInUser>()(types.LOGIN_SUCCESS),
   loginFail: withPayload<string>()(types.LOGIN_FAIL),
   registerStart: withPayload<RegisterStart>()(types.REGISTER_START),
   registerFail: withPayload<string>()(types.REGISTER_FAIL),

@@ -1,3 +1,4 @@
+import type { AuthUser } from '../platform/auth/types';
 import type { AppAction } from './actions';
 import {
   LOGIN_EMAIL_CHANGED,
@@ -24,13 +25,13 @@ export interface RegisterStart {
   name: string;
 }
 
-/** The signed-in user as announced to the server; the payload of LOGIN_SUCCESS. */
-export interface LoginRecord {
-  id: string;
-  email: string | null;
+/** The signed-in user as the flows carry it; the payload of LOGIN_SUCCESS. */
+export interface SignedInUser extends AuthUser {
+  /** The display name sent to the server. */
   name: string | null;
-  image: string | null;
+  /** The ID token, when one was obtained. */
   token?: string;
+  /** The device's push registration token, when one was obtained. */
   pushId?: string;
 }
 

@@ -6,6 +6,7 @@ import {
   getAuth,
   GoogleAuthProvider,
   onAuthStateChanged,
+  onIdTokenChanged,
   signInWithCredential,
   signInWithEmailAndPassword,
   signOut,
@@ -68,6 +69,15 @@ export function createFirebaseAuth(
     },
     onAuthStateChanged: (listener) =>
       onAuthStateChanged(auth, (user) => listener(wrapOrNull(user))),
+    onIdTokenChanged: (listener) =>
+      onIdTokenChanged(auth, (user) => {
+        if (!user) return listener(null, null);
+        // The SDK has the new token at hand; reading it does not ask the service again.
+        user.getIdToken(false).then(
+          (token) => listener(wrap(user), token),
+          (error: unknown) => console.warn('a new ID token could not be read', error),
+        );
+      }),
     signOut: () => signOut(auth),
   };
 }

@@ -9,11 +9,16 @@ interface Account {
   providerData: ProviderEntry[];
 }
 
-/** An in-memory authentication service for unit tests; tokens are `token-<uid>`. */
+/**
+ * An in-memory authentication service for unit tests; tokens are `token-<uid>`, and
+ * `issueNewToken` stands in for the service's refresh (`token-<uid>-2`, …).
+ */
 export class MemoryAuth implements AuthService {
   private accounts: Account[] = [];
   private current: Account | null = null;
   private listeners = new Set<(user: AuthUser | null) => void>();
+  private tokenListeners = new Set<(user: AuthUser | null, token: string | null) => void>();
+  private tokenRounds = new Map<string, number>();
   private nextId = 1;
 
   /** Adds an account and optionally signs it in, for arranging a test. */
@@ -67,13 +72,28 @@ export class MemoryAuth implements AuthService {
   }
 
   async getIdToken(user: AuthUser): Promise<string> {
-    return `token-${user.uid}`;
+    return this.tokenOf(user.uid);
   }
 
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void {
     this.listeners.add(listener);
     queueMicrotask(() => this.listeners.has(listener) && listener(this.currentUser()));
     return () => this.listeners.delete(listener);
+  }
+
+  onIdTokenChanged(listener: (user: AuthUser | null, token: string | null) => void): () => void {
+    this.tokenListeners.add(listener);
+    queueMicrotask(() => this.tokenListeners.has(listener) && this.tellToken(listener));
+    return () => this.tokenListeners.delete(listener);
+  }
+
+  /** Issues a fresh ID token for the signed-in user, as the service does before one expires. */
+  issueNewToken(): string {
+    if (!this.current) throw new Error('No user is signed in');
+    const uid = this.current.uid;
+    this.tokenRounds.set(uid, (this.tokenRounds.get(uid) ?? 1) + 1);
+    this.notifyTokens();
+    return this.tokenOf(uid);
   }
 
   async signOut(): Promise<void> {
@@ -109,6 +129,21 @@ export class MemoryAuth implements AuthService {
   private notify() {
     const user = this.currentUser();
     for (const listener of this.listeners) listener(user);
+    this.notifyTokens();
+  }
+
+  private notifyTokens() {
+    for (const listener of this.tokenListeners) this.tellToken(listener);
+  }
+
+  private tellToken(listener: (user: AuthUser | null, token: string | null) => void) {
+    const user = this.currentUser();
+    listener(user, user ? this.tokenOf(user.uid) : null);
+  }
+
+  private tokenOf(uid: string): string {
+    const round = this.tokenRounds.get(uid);
+    return round ? `token-${uid}-${round}` : `token-${uid}`;
   }
 
   private view(a: Account): AuthUser {

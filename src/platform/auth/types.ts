@@ -33,5 +33,10 @@ export interface AuthService {
   getIdToken(user: AuthUser): Promise<string>;
   /** Told of every sign-in state change; returns the handle that ends the subscription. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
+  /**
+   * Told of every ID token the service issues (also its hourly refresh) with the user it belongs
+   * to, and of a sign-out with nulls; returns the handle that ends the subscription.
+   */
+  onIdTokenChanged(listener: (user: AuthUser | null, token: string | null) => void): () => void;
   signOut(): Promise<void>;
 }

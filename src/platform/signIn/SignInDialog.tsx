@@ -48,6 +48,7 @@ function SignInForm({ pending }: SignInFormProps) {
             value={name}
             onChangeText={setName}
             autoFocus
+            accessibilityLabel="Name"
             testID="signin-name"
             placeholder="Ann Example"
           />
@@ -58,16 +59,29 @@ function SignInForm({ pending }: SignInFormProps) {
             onChangeText={setEmail}
             autoCapitalize="none"
             keyboardType="email-address"
+            accessibilityLabel="E-mail"
             testID="signin-email"
             placeholder="ann@example.com"
             onSubmitEditing={submit}
           />
           {error ? <Text style={s.error}>{error}</Text> : null}
           <View style={s.buttons}>
-            <Pressable style={s.button} onPress={cancel} role="button" testID="signin-cancel">
+            <Pressable
+              style={s.button}
+              onPress={cancel}
+              role="button"
+              aria-label="Cancel"
+              testID="signin-cancel"
+            >
               <Text style={[s.buttonText, s.cancelText]}>Cancel</Text>
             </Pressable>
-            <Pressable style={s.button} onPress={submit} role="button" testID="signin-submit">
+            <Pressable
+              style={s.button}
+              onPress={submit}
+              role="button"
+              aria-label="Sign in"
+              testID="signin-submit"
+            >
               <Text style={s.buttonText}>Sign in</Text>
             </Pressable>
           </View>

@@ -3,6 +3,8 @@
 export interface GoogleSignInOptions {
   webClientId?: string;
   iosClientId?: string;
+  /** Ask for a server auth code too, so the app's backend may act for the account. */
+  offlineAccess?: boolean;
 }
 
 export interface GoogleTokens {

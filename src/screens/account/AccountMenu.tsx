@@ -1,11 +1,75 @@
-import { View } from 'react-native';
+import { useEffect } from 'react';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
+import logoutPicture from '../../../img/logout.png';
+import notificationsOffPicture from '../../../img/notifications_off.png';
+import notificationsOnPicture from '../../../img/notifications_on.png';
 import type { Tournament } from '../../api/records';
+import { useServices } from '../../app/services';
+import {
+  disableNotifications,
+  enableNotifications,
+  loadTournaments,
+} from '../../core/actionCreators';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { confirmLogout } from './logoutConfirmation';
+
+// The web build gives a picture's address, the native bundler an asset number; Image takes both.
+const picture = (asset: unknown) => asset as ImageSourcePropType;
 
 export interface AccountMenuProps {
   tournament?: Tournament;
 }
 
-/** Placeholder until the account menu is built. */
-export function AccountMenu(_props: AccountMenuProps) {
-  return <View testID="account-menu" />;
+/** The tournament's notification switch and the logout button, for the navigation bar. */
+export function AccountMenu({ tournament }: AccountMenuProps) {
+  const dispatch = useAppDispatch();
+  const { alerts } = useServices();
+  const id = tournament === undefined ? undefined : String(tournament.id);
+  const isOn = useAppSelector((state) =>
+    id === undefined ? false : state.notificationsStatus.status[id] === 1,
+  );
+
+  useEffect(() => {
+    void dispatch(loadTournaments());
+  }, [dispatch]);
+
+  const switchNotifications = () => {
+    if (id === undefined) return;
+    dispatch(isOn ? disableNotifications(id) : enableNotifications(id));
+  };
+
+  return (
+    <View style={styles.row} testID="account-menu">
+      <Pressable
+        style={styles.touch}
+        onPress={switchNotifications}
+        accessibilityRole="switch"
+        accessibilityState={{ checked: isOn }}
+        aria-checked={isOn}
+        accessibilityLabel="Notifications"
+        testID="notifications-switch"
+      >
+        <Image
+          source={picture(isOn ? notificationsOnPicture : notificationsOffPicture)}
+          style={styles.picture}
+          testID={isOn ? 'notifications-on' : 'notifications-off'}
+        />
+      </Pressable>
+      <Pressable
+        style={styles.touch}
+        onPress={() => confirmLogout(alerts, dispatch)}
+        accessibilityRole="button"
+        accessibilityLabel="Logout"
+        testID="logout-button"
+      >
+        <Image source={picture(logoutPicture)} style={styles.picture} />
+      </Pressable>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  touch: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: 24, height: 24 },
+});

@@ -1,6 +1,235 @@
-import { ScenePlaceholder } from '../../app/ScenePlaceholder';
+import { useEffect } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  ImageBackground,
+  type ImageSourcePropType,
+  Modal,
+  Pressable,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import backgroundPicture from '../../../img/background-image.png';
+import logoPicture from '../../../img/logo-transparent.png';
+import { enterScene } from '../../app/navigation';
+import { useServices } from '../../app/services';
+import { config } from '../../config';
+import {
+  changeEmail,
+  changeLoginMethod,
+  changeName,
+  changePassword,
+  changeRepeatPassword,
+  loginFacebook,
+  loginFirebase,
+  loginGoogle,
+  loginUser,
+  registerUser,
+} from '../../core/actionCreators';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { IconTextField } from './IconTextField';
+import { FORM_BACKGROUND, FORM_GOLD } from './loginColors';
+import { registrationProblem } from './registrationProblem';
 
-/** Placeholder until the screen is built. */
+// The web build gives a picture's address, the native bundler an asset number; Image takes both.
+const picture = (asset: unknown) => asset as ImageSourcePropType;
+
+/** The sign-in and registration form; a session the service still holds goes straight on. */
 export function LoginForm() {
-  return <ScenePlaceholder title="Login" />;
+  const dispatch = useAppDispatch();
+  const { auth, alerts, googleSignIn } = useServices();
+  const form = useAppSelector((state) => state.login);
+  const { register, loading, error } = form;
+
+  useEffect(() => {
+    googleSignIn.configure({
+      iosClientId: config.googleIosClientId,
+      webClientId: config.googleWebClientId,
+      offlineAccess: true,
+    });
+    if (auth.currentUser()) {
+      void dispatch(loginFirebase());
+      return undefined;
+    }
+    return auth.onAuthStateChanged((user) => {
+      if (user) void dispatch(loginFirebase());
+    });
+  }, [auth, dispatch, googleSignIn]);
+
+  const submit = () => {
+    if (!register) {
+      void dispatch(loginUser({ email: form.email, password: form.password }));
+      return;
+    }
+    const problem = registrationProblem(form);
+    if (problem) {
+      alerts.alert('Error', problem);
+      return;
+    }
+    void dispatch(registerUser(form));
+  };
+  const openTerms = () => enterScene('terms');
+  const mainLabel = register ? 'Create Account' : 'Sign In';
+  const [question, switchLabel] = register
+    ? ['Already have an account?', 'SIGN IN']
+    : ['Not registered yet?', 'SIGN UP'];
+
+  return (
+    <View style={styles.screen} testID="login-form">
+      <ImageBackground
+        source={picture(backgroundPicture)}
+        resizeMode="cover"
+        style={StyleSheet.absoluteFill}
+      />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <Image
+            source={picture(logoPicture)}
+            style={styles.logo}
+            accessibilityRole="image"
+            accessibilityLabel="Galvora Football"
+          />
+          <IconTextField
+            icon="mail"
+            placeholder="Email"
+            value={form.email}
+            onChangeText={(text) => dispatch(changeEmail(text))}
+          />
+          <IconTextField
+            icon="lock"
+            placeholder="Password"
+            value={form.password}
+            onChangeText={(text) => dispatch(changePassword(text))}
+            secureTextEntry
+          />
+          {register && (
+            <>
+              <IconTextField
+                icon="lock"
+                placeholder="Retype Password"
+                value={form.repeatPassword}
+                onChangeText={(text) => dispatch(changeRepeatPassword(text))}
+                secureTextEntry
+              />
+              <IconTextField
+                icon="person"
+                placeholder="Name"
+                value={form.name}
+                onChangeText={(text) => dispatch(changeName(text))}
+              />
+            </>
+          )}
+          {error ? (
+            <Text style={styles.error} accessibilityRole="alert" testID="login-error">
+              {error}
+            </Text>
+          ) : null}
+          <FormButton label={mainLabel} onPress={submit} colors={styles.main} text={styles.dark} />
+          <Pressable
+            onPress={() => dispatch(changeLoginMethod())}
+            accessibilityRole="button"
+            accessibilityLabel={`${question} ${switchLabel}`}
+            style={styles.modeSwitch}
+          >
+            <Text style={styles.question}>{question}</Text>
+            <Text style={styles.gold}>{switchLabel}</Text>
+          </Pressable>
+          <FormButton
+            label="Sign In With Facebook"
+            onPress={() => void dispatch(loginFacebook())}
+            colors={styles.facebook}
+            text={styles.light}
+          />
+          <FormButton
+            label="Sign In With Google"
+            onPress={() => void dispatch(loginGoogle())}
+            colors={styles.google}
+            text={styles.light}
+          />
+        </View>
+      </ScrollView>
+      <View style={styles.terms}>
+        <Text style={styles.termsText}>
+          {'By clicking Sign Up you agree to our '}
+          <Text style={styles.gold} onPress={openTerms} accessibilityRole="link">
+            Terms and Conditions
+          </Text>
+        </Text>
+        <Text style={styles.termsText}>
+          {'and that you have read our  '}
+          <Text style={styles.gold} onPress={openTerms} accessibilityRole="link">
+            Data Use Policy.
+          </Text>
+        </Text>
+      </View>
+      <LoadingLayer visible={loading} />
+    </View>
+  );
 }
+
+interface FormButtonProps {
+  label: string;
+  onPress: () => void;
+  colors: StyleProp<ViewStyle>;
+  text: StyleProp<TextStyle>;
+}
+
+function FormButton({ label, onPress, colors, text }: FormButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.button, colors]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Text style={[styles.buttonText, text]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Covers the whole screen while a flow runs; takes every touch and ignores the back action. */
+function LoadingLayer({ visible }: { visible: boolean }) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
+      <View
+        style={styles.backdrop}
+        testID="login-loading"
+        accessibilityRole="progressbar"
+        accessibilityLabel="Signing in"
+      >
+        <ActivityIndicator size="large" color="#FFFFFF" />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: FORM_BACKGROUND },
+  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  column: { width: 260, gap: 12 },
+  logo: { width: 75, height: 75, alignSelf: 'center', marginBottom: 12 },
+  error: { color: 'red', textAlign: 'center' },
+  button: { height: 40, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { fontWeight: 'bold', fontSize: 14 },
+  main: { backgroundColor: FORM_GOLD },
+  facebook: { backgroundColor: '#4065B4' },
+  google: { backgroundColor: '#E11B00' },
+  dark: { color: '#202330' },
+  light: { color: '#FFFFFF' },
+  modeSwitch: { alignItems: 'center', paddingVertical: 8 },
+  question: { color: '#E4E6FA', fontSize: 14 },
+  gold: { color: FORM_GOLD, fontWeight: 'bold' },
+  terms: { alignItems: 'center', paddingHorizontal: 12, paddingBottom: 16, paddingTop: 8 },
+  termsText: { color: '#E4E6FA', fontSize: 11, textAlign: 'center' },
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#000000A0',
+  },
+});

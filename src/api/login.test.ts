@@ -1,0 +1,310 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { config } from '../config';
+import { actions as make } from '../core/actions';
+import type { AppAction } from '../core/action';
+import { MemoryAuth } from '../platform/auth/memory';
+import { MemoryPush } from '../platform/push/memory';
+import {
+  createDialogFacebookLogin,
+  createDialogGoogleSignIn,
+  type SignInQueue,
+} from '../platform/signIn/dialog';
+import { RequestQueue } from '../platform/host/RequestQueue';
+import type { Platform } from '../platform/types';
+import { refusedAddress, startLoopbackServer, type Reply } from '../test/loopbackServer';
+import { recordingStore } from '../test/recordingStore';
+import { testServices } from '../test/services';
+import {
+  loginFacebook,
+  loginFirebase,
+  loginGoogle,
+  loginUser,
+  logout,
+  registerUser,
+} from './login';
+
+let reply: Reply;
+let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+
+beforeEach(async () => {
+  reply = { status: 200, body: '{"id":"x"}' };
+  server = await startLoopbackServer(() => reply);
+});
+afterEach(() => server.close());
+
+/** A test's run: memory auth with one e-mail account, a recording store against the server. */
+function run(overrides: Partial<Platform> = {}, serverBase = server.base) {
+  const auth = new MemoryAuth();
+  auth.addAccount({
+    uid: 'ann',
+    email: 'ann@example.com',
+    password: 'secret1',
+    displayName: 'Ann Bee',
+  });
+  const push = new MemoryPush('push-1');
+  const services = testServices({ auth, push, ...overrides }, serverBase);
+  const { store, actions } = recordingStore(undefined, services);
+  const logins = () => server.seen.filter((s) => s.url === '/api/users/login');
+  const body = (i = 0) => JSON.parse(logins()[i]!.body) as Record<string, unknown>;
+  const types = () => actions.map((a: AppAction) => a.type);
+  return { auth, push, services, store, actions, logins, body, types };
+}
+
+describe('e-mail sign-in', () => {
+  it('signs in, makes the ID token the session token and announces the user', async () => {
+    const { store, services, actions, logins, body } = run();
+    await store.dispatch(loginUser({ email: 'ann@example.com', password: 'secret1' }));
+    expect(actions[0]).toEqual(make.loginStart({ loginType: 'email' }));
+    expect(actions[1]).toMatchObject({
+      type: 'login_success',
+      payload: { uid: 'ann', name: 'Ann Bee', token: 'token-ann', pushId: 'push-1' },
+    });
+    expect(actions).toHaveLength(2);
+    expect(services.userData.token).toBe('token-ann');
+    expect(store.getState().login).toMatchObject({ loading: false, error: null });
+    const [sent] = logins();
+    expect(sent!.method).toBe('POST');
+    expect(sent!.headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      'accept-app': 'soccer',
+    });
+    expect(sent!.headers['accept-user']).toBeUndefined();
+    expect(sent!.headers['accept-token']).toBeUndefined();
+    expect(Object.entries(body())).toEqual([
+      ['id', 'ann'],
+      ['email', 'ann@example.com'],
+      ['name', 'Ann Bee'],
+      ['image', null],
+      ['token', 'token-ann'],
+      ['pushId', 'push-1'],
+    ]);
+  });
+
+  it.each([
+    ['a wrong password', 'ann@example.com', 'wrong', 'The password is invalid.'],
+    [
+      'an unknown account',
+      'bob@example.com',
+      'secret1',
+      'There is no user record corresponding to this identifier.',
+    ],
+  ])(
+    '%s fails with the service’s message and sends nothing',
+    async (_, email, password, message) => {
+      const { store, actions, logins } = run();
+      await store.dispatch(loginUser({ email, password }));
+      expect(actions).toEqual([make.loginStart({ loginType: 'email' }), make.loginFail(message)]);
+      expect(store.getState().login).toMatchObject({ loading: false, error: message });
+      expect(logins()).toEqual([]);
+    },
+  );
+});
+
+describe('refusals: one failure at once, no flow', () => {
+  const full = { email: 'a@b.cd', password: 'secret1', repeatPassword: 'secret1', name: 'Al Bo' };
+  it.each([
+    ['sign-in, no e-mail', () => loginUser({ email: null, password: 'x' }), 'Invalid Email'],
+    ['sign-in, empty e-mail', () => loginUser({ email: '', password: '' }), 'Invalid Email'],
+    [
+      'sign-in, no password',
+      () => loginUser({ email: 'a@b.cd', password: null }),
+      'Invalid Password',
+    ],
+    ['registration, no e-mail', () => registerUser({ ...full, email: '' }), 'Invalid Email'],
+    [
+      'registration, no password',
+      () => registerUser({ ...full, password: null }),
+      'Invalid Password',
+    ],
+    [
+      'registration, unequal passwords',
+      () => registerUser({ ...full, repeatPassword: 'secret2' }),
+      "Passwords don't match",
+    ],
+    ['registration, no name', () => registerUser({ ...full, name: '' }), 'Invalid Name'],
+  ])('%s', async (_, operation, message) => {
+    const { store, actions, logins } = run();
+    const pending = store.dispatch(operation());
+    expect(actions).toEqual([make.registerFail(message)]);
+    await pending;
+    expect(store.getState().login.error).toBe(message);
+    expect(logins()).toEqual([]);
+  });
+});
+
+describe('registration', () => {
+  const form = { email: 'cy@example.com', password: 'secret1', repeatPassword: 'secret1' };
+
+  it('gives the new account the entered name and the default avatar, and sends both', async () => {
+    const { store, auth, actions, body } = run();
+    await store.dispatch(registerUser({ ...form, name: 'Cy Dee' }));
+    expect(actions[0]).toEqual(make.registerStart({ email: 'cy@example.com', name: 'Cy Dee' }));
+    expect(actions[1]).toMatchObject({ type: 'login_success', payload: { name: 'Cy Dee' } });
+    expect(auth.currentUser()).toMatchObject({
+      email: 'cy@example.com',
+      displayName: 'Cy Dee',
+      photoURL: config.defaultAvatarUrl,
+    });
+    expect(body()).toMatchObject({ name: 'Cy Dee', image: config.defaultAvatarUrl });
+  });
+
+  it('an e-mail already in use fails with REGISTER_FAIL and the service’s message', async () => {
+    const { store, actions, logins } = run();
+    await store.dispatch(registerUser({ ...form, email: 'ann@example.com', name: 'Cy Dee' }));
+    expect(actions.at(-1)).toEqual(
+      make.registerFail('The email address is already in use by another account.'),
+    );
+    expect(logins()).toEqual([]);
+  });
+
+  it('a refused profile update fails with REGISTER_FAIL too', async () => {
+    const auth = new MemoryAuth();
+    auth.updateProfile = () => Promise.reject(new Error('profile refused'));
+    const { store, actions } = run({ auth });
+    await store.dispatch(registerUser({ ...form, name: 'Cy Dee' }));
+    expect(actions.at(-1)).toEqual(make.registerFail('profile refused'));
+  });
+});
+
+describe('Google and Facebook through their kits', () => {
+  const answering = (answer: { name: string; email: string } | null): SignInQueue => {
+    const queue: SignInQueue = new RequestQueue();
+    queue.subscribe(() => queue.current()?.answer(answer));
+    return queue;
+  };
+  const dee = { name: 'Dee Eff', email: 'dee@example.com' };
+
+  it('Google: the kit’s tokens become a credential; the display name is sent', async () => {
+    const { store, actions, body } = run({
+      googleSignIn: createDialogGoogleSignIn(answering(dee)),
+    });
+    await store.dispatch(loginGoogle());
+    expect(actions[0]).toEqual(make.loginStart({ loginType: 'google' }));
+    expect(actions.at(-1)?.type).toBe('login_success');
+    expect(body().id).toMatch(/^google\.com:/);
+  });
+
+  it('Facebook: asks for public_profile then email; the picture is the Graph address', async () => {
+    let asked: string[] = [];
+    const kit = createDialogFacebookLogin(answering(dee));
+    const facebookLogin = {
+      ...kit,
+      logInWithPermissions: (permissions: string[]) => (
+        (asked = permissions),
+        kit.logInWithPermissions(permissions)
+      ),
+    };
+    const { store, actions, body } = run({ facebookLogin });
+    await store.dispatch(loginFacebook());
+    expect(asked).toEqual(['public_profile', 'email']);
+    expect(actions[0]).toEqual(make.loginStart({ loginType: 'facebook' }));
+    expect(actions.at(-1)?.type).toBe('login_success');
+    const token = encodeURIComponent((await kit.currentAccessToken())!);
+    expect(body().image).toBe(`https://${config.graphApiHost}/${token}/picture?height=128`);
+  });
+
+  it.each([
+    ['Facebook', () => loginFacebook(), 'Login Cancelled'],
+    ['Google', () => loginGoogle(), 'Sign in cancelled'],
+  ])('a cancelled %s sign-in fails with its message', async (_, flow, message) => {
+    const { store, actions, logins } = run({
+      googleSignIn: createDialogGoogleSignIn(answering(null)),
+      facebookLogin: createDialogFacebookLogin(answering(null)),
+    });
+    await store.dispatch(flow());
+    expect(actions.at(-1)).toEqual(make.loginFail(message));
+    expect(store.getState().login.loading).toBe(false);
+    expect(logins()).toEqual([]);
+  });
+});
+
+describe('the held session and the completion', () => {
+  it('the held user goes straight on with its display name', async () => {
+    const { store, auth, actions, body } = run();
+    await auth.signInWithEmail('ann@example.com', 'secret1');
+    await store.dispatch(loginFirebase());
+    expect(actions.map((a) => a.type)).toEqual(['login_start', 'login_success']);
+    expect(actions[0]).toEqual(make.loginStart({ loginType: 'firebase' }));
+    expect(body()).toMatchObject({ id: 'ann', name: 'Ann Bee' });
+  });
+
+  it('with no user held it fails instead of crashing', async () => {
+    const { store, actions } = run();
+    await store.dispatch(loginFirebase());
+    expect(actions.at(-1)?.type).toBe('login_fail');
+  });
+
+  it('a server refusal’s body text becomes the error; the user stays signed in', async () => {
+    reply = { status: 403, body: 'The ID token belongs to another user' };
+    const { store, auth } = run();
+    await store.dispatch(loginUser({ email: 'ann@example.com', password: 'secret1' }));
+    expect(store.getState().login).toMatchObject({
+      loading: false,
+      error: 'The ID token belongs to another user',
+    });
+    expect(auth.currentUser()?.uid).toBe('ann');
+  });
+
+  it('an unreachable server fails with the transport’s message', async () => {
+    const { store, types } = run({}, await refusedAddress());
+    await store.dispatch(loginUser({ email: 'ann@example.com', password: 'secret1' }));
+    expect(types()).toEqual(['login_start', 'login_fail']);
+    expect(store.getState().login.error).not.toBe('');
+  });
+
+  it('without an ID token or a push token the request still goes, without those keys', async () => {
+    const auth = new MemoryAuth();
+    auth.addAccount({ uid: 'ann', email: 'ann@example.com', password: 'secret1' });
+    auth.getIdToken = () => Promise.reject(new Error('no token'));
+    auth.onIdTokenChanged = () => () => {};
+    const push = new MemoryPush();
+    push.failToken = true;
+    const { store, services, body, types } = run({ auth, push });
+    await store.dispatch(loginUser({ email: 'ann@example.com', password: 'secret1' }));
+    expect(Object.keys(body())).toEqual(['id', 'email', 'name', 'image']);
+    expect('token' in services.userData).toBe(false);
+    expect(types()).toEqual(['login_start', 'login_success']);
+  });
+});
+
+describe('the session token follows the service’s new ID tokens', () => {
+  it('after a sign-in a new token for that user becomes the session token', async () => {
+    const { store, auth, services } = run();
+    expect(services.userData.token).toBe('token');
+    auth.addAccount({ uid: 'bob', email: 'bob@example.com', password: 'secret2' }, true);
+    auth.issueNewToken();
+    await Promise.resolve();
+    expect(services.userData.token).toBe('token'); // no sign-in completed yet: untouched
+
+    await store.dispatch(loginUser({ email: 'ann@example.com', password: 'secret1' }));
+    expect(services.userData.token).toBe('token-ann');
+    expect(auth.issueNewToken()).toBe('token-ann-2');
+    expect(services.userData.token).toBe('token-ann-2');
+    expect(auth.issueNewToken()).toBe('token-ann-3');
+    expect(services.userData.token).toBe('token-ann-3');
+
+    // After logout another user's tokens do not replace the session's until their sign-in.
+    await store.dispatch(logout());
+    await auth.signInWithEmail('bob@example.com', 'secret2');
+    auth.issueNewToken();
+    expect(services.userData.token).toBe('token-ann-3');
+    await store.dispatch(loginFirebase());
+    expect(services.userData.token).toBe('token-bob-3');
+    auth.issueNewToken();
+    expect(services.userData.token).toBe('token-bob-4');
+  });
+});
+
+describe('logout', () => {
+  it('signs out and changes no slice, even when the sign-out fails', async () => {
+    const auth = new MemoryAuth();
+    auth.signOut = () => Promise.reject(new Error('offline'));
+    const { store, types } = run({ auth });
+    store.dispatch(make.loginEmailChanged('ann@example.com'));
+    const before = store.getState();
+    await store.dispatch(logout());
+    expect(types().at(-1)).toBe('logout');
+    expect(store.getState()).toEqual(before);
+  });
+});
