@@ -2,6 +2,7 @@ import { HttpError, notFound } from './errors.js';
 import {
   betRecord,
   betsPercentages,
+  encodeTips,
   gameRecord,
   leaderboardRecord,
   rankingEntry,
@@ -135,23 +136,7 @@ export class Competition {
     only?: Set<number>,
   ) {
     const tips = await this.storage.listTips(uid, tournamentId, scope);
-    const parts: string[] = [];
-    let current = -1;
-    let items: string[] = [];
-    const flush = () => {
-      if (items.length) parts.push(`"${current}":[${items.join(',')}]`);
-      items = [];
-    };
-    for (const t of tips) {
-      if (only && !only.has(t.gameId)) continue;
-      if (t.gameId !== current) {
-        flush();
-        current = t.gameId;
-      }
-      items.push(`{"betId":${t.betId},"betValue":${t.value}}`);
-    }
-    flush();
-    return `{${parts.join(',')}}`;
+    return encodeTips(only ? tips.filter((t) => only.has(t.gameId)) : tips);
   }
 
   /** The stage's games with the player's tips, as encoded JSON. */

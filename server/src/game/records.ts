@@ -1,5 +1,5 @@
 import { percentages } from './rules.js';
-import type { Bet, Game, Leaderboard, Prize, RankingRow, Team, Tournament } from './types.js';
+import type { Bet, Game, Leaderboard, Prize, RankingRow, Team, Tip, Tournament } from './types.js';
 
 /** Turns stored picture paths ("/football/...") into full addresses on the image base. */
 export function pictureAddress(imageBase: string, image: string | null): string | undefined {
@@ -77,4 +77,27 @@ export function rankingEntry(imageBase: string, r: RankingRow) {
       image: pictureAddress(imageBase, r.image ?? DEFAULT_AVATAR_PATH)!,
     },
   };
+}
+
+/**
+ * A player's tips as the JSON object the app reads: game id → [{betId, betValue}], in the order
+ * given (game, then bet).
+ */
+export function encodeTips(tips: Iterable<Tip>): string {
+  const parts: string[] = [];
+  let current = -1;
+  let items: string[] = [];
+  const flush = () => {
+    if (items.length) parts.push(`"${current}":[${items.join(',')}]`);
+    items = [];
+  };
+  for (const t of tips) {
+    if (t.gameId !== current) {
+      flush();
+      current = t.gameId;
+    }
+    items.push(`{"betId":${t.betId},"betValue":${t.value}}`);
+  }
+  flush();
+  return `{${parts.join(',')}}`;
 }

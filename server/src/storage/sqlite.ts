@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { encodeTips } from '../game/records.js';
 import { isOpen } from '../game/rules.js';
 import type {
   Bet,
@@ -351,6 +352,10 @@ export class SqliteStorage implements Storage {
   }
 
   async listTips(uid: string, tournamentId: number, leaderboardId: number | null): Promise<Tip[]> {
+    return this.tipsOf(uid, tournamentId, leaderboardId);
+  }
+
+  private tipsOf(uid: string, tournamentId: number, leaderboardId: number | null): Tip[] {
     const rows =
       leaderboardId === null
         ? (this.q(
@@ -375,8 +380,34 @@ export class SqliteStorage implements Storage {
     return r === undefined ? '{}' : String(r);
   }
 
-  /** Rebuilds the kept tips JSON of players (all when `uid` is null) for one scope column. */
-  private refreshTipsJson(uid: string | null, scope: 'stage' | 'tournament'): void {
+  /**
+   * Rebuilds the kept tips JSON of one player for a stage and its tournament, reading that player's
+   * tips of the two by key: the cost of a save stays that of one player's tips.
+   */
+  private refreshPlayerTipsJson(uid: string, tournamentId: number, leaderboardId: number): void {
+    for (const scope of [leaderboardId, OVERALL]) {
+      const tips = this.tipsOf(uid, tournamentId, scope === OVERALL ? null : scope);
+      if (tips.length === 0) {
+        this.run(
+          'DELETE FROM user_tips_json WHERE uid = ? AND tournament_id = ? AND leaderboard_id = ?',
+          uid,
+          tournamentId,
+          scope,
+        );
+      } else {
+        this.run(
+          'INSERT OR REPLACE INTO user_tips_json (uid, tournament_id, leaderboard_id, json) VALUES (?, ?, ?, ?)',
+          uid,
+          tournamentId,
+          scope,
+          encodeTips(tips),
+        );
+      }
+    }
+  }
+
+  /** Rebuilds the kept tips JSON of every player for one scope column, after a bulk load. */
+  private refreshTipsJson(uid: null, scope: 'stage' | 'tournament'): void {
     const lb = scope === 'stage' ? 'leaderboard_id' : '0';
     this.run(
       `INSERT OR REPLACE INTO user_tips_json (uid, tournament_id, leaderboard_id, json)
@@ -470,22 +501,38 @@ export class SqliteStorage implements Storage {
 
   /** Adds a player to a ranking with no points yet; returns whether the row is new. */
   private joinRanking(tournamentId: number, scope: number, uid: string): boolean {
-    const ahead = num(
+    const key = [tournamentId, scope] as const;
+    if (
       this.get(
-        'SELECT COUNT(*) AS n FROM standings WHERE tournament_id = ? AND leaderboard_id = ? AND total_points > 0',
-        tournamentId,
-        scope,
-      )?.n,
+        'SELECT 1 AS x FROM standings WHERE tournament_id = ? AND leaderboard_id = ? AND uid = ?',
+        ...key,
+        uid,
+      )
+    ) {
+      return false;
+    }
+    // A player without points shares the place of the others without points, found by key;
+    // only when every ranked player has points does the new one come after all of them.
+    const zero = this.get(
+      'SELECT position FROM standings WHERE tournament_id = ? AND leaderboard_id = ? AND total_points = 0 LIMIT 1',
+      ...key,
     );
-    const r = this.run(
-      `INSERT OR IGNORE INTO standings (tournament_id, leaderboard_id, uid, total_points, position)
+    const position = zero
+      ? num(zero.position)
+      : num(
+          this.get(
+            'SELECT COUNT(*) AS n FROM standings WHERE tournament_id = ? AND leaderboard_id = ?',
+            ...key,
+          )?.n,
+        ) + 1;
+    this.run(
+      `INSERT INTO standings (tournament_id, leaderboard_id, uid, total_points, position)
        VALUES (?, ?, ?, 0, ?)`,
-      tournamentId,
-      scope,
+      ...key,
       uid,
-      ahead + 1,
+      position,
     );
-    return r.changes > 0;
+    return true;
   }
 
   async saveTips(
@@ -545,8 +592,7 @@ export class SqliteStorage implements Storage {
           now,
         );
       }
-      this.refreshTipsJson(uid, 'stage');
-      this.refreshTipsJson(uid, 'tournament');
+      this.refreshPlayerTipsJson(uid, tournamentId, leaderboardId);
       const joinedStage = this.joinRanking(tournamentId, leaderboardId, uid);
       const joinedOverall = this.joinRanking(tournamentId, OVERALL, uid);
       if (joinedStage || joinedOverall) this.bumpRanking(tournamentId);

@@ -5,6 +5,7 @@ import { afterAll, expect, it } from 'vitest';
 import { MIGRATIONS } from '../../src/storage/migrations.js';
 import { SqliteStorage } from '../../src/storage/sqlite.js';
 import { addFixture, T0, tipAt } from '../helpers.js';
+import { fullScans, recordStatements } from './plans.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'galvora-storage-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -68,5 +69,33 @@ it('rolls back a save that fails part-way', async () => {
   expect(await s.listGameTips('alice', fx.sparse)).toEqual([]);
   expect((await s.listBets(fx.sparse))[0]!.counts).toEqual([0, 0, 0]);
   expect(await s.getUser('alice')).toBeUndefined();
+  await s.close();
+});
+
+it('saves a tip by key: no statement of a save reads a whole table', async () => {
+  const s = new SqliteStorage(join(dir, 'plans.sqlite'));
+  const rec = recordStatements(s.db);
+  const fx = await addFixture(s);
+  // Other players' tips and rankings, so a plan has rows to choose between.
+  for (const uid of ['bob', 'carol', 'dave']) {
+    await tipAt(s, T0, uid, fx.open, { 101: 1, 102: 2 });
+    await tipAt(s, T0, uid, fx.otherStage, { 101: 3 });
+  }
+  await tipAt(s, T0, 'alice', fx.otherStage, { 101: 1 });
+  const { result, statements } = await rec.during(() =>
+    s.saveTips('alice', fx.open, [{ type: 101, value: 2 }], T0, {
+      uid: 'alice',
+      name: null,
+      email: null,
+      image: null,
+      pushId: null,
+    }),
+  );
+  expect(result.ok).toBe(true);
+  expect(statements.length).toBeGreaterThan(0);
+  const scans = statements.flatMap((sql) =>
+    fullScans(rec.plan(sql)).map((line) => `${line} in: ${sql.replace(/\s+/g, ' ').trim()}`),
+  );
+  expect(scans).toEqual([]);
   await s.close();
 });
