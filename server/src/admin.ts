@@ -116,7 +116,7 @@ async function run(argv: string[]): Promise<void> {
     return;
   }
   const settings = settingsFromEnv({ ...process.env, AUTH_MODE: undefined });
-  const storage = new SqliteStorage(settings.dataFile);
+  const storage = new SqliteStorage(settings.dataFile, { busyTimeoutMs: settings.busyTimeoutMs });
   try {
     const key = action ? `${what} ${action}` : what;
     switch (key) {

@@ -20,8 +20,8 @@ import type { RouteContext } from './routes/context.js';
 import { devRoutes } from './routes/dev.js';
 import { footballRoutes } from './routes/football.js';
 import { seedDemo } from './seed.js';
-import { SqliteStorage } from './storage/sqlite.js';
-import type { Storage } from './storage/types.js';
+import { isBusy, SqliteStorage } from './storage/sqlite.js';
+import { StorageBusyError, type Storage } from './storage/types.js';
 
 export interface ServerOptions extends Partial<ServerSettings> {
   /** Storage to use; the SQLite file of `dataFile` when absent (seeded when empty). */
@@ -77,7 +77,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   let storage = options.storage;
   const ownsStorage = !storage;
   if (!storage) {
-    storage = new SqliteStorage(settings.dataFile);
+    storage = new SqliteStorage(settings.dataFile, { busyTimeoutMs: settings.busyTimeoutMs });
     if (await storage.isEmpty()) await seedDemo(storage, clock());
   }
 
@@ -113,6 +113,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     (error: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
       let status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
       if (error.validation) status = 400;
+      if (error instanceof StorageBusyError || isBusy(error)) {
+        // Nothing was written: the client may send the same request again shortly.
+        req.log.warn('database busy');
+        return reply
+          .code(503)
+          .header('retry-after', '1')
+          .type('text/plain; charset=utf-8')
+          .send(new StorageBusyError().message);
+      }
       if (status >= 500) {
         req.log.error({ err: error }, 'request failed');
         return reply.code(500).type('text/plain; charset=utf-8').send('Internal server error');

@@ -17,6 +17,8 @@ export interface ServerSettings {
   imageBase: string;
   /** Recording endpoints for push and analytics, for the local stack only. */
   devEndpoints: boolean;
+  /** How long a write waits for another process's write lock before answering 503. */
+  busyTimeoutMs: number;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -30,6 +32,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   appOrigins: ['http://127.0.0.1:8081', 'http://localhost:8081'],
   imageBase: 'http://127.0.0.1:8088',
   devEndpoints: false,
+  busyTimeoutMs: 5000,
 };
 
 export class SettingsError extends Error {}
@@ -70,8 +73,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   }
   if (env.IMAGE_BASE) s.imageBase = env.IMAGE_BASE.replace(/\/+$/, '');
   s.devEndpoints = env.DEV_ENDPOINTS === '1' || env.DEV_ENDPOINTS === 'true';
+  if (env.BUSY_TIMEOUT_MS) s.busyTimeoutMs = milliseconds('BUSY_TIMEOUT_MS', env.BUSY_TIMEOUT_MS);
   checkSettings(s);
   return s;
+}
+
+function milliseconds(name: string, text: string): number {
+  if (!/^\d{1,9}$/.test(text))
+    throw new SettingsError(`${name} is not a number of milliseconds: ${text}`);
+  return Number(text);
 }
 
 /** Refuses settings the server must not run with. */

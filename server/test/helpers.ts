@@ -33,11 +33,16 @@ export interface TestServer {
 
 /** The real server on a temporary SQLite file, listening on a free loopback port. */
 export async function startServer(
-  o: { devEndpoints?: boolean; logger?: FastifyServerOptions['logger'] } = {},
+  o: {
+    devEndpoints?: boolean;
+    logger?: FastifyServerOptions['logger'];
+    /** How long a write waits for another process's write lock. */
+    busyTimeoutMs?: number;
+  } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'galvora-test-'));
   const file = join(dir, 'test.sqlite');
-  const storage = new SqliteStorage(file);
+  const storage = new SqliteStorage(file, { busyTimeoutMs: o.busyTimeoutMs });
   const clock = { now: T0 };
   const app = await buildServer({
     storage,

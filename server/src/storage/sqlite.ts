@@ -16,11 +16,25 @@ import type {
   User,
 } from '../game/types.js';
 import { MIGRATIONS } from './migrations.js';
-import type { GameUpdate, NewGame, SaveTipsOutcome, Storage, TournamentVersions } from './types.js';
+import {
+  StorageBusyError,
+  type GameUpdate,
+  type NewGame,
+  type SaveTipsOutcome,
+  type Storage,
+  type TournamentVersions,
+} from './types.js';
 
 type Row = Record<string, unknown>;
 
 const OVERALL = 0;
+
+export const DEFAULT_BUSY_TIMEOUT_MS = 5000;
+
+/** SQLITE_BUSY and its extended codes: another connection holds a lock this one needs. */
+export function isBusy(e: unknown): boolean {
+  return e instanceof Database.SqliteError && e.code.startsWith('SQLITE_BUSY');
+}
 
 function scopeOf(leaderboardId: number | null): number {
   return leaderboardId ?? OVERALL;
@@ -122,13 +136,17 @@ function toGame(r: Row, bets: Bet[]): Game {
 export class SqliteStorage implements Storage {
   readonly db: Database.Database;
 
-  constructor(file: string) {
+  /** How long a write waits for another connection's write lock before StorageBusyError. */
+  private readonly busyTimeoutMs: number;
+
+  constructor(file: string, options: { busyTimeoutMs?: number } = {}) {
+    this.busyTimeoutMs = options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS;
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
-    this.db.pragma('busy_timeout = 5000');
+    this.db.pragma(`busy_timeout = ${this.busyTimeoutMs}`);
     // Rankings and tip lists read many pages; the 2 MB default cache would thrash on a big stage.
     this.db.pragma('cache_size = -65536');
     this.migrate();
@@ -147,12 +165,14 @@ export class SqliteStorage implements Storage {
     MIGRATIONS.forEach((sql, i) => {
       const version = i + 1;
       if (done.has(version)) return;
-      this.db.transaction(() => {
-        this.db.exec(sql);
-        this.db
-          .prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)')
-          .run(version, Date.now());
-      })();
+      this.db
+        .transaction(() => {
+          this.db.exec(sql);
+          this.db
+            .prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)')
+            .run(version, Date.now());
+        })
+        .immediate();
     });
   }
 
@@ -203,7 +223,7 @@ export class SqliteStorage implements Storage {
 
   async transaction<T>(work: () => Promise<T>): Promise<T> {
     if (this.db.inTransaction) return work();
-    this.db.exec('BEGIN IMMEDIATE');
+    await this.begin();
     try {
       const result = await work();
       this.db.exec('COMMIT');
@@ -214,9 +234,56 @@ export class SqliteStorage implements Storage {
     }
   }
 
+  /**
+   * Takes the write lock with BEGIN IMMEDIATE before the transaction reads anything: a
+   * transaction that read first and then asked for the lock would be refused at once, the busy
+   * timeout never applying. Waits for another connection's lock between attempts without holding
+   * up the event loop, and gives up with StorageBusyError after the busy timeout.
+   */
+  private async begin(): Promise<void> {
+    const deadline = Date.now() + this.busyTimeoutMs;
+    for (let pause = 2; !this.tryBegin(); pause = Math.min(pause * 2, 50)) {
+      const left = deadline - Date.now();
+      if (left <= 0) throw new StorageBusyError();
+      await new Promise((resolve) =>
+        setTimeout(resolve, Math.min(left, pause * (0.5 + Math.random()))),
+      );
+    }
+  }
+
+  private tryBegin(): boolean {
+    this.q('PRAGMA busy_timeout = 0').run();
+    try {
+      this.db.exec('BEGIN IMMEDIATE');
+      return true;
+    } catch (e) {
+      if (isBusy(e)) return false;
+      throw e;
+    } finally {
+      this.q(`PRAGMA busy_timeout = ${this.busyTimeoutMs}`).run();
+    }
+  }
+
+  /**
+   * Runs synchronous `work` as one write transaction holding the write lock throughout; inside
+   * an open transaction it joins that one.
+   */
+  private async write<T>(work: () => T): Promise<T> {
+    if (this.db.inTransaction) return work();
+    await this.begin();
+    try {
+      const result = work();
+      this.db.exec('COMMIT');
+      return result;
+    } catch (e) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      throw e;
+    }
+  }
+
   async clear(): Promise<void> {
     this.writes++;
-    this.db.transaction(() => {
+    await this.write(() => {
       this.db.exec(`UPDATE version_floor SET value = MAX(value,
         (SELECT COALESCE(MAX(MAX(games_version, ranking_version)), 0) FROM tournaments)) + 1`);
       for (const table of [
@@ -234,7 +301,7 @@ export class SqliteStorage implements Storage {
       ]) {
         this.db.exec(`DELETE FROM ${table}`);
       }
-    })();
+    });
   }
 
   async close(): Promise<void> {
@@ -460,7 +527,7 @@ export class SqliteStorage implements Storage {
   }
 
   async upsertUser(user: User, now: number): Promise<void> {
-    this.db.transaction(() => {
+    await this.write(() => {
       const before = this.get('SELECT name, image FROM users WHERE uid = ?', user.uid);
       this.run(
         `INSERT INTO users (uid, name, email, image, push_id, created_at, last_login)
@@ -484,7 +551,7 @@ export class SqliteStorage implements Storage {
           user.uid,
         );
       }
-    })();
+    });
   }
 
   private ensureUser(user: User, now: number): void {
@@ -542,7 +609,7 @@ export class SqliteStorage implements Storage {
     now: number,
     fallback: User,
   ): Promise<SaveTipsOutcome> {
-    return this.db.transaction((): SaveTipsOutcome => {
+    return this.write((): SaveTipsOutcome => {
       const g = this.get(
         'SELECT id, tournament_id, leaderboard_id, status, startdate FROM games WHERE id = ?',
         gameId,
@@ -604,7 +671,7 @@ export class SqliteStorage implements Storage {
           gameId,
         ).map((r) => ({ gameId: num(r.game_id), betId: num(r.bet_id), value: num(r.value) })),
       };
-    })();
+    });
   }
 
   async topRanking(
@@ -640,54 +707,62 @@ export class SqliteStorage implements Storage {
   }
 
   async addTournament(t: Omit<Tournament, 'id'> & { id?: number }): Promise<number> {
-    const r = this.run(
-      `INSERT INTO tournaments (id, sport_id, name, start_date, end_date, games_version, ranking_version)
+    return this.write(() => {
+      const r = this.run(
+        `INSERT INTO tournaments (id, sport_id, name, start_date, end_date, games_version, ranking_version)
        SELECT ?, ?, ?, ?, ?, value, value FROM version_floor`,
-      t.id ?? null,
-      t.sportId,
-      t.name,
-      t.startDate,
-      t.endDate,
-    );
-    return num(r.lastInsertRowid);
+        t.id ?? null,
+        t.sportId,
+        t.name,
+        t.startDate,
+        t.endDate,
+      );
+      return num(r.lastInsertRowid);
+    });
   }
 
   async addPrize(tournamentId: number, prize: Prize): Promise<void> {
-    this.run(
-      `INSERT INTO prizes (tournament_id, position, name, description) VALUES (?, ?, ?, ?)
+    return this.write(() => {
+      this.run(
+        `INSERT INTO prizes (tournament_id, position, name, description) VALUES (?, ?, ?, ?)
        ON CONFLICT (tournament_id, position) DO UPDATE SET name = excluded.name, description = excluded.description`,
-      tournamentId,
-      prize.position,
-      prize.name,
-      prize.description,
-    );
+        tournamentId,
+        prize.position,
+        prize.name,
+        prize.description,
+      );
+    });
   }
 
   async addLeaderboard(l: Omit<Leaderboard, 'id'> & { id?: number }): Promise<number> {
-    const r = this.run(
-      'INSERT INTO leaderboards (id, tournament_id, name, start_date, end_date, is_overall) VALUES (?, ?, ?, ?, ?, ?)',
-      l.id ?? null,
-      l.tournamentId,
-      l.name,
-      l.startDate,
-      l.endDate,
-      l.isOverall ? 1 : 0,
-    );
-    return num(r.lastInsertRowid);
+    return this.write(() => {
+      const r = this.run(
+        'INSERT INTO leaderboards (id, tournament_id, name, start_date, end_date, is_overall) VALUES (?, ?, ?, ?, ?, ?)',
+        l.id ?? null,
+        l.tournamentId,
+        l.name,
+        l.startDate,
+        l.endDate,
+        l.isOverall ? 1 : 0,
+      );
+      return num(r.lastInsertRowid);
+    });
   }
 
   async addTeam(t: Omit<Team, 'id'> & { id?: number }): Promise<number> {
-    const r = this.run(
-      'INSERT INTO teams (id, name, image) VALUES (?, ?, ?)',
-      t.id ?? null,
-      t.name,
-      t.image,
-    );
-    return num(r.lastInsertRowid);
+    return this.write(() => {
+      const r = this.run(
+        'INSERT INTO teams (id, name, image) VALUES (?, ?, ?)',
+        t.id ?? null,
+        t.name,
+        t.image,
+      );
+      return num(r.lastInsertRowid);
+    });
   }
 
   async addGame(g: NewGame): Promise<number> {
-    return this.db.transaction(() => {
+    return this.write(() => {
       const l = this.get(
         'SELECT tournament_id, is_overall FROM leaderboards WHERE id = ?',
         g.leaderboardId,
@@ -721,11 +796,11 @@ export class SqliteStorage implements Storage {
       }
       this.bumpGames(tournamentId);
       return gameId;
-    })();
+    });
   }
 
   async updateGame(gameId: number, update: GameUpdate): Promise<Game | undefined> {
-    const found = this.db.transaction((): boolean => {
+    const found = await this.write((): boolean => {
       const g = this.get('SELECT tournament_id FROM games WHERE id = ?', gameId);
       if (!g) return false;
       if (update.gameStatus)
@@ -747,7 +822,7 @@ export class SqliteStorage implements Storage {
       this.bumpGames(num(g.tournament_id));
       this.settleGame(gameId);
       return true;
-    })();
+    });
     return found ? this.getGame(gameId) : undefined;
   }
 
@@ -848,7 +923,7 @@ export class SqliteStorage implements Storage {
     rows: { uid: string; betId: number; value: number }[],
     now: number,
   ): Promise<void> {
-    this.db.transaction(() => {
+    await this.write(() => {
       this.db.exec(
         'CREATE TEMP TABLE IF NOT EXISTS import_tips (uid TEXT, bet_id INTEGER, value INTEGER)',
       );
@@ -917,7 +992,7 @@ export class SqliteStorage implements Storage {
           AND standings.uid = r.uid;
         UPDATE tournaments SET ranking_version = ranking_version + 1, games_version = games_version + 1;
       `);
-    })();
+    });
     // A checkpoint cannot run inside a transaction; the enclosing one leaves it to SQLite.
     if (!this.db.inTransaction) this.db.pragma('wal_checkpoint(TRUNCATE)');
   }

@@ -12,6 +12,13 @@ import type {
   User,
 } from '../game/types.js';
 
+/** A write could not get the database's write lock in time: nothing was written, try again. */
+export class StorageBusyError extends Error {
+  constructor() {
+    super('The database is busy; try again in a moment');
+  }
+}
+
 /** Counters that change whenever a tournament's games or rankings change; answers are cached by them. */
 export interface TournamentVersions {
   games: number;
