@@ -135,7 +135,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   );
 
   const ctx: RouteContext = {
-    competition: new Competition(storage, settings.imageBase, clock),
+    competition: new Competition(storage, settings, clock),
     verifier,
     imageBase: settings.imageBase,
   };

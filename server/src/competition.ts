@@ -9,8 +9,9 @@ import {
   tournamentDetailRecord,
   tournamentRecord,
 } from './game/records.js';
-import { isOpen } from './game/rules.js';
+import { tipsShown } from './game/rules.js';
 import type { Game, User } from './game/types.js';
+import type { ServerSettings } from './config.js';
 import type { Storage, TournamentVersions } from './storage/types.js';
 
 export const TOP_USERS = 100;
@@ -61,11 +62,17 @@ export class Competition {
     info: Awaited<ReturnType<Storage['getStageInfo']>>;
   }>(1024);
 
+  private readonly imageBase: string;
+  private readonly sharesMinTippers: number;
+
   constructor(
     readonly storage: Storage,
-    private readonly imageBase: string,
+    settings: Pick<ServerSettings, 'imageBase' | 'sharesMinTippers'>,
     private readonly clock: () => number,
-  ) {}
+  ) {
+    this.imageBase = settings.imageBase;
+    this.sharesMinTippers = settings.sharesMinTippers;
+  }
 
   now(): number {
     return this.clock();
@@ -151,7 +158,7 @@ export class Competition {
     return Buffer.concat([GAMES_OPEN, entry.all, Buffer.from(`,"userBets":${userBets}}`)]);
   }
 
-  /** Games that have kicked off, with the player's tips and points: never an open game's tips. */
+  /** Games whose tips are shown, with the player's tips and points: never an open game's tips. */
   async results(
     tournamentId: number,
     leaderboardId: number | undefined,
@@ -163,7 +170,7 @@ export class Competition {
     const shown = new Set<number>();
     const json: string[] = [];
     entry.games.forEach((g, i) => {
-      if (isOpen(g, now)) return;
+      if (!tipsShown(g, now)) return;
       shown.add(g.id);
       json.push(entry.json[i]!);
     });
@@ -186,7 +193,11 @@ export class Competition {
         return bet ? [{ bet: betRecord(bet), betValue: t.value }] : [];
       }),
       gamePoints: (await this.storage.getGamePoints(uid, gameId)) ?? 0,
-      betsPercentages: betsPercentages(game.bets),
+      // Before kick-off a share of few tippers would give their tips away.
+      betsPercentages: betsPercentages(
+        game.bets,
+        tipsShown(game, this.clock()) ? 0 : this.sharesMinTippers,
+      ),
     };
   }
 

@@ -19,6 +19,8 @@ export interface ServerSettings {
   devEndpoints: boolean;
   /** How long a write waits for another process's write lock before answering 503. */
   busyTimeoutMs: number;
+  /** Before kick-off, a bet's shares are sent only once this many players have tipped it. */
+  sharesMinTippers: number;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -33,6 +35,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   imageBase: 'http://127.0.0.1:8088',
   devEndpoints: false,
   busyTimeoutMs: 5000,
+  sharesMinTippers: 20,
 };
 
 export class SettingsError extends Error {}
@@ -73,14 +76,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   }
   if (env.IMAGE_BASE) s.imageBase = env.IMAGE_BASE.replace(/\/+$/, '');
   s.devEndpoints = env.DEV_ENDPOINTS === '1' || env.DEV_ENDPOINTS === 'true';
-  if (env.BUSY_TIMEOUT_MS) s.busyTimeoutMs = milliseconds('BUSY_TIMEOUT_MS', env.BUSY_TIMEOUT_MS);
+  if (env.BUSY_TIMEOUT_MS) s.busyTimeoutMs = count('BUSY_TIMEOUT_MS', env.BUSY_TIMEOUT_MS);
+  if (env.SHARES_MIN_TIPPERS)
+    s.sharesMinTippers = count('SHARES_MIN_TIPPERS', env.SHARES_MIN_TIPPERS);
   checkSettings(s);
   return s;
 }
 
-function milliseconds(name: string, text: string): number {
-  if (!/^\d{1,9}$/.test(text))
-    throw new SettingsError(`${name} is not a number of milliseconds: ${text}`);
+function count(name: string, text: string): number {
+  if (!/^\d{1,9}$/.test(text)) throw new SettingsError(`${name} is not a whole number: ${text}`);
   return Number(text);
 }
 

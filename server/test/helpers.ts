@@ -1,6 +1,9 @@
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildServer } from '../src/app.js';
 import { SqliteStorage } from '../src/storage/sqlite.js';
@@ -38,6 +41,8 @@ export async function startServer(
     logger?: FastifyServerOptions['logger'];
     /** How long a write waits for another process's write lock. */
     busyTimeoutMs?: number;
+    /** Most tests look at the shares of a handful of players: 1 unless a test says otherwise. */
+    sharesMinTippers?: number;
   } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'galvora-test-'));
@@ -51,6 +56,7 @@ export async function startServer(
     appOrigins: [ORIGIN],
     imageBase: IMAGE_BASE,
     devEndpoints: o.devEndpoints ?? false,
+    sharesMinTippers: o.sharesMinTippers ?? 1,
     logger: o.logger ?? false,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -182,3 +188,11 @@ export async function tipAt(
 /** A decoded JSON answer, read loosely: the tests check its shape. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Answer = any;
+
+const ADMIN = fileURLToPath(new URL('../src/admin.ts', import.meta.url));
+
+/** Runs the admin command on a data file, as an operator would while the server runs. */
+export const runAdmin = (dataFile: string, ...args: string[]) =>
+  promisify(execFile)(process.execPath, ['--import', 'tsx', ADMIN, ...args], {
+    env: { ...process.env, DATA_FILE: dataFile },
+  });

@@ -1,17 +1,13 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { seedDemo } from '../src/seed.js';
 import { firebaseVerifier } from '../src/auth/verifier.js';
 import { SqliteStorage } from '../src/storage/sqlite.js';
-import { PROJECT, signToken, testKeys, type Answer } from './helpers.js';
+import { PROJECT, runAdmin, signToken, testKeys, type Answer } from './helpers.js';
 
-const ADMIN = fileURLToPath(new URL('../src/admin.ts', import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), 'galvora-seed-'));
 const dataFile = join(dir, 'demo.sqlite');
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -70,6 +66,11 @@ describe('demo data', () => {
       ),
     ).toBe(true);
 
+    // Enough players tip that an upcoming game's shares are sent before kick-off.
+    const upcoming = games.find((g) => g.gameStatus === 'notStarted' && g.startdate > now);
+    const { betsPercentages } = await get(`/api/games/${upcoming.id}/user`);
+    expect(betsPercentages[0].value1Percent + betsPercentages[0].value2Percent).toBeGreaterThan(0);
+
     const ranking = await get('/api/tournaments/1/leaderboardtop');
     expect(ranking.topUsers).toHaveLength(100);
     expect(ranking.topUsers[0].totalPoints).toBeGreaterThan(0);
@@ -100,11 +101,7 @@ it('leaves the data file empty when loading the demo data stops part-way', async
 });
 
 describe('admin command', () => {
-  const run = promisify(execFile);
-  const admin = (...args: string[]) =>
-    run(process.execPath, ['--import', 'tsx', ADMIN, ...args], {
-      env: { ...process.env, DATA_FILE: join(dir, 'admin.sqlite') },
-    });
+  const admin = (...args: string[]) => runAdmin(join(dir, 'admin.sqlite'), ...args);
 
   it('adds a tournament, stage, teams and a game, and a result moves the ranking', async () => {
     await admin(

@@ -52,8 +52,13 @@ export function gameRecord(imageBase: string, g: Game) {
   };
 }
 
-/** One entry per bet type 101.. up to the game's highest type, at position type − 101. */
-export function betsPercentages(bets: Bet[]) {
+/**
+ * One entry per bet type 101.. up to the game's highest type, at position type − 101. A bet with
+ * fewer than `minTippers` tips has zeros; none at all when no bet has that many.
+ */
+export function betsPercentages(bets: Bet[], minTippers = 0) {
+  const counted = (b: Bet) => b.counts[0] + b.counts[1] + b.counts[2] >= Math.max(minTippers, 1);
+  if (minTippers > 0 && !bets.some(counted)) return [];
   const highest = bets.reduce(
     (m, b) => (b.type >= 101 && b.type <= 105 ? Math.max(m, b.type) : m),
     100,
@@ -61,7 +66,7 @@ export function betsPercentages(bets: Bet[]) {
   const entries = [];
   for (let type = 101; type <= highest; type++) {
     const bet = bets.find((b) => b.type === type);
-    const [p1, p2, p3] = bet ? percentages(bet.counts) : [0, 0, 0];
+    const [p1, p2, p3] = bet && counted(bet) ? percentages(bet.counts) : [0, 0, 0];
     entries.push({ value1Percent: p1, value2Percent: p2, value3Percent: p3 });
   }
   return entries;

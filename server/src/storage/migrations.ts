@@ -140,4 +140,10 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TABLE version_floor (id INTEGER PRIMARY KEY CHECK (id = 1), value INTEGER NOT NULL);
   INSERT INTO version_floor (id, value) VALUES (1, 0);
   `,
+  // A game whose tips were shown never takes a tip again, whatever its status later. Before this
+  // step any status but notStarted showed them.
+  `
+  ALTER TABLE games ADD COLUMN tips_shown INTEGER NOT NULL DEFAULT 0;
+  UPDATE games SET tips_shown = 1 WHERE status != 'notStarted';
+  `,
 ];

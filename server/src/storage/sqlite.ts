@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { encodeTips } from '../game/records.js';
-import { isOpen } from '../game/rules.js';
+import { isOpen, PLAYED_STATUSES } from '../game/rules.js';
 import type {
   Bet,
   Game,
@@ -103,7 +103,7 @@ function toRanking(r: Row): RankingRow {
 }
 
 const GAME_COLUMNS = `
-  g.id, g.tournament_id, g.leaderboard_id, g.stage, g.startdate, g.status,
+  g.id, g.tournament_id, g.leaderboard_id, g.stage, g.startdate, g.status, g.tips_shown,
   g.final1, g.final2, g.half1, g.half2,
   t1.id AS t1_id, t1.name AS t1_name, t1.image AS t1_image,
   t2.id AS t2_id, t2.name AS t2_name, t2.image AS t2_image
@@ -129,6 +129,7 @@ function toGame(r: Row, bets: Bet[]): Game {
         }
       : null,
     bets,
+    tipsShown: num(r.tips_shown) === 1,
   };
 }
 
@@ -611,13 +612,16 @@ export class SqliteStorage implements Storage {
   ): Promise<SaveTipsOutcome> {
     return this.write((): SaveTipsOutcome => {
       const g = this.get(
-        'SELECT id, tournament_id, leaderboard_id, status, startdate FROM games WHERE id = ?',
+        'SELECT id, tournament_id, leaderboard_id, status, startdate, tips_shown FROM games WHERE id = ?',
         gameId,
       );
       if (!g) return { ok: false, reason: 'unknownGame' };
-      if (
-        !isOpen({ gameStatus: String(g.status) as GameStatus, startdate: num(g.startdate) }, now)
-      ) {
+      const timing = {
+        gameStatus: String(g.status) as GameStatus,
+        startdate: num(g.startdate),
+        tipsShown: num(g.tips_shown) === 1,
+      };
+      if (!isOpen(timing, now)) {
         return { ok: false, reason: 'closed' };
       }
       const tournamentId = num(g.tournament_id);
@@ -772,8 +776,8 @@ export class SqliteStorage implements Storage {
         throw new Error('Games belong to a stage, not to the overall leaderboard');
       const tournamentId = num(l.tournament_id);
       const r = this.run(
-        `INSERT INTO games (id, tournament_id, leaderboard_id, stage, startdate, status, team1_id, team2_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO games (id, tournament_id, leaderboard_id, stage, startdate, status, team1_id, team2_id, tips_shown)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         g.id ?? null,
         tournamentId,
         g.leaderboardId,
@@ -782,6 +786,7 @@ export class SqliteStorage implements Storage {
         g.gameStatus ?? 'notStarted',
         g.team1Id,
         g.team2Id,
+        PLAYED_STATUSES.has(g.gameStatus ?? 'notStarted') ? 1 : 0,
       );
       const gameId = num(r.lastInsertRowid);
       for (const b of g.bets) {
@@ -803,8 +808,15 @@ export class SqliteStorage implements Storage {
     const found = await this.write((): boolean => {
       const g = this.get('SELECT tournament_id FROM games WHERE id = ?', gameId);
       if (!g) return false;
-      if (update.gameStatus)
-        this.run('UPDATE games SET status = ? WHERE id = ?', update.gameStatus, gameId);
+      if (update.gameStatus) {
+        // A game that is played shows its tips, and so may never take a tip again.
+        this.run(
+          'UPDATE games SET status = ?, tips_shown = MAX(tips_shown, ?) WHERE id = ?',
+          update.gameStatus,
+          PLAYED_STATUSES.has(update.gameStatus) ? 1 : 0,
+          gameId,
+        );
+      }
       if (update.result !== undefined) {
         const s = update.result;
         this.run(

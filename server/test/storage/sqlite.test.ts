@@ -35,7 +35,7 @@ it('lists the tips of a data file made before tip lists were kept', async () => 
   await tipAt(s, T0, 'alice', fx.open, { 101: 2 });
   // Back to the schema of the first release, which had no kept tip lists.
   s.db.exec(
-    'DROP TABLE user_tips_json; DROP TABLE version_floor; DELETE FROM schema_migrations WHERE version >= 2',
+    'DROP TABLE user_tips_json; DROP TABLE version_floor; ALTER TABLE games DROP COLUMN tips_shown; DELETE FROM schema_migrations WHERE version >= 2',
   );
   await s.close();
 
