@@ -71,7 +71,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (v !== undefined && k in DEFAULT_SETTINGS)
       (settings as unknown as Record<string, unknown>)[k] = v;
   }
-  if (!options.verifier) checkSettings(settings);
+  checkSettings(settings, { verifier: options.verifier !== undefined });
   const clock = options.clock ?? Date.now;
 
   let storage = options.storage;
@@ -91,6 +91,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 64 * 1024,
+    // Slow and idle clients are cut off, so that a crowd of them cannot hold every socket.
+    connectionTimeout: settings.connectionTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // How often those two deadlines are checked (Node checks every 30 s by default).
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.headersTimeoutMs / 2)),
+    },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
     schemaErrorFormatter: (errors, dataVar) =>
       new Error(describeSchemaError(errors as SchemaError[], dataVar)),
@@ -101,6 +110,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       return reply.code(status).type('text/plain; charset=utf-8').send(text);
     },
   });
+
+  app.server.maxConnections = settings.maxConnections;
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && settings.appOrigins.includes(origin)),

@@ -21,6 +21,16 @@ export interface ServerSettings {
   busyTimeoutMs: number;
   /** Before kick-off, a bet's shares are sent only once this many players have tipped it. */
   sharesMinTippers: number;
+  /** A request's headers must have arrived this long after it began. */
+  headersTimeoutMs: number;
+  /** A whole request, body included, must have arrived this long after it began. */
+  requestTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this long. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  connectionTimeoutMs: number;
+  /** Connections held at once; more are refused, so that open files never run out. */
+  maxConnections: number;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -36,7 +46,23 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   devEndpoints: false,
   busyTimeoutMs: 5000,
   sharesMinTippers: 20,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  connectionTimeoutMs: 30_000,
+  maxConnections: 10_000,
 };
+
+/** Whole-number settings and the environment variables they are read from. */
+const COUNTS = {
+  busyTimeoutMs: 'BUSY_TIMEOUT_MS',
+  sharesMinTippers: 'SHARES_MIN_TIPPERS',
+  headersTimeoutMs: 'HEADERS_TIMEOUT_MS',
+  requestTimeoutMs: 'REQUEST_TIMEOUT_MS',
+  keepAliveTimeoutMs: 'KEEP_ALIVE_TIMEOUT_MS',
+  connectionTimeoutMs: 'CONNECTION_TIMEOUT_MS',
+  maxConnections: 'MAX_CONNECTIONS',
+} as const satisfies Partial<Record<keyof ServerSettings, string>>;
 
 export class SettingsError extends Error {}
 
@@ -76,9 +102,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   }
   if (env.IMAGE_BASE) s.imageBase = env.IMAGE_BASE.replace(/\/+$/, '');
   s.devEndpoints = env.DEV_ENDPOINTS === '1' || env.DEV_ENDPOINTS === 'true';
-  if (env.BUSY_TIMEOUT_MS) s.busyTimeoutMs = count('BUSY_TIMEOUT_MS', env.BUSY_TIMEOUT_MS);
-  if (env.SHARES_MIN_TIPPERS)
-    s.sharesMinTippers = count('SHARES_MIN_TIPPERS', env.SHARES_MIN_TIPPERS);
+  for (const [key, name] of Object.entries(COUNTS) as [keyof typeof COUNTS, string][]) {
+    const text = env[name];
+    if (text) s[key] = count(name, text);
+  }
   checkSettings(s);
   return s;
 }
@@ -88,9 +115,12 @@ function count(name: string, text: string): number {
   return Number(text);
 }
 
-/** Refuses settings the server must not run with. */
-export function checkSettings(s: ServerSettings): void {
-  if (s.authMode === 'emulator' && !s.authEmulatorHost) {
+/**
+ * Refuses settings the server must not run with. `verifier`: token checks come from elsewhere
+ * (tests, the bench), so the token mode does not apply.
+ */
+export function checkSettings(s: ServerSettings, o: { verifier?: boolean } = {}): void {
+  if (!o.verifier && s.authMode === 'emulator' && !s.authEmulatorHost) {
     throw new SettingsError(
       'AUTH_MODE=emulator accepts unsigned tokens and needs FIREBASE_AUTH_EMULATOR_HOST to be set',
     );
@@ -101,4 +131,15 @@ export function checkSettings(s: ServerSettings): void {
   }
   if (!/^https?:\/\//.test(s.imageBase))
     throw new SettingsError(`IMAGE_BASE must be an http(s) address`);
+  for (const key of [
+    'headersTimeoutMs',
+    'requestTimeoutMs',
+    'keepAliveTimeoutMs',
+    'connectionTimeoutMs',
+    'maxConnections',
+  ] as const) {
+    if (!(s[key] > 0)) throw new SettingsError(`${COUNTS[key]} must be above 0`);
+  }
+  if (s.headersTimeoutMs > s.requestTimeoutMs)
+    throw new SettingsError('HEADERS_TIMEOUT_MS cannot be longer than REQUEST_TIMEOUT_MS');
 }

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildServer } from '../src/app.js';
+import type { ServerSettings } from '../src/config.js';
 import { SqliteStorage } from '../src/storage/sqlite.js';
 import { tokenSigner, type TokenOptions } from './tokens.js';
 
@@ -43,7 +44,16 @@ export async function startServer(
     busyTimeoutMs?: number;
     /** Most tests look at the shares of a handful of players: 1 unless a test says otherwise. */
     sharesMinTippers?: number;
-  } = {},
+  } & Partial<
+    Pick<
+      ServerSettings,
+      | 'headersTimeoutMs'
+      | 'requestTimeoutMs'
+      | 'keepAliveTimeoutMs'
+      | 'connectionTimeoutMs'
+      | 'maxConnections'
+    >
+  > = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'galvora-test-'));
   const file = join(dir, 'test.sqlite');
@@ -57,6 +67,11 @@ export async function startServer(
     imageBase: IMAGE_BASE,
     devEndpoints: o.devEndpoints ?? false,
     sharesMinTippers: o.sharesMinTippers ?? 1,
+    headersTimeoutMs: o.headersTimeoutMs,
+    requestTimeoutMs: o.requestTimeoutMs,
+    keepAliveTimeoutMs: o.keepAliveTimeoutMs,
+    connectionTimeoutMs: o.connectionTimeoutMs,
+    maxConnections: o.maxConnections,
     logger: o.logger ?? false,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
