@@ -110,6 +110,21 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   return s;
 }
 
+/** 127.0.0.0/8, ::1 and localhost: addresses only this machine reaches. */
+export function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+/** The host part of a host:port setting. */
+function hostOf(hostPort: string): string {
+  try {
+    return new URL(`http://${hostPort}`).hostname;
+  } catch {
+    return hostPort;
+  }
+}
+
 function count(name: string, text: string): number {
   if (!/^\d{1,9}$/.test(text)) throw new SettingsError(`${name} is not a whole number: ${text}`);
   return Number(text);
@@ -120,9 +135,26 @@ function count(name: string, text: string): number {
  * (tests, the bench), so the token mode does not apply.
  */
 export function checkSettings(s: ServerSettings, o: { verifier?: boolean } = {}): void {
-  if (!o.verifier && s.authMode === 'emulator' && !s.authEmulatorHost) {
+  if (!o.verifier && s.authMode === 'emulator') {
+    if (!s.authEmulatorHost) {
+      throw new SettingsError(
+        'AUTH_MODE=emulator accepts unsigned tokens and needs FIREBASE_AUTH_EMULATOR_HOST to be set',
+      );
+    }
+    if (!isLoopback(s.host)) {
+      throw new SettingsError(
+        `AUTH_MODE=emulator accepts unsigned tokens: HOST must be a loopback address, not ${s.host}`,
+      );
+    }
+    if (!isLoopback(hostOf(s.authEmulatorHost))) {
+      throw new SettingsError(
+        `FIREBASE_AUTH_EMULATOR_HOST must be a loopback address with AUTH_MODE=emulator, not ${s.authEmulatorHost}`,
+      );
+    }
+  }
+  if (s.devEndpoints && !isLoopback(s.host)) {
     throw new SettingsError(
-      'AUTH_MODE=emulator accepts unsigned tokens and needs FIREBASE_AUTH_EMULATOR_HOST to be set',
+      `DEV_ENDPOINTS have no authentication: HOST must be a loopback address, not ${s.host}`,
     );
   }
   for (const origin of s.appOrigins) {
