@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
 import Fastify, {
   type FastifyInstance,
@@ -64,6 +66,24 @@ function describeSchemaError(errors: SchemaError[], dataVar: string): string {
   }
 }
 
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request headers too large'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request took too long'],
+};
+
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Malformed request'];
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(text)}\r\nX-Content-Type-Options: nosniff\r\n` +
+        `Connection: close\r\n\r\n${text}`,
+    );
+  }
+  socket.destroy();
+}
+
 /** Builds the server with its routes, ready to `listen`; closing it closes storage it opened. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...DEFAULT_SETTINGS };
@@ -103,15 +123,26 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
     schemaErrorFormatter: (errors, dataVar) =>
       new Error(describeSchemaError(errors as SchemaError[], dataVar)),
+    // Refusals of the HTTP parser (a malformed request, headers too large, a request too slow)
+    // answer in plain text like every other, and say that the connection closes.
+    clientErrorHandler: answerClientError,
     // The router's own refusals (bad percent-encoding, an overlong id) answer in plain text too.
     frameworkErrors: (error, _req, reply: FastifyReply) => {
       const status = error.statusCode ?? 400;
       const text = status === 414 ? 'Address too long' : 'Malformed address';
-      return reply.code(status).type('text/plain; charset=utf-8').send(text);
+      return reply
+        .code(status)
+        .header('x-content-type-options', 'nosniff')
+        .type('text/plain; charset=utf-8')
+        .send(text);
     },
   });
 
   app.server.maxConnections = settings.maxConnections;
+  // Refusals repeat parts of the request: no browser may read them as anything but text.
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && settings.appOrigins.includes(origin)),

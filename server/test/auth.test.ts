@@ -88,6 +88,14 @@ describe('session credentials', () => {
       }),
       401,
     ],
+    [
+      'a token issued an hour from now',
+      async () => ({
+        'Accept-User': 'alice',
+        'Accept-Token': await signToken('alice', { issuedIn: 3600, expiresIn: 7200 }),
+      }),
+      401,
+    ],
     ['no Accept-User', async () => ({ 'Accept-Token': await signToken('alice') }), 400],
     [
       'another Accept-User',
@@ -97,6 +105,11 @@ describe('session credentials', () => {
   ])('refuses %s', async (_what, headers, status) => {
     expect((await ask(await headers())).status).toBe(status);
   });
+});
+
+it('allows for a small difference between the clocks of the server and the issuer', async () => {
+  const token = await signToken('alice', { issuedIn: 30 });
+  expect((await ask({ 'Accept-User': 'alice', 'Accept-Token': token })).status).toBe(200);
 });
 
 describe('emulator tokens', () => {
