@@ -97,7 +97,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   let storage = options.storage;
   const ownsStorage = !storage;
   if (!storage) {
-    storage = new SqliteStorage(settings.dataFile, { busyTimeoutMs: settings.busyTimeoutMs });
+    storage = new SqliteStorage(settings.dataFile, {
+      busyTimeoutMs: settings.busyTimeoutMs,
+      checkpointInWorker: true,
+    });
     if (await storage.isEmpty()) await seedDemo(storage, clock());
   }
 

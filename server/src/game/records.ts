@@ -84,25 +84,51 @@ export function rankingEntry(imageBase: string, r: RankingRow) {
   };
 }
 
+/** One game's entry of a player's tips JSON: `"id":[{"betId":…,"betValue":…},…]`. */
+function gameEntry(gameId: number, tips: Iterable<Tip>): string {
+  const items = Array.from(tips, (t) => `{"betId":${t.betId},"betValue":${t.value}}`);
+  return `"${gameId}":[${items.join(',')}]`;
+}
+
 /**
- * A player's tips as the JSON object the app reads: game id → [{betId, betValue}], in the order
- * given (game, then bet).
+ * The one encoding of a player's tips as the JSON object the app reads: game id →
+ * [{betId, betValue}], tips given in game and bet order.
  */
 export function encodeTips(tips: Iterable<Tip>): string {
-  const parts: string[] = [];
-  let current = -1;
-  let items: string[] = [];
-  const flush = () => {
-    if (items.length) parts.push(`"${current}":[${items.join(',')}]`);
-    items = [];
-  };
+  const entries: string[] = [];
+  let game: Tip[] = [];
   for (const t of tips) {
-    if (t.gameId !== current) {
-      flush();
-      current = t.gameId;
+    if (game.length > 0 && game[0]!.gameId !== t.gameId) {
+      entries.push(gameEntry(game[0]!.gameId, game));
+      game = [];
     }
-    items.push(`{"betId":${t.betId},"betValue":${t.value}}`);
+    game.push(t);
   }
-  flush();
-  return `{${parts.join(',')}}`;
+  if (game.length > 0) entries.push(gameEntry(game[0]!.gameId, game));
+  return `{${entries.join(',')}}`;
+}
+
+/**
+ * Kept tips JSON (absent: none) with one game's tips replaced by `tips` (in bet order), games
+ * staying in id order. Works on the text: a save never decodes the player's other tips.
+ */
+export function replaceGameTips(json: string | undefined, gameId: number, tips: Tip[]): string {
+  const text = json ?? '{}';
+  const entry = tips.length > 0 ? gameEntry(gameId, tips) : '';
+  // Each entry is `"id":[…]` and holds no nested list, so it ends at the first "]".
+  for (let pos = 1; pos < text.length - 1;) {
+    const keyEnd = text.indexOf('"', pos + 1);
+    const id = Number(text.slice(pos + 1, keyEnd));
+    const end = text.indexOf(']', keyEnd) + 1;
+    if (id === gameId) {
+      const before = text.slice(0, pos);
+      const after = text.slice(end);
+      if (entry) return before + entry + after;
+      return after[0] === ',' ? before + after.slice(1) : before.replace(/,$/, '') + after;
+    }
+    if (id > gameId) return entry ? `${text.slice(0, pos)}${entry},${text.slice(pos)}` : text;
+    pos = end + 1;
+  }
+  if (!entry) return text;
+  return text === '{}' ? `{${entry}}` : `${text.slice(0, -1)},${entry}}`;
 }

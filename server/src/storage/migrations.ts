@@ -146,4 +146,19 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE games ADD COLUMN tips_shown INTEGER NOT NULL DEFAULT 0;
   UPDATE games SET tips_shown = 1 WHERE status != 'notStarted';
   `,
+  // Kept tip lists are a few kB each: a rowid table reads them and rewrites them in place, where
+  // a WITHOUT ROWID one moves them through its key tree on every save.
+  `
+  CREATE TABLE user_tips_json_by_rowid (
+    uid TEXT NOT NULL,
+    tournament_id INTEGER NOT NULL,
+    leaderboard_id INTEGER NOT NULL,
+    json TEXT NOT NULL,
+    UNIQUE (uid, tournament_id, leaderboard_id)
+  );
+  INSERT INTO user_tips_json_by_rowid (uid, tournament_id, leaderboard_id, json)
+    SELECT uid, tournament_id, leaderboard_id, json FROM user_tips_json;
+  DROP TABLE user_tips_json;
+  ALTER TABLE user_tips_json_by_rowid RENAME TO user_tips_json;
+  `,
 ];

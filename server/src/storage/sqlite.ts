@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { encodeTips } from '../game/records.js';
+import { replaceGameTips } from '../game/records.js';
 import { isOpen, PLAYED_STATUSES } from '../game/rules.js';
 import type {
   Bet,
@@ -15,6 +15,7 @@ import type {
   Tournament,
   User,
 } from '../game/types.js';
+import { startCheckpointer } from './checkpointer.js';
 import { MIGRATIONS } from './migrations.js';
 import {
   StorageBusyError,
@@ -30,6 +31,7 @@ type Row = Record<string, unknown>;
 const OVERALL = 0;
 
 export const DEFAULT_BUSY_TIMEOUT_MS = 5000;
+const CHECKPOINT_EVERY_MS = 200;
 
 /** SQLITE_BUSY and its extended codes: another connection holds a lock this one needs. */
 export function isBusy(e: unknown): boolean {
@@ -140,7 +142,13 @@ export class SqliteStorage implements Storage {
   /** How long a write waits for another connection's write lock before StorageBusyError. */
   private readonly busyTimeoutMs: number;
 
-  constructor(file: string, options: { busyTimeoutMs?: number } = {}) {
+  /** Stops the checkpointing thread, when there is one. */
+  private stopCheckpointer: (() => Promise<void>) | undefined;
+
+  constructor(
+    file: string,
+    options: { busyTimeoutMs?: number; checkpointInWorker?: boolean } = {},
+  ) {
     this.busyTimeoutMs = options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS;
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     this.db = new Database(file);
@@ -151,6 +159,12 @@ export class SqliteStorage implements Storage {
     // Rankings and tip lists read many pages; the 2 MB default cache would thrash on a big stage.
     this.db.pragma('cache_size = -65536');
     this.migrate();
+    if (options.checkpointInWorker && file !== ':memory:') {
+      // Checkpoints run in their own thread; the commit of a save would otherwise copy the log
+      // into the file now and then, and sync it. A far larger log still checkpoints here.
+      this.db.pragma('wal_autocheckpoint = 50000');
+      this.stopCheckpointer = startCheckpointer(file, CHECKPOINT_EVERY_MS);
+    }
   }
 
   private migrate(): void {
@@ -306,6 +320,7 @@ export class SqliteStorage implements Storage {
   }
 
   async close(): Promise<void> {
+    await this.stopCheckpointer?.();
     this.db.close();
   }
 
@@ -420,10 +435,6 @@ export class SqliteStorage implements Storage {
   }
 
   async listTips(uid: string, tournamentId: number, leaderboardId: number | null): Promise<Tip[]> {
-    return this.tipsOf(uid, tournamentId, leaderboardId);
-  }
-
-  private tipsOf(uid: string, tournamentId: number, leaderboardId: number | null): Tip[] {
     const rows =
       leaderboardId === null
         ? (this.q(
@@ -449,28 +460,27 @@ export class SqliteStorage implements Storage {
   }
 
   /**
-   * Rebuilds the kept tips JSON of one player for a stage and its tournament, reading that player's
-   * tips of the two by key: the cost of a save stays that of one player's tips.
+   * Puts one game's tips into the player's kept tips JSON of its stage and its tournament, so
+   * that a save costs the same whatever else is stored.
    */
-  private refreshPlayerTipsJson(uid: string, tournamentId: number, leaderboardId: number): void {
-    for (const scope of [leaderboardId, OVERALL]) {
-      const tips = this.tipsOf(uid, tournamentId, scope === OVERALL ? null : scope);
-      if (tips.length === 0) {
-        this.run(
-          'DELETE FROM user_tips_json WHERE uid = ? AND tournament_id = ? AND leaderboard_id = ?',
-          uid,
-          tournamentId,
-          scope,
-        );
-      } else {
-        this.run(
-          'INSERT OR REPLACE INTO user_tips_json (uid, tournament_id, leaderboard_id, json) VALUES (?, ?, ?, ?)',
-          uid,
-          tournamentId,
-          scope,
-          encodeTips(tips),
-        );
-      }
+  private keepGameTips(
+    uid: string,
+    game: { id: number; tournamentId: number; leaderboardId: number },
+    tips: Tip[],
+  ): void {
+    for (const scope of [game.leaderboardId, OVERALL]) {
+      const key = [uid, game.tournamentId, scope] as const;
+      const kept = this.q(
+        'SELECT json FROM user_tips_json WHERE uid = ? AND tournament_id = ? AND leaderboard_id = ?',
+      )
+        .pluck()
+        .get(...key) as string | undefined;
+      this.run(
+        `INSERT INTO user_tips_json (uid, tournament_id, leaderboard_id, json) VALUES (?, ?, ?, ?)
+         ON CONFLICT (uid, tournament_id, leaderboard_id) DO UPDATE SET json = excluded.json`,
+        ...key,
+        replaceGameTips(kept, game.id, tips),
+      );
     }
   }
 
@@ -663,18 +673,16 @@ export class SqliteStorage implements Storage {
           now,
         );
       }
-      this.refreshPlayerTipsJson(uid, tournamentId, leaderboardId);
+      const saved = this.all(
+        'SELECT game_id, bet_id, value FROM user_bets WHERE uid = ? AND game_id = ? ORDER BY bet_id',
+        uid,
+        gameId,
+      ).map((r) => ({ gameId: num(r.game_id), betId: num(r.bet_id), value: num(r.value) }));
+      this.keepGameTips(uid, { id: gameId, tournamentId, leaderboardId }, saved);
       const joinedStage = this.joinRanking(tournamentId, leaderboardId, uid);
       const joinedOverall = this.joinRanking(tournamentId, OVERALL, uid);
       if (joinedStage || joinedOverall) this.bumpRanking(tournamentId);
-      return {
-        ok: true,
-        tips: this.all(
-          'SELECT game_id, bet_id, value FROM user_bets WHERE uid = ? AND game_id = ? ORDER BY bet_id',
-          uid,
-          gameId,
-        ).map((r) => ({ gameId: num(r.game_id), betId: num(r.bet_id), value: num(r.value) })),
-      };
+      return { ok: true, tips: saved };
     });
   }
 
