@@ -543,9 +543,9 @@ export class SqliteStorage implements Storage {
       this.run(
         `INSERT INTO users (uid, name, email, image, push_id, created_at, last_login)
          VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (uid) DO UPDATE SET name = excluded.name, email = excluded.email,
-           image = excluded.image, push_id = COALESCE(excluded.push_id, push_id),
-           last_login = excluded.last_login`,
+         ON CONFLICT (uid) DO UPDATE SET name = COALESCE(excluded.name, name),
+           email = excluded.email, image = COALESCE(excluded.image, image),
+           push_id = COALESCE(excluded.push_id, push_id), last_login = excluded.last_login`,
         user.uid,
         user.name,
         user.email,
@@ -555,7 +555,9 @@ export class SqliteStorage implements Storage {
         now,
       );
       // Rankings show names and pictures: a change must reach the cached ones.
-      if (before && (str(before.name) !== user.name || str(before.image) !== user.image)) {
+      const changed = (field: 'name' | 'image') =>
+        user[field] !== null && str(before?.[field]) !== user[field];
+      if (before && (changed('name') || changed('image'))) {
         this.run(
           `UPDATE tournaments SET ranking_version = ranking_version + 1
            WHERE id IN (SELECT DISTINCT tournament_id FROM standings WHERE uid = ?)`,

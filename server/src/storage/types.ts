@@ -111,7 +111,10 @@ export interface Storage {
   getGamePoints(uid: string, gameId: number): Promise<number | undefined>;
 
   getUser(uid: string): Promise<User | undefined>;
-  /** Creates or updates a player; returns whether a shown field (name, image) changed. */
+  /**
+   * Creates or updates a player. A null name or picture keeps the one held: a login that carries
+   * none (one started before the profile was written can arrive last) erases nothing.
+   */
   upsertUser(user: User, now: number): Promise<void>;
   /**
    * Saves tips on one game for a player, checking in the same transaction that the game is open

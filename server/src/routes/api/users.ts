@@ -59,7 +59,7 @@ export function userRoutes(app: FastifyInstance, ctx: RouteContext): void {
       const user = {
         uid: body.id,
         email: body.email ?? null,
-        name: body.name ?? null,
+        name: body.name || null,
         image: webAddress(body.image ?? null),
         pushId: body.pushId ?? null,
       };
