@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { MIGRATIONS } from '../../src/storage/migrations.js';
 import { SqliteStorage } from '../../src/storage/sqlite.js';
 import { addFixture, T0, tipAt } from '../helpers.js';
@@ -98,4 +98,55 @@ it('saves a tip by key: no statement of a save reads a whole table', async () =>
   );
   expect(scans).toEqual([]);
   await s.close();
+});
+
+describe('a write that fails in its middle', () => {
+  /** Makes every later write to `table` fail, as a full disk or a fault would. */
+  const failOn = (s: SqliteStorage, table: string) =>
+    s.db.exec(`
+      CREATE TRIGGER fail_insert AFTER INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'injected'); END;
+      CREATE TRIGGER fail_update AFTER UPDATE ON ${table} BEGIN SELECT RAISE(ABORT, 'injected'); END;`);
+
+  it('leaves nothing of a save: tips, shares and the new player all go', async () => {
+    const s = new SqliteStorage(join(dir, 'fail-save.sqlite'));
+    const fx = await addFixture(s);
+    // The kept tips list is written after the tips, the shares and the player.
+    failOn(s, 'user_tips_json');
+    const player = { uid: 'alice', name: 'A', email: null, image: null, pushId: null };
+    await expect(
+      s.saveTips(
+        'alice',
+        fx.open,
+        [
+          { type: 101, value: 2 },
+          { type: 105, value: 1 },
+        ],
+        T0,
+        player,
+      ),
+    ).rejects.toThrow('injected');
+    expect(await s.listGameTips('alice', fx.open)).toEqual([]);
+    expect((await s.listBets(fx.open)).map((b) => b.counts)).toEqual(Array(5).fill([0, 0, 0]));
+    expect(await s.getUser('alice')).toBeUndefined();
+    await s.close();
+  });
+
+  it('leaves a result unentered when settling its points fails', async () => {
+    const s = new SqliteStorage(join(dir, 'fail-result.sqlite'));
+    const fx = await addFixture(s);
+    await tipAt(s, T0 - 40 * 3_600_000, 'alice', fx.finished, { 101: 3 });
+    failOn(s, 'standings');
+    await expect(
+      s.updateGame(fx.finished, {
+        gameStatus: 'finished',
+        result: { finalTeam1: 0, finalTeam2: 1, part1Team1: 0, part1Team2: 0 },
+        winValues: new Map([[101, 3]]),
+      }),
+    ).rejects.toThrow('injected');
+    const game = await s.getGame(fx.finished);
+    expect(game?.result).toBeNull();
+    expect(game?.bets[0]?.winValue).toBe(0);
+    expect(await s.getGamePoints('alice', fx.finished)).toBeUndefined();
+    await s.close();
+  });
 });
