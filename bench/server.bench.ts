@@ -40,13 +40,17 @@ async function serve(): Promise<void> {
   const { buildServer } = await import('../server/src/app.js');
   const { cachingVerifier } = await import('../server/src/auth/verifier.js');
   const { tokenSigner } = await import('../server/test/tokens.js');
-  const { SqliteStorage } = await import('../server/src/storage/sqlite.js');
+  const { openStorage } = await import('../server/src/storage/index.js');
+  const { DEFAULT_SETTINGS } = await import('../server/src/config.js');
   const { randomSource } = await import('../server/src/seed.js');
   const { winningOptions } = await import('../server/src/game/rules.js');
 
   const started = Date.now();
   const dir = mkdtempSync(join(tmpdir(), 'galvora-bench-'));
-  const storage = new SqliteStorage(join(dir, 'bench.sqlite'), { checkpointInWorker: true });
+  const storage = await openStorage(
+    { ...DEFAULT_SETTINGS, dataFile: join(dir, 'bench.sqlite') },
+    { serving: true },
+  );
   const rnd = randomSource(7);
   const now = Date.now();
   const HOUR = 3_600_000;
@@ -113,15 +117,15 @@ async function serve(): Promise<void> {
   }
 
   const uid = (i: number) => `player-${String(i).padStart(5, '0')}`;
-  const insertUser = storage.db.prepare(
-    'INSERT INTO users (uid, name, email, image, push_id, created_at) VALUES (?, ?, NULL, NULL, NULL, ?)',
-  );
-  storage.db.transaction(() => {
-    for (let i = 0; i < PLAYERS; i++) insertUser.run(uid(i), `Player ${i}`, now);
-  })();
-  const bets = gameIds.map(
-    (id) => storage.db.prepare('SELECT id FROM bets WHERE game_id = ?').all(id) as { id: number }[],
-  );
+  await storage.transaction(async (tx) => {
+    for (let i = 0; i < PLAYERS; i++) {
+      await tx.upsertUser(
+        { uid: uid(i), name: `Player ${i}`, email: null, image: null, pushId: null },
+        now,
+      );
+    }
+  });
+  const bets = await Promise.all(gameIds.map((id) => storage.listBets(id)));
   const tips: { uid: string; betId: number; value: number }[] = [];
   for (let i = 0; i < PLAYERS; i++) {
     // Each player tips about a quarter of the season, every bet of those games.

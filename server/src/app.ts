@@ -15,14 +15,13 @@ import {
 import { Competition } from './competition.js';
 import { checkSettings, DEFAULT_SETTINGS, type ServerSettings } from './config.js';
 import { HttpError } from './errors.js';
-import { gameRoutes } from './routes/api/games.js';
-import { tournamentRoutes } from './routes/api/tournaments.js';
-import { userRoutes } from './routes/api/users.js';
+import { apiRoutes } from './routes/api/index.js';
 import type { RouteContext } from './routes/context.js';
 import { devRoutes } from './routes/dev.js';
 import { footballRoutes } from './routes/football.js';
 import { seedDemo } from './seed.js';
-import { isBusy, SqliteStorage } from './storage/sqlite.js';
+import { openStorage } from './storage/index.js';
+import { isBusy } from './storage/sqlite/index.js';
 import { StorageBusyError, type Storage } from './storage/types.js';
 
 export interface ServerOptions extends Partial<ServerSettings> {
@@ -94,15 +93,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   checkSettings(settings, { verifier: options.verifier !== undefined });
   const clock = options.clock ?? Date.now;
 
-  let storage = options.storage;
-  const ownsStorage = !storage;
-  if (!storage) {
-    storage = new SqliteStorage(settings.dataFile, {
-      busyTimeoutMs: settings.busyTimeoutMs,
-      checkpointInWorker: true,
-    });
-    if (await storage.isEmpty()) await seedDemo(storage, clock());
-  }
+  const ownsStorage = !options.storage;
+  const storage = options.storage ?? (await openStorage(settings, { serving: true }));
+  if (ownsStorage && (await storage.isEmpty())) await seedDemo(storage, clock());
 
   const verifier = cachingVerifier(
     options.verifier ??
@@ -184,15 +177,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     verifier,
     imageBase: settings.imageBase,
   };
-  tournamentRoutes(app, ctx);
-  gameRoutes(app, ctx);
-  userRoutes(app, ctx);
+  await app.register(apiRoutes(ctx), { prefix: '/api' });
   footballRoutes(app, ctx);
   if (settings.devEndpoints) devRoutes(app);
 
-  if (ownsStorage) {
-    const owned = storage;
-    app.addHook('onClose', async () => owned.close());
-  }
+  if (ownsStorage) app.addHook('onClose', async () => storage.close());
   return app;
 }

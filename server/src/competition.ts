@@ -66,7 +66,7 @@ export class Competition {
   private readonly sharesMinTippers: number;
 
   constructor(
-    readonly storage: Storage,
+    private readonly storage: Storage,
     settings: Pick<ServerSettings, 'imageBase' | 'sharesMinTippers'>,
     private readonly clock: () => number,
   ) {
@@ -74,8 +74,18 @@ export class Competition {
     this.sharesMinTippers = settings.sharesMinTippers;
   }
 
-  now(): number {
-    return this.clock();
+  /** Signs a player in: creates or updates the player, and answers who it is. */
+  async login(user: User) {
+    await this.storage.upsertUser(user, this.clock());
+    return { id: user.uid, name: user.name };
+  }
+
+  async teamExists(id: number): Promise<boolean> {
+    return (await this.storage.getTeam(id)) !== undefined;
+  }
+
+  async tournamentExists(id: number): Promise<boolean> {
+    return (await this.storage.getTournament(id)) !== undefined;
   }
 
   async tournaments(sportId: number) {
@@ -163,7 +173,11 @@ export class Competition {
     tournamentId: number,
     leaderboardId: number | undefined,
     uid: string,
+    callerUid: string,
   ): Promise<string> {
+    if (uid !== callerUid && !(await this.storage.getUser(uid))) {
+      throw new HttpError(404, 'Player not found');
+    }
     const { scope, versions } = await this.scope(tournamentId, leaderboardId);
     const entry = await this.games(tournamentId, scope, versions);
     const now = this.clock();

@@ -147,3 +147,35 @@ describe('emulator tokens', () => {
     });
   });
 });
+
+describe('every route of the app’s API', () => {
+  /** Full paths and methods of the server's routes, read from Fastify's own route tree. */
+  const routes = () => {
+    const found: { path: string; methods: string[] }[] = [];
+    const stack: string[] = [];
+    for (const line of srv.app.printRoutes({ commonPrefix: false }).split('\n')) {
+      const m = /^([│ ]*)[├└]── (\S+) \(([^)]+)\)/.exec(line);
+      if (!m) continue;
+      const depth = m[1]!.length / 4;
+      stack[depth] = m[2]!;
+      found.push({ path: stack.slice(0, depth + 1).join(''), methods: m[3]!.split(', ') });
+    }
+    return found;
+  };
+
+  it('refuses a caller without credentials, wherever it is registered', async () => {
+    const api = routes().filter((r) => r.path.startsWith('/api/'));
+    expect(api.length).toBeGreaterThanOrEqual(10);
+    for (const { path, methods } of api) {
+      const url = srv.base + path.replace(/:id/g, '1').replace(/:file/g, '1.png');
+      for (const method of methods.filter((m) => m !== 'HEAD')) {
+        const res = await fetch(url, {
+          method,
+          headers: { 'Content-Type': 'application/json' },
+          ...(method === 'POST' ? { body: JSON.stringify({ id: 'alice' }) } : {}),
+        });
+        expect(res.status, `${method} ${path}`).toBe(401);
+      }
+    }
+  });
+});

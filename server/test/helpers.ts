@@ -1,13 +1,14 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildServer } from '../src/app.js';
-import type { ServerSettings } from '../src/config.js';
-import { SqliteStorage } from '../src/storage/sqlite.js';
+import { DEFAULT_SETTINGS, type ServerSettings } from '../src/config.js';
+import { openStorage } from '../src/storage/index.js';
+import type { Records, Storage } from '../src/storage/types.js';
 import { tokenSigner, type TokenOptions } from './tokens.js';
 
 export const PROJECT = 'test-galvora';
@@ -22,9 +23,21 @@ export const testKeys = signer.keys;
 /** An ID token as the authentication service would sign it, with the local test key. */
 export const signToken = (uid: string, o?: TokenOptions): Promise<string> => signer.sign(uid, o);
 
+/** Storage on a data file, opened as the server and the admin command open theirs. */
+export const openTestStorage = (dataFile: string, busyTimeoutMs?: number): Promise<Storage> =>
+  openStorage({ dataFile, busyTimeoutMs: busyTimeoutMs ?? DEFAULT_SETTINGS.busyTimeoutMs });
+
+/** Everything the storage wrote to its data file and its log, as text. */
+export function storedText(dataFile: string): string {
+  return [dataFile, `${dataFile}-wal`]
+    .filter((f) => existsSync(f))
+    .map((f) => readFileSync(f, 'latin1'))
+    .join('');
+}
+
 export interface TestServer {
   app: FastifyInstance;
-  storage: SqliteStorage;
+  storage: Storage;
   base: string;
   /** The SQLite file, for a second connection as the admin command would open. */
   file: string;
@@ -57,7 +70,7 @@ export async function startServer(
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'galvora-test-'));
   const file = join(dir, 'test.sqlite');
-  const storage = new SqliteStorage(file, { busyTimeoutMs: o.busyTimeoutMs });
+  const storage = await openTestStorage(file, o.busyTimeoutMs);
   const clock = { now: T0 };
   const app = await buildServer({
     storage,
@@ -120,7 +133,7 @@ export interface Fixture {
  * Tournament 1 with its overall leaderboard 1 and stages 101 and 102; tournament 2 with stage 201.
  * Team 1 has a picture address of its own, team 2 has none.
  */
-export async function addFixture(s: SqliteStorage): Promise<Fixture> {
+export async function addFixture(s: Records): Promise<Fixture> {
   await s.addTournament({
     id: 1,
     sportId: 1,
@@ -184,7 +197,7 @@ export async function addFixture(s: SqliteStorage): Promise<Fixture> {
 
 /** Saves tips through storage at a given moment, as if placed before kick-off. */
 export async function tipAt(
-  s: SqliteStorage,
+  s: Records,
   at: number,
   uid: string,
   gameId: number,

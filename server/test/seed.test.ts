@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { seedDemo } from '../src/seed.js';
+import { loadDemo, seedDemo } from '../src/seed.js';
+import type { Records } from '../src/storage/types.js';
 import { firebaseVerifier } from '../src/auth/verifier.js';
-import { SqliteStorage } from '../src/storage/sqlite.js';
-import { PROJECT, runAdmin, signToken, testKeys, type Answer } from './helpers.js';
+import { openTestStorage, PROJECT, runAdmin, signToken, testKeys, type Answer } from './helpers.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'galvora-seed-'));
 const dataFile = join(dir, 'demo.sqlite');
@@ -83,15 +83,19 @@ describe('demo data', () => {
 });
 
 it('leaves the data file empty when loading the demo data stops part-way', async () => {
-  const storage = new SqliteStorage(join(dir, 'broken.sqlite'));
-  const failing = new Proxy(storage, {
-    get(target, key) {
-      if (key === 'importTips') return () => Promise.reject(new Error('disk full'));
-      const value: unknown = Reflect.get(target, key);
-      return typeof value === 'function' ? value.bind(target) : value;
-    },
-  });
-  await expect(seedDemo(failing, Date.now())).rejects.toThrow('disk full');
+  const storage = await openTestStorage(join(dir, 'broken.sqlite'));
+  // The last step of the load fails, inside its transaction.
+  const failing = (tx: Records) =>
+    new Proxy(tx, {
+      get(target, key) {
+        if (key === 'importTips') return () => Promise.reject(new Error('disk full'));
+        const value: unknown = Reflect.get(target, key);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+  await expect(storage.transaction((tx) => loadDemo(failing(tx), Date.now()))).rejects.toThrow(
+    'disk full',
+  );
   expect(await storage.isEmpty()).toBe(true);
   expect(await storage.listTeams()).toEqual([]);
   // So that the next start seeds it afresh rather than failing on the teams already there.
@@ -161,7 +165,7 @@ describe('admin command', () => {
     );
     const gameId = Number(/game (\d+)/.exec(stdout)![1]);
 
-    const storage = new SqliteStorage(join(dir, 'admin.sqlite'));
+    const storage = await openTestStorage(join(dir, 'admin.sqlite'));
     const before = Date.now();
     await storage.saveTips(
       'p1',
@@ -247,7 +251,7 @@ describe('admin command', () => {
       '103,104',
     );
     const gameId = Number(/game (\d+)/.exec(stdout)![1]);
-    const storage = new SqliteStorage(join(dir, 'admin.sqlite'));
+    const storage = await openTestStorage(join(dir, 'admin.sqlite'));
     const player = { uid: 'none', name: 'N', email: null, image: null, pushId: null };
     const none = [103, 104].map((type) => ({ type, value: 2 }));
     expect((await storage.saveTips('none', gameId, none, Date.now(), player)).ok).toBe(true);

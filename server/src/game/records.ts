@@ -1,3 +1,13 @@
+import type {
+  BetRecord,
+  GameRecord,
+  LeaderboardRecord,
+  PercentageEntry,
+  RankingEntry,
+  TeamRecord,
+  TournamentDetail,
+  TournamentRecord,
+} from '../schemas.js';
 import { percentages } from './rules.js';
 import type { Bet, Game, Leaderboard, Prize, RankingRow, Team, Tip, Tournament } from './types.js';
 
@@ -9,15 +19,15 @@ export function pictureAddress(imageBase: string, image: string | null): string 
 
 export const DEFAULT_AVATAR_PATH = '/football/avatar.png';
 
-export function tournamentRecord(t: Tournament) {
+export function tournamentRecord(t: Tournament): TournamentRecord {
   return { id: t.id, name: t.name, sportId: t.sportId, startDate: t.startDate, endDate: t.endDate };
 }
 
-export function tournamentDetailRecord(t: Tournament, prizes: Prize[]) {
+export function tournamentDetailRecord(t: Tournament, prizes: Prize[]): TournamentDetail {
   return { ...tournamentRecord(t), prizes };
 }
 
-export function leaderboardRecord(l: Leaderboard) {
+export function leaderboardRecord(l: Leaderboard): LeaderboardRecord {
   return {
     id: l.id,
     name: l.name,
@@ -27,17 +37,17 @@ export function leaderboardRecord(l: Leaderboard) {
   };
 }
 
-function teamRecord(imageBase: string, t: Team) {
+function teamRecord(imageBase: string, t: Team): TeamRecord {
   if (t.image === null) return { id: t.id, name: t.name };
   return { id: t.id, name: t.name, image: pictureAddress(imageBase, t.image) ?? '' };
 }
 
-export function betRecord(b: Bet) {
+export function betRecord(b: Bet): BetRecord {
   const base = { id: b.id, type: b.type, value1: b.value1, value2: b.value2, value3: b.value3 };
   return b.winValue > 0 ? { ...base, winValue: b.winValue } : base;
 }
 
-export function gameRecord(imageBase: string, g: Game) {
+export function gameRecord(imageBase: string, g: Game): GameRecord {
   return {
     id: g.id,
     tournamentId: g.tournamentId,
@@ -56,7 +66,7 @@ export function gameRecord(imageBase: string, g: Game) {
  * One entry per bet type 101.. up to the game's highest type, at position type − 101. A bet with
  * fewer than `minTippers` tips has zeros; none at all when no bet has that many.
  */
-export function betsPercentages(bets: Bet[], minTippers = 0) {
+export function betsPercentages(bets: Bet[], minTippers = 0): PercentageEntry[] {
   const counted = (b: Bet) => b.counts[0] + b.counts[1] + b.counts[2] >= Math.max(minTippers, 1);
   if (minTippers > 0 && !bets.some(counted)) return [];
   const highest = bets.reduce(
@@ -72,7 +82,7 @@ export function betsPercentages(bets: Bet[], minTippers = 0) {
   return entries;
 }
 
-export function rankingEntry(imageBase: string, r: RankingRow) {
+export function rankingEntry(imageBase: string, r: RankingRow): RankingEntry {
   return {
     leaderboardPosition: r.position,
     totalPoints: r.totalPoints,

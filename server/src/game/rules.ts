@@ -40,6 +40,11 @@ export function isScored(game: Pick<Game, 'gameStatus'>): boolean {
   return game.gameStatus === 'finished';
 }
 
+/** Whether a game has points to give: scored, with at least one winning option entered. */
+export function isDecided(game: Pick<Game, 'gameStatus'>, bets: Pick<Bet, 'winValue'>[]): boolean {
+  return isScored(game) && bets.some((b) => b.winValue > 0);
+}
+
 /**
  * Points one tip earns: the chosen option's value when it is the winning one of a finished game.
  * Undefined while the bet has no winner yet.

@@ -56,24 +56,14 @@ export type SaveTipsOutcome =
   | { ok: false; reason: 'unknownGame' | 'closed' | 'betNotOffered'; betType?: number };
 
 /**
- * Everything the server keeps. Each write runs in one transaction; ranking rows are kept up to
+ * Everything the server keeps, as read and written inside or outside a transaction. Each write
+ * runs in one transaction of its own (or in the enclosing one); ranking rows are kept up to
  * date by the writes that change them.
  */
-export interface Storage {
+export interface Records {
   isEmpty(): Promise<boolean>;
-  /**
-   * A text that changes whenever anything was written, by this process or another; undefined when
-   * the storage cannot tell cheaply, so that every read goes to the database.
-   */
-  changeMarker(): string | undefined;
-  /**
-   * Runs `work` as one transaction: all of its writes or none. Nothing else may use the storage
-   * until it settles; inside another such call it simply joins the outer one.
-   */
-  transaction<T>(work: () => Promise<T>): Promise<T>;
   /** Removes every record, keeping the schema. */
   clear(): Promise<void>;
-  close(): Promise<void>;
 
   listTournaments(sportId: number): Promise<Tournament[]>;
   getTournament(id: number): Promise<Tournament | undefined>;
@@ -151,4 +141,20 @@ export interface Storage {
   /** Bulk load of tips for demo data; settles points of games already decided. */
   importTips(rows: { uid: string; betId: number; value: number }[], now: number): Promise<void>;
   listBets(gameId: number): Promise<Bet[]>;
+}
+
+/** The records of one database, with what only the whole storage can do. */
+export interface Storage extends Records {
+  /**
+   * A text that changes whenever anything was written, by this process or another; undefined when
+   * the storage cannot tell cheaply, so that every read goes to the database.
+   */
+  changeMarker(): string | undefined;
+  /**
+   * Runs `work` as one transaction on the handle it is given: all of its writes or none. Until it
+   * settles, every other use of the storage waits for it rather than joining it; the handle is
+   * of no use afterwards.
+   */
+  transaction<T>(work: (tx: Records) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
 }

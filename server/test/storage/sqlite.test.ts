@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { MIGRATIONS } from '../../src/storage/migrations.js';
-import { SqliteStorage } from '../../src/storage/sqlite.js';
+import { MIGRATIONS } from '../../src/storage/sqlite/migrations.js';
+import { SqliteStorage } from '../../src/storage/sqlite/index.js';
 import { addFixture, T0, tipAt } from '../helpers.js';
 import { fullScans, recordStatements } from './plans.js';
 

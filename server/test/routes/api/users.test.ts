@@ -3,6 +3,7 @@ import {
   addFixture,
   signToken,
   startServer,
+  storedText,
   T0,
   tipAt,
   type Answer,
@@ -48,8 +49,8 @@ describe('login', () => {
       pushId: 'push-1',
     });
     // The token is checked, never kept.
-    const row = srv.storage.db.prepare('SELECT * FROM users').all();
-    expect(JSON.stringify(row)).not.toContain(token);
+    expect(storedText(srv.file)).toContain('push-1');
+    expect(storedText(srv.file)).not.toContain(token.split('.')[2]);
 
     await tipAt(srv.storage, T0, 'alice', 1, { 101: 1 });
     const ranking: Answer = await (

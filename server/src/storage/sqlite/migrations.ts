@@ -1,8 +1,14 @@
+import type Database from 'better-sqlite3';
+import { rebuildKeptTips } from './import.js';
+
+/** A schema step: statements, or work on the connection. */
+type Step = string | ((db: Database.Database) => void);
+
 /**
  * Schema steps in order; each runs once, in its own transaction, and is recorded in
- * schema_migrations. Add new steps at the end; never edit one that has shipped.
+ * schema_migrations. Add new steps at the end; never change what one that has shipped does.
  */
-export const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly Step[] = [
   `
   CREATE TABLE tournaments (
     id INTEGER PRIMARY KEY,
@@ -121,19 +127,7 @@ export const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   `,
   // Files made before the kept tip lists hold tips without them: build them from the tips.
-  [`leaderboard_id`, `0`]
-    .map(
-      (lb) => `
-  INSERT OR REPLACE INTO user_tips_json (uid, tournament_id, leaderboard_id, json)
-  SELECT uid, tournament_id, lb, '{' || group_concat(item, ',') || '}' FROM (
-    SELECT uid, tournament_id, ${lb} AS lb, game_id, '"' || game_id || '":[' ||
-      group_concat('{"betId":' || bet_id || ',"betValue":' || value || '}', ',') || ']' AS item
-    FROM (SELECT * FROM user_bets ORDER BY uid, game_id, bet_id)
-    GROUP BY uid, tournament_id, lb, game_id ORDER BY uid, tournament_id, lb, game_id)
-  GROUP BY uid, tournament_id, lb;
-  `,
-    )
-    .join(''),
+  rebuildKeptTips,
   // Answers are kept by version; a tournament made again after a wipe starts above every version
   // used before it, so that no kept answer of the wiped data matches.
   `
@@ -162,3 +156,25 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE user_tips_json_by_rowid RENAME TO user_tips_json;
   `,
 ];
+
+/** Brings a data file's schema up to date, each missing step in a transaction of its own. */
+export function migrate(db: Database.Database): void {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)',
+  );
+  const done = new Set(
+    db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[],
+  );
+  MIGRATIONS.forEach((step, i) => {
+    const version = i + 1;
+    if (done.has(version)) return;
+    db.transaction(() => {
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
+      db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(
+        version,
+        Date.now(),
+      );
+    }).immediate();
+  });
+}
