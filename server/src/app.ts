@@ -15,6 +15,7 @@ import {
 import { Competition } from './competition.js';
 import { checkSettings, DEFAULT_SETTINGS, type ServerSettings } from './config.js';
 import { HttpError } from './errors.js';
+import { Leagues } from './leagues/service.js';
 import { apiRoutes } from './routes/api/index.js';
 import type { RouteContext } from './routes/context.js';
 import { devRoutes } from './routes/dev.js';
@@ -173,6 +174,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const ctx: RouteContext = {
     competition: new Competition(storage, settings, clock),
+    leagues: new Leagues(storage, settings, clock),
     verifier,
     imageBase: settings.imageBase,
   };

@@ -33,7 +33,7 @@ interface RankingEntryCache {
 }
 
 /** A small map that forgets its oldest entry when full. */
-class Bounded<V> {
+export class Bounded<V> {
   private map = new Map<string, V>();
   constructor(private readonly max: number) {}
   get(key: string): V | undefined {

@@ -1,8 +1,9 @@
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_LEAGUE_SETTINGS, LEAGUE_COUNTS, type LeagueSettings } from './leagues/settings.js';
 
 export type AuthMode = 'firebase' | 'emulator';
 
-export interface ServerSettings {
+export interface ServerSettings extends LeagueSettings {
   port: number;
   host: string;
   /** SQLite data file. */
@@ -51,6 +52,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   keepAliveTimeoutMs: 5_000,
   connectionTimeoutMs: 30_000,
   maxConnections: 10_000,
+  ...DEFAULT_LEAGUE_SETTINGS,
 };
 
 /** Whole-number settings and the environment variables they are read from. */
@@ -62,6 +64,7 @@ const COUNTS = {
   keepAliveTimeoutMs: 'KEEP_ALIVE_TIMEOUT_MS',
   connectionTimeoutMs: 'CONNECTION_TIMEOUT_MS',
   maxConnections: 'MAX_CONNECTIONS',
+  ...LEAGUE_COUNTS,
 } as const satisfies Partial<Record<keyof ServerSettings, string>>;
 
 export class SettingsError extends Error {}
@@ -169,6 +172,7 @@ export function checkSettings(s: ServerSettings, o: { verifier?: boolean } = {})
     'keepAliveTimeoutMs',
     'connectionTimeoutMs',
     'maxConnections',
+    ...(Object.keys(LEAGUE_COUNTS) as (keyof LeagueSettings)[]),
   ] as const) {
     if (!(s[key] > 0)) throw new SettingsError(`${COUNTS[key]} must be above 0`);
   }

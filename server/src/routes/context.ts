@@ -2,9 +2,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { TokenClaims, TokenVerifier } from '../auth/verifier.js';
 import type { Competition } from '../competition.js';
 import { HttpError } from '../errors.js';
+import type { Leagues } from '../leagues/service.js';
 
 export interface RouteContext {
   competition: Competition;
+  leagues: Leagues;
   verifier: TokenVerifier;
   imageBase: string;
 }

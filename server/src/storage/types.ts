@@ -11,6 +11,7 @@ import type {
   Tournament,
   User,
 } from '../game/types.js';
+import type { LeagueRecords } from './leagues.js';
 
 /** A write could not get the database's write lock in time: nothing was written, try again. */
 export class StorageBusyError extends Error {
@@ -60,7 +61,7 @@ export type SaveTipsOutcome =
  * runs in one transaction of its own (or in the enclosing one); ranking rows are kept up to
  * date by the writes that change them.
  */
-export interface Records {
+export interface Records extends LeagueRecords {
   isEmpty(): Promise<boolean>;
   /** Removes every record, keeping the schema. */
   clear(): Promise<void>;

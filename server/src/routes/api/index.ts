@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../../errors.js';
 import { caller, verifyToken, type Caller, type RouteContext } from '../context.js';
 import { gameRoutes } from './games.js';
+import { leagueRoutes } from './leagues.js';
 import { tournamentRoutes } from './tournaments.js';
 import { userRoutes } from './users.js';
 
@@ -50,5 +51,6 @@ export function apiRoutes(ctx: RouteContext) {
     tournamentRoutes(app, ctx);
     gameRoutes(app, ctx);
     userRoutes(app, ctx);
+    leagueRoutes(app, ctx);
   };
 }

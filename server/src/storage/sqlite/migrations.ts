@@ -155,6 +155,28 @@ export const MIGRATIONS: readonly Step[] = [
   DROP TABLE user_tips_json;
   ALTER TABLE user_tips_json_by_rowid RENAME TO user_tips_json;
   `,
+  // Private leagues of a tournament, their members, and the wrong invite codes players sent.
+  `
+  CREATE TABLE IF NOT EXISTS leagues (
+    id INTEGER PRIMARY KEY,
+    tournament_id INTEGER NOT NULL REFERENCES tournaments(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    owner_uid TEXT NOT NULL,
+    code TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    version INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX IF NOT EXISTS leagues_by_tournament ON leagues(tournament_id);
+  CREATE TABLE IF NOT EXISTS league_members (
+    league_id INTEGER NOT NULL REFERENCES leagues(id) ON DELETE CASCADE,
+    uid TEXT NOT NULL,
+    joined_at INTEGER NOT NULL,
+    PRIMARY KEY (league_id, uid)
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS league_members_by_player ON league_members(uid, league_id);
+  CREATE TABLE IF NOT EXISTS league_join_failures (uid TEXT NOT NULL, at INTEGER NOT NULL);
+  CREATE INDEX IF NOT EXISTS league_join_failures_by_player ON league_join_failures(uid, at);
+  `,
 ];
 
 /** Brings a data file's schema up to date, each missing step in a transaction of its own. */

@@ -12,6 +12,15 @@ import type {
   Tournament,
   User,
 } from '../../game/types.js';
+import type { LeagueSettings } from '../../leagues/settings.js';
+import type {
+  LeagueMember,
+  LeagueOutcome,
+  LeagueRecords,
+  LeagueSummary,
+  MemberTips,
+  MemberView,
+} from '../leagues.js';
 import type {
   GameUpdate,
   NewGame,
@@ -21,6 +30,7 @@ import type {
 } from '../types.js';
 import type { SqliteConnection } from './connection.js';
 import { importTips } from './import.js';
+import * as leagues from './leagues.js';
 import {
   GAME_COLUMNS,
   num,
@@ -66,6 +76,9 @@ export class SqliteRecords implements Records {
       this.c.exec(`UPDATE version_floor SET value = MAX(value,
         (SELECT COALESCE(MAX(MAX(games_version, ranking_version)), 0) FROM tournaments)) + 1`);
       for (const table of [
+        'league_join_failures',
+        'league_members',
+        'leagues',
         'user_tips_json',
         'standings',
         'game_points',
@@ -607,5 +620,70 @@ export class SqliteRecords implements Records {
     await this.write(() => importTips(this.c, rows, now));
     // A checkpoint cannot run inside a transaction; the enclosing one leaves it to SQLite.
     if (!this.inTransaction) this.c.db.pragma('wal_checkpoint(TRUNCATE)');
+  }
+  // Private leagues: the SQL lives in ./leagues.ts.
+
+  async createLeague(
+    ...a: Parameters<LeagueRecords['createLeague']>
+  ): Promise<LeagueOutcome<number>> {
+    return this.write(() => leagues.createLeague(this.c, ...a));
+  }
+
+  async joinLeague(
+    player: User,
+    code: string | undefined,
+    now: number,
+    limits: LeagueSettings,
+  ): Promise<LeagueOutcome<number>> {
+    return this.write(() => leagues.joinLeague(this.c, player, code, now, limits));
+  }
+
+  async leaveLeague(leagueId: number, uid: string): Promise<LeagueOutcome<null>> {
+    return this.write(() => leagues.leaveLeague(this.c, leagueId, uid));
+  }
+
+  async removeLeagueMember(
+    leagueId: number,
+    ownerUid: string,
+    memberUid: string,
+  ): Promise<LeagueOutcome<null>> {
+    return this.write(() => leagues.removeLeagueMember(this.c, leagueId, ownerUid, memberUid));
+  }
+
+  async renewLeagueCode(
+    leagueId: number,
+    ownerUid: string,
+    code: () => string,
+  ): Promise<LeagueOutcome<string>> {
+    return this.write(() => leagues.renewLeagueCode(this.c, leagueId, ownerUid, code));
+  }
+
+  async leagueOfMember(leagueId: number, uid: string): Promise<MemberView | undefined> {
+    await this.ready();
+    return leagues.leagueOfMember(this.c, leagueId, uid);
+  }
+
+  async listPlayerLeagues(uid: string, tournamentId: number): Promise<LeagueSummary[]> {
+    await this.ready();
+    return leagues.listPlayerLeagues(this.c, uid, tournamentId);
+  }
+
+  async listLeagueMembers(leagueId: number): Promise<LeagueMember[]> {
+    await this.ready();
+    return leagues.listLeagueMembers(this.c, leagueId);
+  }
+
+  async leagueRanking(
+    leagueId: number,
+    tournamentId: number,
+    leaderboardId: number | null,
+  ): Promise<RankingRow[]> {
+    await this.ready();
+    return leagues.leagueRanking(this.c, leagueId, tournamentId, leaderboardId);
+  }
+
+  async leagueGameTips(leagueId: number, gameId: number): Promise<MemberTips[]> {
+    await this.ready();
+    return leagues.leagueGameTips(this.c, leagueId, gameId);
   }
 }

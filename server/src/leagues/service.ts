@@ -1,0 +1,150 @@
+import { Bounded } from '../competition.js';
+import { HttpError, notFound } from '../errors.js';
+import { pictureAddress, DEFAULT_AVATAR_PATH, rankingEntry } from '../game/records.js';
+import { tipsShown } from '../game/rules.js';
+import type { User } from '../game/types.js';
+import type { LeagueOutcome, LeagueRefusal } from '../storage/leagues.js';
+import type { Storage } from '../storage/types.js';
+import { checkLeagueName, newInviteCode, normaliseInviteCode } from './rules.js';
+import type { LeagueDetail, LeagueSummary, LeagueTipsAnswer } from './schemas.js';
+import type { LeagueSettings } from './settings.js';
+
+const REFUSALS: Record<LeagueRefusal, [number, string]> = {
+  unknownTournament: [404, 'Tournament not found'],
+  tooManyLeagues: [409, 'You are in as many leagues of this tournament as one may be'],
+  unknownCode: [404, 'No league has this code'],
+  full: [409, 'This league is full'],
+  tooManyWrongCodes: [429, 'Too many wrong codes: try again later'],
+  // A league one is not in answers as one that is not there, so that ids cannot be probed.
+  notMember: [404, 'League not found'],
+  notOwner: [403, "Only the league's owner may do this"],
+};
+
+function accepted<T>(outcome: LeagueOutcome<T>): T {
+  if (outcome.ok) return outcome.value;
+  const [status, text] = REFUSALS[outcome.reason];
+  throw new HttpError(status, text);
+}
+
+/** The answers of the league requests. */
+export class Leagues {
+  /** Encoded league rankings by league and stage, kept until the members or points change. */
+  private rankingCache = new Bounded<{ version: string; body: Buffer }>(4096);
+
+  constructor(
+    private readonly storage: Storage,
+    private readonly settings: LeagueSettings & { imageBase: string },
+    private readonly clock: () => number,
+  ) {}
+
+  private player(uid: string, name: string | null, image: string | null) {
+    return {
+      uid,
+      name: name ?? 'Player',
+      image: pictureAddress(this.settings.imageBase, image ?? DEFAULT_AVATAR_PATH)!,
+    };
+  }
+
+  private async member(leagueId: number, uid: string) {
+    const league = await this.storage.leagueOfMember(leagueId, uid);
+    if (!league) throw new HttpError(...REFUSALS.notMember);
+    return league;
+  }
+
+  async create(tournamentId: number, nameText: string, owner: User): Promise<LeagueDetail> {
+    const checked = checkLeagueName(nameText);
+    if ('error' in checked) throw new HttpError(400, checked.error);
+    const id = accepted(
+      await this.storage.createLeague(
+        tournamentId,
+        checked.name,
+        owner,
+        newInviteCode,
+        this.clock(),
+        this.settings,
+      ),
+    );
+    return this.detail(id, owner.uid);
+  }
+
+  async join(codeText: string, player: User): Promise<LeagueDetail> {
+    const code = normaliseInviteCode(codeText);
+    const id = accepted(await this.storage.joinLeague(player, code, this.clock(), this.settings));
+    return this.detail(id, player.uid);
+  }
+
+  async leave(leagueId: number, uid: string): Promise<void> {
+    accepted(await this.storage.leaveLeague(leagueId, uid));
+  }
+
+  async remove(leagueId: number, ownerUid: string, memberUid: string): Promise<LeagueDetail> {
+    accepted(await this.storage.removeLeagueMember(leagueId, ownerUid, memberUid));
+    return this.detail(leagueId, ownerUid);
+  }
+
+  async renewCode(leagueId: number, ownerUid: string): Promise<LeagueDetail> {
+    accepted(await this.storage.renewLeagueCode(leagueId, ownerUid, newInviteCode));
+    return this.detail(leagueId, ownerUid);
+  }
+
+  async mine(uid: string, tournamentId: number): Promise<LeagueSummary[]> {
+    return (await this.storage.listPlayerLeagues(uid, tournamentId)).map((l) => ({
+      id: l.id,
+      tournamentId: l.tournamentId,
+      name: l.name,
+      memberCount: l.memberCount,
+      isOwner: l.ownerUid === uid,
+    }));
+  }
+
+  async detail(leagueId: number, uid: string): Promise<LeagueDetail> {
+    const league = await this.member(leagueId, uid);
+    const members = await this.storage.listLeagueMembers(leagueId);
+    return {
+      id: league.id,
+      tournamentId: league.tournamentId,
+      name: league.name,
+      code: league.code,
+      ownerId: league.ownerUid,
+      members: members.map((m) => this.player(m.uid, m.name, m.image)),
+    };
+  }
+
+  /** The league's ranking of a stage, or of the whole tournament without one. */
+  async ranking(leagueId: number, leaderboardId: number | undefined, uid: string): Promise<Buffer> {
+    const league = await this.member(leagueId, uid);
+    let scope: number | null = null;
+    if (leaderboardId !== undefined) {
+      const stage = await this.storage.getLeaderboard(leaderboardId);
+      if (!stage || stage.tournamentId !== league.tournamentId) throw notFound('Leaderboard');
+      scope = stage.isOverall ? null : stage.id;
+    }
+    const key = `${leagueId}:${scope ?? '*'}`;
+    const version = `${league.rankingVersion}:${league.version}`;
+    const hit = this.rankingCache.get(key);
+    if (hit?.version === version) return hit.body;
+    const rows = await this.storage.leagueRanking(leagueId, league.tournamentId, scope);
+    const entries = rows.map((r) => rankingEntry(this.settings.imageBase, r));
+    const body = Buffer.from(JSON.stringify({ leagueId, topUsers: entries }));
+    this.rankingCache.set(key, { version, body });
+    return body;
+  }
+
+  /** Every member's tips on a game of the league's tournament, once it has kicked off. */
+  async gameTips(leagueId: number, gameId: number, uid: string): Promise<LeagueTipsAnswer> {
+    const league = await this.member(leagueId, uid);
+    const game = await this.storage.getGame(gameId);
+    if (!game || game.tournamentId !== league.tournamentId) throw notFound('Game');
+    if (!tipsShown(game, this.clock()))
+      throw new HttpError(409, "The game has not kicked off: the members' tips are still secret");
+    const members = await this.storage.leagueGameTips(leagueId, gameId);
+    return {
+      gameId,
+      members: members.map((m) => ({
+        user: this.player(m.uid, m.name, m.image),
+        userBets: m.tips.map((t) => ({ betId: t.betId, betValue: t.value })),
+        ...(m.points === undefined ? {} : { gamePoints: m.points }),
+      })),
+    };
+  }
+}

@@ -1,0 +1,24 @@
+/** Limits on private leagues, read from the environment with the other whole-number settings. */
+export interface LeagueSettings {
+  /** Leagues one player may belong to in one tournament. */
+  leaguesPerPlayer: number;
+  /** Members of one league, its owner included. */
+  leagueMembers: number;
+  /** Wrong invite codes one player may send within the window before joins are refused. */
+  leagueWrongCodes: number;
+  leagueWrongCodeWindowMs: number;
+}
+
+export const DEFAULT_LEAGUE_SETTINGS: LeagueSettings = {
+  leaguesPerPlayer: 20,
+  leagueMembers: 1000,
+  leagueWrongCodes: 10,
+  leagueWrongCodeWindowMs: 3_600_000,
+};
+
+export const LEAGUE_COUNTS = {
+  leaguesPerPlayer: 'LEAGUES_PER_PLAYER',
+  leagueMembers: 'LEAGUE_MEMBERS',
+  leagueWrongCodes: 'LEAGUE_WRONG_CODES',
+  leagueWrongCodeWindowMs: 'LEAGUE_WRONG_CODE_WINDOW_MS',
+} as const satisfies Record<keyof LeagueSettings, string>;

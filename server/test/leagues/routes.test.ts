@@ -1,0 +1,277 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_LEAGUE_SETTINGS } from '../../src/leagues/settings.js';
+import {
+  addFixture,
+  HOUR,
+  signToken,
+  startServer,
+  T0,
+  tipAt,
+  type Answer,
+  type Fixture,
+  type TestServer,
+} from '../helpers.js';
+
+let srv: TestServer;
+let fx: Fixture;
+beforeEach(async () => {
+  srv = await startServer();
+  fx = await addFixture(srv.storage);
+});
+afterEach(() => srv.close());
+
+async function call(method: string, path: string, uid: string, body?: unknown) {
+  const res = await fetch(srv.base + path, {
+    method,
+    headers: {
+      'Accept-User': uid,
+      'Accept-Token': await signToken(uid),
+      'Accept-App': 'soccer',
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, text, body: (res.ok ? JSON.parse(text) : undefined) };
+}
+
+const create = (uid: string, name = 'Office', tournamentId = 1) =>
+  call('POST', '/api/leagues', uid, { tournamentId, name });
+const join = (uid: string, code: string) => call('POST', '/api/leagues/join', uid, { code });
+const uids = (list: { uid: string }[]) => list.map((m) => m.uid);
+const limits = DEFAULT_LEAGUE_SETTINGS;
+const player = (uid: string) => ({ uid, name: uid, email: null, image: null, pushId: null });
+
+describe('a league', () => {
+  it('is created with a code, joined by it, and listed for its members only', async () => {
+    const made = await create('alice', '  Office pool ');
+    expect(made.status).toBe(200);
+    expect(made.body).toMatchObject({ name: 'Office pool', tournamentId: 1, ownerId: 'alice' });
+    const { id, code } = made.body as { id: number; code: string };
+    const typed = code.toLowerCase().replace('-', ' ');
+    expect((await join('bob', typed)).body.id).toBe(id);
+    // Joining again is harmless.
+    expect((await join('bob', code)).status).toBe(200);
+
+    expect(uids((await call('GET', `/api/leagues/${id}`, 'bob')).body.members)).toEqual([
+      'alice',
+      'bob',
+    ]);
+    expect((await call('GET', '/api/leagues?tournamentId=1', 'bob')).body).toEqual([
+      { id, tournamentId: 1, name: 'Office pool', memberCount: 2, isOwner: false },
+    ]);
+    expect((await call('GET', '/api/leagues?tournamentId=2', 'bob')).body).toEqual([]);
+  });
+
+  it('answers an outsider as if it did not exist, on every read', async () => {
+    const { id } = (await create('alice')).body as { id: number };
+    for (const path of [
+      `/api/leagues/${id}`,
+      `/api/leagues/${id}/ranking`,
+      `/api/leagues/${id}/games/${fx.live}/tips`,
+    ]) {
+      const outsider = await call('GET', path, 'mallory');
+      const missing = await call('GET', path.replace(String(id), String(id + 1000)), 'alice');
+      expect([outsider.status, outsider.text]).toEqual([404, 'League not found']);
+      expect([missing.status, missing.text]).toEqual([outsider.status, outsider.text]);
+    }
+    expect((await call('POST', `/api/leagues/${id}/leave`, 'mallory')).status).toBe(404);
+    expect((await call('POST', `/api/leagues/${id}/code`, 'mallory')).status).toBe(404);
+  });
+
+  it('refuses bad input with a message', async () => {
+    expect(await create('alice', ' ')).toMatchObject({
+      status: 400,
+      text: 'A league needs a name',
+    });
+    expect(await create('alice', 'Office', 99)).toMatchObject({ status: 404 });
+    expect((await call('POST', '/api/leagues', 'alice', { tournamentId: 1 })).status).toBe(400);
+    expect(await join('alice', 'nonsense')).toMatchObject({
+      status: 404,
+      text: 'No league has this code',
+    });
+  });
+});
+
+describe('the owner', () => {
+  it('makes a new code, after which the old one is refused', async () => {
+    const { id, code } = (await create('alice')).body as { id: number; code: string };
+    expect((await call('POST', `/api/leagues/${id}/code`, 'bob')).status).toBe(404);
+    await join('bob', code);
+    expect(await call('POST', `/api/leagues/${id}/code`, 'bob')).toMatchObject({ status: 403 });
+    const renewed = await call('POST', `/api/leagues/${id}/code`, 'alice');
+    expect(renewed.body.code).not.toBe(code);
+    expect((await join('carol', code)).status).toBe(404);
+    expect((await join('carol', renewed.body.code as string)).status).toBe(200);
+  });
+
+  it('removes a member, who can then read nothing of the league', async () => {
+    const { id, code } = (await create('alice')).body as { id: number; code: string };
+    await join('bob', code);
+    await join('carol', code);
+    expect((await call('DELETE', `/api/leagues/${id}/members/carol`, 'bob')).status).toBe(403);
+    const after = await call('DELETE', `/api/leagues/${id}/members/carol`, 'alice');
+    expect(uids(after.body.members)).toEqual(['alice', 'bob']);
+    expect((await call('GET', `/api/leagues/${id}/ranking`, 'carol')).status).toBe(404);
+    expect((await call('DELETE', `/api/leagues/${id}/members/alice`, 'alice')).status).toBe(404);
+  });
+
+  it('hands the league to the longest member on leaving; the last one to leave ends it', async () => {
+    const { id, code } = (await create('alice')).body as { id: number; code: string };
+    srv.clock.now += 1;
+    await join('carol', code);
+    srv.clock.now += 1;
+    await join('bob', code);
+    expect((await call('POST', `/api/leagues/${id}/leave`, 'alice')).status).toBe(200);
+    expect((await call('GET', `/api/leagues/${id}`, 'bob')).body.ownerId).toBe('carol');
+    await call('POST', `/api/leagues/${id}/leave`, 'carol');
+    await call('POST', `/api/leagues/${id}/leave`, 'bob');
+    expect((await join('dave', code)).status).toBe(404);
+  });
+});
+
+describe('limits', () => {
+  it('caps leagues per player in a tournament and members per league', async () => {
+    const tight = { ...limits, leaguesPerPlayer: 2, leagueMembers: 2 };
+    const s = srv.storage;
+    const made = await s.createLeague(1, 'A', player('alice'), () => 'AAAA-AAAA', T0, tight);
+    await s.createLeague(1, 'B', player('alice'), () => 'BBBB-BBBB', T0, tight);
+    expect(await s.createLeague(1, 'C', player('alice'), () => 'CCCC-CCCC', T0, tight)).toEqual({
+      ok: false,
+      reason: 'tooManyLeagues',
+    });
+    // Another tournament counts apart.
+    expect((await s.createLeague(2, 'D', player('alice'), () => 'DDDD-DDDD', T0, tight)).ok).toBe(
+      true,
+    );
+    expect(await s.joinLeague(player('bob'), 'AAAA-AAAA', T0, tight)).toEqual(made);
+    expect(await s.joinLeague(player('carol'), 'AAAA-AAAA', T0, tight)).toEqual({
+      ok: false,
+      reason: 'full',
+    });
+    expect(await s.joinLeague(player('bob'), 'BBBB-BBBB', T0, tight)).toMatchObject({ ok: true });
+    await s.createLeague(1, 'E', player('carol'), () => 'EEEE-EEEE', T0, tight);
+    expect(await s.joinLeague(player('bob'), 'EEEE-EEEE', T0, tight)).toEqual({
+      ok: false,
+      reason: 'tooManyLeagues',
+    });
+  });
+
+  it('turns a player away after too many wrong codes, right code or not, for a while', async () => {
+    const { code } = (await create('alice')).body as { code: string };
+    for (let i = 0; i < limits.leagueWrongCodes; i++) {
+      expect((await join('mallory', `ZZZZ-ZZ${(i + 22).toString(32).toUpperCase()}`)).status).toBe(
+        404,
+      );
+    }
+    expect(await join('mallory', code)).toMatchObject({
+      status: 429,
+      text: 'Too many wrong codes: try again later',
+    });
+    expect((await join('bob', code)).status).toBe(200);
+    srv.clock.now += limits.leagueWrongCodeWindowMs;
+    expect((await join('mallory', code)).status).toBe(200);
+  });
+});
+
+describe('the league ranking', () => {
+  it('places the members among themselves, equal points sharing a place, by name within it', async () => {
+    const before = T0 - 31 * HOUR;
+    const tips: [string, number][] = [
+      ['alice', 1],
+      ['bob', 1],
+      ['erin', 1],
+      ['carol', 2],
+      ['dave', 3],
+    ];
+    for (const [uid, v] of tips) await tipAt(srv.storage, before, uid, fx.finished, { 101: v });
+    await srv.storage.upsertUser({ ...player('dave'), name: 'Carla' }, T0);
+    await srv.storage.updateGame(fx.finished, {
+      gameStatus: 'finished',
+      winValues: new Map([[101, 1]]),
+    });
+    const { id, code } = (await create('alice')).body as { id: number; code: string };
+    for (const uid of ['bob', 'carol', 'dave', 'frank']) await join(uid, code);
+
+    const rows = (r: Answer) =>
+      (r.body.topUsers as Answer[]).map((e) => [e.user.uid, e.leaderboardPosition, e.totalPoints]);
+    const expected = [
+      ['alice', 1, 2],
+      ['bob', 1, 2],
+      ['dave', 3, 0],
+      ['carol', 3, 0],
+    ];
+    for (const q of ['', '?leaderboardId=101', '?leaderboardId=1']) {
+      expect(rows(await call('GET', `/api/leagues/${id}/ranking${q}`, 'bob'))).toEqual(expected);
+    }
+    // frank, without a tip, is in no ranking of the stage; erin is in no league.
+    expect(rows(await call('GET', `/api/leagues/${id}/ranking?leaderboardId=102`, 'bob'))).toEqual(
+      [],
+    );
+    expect((await call('GET', `/api/leagues/${id}/ranking?leaderboardId=201`, 'bob')).status).toBe(
+      404,
+    );
+    // Leaving moves the ranking at once, even though no points changed.
+    await call('POST', `/api/leagues/${id}/leave`, 'bob');
+    expect(rows(await call('GET', `/api/leagues/${id}/ranking`, 'alice'))).toEqual([
+      ['alice', 1, 2],
+      ['dave', 2, 0],
+      ['carol', 2, 0],
+    ]);
+  });
+});
+
+describe("a league's tips on a game", () => {
+  it('are refused one millisecond before kick-off and given at kick-off', async () => {
+    const { id, code } = (await create('alice')).body as { id: number; code: string };
+    await join('bob', code);
+    await join('carol', code);
+    await tipAt(srv.storage, T0, 'alice', fx.open, { 101: 1, 105: 3 });
+    await tipAt(srv.storage, T0, 'bob', fx.open, { 101: 2 });
+    await tipAt(srv.storage, T0, 'mallory', fx.open, { 101: 3 });
+    const path = `/api/leagues/${id}/games/${fx.open}/tips`;
+    const kickoff = (await srv.storage.getGame(fx.open))!.startdate;
+
+    srv.clock.now = kickoff - 1;
+    expect((await call('GET', path, 'bob')).status).toBe(409);
+    srv.clock.now = kickoff;
+    const shown = await call('GET', path, 'bob');
+    expect(shown.status).toBe(200);
+    const bets = (await srv.storage.getGame(fx.open))!.bets;
+    const betId = (type: number) => bets.find((b) => b.type === type)!.id;
+    expect(
+      (shown.body.members as Answer[]).map((m) => [m.user.uid, m.userBets, m.gamePoints]),
+    ).toEqual([
+      [
+        'alice',
+        [
+          { betId: betId(101), betValue: 1 },
+          { betId: betId(105), betValue: 3 },
+        ],
+        undefined,
+      ],
+      ['bob', [{ betId: betId(101), betValue: 2 }], undefined],
+      ['carol', [], undefined],
+    ]);
+  });
+
+  it('carry points once the game is settled, and only for games of the league', async () => {
+    const { id } = (await create('alice')).body as { id: number };
+    await tipAt(srv.storage, T0 - 31 * HOUR, 'alice', fx.finished, { 101: 1 });
+    await srv.storage.updateGame(fx.finished, {
+      gameStatus: 'finished',
+      winValues: new Map([[101, 1]]),
+    });
+    const shown = await call('GET', `/api/leagues/${id}/games/${fx.finished}/tips`, 'alice');
+    expect(shown.body.members[0].gamePoints).toBe(2);
+    const other = await srv.storage.addGame({
+      leaderboardId: 201,
+      stage: 1,
+      startdate: T0 - HOUR,
+      team1Id: 1,
+      team2Id: 2,
+      bets: [],
+    });
+    expect((await call('GET', `/api/leagues/${id}/games/${other}/tips`, 'alice')).status).toBe(404);
+  });
+});

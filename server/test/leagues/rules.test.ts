@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import {
+  CODE_ALPHABET,
+  CODE_BITS,
+  checkLeagueName,
+  newInviteCode,
+  normaliseInviteCode,
+} from '../../src/leagues/rules.js';
+
+describe('invite codes', () => {
+  it('carry at least 40 random bits in two groups of four unmistakable characters', () => {
+    expect(CODE_BITS).toBeGreaterThanOrEqual(40);
+    expect(CODE_ALPHABET).not.toMatch(/[01IO]/);
+    const codes = Array.from({ length: 3000 }, newInviteCode);
+    expect(new Set(codes).size).toBe(codes.length);
+    for (const code of codes) expect(code).toMatch(/^[2-9A-HJ-NP-Z]{4}-[2-9A-HJ-NP-Z]{4}$/);
+    // Every character turns up in every position: none is favoured or left out.
+    for (const pos of [0, 3, 5, 8]) {
+      expect(new Set(codes.map((c) => c[pos])).size).toBe(CODE_ALPHABET.length);
+    }
+  });
+
+  it.each([
+    ['7kq2 m9xa', '7KQ2-M9XA'],
+    ['7KQ2-M9XA', '7KQ2-M9XA'],
+    [' 7kq2-m9xa ', '7KQ2-M9XA'],
+    ['7KQ2-M9X', undefined],
+    ['7KQ2-M9XO', undefined],
+    ["7KQ2'--M9", undefined],
+  ])('reads %j as %j', (typed, stored) => {
+    expect(normaliseInviteCode(typed)).toBe(stored);
+  });
+});
+
+describe('league names', () => {
+  it.each([
+    ['  Office  pool ', { name: 'Office pool' }],
+    ['x'.repeat(40), { name: 'x'.repeat(40) }],
+    ['⚽'.repeat(40), { name: '⚽'.repeat(40) }],
+    ['   ', { error: 'A league needs a name' }],
+    ['x'.repeat(41), { error: 'A league name has at most 40 characters' }],
+    ['Bell\u0007', { error: 'A league name may not hold control characters' }],
+    ['Ad\u202Emin', { error: 'A league name may not hold control characters' }],
+  ])('%j gives %j', (text, outcome) => {
+    expect(checkLeagueName(text)).toEqual(outcome);
+  });
+});
