@@ -32,7 +32,7 @@ async function call(method: string, path: string, uid: string, body?: unknown) {
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await res.text();
-  return { status: res.status, text, body: (res.ok ? JSON.parse(text) : undefined) };
+  return { status: res.status, text, body: res.ok ? JSON.parse(text) : undefined };
 }
 
 const create = (uid: string, name = 'Office', tournamentId = 1) =>
