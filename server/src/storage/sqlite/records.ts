@@ -34,7 +34,7 @@ import {
   toTip,
   toTournament,
   toUser,
-} from './rows.js';
+} from '../rows.js';
 import { bumpGames, bumpRanking, joinRanking, settleGame } from './settlement.js';
 
 /**
