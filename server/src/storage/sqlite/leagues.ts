@@ -10,7 +10,7 @@ import type {
   MemberView,
 } from '../leagues.js';
 import type { SqliteConnection } from './connection.js';
-import { num, scopeOf, str, toRanking, type Row } from './rows.js';
+import { num, scopeOf, str, toRanking, type Row } from '../rows.js';
 
 const refuse = <T>(reason: Exclude<LeagueOutcome<T>, { ok: true }>['reason']) =>
   ({ ok: false, reason }) as const;
