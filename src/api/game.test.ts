@@ -134,6 +134,7 @@ describe('loading a game', () => {
       error: message,
       game: undefined,
       original: undefined,
+      requested: 7,
     });
   });
 
@@ -189,7 +190,7 @@ describe('saving tips', () => {
     expect(store.getState().game.original!.bets![0]!.betValue).toBe(2);
   });
 
-  it('a refused save dispatches the failure with the body text and changes nothing else', async () => {
+  it('a refused save dispatches the failure with the body text and keeps the edited tips', async () => {
     const { store, actions } = recordingStore(undefined, services);
     await store.dispatch(loadGame(7));
     store.dispatch(gameChangeBet(101, 3));
@@ -201,8 +202,15 @@ describe('saving tips', () => {
       { type: 'game_set_bet_start' },
       { type: 'game_set_bet_fail', payload: 'Tips are locked' },
     ]);
-    expect(store.getState()).toEqual(before);
-    expect(store.getState().game.game!.bets![0]!.betValue).toBe(3);
+    const after = store.getState();
+    expect({ ...after, game: before.game }).toEqual(before);
+    expect(after.game).toEqual({
+      ...before.game,
+      saving: false,
+      saveError: 'Tips are locked',
+      saveFailures: 1,
+    });
+    expect(after.game.game!.bets![0]!.betValue).toBe(3);
     expect(analytics.records).toEqual([]);
   });
 
