@@ -1,0 +1,124 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Bet, Game, Id } from '../../api/records';
+import { hasUnsavedChanges } from '../../core/game';
+import { colors, pictures } from './pictures';
+
+export interface GameFooterProps {
+  openGame?: (id: Id) => void;
+  prevGameId?: Id | null;
+  nextGameId?: Id | null;
+  onPressSave: () => void;
+  bets: readonly Bet[];
+  game: Game;
+  original?: Game;
+}
+
+const isSet = (id: Id | null | undefined): id is Id => id !== undefined && id !== null;
+
+/** "Previous Match", the save button and "Next Match" in three equal slots. */
+export function GameFooter(props: GameFooterProps) {
+  const { game, bets, openGame } = props;
+  if (!game.gameStatus) return null;
+  const missing = bets.some((bet) => bet.betValue === undefined || bet.betValue === null);
+  const changed = hasUnsavedChanges(game, props.original);
+  const notStarted = game.gameStatus === 'notStarted';
+  const saved = notStarted && !changed && !missing;
+  const { prevGameId, nextGameId } = props;
+  return (
+    <View style={styles.bar} testID="game-footer">
+      <View style={styles.slot}>
+        {isSet(prevGameId) && (
+          <Pressable
+            role="button"
+            aria-label="Previous Match"
+            style={[styles.arrow, changed && styles.dimmed]}
+            onPress={() => openGame?.(prevGameId)}
+          >
+            <Image source={pictures.arrowLeft} style={styles.arrowIcon} />
+            <Text style={styles.arrowText}>Previous Match</Text>
+          </Pressable>
+        )}
+      </View>
+      <View style={styles.slot}>
+        {notStarted && !saved && (
+          <Pressable
+            role="button"
+            aria-label="Save Tips"
+            aria-disabled={missing}
+            disabled={missing}
+            onPress={props.onPressSave}
+            style={styles.save}
+          >
+            <View style={[styles.saveButton, missing && styles.faintButton]}>
+              <Image
+                source={pictures.check}
+                style={[styles.saveIcon, { tintColor: colors.gold }]}
+              />
+            </View>
+            <Text style={[styles.saveText, missing && styles.dimmed]}>Save Tips</Text>
+          </Pressable>
+        )}
+        {saved && (
+          <Pressable
+            role="button"
+            aria-label="Tips Saved"
+            aria-selected
+            onPress={props.onPressSave}
+            style={styles.save}
+          >
+            <View style={[styles.saveButton, styles.savedButton]}>
+              <Image
+                source={pictures.check}
+                style={[styles.saveIcon, { tintColor: colors.white }]}
+              />
+            </View>
+            <Text style={styles.saveText}>Tips Saved</Text>
+          </Pressable>
+        )}
+      </View>
+      <View style={styles.slot}>
+        {isSet(nextGameId) && (
+          <Pressable
+            role="button"
+            aria-label="Next Match"
+            style={[styles.arrow, changed && styles.dimmed]}
+            onPress={() => openGame?.(nextGameId)}
+          >
+            <Image source={pictures.arrowRight} style={styles.arrowIcon} />
+            <Text style={styles.arrowText}>Next Match</Text>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    backgroundColor: colors.dark,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.neutral,
+  },
+  slot: { flex: 1, alignItems: 'center' },
+  arrow: { alignItems: 'center', padding: 4 },
+  arrowIcon: { width: 28, height: 28, tintColor: colors.white },
+  arrowText: { color: colors.white, fontSize: 12, marginTop: 2 },
+  dimmed: { opacity: 0.5 },
+  save: { alignItems: 'center', padding: 4 },
+  saveButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 2,
+    borderColor: colors.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  faintButton: { opacity: 0.3 },
+  savedButton: { backgroundColor: colors.gold },
+  saveIcon: { width: 24, height: 24 },
+  saveText: { color: colors.white, fontSize: 12, marginTop: 2, fontWeight: '600' },
+});
