@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GAME_SET_BET_SUCCESS } from '../core/actionTypes';
+import { actions as create } from '../core/actions';
 import { MemoryAds, type MemoryFullScreenAd } from '../platform/ads/memory';
 import { MemoryAnalytics } from '../platform/analytics/memory';
 import { MemoryAuth } from '../platform/auth/memory';
@@ -212,6 +213,18 @@ describe('saving tips', () => {
     });
     expect(after.game.game!.bets![0]!.betValue).toBe(3);
     expect(analytics.records).toEqual([]);
+  });
+
+  it('a save that ends after the player opened another game reloads the list, not the saved game', async () => {
+    const { store } = recordingStore(undefined, services);
+    const saving = store.dispatch(saveBets(record({ bet1: 1 })));
+    // The player moves on to game 8 while the save is on its way.
+    store.dispatch(create.gameLoadStart(8));
+    await saving;
+    const urls = server.seen.map((r) => r.url);
+    expect(urls).toContain('/api/tournaments/3/bets?leaderboardId=101');
+    expect(urls).not.toContain('/api/games/7/user');
+    expect(store.getState().game.requested).toBe(8);
   });
 
   it('still reports success and reloads when no analytics service is installed', async () => {

@@ -31,7 +31,7 @@ export function GameFooter(props: GameFooterProps) {
           <Pressable
             role="button"
             aria-label="Previous Match"
-            style={[styles.arrow, changed && styles.dimmed]}
+            style={[styles.arrow, { opacity: changed ? 0.5 : 1 }]}
             onPress={() => openGame?.(prevGameId)}
           >
             <Image source={pictures.arrowLeft} style={styles.arrowIcon} />
@@ -49,13 +49,13 @@ export function GameFooter(props: GameFooterProps) {
             onPress={props.onPressSave}
             style={styles.save}
           >
-            <View style={[styles.saveButton, missing && styles.faintButton]}>
+            <View style={[styles.saveButton, { opacity: missing ? 0.3 : 1 }]}>
               <Image
                 source={pictures.check}
                 style={[styles.saveIcon, { tintColor: colors.gold }]}
               />
             </View>
-            <Text style={[styles.saveText, missing && styles.dimmed]}>Save Tips</Text>
+            <Text style={[styles.saveText, { opacity: missing ? 0.5 : 1 }]}>Save Tips</Text>
           </Pressable>
         )}
         {saved && (
@@ -81,7 +81,7 @@ export function GameFooter(props: GameFooterProps) {
           <Pressable
             role="button"
             aria-label="Next Match"
-            style={[styles.arrow, changed && styles.dimmed]}
+            style={[styles.arrow, { opacity: changed ? 0.5 : 1 }]}
             onPress={() => openGame?.(nextGameId)}
           >
             <Image source={pictures.arrowRight} style={styles.arrowIcon} />
@@ -106,7 +106,6 @@ const styles = StyleSheet.create({
   arrow: { alignItems: 'center', padding: 4 },
   arrowIcon: { width: 28, height: 28, tintColor: colors.white },
   arrowText: { color: colors.white, fontSize: 12, marginTop: 2 },
-  dimmed: { opacity: 0.5 },
   save: { alignItems: 'center', padding: 4 },
   saveButton: {
     width: 40,
@@ -117,7 +116,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  faintButton: { opacity: 0.3 },
   savedButton: { backgroundColor: colors.gold },
   saveIcon: { width: 24, height: 24 },
   saveText: { color: colors.white, fontSize: 12, marginTop: 2, fontWeight: '600' },
