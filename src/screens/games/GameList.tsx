@@ -196,7 +196,7 @@ export function GameList({ random }: GameListProps) {
       refreshing={slice.loading}
       onRefresh={loadGames}
       removeClippedSubviews={Platform.OS === 'android'}
-      testID="game-list"
+      testID={`game-list-${mode}`}
     />
   );
 }

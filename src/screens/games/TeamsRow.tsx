@@ -45,7 +45,9 @@ export function TeamsRow({ game, pictureSize = 44 }: { game: Game; pictureSize?:
     <View style={styles.row}>
       <TeamColumn team={game.team1} size={pictureSize} />
       <View style={styles.middle} testID="middle-column">
-        <Text style={styles.main}>{middle.main}</Text>
+        <Text style={[styles.main, { fontSize: pictureSize > 44 ? 18 : 15 }]} numberOfLines={1}>
+          {middle.main}
+        </Text>
         {middle.half !== undefined && <Text style={styles.half}>{middle.half}</Text>}
       </View>
       <TeamColumn team={game.team2} size={pictureSize} />
@@ -57,7 +59,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
   team: { flex: 1, alignItems: 'center' },
   teamName: { marginTop: 4, color: colors.neutral, fontSize: 13, textAlign: 'center' },
-  middle: { flex: 1, alignItems: 'center' },
-  main: { color: colors.neutral, fontSize: 18, fontWeight: '700' },
+  middle: { flex: 1.1, alignItems: 'center' },
+  main: { color: colors.neutral, fontWeight: '700' },
   half: { color: colors.neutral, fontSize: 12, opacity: 0.6, marginTop: 2 },
 });
