@@ -132,7 +132,6 @@ export function BetSelector({ game, bet, onChange, style }: BetSelectorProps) {
                   styles.option,
                   i === 0 && styles.first,
                   i === 2 && styles.last,
-                  i > 0 && styles.inner,
                   { backgroundColor: look.background, borderColor: look.border },
                 ]}
               >
@@ -187,7 +186,6 @@ const styles = StyleSheet.create({
   },
   first: { borderTopLeftRadius: RADIUS, borderBottomLeftRadius: RADIUS },
   last: { borderTopRightRadius: RADIUS, borderBottomRightRadius: RADIUS, borderRightWidth: 1 },
-  inner: {},
   share: { fontSize: 10, opacity: 0.6 },
   label: { fontSize: 16, fontWeight: '700' },
   below: {

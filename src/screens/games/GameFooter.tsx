@@ -15,6 +15,26 @@ export interface GameFooterProps {
 
 const isSet = (id: Id | null | undefined): id is Id => id !== undefined && id !== null;
 
+/** A neighbour game's button; dimmed while there are unsaved changes, which it drops. */
+function ArrowButton(props: {
+  text: string;
+  picture: 'arrowLeft' | 'arrowRight';
+  dimmed: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={props.text}
+      style={[styles.arrow, { opacity: props.dimmed ? 0.5 : 1 }]}
+      onPress={props.onPress}
+    >
+      <Image source={pictures[props.picture]} style={styles.arrowIcon} />
+      <Text style={styles.arrowText}>{props.text}</Text>
+    </Pressable>
+  );
+}
+
 /** "Previous Match", the save button and "Next Match" in three equal slots. */
 export function GameFooter(props: GameFooterProps) {
   const { game, bets, openGame } = props;
@@ -28,15 +48,12 @@ export function GameFooter(props: GameFooterProps) {
     <View style={styles.bar} testID="game-footer">
       <View style={styles.slot}>
         {isSet(prevGameId) && (
-          <Pressable
-            role="button"
-            aria-label="Previous Match"
-            style={[styles.arrow, { opacity: changed ? 0.5 : 1 }]}
+          <ArrowButton
+            text="Previous Match"
+            picture="arrowLeft"
+            dimmed={changed}
             onPress={() => openGame?.(prevGameId)}
-          >
-            <Image source={pictures.arrowLeft} style={styles.arrowIcon} />
-            <Text style={styles.arrowText}>Previous Match</Text>
-          </Pressable>
+          />
         )}
       </View>
       <View style={styles.slot}>
@@ -78,15 +95,12 @@ export function GameFooter(props: GameFooterProps) {
       </View>
       <View style={styles.slot}>
         {isSet(nextGameId) && (
-          <Pressable
-            role="button"
-            aria-label="Next Match"
-            style={[styles.arrow, { opacity: changed ? 0.5 : 1 }]}
+          <ArrowButton
+            text="Next Match"
+            picture="arrowRight"
+            dimmed={changed}
             onPress={() => openGame?.(nextGameId)}
-          >
-            <Image source={pictures.arrowRight} style={styles.arrowIcon} />
-            <Text style={styles.arrowText}>Next Match</Text>
-          </Pressable>
+          />
         )}
       </View>
     </View>

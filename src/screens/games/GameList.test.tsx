@@ -1,11 +1,12 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { StackActions } from '@react-navigation/native';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Game } from '../../api/records';
 import { navigationRef } from '../../app/navigation';
 import { startLoopbackServer } from '../../test/loopbackServer';
 import type { MemoryFullScreenAd } from '../../platform/ads/memory';
 import {
+  closeAfterEach,
   cup,
   currentScene,
   footballBets,
@@ -17,11 +18,7 @@ import {
   testGame,
 } from './testScenes';
 
-const closers: Array<() => Promise<void>> = [];
-afterEach(async () => {
-  cleanup();
-  while (closers.length) await closers.pop()!();
-});
+const track = closeAfterEach();
 
 const listParams = { tournament: cup, leaderboard: round, title: cup.name };
 const tipsAnswer = (games: Game[]) => ({ games, userBets: {} });
@@ -33,7 +30,7 @@ async function listServer(games: () => Game[]) {
       ? { json: { ...tipsAnswer(games()), userPoints: {} } }
       : { status: 404, body: 'not here' },
   );
-  closers.push(server.close);
+  track(server);
   return server;
 }
 
@@ -92,7 +89,7 @@ describe('the game list', () => {
     const server = await startLoopbackServer(() =>
       fail ? { status: 500, body: 'down' } : { json: tipsAnswer([testGame(1)]) },
     );
-    closers.push(server.close);
+    track(server);
     renderScenes('bets', listParams, { services: signedInServices(server.base) });
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
     await screen.findByText('Error loading data');
@@ -140,7 +137,7 @@ describe('the game list', () => {
       }
       return { json: tipsAnswer(games) };
     });
-    closers.push(server.close);
+    track(server);
     renderScenes('bets', listParams, { services: signedInServices(server.base) });
     fireEvent.click(await screen.findByLabelText(/^Home 2 vs\. Away 2/));
     expect(currentScene()).toMatchObject({
@@ -169,7 +166,7 @@ describe('the game list', () => {
         ? { json: tipsAnswer([testGame(11)]) }
         : { json: tipsAnswer([testGame(22)]) },
     );
-    closers.push(server.close);
+    track(server);
     renderScenes(
       'bets',
       { ...listParams, leaderboard: stageA },
@@ -190,7 +187,7 @@ describe('the game list', () => {
 
   it('does not show a stage’s games on another stage’s list while its own are loading', async () => {
     const server = await heldServer(() => ({ json: tipsAnswer([testGame(22)]) }));
-    closers.push(server.close);
+    track(server);
     const services = signedInServices(server.base);
     renderScenes('bets', listParams, {
       services,

@@ -195,11 +195,17 @@ export function GameList({ random }: GameListProps) {
       ListFooterComponent={<VerticalSpacer size={12} />}
       refreshing={slice.loading}
       onRefresh={loadGames}
+      // About one screen of cards first, and half a screen kept on each side while scrolling.
+      initialNumToRender={INITIAL_ROWS}
+      windowSize={2}
       removeClippedSubviews={Platform.OS === 'android'}
       testID={`game-list-${mode}`}
     />
   );
 }
+
+/** Cards that fill a phone screen. */
+const INITIAL_ROWS = 5;
 
 const Separator = () => <VerticalSpacer size={8} />;
 

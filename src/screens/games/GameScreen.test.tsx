@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { Game, GameUserBet } from '../../api/records';
 import { leaveScene } from '../../app/navigation';
 import type { AppState } from '../../core/store';
@@ -9,6 +9,7 @@ import type { RecordingAlerts } from '../../test/services';
 import { SAVE_FAILED_TITLE } from './GameScreen';
 import {
   bet,
+  closeAfterEach,
   cup,
   currentScene,
   heldServer,
@@ -18,11 +19,7 @@ import {
   testGame,
 } from './testScenes';
 
-const closers: Array<() => Promise<void>> = [];
-afterEach(async () => {
-  cleanup();
-  while (closers.length) await closers.pop()!();
-});
+const track = closeAfterEach();
 
 /** The game answer of the server: the game, the player's tips on its bets, shares. */
 const gameAnswer = (game: Game, tips: Array<number | undefined> = [], gamePoints = 0) => ({
@@ -53,7 +50,7 @@ async function gameServer(
     if (url.startsWith('/api/games/')) return { json: gameAnswer(game, saved) };
     return { json: { games: [], userBets: {} } };
   });
-  closers.push(server.close);
+  track(server);
   return server;
 }
 
@@ -98,7 +95,7 @@ const choose = (name: string) => fireEvent.click(screen.getByRole('radio', { nam
 describe('the game screen', () => {
   it('shows the loading view until the game arrives, then header, bets and footer', async () => {
     const server = await heldServer(() => ({ json: gameAnswer(testGame(5), [1, 2, 3, 1, 3]) }));
-    closers.push(server.close);
+    track(server);
     renderScenes('game', params(5), { services: signedInServices(server.base) });
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
     await server.release('GET /api/games/5/user');
@@ -246,7 +243,7 @@ describe('the game screen', () => {
       if (id) return { json: gameAnswer(games.find((g) => String(g.id) === id)!) };
       return { json: { games, userBets: {} } };
     });
-    closers.push(server.close);
+    track(server);
     renderScenes(
       'bets',
       { tournament: cup, leaderboard: round },

@@ -4,7 +4,8 @@ import type { Bet, Game, Leaderboard, Tournament } from '../../api/records';
 import { navigationRef } from '../../app/navigation';
 import type { Services } from '../../core/services';
 import type { AppState, AppStore } from '../../core/store';
-import { waitFor } from '@testing-library/react';
+import { cleanup, waitFor } from '@testing-library/react';
+import { afterEach } from 'vitest';
 import { MemoryAuth } from '../../platform/auth/memory';
 import type { Platform } from '../../platform/types';
 import { startLoopbackServer, type Reply } from '../../test/loopbackServer';
@@ -127,4 +128,17 @@ export function signedInServices(serverBase: string, overrides: Partial<Platform
   const services = testServices({ auth, ...overrides }, serverBase);
   services.userData.token = 'id-token';
   return services;
+}
+
+/** Unmounts after each test and closes the servers the test started; call once per test file. */
+export function closeAfterEach() {
+  const closers: Array<() => Promise<void>> = [];
+  afterEach(async () => {
+    cleanup();
+    while (closers.length) await closers.pop()!();
+  });
+  return <T extends { close: () => Promise<void> }>(server: T): T => {
+    closers.push(server.close);
+    return server;
+  };
 }
