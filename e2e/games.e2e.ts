@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, screenshot, signInByHook } from './support';
 
@@ -52,6 +52,23 @@ async function chooseAll(page: Page, k: number) {
   for (let i = 0; i < (await groups.count()); i++) {
     await groups.nth(i).getByRole('radio').nth(k).tap();
   }
+}
+
+/** Pulls a list down from its top with one finger, as a player reloads it. */
+async function pullDown(page: Page, list: Locator) {
+  const box = (await list.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + step * 15 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** Lets a dialog's fade-in end, so that its picture shows it as the player sees it. */
@@ -168,6 +185,12 @@ describe('tips and results in the browser', () => {
   }, 120_000);
 
   it('after the result is entered, Results shows the points earned with green and red marks', async () => {
+    await leave(page);
+    await page.getByRole('tab', { name: /Results/ }).tap();
+    const list = page.getByTestId('game-list-results');
+    await list.waitFor({ timeout: 20_000 });
+    await expect.poll(() => list.innerText()).not.toContain('Points: 4');
+    await screenshot(page, 'games-results-before-result');
     admin(
       'game',
       'result',
@@ -182,11 +205,9 @@ describe('tips and results in the browser', () => {
       '--last',
       '2',
     );
-    await leave(page);
-    await leave(page);
-    await enterTournament(page);
-    await page.getByRole('tab', { name: /Results/ }).tap();
-    const card = page.getByTestId('game-list-results').getByTestId(`game-card-${soonId}`);
+    // The list loaded before the result; pulling it down from its top loads it again.
+    await pullDown(page, list);
+    const card = list.getByTestId(`game-card-${soonId}`);
     await card.waitFor({ timeout: 20_000 });
     await expect.poll(() => card.innerText()).toContain('Points:');
     // Tipped "1" everywhere: final result and first scorer won; half time, last scorer and goals lost.

@@ -98,6 +98,33 @@ describe('the game list', () => {
     await screen.findByTestId('game-card-1');
   });
 
+  it('a pull from the top reloads the list, also an empty one; a short pull does not', async () => {
+    let games: Game[] = [];
+    const server = await listServer(() => games);
+    renderScenes('results', listParams, { services: signedInServices(server.base) });
+    const text = 'There are no games available at this moment. Please try again later.';
+    await screen.findByText(text);
+    const pull = (distance: number) => {
+      const list = screen.getByTestId('game-list-results');
+      const at = (pageY: number) => [
+        { identifier: 0, pageX: 50, pageY, clientX: 50, clientY: pageY, force: 1, target: list },
+      ];
+      fireEvent.touchStart(list, { touches: at(100), changedTouches: at(100) });
+      fireEvent.touchMove(list, {
+        touches: at(100 + distance),
+        changedTouches: at(100 + distance),
+      });
+      fireEvent.touchEnd(list, { touches: [], changedTouches: at(100 + distance) });
+    };
+    pull(30);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.seen).toHaveLength(1);
+    games = [testGame(1, { gameStatus: 'finished' })];
+    pull(120);
+    await screen.findByTestId('game-card-1');
+    expect(server.seen).toHaveLength(2);
+  });
+
   it('starts the first load of the full-screen ad once', async () => {
     const server = await listServer(() => [testGame(1)]);
     const services = signedInServices(server.base);

@@ -24,6 +24,7 @@ import { tournamentBackgroundColor } from '../../ui/palette';
 import { VerticalSpacer } from '../../ui/VerticalSpacer';
 import { BannerPlacement, getNextGameId, getPrevGameId, type ListRow } from './gameRows';
 import { GameCard } from './GameCard';
+import { usePullToRefresh } from './pullToRefresh';
 
 type ListRoutes = Pick<TabParamList, 'bets' | 'results'> & Pick<SceneParamList, 'user'>;
 
@@ -133,6 +134,7 @@ export function GameList({ random }: GameListProps) {
     [games, placement],
   );
 
+  const pull = usePullToRefresh(loadGames);
   const { Banner } = services.ads;
   const renderRow = ({ item }: { item: ListRow }) => {
     if (item.kind === 'banner') {
@@ -157,23 +159,14 @@ export function GameList({ random }: GameListProps) {
     );
   };
 
-  if (!games) {
-    if (slice.loading || slice.error) {
-      return (
-        <LoadingErrorView
-          loading={slice.loading}
-          error={slice.error}
-          retry={loadGames}
-          style={styles.screen}
-        />
-      );
-    }
-  }
-  if (!games || games.length === 0) {
+  if (!games && (slice.loading || slice.error)) {
     return (
-      <View style={[styles.screen, styles.empty]}>
-        <Text style={styles.emptyText}>{NO_GAMES}</Text>
-      </View>
+      <LoadingErrorView
+        loading={slice.loading}
+        error={slice.error}
+        retry={loadGames}
+        style={styles.screen}
+      />
     );
   }
   // The web has no pull gesture, so a reload shows its mark above the list.
@@ -199,6 +192,10 @@ export function GameList({ random }: GameListProps) {
       initialNumToRender={INITIAL_ROWS}
       windowSize={2}
       removeClippedSubviews={Platform.OS === 'android'}
+      // An empty list can be pulled too, for games that come later.
+      ListEmptyComponent={EmptyList}
+      contentContainerStyle={rows.length === 0 ? styles.emptyContent : undefined}
+      {...pull}
       testID={`game-list-${mode}`}
     />
   );
@@ -207,11 +204,18 @@ export function GameList({ random }: GameListProps) {
 /** Cards that fill a phone screen. */
 const INITIAL_ROWS = 5;
 
+const EmptyList = () => (
+  <View style={styles.empty}>
+    <Text style={styles.emptyText}>{NO_GAMES}</Text>
+  </View>
+);
+
 const Separator = () => <VerticalSpacer size={8} />;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: tournamentBackgroundColor },
-  empty: { justifyContent: 'center', alignItems: 'center', padding: 24 },
+  empty: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  emptyContent: { flexGrow: 1 },
   emptyText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
   banner: { alignItems: 'center' },
   refreshMark: { marginVertical: 12 },
