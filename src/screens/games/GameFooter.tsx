@@ -57,39 +57,31 @@ export function GameFooter(props: GameFooterProps) {
         )}
       </View>
       <View style={styles.slot}>
-        {notStarted && !saved && (
+        {notStarted && (
           <Pressable
             role="button"
-            aria-label="Save Tips"
+            aria-label={saved ? 'Tips Saved' : 'Save Tips'}
             aria-disabled={missing}
+            aria-selected={saved}
             disabled={missing}
             onPress={props.onPressSave}
             style={styles.save}
           >
-            <View style={[styles.saveButton, { opacity: missing ? 0.3 : 1 }]}>
+            <View
+              style={[
+                styles.saveButton,
+                saved && styles.savedButton,
+                { opacity: missing ? 0.3 : 1 },
+              ]}
+            >
               <Image
                 source={pictures.check}
-                style={[styles.saveIcon, { tintColor: colors.gold }]}
+                style={[styles.saveIcon, { tintColor: saved ? colors.white : colors.gold }]}
               />
             </View>
-            <Text style={[styles.saveText, { opacity: missing ? 0.5 : 1 }]}>Save Tips</Text>
-          </Pressable>
-        )}
-        {saved && (
-          <Pressable
-            role="button"
-            aria-label="Tips Saved"
-            aria-selected
-            onPress={props.onPressSave}
-            style={styles.save}
-          >
-            <View style={[styles.saveButton, styles.savedButton]}>
-              <Image
-                source={pictures.check}
-                style={[styles.saveIcon, { tintColor: colors.white }]}
-              />
-            </View>
-            <Text style={styles.saveText}>Tips Saved</Text>
+            <Text style={[styles.saveText, { opacity: missing ? 0.5 : 1 }]}>
+              {saved ? 'Tips Saved' : 'Save Tips'}
+            </Text>
           </Pressable>
         )}
       </View>
