@@ -1,6 +1,7 @@
 import type { Deferred, Dispatch } from '../core/action';
 import { actions } from '../core/actions';
 import { dispatchTournamentBetsFetch } from './gameLists';
+import { sameId } from './ids';
 import type { GameAnswer, Id } from './records';
 import { requestServer, runRequest, urlPart } from './request';
 import { GameAnswerSchema } from './schemas';
@@ -53,9 +54,10 @@ export function dispatchLoadGame(dispatch: Dispatch, gameId: Id): Promise<void> 
 export function loadGame(gameId: Id): Deferred<Promise<void>> {
   return runRequest({
     style: 'message',
-    start: actions.gameLoadStart(),
+    start: actions.gameLoadStart(gameId),
     request: { path: `/api/games/${urlPart(gameId)}/user`, read: readGameAnswer },
-    success: actions.gameLoadSuccess,
+    // The answer names the game it was asked for, so a late one for another game is dropped.
+    success: (answer) => actions.gameLoadSuccess({ ...answer, requestedId: gameId }),
     failure: actions.gameLoadFail,
   });
 }
@@ -79,7 +81,7 @@ function guarded(what: string, step: () => void): void {
  * ad when due, then the Tips list and the game load again side by side.
  */
 export function saveBets(record: SaveBetsRecord): Deferred<Promise<void>> {
-  return async (dispatch, _getState, services) => {
+  return async (dispatch, getState, services) => {
     const path = gameBetsPath(record);
     dispatch(actions.gameSetBetStart());
     const outcome = await requestServer(services, { method: 'POST', path, read: anyValue });
@@ -103,9 +105,12 @@ export function saveBets(record: SaveBetsRecord): Deferred<Promise<void>> {
     });
     dispatch(actions.gameSetBetSuccess(outcome.value));
     guarded('the full-screen ad', () => services.interstitial.showGameScreenInterstitial());
+    // A player who moved on to another game while the save ran keeps that game on screen.
+    const asked = getState().game.requested;
+    const stillShown = asked === undefined || sameId(asked, record.id);
     await Promise.all([
       dispatchTournamentBetsFetch(dispatch, record.tournamentId, record.leaderboardId),
-      dispatchLoadGame(dispatch, record.id),
+      stillShown ? dispatchLoadGame(dispatch, record.id) : undefined,
     ]);
   };
 }

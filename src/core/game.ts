@@ -1,7 +1,15 @@
 import { sameId } from '../api/ids';
-import type { Bet, Game, GameAnswer } from '../api/records';
+import type { Bet, Game, GameAnswer, Id } from '../api/records';
 import type { AppAction } from './actions';
-import { GAME_CHANGE_BET, GAME_LOAD_FAIL, GAME_LOAD_START, GAME_LOAD_SUCCESS } from './actionTypes';
+import {
+  GAME_CHANGE_BET,
+  GAME_LOAD_FAIL,
+  GAME_LOAD_START,
+  GAME_LOAD_SUCCESS,
+  GAME_SET_BET_FAIL,
+  GAME_SET_BET_START,
+  GAME_SET_BET_SUCCESS,
+} from './actionTypes';
 
 export interface GameState {
   game?: Game;
@@ -9,7 +17,18 @@ export interface GameState {
   original?: Game;
   error?: string;
   loading: boolean;
+  /** The game last asked for; an answer for any other game is dropped. */
+  requested?: Id;
+  /** A save is on its way. */
+  saving?: boolean;
+  /** The message of the last failed save. */
+  saveError?: string;
+  /** Failed saves so far, so that each one is told once, even with the same message. */
+  saveFailures?: number;
 }
+
+/** A game answer with the game id it was asked for. */
+export type GameLoaded = GameAnswer & { requestedId?: Id };
 
 export const initialGame: GameState = { loading: true };
 
@@ -90,8 +109,19 @@ export function hasUnsavedChanges(game: Game | undefined, original: Game | undef
 export function game(state = initialGame, action: AppAction): GameState {
   switch (action.type) {
     case GAME_LOAD_START:
-      return { ...state, loading: true, error: undefined, game: undefined, original: undefined };
+      return {
+        ...state,
+        loading: true,
+        error: undefined,
+        game: undefined,
+        original: undefined,
+        requested: action.payload,
+      };
     case GAME_LOAD_SUCCESS: {
+      const asked = action.payload.requestedId;
+      // A late answer for a game left before (two quick "Next Match") must not show on this one.
+      if (state.requested !== undefined && asked !== undefined && !sameId(state.requested, asked))
+        return state;
       const prepared = prepareGame(action.payload);
       return { ...state, game: prepared, original: deepCopy(prepared), loading: false };
     }
@@ -102,6 +132,18 @@ export function game(state = initialGame, action: AppAction): GameState {
       const change = action.payload;
       return { ...state, game: changeBet(state.game, change.type, change.bet) };
     }
+    case GAME_SET_BET_START:
+      return { ...state, saving: true, saveError: undefined };
+    case GAME_SET_BET_SUCCESS:
+      return { ...state, saving: false };
+    case GAME_SET_BET_FAIL:
+      // The edited tips stay as they are; only the failure is kept, for the screen to tell.
+      return {
+        ...state,
+        saving: false,
+        saveError: action.payload,
+        saveFailures: (state.saveFailures ?? 0) + 1,
+      };
     default:
       return state;
   }
