@@ -5,7 +5,7 @@ import { MemoryAds, type MemoryFullScreenAd } from '../platform/ads/memory';
 import { MemoryAnalytics } from '../platform/analytics/memory';
 import { MemoryAuth } from '../platform/auth/memory';
 import type { Services } from '../core/services';
-import { testServices } from '../test/services';
+import { RecordingAlerts, testServices } from '../test/services';
 import { startLoopbackServer, type Reply, type Seen } from '../test/loopbackServer';
 import { recordingStore } from '../test/recordingStore';
 import {
@@ -226,7 +226,7 @@ describe('saving tips', () => {
     expect(store.getState().game.original!.bets![0]!.betValue).toBe(2);
   });
 
-  it('a refused save dispatches the failure with the body text and keeps the edited tips', async () => {
+  it('a refused save dispatches the failure, alerts the body text and changes no slice', async () => {
     const { store, actions } = recordingStore(undefined, services);
     await store.dispatch(loadGame(7));
     store.dispatch(gameChangeBet(101, 3));
@@ -239,14 +239,11 @@ describe('saving tips', () => {
       { type: 'game_set_bet_fail', payload: 'Tips are locked' },
     ]);
     const after = store.getState();
-    expect({ ...after, game: before.game }).toEqual(before);
-    expect(after.game).toEqual({
-      ...before.game,
-      saving: false,
-      saveError: 'Tips are locked',
-      saveFailures: 1,
-    });
+    expect(after).toBe(before);
     expect(after.game.game!.bets![0]!.betValue).toBe(3);
+    expect((services.alerts as RecordingAlerts).shown).toMatchObject([
+      { title: 'Tips not saved', message: 'Tips are locked' },
+    ]);
     expect(analytics.records).toEqual([]);
   });
 

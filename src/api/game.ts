@@ -67,6 +67,9 @@ export function gameChangeBet(type: number, option: number) {
   return actions.gameChangeBet({ type, bet: option });
 }
 
+export const SAVE_FAILED_TITLE = 'Tips not saved';
+const SAVE_FAILED_MESSAGE = 'Your tips could not be saved. Please try again.';
+
 /** Analytics, the ad and the reloads only follow a save; none of them may undo its success. */
 function guarded(what: string, step: () => void): void {
   try {
@@ -87,6 +90,8 @@ export function saveBets(record: SaveBetsRecord): Deferred<Promise<void>> {
     const outcome = await requestServer(services, { method: 'POST', path, read: anyValue });
     if (!outcome.ok) {
       dispatch(actions.gameSetBetFail(outcome.message));
+      // A player must never believe an unsaved tip is saved; the edited choice stays on screen.
+      services.alerts.alert(SAVE_FAILED_TITLE, outcome.message || SAVE_FAILED_MESSAGE);
       return;
     }
     guarded('the analytics events', () => {

@@ -1,15 +1,7 @@
 import { sameId } from '../api/ids';
 import type { Bet, Game, GameAnswer, Id } from '../api/records';
 import type { AppAction } from './actions';
-import {
-  GAME_CHANGE_BET,
-  GAME_LOAD_FAIL,
-  GAME_LOAD_START,
-  GAME_LOAD_SUCCESS,
-  GAME_SET_BET_FAIL,
-  GAME_SET_BET_START,
-  GAME_SET_BET_SUCCESS,
-} from './actionTypes';
+import { GAME_CHANGE_BET, GAME_LOAD_FAIL, GAME_LOAD_START, GAME_LOAD_SUCCESS } from './actionTypes';
 
 export interface GameState {
   game?: Game;
@@ -19,12 +11,6 @@ export interface GameState {
   loading: boolean;
   /** The game last asked for; an answer for any other game is dropped. */
   requested?: Id;
-  /** A save is on its way. */
-  saving?: boolean;
-  /** The message of the last failed save. */
-  saveError?: string;
-  /** Failed saves so far, so that each one is told once, even with the same message. */
-  saveFailures?: number;
 }
 
 /** A game answer with the game id it was asked for. */
@@ -132,18 +118,6 @@ export function game(state = initialGame, action: AppAction): GameState {
       const change = action.payload;
       return { ...state, game: changeBet(state.game, change.type, change.bet) };
     }
-    case GAME_SET_BET_START:
-      return { ...state, saving: true, saveError: undefined };
-    case GAME_SET_BET_SUCCESS:
-      return { ...state, saving: false };
-    case GAME_SET_BET_FAIL:
-      // The edited tips stay as they are; only the failure is kept, for the screen to tell.
-      return {
-        ...state,
-        saving: false,
-        saveError: action.payload,
-        saveFailures: (state.saveFailures ?? 0) + 1,
-      };
     default:
       return state;
   }

@@ -62,20 +62,23 @@ describe('the store', () => {
     });
   });
 
-  it.each([types.LOGOUT, 'not_in_the_catalogue'])(
-    '%s leaves the state record the same record and still tells subscribers',
-    (type) => {
-      const store = createAppStore(testServices());
-      store.dispatch({ type: types.LOGIN_EMAIL_CHANGED, payload: 'a@b.c' });
-      const before = store.getState();
-      const listener = vi.fn();
-      store.subscribe(listener);
-      const action = { type, payload: 1 } as unknown as AppAction;
-      expect(store.dispatch(action)).toBe(action);
-      expect(store.getState()).toBe(before);
-      expect(listener).toHaveBeenCalledTimes(1);
-    },
-  );
+  it.each([
+    types.LOGOUT,
+    types.GAME_SET_BET_START,
+    types.GAME_SET_BET_SUCCESS,
+    types.GAME_SET_BET_FAIL,
+    'not_in_the_catalogue',
+  ])('%s leaves the state record the same record and still tells subscribers', (type) => {
+    const store = createAppStore(testServices());
+    store.dispatch({ type: types.LOGIN_EMAIL_CHANGED, payload: 'a@b.c' });
+    const before = store.getState();
+    const listener = vi.fn();
+    store.subscribe(listener);
+    const action = { type, payload: 1 } as unknown as AppAction;
+    expect(store.dispatch(action)).toBe(action);
+    expect(store.getState()).toBe(before);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
 
   it('TOURNAMENT_CLEAR changes four slices in one dispatch and tells subscribers once', () => {
     const store = createAppStore(testServices(), {

@@ -6,7 +6,7 @@ import type { AppState } from '../../core/store';
 import { MemoryPush } from '../../platform/push/memory';
 import { refusedAddress, startLoopbackServer, type Reply } from '../../test/loopbackServer';
 import type { RecordingAlerts } from '../../test/services';
-import { SAVE_FAILED_TITLE } from './GameScreen';
+import { SAVE_FAILED_TITLE } from '../../api/game';
 import {
   bet,
   closeAfterEach,

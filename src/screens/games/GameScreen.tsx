@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SaveBetsRecord } from '../../api/game';
 import { sameId } from '../../api/ids';
@@ -16,9 +16,6 @@ import { BetSelector } from './BetSelector';
 import { GameFooter } from './GameFooter';
 import { colors } from './pictures';
 import { TeamsRow } from './TeamsRow';
-
-export const SAVE_FAILED_TITLE = 'Tips not saved';
-const SAVE_FAILED_MESSAGE = 'Your tips could not be saved. Please try again.';
 
 const SAVE_FIELDS = { 1: 'bet1', 2: 'bet2', 3: 'bet3', 4: 'bet4', 5: 'bet5' } as const;
 
@@ -60,15 +57,6 @@ export function GameScreen({ route }: Pick<SceneProps<'game'>, 'route'>) {
 
   const load = useCallback(() => void dispatch(loadGame(id)), [dispatch, id]);
   useEffect(load, [load]);
-
-  // Each failed save is told once, and only those after this screen opened; the edited tips stay.
-  const failures = slice.saveFailures ?? 0;
-  const toldFailures = useRef(failures);
-  useEffect(() => {
-    if (failures <= toldFailures.current) return;
-    toldFailures.current = failures;
-    services.alerts.alert(SAVE_FAILED_TITLE, slice.saveError || SAVE_FAILED_MESSAGE);
-  }, [failures, slice.saveError, services]);
 
   const game = slice.game && sameId(slice.game.id, id) ? slice.game : undefined;
 
