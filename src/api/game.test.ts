@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GAME_SET_BET_SUCCESS } from '../core/actionTypes';
+import { actions as create } from '../core/actions';
 import { MemoryAds, type MemoryFullScreenAd } from '../platform/ads/memory';
 import { MemoryAnalytics } from '../platform/analytics/memory';
 import { MemoryAuth } from '../platform/auth/memory';
 import type { Services } from '../core/services';
-import { testServices } from '../test/services';
+import { RecordingAlerts, testServices } from '../test/services';
 import { startLoopbackServer, type Reply, type Seen } from '../test/loopbackServer';
 import { recordingStore } from '../test/recordingStore';
 import {
@@ -144,6 +145,7 @@ describe('loading a game', () => {
       error: message,
       game: undefined,
       original: undefined,
+      requested: 7,
     });
   });
 
@@ -224,7 +226,7 @@ describe('saving tips', () => {
     expect(store.getState().game.original!.bets![0]!.betValue).toBe(2);
   });
 
-  it('a refused save dispatches the failure with the body text and changes nothing else', async () => {
+  it('a refused save dispatches the failure, alerts the body text and changes no slice', async () => {
     const { store, actions } = recordingStore(undefined, services);
     await store.dispatch(loadGame(7));
     store.dispatch(gameChangeBet(101, 3));
@@ -236,9 +238,25 @@ describe('saving tips', () => {
       { type: 'game_set_bet_start' },
       { type: 'game_set_bet_fail', payload: 'Tips are locked' },
     ]);
-    expect(store.getState()).toEqual(before);
-    expect(store.getState().game.game!.bets![0]!.betValue).toBe(3);
+    const after = store.getState();
+    expect(after).toBe(before);
+    expect(after.game.game!.bets![0]!.betValue).toBe(3);
+    expect((services.alerts as RecordingAlerts).shown).toMatchObject([
+      { title: 'Tips not saved', message: 'Tips are locked' },
+    ]);
     expect(analytics.records).toEqual([]);
+  });
+
+  it('a save that ends after the player opened another game reloads the list, not the saved game', async () => {
+    const { store } = recordingStore(undefined, services);
+    const saving = store.dispatch(saveBets(record({ bet1: 1 })));
+    // The player moves on to game 8 while the save is on its way.
+    store.dispatch(create.gameLoadStart(8));
+    await saving;
+    const urls = server.seen.map((r) => r.url);
+    expect(urls).toContain('/api/tournaments/3/bets?leaderboardId=101');
+    expect(urls).not.toContain('/api/games/7/user');
+    expect(store.getState().game.requested).toBe(8);
   });
 
   it('still reports success and reloads when no analytics service is installed', async () => {

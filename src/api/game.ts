@@ -1,6 +1,7 @@
 import type { Deferred, Dispatch } from '../core/action';
 import { actions } from '../core/actions';
 import { dispatchTournamentBetsFetch } from './gameLists';
+import { sameId } from './ids';
 import type { GameAnswer, Id } from './records';
 import { requestServer, runRequest, urlPart } from './request';
 import { GameAnswerSchema } from './schemas';
@@ -53,9 +54,10 @@ export function dispatchLoadGame(dispatch: Dispatch, gameId: Id): Promise<void> 
 export function loadGame(gameId: Id): Deferred<Promise<void>> {
   return runRequest({
     style: 'message',
-    start: actions.gameLoadStart(),
+    start: actions.gameLoadStart(gameId),
     request: { path: `/api/games/${urlPart(gameId)}/user`, read: readGameAnswer },
-    success: actions.gameLoadSuccess,
+    // The answer names the game it was asked for, so a late one for another game is dropped.
+    success: (answer) => actions.gameLoadSuccess({ ...answer, requestedId: gameId }),
     failure: actions.gameLoadFail,
   });
 }
@@ -64,6 +66,9 @@ export function loadGame(gameId: Id): Deferred<Promise<void>> {
 export function gameChangeBet(type: number, option: number) {
   return actions.gameChangeBet({ type, bet: option });
 }
+
+export const SAVE_FAILED_TITLE = 'Tips not saved';
+const SAVE_FAILED_MESSAGE = 'Your tips could not be saved. Please try again.';
 
 /** Analytics, the ad and the reloads only follow a save; none of them may undo its success. */
 function guarded(what: string, step: () => void): void {
@@ -79,12 +84,14 @@ function guarded(what: string, step: () => void): void {
  * ad when due, then the Tips list and the game load again side by side.
  */
 export function saveBets(record: SaveBetsRecord): Deferred<Promise<void>> {
-  return async (dispatch, _getState, services) => {
+  return async (dispatch, getState, services) => {
     const path = gameBetsPath(record);
     dispatch(actions.gameSetBetStart());
     const outcome = await requestServer(services, { method: 'POST', path, read: anyValue });
     if (!outcome.ok) {
       dispatch(actions.gameSetBetFail(outcome.message));
+      // A player must never believe an unsaved tip is saved; the edited choice stays on screen.
+      services.alerts.alert(SAVE_FAILED_TITLE, outcome.message || SAVE_FAILED_MESSAGE);
       return;
     }
     guarded('the analytics events', () => {
@@ -103,9 +110,12 @@ export function saveBets(record: SaveBetsRecord): Deferred<Promise<void>> {
     });
     dispatch(actions.gameSetBetSuccess(outcome.value));
     guarded('the full-screen ad', () => services.interstitial.showGameScreenInterstitial());
+    // A player who moved on to another game while the save ran keeps that game on screen.
+    const asked = getState().game.requested;
+    const stillShown = asked === undefined || sameId(asked, record.id);
     await Promise.all([
       dispatchTournamentBetsFetch(dispatch, record.tournamentId, record.leaderboardId),
-      dispatchLoadGame(dispatch, record.id),
+      stillShown ? dispatchLoadGame(dispatch, record.id) : undefined,
     ]);
   };
 }

@@ -99,7 +99,9 @@ describe.each(lists)('the $name request', ({ make, key, types, url, user }) => {
     ).toEqual([['GET', url, user, 'id-token']]);
     expect(actions.map((a) => a.type)).toEqual([types[0], types[1]]);
     expect(Object.keys(actions[1]!.payload as object).sort()).toEqual(
-      key === 'tournamentBets' ? ['games', 'userBets'] : ['games', 'userBets', 'userPoints'],
+      key === 'tournamentBets'
+        ? ['games', 'scope', 'userBets']
+        : ['games', 'scope', 'userBets', 'userPoints'],
     );
     const slice = store.getState()[key];
     expect(slice.loading).toBe(false);
@@ -196,6 +198,7 @@ describe.each(lists)('the $name request', ({ make, key, types, url, user }) => {
       games: before,
       error: 'Error loading data',
       loading: false,
+      requested: expect.objectContaining({ tournamentId: 3, leaderboardId: 101 }),
     });
     expect(store.getState()[key].games).toBe(before);
   });

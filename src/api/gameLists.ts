@@ -31,12 +31,14 @@ export function dispatchTournamentBetsFetch(
 }
 
 export function tournamentBetsFetch(tournamentId: Id, leaderboardId: Id): Deferred<Promise<void>> {
+  const scope = { tournamentId, leaderboardId };
   return runRequest({
     style: 'fixed',
     deferSend: true,
-    start: actions.tournamentFetchBets(),
+    start: actions.tournamentFetchBets(scope),
     request: { path: listPath(tournamentId, leaderboardId, 'bets'), read: readTipsAnswer },
-    success: actions.tournamentFetchBetsSuccess,
+    // The answer names the list it was asked for, so a late one for another stage is dropped.
+    success: (answer) => actions.tournamentFetchBetsSuccess({ ...answer, scope }),
     failure: actions.tournamentFetchBetsError,
   });
 }
@@ -54,11 +56,12 @@ export function tournamentResultsFetch(
   tournamentId: Id,
   leaderboardId: Id,
 ): Deferred<Promise<void>> {
+  const scope = { tournamentId, leaderboardId };
   return runRequest({
     style: 'fixed',
-    start: actions.tournamentFetchResults(),
+    start: actions.tournamentFetchResults(scope),
     request: { path: listPath(tournamentId, leaderboardId, 'results'), read: readResultsAnswer },
-    success: actions.tournamentFetchResultsSuccess,
+    success: (answer) => actions.tournamentFetchResultsSuccess({ ...answer, scope }),
     failure: actions.tournamentFetchResultsError,
   });
 }
@@ -78,15 +81,16 @@ export function userResultsFetch(
   leaderboardId: Id,
   userId: Id,
 ): Deferred<Promise<void>> {
+  const scope = { tournamentId, leaderboardId, userId };
   return runRequest({
     style: 'fixed',
-    start: actions.userFetchResults(),
+    start: actions.userFetchResults(scope),
     request: {
       path: listPath(tournamentId, leaderboardId, 'results'),
       user: String(userId),
       read: readResultsAnswer,
     },
-    success: actions.userFetchResultsSuccess,
+    success: (answer) => actions.userFetchResultsSuccess({ ...answer, scope }),
     failure: actions.userFetchResultsError,
   });
 }

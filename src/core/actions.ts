@@ -1,6 +1,5 @@
 import { createAction } from '@reduxjs/toolkit';
 import type {
-  GameAnswer,
   Id,
   Leaderboard,
   ResultsAnswer,
@@ -9,10 +8,11 @@ import type {
   TournamentDetail,
 } from '../api/records';
 import * as types from './actionTypes';
-import type { BetChange } from './game';
+import type { BetChange, GameLoaded } from './game';
 import type { LoginStart, RegisterStart, SignedInUser } from './login';
 import type { RankingPayload, RankingScope } from './tournamentLeaderboard';
 import type { StageListAnswer } from './tournamentLeaderboards';
+import type { ListScope, Scoped } from './tournamentBets';
 
 /** A creator of the given type whose actions carry a payload of type P. */
 const withPayload =
@@ -39,19 +39,21 @@ export const actions = {
   ),
   activeLeaderboardsLoadFail: withPayload<string>()(types.ACTIVE_LEADERBOARDS_LOAD_FAIL),
   tournamentClear: createAction(types.TOURNAMENT_CLEAR),
-  tournamentFetchBets: createAction(types.TOURNAMENT_FETCH_BETS),
-  tournamentFetchBetsSuccess: withPayload<TipsAnswer>()(types.TOURNAMENT_FETCH_BETS_SUCCESS),
+  tournamentFetchBets: withPayload<ListScope | undefined>()(types.TOURNAMENT_FETCH_BETS),
+  tournamentFetchBetsSuccess: withPayload<Scoped<TipsAnswer>>()(
+    types.TOURNAMENT_FETCH_BETS_SUCCESS,
+  ),
   tournamentFetchBetsError: withPayload<string>()(types.TOURNAMENT_FETCH_BETS_ERROR),
-  tournamentFetchResults: createAction(types.TOURNAMENT_FETCH_RESULTS),
-  tournamentFetchResultsSuccess: withPayload<ResultsAnswer>()(
+  tournamentFetchResults: withPayload<ListScope | undefined>()(types.TOURNAMENT_FETCH_RESULTS),
+  tournamentFetchResultsSuccess: withPayload<Scoped<ResultsAnswer>>()(
     types.TOURNAMENT_FETCH_RESULTS_SUCCESS,
   ),
   tournamentFetchResultsError: withPayload<string>()(types.TOURNAMENT_FETCH_RESULTS_ERROR),
-  userFetchResults: createAction(types.USER_FETCH_RESULTS),
-  userFetchResultsSuccess: withPayload<ResultsAnswer>()(types.USER_FETCH_RESULTS_SUCCESS),
+  userFetchResults: withPayload<ListScope | undefined>()(types.USER_FETCH_RESULTS),
+  userFetchResultsSuccess: withPayload<Scoped<ResultsAnswer>>()(types.USER_FETCH_RESULTS_SUCCESS),
   userFetchResultsError: withPayload<string>()(types.USER_FETCH_RESULTS_ERROR),
-  gameLoadStart: createAction(types.GAME_LOAD_START),
-  gameLoadSuccess: withPayload<GameAnswer>()(types.GAME_LOAD_SUCCESS),
+  gameLoadStart: withPayload<Id | undefined>()(types.GAME_LOAD_START),
+  gameLoadSuccess: withPayload<GameLoaded>()(types.GAME_LOAD_SUCCESS),
   gameLoadFail: withPayload<string>()(types.GAME_LOAD_FAIL),
   gameChangeBet: withPayload<BetChange>()(types.GAME_CHANGE_BET),
   gameSetBetStart: createAction(types.GAME_SET_BET_START),

@@ -1,5 +1,5 @@
 import { sameId } from '../api/ids';
-import type { Bet, Game, GameAnswer } from '../api/records';
+import type { Bet, Game, GameAnswer, Id } from '../api/records';
 import type { AppAction } from './actions';
 import { GAME_CHANGE_BET, GAME_LOAD_FAIL, GAME_LOAD_START, GAME_LOAD_SUCCESS } from './actionTypes';
 
@@ -9,7 +9,12 @@ export interface GameState {
   original?: Game;
   error?: string;
   loading: boolean;
+  /** The game last asked for; an answer for any other game is dropped. */
+  requested?: Id;
 }
+
+/** A game answer with the game id it was asked for. */
+export type GameLoaded = GameAnswer & { requestedId?: Id };
 
 export const initialGame: GameState = { loading: true };
 
@@ -90,8 +95,19 @@ export function hasUnsavedChanges(game: Game | undefined, original: Game | undef
 export function game(state = initialGame, action: AppAction): GameState {
   switch (action.type) {
     case GAME_LOAD_START:
-      return { ...state, loading: true, error: undefined, game: undefined, original: undefined };
+      return {
+        ...state,
+        loading: true,
+        error: undefined,
+        game: undefined,
+        original: undefined,
+        requested: action.payload,
+      };
     case GAME_LOAD_SUCCESS: {
+      const asked = action.payload.requestedId;
+      // A late answer for a game left before (two quick "Next Match") must not show on this one.
+      if (state.requested !== undefined && asked !== undefined && !sameId(state.requested, asked))
+        return state;
       const prepared = prepareGame(action.payload);
       return { ...state, game: prepared, original: deepCopy(prepared), loading: false };
     }

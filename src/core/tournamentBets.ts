@@ -8,11 +8,47 @@ import {
   TOURNAMENT_FETCH_BETS_SUCCESS,
 } from './actionTypes';
 
+/** Which list a load asks for: a stage of a tournament and, for another player's results, the player. */
+export interface ListScope {
+  tournamentId: Id;
+  leaderboardId: Id;
+  userId?: Id;
+}
+
+/** A list answer with the list it was asked for. */
+export type Scoped<T> = T & { scope?: ListScope };
+
 /** The value of each of the three game-list slices. */
 export interface GameListState {
   games?: Game[];
   error?: string;
   loading: boolean;
+  /** The list last asked for; an answer for any other one is dropped. */
+  requested?: ListScope;
+  /** The list that `games` belong to. */
+  scope?: ListScope;
+}
+
+/** Whether two loads ask for the same list. */
+export function sameScope(a: ListScope | undefined, b: ListScope | undefined): boolean {
+  if (!a || !b) return a === b;
+  const sameUser =
+    a.userId === undefined || b.userId === undefined
+      ? a.userId === b.userId
+      : sameId(a.userId, b.userId);
+  return (
+    sameId(a.tournamentId, b.tournamentId) && sameId(a.leaderboardId, b.leaderboardId) && sameUser
+  );
+}
+
+/** The slice after a start: the list asked for is remembered, the shown list stays. */
+export function startListLoad(state: GameListState, scope: ListScope | undefined): GameListState {
+  return { ...state, error: undefined, loading: true, requested: scope };
+}
+
+/** A late answer for a list asked for before the last one must not replace what is shown. */
+export function isStaleAnswer(state: GameListState, scope: ListScope | undefined): boolean {
+  return Boolean(state.requested && scope && !sameScope(state.requested, scope));
 }
 
 export type TournamentBetsState = GameListState;
@@ -107,19 +143,21 @@ export function tournamentBets(
 ): TournamentBetsState {
   switch (action.type) {
     case TOURNAMENT_FETCH_BETS:
-      return { ...state, error: undefined, loading: true };
+      return startListLoad(state, action.payload);
     case TOURNAMENT_FETCH_BETS_SUCCESS: {
       const answer = action.payload;
+      if (isStaleAnswer(state, answer.scope)) return state;
       return {
         ...state,
         games: sortTipsList(mergeTipsList(answer.games, answer.userBets)),
+        scope: answer.scope,
         loading: false,
       };
     }
     case TOURNAMENT_FETCH_BETS_ERROR:
       return { ...state, error: action.payload, loading: false };
     case TOURNAMENT_CLEAR:
-      return { ...state, games: undefined };
+      return { ...state, games: undefined, scope: undefined };
     default:
       return state;
   }

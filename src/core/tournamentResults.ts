@@ -2,7 +2,16 @@ import { idKey } from '../api/ids';
 import type { Game, GameMap, ResultsAnswer, UserBet } from '../api/records';
 import type { ActionCreatorWithoutPayload, PayloadActionCreator } from '@reduxjs/toolkit';
 import { actions, type AppAction } from './actions';
-import { entryOf, gamesWithBets, mergeTips, type GameListState } from './tournamentBets';
+import {
+  entryOf,
+  gamesWithBets,
+  isStaleAnswer,
+  mergeTips,
+  startListLoad,
+  type GameListState,
+  type ListScope,
+  type Scoped,
+} from './tournamentBets';
 
 export type TournamentResultsState = GameListState;
 
@@ -47,24 +56,26 @@ export function sortResultsList(games: Game[]): Game[] {
 export function resultsListReducer(
   initial: GameListState,
   on: {
-    start: ActionCreatorWithoutPayload;
-    success: PayloadActionCreator<ResultsAnswer>;
+    start: PayloadActionCreator<ListScope | undefined>;
+    success: PayloadActionCreator<Scoped<ResultsAnswer>>;
     error: PayloadActionCreator<string>;
     clear: ActionCreatorWithoutPayload;
   },
 ) {
   return (state: GameListState = initial, action: AppAction): GameListState => {
-    if (on.start.match(action)) return { ...state, error: undefined, loading: true };
+    if (on.start.match(action)) return startListLoad(state, action.payload);
     if (on.success.match(action)) {
-      const { games, userBets, userPoints } = action.payload;
+      const { games, userBets, userPoints, scope } = action.payload;
+      if (isStaleAnswer(state, scope)) return state;
       return {
         ...state,
         games: sortResultsList(mergeResultsList(games, userBets, userPoints)),
+        scope,
         loading: false,
       };
     }
     if (on.error.match(action)) return { ...state, error: action.payload, loading: false };
-    if (on.clear.match(action)) return { ...state, games: undefined };
+    if (on.clear.match(action)) return { ...state, games: undefined, scope: undefined };
     return state;
   };
 }

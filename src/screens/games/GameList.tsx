@@ -1,10 +1,222 @@
-import { useRoute } from '@react-navigation/native';
-import { ScenePlaceholder } from '../../app/ScenePlaceholder';
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
+import { bannerRequest } from '../../ads/bannerRequest';
+import { resultListBanners, tipListBanners } from '../../ads/settings';
+import type { Game, Id, Leaderboard, Tournament } from '../../api/records';
+import {
+  enterScene,
+  leaveScene,
+  type SceneParamList,
+  type TabParamList,
+} from '../../app/navigation';
+import { useServices } from '../../app/services';
+import {
+  tournamentBetsFetch,
+  tournamentResultsFetch,
+  userResultsFetch,
+} from '../../core/actionCreators';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { type ListScope, sameScope } from '../../core/tournamentBets';
+import type { AppState } from '../../core/store';
+import { LoadingErrorView } from '../../ui/LoadingErrorView';
+import { tournamentBackgroundColor } from '../../ui/palette';
+import { VerticalSpacer } from '../../ui/VerticalSpacer';
+import { BannerPlacement, getNextGameId, getPrevGameId, type ListRow } from './gameRows';
+import { GameCard } from './GameCard';
+import { usePullToRefresh } from './pullToRefresh';
 
-const TITLES: Record<string, string> = { bets: 'Tips', user: 'User Results' };
+type ListRoutes = Pick<TabParamList, 'bets' | 'results'> & Pick<SceneParamList, 'user'>;
 
-/** Placeholder until the screen is built; its mode follows the key of the scene showing it. */
-export function GameList() {
-  const route = useRoute();
-  return <ScenePlaceholder title={TITLES[route.name] ?? 'Results'} />;
+export type GameListMode = 'bets' | 'results' | 'user';
+
+/** The mode follows the key of the scene showing the list; any other key shows Results. */
+export function listMode(sceneKey: string): GameListMode {
+  return sceneKey === 'bets' || sceneKey === 'user' ? sceneKey : 'results';
 }
+
+const SLICES = {
+  bets: (state: AppState) => state.tournamentBets,
+  results: (state: AppState) => state.tournamentResults,
+  user: (state: AppState) => state.userResults,
+} as const;
+
+export interface GameListProps {
+  /** The source of the banner draw; tests give a seeded one. */
+  random?: () => number;
+}
+
+/** The list's open-game operation; the game screen calls it later, with the list as it is then. */
+class GameOpener {
+  private games: readonly Game[] = [];
+  private tournament?: Tournament;
+  private leaderboard?: Leaderboard;
+
+  update(games: readonly Game[], tournament?: Tournament, leaderboard?: Leaderboard): void {
+    this.games = games;
+    this.tournament = tournament;
+    this.leaderboard = leaderboard;
+  }
+
+  /** Leaves the game screen that asks and opens the given game with its neighbours. */
+  readonly openGame = (id: Id): void => {
+    if (id === undefined || id === null) return;
+    const { games, tournament, leaderboard } = this;
+    const prevGameId = getPrevGameId(games, id);
+    const nextGameId = getNextGameId(games, id);
+    leaveScene();
+    enterScene('game', {
+      id,
+      openGame: this.openGame,
+      prevGameId,
+      nextGameId,
+      leaderboardId: leaderboard?.id,
+      tournament,
+      leaderboard,
+    });
+  };
+}
+
+const NO_GAMES = 'There are no games available at this moment. Please try again later.';
+
+/** A stage's games as cards with one banner among them: Tips, Results or another player's results. */
+export function GameList({ random }: GameListProps) {
+  const route = useRoute<RouteProp<ListRoutes>>();
+  const mode = listMode(route.name);
+  const params = route.params ?? {};
+  const { tournament, leaderboard } = params;
+  const userId = mode === 'user' && 'userId' in params ? params.userId : undefined;
+  const dispatch = useAppDispatch();
+  const services = useServices();
+  const slice = useAppSelector(SLICES[mode]);
+
+  const scope = useMemo<ListScope | undefined>(
+    () =>
+      tournament && leaderboard
+        ? { tournamentId: tournament.id, leaderboardId: leaderboard.id, userId }
+        : undefined,
+    [tournament, leaderboard, userId],
+  );
+
+  const loadGames = useCallback(() => {
+    if (!scope) return;
+    const { tournamentId, leaderboardId } = scope;
+    if (mode === 'bets') void dispatch(tournamentBetsFetch(tournamentId, leaderboardId));
+    else if (mode === 'user' && scope.userId !== undefined)
+      void dispatch(userResultsFetch(tournamentId, leaderboardId, scope.userId));
+    else void dispatch(tournamentResultsFetch(tournamentId, leaderboardId));
+  }, [dispatch, mode, scope]);
+
+  useEffect(loadGames, [loadGames]);
+
+  useEffect(() => {
+    const { interstitial } = services;
+    if (!interstitial.gameInterstitialStatus.initialized)
+      interstitial.loadGameScreenInsterstitial();
+  }, [services]);
+
+  const [placement] = useState(
+    () => new BannerPlacement(mode === 'bets' ? tipListBanners : resultListBanners, random),
+  );
+
+  // Games of another stage or player stay in the slice until this list's answer replaces them.
+  const games = slice.scope && !sameScope(slice.scope, scope) ? undefined : slice.games;
+
+  const [opener] = useState(() => new GameOpener());
+  useEffect(
+    () => opener.update(games ?? [], tournament, leaderboard),
+    [opener, games, tournament, leaderboard],
+  );
+  const { openGame } = opener;
+
+  const rows = useMemo(
+    () => (games && games.length > 0 ? placement.rows(games) : []),
+    [games, placement],
+  );
+
+  const pull = usePullToRefresh(loadGames);
+  const { Banner } = services.ads;
+  const renderRow = ({ item }: { item: ListRow }) => {
+    if (item.kind === 'banner') {
+      return (
+        <View style={styles.banner}>
+          <Banner unitId={item.unitId} size="LARGE_BANNER" request={bannerRequest()} />
+        </View>
+      );
+    }
+    const list = games ?? [];
+    return (
+      <GameCard
+        game={item.game}
+        tournament={tournament}
+        leaderboard={leaderboard}
+        leaderboardId={leaderboard?.id}
+        openGame={openGame}
+        prevGameId={item.index > 0 ? list[item.index - 1]?.id : undefined}
+        nextGameId={list[item.index + 1]?.id}
+        clickable={mode !== 'user'}
+      />
+    );
+  };
+
+  if (!games && (slice.loading || slice.error)) {
+    return (
+      <LoadingErrorView
+        loading={slice.loading}
+        error={slice.error}
+        retry={loadGames}
+        style={styles.screen}
+      />
+    );
+  }
+  // The web has no pull gesture, so a reload shows its mark above the list.
+  const webRefreshMark = Platform.OS === 'web' && slice.loading;
+  return (
+    <FlatList
+      style={styles.screen}
+      data={rows}
+      keyExtractor={(row) => row.key}
+      renderItem={renderRow}
+      ItemSeparatorComponent={Separator}
+      ListHeaderComponent={
+        webRefreshMark ? (
+          <ActivityIndicator style={styles.refreshMark} />
+        ) : (
+          <VerticalSpacer size={12} />
+        )
+      }
+      ListFooterComponent={<VerticalSpacer size={12} />}
+      refreshing={slice.loading}
+      onRefresh={loadGames}
+      // About one screen of cards first, and half a screen kept on each side while scrolling.
+      initialNumToRender={INITIAL_ROWS}
+      windowSize={2}
+      removeClippedSubviews={Platform.OS === 'android'}
+      // An empty list can be pulled too, for games that come later.
+      ListEmptyComponent={EmptyList}
+      contentContainerStyle={rows.length === 0 ? styles.emptyContent : undefined}
+      {...pull}
+      testID={`game-list-${mode}`}
+    />
+  );
+}
+
+/** Cards that fill a phone screen. */
+const INITIAL_ROWS = 5;
+
+const EmptyList = () => (
+  <View style={styles.empty}>
+    <Text style={styles.emptyText}>{NO_GAMES}</Text>
+  </View>
+);
+
+const Separator = () => <VerticalSpacer size={8} />;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: tournamentBackgroundColor },
+  empty: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  emptyContent: { flexGrow: 1 },
+  emptyText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  banner: { alignItems: 'center' },
+  refreshMark: { marginVertical: 12 },
+});

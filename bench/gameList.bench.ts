@@ -1,0 +1,171 @@
+/**
+ * The Tips list in headless Chromium at a phone viewport: a stage of 1,000 games against one of
+ * 20, both served to the production web build in the same run. Runs the whole local stack on its
+ * own ports (BENCH_GAMES_*_PORT); the Tips answers come from the page's own request handler so
+ * the list length is the only difference.
+ */
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumPath, signInByHook } from '../e2e/support';
+import { ROOT, startStack } from '../scripts/stack/stack';
+import type { BenchRow } from './run';
+
+const ROUNDS = 5;
+const tournament = { id: 1, name: 'Galvora Champions Cup' };
+const leaderboard = { id: 103, name: 'Bench Round', startDate: 0, endDate: 0, tournamentId: 1 };
+
+function port(name: string, fallback: number): number {
+  return Number(process.env[name] || fallback);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** A Tips answer of `count` five-bet games, half of them tipped. */
+function tipsAnswer(count: number): string {
+  const games = [];
+  const userBets: Record<string, Array<{ betId: number; betValue: number }>> = {};
+  for (let i = 0; i < count; i++) {
+    const id = 90_000 + i;
+    const bets = [101, 102, 103, 104, 105].map((type, b) => ({
+      id: id * 10 + b,
+      type,
+      value1: 2,
+      value2: 3,
+      value3: 4,
+    }));
+    games.push({
+      id,
+      tournamentId: 1,
+      startdate: Date.UTC(2026, 5, 11) + i * 3_600_000,
+      gameStatus: 'notStarted',
+      stage: 103,
+      team1: { id: 1 + (i % 32), name: `Home side ${i}`, image: '' },
+      team2: { id: 1 + ((i + 7) % 32), name: `Away side ${i}`, image: '' },
+      bets,
+    });
+    if (i % 2 === 0) userBets[String(id)] = bets.map((bet) => ({ betId: bet.id, betValue: 1 }));
+  }
+  return JSON.stringify({ games, userBets });
+}
+
+const hook = (page: Page, name: 'enterScene' | 'leaveScene', ...args: unknown[]) =>
+  page.evaluate(
+    ([fn, rest]) =>
+      (globalThis as unknown as { galvoraE2E: Record<string, (...a: unknown[]) => unknown> })
+        .galvoraE2E[fn as string]!(...rest),
+    [name, args] as const,
+  );
+
+/** Milliseconds from entering the stage's tabs until the first game card is drawn. */
+async function timeToFirstCard(page: Page): Promise<number> {
+  const start = await page.evaluate(() => performance.now());
+  await hook(page, 'enterScene', 'tournament', { tournament, title: tournament.name, leaderboard });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid^="game-card-"]') !== null,
+    undefined,
+    {
+      polling: 'raf',
+      timeout: 30_000,
+    },
+  );
+  const end = await page.evaluate(() => performance.now());
+  return end - start;
+}
+
+/** Scrolls the Tips list to its end; returns the game rows then in the DOM and those that fit. */
+async function rowsAfterScrolling(page: Page): Promise<{ inDom: number; fit: number }> {
+  const list = page.getByTestId('game-list-bets');
+  for (let i = 0; i < 2000; i++) {
+    const atEnd = await list.evaluate((element) => {
+      const scroller =
+        [element, ...element.querySelectorAll('*')].find(
+          (node) =>
+            node.scrollHeight > node.clientHeight + 1 &&
+            getComputedStyle(node).overflowY !== 'visible',
+        ) ?? element;
+      scroller.scrollTop = scroller.scrollHeight;
+      return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    });
+    if (atEnd && (await page.getByTestId('game-card-90999').count()) > 0) break;
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(500);
+  return list.evaluate((element) => {
+    const cards = element.querySelectorAll('[data-testid^="game-card-"]');
+    const first = cards[0]!.getBoundingClientRect();
+    // A row's height with the 8-unit space below it; the list's own height is the screen it has.
+    return {
+      inDom: cards.length,
+      fit: element.getBoundingClientRect().height / (first.height + 8),
+    };
+  });
+}
+
+export default async function gameListBench(): Promise<BenchRow[]> {
+  const stack = await startStack({
+    ports: {
+      web: port('BENCH_GAMES_WEB_PORT', 38081),
+      server: port('BENCH_GAMES_SERVER_PORT', 38088),
+      auth: port('BENCH_GAMES_AUTH_EMULATOR_PORT', 39099),
+      database: port('BENCH_GAMES_DATABASE_PORT', 39000),
+    },
+    dir: join(ROOT, '.stack', 'bench-games'),
+    web: 'built',
+    e2eHooks: true,
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    let count = 20;
+    const bodies = new Map([20, 1000].map((n) => [n, tipsAnswer(n)]));
+    await page.route('**/api/tournaments/1/bets?*', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: bodies.get(count)! }),
+    );
+    await page.goto(stack.url);
+    await signInByHook(page, {
+      email: 'bench@galvora.test',
+      password: 'secret-123',
+      name: 'Bench',
+    });
+
+    const times: Record<number, number[]> = { 20: [], 1000: [] };
+    // One warm-up of each, then both lengths in turn; home empties the lists between rounds.
+    for (let round = 0; round <= ROUNDS; round++) {
+      for (const n of [20, 1000]) {
+        count = n;
+        const ms = await timeToFirstCard(page);
+        if (round > 0) times[n]!.push(ms);
+        await hook(page, 'leaveScene');
+      }
+    }
+    count = 1000;
+    await timeToFirstCard(page);
+    const rows = await rowsAfterScrolling(page);
+    const small = median(times[20]!);
+    const large = median(times[1000]!);
+    return [
+      {
+        name: 'game rows in the DOM after scrolling a 1,000-game Tips list to its end, against the rows that fit',
+        ratio: rows.inDom / rows.fit,
+        target: '<= 3',
+        detail: `${rows.inDom} rows in the DOM, ${rows.fit.toFixed(1)} fit on the screen`,
+      },
+      {
+        name: 'time to the first card of a 1,000-game Tips list, against a 20-game one',
+        ratio: large / small,
+        target: '<= 1.5',
+        detail: `median ${large.toFixed(0)} ms against ${small.toFixed(0)} ms over ${ROUNDS} rounds`,
+      },
+    ];
+  } finally {
+    await browser.close();
+    await stack.stop();
+  }
+}

@@ -1,0 +1,227 @@
+import { execFileSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp, screenshot, signInByHook } from './support';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const tsx = createRequire(import.meta.url).resolve('tsx/cli');
+
+/** Runs the competition's admin command on the stack's own data file, as an organiser would. */
+function admin(...args: string[]): string {
+  return execFileSync(process.execPath, [tsx, 'server/src/admin.ts', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, DATA_FILE: join(ROOT, '.stack', 'e2e', 'galvora.sqlite') },
+    encoding: 'utf8',
+  });
+}
+
+const tournament = { id: 1, name: 'Galvora Champions Cup' };
+const DAY = 86_400_000;
+const leaderboard = {
+  id: 103,
+  name: 'Group Round 3',
+  startDate: Date.now() + DAY,
+  endDate: Date.now() + 3 * DAY,
+  tournamentId: 1,
+};
+
+function enterTournament(page: Page) {
+  return page.evaluate(
+    (params) =>
+      (
+        globalThis as unknown as {
+          galvoraE2E: { enterScene: (key: string, p: unknown) => void };
+        }
+      ).galvoraE2E.enterScene('tournament', params),
+    { tournament, title: tournament.name, leaderboard },
+  );
+}
+
+const leave = (page: Page) =>
+  page.evaluate(() =>
+    (globalThis as unknown as { galvoraE2E: { leaveScene: () => void } }).galvoraE2E.leaveScene(),
+  );
+
+/** Chooses option `k` (0, 1 or 2) on every bet of the shown game. */
+async function chooseAll(page: Page, k: number) {
+  const groups = page.getByRole('radiogroup');
+  await expect.poll(() => groups.count()).toBeGreaterThan(0);
+  for (let i = 0; i < (await groups.count()); i++) {
+    await groups.nth(i).getByRole('radio').nth(k).tap();
+  }
+}
+
+/** Pulls a list down from its top with one finger, as a player reloads it. */
+async function pullDown(page: Page, list: Locator) {
+  const box = (await list.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + step * 15 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Lets a dialog's fade-in end, so that its picture shows it as the player sees it. */
+const settle = (page: Page) => page.waitForTimeout(600);
+
+const footerButton = (page: Page, name: string) =>
+  page.getByTestId('game-footer').getByRole('button', { name, exact: true });
+
+describe('tips and results in the browser', () => {
+  let browser: Browser;
+  let page: Page;
+  let errors: string[];
+  let soonId: string;
+  let kickOff: number;
+
+  beforeAll(async () => {
+    // A game that kicks off during the run: tipped before, refused after, then given a result.
+    kickOff = Date.now() + 40_000;
+    const added = admin(
+      'game',
+      'add',
+      '--stage',
+      '103',
+      '--code',
+      '103',
+      '--team1',
+      '1',
+      '--team2',
+      '2',
+      '--kickoff',
+      new Date(kickOff).toISOString(),
+      '--bets',
+      '101,102,103,104,105',
+      '--values',
+      '2,3,4',
+    );
+    soonId = /game (\d+)/.exec(added)![1]!;
+    browser = await launchBrowser();
+    ({ page, errors } = await openApp(browser));
+    await signInByHook(page, {
+      email: 'tipper@galvora.test',
+      password: 'secret-123',
+      name: 'Tip Per',
+    });
+    await enterTournament(page);
+  });
+  afterAll(() => browser?.close());
+
+  it('the Tips list shows the stage’s open games as cards with one banner', async () => {
+    const card = page.getByTestId(`game-card-${soonId}`);
+    await card.waitFor({ timeout: 20_000 });
+    await expect.poll(() => card.innerText()).toContain('Set your tips!');
+    expect(await card.innerText()).toContain('Add Tips');
+    await expect.poll(() => page.getByTestId('test-banner-LARGE_BANNER').count()).toBe(1);
+    await screenshot(page, 'games-tips');
+  });
+
+  it('a game is saved once every bet has an option, and the list shows its tips', async () => {
+    await page.getByTestId(`game-card-${soonId}`).getByRole('button').first().tap();
+    await footerButton(page, 'Save Tips').waitFor();
+    expect(await footerButton(page, 'Save Tips').getAttribute('aria-disabled')).toBe('true');
+    expect(await footerButton(page, 'Previous Match').count()).toBe(0);
+    await screenshot(page, 'games-game-before');
+
+    await chooseAll(page, 0);
+    expect(await footerButton(page, 'Save Tips').getAttribute('aria-disabled')).toBeNull();
+    await expect.poll(() => page.getByTestId('game-points').innerText()).toBe('Max points: 10');
+    await screenshot(page, 'games-game-chosen');
+    await footerButton(page, 'Save Tips').tap();
+
+    // The first save after the full-screen ad has loaded shows it.
+    const ad = page.getByTestId('test-fullscreen-ad');
+    await ad.waitFor({ timeout: 10_000 });
+    await settle(page);
+    await screenshot(page, 'games-fullscreen-ad');
+    await page.getByTestId('test-ad-close').tap();
+    await footerButton(page, 'Tips Saved').waitFor({ timeout: 10_000 });
+    await screenshot(page, 'games-game-saved');
+
+    await leave(page);
+    const card = page.getByTestId(`game-card-${soonId}`);
+    await expect.poll(() => card.innerText(), { timeout: 10_000 }).toContain('Edit Tips');
+    expect(await card.innerText()).toContain('Max points: 10');
+    await screenshot(page, 'games-tips-after-save');
+  });
+
+  it('Next Match and Previous Match walk the list', async () => {
+    await page.getByTestId(`game-card-${soonId}`).getByRole('button').first().tap();
+    await footerButton(page, 'Next Match').waitFor();
+    await footerButton(page, 'Next Match').tap();
+    await footerButton(page, 'Previous Match').waitFor();
+    await screenshot(page, 'games-next-match');
+    await footerButton(page, 'Previous Match').tap();
+    await footerButton(page, 'Tips Saved').waitFor();
+    expect(await footerButton(page, 'Previous Match').count()).toBe(0);
+  });
+
+  it('a tip on a game that has kicked off is refused with the server’s message', async () => {
+    const wait = kickOff + 1000 - Date.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    await chooseAll(page, 2);
+    await footerButton(page, 'Save Tips').tap();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor({ timeout: 10_000 });
+    expect(await dialog.innerText()).toContain('Tips not saved');
+    expect(await dialog.innerText()).toContain('Tips are closed: the game has kicked off');
+    await settle(page);
+    await screenshot(page, 'games-save-refused');
+    await page.getByTestId('alert-button-OK').tap();
+    // Nothing chosen is lost: the unsaved options stay, and the save is still offered.
+    expect(await footerButton(page, 'Save Tips').count()).toBe(1);
+    const last = page.getByRole('radiogroup').first().getByRole('radio').nth(2);
+    expect(await last.getAttribute('aria-checked')).toBe('true');
+  }, 120_000);
+
+  it('after the result is entered, Results shows the points earned with green and red marks', async () => {
+    await leave(page);
+    await page.getByRole('tab', { name: /Results/ }).tap();
+    const list = page.getByTestId('game-list-results');
+    await list.waitFor({ timeout: 20_000 });
+    await expect.poll(() => list.innerText()).not.toContain('Points: 4');
+    await screenshot(page, 'games-results-before-result');
+    admin(
+      'game',
+      'result',
+      '--game',
+      soonId,
+      '--final',
+      '2-1',
+      '--half',
+      '0-0',
+      '--first',
+      '1',
+      '--last',
+      '2',
+    );
+    // The list loaded before the result; pulling it down from its top loads it again.
+    await pullDown(page, list);
+    const card = list.getByTestId(`game-card-${soonId}`);
+    await card.waitFor({ timeout: 20_000 });
+    await expect.poll(() => card.innerText()).toContain('Points:');
+    // Tipped "1" everywhere: final result and first scorer won; half time, last scorer and goals lost.
+    expect(await card.innerText()).toContain('Points: 4');
+    expect(await card.innerText()).toContain('More');
+    expect(await card.getByTestId('tip-icon-#35A06D').count()).toBe(2);
+    expect(await card.getByTestId('tip-icon-#C54556').count()).toBe(3);
+    await card.scrollIntoViewIfNeeded();
+    await screenshot(page, 'games-results');
+
+    await card.getByRole('button').first().tap();
+    await page.getByTestId('game-points').waitFor();
+    await expect.poll(() => page.getByTestId('game-points').innerText()).toBe('Points: 4');
+    await screenshot(page, 'games-game-finished');
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,143 @@
+import { cleanup, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Game } from '../../api/records';
+import { renderWithStore } from '../../test/renderWithStore';
+import { GameCard } from './GameCard';
+import { bet, cup, footballBets, round, testGame } from '../../test/gameScenes';
+
+afterEach(cleanup);
+
+const result = { finalTeam1: 2, finalTeam2: 1, part1Team1: 1, part1Team2: 0 };
+const tipped = (extra: Partial<Game> = {}) =>
+  testGame(1, { bets: footballBets(1, [1, 2, 3, 1, 3]), points: 7, ...extra });
+const decided = footballBets(1, [1, 2, 3, 1, 3]).map((b, i) => ({
+  ...b,
+  winValue: [1, 1, 0, 1, 2][i],
+}));
+
+function drawCard(game: Game, clickable = true) {
+  renderWithStore(
+    <GameCard
+      game={game}
+      tournament={cup}
+      leaderboard={round}
+      leaderboardId={round.id}
+      openGame={() => {}}
+      clickable={clickable}
+    />,
+  );
+  return {
+    points: screen.queryByTestId('points-line')?.textContent,
+    middle: screen.getByTestId('middle-column').textContent,
+    tips: screen.queryAllByTestId(/^tip-10\d$/).map((t) => t.textContent),
+    tints: screen.queryAllByTestId(/^tip-icon-/).map((t) => t.dataset.testid!.slice(9)),
+    side: screen.queryByTestId('side-button')?.textContent,
+    text: document.body.textContent,
+  };
+}
+
+describe('the game card', () => {
+  it.each([
+    [
+      'a tipped game before kick-off',
+      tipped(),
+      {
+        points: 'Max points: 7',
+        middle: 'vs.',
+        tips: ['1', 'X', '2', '1', '4+'],
+        side: 'Edit Tips',
+      },
+    ],
+    [
+      'an untipped game before kick-off',
+      testGame(1),
+      { points: 'Set your tips!', middle: 'vs.', tips: [], side: 'Add Tips' },
+    ],
+    [
+      'an untipped live game',
+      testGame(1, { gameStatus: 'live' }),
+      { points: "You didn't set your tips :(", middle: 'LIVE', tips: [], side: undefined },
+    ],
+    [
+      'a tipped live game',
+      tipped({ gameStatus: 'live', points: 4 }),
+      {
+        points: 'Max points: 4',
+        middle: 'LIVE',
+        tips: ['1', 'X', '2', '1', '4+'],
+        side: undefined,
+      },
+    ],
+    [
+      'a tipped finished game',
+      tipped({ gameStatus: 'finished', points: 6, result, bets: decided }),
+      {
+        points: 'Points: 6',
+        middle: '2  (FT)  11 (HT) 0',
+        tips: ['1', 'X', '2', '1', '4+'],
+        side: 'More',
+      },
+    ],
+    [
+      'an untipped finished game',
+      testGame(1, { gameStatus: 'finished', result }),
+      {
+        points: "You didn't set your tips :(",
+        middle: '2  (FT)  11 (HT) 0',
+        tips: [],
+        side: 'More',
+      },
+    ],
+    [
+      'a tipped cancelled game',
+      tipped({ gameStatus: 'cancelled' }),
+      { points: undefined, middle: 'vs.', tips: [], side: undefined },
+    ],
+    [
+      'a game whose first bet has no option, though later ones have',
+      testGame(1, { bets: footballBets(1, [undefined, 2, 3]) }),
+      { points: 'Set your tips!', middle: 'vs.', tips: [], side: 'Add Tips' },
+    ],
+  ])('%s', (_, game, expected) => {
+    const card = drawCard(game);
+    expect({ points: card.points, middle: card.middle, tips: card.tips, side: card.side }).toEqual(
+      expected,
+    );
+  });
+
+  it('colours each tip by its outcome: green won, red lost, faint while open', () => {
+    const card = drawCard(tipped({ gameStatus: 'finished', result, bets: decided }));
+    expect(card.tints).toEqual(['#35A06D', '#C54556', '#34364E', '#35A06D', '#C54556']);
+  });
+
+  it.each([
+    ['cancelled', tipped({ gameStatus: 'cancelled' })],
+    ['deleted', tipped({ gameStatus: 'deleted' })],
+    ['forfeit', tipped({ gameStatus: 'forfeit' })],
+    ['finished without a result', tipped({ gameStatus: 'finished', result: null })],
+  ])('a tipped %s game says all tips are cancelled', (_, game) => {
+    expect(drawCard(game).text).toContain('All tips are cancelled');
+  });
+
+  it('a single-bet game shows the chosen side by name', () => {
+    const game = testGame(4, { bets: [bet(40, 101, { betValue: 2 })], points: 3 });
+    expect(drawCard(game).text).toContain('Your tipAway 4');
+    cleanup();
+    expect(drawCard(game, false).text).toContain('TipAway 4');
+  });
+
+  it('cannot be tapped and has no side button in another player’s results', () => {
+    const card = drawCard(tipped(), false);
+    expect(card.side).toBeUndefined();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+  });
+
+  it('a tappable card is a labelled button', () => {
+    drawCard(testGame(1));
+    const buttons = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+    expect(buttons).toEqual([
+      expect.stringMatching(/^Home 1 vs\. Away 1, Jun 5 19:00$/),
+      expect.stringMatching(/^Add Tips: Home 1 vs\. Away 1/),
+    ]);
+  });
+});

@@ -1,0 +1,193 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Bet, Game, Id, Leaderboard, Tournament } from '../../api/records';
+import { enterScene } from '../../app/navigation';
+import { formatGameTime } from '../../ui/dates';
+import { betIcon } from '../../ui/images';
+import { tournamentListMargin } from '../../ui/palette';
+import { optionLabel } from './betTexts';
+import { isTipped } from './gameRows';
+import { colors, pictures } from './pictures';
+import { TeamsRow } from './TeamsRow';
+
+export interface GameCardProps {
+  game: Game;
+  tournament?: Tournament;
+  leaderboard?: Leaderboard;
+  leaderboardId?: Id;
+  openGame: (id: Id) => void;
+  prevGameId?: Id;
+  nextGameId?: Id;
+  /** False in another player's results: the card ignores taps and has no side button. */
+  clickable: boolean;
+}
+
+const CANCELLED = ['cancelled', 'deleted', 'forfeit'];
+
+/** The right end of the first row: what the tips can earn, have earned, or a nudge. */
+export function pointsLine(game: Game): string | undefined {
+  const status = game.gameStatus;
+  if (isTipped(game)) {
+    if (status === 'notStarted' || status === 'live') return `Max points: ${game.points ?? 0}`;
+    if (status === 'finished') return `Points: ${game.points ?? 0}`;
+    return undefined;
+  }
+  return status === 'notStarted' ? 'Set your tips!' : "You didn't set your tips :(";
+}
+
+/** The side button of a tappable card, by status. */
+export function sideButton(game: Game): { text: string; picture: keyof typeof pictures } | null {
+  if (game.gameStatus === 'notStarted')
+    return isTipped(game)
+      ? { text: 'Edit Tips', picture: 'edit' }
+      : { text: 'Add Tips', picture: 'add' };
+  if (game.gameStatus === 'finished') return { text: 'More', picture: 'chevronLeft' };
+  return null;
+}
+
+/** Green for a won tip, red for a lost one, a faint neutral while the bet is open. */
+function outcomeTint(bet: Bet): { tintColor: string; opacity: number } {
+  const win = bet.winValue ?? 0;
+  if (win > 0)
+    return { tintColor: bet.betValue === win ? colors.tipWon : colors.tipLost, opacity: 1 };
+  return { tintColor: colors.neutral, opacity: 0.4 };
+}
+
+function TipsRow({ game, clickable }: { game: Game; clickable: boolean }) {
+  const bets = game.bets ?? [];
+  const cancelled =
+    CANCELLED.includes(game.gameStatus) || (game.gameStatus === 'finished' && !game.result);
+  if (cancelled) return <Text style={styles.tipText}>All tips are cancelled</Text>;
+  if (bets.length === 1) {
+    const bet = bets[0]!;
+    const side = bet.betValue === 1 ? game.team1 : bet.betValue === 2 ? game.team2 : undefined;
+    const tint = outcomeTint(bet);
+    return (
+      <View style={styles.tips}>
+        <Text style={[styles.tipLabel, { opacity: tint.opacity, color: tint.tintColor }]}>
+          {clickable ? 'Your tip' : 'Tip'}
+        </Text>
+        <Text style={styles.tipText}>{side?.name ?? optionLabel(bet.type, bet.betValue)}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.tips}>
+      {bets.map((bet) => {
+        const icon = betIcon(bet.type);
+        const tint = outcomeTint(bet);
+        return (
+          <View key={String(bet.id)} style={styles.tip} testID={`tip-${bet.type}`}>
+            {icon && (
+              <Image
+                source={icon}
+                style={[styles.tipIcon, { tintColor: tint.tintColor, opacity: tint.opacity }]}
+                testID={`tip-icon-${tint.tintColor}`}
+              />
+            )}
+            <Text style={styles.tipText}>{optionLabel(bet.type, bet.betValue)}</Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+/** One game of a list: kick-off, points, teams, the player's tips and the way into the game. */
+export function GameCard(props: GameCardProps) {
+  const { game, clickable } = props;
+  const open = () =>
+    enterScene('game', {
+      id: game.id,
+      openGame: props.openGame,
+      prevGameId: props.prevGameId,
+      nextGameId: props.nextGameId,
+      leaderboardId: props.leaderboardId,
+      tournament: props.tournament,
+      leaderboard: props.leaderboard,
+    });
+  const side = clickable ? sideButton(game) : null;
+  const points = pointsLine(game);
+  const label = `${game.team1?.name ?? ''} vs. ${game.team2?.name ?? ''}, ${formatGameTime(game.startdate)}`;
+  const content = (
+    <>
+      <View style={styles.firstRow}>
+        <Text style={styles.date}>{formatGameTime(game.startdate)}</Text>
+        {points !== undefined && (
+          <Text style={styles.points} testID="points-line">
+            {points}
+          </Text>
+        )}
+      </View>
+      <TeamsRow game={game} />
+      {isTipped(game) && <TipsRow game={game} clickable={clickable} />}
+    </>
+  );
+  return (
+    <View style={styles.card} testID={`game-card-${String(game.id)}`}>
+      {clickable ? (
+        <Pressable style={styles.content} onPress={open} role="button" aria-label={label}>
+          {content}
+        </Pressable>
+      ) : (
+        <View style={styles.content} aria-label={label}>
+          {content}
+        </View>
+      )}
+      {side && (
+        <Pressable
+          style={[styles.side, side.picture === 'add' && styles.sideHighlighted]}
+          onPress={open}
+          role="button"
+          aria-label={`${side.text}: ${label}`}
+          testID="side-button"
+        >
+          <Image
+            source={pictures[side.picture]}
+            style={[
+              styles.sideIcon,
+              { tintColor: side.picture === 'add' ? colors.dark : colors.neutral },
+            ]}
+          />
+          <Text style={styles.sideText}>{side.text}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    marginHorizontal: tournamentListMargin,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    overflow: 'hidden',
+  },
+  content: { flex: 1, padding: 12 },
+  firstRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  date: { color: colors.neutral, fontSize: 13, opacity: 0.8 },
+  points: { color: colors.neutral, fontSize: 13, fontWeight: '700' },
+  tips: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    marginTop: 4,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.grey,
+  },
+  tip: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 6 },
+  tipIcon: { width: 20, height: 20, marginRight: 3 },
+  tipLabel: { fontSize: 12, marginRight: 6 },
+  tipText: { color: colors.neutral, fontSize: 13, fontWeight: '600', textAlign: 'center' },
+  side: {
+    width: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.light,
+  },
+  sideHighlighted: { backgroundColor: colors.gold },
+  sideIcon: { width: 22, height: 22, marginBottom: 4 },
+  sideText: { color: colors.dark, fontSize: 11, fontWeight: '600', textAlign: 'center' },
+});

@@ -1,0 +1,128 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Bet, Game, Id } from '../../api/records';
+import { hasUnsavedChanges } from '../../core/game';
+import { colors, pictures } from './pictures';
+
+export interface GameFooterProps {
+  openGame?: (id: Id) => void;
+  prevGameId?: Id | null;
+  nextGameId?: Id | null;
+  onPressSave: () => void;
+  bets: readonly Bet[];
+  game: Game;
+  original?: Game;
+}
+
+const isSet = (id: Id | null | undefined): id is Id => id !== undefined && id !== null;
+
+/** A neighbour game's button; dimmed while there are unsaved changes, which it drops. */
+function ArrowButton(props: {
+  text: string;
+  picture: 'arrowLeft' | 'arrowRight';
+  dimmed: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={props.text}
+      style={[styles.arrow, { opacity: props.dimmed ? 0.5 : 1 }]}
+      onPress={props.onPress}
+    >
+      <Image source={pictures[props.picture]} style={styles.arrowIcon} />
+      <Text style={styles.arrowText}>{props.text}</Text>
+    </Pressable>
+  );
+}
+
+/** "Previous Match", the save button and "Next Match" in three equal slots. */
+export function GameFooter(props: GameFooterProps) {
+  const { game, bets, openGame } = props;
+  if (!game.gameStatus) return null;
+  const missing = bets.some((bet) => bet.betValue === undefined || bet.betValue === null);
+  const changed = hasUnsavedChanges(game, props.original);
+  const notStarted = game.gameStatus === 'notStarted';
+  const saved = notStarted && !changed && !missing;
+  const { prevGameId, nextGameId } = props;
+  return (
+    <View style={styles.bar} testID="game-footer">
+      <View style={styles.slot}>
+        {isSet(prevGameId) && (
+          <ArrowButton
+            text="Previous Match"
+            picture="arrowLeft"
+            dimmed={changed}
+            onPress={() => openGame?.(prevGameId)}
+          />
+        )}
+      </View>
+      <View style={styles.slot}>
+        {notStarted && (
+          <Pressable
+            role="button"
+            aria-label={saved ? 'Tips Saved' : 'Save Tips'}
+            aria-disabled={missing}
+            aria-selected={saved}
+            disabled={missing}
+            onPress={props.onPressSave}
+            style={styles.save}
+          >
+            <View
+              style={[
+                styles.saveButton,
+                saved && styles.savedButton,
+                { opacity: missing ? 0.3 : 1 },
+              ]}
+            >
+              <Image
+                source={pictures.check}
+                style={[styles.saveIcon, { tintColor: saved ? colors.white : colors.gold }]}
+              />
+            </View>
+            <Text style={[styles.saveText, { opacity: missing ? 0.5 : 1 }]}>
+              {saved ? 'Tips Saved' : 'Save Tips'}
+            </Text>
+          </Pressable>
+        )}
+      </View>
+      <View style={styles.slot}>
+        {isSet(nextGameId) && (
+          <ArrowButton
+            text="Next Match"
+            picture="arrowRight"
+            dimmed={changed}
+            onPress={() => openGame?.(nextGameId)}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    backgroundColor: colors.dark,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.neutral,
+  },
+  slot: { flex: 1, alignItems: 'center' },
+  arrow: { alignItems: 'center', padding: 4 },
+  arrowIcon: { width: 28, height: 28, tintColor: colors.white },
+  arrowText: { color: colors.white, fontSize: 12, marginTop: 2 },
+  save: { alignItems: 'center', padding: 4 },
+  saveButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 2,
+    borderColor: colors.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  savedButton: { backgroundColor: colors.gold },
+  saveIcon: { width: 24, height: 24 },
+  saveText: { color: colors.white, fontSize: 12, marginTop: 2, fontWeight: '600' },
+});

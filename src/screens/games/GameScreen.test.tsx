@@ -1,0 +1,266 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { Game, GameUserBet } from '../../api/records';
+import { leaveScene } from '../../app/navigation';
+import type { AppState } from '../../core/store';
+import { MemoryPush } from '../../platform/push/memory';
+import { refusedAddress, startLoopbackServer, type Reply } from '../../test/loopbackServer';
+import type { RecordingAlerts } from '../../test/services';
+import { SAVE_FAILED_TITLE } from '../../api/game';
+import {
+  bet,
+  closeAfterEach,
+  cup,
+  currentScene,
+  heldServer,
+  renderScenes,
+  round,
+  signedInServices,
+  testGame,
+} from '../../test/gameScenes';
+
+const track = closeAfterEach();
+
+/** The game answer of the server: the game, the player's tips on its bets, shares. */
+const gameAnswer = (game: Game, tips: Array<number | undefined> = [], gamePoints = 0) => ({
+  game: { ...game, bets: game.bets!.map(({ betValue: _, ...b }) => b) },
+  userBets: (game.bets ?? []).flatMap((b, i): GameUserBet[] =>
+    tips[i] === undefined ? [] : [{ bet: { id: b.id }, betValue: tips[i] }],
+  ),
+  gamePoints,
+  betsPercentages: [],
+});
+
+/** A server holding one game with the given tips; saves answer with `save`, then keep the tips. */
+async function gameServer(
+  game: Game,
+  tips: Array<number | undefined> = [],
+  save: () => Reply = () => ({ json: { saved: true } }),
+) {
+  let saved = tips;
+  const server = await startLoopbackServer(({ method, url }) => {
+    if (method === 'POST') {
+      const reply = save();
+      if ((reply.status ?? 200) === 200) {
+        const query = new URLSearchParams(url.split('?')[1] ?? '');
+        saved = [1, 2, 3, 4, 5].map((n) => Number(query.get(`bet${n}`)) || undefined);
+      }
+      return reply;
+    }
+    if (url.startsWith('/api/games/')) return { json: gameAnswer(game, saved) };
+    return { json: { games: [], userBets: {} } };
+  });
+  track(server);
+  return server;
+}
+
+const params = (id: number, extra: object = {}) => ({
+  id,
+  openGame: vi.fn(),
+  prevGameId: id - 1,
+  nextGameId: id + 1,
+  leaderboardId: round.id,
+  tournament: cup,
+  leaderboard: round,
+  ...extra,
+});
+
+async function openGameScreen(
+  game: Game,
+  tips: Array<number | undefined> = [],
+  options: { save?: () => Reply; preloadedState?: Partial<AppState>; extra?: object } = {},
+) {
+  const server = await gameServer(game, tips, options.save);
+  const push = new MemoryPush();
+  const services = signedInServices(server.base, { push });
+  const sceneParams = params(Number(game.id), options.extra);
+  const drawn = renderScenes('game', sceneParams, {
+    services,
+    preloadedState: options.preloadedState,
+  });
+  await screen.findByTestId('game-footer');
+  return { ...drawn, server, push, services, params: sceneParams };
+}
+
+const footer = () => within(screen.getByTestId('game-footer'));
+const footerTexts = () =>
+  footer()
+    .queryAllByRole('button')
+    .map(
+      (b) =>
+        `${b.getAttribute('aria-label')}${b.getAttribute('aria-disabled') === 'true' ? ' (disabled)' : ''}`,
+    );
+const choose = (name: string) => fireEvent.click(screen.getByRole('radio', { name }));
+
+describe('the game screen', () => {
+  it('shows the loading view until the game arrives, then header, bets and footer', async () => {
+    const server = await heldServer(() => ({ json: gameAnswer(testGame(5), [1, 2, 3, 1, 3]) }));
+    track(server);
+    renderScenes('game', params(5), { services: signedInServices(server.base) });
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    await server.release('GET /api/games/5/user');
+    await screen.findByText('% - percentage users that placed each tip');
+    expect(screen.getByTestId('game-points').textContent).toBe('Max points: 17');
+    expect(screen.getAllByRole('radiogroup').map((g) => g.getAttribute('aria-label'))).toEqual([
+      'Final Result',
+      'Half Time Result',
+      'First to Score',
+      'Last to Score',
+      'Number of Goals',
+    ]);
+    expect(screen.queryByTestId('test-banner-MEDIUM_RECTANGLE')).toBeNull();
+  });
+
+  it('the footer: disabled Save Tips until every bet has an option, Tips Saved while unchanged', async () => {
+    await openGameScreen(testGame(5), [1, 2, 3, 1, undefined]);
+    expect(footerTexts()).toEqual(['Previous Match', 'Save Tips (disabled)', 'Next Match']);
+    choose('Number of Goals 4+');
+    expect(footerTexts()).toEqual(['Previous Match', 'Save Tips', 'Next Match']);
+    expect(screen.getByTestId('game-points').textContent).toBe('Max points: 17');
+  });
+
+  it('changing an option turns Tips Saved into Save Tips and dims the arrows; changing back undoes it', async () => {
+    await openGameScreen(testGame(5), [1, 2, 3, 1, 3]);
+    expect(footerTexts()).toEqual(['Previous Match', 'Tips Saved', 'Next Match']);
+    const arrow = () => footer().getByRole('button', { name: 'Next Match' });
+    expect(arrow().style.opacity).toBe('1');
+    choose('Final Result X');
+    expect(footerTexts()).toEqual(['Previous Match', 'Save Tips', 'Next Match']);
+    expect(arrow().style.opacity).toBe('0.5');
+    expect(screen.getByTestId('game-points').textContent).toBe('Max points: 18');
+    choose('Final Result 1');
+    expect(footerTexts()).toEqual(['Previous Match', 'Tips Saved', 'Next Match']);
+  });
+
+  it.each([
+    ['the first game of a list', { prevGameId: undefined }, ['Save Tips (disabled)', 'Next Match']],
+    ['the last game of a list', { nextGameId: null }, ['Previous Match', 'Save Tips (disabled)']],
+  ])('%s keeps the middle slot in place', async (_, extra, texts) => {
+    await openGameScreen(testGame(5), [], { extra });
+    expect(footerTexts()).toEqual(texts);
+  });
+
+  it('a finished game shows its points and score, and only the arrows', async () => {
+    const game = testGame(5, {
+      gameStatus: 'finished',
+      result: { finalTeam1: 3, finalTeam2: 1, part1Team1: 2, part1Team2: 0 },
+    });
+    const { params: p } = await openGameScreen(game, [1, 1, 1, 1, 3], { extra: {} });
+    expect(screen.getByTestId('game-points').textContent).toBe('Points: 0');
+    expect(screen.getByTestId('middle-column').textContent).toBe('3  (FT)  12 (HT) 0');
+    expect(footerTexts()).toEqual(['Previous Match', 'Next Match']);
+    fireEvent.click(footer().getByRole('button', { name: 'Previous Match' }));
+    expect(p.openGame).toHaveBeenCalledWith(4);
+  });
+
+  it('a game with a single bet shows the medium rectangle below its bet', async () => {
+    await openGameScreen(testGame(5, { bets: [bet(50, 101)] }));
+    expect(screen.getByTestId('test-banner-MEDIUM_RECTANGLE')).toBeTruthy();
+  });
+
+  it.each([
+    ['the second bet at 0', [1, 0, 3, 1, 3], 'Please set your Half Time Result tip'],
+    ['the last bet at 0', [1, 2, 3, 1, 0], 'Please set your Number of Goals tip'],
+  ])('saving with %s shows "Missing bet" and sends nothing', async (_, tips, message) => {
+    const { server, services } = await openGameScreen(testGame(5), tips);
+    // An option of 0 counts as set for the footer, but not for saving.
+    fireEvent.click(footer().getByRole('button', { name: 'Tips Saved' }));
+    expect((services.alerts as RecordingAlerts).shown).toEqual([
+      { title: 'Missing bet', message, buttons: [] },
+    ]);
+    expect(server.seen.filter((s) => s.method === 'POST')).toEqual([]);
+  });
+
+  it('saves the chosen options, then shows them saved and switches notifications on', async () => {
+    const { server, push, store } = await openGameScreen(testGame(5));
+    for (const name of [
+      'Final Result 2',
+      'Half Time Result X',
+      'First to Score None',
+      'Last to Score 1',
+      'Number of Goals 0-1',
+    ])
+      choose(name);
+    fireEvent.click(footer().getByRole('button', { name: 'Save Tips' }));
+    await waitFor(() =>
+      expect(footerTexts()).toEqual(['Previous Match', 'Tips Saved', 'Next Match']),
+    );
+    expect(server.seen.filter((s) => s.method === 'POST').map((s) => s.url)).toEqual([
+      '/api/users/gamebets/5?bet1=3&bet2=2&bet3=2&bet4=1&bet5=1',
+    ]);
+    expect(server.seen.map((s) => s.url)).toContain('/api/tournaments/3/bets?leaderboardId=101');
+    expect(push.calls).toEqual(['subscribe 3']);
+    expect(store.getState().notificationsStatus.status).toEqual({ '3': 1 });
+  });
+
+  it('leaves notifications off for a tournament the player switched off', async () => {
+    const { push } = await openGameScreen(testGame(5), [1, 2, 3, 1, 3], {
+      preloadedState: { notificationsStatus: { status: { '3': 0 } } },
+    });
+    choose('Final Result 2');
+    fireEvent.click(footer().getByRole('button', { name: 'Save Tips' }));
+    await waitFor(() => expect(footerTexts()).toContain('Tips Saved'));
+    expect(push.calls).toEqual([]);
+  });
+
+  it('tells the player when the server refuses the save, and keeps the unsaved choice', async () => {
+    const { services } = await openGameScreen(testGame(5), [1, 2, 3, 1, 3], {
+      save: () => ({ status: 409, body: 'Tips are closed: the game has kicked off' }),
+    });
+    choose('Final Result 2');
+    fireEvent.click(footer().getByRole('button', { name: 'Save Tips' }));
+    const alerts = services.alerts as RecordingAlerts;
+    await waitFor(() =>
+      expect(alerts.shown).toEqual([
+        {
+          title: SAVE_FAILED_TITLE,
+          message: 'Tips are closed: the game has kicked off',
+          buttons: [],
+        },
+      ]),
+    );
+    expect(screen.getByRole('radio', { name: 'Final Result 2' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    expect(footerTexts()).toEqual(['Previous Match', 'Save Tips', 'Next Match']);
+  });
+
+  it('tells the player when the server cannot be reached', async () => {
+    const { services } = await openGameScreen(testGame(5), [1, 2, 3, 1, 3]);
+    services.settings.serverBase = await refusedAddress();
+    choose('Final Result 2');
+    fireEvent.click(footer().getByRole('button', { name: 'Save Tips' }));
+    const alerts = services.alerts as RecordingAlerts;
+    await waitFor(() => expect(alerts.shown.map((a) => a.title)).toEqual([SAVE_FAILED_TITLE]));
+    expect(alerts.shown[0]!.message).not.toBe('');
+    expect(footerTexts()).toContain('Save Tips');
+  });
+
+  it('an answer for a game left before does not show on the game now open', async () => {
+    const games = [testGame(1), testGame(2), testGame(3)];
+    const server = await heldServer((url) => {
+      const id = /\/api\/games\/(\d+)\/user/.exec(url)?.[1];
+      if (id) return { json: gameAnswer(games.find((g) => String(g.id) === id)!) };
+      return { json: { games, userBets: {} } };
+    });
+    track(server);
+    renderScenes(
+      'bets',
+      { tournament: cup, leaderboard: round },
+      { services: signedInServices(server.base) },
+    );
+    await server.release('GET /api/tournaments/3/bets');
+    // Game 1 opens, the player goes back before it loads and opens game 2.
+    fireEvent.click(await screen.findByLabelText(/^Home 1 vs\. Away 1/));
+    act(() => leaveScene());
+    fireEvent.click(await screen.findByLabelText(/^Home 2 vs\. Away 2/));
+    await server.release('GET /api/games/2/user');
+    await screen.findByTestId('game-footer');
+    await server.release('GET /api/games/1/user');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(currentScene().params).toMatchObject({ id: 2, prevGameId: 1, nextGameId: 3 });
+    const header = screen.getByTestId('game-points').parentElement!.parentElement!;
+    expect(within(header).getByText('Home 2')).toBeTruthy();
+    expect(within(header).queryByText('Home 1')).toBeNull();
+  });
+});
