@@ -20,6 +20,7 @@ import {
   type SignInQueue,
 } from '../src/platform/signIn/dialog';
 import { createServices } from '../src/app/services';
+import { RecordingShare } from '../src/platform/share/memory';
 import { MemoryAnalytics } from '../src/platform/analytics/memory';
 import { MemoryDatabase } from '../src/platform/database/memory';
 import { MemoryKeyValueStore } from '../src/platform/keyValue/memory';
@@ -187,6 +188,7 @@ describe('the sign-in flows against the Auth emulator and the server', () => {
         googleSignIn: createDialogGoogleSignIn(answers),
         facebookLogin: createDialogFacebookLogin(answers),
         alerts: { alert: () => {} },
+        share: new RecordingShare(),
         analytics: new MemoryAnalytics(),
         // No ad is shown by a sign-in.
         ads: {

@@ -25,7 +25,9 @@ export function urlPart(value: string | number): string {
 export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
 
 export interface ServerRequest<T> {
-  method?: 'GET' | 'POST';
+  method?: 'GET' | 'POST' | 'DELETE';
+  /** Sent as JSON. */
+  body?: unknown;
   /** Path after the server base address, beginning with "/api/". */
   path: string;
   /** Accept-User to send in place of the signed-in user's id. */
@@ -57,7 +59,10 @@ export function requestServer<T>(
     'Accept-App': APP_ID,
   };
   const url = services.settings.serverBase + request.path;
-  return exchange(request.method ?? 'GET', url, headers, undefined, request);
+  if (request.body === undefined)
+    return exchange(request.method ?? 'GET', url, headers, undefined, request);
+  headers['Content-Type'] = 'application/json';
+  return exchange(request.method ?? 'POST', url, headers, JSON.stringify(request.body), request);
 }
 
 /** The login request: its own headers and a JSON body, no session credentials. */

@@ -180,3 +180,41 @@ export const ActiveLeaderboardListSchema = v.array(
 
 /** The tournament with its prizes: kept whole, none of its fields read. */
 export const TournamentDetailSchema = v.custom<JsonRecord>(isRecord, 'is not a record');
+
+// Private leagues.
+const LeaguePlayerSchema = v.looseObject({ uid: v.string(), name: v.string(), image: v.string() });
+
+export const LeagueListSchema = v.array(
+  v.looseObject({
+    id: v.number(),
+    tournamentId: IdSchema,
+    name: v.string(),
+    memberCount: v.number(),
+    isOwner: v.boolean(),
+  }),
+);
+
+export const LeagueDetailSchema = v.looseObject({
+  id: v.number(),
+  tournamentId: IdSchema,
+  name: v.string(),
+  code: v.string(),
+  ownerId: v.string(),
+  members: v.array(LeaguePlayerSchema),
+});
+
+export const LeagueRankingSchema = v.looseObject({
+  leagueId: v.number(),
+  topUsers: v.array(RankingEntrySchema),
+});
+
+export const LeagueTipsSchema = v.looseObject({
+  gameId: IdSchema,
+  members: v.array(
+    v.looseObject({
+      user: LeaguePlayerSchema,
+      userBets: v.array(v.looseObject({ betId: IdSchema, betValue: v.number() })),
+      gamePoints: v.optional(v.number()),
+    }),
+  ),
+});

@@ -18,6 +18,7 @@ export type SceneParamList = {
   game: GameSceneParams;
   user: UserSceneParams;
   terms: undefined;
+  league: LeagueSceneParams;
 };
 
 /** The tabs of the tournament scene; each receives the tournament scene's parameters. */
@@ -44,6 +45,12 @@ export interface GameSceneParams {
   leaderboard?: Leaderboard;
   /** The list's own way of opening a neighbour game. */
   openGame?: (id: Id) => void;
+}
+
+export interface LeagueSceneParams {
+  tournament?: Tournament;
+  /** The league to show; without one the scene offers to create or join one. */
+  leagueId?: number;
 }
 
 export interface UserSceneParams {

@@ -23,6 +23,7 @@ export const SCREEN_NAMES = {
   game: 'Game',
   user: 'UserResults',
   terms: 'TermsView',
+  league: 'League',
 } as const satisfies Partial<Record<SceneKey | TabKey, string>>;
 
 export interface EnterContext {
@@ -52,6 +53,9 @@ export const LoginForm = lazyScreen(() =>
 const HomeScreen = lazyScreen(() => import('../screens/home/HomeScreen').then((m) => m.HomeScreen));
 const TournamentLeaderboards = lazyScreen(() =>
   import('../screens/home/TournamentLeaderboards').then((m) => m.TournamentLeaderboards),
+);
+const LeagueScreen = lazyScreen(() =>
+  import('../screens/leagues/LeagueScreen').then((m) => m.LeagueScreen),
 );
 const GameList = lazyScreen(() => import('../screens/games/GameList').then((m) => m.GameList));
 const GameScreen = lazyScreen(() =>
@@ -153,6 +157,13 @@ export const STACK_SCENES: StackScene[] = [
       return graph === 'android' ? { ...tabsBar, title } : { title };
     },
     enter: report(SCREEN_NAMES.user),
+  }),
+  scene({
+    key: 'league',
+    title: 'Leagues',
+    screen: LeagueScreen,
+    bar: (graph) => (graph === 'android' ? { ...tabsBar, title: 'Leagues' } : { title: 'Leagues' }),
+    enter: report(SCREEN_NAMES.league),
   }),
   scene({
     key: 'terms',

@@ -29,3 +29,16 @@ export {
   logout,
   registerUser,
 } from '../api/login';
+export {
+  chooseLeague,
+  createLeague,
+  joinLeague,
+  leaveLeague,
+  loadLeague,
+  loadLeagueRanking,
+  loadLeagues,
+  loadLeagueTips,
+  removeLeagueMember,
+  renewLeagueCode,
+  shareLeagueCode,
+} from '../api/leagues';

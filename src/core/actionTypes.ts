@@ -60,3 +60,21 @@ export const REGISTER_SUCCESS = 'register_success';
 export const USER_CLEAR = 'user_clear';
 export const SAVE_BUTTON_PRESSED = 'save_button_pressed';
 export const LEADERBOARD_INDEX_BUTTON = 'leaderboard_index_button';
+
+// Private leagues.
+export const LEAGUES_LOAD_START = 'leagues_load_start';
+export const LEAGUES_LOAD_SUCCESS = 'leagues_load_success';
+export const LEAGUES_LOAD_FAIL = 'leagues_load_fail';
+export const LEAGUE_CHOOSE = 'league_choose';
+export const LEAGUE_RANKING_LOAD_START = 'league_ranking_load_start';
+export const LEAGUE_RANKING_LOAD_SUCCESS = 'league_ranking_load_success';
+export const LEAGUE_RANKING_LOAD_FAIL = 'league_ranking_load_fail';
+export const LEAGUE_DETAIL_LOAD_START = 'league_detail_load_start';
+export const LEAGUE_DETAIL_LOAD_SUCCESS = 'league_detail_load_success';
+export const LEAGUE_DETAIL_LOAD_FAIL = 'league_detail_load_fail';
+export const LEAGUE_CHANGE_START = 'league_change_start';
+export const LEAGUE_CHANGE_SUCCESS = 'league_change_success';
+export const LEAGUE_CHANGE_FAIL = 'league_change_fail';
+export const LEAGUE_TIPS_LOAD_START = 'league_tips_load_start';
+export const LEAGUE_TIPS_LOAD_SUCCESS = 'league_tips_load_success';
+export const LEAGUE_TIPS_LOAD_FAIL = 'league_tips_load_fail';

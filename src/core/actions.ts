@@ -10,6 +10,16 @@ import type {
 import * as types from './actionTypes';
 import type { BetChange, GameLoaded } from './game';
 import type { LoginStart, RegisterStart, SignedInUser } from './login';
+import type {
+  LeagueChange,
+  LeagueChangeDone,
+  LeagueDetail,
+  LeagueList,
+  LeagueRanking,
+  LeagueRankingScope,
+  LeagueTips,
+  LeagueTipsScope,
+} from './leagues';
 import type { RankingPayload, RankingScope } from './tournamentLeaderboard';
 import type { StageListAnswer } from './tournamentLeaderboards';
 import type { ListScope, Scoped } from './tournamentBets';
@@ -90,6 +100,22 @@ export const actions = {
   userClear: createAction(types.USER_CLEAR),
   saveButtonPressed: createAction(types.SAVE_BUTTON_PRESSED),
   leaderboardIndexButton: createAction(types.LEADERBOARD_INDEX_BUTTON),
+  leaguesLoadStart: withPayload<Id>()(types.LEAGUES_LOAD_START),
+  leaguesLoadSuccess: withPayload<LeagueList>()(types.LEAGUES_LOAD_SUCCESS),
+  leaguesLoadFail: withPayload<string>()(types.LEAGUES_LOAD_FAIL),
+  leagueChoose: withPayload<number | null>()(types.LEAGUE_CHOOSE),
+  leagueRankingLoadStart: withPayload<LeagueRankingScope>()(types.LEAGUE_RANKING_LOAD_START),
+  leagueRankingLoadSuccess: withPayload<LeagueRanking>()(types.LEAGUE_RANKING_LOAD_SUCCESS),
+  leagueRankingLoadFail: withPayload<string>()(types.LEAGUE_RANKING_LOAD_FAIL),
+  leagueDetailLoadStart: withPayload<number>()(types.LEAGUE_DETAIL_LOAD_START),
+  leagueDetailLoadSuccess: withPayload<LeagueDetail>()(types.LEAGUE_DETAIL_LOAD_SUCCESS),
+  leagueDetailLoadFail: withPayload<string>()(types.LEAGUE_DETAIL_LOAD_FAIL),
+  leagueChangeStart: withPayload<LeagueChange>()(types.LEAGUE_CHANGE_START),
+  leagueChangeSuccess: withPayload<LeagueChangeDone>()(types.LEAGUE_CHANGE_SUCCESS),
+  leagueChangeFail: withPayload<string>()(types.LEAGUE_CHANGE_FAIL),
+  leagueTipsLoadStart: withPayload<LeagueTipsScope>()(types.LEAGUE_TIPS_LOAD_START),
+  leagueTipsLoadSuccess: withPayload<LeagueTips>()(types.LEAGUE_TIPS_LOAD_SUCCESS),
+  leagueTipsLoadFail: withPayload<string>()(types.LEAGUE_TIPS_LOAD_FAIL),
 };
 
 type Created = ReturnType<(typeof actions)[keyof typeof actions]>;

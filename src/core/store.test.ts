@@ -3,6 +3,7 @@ import type { AppAction } from './action';
 import * as types from './actionTypes';
 import { initialActiveLeaderboards } from './activeLeaderboards';
 import { initialGame } from './game';
+import { initialLeagues } from './leagues';
 import { initialLogin } from './login';
 import { initialNotificationsStatus } from './notificationsStatus';
 import { createAppStore } from './store';
@@ -20,21 +21,25 @@ import { testServices } from '../test/services';
 import { actions as create } from './actions';
 
 describe('the action catalogue', () => {
-  it('holds fifty types, each the lower-case form of its name but for the prizes', () => {
+  it('holds the fifty types and the league ones, each the lower-case form of its name but for the prizes', () => {
     const entries = Object.entries(types);
-    expect(entries).toHaveLength(50);
+    const leagueTypes = entries.filter(
+      ([name]) => name.startsWith('LEAGUE_') || name.startsWith('LEAGUES_'),
+    );
+    expect(entries).toHaveLength(50 + leagueTypes.length);
+    expect(leagueTypes).toHaveLength(16);
     for (const [name, text] of entries) {
       const expected = name.includes('LEADERBOARD_PRIZES')
         ? name.toLowerCase().replace('leaderboard_prizes', 'leaderboards_prizes')
         : name.toLowerCase();
       expect(text).toBe(expected);
     }
-    expect(new Set(Object.values(types)).size).toBe(50);
+    expect(new Set(Object.values(types)).size).toBe(66);
   });
 });
 
 describe('the store', () => {
-  it('starts with the ten slices in state-tree order, each at its initial value', () => {
+  it('starts with the eleven slices in state-tree order, each at its initial value', () => {
     const state = createAppStore(testServices()).getState();
     expect(Object.keys(state)).toEqual([
       'tournamentBets',
@@ -47,6 +52,7 @@ describe('the store', () => {
       'userResults',
       'tournamentLeaderboards',
       'activeLeaderboards',
+      'leagues',
     ]);
     expect(state).toEqual({
       tournamentBets: initialTournamentBets,
@@ -59,6 +65,7 @@ describe('the store', () => {
       userResults: initialUserResults,
       tournamentLeaderboards: initialTournamentLeaderboards,
       activeLeaderboards: initialActiveLeaderboards,
+      leagues: initialLeagues,
     });
   });
 

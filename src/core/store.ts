@@ -9,6 +9,7 @@ import type { AppDispatch } from './action';
 import type { AppAction } from './actions';
 import { activeLeaderboards } from './activeLeaderboards';
 import { game } from './game';
+import { leagues } from './leagues';
 import { login } from './login';
 import { notificationsStatus } from './notificationsStatus';
 import type { Services } from './services';
@@ -31,6 +32,7 @@ export const rootReducer = combineReducers({
   userResults,
   tournamentLeaderboards,
   activeLeaderboards,
+  leagues,
 });
 
 export type AppState = ReturnType<typeof rootReducer>;

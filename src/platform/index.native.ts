@@ -4,6 +4,7 @@ import * as firebaseAuth from 'firebase/auth';
 import { config } from '../config';
 import { createNativeAds } from './ads/native';
 import { createNativeAlerts } from './alerts/native';
+import { createNativeShare } from './share/native';
 import { createNativeAnalytics } from './analytics/native';
 import { createFirebaseAuth } from './auth/firebase';
 import { createFirebaseDatabase } from './database/firebase';
@@ -30,6 +31,7 @@ export function createPlatform(): Platform {
     googleSignIn: createNativeGoogleSignIn(),
     facebookLogin: createNativeFacebookLogin(),
     alerts: createNativeAlerts(),
+    share: createNativeShare(),
     analytics: createNativeAnalytics({
       trackingId: config.analyticsTrackingId,
       screenClass: config.analyticsScreenClass,

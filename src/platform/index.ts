@@ -2,6 +2,7 @@ import { initializeApp } from 'firebase/app';
 import { config } from '../config';
 import { createTestAds } from './ads/test';
 import { createDialogAlerts } from './alerts/dialog';
+import { createWebShare } from './share/web';
 import { createFirebaseAnalytics } from './analytics/firebase';
 import { createLocalAnalytics } from './analytics/local';
 import { createFirebaseAuth } from './auth/firebase';
@@ -63,6 +64,7 @@ export function createPlatform(): Platform {
     googleSignIn,
     facebookLogin,
     alerts: createDialogAlerts(),
+    share: createWebShare(),
     analytics: local
       ? createLocalAnalytics({
           base: config.devServiceBase,

@@ -5,6 +5,7 @@ import type { AuthService } from './auth/types';
 import type { RealtimeDatabase } from './database/types';
 import type { KeyValueStore } from './keyValue/types';
 import type { PushService } from './push/types';
+import type { ShareService } from './share/types';
 import type { FacebookLoginKit, GoogleSignInKit } from './signIn/types';
 
 /** The adapters the app runs with: start-up builds one set from the settings, tests their own. */
@@ -18,4 +19,5 @@ export interface Platform {
   alerts: AlertService;
   analytics: AnalyticsService;
   ads: AdsService;
+  share: ShareService;
 }

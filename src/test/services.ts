@@ -2,6 +2,7 @@ import { createServices } from '../app/services';
 import type { Services } from '../core/services';
 import { MemoryAds } from '../platform/ads/memory';
 import type { AlertButton, AlertService } from '../platform/alerts/types';
+import { RecordingShare } from '../platform/share/memory';
 import { MemoryAnalytics } from '../platform/analytics/memory';
 import { MemoryAuth } from '../platform/auth/memory';
 import { MemoryDatabase } from '../platform/database/memory';
@@ -40,6 +41,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
       currentAccessToken: async () => null,
     },
     alerts: new RecordingAlerts(),
+    share: new RecordingShare(),
     analytics: new MemoryAnalytics(),
     ads: new MemoryAds(),
     ...overrides,

@@ -12,6 +12,7 @@ import { formatGameTime } from '../../ui/dates';
 import { LoadingErrorView } from '../../ui/LoadingErrorView';
 import { tournamentBackgroundColor } from '../../ui/palette';
 import { hasTip, missingBetName } from './betTexts';
+import { LeagueTips } from '../leagues/LeagueTips';
 import { BetSelector } from './BetSelector';
 import { GameFooter } from './GameFooter';
 import { colors } from './pictures';
@@ -99,6 +100,7 @@ export function GameScreen({ route }: Pick<SceneProps<'game'>, 'route'>) {
             />
           ))}
         </View>
+        <LeagueTips game={game} />
         {bets.length === 1 && (
           <View style={styles.banner}>
             <Banner unitId={gameSingleBetBanner} size="MEDIUM_RECTANGLE" />

@@ -177,7 +177,10 @@ describe('Leaderboard', () => {
     const { store } = drawLeaderboard(stage(101), {
       tournamentLeaderboards: { ...initialTournamentLeaderboards, loading: true, tournament: 7 },
     });
-    await waitFor(() => expect(server.seen).toHaveLength(2));
+    // The ranking and the prizes; the player's leagues are asked for beside them.
+    await waitFor(() =>
+      expect(server.seen.filter((r) => !r.url.startsWith('/api/leagues'))).toHaveLength(2),
+    );
     await waitFor(() => expect(store.getState().tournamentLeaderboard.loading).toBe(false));
     expect(store.getState().tournamentLeaderboard.users).toEqual(top);
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();

@@ -3,6 +3,8 @@ import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import type { Id } from '../../api/records';
 import type { TabProps } from '../../app/navigation';
 import {
+  loadLeagueRanking,
+  loadLeagues,
   tournamentLeaderboardFetch,
   tournamentLeaderboardPrizesFetch,
 } from '../../core/actionCreators';
@@ -10,11 +12,14 @@ import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { LoadingErrorView } from '../../ui/LoadingErrorView';
 import { tournamentBackgroundColor } from '../../ui/palette';
 import { VerticalSpacer } from '../../ui/VerticalSpacer';
+import { LeaguePicker } from '../leagues/LeaguePicker';
 import { usePullToRefresh } from './pullToRefresh';
 import { isRankingEntry, leaderboardStatus, rankingItems, type RankingItem } from './rankingList';
 import { RankingRow } from './RankingRow';
 
 const EMPTY_TEXT = 'Leaderboard will be available after the first game is finished.';
+
+const LEAGUE_EMPTY_TEXT = "The league's ranking lists its members once they have tipped.";
 
 const keyOf = (item: RankingItem, index: number) =>
   isRankingEntry(item) ? `${index}-${item.user.uid}` : `header-${item}`;
@@ -28,7 +33,10 @@ export function Leaderboard({ route }: TabProps<'leaderboard'>) {
   const dispatch = useAppDispatch();
   const ranking = useAppSelector((state) => state.tournamentLeaderboard);
   const stages = useAppSelector((state) => state.tournamentLeaderboards);
-  const status = leaderboardStatus(ranking, stages);
+  const { chosen, ranking: leagueRanking } = useAppSelector((state) => state.leagues);
+  const everyone = leaderboardStatus(ranking, stages);
+  const status =
+    chosen === null ? everyone : { loading: leagueRanking.loading, error: leagueRanking.error };
 
   // A stage id of 0 or none asks for the tournament's overall ranking.
   const loadLeaderboard = useCallback(
@@ -39,10 +47,15 @@ export function Leaderboard({ route }: TabProps<'leaderboard'>) {
     },
     [dispatch, tournament],
   );
-  const reload = useCallback(
-    () => loadLeaderboard(leaderboard?.id),
-    [loadLeaderboard, leaderboard],
-  );
+  const reload = useCallback(() => {
+    if (chosen === null) loadLeaderboard(leaderboard?.id);
+    else void dispatch(loadLeagueRanking(chosen, leaderboard?.id));
+  }, [chosen, dispatch, loadLeaderboard, leaderboard]);
+
+  // Choosing a league asks for its ranking in this stage.
+  useEffect(() => {
+    if (chosen !== null) void dispatch(loadLeagueRanking(chosen, leaderboard?.id));
+  }, [chosen, dispatch, leaderboard]);
 
   // Only the first showing asks; coming back to the tab keeps what the slice holds.
   const asked = useRef(false);
@@ -51,49 +64,53 @@ export function Leaderboard({ route }: TabProps<'leaderboard'>) {
     asked.current = true;
     loadLeaderboard(leaderboard?.id);
     if (tournament !== undefined) void dispatch(tournamentLeaderboardPrizesFetch(tournament.id));
+    if (tournament !== undefined) void dispatch(loadLeagues(tournament.id));
   }, [dispatch, loadLeaderboard, leaderboard, tournament]);
 
   const pull = usePullToRefresh(reload, false);
-  const items = useMemo(
-    () => (ranking.users?.length ? rankingItems(ranking.users, ranking.myself) : []),
-    [ranking.users, ranking.myself],
-  );
+  const items = useMemo(() => {
+    if (chosen !== null) return leagueRanking.value?.users ?? [];
+    return ranking.users?.length ? rankingItems(ranking.users, ranking.myself) : [];
+  }, [chosen, leagueRanking.value, ranking.users, ranking.myself]);
 
   return (
-    <LoadingErrorView
-      loading={status.loading}
-      error={status.error}
-      retry={reload}
-      style={styles.screen}
-    >
-      {items.length === 0 ? (
-        <View style={styles.empty}>
-          <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
-        </View>
-      ) : (
-        <View style={styles.fill} testID="ranking-pull" {...pull.container}>
-          <FlatList
-            data={items}
-            keyExtractor={keyOf}
-            renderItem={({ item }) =>
-              isRankingEntry(item) ? (
-                <RankingRow entry={item} tournament={tournament} leaderboard={leaderboard} />
-              ) : (
-                <Text style={styles.header} role="heading">
-                  {item}
-                </Text>
-              )
-            }
-            ListHeaderComponent={Spacer}
-            ListFooterComponent={Spacer}
-            ItemSeparatorComponent={NoGap}
-            removeClippedSubviews={Platform.OS === 'android'}
-            testID="ranking-list"
-            {...pull.list}
-          />
-        </View>
-      )}
-    </LoadingErrorView>
+    <View style={[styles.fill, styles.screen]}>
+      <LeaguePicker tournament={tournament} />
+      <LoadingErrorView
+        loading={status.loading}
+        error={status.error}
+        retry={reload}
+        style={styles.screen}
+      >
+        {items.length === 0 ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyText}>{chosen === null ? EMPTY_TEXT : LEAGUE_EMPTY_TEXT}</Text>
+          </View>
+        ) : (
+          <View style={styles.fill} testID="ranking-pull" {...pull.container}>
+            <FlatList
+              data={items}
+              keyExtractor={keyOf}
+              renderItem={({ item }) =>
+                isRankingEntry(item) ? (
+                  <RankingRow entry={item} tournament={tournament} leaderboard={leaderboard} />
+                ) : (
+                  <Text style={styles.header} role="heading">
+                    {item}
+                  </Text>
+                )
+              }
+              ListHeaderComponent={Spacer}
+              ListFooterComponent={Spacer}
+              ItemSeparatorComponent={NoGap}
+              removeClippedSubviews={Platform.OS === 'android'}
+              testID="ranking-list"
+              {...pull.list}
+            />
+          </View>
+        )}
+      </LoadingErrorView>
+    </View>
   );
 }
 

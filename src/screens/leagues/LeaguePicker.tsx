@@ -1,0 +1,97 @@
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import type { Tournament } from '../../api/records';
+import { enterScene } from '../../app/navigation';
+import { chooseLeague } from '../../core/actionCreators';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
+
+function Chip({
+  label,
+  selected,
+  onPress,
+  testID,
+  hint,
+}: {
+  label: string;
+  selected?: boolean;
+  onPress: () => void;
+  testID: string;
+  hint?: string;
+}) {
+  return (
+    <Pressable
+      role={selected === undefined ? 'button' : 'tab'}
+      aria-label={hint ?? label}
+      aria-selected={selected}
+      onPress={onPress}
+      style={[styles.chip, selected && styles.selected]}
+      testID={testID}
+    >
+      <Text style={[styles.text, selected && styles.selectedText]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** "Everyone" or one of the player's leagues, then the way to the league screen. */
+export function LeaguePicker({ tournament }: { tournament?: Tournament }) {
+  const dispatch = useAppDispatch();
+  const { list, chosen } = useAppSelector((state) => state.leagues);
+  const leagues = list.value ?? [];
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.bar}
+      style={styles.barBox}
+      role="tablist"
+      aria-label="Ranking of"
+    >
+      <Chip
+        label="Everyone"
+        selected={chosen === null}
+        onPress={() => dispatch(chooseLeague(null))}
+        testID="league-chip-everyone"
+      />
+      {leagues.map((l) => (
+        <Chip
+          key={l.id}
+          label={l.name}
+          selected={chosen === l.id}
+          onPress={() => dispatch(chooseLeague(l.id))}
+          testID={`league-chip-${l.id}`}
+        />
+      ))}
+      {chosen !== null && (
+        <Chip
+          label="Members & code"
+          hint="Open the league: members and invite code"
+          onPress={() => enterScene('league', { tournament, leagueId: chosen })}
+          testID="league-open"
+        />
+      )}
+      <Chip
+        label="+ League"
+        hint="Create or join a league"
+        onPress={() => enterScene('league', { tournament })}
+        testID="league-new"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  barBox: { flexGrow: 0 },
+  bar: { paddingHorizontal: 16, paddingVertical: 10, gap: 8 },
+  chip: {
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#6A6C88',
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    maxWidth: 200,
+  },
+  selected: { backgroundColor: '#E4E6FA', borderColor: '#E4E6FA' },
+  text: { color: '#E4E6FA', fontSize: 14 },
+  selectedText: { color: '#1F2036', fontWeight: 'bold' },
+});

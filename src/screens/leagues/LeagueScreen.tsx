@@ -1,0 +1,284 @@
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import type { SceneProps } from '../../app/navigation';
+import { useServices } from '../../app/services';
+import {
+  createLeague,
+  joinLeague,
+  leaveLeague,
+  loadLeague,
+  removeLeagueMember,
+  renewLeagueCode,
+  shareLeagueCode,
+} from '../../core/actionCreators';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import type { LeagueDetail } from '../../core/leagues';
+import { tournamentBackgroundColor } from '../../ui/palette';
+
+/** A button of this screen: a label, a role, and no second press while its change runs. */
+function Action({
+  label,
+  onPress,
+  disabled,
+  kind = 'main',
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  kind?: 'main' | 'quiet' | 'danger';
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      style={[styles.button, styles[kind], disabled && styles.disabled]}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Creates a league, joins one by its code, or shows one with its code and members. */
+export function LeagueScreen({ route }: SceneProps<'league'>) {
+  const { tournament, leagueId } = route.params ?? {};
+  const dispatch = useAppDispatch();
+  const { alerts, auth } = useServices();
+  const { detail, change } = useAppSelector((state) => state.leagues);
+  const myId = auth.currentUser()?.uid;
+  const [name, setName] = useState('');
+  const [code, setCode] = useState('');
+
+  useEffect(() => {
+    if (leagueId !== undefined) void dispatch(loadLeague(leagueId));
+  }, [dispatch, leagueId]);
+
+  const league = detail.value;
+  const shown =
+    league !== undefined &&
+    (league.id === leagueId || change.done === 'create' || change.done === 'join')
+      ? league
+      : undefined;
+  const busy = change.running !== undefined;
+  const tournamentId = tournament?.id ?? league?.tournamentId;
+
+  const confirm = (title: string, message: string, run: () => void) =>
+    alerts.alert(title, message, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: title, style: 'destructive', onPress: run },
+    ]);
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      {change.error !== undefined && (
+        <Text role="alert" style={styles.error} testID="league-error">
+          {change.error}
+        </Text>
+      )}
+      {change.done === 'leave' && !shown && (
+        <Text role="status" style={styles.note}>
+          You have left the league.
+        </Text>
+      )}
+      {detail.loading && !shown && <ActivityIndicator size="large" testID="league-loading" />}
+      {detail.error !== undefined && leagueId !== undefined && !shown && (
+        <Text role="alert" style={styles.error}>
+          {detail.error}
+        </Text>
+      )}
+      {shown && tournamentId !== undefined ? (
+        <LeagueCard
+          league={shown}
+          myId={myId}
+          busy={busy}
+          onShare={() => void dispatch(shareLeagueCode(shown))}
+          onNewCode={() => void dispatch(renewLeagueCode(tournamentId, shown.id))}
+          onRemove={(uid, who) =>
+            confirm('Remove', `Remove ${who} from ${shown.name}?`, () => {
+              void dispatch(removeLeagueMember(tournamentId, shown.id, uid));
+            })
+          }
+          onLeave={() =>
+            confirm('Leave', `Leave ${shown.name}? You can join again with its code.`, () => {
+              void dispatch(leaveLeague(tournamentId, shown.id));
+            })
+          }
+        />
+      ) : (
+        tournamentId !== undefined &&
+        leagueId === undefined && (
+          <>
+            <View style={styles.card}>
+              <Text role="heading" style={styles.title}>
+                Create a league
+              </Text>
+              <TextInput
+                value={name}
+                onChangeText={setName}
+                placeholder="League name"
+                aria-label="League name"
+                maxLength={40}
+                style={styles.input}
+                testID="league-name"
+              />
+              <Action
+                label="Create league"
+                disabled={busy || name.trim() === ''}
+                onPress={() => void dispatch(createLeague(tournamentId, name))}
+                testID="league-create"
+              />
+            </View>
+            <View style={styles.card}>
+              <Text role="heading" style={styles.title}>
+                Join a league
+              </Text>
+              <TextInput
+                value={code}
+                onChangeText={setCode}
+                placeholder="Invite code, like 7KQ2-M9XA"
+                aria-label="Invite code"
+                autoCapitalize="characters"
+                autoCorrect={false}
+                maxLength={20}
+                style={styles.input}
+                testID="league-code-input"
+              />
+              <Action
+                label="Join league"
+                disabled={busy || code.trim() === ''}
+                onPress={() => void dispatch(joinLeague(tournamentId, code))}
+                testID="league-join"
+              />
+            </View>
+          </>
+        )
+      )}
+      {busy && <ActivityIndicator testID="league-working" />}
+    </ScrollView>
+  );
+}
+
+function LeagueCard({
+  league,
+  myId,
+  busy,
+  onShare,
+  onNewCode,
+  onRemove,
+  onLeave,
+}: {
+  league: LeagueDetail;
+  myId: string | undefined;
+  busy: boolean;
+  onShare: () => void;
+  onNewCode: () => void;
+  onRemove: (uid: string, name: string) => void;
+  onLeave: () => void;
+}) {
+  const isOwner = myId !== undefined && league.ownerId === myId;
+  return (
+    <View style={styles.card} testID="league-card">
+      <Text role="heading" style={styles.title}>
+        {league.name}
+      </Text>
+      <Text style={styles.label}>Invite code</Text>
+      <Text
+        style={styles.code}
+        selectable
+        testID="league-code"
+        aria-label={`Invite code ${league.code}`}
+      >
+        {league.code}
+      </Text>
+      <View style={styles.row}>
+        <Action label="Share code" onPress={onShare} testID="league-share" />
+        {isOwner && (
+          <Action
+            label="New code"
+            kind="quiet"
+            disabled={busy}
+            onPress={onNewCode}
+            testID="league-new-code"
+          />
+        )}
+      </View>
+      <Text role="heading" style={styles.subtitle}>
+        {`Members (${league.members.length})`}
+      </Text>
+      {league.members.map((m) => (
+        <View key={m.uid} style={styles.member} testID={`league-member-${m.uid}`}>
+          <Image source={{ uri: m.image }} style={styles.picture} />
+          <Text style={styles.memberName} numberOfLines={1}>
+            {m.name}
+            {m.uid === league.ownerId ? ' (owner)' : ''}
+          </Text>
+          {isOwner && m.uid !== myId && (
+            <Action
+              label={`Remove ${m.name}`}
+              kind="danger"
+              disabled={busy}
+              onPress={() => onRemove(m.uid, m.name)}
+              testID={`league-remove-${m.uid}`}
+            />
+          )}
+        </View>
+      ))}
+      <Action
+        label="Leave league"
+        kind="danger"
+        disabled={busy}
+        onPress={onLeave}
+        testID="league-leave"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: tournamentBackgroundColor },
+  content: { padding: 16, gap: 16 },
+  card: { backgroundColor: '#34364E', borderRadius: 8, padding: 16, gap: 10 },
+  title: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold' },
+  subtitle: { color: '#E4E6FA', fontSize: 15, fontWeight: 'bold', marginTop: 8 },
+  label: { color: '#B5B7CE', fontSize: 13 },
+  code: { color: '#FFFFFF', fontSize: 28, fontWeight: 'bold', letterSpacing: 3 },
+  input: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+  },
+  row: { flexDirection: 'row', gap: 10, flexWrap: 'wrap' },
+  button: { borderRadius: 6, paddingHorizontal: 14, paddingVertical: 10, alignItems: 'center' },
+  main: { backgroundColor: '#2E7D32' },
+  quiet: { backgroundColor: '#4A4C68' },
+  danger: { backgroundColor: '#B23A3A' },
+  disabled: { opacity: 0.5 },
+  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
+  member: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
+  picture: { width: 36, height: 36, borderRadius: 18, backgroundColor: '#4A4C68' },
+  memberName: { flex: 1, color: '#E4E6FA', fontSize: 15 },
+  error: {
+    color: '#FFB4B4',
+    fontSize: 15,
+    backgroundColor: '#4A2A2A',
+    padding: 12,
+    borderRadius: 6,
+  },
+  note: { color: '#E4E6FA', fontSize: 15 },
+});
