@@ -1,8 +1,10 @@
 /**
- * Requests per second of the tips and ranking requests for a stage of 380 games and 10,000
- * players, each as a ratio to a route of the same server that sends a precomputed answer of the
- * same size through the same credential check. The server runs in a child process so the load
- * generator does not share its thread; everything stays on loopback.
+ * The server on a stage of 380 games and 10,000 players (1.9 million tips): requests per second
+ * of the tips and ranking requests, and of tip saves, each as a ratio to a route of the same
+ * server that sends a fixed answer of the same size through the same credential check; and tips
+ * reads while saves run beside them, as a ratio to tips reads alone. The server runs in a child
+ * process so the load generator does not share its thread; everything stays on loopback, in
+ * runs of a few seconds.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -21,10 +23,13 @@ const CONNECTIONS = 64;
 const WARMUP_SECONDS = 1;
 const ROUNDS = 5;
 const SECONDS = 2;
+const SAVES_BESIDE = 200;
 
 interface Ready {
   port: number;
   tokens: { uid: string; token: string }[];
+  /** Games that kick off after the bench has ended, open for tips. */
+  openGames: number[];
   tipsBytes: number;
   rankingBytes: number;
   buildMs: number;
@@ -35,13 +40,17 @@ async function serve(): Promise<void> {
   const { buildServer } = await import('../server/src/app.js');
   const { cachingVerifier } = await import('../server/src/auth/verifier.js');
   const { tokenSigner } = await import('../server/test/tokens.js');
-  const { SqliteStorage } = await import('../server/src/storage/sqlite.js');
+  const { openStorage } = await import('../server/src/storage/index.js');
+  const { DEFAULT_SETTINGS } = await import('../server/src/config.js');
   const { randomSource } = await import('../server/src/seed.js');
   const { winningOptions } = await import('../server/src/game/rules.js');
 
   const started = Date.now();
   const dir = mkdtempSync(join(tmpdir(), 'galvora-bench-'));
-  const storage = new SqliteStorage(join(dir, 'bench.sqlite'));
+  const storage = await openStorage(
+    { ...DEFAULT_SETTINGS, dataFile: join(dir, 'bench.sqlite') },
+    { serving: true },
+  );
   const rnd = randomSource(7);
   const now = Date.now();
   const HOUR = 3_600_000;
@@ -108,15 +117,15 @@ async function serve(): Promise<void> {
   }
 
   const uid = (i: number) => `player-${String(i).padStart(5, '0')}`;
-  const insertUser = storage.db.prepare(
-    'INSERT INTO users (uid, name, email, image, push_id, created_at) VALUES (?, ?, NULL, NULL, NULL, ?)',
-  );
-  storage.db.transaction(() => {
-    for (let i = 0; i < PLAYERS; i++) insertUser.run(uid(i), `Player ${i}`, now);
-  })();
-  const bets = gameIds.map(
-    (id) => storage.db.prepare('SELECT id FROM bets WHERE game_id = ?').all(id) as { id: number }[],
-  );
+  await storage.transaction(async (tx) => {
+    for (let i = 0; i < PLAYERS; i++) {
+      await tx.upsertUser(
+        { uid: uid(i), name: `Player ${i}`, email: null, image: null, pushId: null },
+        now,
+      );
+    }
+  });
+  const bets = await Promise.all(gameIds.map((id) => storage.listBets(id)));
   const tips: { uid: string; betId: number; value: number }[] = [];
   for (let i = 0; i < PLAYERS; i++) {
     // Each player tips about a quarter of the season, every bet of those games.
@@ -148,6 +157,13 @@ async function serve(): Promise<void> {
     if (claims.uid !== req.headers['accept-user']) return reply.code(403).send('mismatch');
     return reply.type('application/json; charset=utf-8').send(fixed[req.params.which]);
   });
+  // The same check again, then the small answer of a save.
+  const savedAnswer = Buffer.from('{"gameId":1,"userBets":[{"betId":1,"betValue":2}]}');
+  app.post('/bench/fixed/save', async (req, reply) => {
+    const claims = await baselineCheck.verify(String(req.headers['accept-token']));
+    if (claims.uid !== req.headers['accept-user']) return reply.code(403).send('mismatch');
+    return reply.type('application/json; charset=utf-8').send(savedAnswer);
+  });
   const sample = tokens[0]!;
   const headers = { 'accept-user': sample.uid, 'accept-token': sample.token };
   fixed.tips = (
@@ -164,6 +180,7 @@ async function serve(): Promise<void> {
     tipsBytes: fixed.tips.length,
     rankingBytes: fixed.ranking.length,
     buildMs: Date.now() - started,
+    openGames: gameIds.slice(201),
   };
   process.stdout.write(JSON.stringify(ready) + '\n');
   const stop = async () => {
@@ -176,28 +193,65 @@ async function serve(): Promise<void> {
   process.once('SIGTERM', () => void stop());
 }
 
-async function load(
+interface Load {
+  method: 'GET' | 'POST';
+  /** The path of the next request. */
+  path: () => string;
+  connections: number;
+  /** Requests per second over all connections; as fast as the server answers when absent. */
+  rate?: number;
+}
+
+const credentials = (ready: Ready) => {
+  let next = 0;
+  // Rotate players so each request reads or writes someone else's tips.
+  return () => {
+    const who = ready.tokens[next++ % ready.tokens.length]!;
+    return { 'accept-user': who.uid, 'accept-token': who.token, 'accept-app': 'soccer' };
+  };
+};
+
+const reads = (path: string): Load => ({
+  method: 'GET',
+  path: () => path,
+  connections: CONNECTIONS,
+});
+
+/** Saves of one tip each, on the stage's open games in turn, each changing the option. */
+const saves = (ready: Ready, connections: number, rate?: number): Load => {
+  let n = 0;
+  return {
+    method: 'POST',
+    path: () => {
+      const game = ready.openGames[n % ready.openGames.length]!;
+      return `/api/users/gamebets/${game}?bet1=${1 + (Math.floor(n++ / 7) % 3)}`;
+    },
+    connections,
+    rate,
+  };
+};
+
+const fixedSaves: Load = {
+  method: 'POST',
+  path: () => '/bench/fixed/save',
+  connections: CONNECTIONS,
+};
+
+async function run(
   ready: Ready,
-  path: string,
+  load: Load,
   seconds: number,
 ): Promise<{ rps: number; errors: number }> {
-  let next = 0;
+  const headers = credentials(ready);
   const result = await autocannon({
     url: `http://127.0.0.1:${ready.port}`,
-    connections: CONNECTIONS,
+    connections: load.connections,
     duration: seconds,
+    ...(load.rate ? { overallRate: load.rate } : {}),
     requests: [
       {
-        method: 'GET',
-        path,
-        // Rotate players so each request reads someone else's tips.
-        setupRequest: (req) => {
-          const who = ready.tokens[next++ % ready.tokens.length]!;
-          return {
-            ...req,
-            headers: { 'accept-user': who.uid, 'accept-token': who.token, 'accept-app': 'soccer' },
-          };
-        },
+        method: load.method,
+        setupRequest: (req) => ({ ...req, path: load.path(), headers: headers() }),
       },
     ],
   });
@@ -206,15 +260,22 @@ async function load(
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-/** Alternates short runs of both routes so a busy machine slows both alike; medians of rounds. */
-async function measure(ready: Ready, real: string, fixed: string) {
-  await load(ready, real, WARMUP_SECONDS);
-  await load(ready, fixed, WARMUP_SECONDS);
+/**
+ * Alternates short runs of two loads so a busy machine slows both alike; medians of rounds.
+ * `beside` runs alongside the first load only, and is not counted.
+ */
+async function measure(ready: Ready, real: Load, base: Load, beside?: Load) {
+  const both = (seconds: number) =>
+    Promise.all([run(ready, real, seconds), beside && run(ready, beside, seconds)]).then(
+      ([a, b]) => ({ rps: a.rps, errors: a.errors + (b?.errors ?? 0) }),
+    );
+  await both(WARMUP_SECONDS);
+  await run(ready, base, WARMUP_SECONDS);
   const rounds: { real: number; fixed: number }[] = [];
   let errors = 0;
   for (let r = 0; r < ROUNDS; r++) {
-    const a = await load(ready, real, SECONDS);
-    const b = await load(ready, fixed, SECONDS);
+    const a = await both(SECONDS);
+    const b = await run(ready, base, SECONDS);
     errors += a.errors + b.errors;
     rounds.push({ real: a.rps, fixed: b.rps });
   }
@@ -239,13 +300,9 @@ export default async function bench(): Promise<BenchRow[]> {
     });
     const ready = JSON.parse(line) as Ready;
     const rows: BenchRow[] = [];
+    const tips = '/api/tournaments/1/bets?leaderboardId=101';
     for (const [name, real, fixed, bytes] of [
-      [
-        'tips of a 380-game stage',
-        '/api/tournaments/1/bets?leaderboardId=101',
-        '/bench/fixed/tips',
-        ready.tipsBytes,
-      ],
+      ['tips of a 380-game stage', tips, '/bench/fixed/tips', ready.tipsBytes],
       [
         'ranking of a 10,000-player stage',
         '/api/tournaments/1/leaderboardtop?leaderboardId=101',
@@ -253,7 +310,7 @@ export default async function bench(): Promise<BenchRow[]> {
         ready.rankingBytes,
       ],
     ] as const) {
-      const m = await measure(ready, real, fixed);
+      const m = await measure(ready, reads(real), reads(fixed));
       const errors = m.errors;
       rows.push({
         name: `server: ${name}, req/s vs a fixed answer`,
@@ -262,6 +319,22 @@ export default async function bench(): Promise<BenchRow[]> {
         detail: `${Math.round(m.real)} vs ${Math.round(m.fixed)} req/s, ${Math.round(bytes / 1024)} kB, ${CONNECTIONS} connections${errors ? `, ${errors} failed requests` : ''}${name.startsWith('tips') ? `, stage built in ${(ready.buildMs / 1000).toFixed(1)} s` : ''}`,
       });
     }
+
+    const saved = await measure(ready, saves(ready, CONNECTIONS), fixedSaves);
+    rows.push({
+      name: 'server: tip saves on a stage of 1.9 million tips, req/s vs a fixed answer',
+      ratio: saved.errors > 0 ? 0 : saved.ratio,
+      target: '>= 0.1',
+      detail: `${Math.round(saved.real)} vs ${Math.round(saved.fixed)} req/s, ${CONNECTIONS} connections${saved.errors ? `, ${saved.errors} failed requests` : ''}`,
+    });
+
+    const busy = await measure(ready, reads(tips), reads(tips), saves(ready, 8, SAVES_BESIDE));
+    rows.push({
+      name: `server: tips reads while ${SAVES_BESIDE} saves/s run beside them, vs reads alone`,
+      ratio: busy.errors > 0 ? 0 : busy.ratio,
+      target: '>= 0.8',
+      detail: `${Math.round(busy.real)} vs ${Math.round(busy.fixed)} req/s${busy.errors ? `, ${busy.errors} failed requests` : ''}`,
+    });
     return rows;
   } finally {
     child.stdin.end();

@@ -2,8 +2,8 @@ import { parseArgs } from 'node:util';
 import { settingsFromEnv } from './config.js';
 import { winningOptions } from './game/rules.js';
 import { BET_TYPES, GAME_STATUSES, type GameStatus, type Score } from './game/types.js';
-import { seedDemo } from './seed.js';
-import { SqliteStorage } from './storage/sqlite.js';
+import { loadDemo } from './seed.js';
+import { openStorage } from './storage/index.js';
 
 const USAGE = `Run the competition (works on DATA_FILE while the server runs).
 
@@ -116,14 +116,14 @@ async function run(argv: string[]): Promise<void> {
     return;
   }
   const settings = settingsFromEnv({ ...process.env, AUTH_MODE: undefined });
-  const storage = new SqliteStorage(settings.dataFile);
+  const storage = await openStorage(settings);
   try {
     const key = action ? `${what} ${action}` : what;
     switch (key) {
       case 'seed':
-        await storage.transaction(async () => {
-          await storage.clear();
-          await seedDemo(storage, Date.now());
+        await storage.transaction(async (tx) => {
+          await tx.clear();
+          await loadDemo(tx, Date.now());
         });
         console.log(`Demo data loaded into ${settings.dataFile}`);
         break;

@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
 import Fastify, {
   type FastifyInstance,
@@ -13,15 +15,14 @@ import {
 import { Competition } from './competition.js';
 import { checkSettings, DEFAULT_SETTINGS, type ServerSettings } from './config.js';
 import { HttpError } from './errors.js';
-import { gameRoutes } from './routes/api/games.js';
-import { tournamentRoutes } from './routes/api/tournaments.js';
-import { userRoutes } from './routes/api/users.js';
+import { apiRoutes } from './routes/api/index.js';
 import type { RouteContext } from './routes/context.js';
 import { devRoutes } from './routes/dev.js';
 import { footballRoutes } from './routes/football.js';
 import { seedDemo } from './seed.js';
-import { SqliteStorage } from './storage/sqlite.js';
-import type { Storage } from './storage/types.js';
+import { openStorage } from './storage/index.js';
+import { isBusy } from './storage/sqlite/index.js';
+import { StorageBusyError, type Storage } from './storage/types.js';
 
 export interface ServerOptions extends Partial<ServerSettings> {
   /** Storage to use; the SQLite file of `dataFile` when absent (seeded when empty). */
@@ -64,6 +65,24 @@ function describeSchemaError(errors: SchemaError[], dataVar: string): string {
   }
 }
 
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request headers too large'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request took too long'],
+};
+
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Malformed request'];
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(text)}\r\nX-Content-Type-Options: nosniff\r\n` +
+        `Connection: close\r\n\r\n${text}`,
+    );
+  }
+  socket.destroy();
+}
+
 /** Builds the server with its routes, ready to `listen`; closing it closes storage it opened. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...DEFAULT_SETTINGS };
@@ -71,15 +90,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (v !== undefined && k in DEFAULT_SETTINGS)
       (settings as unknown as Record<string, unknown>)[k] = v;
   }
-  if (!options.verifier) checkSettings(settings);
+  checkSettings(settings, { verifier: options.verifier !== undefined });
   const clock = options.clock ?? Date.now;
 
-  let storage = options.storage;
-  const ownsStorage = !storage;
-  if (!storage) {
-    storage = new SqliteStorage(settings.dataFile);
-    if (await storage.isEmpty()) await seedDemo(storage, clock());
-  }
+  const ownsStorage = !options.storage;
+  const storage = options.storage ?? (await openStorage(settings, { serving: true }));
+  if (ownsStorage && (await storage.isEmpty())) await seedDemo(storage, clock());
 
   const verifier = cachingVerifier(
     options.verifier ??
@@ -91,14 +107,36 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 64 * 1024,
+    // Slow and idle clients are cut off, so that a crowd of them cannot hold every socket.
+    connectionTimeout: settings.connectionTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // How often those two deadlines are checked (Node checks every 30 s by default).
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.headersTimeoutMs / 2)),
+    },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
     schemaErrorFormatter: (errors, dataVar) => new Error(describeSchemaError(errors, dataVar)),
+    // Refusals of the HTTP parser (a malformed request, headers too large, a request too slow)
+    // answer in plain text like every other, and say that the connection closes.
+    clientErrorHandler: answerClientError,
     // The router's own refusals (bad percent-encoding, an overlong id) answer in plain text too.
     frameworkErrors: (error, _req, reply: FastifyReply) => {
       const status = error.statusCode ?? 400;
       const text = status === 414 ? 'Address too long' : 'Malformed address';
-      void reply.code(status).type('text/plain; charset=utf-8').send(text);
+      void reply
+        .code(status)
+        .header('x-content-type-options', 'nosniff')
+        .type('text/plain; charset=utf-8')
+        .send(text);
     },
+  });
+
+  app.server.maxConnections = settings.maxConnections;
+  // Refusals repeat parts of the request: no browser may read them as anything but text.
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
   });
 
   await app.register(cors, {
@@ -112,6 +150,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     (error: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
       let status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
       if (error.validation) status = 400;
+      if (error instanceof StorageBusyError || isBusy(error)) {
+        // Nothing was written: the client may send the same request again shortly.
+        req.log.warn('database busy');
+        return reply
+          .code(503)
+          .header('retry-after', '1')
+          .type('text/plain; charset=utf-8')
+          .send(new StorageBusyError().message);
+      }
       if (status >= 500) {
         req.log.error({ err: error }, 'request failed');
         return reply.code(500).type('text/plain; charset=utf-8').send('Internal server error');
@@ -125,19 +172,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   );
 
   const ctx: RouteContext = {
-    competition: new Competition(storage, settings.imageBase, clock),
+    competition: new Competition(storage, settings, clock),
     verifier,
     imageBase: settings.imageBase,
   };
-  tournamentRoutes(app, ctx);
-  gameRoutes(app, ctx);
-  userRoutes(app, ctx);
+  await app.register(apiRoutes(ctx), { prefix: '/api' });
   footballRoutes(app, ctx);
   if (settings.devEndpoints) devRoutes(app);
 
-  if (ownsStorage) {
-    const owned = storage;
-    app.addHook('onClose', async () => owned.close());
-  }
+  if (ownsStorage) app.addHook('onClose', async () => storage.close());
   return app;
 }

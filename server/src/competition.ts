@@ -2,14 +2,16 @@ import { HttpError, notFound } from './errors.js';
 import {
   betRecord,
   betsPercentages,
+  encodeTips,
   gameRecord,
   leaderboardRecord,
   rankingEntry,
   tournamentDetailRecord,
   tournamentRecord,
 } from './game/records.js';
-import { isOpen } from './game/rules.js';
+import { tipsShown } from './game/rules.js';
 import type { Game, User } from './game/types.js';
+import type { ServerSettings } from './config.js';
 import type { Storage, TournamentVersions } from './storage/types.js';
 
 export const TOP_USERS = 100;
@@ -60,14 +62,30 @@ export class Competition {
     info: Awaited<ReturnType<Storage['getStageInfo']>>;
   }>(1024);
 
-  constructor(
-    readonly storage: Storage,
-    private readonly imageBase: string,
-    private readonly clock: () => number,
-  ) {}
+  private readonly imageBase: string;
+  private readonly sharesMinTippers: number;
 
-  now(): number {
-    return this.clock();
+  constructor(
+    private readonly storage: Storage,
+    settings: Pick<ServerSettings, 'imageBase' | 'sharesMinTippers'>,
+    private readonly clock: () => number,
+  ) {
+    this.imageBase = settings.imageBase;
+    this.sharesMinTippers = settings.sharesMinTippers;
+  }
+
+  /** Signs a player in: creates or updates the player, and answers who it is. */
+  async login(user: User) {
+    await this.storage.upsertUser(user, this.clock());
+    return { id: user.uid, name: user.name };
+  }
+
+  async teamExists(id: number): Promise<boolean> {
+    return (await this.storage.getTeam(id)) !== undefined;
+  }
+
+  async tournamentExists(id: number): Promise<boolean> {
+    return (await this.storage.getTournament(id)) !== undefined;
   }
 
   async tournaments(sportId: number) {
@@ -135,23 +153,7 @@ export class Competition {
     only?: Set<number>,
   ) {
     const tips = await this.storage.listTips(uid, tournamentId, scope);
-    const parts: string[] = [];
-    let current = -1;
-    let items: string[] = [];
-    const flush = () => {
-      if (items.length) parts.push(`"${current}":[${items.join(',')}]`);
-      items = [];
-    };
-    for (const t of tips) {
-      if (only && !only.has(t.gameId)) continue;
-      if (t.gameId !== current) {
-        flush();
-        current = t.gameId;
-      }
-      items.push(`{"betId":${t.betId},"betValue":${t.value}}`);
-    }
-    flush();
-    return `{${parts.join(',')}}`;
+    return encodeTips(only ? tips.filter((t) => only.has(t.gameId)) : tips);
   }
 
   /** The stage's games with the player's tips, as encoded JSON. */
@@ -166,19 +168,23 @@ export class Competition {
     return Buffer.concat([GAMES_OPEN, entry.all, Buffer.from(`,"userBets":${userBets}}`)]);
   }
 
-  /** Games that have kicked off, with the player's tips and points: never an open game's tips. */
+  /** Games whose tips are shown, with the player's tips and points: never an open game's tips. */
   async results(
     tournamentId: number,
     leaderboardId: number | undefined,
     uid: string,
+    callerUid: string,
   ): Promise<string> {
+    if (uid !== callerUid && !(await this.storage.getUser(uid))) {
+      throw new HttpError(404, 'Player not found');
+    }
     const { scope, versions } = await this.scope(tournamentId, leaderboardId);
     const entry = await this.games(tournamentId, scope, versions);
     const now = this.clock();
     const shown = new Set<number>();
     const json: string[] = [];
     entry.games.forEach((g, i) => {
-      if (isOpen(g, now)) return;
+      if (!tipsShown(g, now)) return;
       shown.add(g.id);
       json.push(entry.json[i]!);
     });
@@ -201,7 +207,11 @@ export class Competition {
         return bet ? [{ bet: betRecord(bet), betValue: t.value }] : [];
       }),
       gamePoints: (await this.storage.getGamePoints(uid, gameId)) ?? 0,
-      betsPercentages: betsPercentages(game.bets),
+      // Before kick-off a share of few tippers would give their tips away.
+      betsPercentages: betsPercentages(
+        game.bets,
+        tipsShown(game, this.clock()) ? 0 : this.sharesMinTippers,
+      ),
     };
   }
 

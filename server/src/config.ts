@@ -17,6 +17,20 @@ export interface ServerSettings {
   imageBase: string;
   /** Recording endpoints for push and analytics, for the local stack only. */
   devEndpoints: boolean;
+  /** How long a write waits for another process's write lock before answering 503. */
+  busyTimeoutMs: number;
+  /** Before kick-off, a bet's shares are sent only once this many players have tipped it. */
+  sharesMinTippers: number;
+  /** A request's headers must have arrived this long after it began. */
+  headersTimeoutMs: number;
+  /** A whole request, body included, must have arrived this long after it began. */
+  requestTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this long. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  connectionTimeoutMs: number;
+  /** Connections held at once; more are refused, so that open files never run out. */
+  maxConnections: number;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -30,7 +44,25 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   appOrigins: ['http://127.0.0.1:8081', 'http://localhost:8081'],
   imageBase: 'http://127.0.0.1:8088',
   devEndpoints: false,
+  busyTimeoutMs: 5000,
+  sharesMinTippers: 20,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  connectionTimeoutMs: 30_000,
+  maxConnections: 10_000,
 };
+
+/** Whole-number settings and the environment variables they are read from. */
+const COUNTS = {
+  busyTimeoutMs: 'BUSY_TIMEOUT_MS',
+  sharesMinTippers: 'SHARES_MIN_TIPPERS',
+  headersTimeoutMs: 'HEADERS_TIMEOUT_MS',
+  requestTimeoutMs: 'REQUEST_TIMEOUT_MS',
+  keepAliveTimeoutMs: 'KEEP_ALIVE_TIMEOUT_MS',
+  connectionTimeoutMs: 'CONNECTION_TIMEOUT_MS',
+  maxConnections: 'MAX_CONNECTIONS',
+} as const satisfies Partial<Record<keyof ServerSettings, string>>;
 
 export class SettingsError extends Error {}
 
@@ -70,15 +102,59 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   }
   if (env.IMAGE_BASE) s.imageBase = env.IMAGE_BASE.replace(/\/+$/, '');
   s.devEndpoints = env.DEV_ENDPOINTS === '1' || env.DEV_ENDPOINTS === 'true';
+  for (const [key, name] of Object.entries(COUNTS) as [keyof typeof COUNTS, string][]) {
+    const text = env[name];
+    if (text) s[key] = count(name, text);
+  }
   checkSettings(s);
   return s;
 }
 
-/** Refuses settings the server must not run with. */
-export function checkSettings(s: ServerSettings): void {
-  if (s.authMode === 'emulator' && !s.authEmulatorHost) {
+/** 127.0.0.0/8, ::1 and localhost: addresses only this machine reaches. */
+export function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+/** The host part of a host:port setting. */
+function hostOf(hostPort: string): string {
+  try {
+    return new URL(`http://${hostPort}`).hostname;
+  } catch {
+    return hostPort;
+  }
+}
+
+function count(name: string, text: string): number {
+  if (!/^\d{1,9}$/.test(text)) throw new SettingsError(`${name} is not a whole number: ${text}`);
+  return Number(text);
+}
+
+/**
+ * Refuses settings the server must not run with. `verifier`: token checks come from elsewhere
+ * (tests, the bench), so the token mode does not apply.
+ */
+export function checkSettings(s: ServerSettings, o: { verifier?: boolean } = {}): void {
+  if (!o.verifier && s.authMode === 'emulator') {
+    if (!s.authEmulatorHost) {
+      throw new SettingsError(
+        'AUTH_MODE=emulator accepts unsigned tokens and needs FIREBASE_AUTH_EMULATOR_HOST to be set',
+      );
+    }
+    if (!isLoopback(s.host)) {
+      throw new SettingsError(
+        `AUTH_MODE=emulator accepts unsigned tokens: HOST must be a loopback address, not ${s.host}`,
+      );
+    }
+    if (!isLoopback(hostOf(s.authEmulatorHost))) {
+      throw new SettingsError(
+        `FIREBASE_AUTH_EMULATOR_HOST must be a loopback address with AUTH_MODE=emulator, not ${s.authEmulatorHost}`,
+      );
+    }
+  }
+  if (s.devEndpoints && !isLoopback(s.host)) {
     throw new SettingsError(
-      'AUTH_MODE=emulator accepts unsigned tokens and needs FIREBASE_AUTH_EMULATOR_HOST to be set',
+      `DEV_ENDPOINTS have no authentication: HOST must be a loopback address, not ${s.host}`,
     );
   }
   for (const origin of s.appOrigins) {
@@ -87,4 +163,15 @@ export function checkSettings(s: ServerSettings): void {
   }
   if (!/^https?:\/\//.test(s.imageBase))
     throw new SettingsError(`IMAGE_BASE must be an http(s) address`);
+  for (const key of [
+    'headersTimeoutMs',
+    'requestTimeoutMs',
+    'keepAliveTimeoutMs',
+    'connectionTimeoutMs',
+    'maxConnections',
+  ] as const) {
+    if (!(s[key] > 0)) throw new SettingsError(`${COUNTS[key]} must be above 0`);
+  }
+  if (s.headersTimeoutMs > s.requestTimeoutMs)
+    throw new SettingsError('HEADERS_TIMEOUT_MS cannot be longer than REQUEST_TIMEOUT_MS');
 }

@@ -1,7 +1,7 @@
 import { winningOptions } from './game/rules.js';
 import type { GameStatus } from './game/types.js';
 import { AVATAR_COUNT } from './routes/football.js';
-import type { NewBet, Storage } from './storage/types.js';
+import type { NewBet, Records, Storage } from './storage/types.js';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -110,10 +110,11 @@ interface PlannedGame {
  */
 export async function seedDemo(storage: Storage, now: number): Promise<void> {
   // All or nothing: a half-loaded file would never be seeded again, or fail on its teams.
-  await storage.transaction(() => loadDemo(storage, now));
+  await storage.transaction((tx) => loadDemo(tx, now));
 }
 
-async function loadDemo(storage: Storage, now: number): Promise<void> {
+/** Loads the demo data through `storage`, a transaction's handle that holds no data yet. */
+export async function loadDemo(storage: Records, now: number): Promise<void> {
   const rnd = randomSource(20240611);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)]!;
   const day0 = Math.floor(now / HOUR) * HOUR;

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addFixture, ORIGIN, signToken, startServer, type TestServer } from './helpers.js';
@@ -108,7 +109,48 @@ describe('bad input', () => {
       });
       expect([400, 414], path).toContain(res.status);
       expect(res.headers.get('content-type'), path).toMatch(/^text\/plain/);
+      expect(res.headers.get('x-content-type-options'), path).toBe('nosniff');
       expect(await res.text(), path).not.toMatch(/^\{/);
     }
+  });
+});
+
+describe('refusals of the HTTP layer', () => {
+  /** Sends raw bytes and reads the whole answer until the server closes the socket. */
+  const raw = (text: string) =>
+    new Promise<string>((resolve, reject) => {
+      const { port } = new URL(srv!.base);
+      const socket = connect(Number(port), '127.0.0.1', () => socket.end(text));
+      let answer = '';
+      socket.on('data', (chunk) => (answer += String(chunk)));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(answer));
+    });
+
+  it.each([
+    ['headers too large', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a malformed request', 'NOT HTTP AT ALL\r\n\r\n', 400],
+  ])('answer %s in plain text and say the connection closes', async (_what, request, status) => {
+    srv = await startServer();
+    const answer = await raw(request);
+    const [head, body] = answer.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(head).toMatch(/\r\ncontent-type: text\/plain; charset=utf-8/i);
+    expect(head).toMatch(/\r\nconnection: close/i);
+    expect(head).toMatch(/\r\nx-content-type-options: nosniff/i);
+    expect(body).not.toMatch(/^\{/);
+    expect(body!.length).toBeGreaterThan(0);
+  });
+
+  it('marks answers that repeat the request as text that is not to be sniffed', async () => {
+    srv = await startServer();
+    const res = await fetch(`${srv.base}/api/users/gamebets/1?%3Cscript%3E=1`, {
+      method: 'POST',
+      headers: { 'Accept-User': 'alice', 'Accept-Token': await signToken('alice') },
+    });
+    expect(res.status).toBe(400);
+    expect(await res.text()).toContain('<script>');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
   });
 });

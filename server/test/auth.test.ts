@@ -88,6 +88,14 @@ describe('session credentials', () => {
       }),
       401,
     ],
+    [
+      'a token issued an hour from now',
+      async () => ({
+        'Accept-User': 'alice',
+        'Accept-Token': await signToken('alice', { issuedIn: 3600, expiresIn: 7200 }),
+      }),
+      401,
+    ],
     ['no Accept-User', async () => ({ 'Accept-Token': await signToken('alice') }), 400],
     [
       'another Accept-User',
@@ -97,6 +105,11 @@ describe('session credentials', () => {
   ])('refuses %s', async (_what, headers, status) => {
     expect((await ask(await headers())).status).toBe(status);
   });
+});
+
+it('allows for a small difference between the clocks of the server and the issuer', async () => {
+  const token = await signToken('alice', { issuedIn: 30 });
+  expect((await ask({ 'Accept-User': 'alice', 'Accept-Token': token })).status).toBe(200);
 });
 
 describe('emulator tokens', () => {
@@ -132,5 +145,37 @@ describe('emulator tokens', () => {
       authMode: 'firebase',
       projectId: 'demo-galvora',
     });
+  });
+});
+
+describe('every route of the app’s API', () => {
+  /** Full paths and methods of the server's routes, read from Fastify's own route tree. */
+  const routes = () => {
+    const found: { path: string; methods: string[] }[] = [];
+    const stack: string[] = [];
+    for (const line of srv.app.printRoutes({ commonPrefix: false }).split('\n')) {
+      const m = /^([│ ]*)[├└]── (\S+) \(([^)]+)\)/.exec(line);
+      if (!m) continue;
+      const depth = m[1]!.length / 4;
+      stack[depth] = m[2]!;
+      found.push({ path: stack.slice(0, depth + 1).join(''), methods: m[3]!.split(', ') });
+    }
+    return found;
+  };
+
+  it('refuses a caller without credentials, wherever it is registered', async () => {
+    const api = routes().filter((r) => r.path.startsWith('/api/'));
+    expect(api.length).toBeGreaterThanOrEqual(10);
+    for (const { path, methods } of api) {
+      const url = srv.base + path.replace(/:id/g, '1').replace(/:file/g, '1.png');
+      for (const method of methods.filter((m) => m !== 'HEAD')) {
+        const res = await fetch(url, {
+          method,
+          headers: { 'Content-Type': 'application/json' },
+          ...(method === 'POST' ? { body: JSON.stringify({ id: 'alice' }) } : {}),
+        });
+        expect(res.status, `${method} ${path}`).toBe(401);
+      }
+    }
   });
 });

@@ -1,9 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildServer } from '../src/app.js';
-import { SqliteStorage } from '../src/storage/sqlite.js';
+import { DEFAULT_SETTINGS, type ServerSettings } from '../src/config.js';
+import { openStorage } from '../src/storage/index.js';
+import type { Records, Storage } from '../src/storage/types.js';
 import { tokenSigner, type TokenOptions } from './tokens.js';
 
 export const PROJECT = 'test-galvora';
@@ -18,9 +23,21 @@ export const testKeys = signer.keys;
 /** An ID token as the authentication service would sign it, with the local test key. */
 export const signToken = (uid: string, o?: TokenOptions): Promise<string> => signer.sign(uid, o);
 
+/** Storage on a data file, opened as the server and the admin command open theirs. */
+export const openTestStorage = (dataFile: string, busyTimeoutMs?: number): Promise<Storage> =>
+  openStorage({ dataFile, busyTimeoutMs: busyTimeoutMs ?? DEFAULT_SETTINGS.busyTimeoutMs });
+
+/** Everything the storage wrote to its data file and its log, as text. */
+export function storedText(dataFile: string): string {
+  return [dataFile, `${dataFile}-wal`]
+    .filter((f) => existsSync(f))
+    .map((f) => readFileSync(f, 'latin1'))
+    .join('');
+}
+
 export interface TestServer {
   app: FastifyInstance;
-  storage: SqliteStorage;
+  storage: Storage;
   base: string;
   /** The SQLite file, for a second connection as the admin command would open. */
   file: string;
@@ -33,11 +50,27 @@ export interface TestServer {
 
 /** The real server on a temporary SQLite file, listening on a free loopback port. */
 export async function startServer(
-  o: { devEndpoints?: boolean; logger?: FastifyServerOptions['logger'] } = {},
+  o: {
+    devEndpoints?: boolean;
+    logger?: FastifyServerOptions['logger'];
+    /** How long a write waits for another process's write lock. */
+    busyTimeoutMs?: number;
+    /** Most tests look at the shares of a handful of players: 1 unless a test says otherwise. */
+    sharesMinTippers?: number;
+  } & Partial<
+    Pick<
+      ServerSettings,
+      | 'headersTimeoutMs'
+      | 'requestTimeoutMs'
+      | 'keepAliveTimeoutMs'
+      | 'connectionTimeoutMs'
+      | 'maxConnections'
+    >
+  > = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'galvora-test-'));
   const file = join(dir, 'test.sqlite');
-  const storage = new SqliteStorage(file);
+  const storage = await openTestStorage(file, o.busyTimeoutMs);
   const clock = { now: T0 };
   const app = await buildServer({
     storage,
@@ -46,6 +79,12 @@ export async function startServer(
     appOrigins: [ORIGIN],
     imageBase: IMAGE_BASE,
     devEndpoints: o.devEndpoints ?? false,
+    sharesMinTippers: o.sharesMinTippers ?? 1,
+    headersTimeoutMs: o.headersTimeoutMs,
+    requestTimeoutMs: o.requestTimeoutMs,
+    keepAliveTimeoutMs: o.keepAliveTimeoutMs,
+    connectionTimeoutMs: o.connectionTimeoutMs,
+    maxConnections: o.maxConnections,
     logger: o.logger ?? false,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -94,7 +133,7 @@ export interface Fixture {
  * Tournament 1 with its overall leaderboard 1 and stages 101 and 102; tournament 2 with stage 201.
  * Team 1 has a picture address of its own, team 2 has none.
  */
-export async function addFixture(s: SqliteStorage): Promise<Fixture> {
+export async function addFixture(s: Records): Promise<Fixture> {
   await s.addTournament({
     id: 1,
     sportId: 1,
@@ -158,7 +197,7 @@ export async function addFixture(s: SqliteStorage): Promise<Fixture> {
 
 /** Saves tips through storage at a given moment, as if placed before kick-off. */
 export async function tipAt(
-  s: SqliteStorage,
+  s: Records,
   at: number,
   uid: string,
   gameId: number,
@@ -177,3 +216,11 @@ export async function tipAt(
 /** A decoded JSON answer, read loosely: the tests check its shape. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Answer = any;
+
+const ADMIN = fileURLToPath(new URL('../src/admin.ts', import.meta.url));
+
+/** Runs the admin command on a data file, as an operator would while the server runs. */
+export const runAdmin = (dataFile: string, ...args: string[]) =>
+  promisify(execFile)(process.execPath, ['--import', 'tsx', ADMIN, ...args], {
+    env: { ...process.env, DATA_FILE: dataFile },
+  });

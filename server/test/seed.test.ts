@@ -1,17 +1,13 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { seedDemo } from '../src/seed.js';
+import { loadDemo, seedDemo } from '../src/seed.js';
+import type { Records } from '../src/storage/types.js';
 import { firebaseVerifier } from '../src/auth/verifier.js';
-import { SqliteStorage } from '../src/storage/sqlite.js';
-import { PROJECT, signToken, testKeys, type Answer } from './helpers.js';
+import { openTestStorage, PROJECT, runAdmin, signToken, testKeys, type Answer } from './helpers.js';
 
-const ADMIN = fileURLToPath(new URL('../src/admin.ts', import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), 'galvora-seed-'));
 const dataFile = join(dir, 'demo.sqlite');
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -70,6 +66,11 @@ describe('demo data', () => {
       ),
     ).toBe(true);
 
+    // Enough players tip that an upcoming game's shares are sent before kick-off.
+    const upcoming = games.find((g) => g.gameStatus === 'notStarted' && g.startdate > now);
+    const { betsPercentages } = await get(`/api/games/${upcoming.id}/user`);
+    expect(betsPercentages[0].value1Percent + betsPercentages[0].value2Percent).toBeGreaterThan(0);
+
     const ranking = await get('/api/tournaments/1/leaderboardtop');
     expect(ranking.topUsers).toHaveLength(100);
     expect(ranking.topUsers[0].totalPoints).toBeGreaterThan(0);
@@ -82,15 +83,19 @@ describe('demo data', () => {
 });
 
 it('leaves the data file empty when loading the demo data stops part-way', async () => {
-  const storage = new SqliteStorage(join(dir, 'broken.sqlite'));
-  const failing = new Proxy(storage, {
-    get(target, key) {
-      if (key === 'importTips') return () => Promise.reject(new Error('disk full'));
-      const value: unknown = Reflect.get(target, key);
-      return typeof value === 'function' ? value.bind(target) : value;
-    },
-  });
-  await expect(seedDemo(failing, Date.now())).rejects.toThrow('disk full');
+  const storage = await openTestStorage(join(dir, 'broken.sqlite'));
+  // The last step of the load fails, inside its transaction.
+  const failing = (tx: Records) =>
+    new Proxy(tx, {
+      get(target, key) {
+        if (key === 'importTips') return () => Promise.reject(new Error('disk full'));
+        const value: unknown = Reflect.get(target, key);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+  await expect(storage.transaction((tx) => loadDemo(failing(tx), Date.now()))).rejects.toThrow(
+    'disk full',
+  );
   expect(await storage.isEmpty()).toBe(true);
   expect(await storage.listTeams()).toEqual([]);
   // So that the next start seeds it afresh rather than failing on the teams already there.
@@ -100,11 +105,7 @@ it('leaves the data file empty when loading the demo data stops part-way', async
 });
 
 describe('admin command', () => {
-  const run = promisify(execFile);
-  const admin = (...args: string[]) =>
-    run(process.execPath, ['--import', 'tsx', ADMIN, ...args], {
-      env: { ...process.env, DATA_FILE: join(dir, 'admin.sqlite') },
-    });
+  const admin = (...args: string[]) => runAdmin(join(dir, 'admin.sqlite'), ...args);
 
   it('adds a tournament, stage, teams and a game, and a result moves the ranking', async () => {
     await admin(
@@ -164,7 +165,7 @@ describe('admin command', () => {
     );
     const gameId = Number(/game (\d+)/.exec(stdout)![1]);
 
-    const storage = new SqliteStorage(join(dir, 'admin.sqlite'));
+    const storage = await openTestStorage(join(dir, 'admin.sqlite'));
     const before = Date.now();
     await storage.saveTips(
       'p1',
@@ -250,7 +251,7 @@ describe('admin command', () => {
       '103,104',
     );
     const gameId = Number(/game (\d+)/.exec(stdout)![1]);
-    const storage = new SqliteStorage(join(dir, 'admin.sqlite'));
+    const storage = await openTestStorage(join(dir, 'admin.sqlite'));
     const player = { uid: 'none', name: 'N', email: null, image: null, pushId: null };
     const none = [103, 104].map((type) => ({ type, value: 2 }));
     expect((await storage.saveTips('none', gameId, none, Date.now(), player)).ok).toBe(true);

@@ -26,12 +26,19 @@ export const GOOGLE_KEYS_URL =
 
 export class InvalidTokenError extends Error {}
 
+/** How far ahead of the server's clock a token's issue time may be. */
+export const CLOCK_SKEW_SECONDS = 60;
+
 function claimsOf(payload: JWTPayload): TokenClaims {
   const sub = payload.sub;
   if (typeof sub !== 'string' || sub.length === 0 || sub.length > 128) {
     throw new InvalidTokenError('token has no subject');
   }
   if (typeof payload.exp !== 'number') throw new InvalidTokenError('token has no expiry');
+  // A token issued in the future comes from a wrong clock or a forger; allow a small skew.
+  if (typeof payload.iat === 'number' && payload.iat > Date.now() / 1000 + CLOCK_SKEW_SECONDS) {
+    throw new InvalidTokenError('token issued in the future');
+  }
   const text = (v: unknown) => (typeof v === 'string' ? v : null);
   return {
     uid: sub,

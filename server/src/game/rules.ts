@@ -1,4 +1,4 @@
-import type { Bet, Game, Option, Score } from './types.js';
+import type { Bet, Game, GameStatus, Option, Score } from './types.js';
 
 /** Points that option `value` of a bet earns. */
 export function optionPoints(
@@ -11,14 +11,38 @@ export function optionPoints(
   return 0;
 }
 
-/** Whether tips on a game may still be set: only before kick-off by the server's clock. */
-export function isOpen(game: Pick<Game, 'gameStatus' | 'startdate'>, now: number): boolean {
-  return game.gameStatus === 'notStarted' && now < game.startdate;
+/** Statuses that say a game is being or has been played (or decided without play). */
+export const PLAYED_STATUSES: ReadonlySet<GameStatus> = new Set([
+  'live',
+  'interrupted',
+  'finished',
+  'forfeit',
+]);
+
+type Timing = Pick<Game, 'gameStatus' | 'startdate' | 'tipsShown'>;
+
+/**
+ * Whether other players may see the game's tips and shares: once it has kicked off by the
+ * server's clock or has been played, and for good once that was so. A game called off before
+ * kick-off keeps them hidden.
+ */
+export function tipsShown(game: Timing, now: number): boolean {
+  return game.tipsShown || now >= game.startdate || PLAYED_STATUSES.has(game.gameStatus);
+}
+
+/** Whether tips on a game may still be set: before kick-off, and never once its tips were shown. */
+export function isOpen(game: Timing, now: number): boolean {
+  return game.gameStatus === 'notStarted' && !tipsShown(game, now);
 }
 
 /** Whether a game's points are settled: finished, and scored per bet once its winner is known. */
 export function isScored(game: Pick<Game, 'gameStatus'>): boolean {
   return game.gameStatus === 'finished';
+}
+
+/** Whether a game has points to give: scored, with at least one winning option entered. */
+export function isDecided(game: Pick<Game, 'gameStatus'>, bets: Pick<Bet, 'winValue'>[]): boolean {
+  return isScored(game) && bets.some((b) => b.winValue > 0);
 }
 
 /**

@@ -54,6 +54,8 @@ export interface Game {
   team2: Team;
   result: Score | null;
   bets: Bet[];
+  /** Its tips have been shown to other players, so it never takes a tip again. */
+  tipsShown: boolean;
 }
 
 export interface Tournament {

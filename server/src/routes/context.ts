@@ -15,10 +15,6 @@ export interface Caller {
   userId: string;
 }
 
-export const ID_PATTERN = '^[1-9][0-9]{0,14}$';
-
-export const idString = { type: 'string', pattern: ID_PATTERN } as const;
-
 function header(req: FastifyRequest, name: string): string | undefined {
   const v = req.headers[name];
   return typeof v === 'string' && v.length > 0 ? v : undefined;

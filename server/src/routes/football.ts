@@ -30,15 +30,13 @@ function sendPng(reply: FastifyReply, key: string, draw: () => Buffer): FastifyR
 const idOf = (file: string) => Number(file.slice(0, -'.png'.length));
 
 /** Team and tournament pictures, fetched without credentials. */
-export function footballRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  const { storage } = ctx.competition;
-
+export function footballRoutes(app: FastifyInstance, { competition }: RouteContext): void {
   app.get<{ Params: FileParams }>(
     '/football/teams/:file',
     { schema: { params: pngFile } },
     async (req, reply) => {
       const id = idOf(req.params.file);
-      if (!(await storage.getTeam(id))) throw notFound('Team');
+      if (!(await competition.teamExists(id))) throw notFound('Team');
       return sendPng(reply, `team:${id}`, () => teamCrest(id));
     },
   );
@@ -48,7 +46,7 @@ export function footballRoutes(app: FastifyInstance, ctx: RouteContext): void {
     { schema: { params: pngFile } },
     async (req, reply) => {
       const id = idOf(req.params.file);
-      if (!(await storage.getTeam(id))) throw notFound('Team');
+      if (!(await competition.teamExists(id))) throw notFound('Team');
       return sendPng(reply, `crest:${id}`, () => teamCrest(id, 'badge'));
     },
   );
@@ -72,7 +70,7 @@ export function footballRoutes(app: FastifyInstance, ctx: RouteContext): void {
     { schema: { params: pngFile } },
     async (req, reply) => {
       const id = idOf(req.params.file);
-      if (!(await storage.getTournament(id))) throw notFound('Tournament');
+      if (!(await competition.tournamentExists(id))) throw notFound('Tournament');
       return sendPng(reply, `tournament:${id}`, () => tournamentEmblem(id));
     },
   );

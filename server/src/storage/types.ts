@@ -12,6 +12,13 @@ import type {
   User,
 } from '../game/types.js';
 
+/** A write could not get the database's write lock in time: nothing was written, try again. */
+export class StorageBusyError extends Error {
+  constructor() {
+    super('The database is busy; try again in a moment');
+  }
+}
+
 /** Counters that change whenever a tournament's games or rankings change; answers are cached by them. */
 export interface TournamentVersions {
   games: number;
@@ -49,24 +56,14 @@ export type SaveTipsOutcome =
   | { ok: false; reason: 'unknownGame' | 'closed' | 'betNotOffered'; betType?: number };
 
 /**
- * Everything the server keeps. Each write runs in one transaction; ranking rows are kept up to
+ * Everything the server keeps, as read and written inside or outside a transaction. Each write
+ * runs in one transaction of its own (or in the enclosing one); ranking rows are kept up to
  * date by the writes that change them.
  */
-export interface Storage {
+export interface Records {
   isEmpty(): Promise<boolean>;
-  /**
-   * A text that changes whenever anything was written, by this process or another; undefined when
-   * the storage cannot tell cheaply, so that every read goes to the database.
-   */
-  changeMarker(): string | undefined;
-  /**
-   * Runs `work` as one transaction: all of its writes or none. Nothing else may use the storage
-   * until it settles; inside another such call it simply joins the outer one.
-   */
-  transaction<T>(work: () => Promise<T>): Promise<T>;
   /** Removes every record, keeping the schema. */
   clear(): Promise<void>;
-  close(): Promise<void>;
 
   listTournaments(sportId: number): Promise<Tournament[]>;
   getTournament(id: number): Promise<Tournament | undefined>;
@@ -104,7 +101,10 @@ export interface Storage {
   getGamePoints(uid: string, gameId: number): Promise<number | undefined>;
 
   getUser(uid: string): Promise<User | undefined>;
-  /** Creates or updates a player; returns whether a shown field (name, image) changed. */
+  /**
+   * Creates or updates a player. A null name or picture keeps the one held: a login that carries
+   * none (one started before the profile was written can arrive last) erases nothing.
+   */
   upsertUser(user: User, now: number): Promise<void>;
   /**
    * Saves tips on one game for a player, checking in the same transaction that the game is open
@@ -141,4 +141,20 @@ export interface Storage {
   /** Bulk load of tips for demo data; settles points of games already decided. */
   importTips(rows: { uid: string; betId: number; value: number }[], now: number): Promise<void>;
   listBets(gameId: number): Promise<Bet[]>;
+}
+
+/** The records of one database, with what only the whole storage can do. */
+export interface Storage extends Records {
+  /**
+   * A text that changes whenever anything was written, by this process or another; undefined when
+   * the storage cannot tell cheaply, so that every read goes to the database.
+   */
+  changeMarker(): string | undefined;
+  /**
+   * Runs `work` as one transaction on the handle it is given: all of its writes or none. Until it
+   * settles, every other use of the storage waits for it rather than joining it; the handle is
+   * of no use afterwards.
+   */
+  transaction<T>(work: (tx: Records) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
 }

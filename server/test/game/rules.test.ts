@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isOpen, percentages, tipPoints, winningOptions } from '../../src/game/rules.js';
+import { isOpen, percentages, tipPoints, tipsShown, winningOptions } from '../../src/game/rules.js';
 
 describe('rules of the game', () => {
   it.each([
@@ -31,10 +31,25 @@ describe('rules of the game', () => {
     expect(tipPoints({ gameStatus: 'finished' }, { ...bet, winValue: 0 }, 3)).toBeUndefined();
   });
 
-  it('is open only before kick-off of a game not started', () => {
-    expect(isOpen({ gameStatus: 'notStarted', startdate: 1000 }, 999)).toBe(true);
-    expect(isOpen({ gameStatus: 'notStarted', startdate: 1000 }, 1000)).toBe(false);
-    expect(isOpen({ gameStatus: 'cancelled', startdate: 1000 }, 0)).toBe(false);
+  it('is open only before kick-off of a game not started whose tips were never shown', () => {
+    const game = { gameStatus: 'notStarted', startdate: 1000, tipsShown: false } as const;
+    expect(isOpen(game, 999)).toBe(true);
+    expect(isOpen(game, 1000)).toBe(false);
+    expect(isOpen({ ...game, gameStatus: 'cancelled' }, 0)).toBe(false);
+    expect(isOpen({ ...game, tipsShown: true }, 0)).toBe(false);
+  });
+
+  it.each([
+    ['notStarted', false],
+    ['cancelled', false],
+    ['deleted', false],
+    ['live', true],
+    ['interrupted', true],
+    ['finished', true],
+    ['forfeit', true],
+  ] as const)('shows the tips of a %s game before kick-off: %s', (gameStatus, shown) => {
+    expect(tipsShown({ gameStatus, startdate: 1000, tipsShown: false }, 0)).toBe(shown);
+    expect(tipsShown({ gameStatus, startdate: 1000, tipsShown: false }, 1000)).toBe(true);
   });
 
   it('reads the winning options from a score', () => {

@@ -1,13 +1,14 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { caller, idString, type RouteContext } from '../context.js';
+import { GameAnswer, IdParams } from '../../schemas.js';
+import type { RouteContext } from '../context.js';
+import { callerOf } from './index.js';
 
-export function gameRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  app.get<{ Params: { id: string } }>(
-    '/api/games/:id/user',
-    { schema: { params: { type: 'object', required: ['id'], properties: { id: idString } } } },
-    async (req) => {
-      const who = await caller(ctx, req);
-      return ctx.competition.game(Number(req.params.id), who.userId);
-    },
+export function gameRoutes(api: FastifyInstance, { competition }: RouteContext): void {
+  const app = api.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
+    '/games/:id/user',
+    { schema: { params: IdParams, response: { 200: GameAnswer } } },
+    async (req) => competition.game(Number(req.params.id), callerOf(req).userId),
   );
 }

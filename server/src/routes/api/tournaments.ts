@@ -1,108 +1,98 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../../errors.js';
-import { caller, idString, sendJsonText, type RouteContext } from '../context.js';
+import { Type } from 'typebox';
+import {
+  IdParams,
+  IdText,
+  LeaderboardRecord,
+  RankingAnswer,
+  ResultsAnswer,
+  TipsAnswer,
+  TournamentDetail,
+  TournamentRecord,
+} from '../../schemas.js';
+import { sendJsonText, type RouteContext } from '../context.js';
+import { callerOf } from './index.js';
 
-const tournamentParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: idString },
-} as const;
+const StageQuery = Type.Object({ leaderboardId: IdText });
+const MaybeStageQuery = Type.Object({ leaderboardId: Type.Optional(IdText) });
 
-const stageQuery = (required: boolean) =>
-  ({
-    type: 'object',
-    ...(required ? { required: ['leaderboardId'] } : {}),
-    properties: { leaderboardId: idString },
-  }) as const;
+export function tournamentRoutes(api: FastifyInstance, { competition }: RouteContext): void {
+  const app = api.withTypeProvider<TypeBoxTypeProvider>();
 
-interface IdParams {
-  id: string;
-}
-interface StageQuery {
-  leaderboardId?: string;
-}
-
-export function tournamentRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  const { competition } = ctx;
-
-  app.get<{ Querystring: { sportId: string } }>(
-    '/api/tournaments/list',
+  app.get(
+    '/tournaments/list',
     {
       schema: {
-        querystring: { type: 'object', required: ['sportId'], properties: { sportId: idString } },
+        querystring: Type.Object({ sportId: IdText }),
+        response: { 200: Type.Array(TournamentRecord) },
       },
     },
-    async (req) => {
-      await caller(ctx, req);
-      return competition.tournaments(Number(req.query.sportId));
-    },
+    async (req) => competition.tournaments(Number(req.query.sportId)),
   );
 
-  app.get('/api/tournaments/activeLeaderboards', async (req) => {
-    const who = await caller(ctx, req);
-    return competition.activeLeaderboards(who.userId);
-  });
-
-  app.get<{ Params: IdParams }>(
-    '/api/tournaments/:id',
-    { schema: { params: tournamentParams } },
-    async (req) => {
-      await caller(ctx, req);
-      return competition.tournamentDetail(Number(req.params.id));
-    },
+  app.get(
+    '/tournaments/activeLeaderboards',
+    { schema: { response: { 200: Type.Array(LeaderboardRecord) } } },
+    async (req) => competition.activeLeaderboards(callerOf(req).userId),
   );
 
-  app.get<{ Params: IdParams }>(
-    '/api/tournaments/:id/leaderboards',
-    { schema: { params: tournamentParams } },
-    async (req) => {
-      await caller(ctx, req);
-      return competition.leaderboards(Number(req.params.id));
-    },
+  app.get(
+    '/tournaments/:id',
+    { schema: { params: IdParams, response: { 200: TournamentDetail } } },
+    async (req) => competition.tournamentDetail(Number(req.params.id)),
   );
 
-  app.get<{ Params: IdParams; Querystring: StageQuery }>(
-    '/api/tournaments/:id/bets',
-    { schema: { params: tournamentParams, querystring: stageQuery(true) } },
+  app.get(
+    '/tournaments/:id/leaderboards',
+    { schema: { params: IdParams, response: { 200: Type.Array(LeaderboardRecord) } } },
+    async (req) => competition.leaderboards(Number(req.params.id)),
+  );
+
+  // Answers of these three are encoded by the competition layer and sent as they are.
+  app.get(
+    '/tournaments/:id/bets',
+    { schema: { params: IdParams, querystring: StageQuery, response: { 200: TipsAnswer } } },
     async (req, reply) => {
-      const who = await caller(ctx, req);
       const json = await competition.tips(
         Number(req.params.id),
         Number(req.query.leaderboardId),
-        who.userId,
+        callerOf(req).userId,
       );
       return sendJsonText(reply, json);
     },
   );
 
   // The one request that may name another player: it then shows only games that have kicked off.
-  app.get<{ Params: IdParams; Querystring: StageQuery }>(
-    '/api/tournaments/:id/results',
-    { schema: { params: tournamentParams, querystring: stageQuery(true) } },
+  app.get(
+    '/tournaments/:id/results',
+    {
+      config: { mayNameOther: true },
+      schema: { params: IdParams, querystring: StageQuery, response: { 200: ResultsAnswer } },
+    },
     async (req, reply) => {
-      const who = await caller(ctx, req, true);
-      if (who.userId !== who.claims.uid && !(await competition.storage.getUser(who.userId))) {
-        throw new HttpError(404, 'Player not found');
-      }
+      const who = callerOf(req);
       const json = await competition.results(
         Number(req.params.id),
         Number(req.query.leaderboardId),
         who.userId,
+        who.claims.uid,
       );
       return sendJsonText(reply, json);
     },
   );
 
-  app.get<{ Params: IdParams; Querystring: StageQuery }>(
-    '/api/tournaments/:id/leaderboardtop',
-    { schema: { params: tournamentParams, querystring: stageQuery(false) } },
+  app.get(
+    '/tournaments/:id/leaderboardtop',
+    {
+      schema: { params: IdParams, querystring: MaybeStageQuery, response: { 200: RankingAnswer } },
+    },
     async (req, reply) => {
-      const who = await caller(ctx, req);
       const stage = req.query.leaderboardId;
       const json = await competition.ranking(
         Number(req.params.id),
         stage === undefined ? undefined : Number(stage),
-        who.userId,
+        callerOf(req).userId,
       );
       return sendJsonText(reply, json);
     },

@@ -1,30 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../../errors.js';
-import { caller, idString, verifyToken, type RouteContext } from '../context.js';
+import { IdParams, LoginAnswer, LoginBody, SaveAnswer, SaveQuery } from '../../schemas.js';
+import type { RouteContext } from '../context.js';
+import { callerOf } from './index.js';
 
-const nullableText = (maxLength: number) => ({
-  anyOf: [{ type: 'string', maxLength }, { type: 'null' }],
-});
-
-interface LoginBody {
-  id: string;
-  email: string | null;
-  name: string | null;
-  image: string | null;
-  token?: string;
-  pushId?: string;
-}
-
-const betValue = { type: 'string', pattern: '^[1-3]$' } as const;
-
-type SaveQuery = Partial<Record<'bet1' | 'bet2' | 'bet3' | 'bet4' | 'bet5', string>>;
-
-/**
- * Picture addresses are shown to other players, so only web addresses are kept; any other is
- * dropped rather than keeping the player from signing in.
- */
-function webAddress(image: string | null): string | null {
-  if (image === null || image === '') return null;
+/** A picture address that is a web address, else none: pictures are shown to other players. */
+export function webAddress(image: string | null | undefined): string | null {
+  if (!image) return null;
   try {
     const { protocol } = new URL(image);
     return protocol === 'http:' || protocol === 'https:' ? image : null;
@@ -33,71 +15,43 @@ function webAddress(image: string | null): string | null {
   }
 }
 
-export function userRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  app.post<{ Body: LoginBody }>(
-    '/api/users/login',
+export function userRoutes(api: FastifyInstance, { competition }: RouteContext): void {
+  const app = api.withTypeProvider<TypeBoxTypeProvider>();
+
+  // Authenticated by the token in its body (the hook of the /api scope checks it is the id's).
+  app.post(
+    '/users/login',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['id'],
-          properties: {
-            id: { type: 'string', minLength: 1, maxLength: 128 },
-            email: nullableText(320),
-            name: nullableText(200),
-            image: nullableText(2048),
-            token: { type: 'string', maxLength: 8192 },
-            pushId: { type: 'string', maxLength: 4096 },
-          },
-        },
-      },
+      config: { auth: 'tokenInBody' },
+      schema: { body: LoginBody, response: { 200: LoginAnswer } },
     },
     async (req) => {
       const body = req.body;
-      const claims = await verifyToken(ctx.verifier, body.token);
-      if (claims.uid !== body.id) throw new HttpError(403, 'The ID token belongs to another user');
-      const user = {
-        uid: body.id,
+      // A picture address of another kind is dropped rather than keeping the player out.
+      return competition.login({
+        uid: callerOf(req).userId,
         email: body.email ?? null,
-        name: body.name ?? null,
-        image: webAddress(body.image ?? null),
+        name: body.name || null,
+        image: webAddress(body.image),
         pushId: body.pushId ?? null,
-      };
-      await ctx.competition.storage.upsertUser(user, ctx.competition.now());
-      return { id: user.uid, name: user.name };
+      });
     },
   );
 
-  app.post<{ Params: { id: string }; Querystring: SaveQuery }>(
-    '/api/users/gamebets/:id',
-    {
-      schema: {
-        params: { type: 'object', required: ['id'], properties: { id: idString } },
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            bet1: betValue,
-            bet2: betValue,
-            bet3: betValue,
-            bet4: betValue,
-            bet5: betValue,
-          },
-        },
-      },
-    },
+  app.post(
+    '/users/gamebets/:id',
+    { schema: { params: IdParams, querystring: SaveQuery, response: { 200: SaveAnswer } } },
     async (req) => {
-      const who = await caller(ctx, req);
+      const { claims, userId } = callerOf(req);
       const tips = ([1, 2, 3, 4, 5] as const).flatMap((n) => {
         const v = req.query[`bet${n}`];
         return v === undefined ? [] : [{ type: 100 + n, value: Number(v) }];
       });
-      const { claims } = who;
-      return ctx.competition.saveTips(Number(req.params.id), who.userId, tips, {
+      return competition.saveTips(Number(req.params.id), userId, tips, {
         uid: claims.uid,
         name: claims.name,
         email: claims.email,
-        image: claims.picture && /^https?:\/\//.test(claims.picture) ? claims.picture : null,
+        image: webAddress(claims.picture),
         pushId: null,
       });
     },

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { seedDemo } from '../../../src/seed.js';
-import { SqliteStorage } from '../../../src/storage/sqlite.js';
+import { loadDemo } from '../../../src/seed.js';
 import {
   addFixture,
   HOUR,
   IMAGE_BASE,
+  openTestStorage,
   startServer,
   T0,
   tipAt,
@@ -284,7 +284,7 @@ describe('ranking', () => {
   it('sees a result entered through another connection to the data file', async () => {
     await tipAt(srv.storage, T0 - 40 * HOUR, 'alice', fx.finished, { 101: 2 });
     expect((await rank('alice')).currentUser.totalPoints).toBe(0);
-    const admin = new SqliteStorage(srv.file);
+    const admin = await openTestStorage(srv.file);
     await admin.updateGame(fx.finished, { gameStatus: 'finished', winValues: new Map([[101, 2]]) });
     await admin.close();
     expect((await rank('alice')).currentUser.totalPoints).toBe(3);
@@ -293,11 +293,11 @@ describe('ranking', () => {
   });
 
   it('sees the demo data loaded again through another connection, not the answers kept before', async () => {
-    const admin = new SqliteStorage(srv.file);
+    const admin = await openTestStorage(srv.file);
     const reseed = (now: number) =>
-      admin.transaction(async () => {
-        await admin.clear();
-        await seedDemo(admin, now);
+      admin.transaction(async (tx) => {
+        await tx.clear();
+        await loadDemo(tx, now);
       });
     const kickoffs = async () =>
       (await json(await srv.get('/api/tournaments/1/bets?leaderboardId=1', 'demo-001'))).games.map(

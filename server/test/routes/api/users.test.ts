@@ -3,6 +3,7 @@ import {
   addFixture,
   signToken,
   startServer,
+  storedText,
   T0,
   tipAt,
   type Answer,
@@ -48,8 +49,8 @@ describe('login', () => {
       pushId: 'push-1',
     });
     // The token is checked, never kept.
-    const row = srv.storage.db.prepare('SELECT * FROM users').all();
-    expect(JSON.stringify(row)).not.toContain(token);
+    expect(storedText(srv.file)).toContain('push-1');
+    expect(storedText(srv.file)).not.toContain(token.split('.')[2]);
 
     await tipAt(srv.storage, T0, 'alice', 1, { 101: 1 });
     const ranking: Answer = await (
@@ -67,6 +68,38 @@ describe('login', () => {
       await srv.get('/api/tournaments/1/leaderboardtop?leaderboardId=101', 'alice')
     ).json();
     expect(again.topUsers[0].user.name).toBe('Alice B');
+  });
+
+  it('keeps the name and picture it holds when a later login carries none', async () => {
+    const token = await signToken('alice');
+    const full = { id: 'alice', email: 'a@example.com', token, pushId: 'push-1' };
+    await login({ ...full, name: 'Alice A', image: 'https://pics.example/alice.png' });
+    await tipAt(srv.storage, T0, 'alice', 1, { 101: 1 });
+    const shown = async () =>
+      (
+        (await (
+          await srv.get('/api/tournaments/1/leaderboardtop?leaderboardId=101', 'alice')
+        ).json()) as Answer
+      ).currentUser.user;
+    expect(await shown()).toMatchObject({ name: 'Alice A' });
+
+    // A sign-in that started before the profile was written can arrive last, without them.
+    for (const stale of [
+      { ...full, name: null, image: null },
+      { ...full, name: '', image: '' },
+      { id: 'alice', email: 'a@example.com', token },
+    ]) {
+      expect((await login(stale)).status).toBe(200);
+      expect(await srv.storage.getUser('alice')).toMatchObject({
+        name: 'Alice A',
+        image: 'https://pics.example/alice.png',
+      });
+      expect(await shown()).toEqual({
+        uid: 'alice',
+        name: 'Alice A',
+        image: 'https://pics.example/alice.png',
+      });
+    }
   });
 
   it.each([

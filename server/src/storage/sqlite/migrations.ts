@@ -1,8 +1,14 @@
+import type Database from 'better-sqlite3';
+import { rebuildKeptTips } from './import.js';
+
+/** A schema step: statements, or work on the connection. */
+type Step = string | ((db: Database.Database) => void);
+
 /**
  * Schema steps in order; each runs once, in its own transaction, and is recorded in
- * schema_migrations. Add new steps at the end; never edit one that has shipped.
+ * schema_migrations. Add new steps at the end; never change what one that has shipped does.
  */
-export const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly Step[] = [
   `
   CREATE TABLE tournaments (
     id INTEGER PRIMARY KEY,
@@ -121,23 +127,54 @@ export const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   `,
   // Files made before the kept tip lists hold tips without them: build them from the tips.
-  [`leaderboard_id`, `0`]
-    .map(
-      (lb) => `
-  INSERT OR REPLACE INTO user_tips_json (uid, tournament_id, leaderboard_id, json)
-  SELECT uid, tournament_id, lb, '{' || group_concat(item, ',') || '}' FROM (
-    SELECT uid, tournament_id, ${lb} AS lb, game_id, '"' || game_id || '":[' ||
-      group_concat('{"betId":' || bet_id || ',"betValue":' || value || '}', ',') || ']' AS item
-    FROM (SELECT * FROM user_bets ORDER BY uid, game_id, bet_id)
-    GROUP BY uid, tournament_id, lb, game_id ORDER BY uid, tournament_id, lb, game_id)
-  GROUP BY uid, tournament_id, lb;
-  `,
-    )
-    .join(''),
+  rebuildKeptTips,
   // Answers are kept by version; a tournament made again after a wipe starts above every version
   // used before it, so that no kept answer of the wiped data matches.
   `
   CREATE TABLE version_floor (id INTEGER PRIMARY KEY CHECK (id = 1), value INTEGER NOT NULL);
   INSERT INTO version_floor (id, value) VALUES (1, 0);
   `,
+  // A game whose tips were shown never takes a tip again, whatever its status later. Before this
+  // step any status but notStarted showed them.
+  `
+  ALTER TABLE games ADD COLUMN tips_shown INTEGER NOT NULL DEFAULT 0;
+  UPDATE games SET tips_shown = 1 WHERE status != 'notStarted';
+  `,
+  // Kept tip lists are a few kB each: a rowid table reads them and rewrites them in place, where
+  // a WITHOUT ROWID one moves them through its key tree on every save.
+  `
+  CREATE TABLE user_tips_json_by_rowid (
+    uid TEXT NOT NULL,
+    tournament_id INTEGER NOT NULL,
+    leaderboard_id INTEGER NOT NULL,
+    json TEXT NOT NULL,
+    UNIQUE (uid, tournament_id, leaderboard_id)
+  );
+  INSERT INTO user_tips_json_by_rowid (uid, tournament_id, leaderboard_id, json)
+    SELECT uid, tournament_id, leaderboard_id, json FROM user_tips_json;
+  DROP TABLE user_tips_json;
+  ALTER TABLE user_tips_json_by_rowid RENAME TO user_tips_json;
+  `,
 ];
+
+/** Brings a data file's schema up to date, each missing step in a transaction of its own. */
+export function migrate(db: Database.Database): void {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)',
+  );
+  const done = new Set(
+    db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[],
+  );
+  MIGRATIONS.forEach((step, i) => {
+    const version = i + 1;
+    if (done.has(version)) return;
+    db.transaction(() => {
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
+      db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(
+        version,
+        Date.now(),
+      );
+    }).immediate();
+  });
+}

@@ -1,0 +1,129 @@
+// The wire format in one place: what each request may carry and what each answer holds. Routes
+// validate and serialise with these, and the record types come from them.
+import { Type, type Static } from 'typebox';
+import { GAME_STATUSES } from './game/types.js';
+
+const num = () => Type.Number();
+const text = () => Type.String();
+
+export const ID_PATTERN = '^[1-9][0-9]{0,14}$';
+/** A record id as the app sends it in a path or query. */
+export const IdText = Type.String({ pattern: ID_PATTERN });
+export const IdParams = Type.Object({ id: IdText });
+
+export const Prize = Type.Object({ position: num(), name: text(), description: text() });
+
+export const TournamentRecord = Type.Object({
+  id: num(),
+  name: text(),
+  sportId: num(),
+  startDate: num(),
+  endDate: num(),
+});
+export const TournamentDetail = Type.Object({
+  ...TournamentRecord.properties,
+  prizes: Type.Array(Prize),
+});
+
+export const LeaderboardRecord = Type.Object({
+  id: num(),
+  name: text(),
+  startDate: num(),
+  endDate: num(),
+  tournamentId: num(),
+});
+
+export const TeamRecord = Type.Object({ id: num(), name: text(), image: Type.Optional(text()) });
+
+export const BetRecord = Type.Object({
+  id: num(),
+  type: num(),
+  value1: num(),
+  value2: num(),
+  value3: num(),
+  winValue: Type.Optional(num()),
+});
+
+export const ScoreRecord = Type.Object({
+  finalTeam1: num(),
+  finalTeam2: num(),
+  part1Team1: num(),
+  part1Team2: num(),
+});
+
+export const GameRecord = Type.Object({
+  id: num(),
+  tournamentId: num(),
+  leaderboardId: num(),
+  startdate: num(),
+  gameStatus: Type.Enum(GAME_STATUSES),
+  stage: num(),
+  team1: TeamRecord,
+  team2: TeamRecord,
+  result: Type.Optional(ScoreRecord),
+  bets: Type.Array(BetRecord),
+});
+
+export const TipRecord = Type.Object({ betId: num(), betValue: num() });
+/** A player's tips by game id. */
+export const TipsByGame = Type.Record(Type.String({ pattern: '^[0-9]+$' }), Type.Array(TipRecord));
+
+export const TipsAnswer = Type.Object({ games: Type.Array(GameRecord), userBets: TipsByGame });
+export const ResultsAnswer = Type.Object({
+  games: Type.Array(GameRecord),
+  userBets: TipsByGame,
+  userPoints: Type.Record(Type.String({ pattern: '^[0-9]+$' }), num()),
+});
+
+export const PercentageEntry = Type.Object({
+  value1Percent: num(),
+  value2Percent: num(),
+  value3Percent: num(),
+});
+export const GameAnswer = Type.Object({
+  game: GameRecord,
+  userBets: Type.Array(Type.Object({ bet: BetRecord, betValue: num() })),
+  gamePoints: num(),
+  betsPercentages: Type.Array(PercentageEntry),
+});
+
+export const RankingEntry = Type.Object({
+  leaderboardPosition: num(),
+  totalPoints: num(),
+  user: Type.Object({ uid: text(), name: text(), image: text() }),
+});
+export const RankingAnswer = Type.Object({
+  topUsers: Type.Array(RankingEntry),
+  currentUser: Type.Optional(RankingEntry),
+});
+
+const nullableText = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Null()]);
+
+export const LoginBody = Type.Object({
+  id: Type.String({ minLength: 1, maxLength: 128 }),
+  email: Type.Optional(nullableText(320)),
+  name: Type.Optional(nullableText(200)),
+  image: Type.Optional(nullableText(2048)),
+  token: Type.Optional(Type.String({ maxLength: 8192 })),
+  pushId: Type.Optional(Type.String({ maxLength: 4096 })),
+});
+export const LoginAnswer = Type.Object({ id: text(), name: Type.Union([text(), Type.Null()]) });
+
+const betValue = () => Type.Optional(Type.String({ pattern: '^[1-3]$' }));
+export const SaveQuery = Type.Object(
+  { bet1: betValue(), bet2: betValue(), bet3: betValue(), bet4: betValue(), bet5: betValue() },
+  { additionalProperties: false },
+);
+export const SaveAnswer = Type.Object({ gameId: num(), userBets: Type.Array(TipRecord) });
+
+export type TournamentRecord = Static<typeof TournamentRecord>;
+export type TournamentDetail = Static<typeof TournamentDetail>;
+export type LeaderboardRecord = Static<typeof LeaderboardRecord>;
+export type TeamRecord = Static<typeof TeamRecord>;
+export type BetRecord = Static<typeof BetRecord>;
+export type GameRecord = Static<typeof GameRecord>;
+export type GameAnswer = Static<typeof GameAnswer>;
+export type PercentageEntry = Static<typeof PercentageEntry>;
+export type RankingEntry = Static<typeof RankingEntry>;
+export type LoginBody = Static<typeof LoginBody>;
+export type SaveAnswer = Static<typeof SaveAnswer>;

@@ -1,0 +1,166 @@
+// Bulk jobs: loading many tips at once, and rebuilding what is kept from the tips.
+import type Database from 'better-sqlite3';
+import { encodeTips } from '../../game/records.js';
+import { isDecided, tipPoints } from '../../game/rules.js';
+import type { Bet, GameStatus, Tip } from '../../game/types.js';
+import type { SqliteConnection } from './connection.js';
+import { num, OVERALL, toBet, type Row } from './rows.js';
+
+/** Every player with a tip, one at a time: a statement being read cannot be written beside. */
+function players(db: Database.Database): string[] {
+  return db.prepare('SELECT DISTINCT uid FROM user_bets ORDER BY uid').pluck().all() as string[];
+}
+
+/** Groups rows that come in runs of equal keys, in order. */
+function* runs<R>(rows: R[], key: (r: R) => unknown): Generator<R[]> {
+  let run: R[] = [];
+  for (const r of rows) {
+    if (run.length > 0 && key(run[0]!) !== key(r)) {
+      yield run;
+      run = [];
+    }
+    run.push(r);
+  }
+  if (run.length > 0) yield run;
+}
+
+type TipRow = [scope: number, gameId: number, betId: number, value: number];
+
+const asTips = (rows: TipRow[]): Tip[] =>
+  rows.map(([, gameId, betId, value]) => ({ gameId, betId, value }));
+
+/**
+ * Rebuilds every player's kept tips JSON, of each stage and of each whole tournament, from the
+ * tips, with the one encoder the saves use.
+ */
+export function rebuildKeptTips(db: Database.Database): void {
+  db.exec('DELETE FROM user_tips_json');
+  const insert = db.prepare(
+    'INSERT INTO user_tips_json (uid, tournament_id, leaderboard_id, json) VALUES (?, ?, ?, ?)',
+  );
+  const tournamentOf = new Map(
+    db.prepare('SELECT id, tournament_id FROM leaderboards').raw().all() as [number, number][],
+  );
+  // Both read an index in its own order: the player's tips of each stage or tournament in a run.
+  const byStage = db
+    .prepare(
+      'SELECT leaderboard_id, game_id, bet_id, value FROM user_bets WHERE uid = ? ORDER BY leaderboard_id, game_id, bet_id',
+    )
+    .raw();
+  const byTournament = db
+    .prepare(
+      'SELECT tournament_id, game_id, bet_id, value FROM user_bets WHERE uid = ? ORDER BY tournament_id, game_id, bet_id',
+    )
+    .raw();
+  for (const uid of players(db)) {
+    for (const run of runs(byStage.all(uid) as TipRow[], (r) => r[0])) {
+      const stage = run[0]![0];
+      insert.run(uid, tournamentOf.get(stage), stage, encodeTips(asTips(run)));
+    }
+    for (const run of runs(byTournament.all(uid) as TipRow[], (r) => r[0])) {
+      insert.run(uid, run[0]![0], OVERALL, encodeTips(asTips(run)));
+    }
+  }
+}
+
+/** Works out every player's points on every decided game from the tips, by the one rule. */
+function rebuildGamePoints(c: SqliteConnection): void {
+  const games = new Map<number, { gameStatus: GameStatus; leaderboardId: number }>();
+  for (const r of c.all('SELECT id, status, leaderboard_id FROM games')) {
+    games.set(num(r.id), {
+      gameStatus: String(r.status) as GameStatus,
+      leaderboardId: num(r.leaderboard_id),
+    });
+  }
+  const bets = new Map(c.all('SELECT * FROM bets').map((r: Row) => [num(r.id), toBet(r)]));
+  const betsOf = new Map<number, Bet[]>();
+  for (const b of bets.values()) betsOf.set(b.gameId, [...(betsOf.get(b.gameId) ?? []), b]);
+  const decided = new Set(
+    [...games].filter(([id, g]) => isDecided(g, betsOf.get(id) ?? [])).map(([id]) => id),
+  );
+  c.exec('DELETE FROM game_points');
+  const insert = c.q(
+    'INSERT INTO game_points (uid, game_id, leaderboard_id, tournament_id, points) VALUES (?, ?, ?, ?, ?)',
+  );
+  const tipsOf = c
+    .q(
+      'SELECT tournament_id, game_id, bet_id, value FROM user_bets WHERE uid = ? ORDER BY game_id, bet_id',
+    )
+    .raw();
+  for (const uid of players(c.db)) {
+    for (const run of runs(tipsOf.all(uid) as TipRow[], (r) => r[1])) {
+      const [tournamentId, gameId] = run[0]!;
+      const game = games.get(gameId);
+      if (!game || !decided.has(gameId)) continue;
+      let points = 0;
+      for (const [, , betId, value] of run) {
+        const bet = bets.get(betId);
+        if (bet) points += tipPoints(game, bet, value) ?? 0;
+      }
+      insert.run(uid, gameId, game.leaderboardId, tournamentId, points);
+    }
+  }
+}
+
+/** Bulk load of tips, for demo data and the bench; settles points of games already decided. */
+export function importTips(
+  c: SqliteConnection,
+  rows: { uid: string; betId: number; value: number }[],
+  now: number,
+): void {
+  c.exec('CREATE TEMP TABLE IF NOT EXISTS import_tips (uid TEXT, bet_id INTEGER, value INTEGER)');
+  c.exec('DELETE FROM import_tips');
+  const stage = c.q('INSERT INTO import_tips (uid, bet_id, value) VALUES (?, ?, ?)');
+  for (const r of rows) stage.run(r.uid, r.betId, r.value);
+  // A big load into an empty table: build its indexes once afterwards, sorted, instead of
+  // row by row.
+  const rebuild =
+    rows.length > 100_000 && c.get('SELECT 1 AS x FROM user_bets LIMIT 1') === undefined
+      ? c.all(
+          "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'user_bets' AND sql IS NOT NULL",
+        )
+      : [];
+  for (const index of rebuild) c.exec(`DROP INDEX "${String(index.name)}"`);
+  // One statement in key order: far faster than a row at a time for big loads.
+  c.run(
+    `INSERT OR REPLACE INTO user_bets (uid, bet_id, game_id, leaderboard_id, tournament_id, value, updated_at)
+     SELECT i.uid, b.id, g.id, g.leaderboard_id, g.tournament_id, i.value, ?
+     FROM import_tips i JOIN bets b ON b.id = i.bet_id JOIN games g ON g.id = b.game_id
+     WHERE i.value BETWEEN 1 AND 3
+     ORDER BY i.uid, b.id`,
+    now,
+  );
+  c.exec('DELETE FROM import_tips');
+  for (const index of rebuild) c.exec(String(index.sql));
+  rebuildKeptTips(c.db);
+  c.exec(`
+    UPDATE bets SET
+      count1 = (SELECT COUNT(*) FROM user_bets WHERE bet_id = bets.id AND value = 1),
+      count2 = (SELECT COUNT(*) FROM user_bets WHERE bet_id = bets.id AND value = 2),
+      count3 = (SELECT COUNT(*) FROM user_bets WHERE bet_id = bets.id AND value = 3);
+  `);
+  rebuildGamePoints(c);
+  c.exec(`
+    DELETE FROM standings;
+    INSERT INTO standings (tournament_id, leaderboard_id, uid, total_points, position)
+      SELECT tournament_id, leaderboard_id, uid, 0, 1 FROM user_bets GROUP BY tournament_id, leaderboard_id, uid;
+    INSERT INTO standings (tournament_id, leaderboard_id, uid, total_points, position)
+      SELECT tournament_id, ${OVERALL}, uid, 0, 1 FROM user_bets GROUP BY tournament_id, uid;
+    UPDATE standings SET total_points = p.total FROM (
+      SELECT tournament_id, leaderboard_id, uid, SUM(points) AS total FROM game_points
+      GROUP BY tournament_id, leaderboard_id, uid) AS p
+    WHERE standings.tournament_id = p.tournament_id AND standings.leaderboard_id = p.leaderboard_id
+      AND standings.uid = p.uid;
+    UPDATE standings SET total_points = p.total FROM (
+      SELECT tournament_id, uid, SUM(points) AS total FROM game_points GROUP BY tournament_id, uid) AS p
+    WHERE standings.tournament_id = p.tournament_id AND standings.leaderboard_id = ${OVERALL}
+      AND standings.uid = p.uid;
+    UPDATE standings SET position = r.pos FROM (
+      SELECT tournament_id, leaderboard_id, uid,
+        RANK() OVER (PARTITION BY tournament_id, leaderboard_id ORDER BY total_points DESC) AS pos
+      FROM standings) AS r
+    WHERE standings.tournament_id = r.tournament_id AND standings.leaderboard_id = r.leaderboard_id
+      AND standings.uid = r.uid;
+    UPDATE tournaments SET ranking_version = ranking_version + 1, games_version = games_version + 1;
+  `);
+}

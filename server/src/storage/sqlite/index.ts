@@ -1,0 +1,64 @@
+import type { Records, Storage } from '../types.js';
+import { SqliteConnection, type ConnectionOptions } from './connection.js';
+import { SqliteRecords } from './records.js';
+
+export { DEFAULT_BUSY_TIMEOUT_MS, isBusy } from './connection.js';
+
+/** SQLite storage in one file, in WAL mode so that readers never wait for the writer. */
+export class SqliteStorage extends SqliteRecords implements Storage {
+  /** The open transaction: settled when it has committed or rolled back. */
+  private open: Promise<void> | undefined;
+
+  constructor(file: string, options: ConnectionOptions = {}) {
+    const c = new SqliteConnection(file, options);
+    super(c, () => this.open && this.idle());
+    this.db = c.db;
+  }
+
+  /** The connection itself, for tests and tools that need SQLite's own views. */
+  readonly db: SqliteConnection['db'];
+
+  private async idle(): Promise<void> {
+    while (this.open) await this.open;
+  }
+
+  changeMarker(): string {
+    return this.c.changeMarker();
+  }
+
+  async transaction<T>(work: (tx: Records) => Promise<T>): Promise<T> {
+    while (this.open) await this.open;
+    // Taken in the same turn as the wait ended, so that every later caller waits for this one.
+    let settle!: () => void;
+    this.open = new Promise<void>((resolve) => (settle = resolve));
+    let ended = false;
+    const tx = new SqliteRecords(
+      this.c,
+      () => {
+        if (ended) throw new Error('This transaction has ended');
+        return undefined;
+      },
+      true,
+    );
+    try {
+      await this.c.begin();
+      try {
+        const result = await work(tx);
+        this.c.commit();
+        return result;
+      } catch (e) {
+        this.c.rollback();
+        throw e;
+      }
+    } finally {
+      ended = true;
+      this.open = undefined;
+      settle();
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.idle();
+    await this.c.close();
+  }
+}

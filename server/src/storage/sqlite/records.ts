@@ -1,0 +1,611 @@
+import { replaceGameTips } from '../../game/records.js';
+import { isOpen, PLAYED_STATUSES } from '../../game/rules.js';
+import type {
+  Bet,
+  Game,
+  GameStatus,
+  Leaderboard,
+  Prize,
+  RankingRow,
+  Team,
+  Tip,
+  Tournament,
+  User,
+} from '../../game/types.js';
+import type {
+  GameUpdate,
+  NewGame,
+  Records,
+  SaveTipsOutcome,
+  TournamentVersions,
+} from '../types.js';
+import type { SqliteConnection } from './connection.js';
+import { importTips } from './import.js';
+import {
+  GAME_COLUMNS,
+  num,
+  OVERALL,
+  scopeOf,
+  str,
+  toBet,
+  toGame,
+  toLeaderboard,
+  toRanking,
+  toTip,
+  toTournament,
+  toUser,
+} from './rows.js';
+import { bumpGames, bumpRanking, joinRanking, settleGame } from './settlement.js';
+
+/**
+ * The records on one connection. The storage itself waits for an open transaction before each
+ * use; a transaction's handle runs on it at once, and refuses work once the transaction ended.
+ */
+export class SqliteRecords implements Records {
+  constructor(
+    protected readonly c: SqliteConnection,
+    /** Resolves when this caller may use the connection; undefined when it may at once. */
+    protected readonly ready: () => Promise<void> | undefined,
+    /** A transaction's handle: its writes are part of that transaction. */
+    private readonly inTransaction = false,
+  ) {}
+
+  /** One write transaction around synchronous work, or on a handle a part of its transaction. */
+  protected async write<T>(work: () => T): Promise<T> {
+    await this.ready();
+    return this.inTransaction ? work() : this.c.write(work, this.ready);
+  }
+
+  async isEmpty(): Promise<boolean> {
+    await this.ready();
+    return this.c.get('SELECT 1 AS x FROM tournaments LIMIT 1') === undefined;
+  }
+
+  async clear(): Promise<void> {
+    await this.write(() => {
+      this.c.exec(`UPDATE version_floor SET value = MAX(value,
+        (SELECT COALESCE(MAX(MAX(games_version, ranking_version)), 0) FROM tournaments)) + 1`);
+      for (const table of [
+        'user_tips_json',
+        'standings',
+        'game_points',
+        'user_bets',
+        'bets',
+        'games',
+        'prizes',
+        'leaderboards',
+        'tournaments',
+        'teams',
+        'users',
+      ]) {
+        this.c.exec(`DELETE FROM ${table}`);
+      }
+    });
+  }
+
+  async listTournaments(sportId: number): Promise<Tournament[]> {
+    await this.ready();
+    return this.c
+      .all('SELECT * FROM tournaments WHERE sport_id = ? ORDER BY id', sportId)
+      .map(toTournament);
+  }
+
+  async getTournament(id: number): Promise<Tournament | undefined> {
+    await this.ready();
+    const r = this.c.get('SELECT * FROM tournaments WHERE id = ?', id);
+    return r && toTournament(r);
+  }
+
+  async getVersions(tournamentId: number): Promise<TournamentVersions | undefined> {
+    await this.ready();
+    const r = this.c.get(
+      'SELECT games_version, ranking_version FROM tournaments WHERE id = ?',
+      tournamentId,
+    );
+    return r && { games: num(r.games_version), ranking: num(r.ranking_version) };
+  }
+
+  async getStageInfo(
+    tournamentId: number,
+    leaderboardId: number | undefined,
+  ): Promise<{ versions?: TournamentVersions; leaderboard?: Leaderboard }> {
+    const r = this.c.get(
+      `SELECT t.games_version, t.ranking_version, l.id, l.tournament_id, l.name, l.start_date,
+         l.end_date, l.is_overall
+       FROM (SELECT 1) LEFT JOIN tournaments t ON t.id = ? LEFT JOIN leaderboards l ON l.id = ?`,
+      tournamentId,
+      leaderboardId ?? null,
+    )!;
+    return {
+      ...(r.games_version === null
+        ? {}
+        : { versions: { games: num(r.games_version), ranking: num(r.ranking_version) } }),
+      ...(r.id === null ? {} : { leaderboard: toLeaderboard(r) }),
+    };
+  }
+
+  async listPrizes(tournamentId: number): Promise<Prize[]> {
+    await this.ready();
+    return this.c
+      .all(
+        'SELECT position, name, description FROM prizes WHERE tournament_id = ? ORDER BY position',
+        tournamentId,
+      )
+      .map((r) => ({
+        position: num(r.position),
+        name: String(r.name),
+        description: String(r.description),
+      }));
+  }
+
+  async listLeaderboards(tournamentId: number): Promise<Leaderboard[]> {
+    await this.ready();
+    return this.c
+      .all('SELECT * FROM leaderboards WHERE tournament_id = ? ORDER BY id DESC', tournamentId)
+      .map(toLeaderboard);
+  }
+
+  async getLeaderboard(id: number): Promise<Leaderboard | undefined> {
+    await this.ready();
+    const r = this.c.get('SELECT * FROM leaderboards WHERE id = ?', id);
+    return r && toLeaderboard(r);
+  }
+
+  async listActiveLeaderboards(uid: string): Promise<Leaderboard[]> {
+    await this.ready();
+    return this.c
+      .all(
+        `SELECT l.* FROM leaderboards l
+       WHERE l.is_overall = 0 AND EXISTS (
+         SELECT 1 FROM user_bets ub WHERE ub.uid = ? AND ub.leaderboard_id = l.id)
+       ORDER BY l.start_date DESC, l.id DESC`,
+        uid,
+      )
+      .map(toLeaderboard);
+  }
+
+  async listGames(tournamentId: number, leaderboardId: number | null): Promise<Game[]> {
+    await this.ready();
+    const where = leaderboardId === null ? 'g.tournament_id = ?' : 'g.leaderboard_id = ?';
+    const key = leaderboardId ?? tournamentId;
+    const rows = this.c.all(
+      `SELECT ${GAME_COLUMNS} WHERE ${where} ORDER BY g.startdate, g.id`,
+      key,
+    );
+    const bets = new Map<number, Bet[]>();
+    for (const r of this.c.all(
+      `SELECT b.* FROM bets b JOIN games g ON g.id = b.game_id WHERE ${where} ORDER BY b.game_id, b.type`,
+      key,
+    )) {
+      const bet = toBet(r);
+      const list = bets.get(bet.gameId);
+      if (list) list.push(bet);
+      else bets.set(bet.gameId, [bet]);
+    }
+    return rows.map((r) => toGame(r, bets.get(num(r.id)) ?? []));
+  }
+
+  async getGame(id: number): Promise<Game | undefined> {
+    await this.ready();
+    const r = this.c.get(`SELECT ${GAME_COLUMNS} WHERE g.id = ?`, id);
+    return r && toGame(r, await this.listBets(id));
+  }
+
+  async listBets(gameId: number): Promise<Bet[]> {
+    await this.ready();
+    return this.c.all('SELECT * FROM bets WHERE game_id = ? ORDER BY type', gameId).map(toBet);
+  }
+
+  async getTeam(id: number): Promise<Team | undefined> {
+    await this.ready();
+    const r = this.c.get('SELECT * FROM teams WHERE id = ?', id);
+    return r && { id: num(r.id), name: String(r.name), image: str(r.image) };
+  }
+
+  async listTeams(): Promise<Team[]> {
+    await this.ready();
+    return this.c.all('SELECT * FROM teams ORDER BY id').map((r) => ({
+      id: num(r.id),
+      name: String(r.name),
+      image: str(r.image),
+    }));
+  }
+
+  async listTips(uid: string, tournamentId: number, leaderboardId: number | null): Promise<Tip[]> {
+    await this.ready();
+    const rows =
+      leaderboardId === null
+        ? (this.c
+            .q(
+              'SELECT game_id, bet_id, value FROM user_bets WHERE uid = ? AND tournament_id = ? ORDER BY game_id, bet_id',
+            )
+            .raw()
+            .all(uid, tournamentId) as number[][])
+        : (this.c
+            .q(
+              'SELECT game_id, bet_id, value FROM user_bets WHERE uid = ? AND leaderboard_id = ? ORDER BY game_id, bet_id',
+            )
+            .raw()
+            .all(uid, leaderboardId) as number[][]);
+    return rows.map((r) => ({ gameId: r[0]!, betId: r[1]!, value: r[2]! }));
+  }
+
+  async tipsJson(uid: string, tournamentId: number, leaderboardId: number | null): Promise<string> {
+    await this.ready();
+    const r = this.c
+      .q(
+        'SELECT json FROM user_tips_json WHERE uid = ? AND tournament_id = ? AND leaderboard_id = ?',
+      )
+      .pluck()
+      .get(uid, tournamentId, scopeOf(leaderboardId));
+    return typeof r === 'string' ? r : '{}';
+  }
+
+  /**
+   * Puts one game's tips into the player's kept tips JSON of its stage and its tournament, so
+   * that a save costs the same whatever else is stored.
+   */
+  private keepGameTips(
+    uid: string,
+    game: { id: number; tournamentId: number; leaderboardId: number },
+    tips: Tip[],
+  ): void {
+    for (const scope of [game.leaderboardId, OVERALL]) {
+      const key = [uid, game.tournamentId, scope] as const;
+      const kept = this.c
+        .q(
+          'SELECT json FROM user_tips_json WHERE uid = ? AND tournament_id = ? AND leaderboard_id = ?',
+        )
+        .pluck()
+        .get(...key) as string | undefined;
+      this.c.run(
+        `INSERT INTO user_tips_json (uid, tournament_id, leaderboard_id, json) VALUES (?, ?, ?, ?)
+         ON CONFLICT (uid, tournament_id, leaderboard_id) DO UPDATE SET json = excluded.json`,
+        ...key,
+        replaceGameTips(kept, game.id, tips),
+      );
+    }
+  }
+
+  async listGameTips(uid: string, gameId: number): Promise<Tip[]> {
+    await this.ready();
+    return this.c
+      .all(
+        'SELECT game_id, bet_id, value FROM user_bets WHERE uid = ? AND game_id = ? ORDER BY bet_id',
+        uid,
+        gameId,
+      )
+      .map(toTip);
+  }
+
+  async listPoints(
+    uid: string,
+    tournamentId: number,
+    leaderboardId: number | null,
+  ): Promise<{ gameId: number; points: number }[]> {
+    const rows =
+      leaderboardId === null
+        ? this.c.all(
+            'SELECT game_id, points FROM game_points WHERE uid = ? AND tournament_id = ?',
+            uid,
+            tournamentId,
+          )
+        : this.c.all(
+            'SELECT game_id, points FROM game_points WHERE uid = ? AND leaderboard_id = ?',
+            uid,
+            leaderboardId,
+          );
+    return rows.map((r) => ({ gameId: num(r.game_id), points: num(r.points) }));
+  }
+
+  async getGamePoints(uid: string, gameId: number): Promise<number | undefined> {
+    await this.ready();
+    const r = this.c.get(
+      'SELECT points FROM game_points WHERE uid = ? AND game_id = ?',
+      uid,
+      gameId,
+    );
+    return r && num(r.points);
+  }
+
+  async getUser(uid: string): Promise<User | undefined> {
+    await this.ready();
+    const r = this.c.get('SELECT * FROM users WHERE uid = ?', uid);
+    return r && toUser(r);
+  }
+
+  async upsertUser(user: User, now: number): Promise<void> {
+    await this.write(() => {
+      const before = this.c.get('SELECT name, image FROM users WHERE uid = ?', user.uid);
+      this.c.run(
+        `INSERT INTO users (uid, name, email, image, push_id, created_at, last_login)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (uid) DO UPDATE SET name = COALESCE(excluded.name, name),
+           email = excluded.email, image = COALESCE(excluded.image, image),
+           push_id = COALESCE(excluded.push_id, push_id), last_login = excluded.last_login`,
+        user.uid,
+        user.name,
+        user.email,
+        user.image,
+        user.pushId,
+        now,
+        now,
+      );
+      // Rankings show names and pictures: a change must reach the cached ones.
+      const changed = (field: 'name' | 'image') =>
+        user[field] !== null && str(before?.[field]) !== user[field];
+      if (before && (changed('name') || changed('image'))) {
+        this.c.run(
+          `UPDATE tournaments SET ranking_version = ranking_version + 1
+           WHERE id IN (SELECT DISTINCT tournament_id FROM standings WHERE uid = ?)`,
+          user.uid,
+        );
+      }
+    });
+  }
+
+  private ensureUser(user: User, now: number): void {
+    this.c.run(
+      `INSERT OR IGNORE INTO users (uid, name, email, image, push_id, created_at)
+       VALUES (?, ?, ?, ?, NULL, ?)`,
+      user.uid,
+      user.name,
+      user.email,
+      user.image,
+      now,
+    );
+  }
+
+  async saveTips(
+    uid: string,
+    gameId: number,
+    tips: { type: number; value: number }[],
+    now: number,
+    fallback: User,
+  ): Promise<SaveTipsOutcome> {
+    return this.write((): SaveTipsOutcome => {
+      const g = this.c.get(
+        'SELECT id, tournament_id, leaderboard_id, status, startdate, tips_shown FROM games WHERE id = ?',
+        gameId,
+      );
+      if (!g) return { ok: false, reason: 'unknownGame' };
+      const timing = {
+        gameStatus: String(g.status) as GameStatus,
+        startdate: num(g.startdate),
+        tipsShown: num(g.tips_shown) === 1,
+      };
+      if (!isOpen(timing, now)) {
+        return { ok: false, reason: 'closed' };
+      }
+      const tournamentId = num(g.tournament_id);
+      const leaderboardId = num(g.leaderboard_id);
+      const byType = new Map<number, Bet>();
+      for (const b of this.c.all('SELECT * FROM bets WHERE game_id = ?', gameId)) {
+        const bet = toBet(b);
+        byType.set(bet.type, bet);
+      }
+      for (const tip of tips) {
+        if (!byType.has(tip.type)) return { ok: false, reason: 'betNotOffered', betType: tip.type };
+      }
+      this.ensureUser(fallback, now);
+      for (const tip of tips) {
+        const bet = byType.get(tip.type)!;
+        const old = this.c.get(
+          'SELECT value FROM user_bets WHERE uid = ? AND bet_id = ?',
+          uid,
+          bet.id,
+        );
+        const oldValue = old ? num(old.value) : 0;
+        if (oldValue === tip.value) continue;
+        this.c.run(
+          `UPDATE bets SET count1 = count1 + (@new = 1) - (@old = 1),
+             count2 = count2 + (@new = 2) - (@old = 2), count3 = count3 + (@new = 3) - (@old = 3)
+           WHERE id = @id`,
+          { new: tip.value, old: oldValue, id: bet.id },
+        );
+        this.c.run(
+          `INSERT INTO user_bets (uid, bet_id, game_id, leaderboard_id, tournament_id, value, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (uid, bet_id) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
+          uid,
+          bet.id,
+          gameId,
+          leaderboardId,
+          tournamentId,
+          tip.value,
+          now,
+        );
+      }
+      const saved = this.c
+        .all(
+          'SELECT game_id, bet_id, value FROM user_bets WHERE uid = ? AND game_id = ? ORDER BY bet_id',
+          uid,
+          gameId,
+        )
+        .map(toTip);
+      this.keepGameTips(uid, { id: gameId, tournamentId, leaderboardId }, saved);
+      const joinedStage = joinRanking(this.c, tournamentId, leaderboardId, uid);
+      const joinedOverall = joinRanking(this.c, tournamentId, OVERALL, uid);
+      if (joinedStage || joinedOverall) bumpRanking(this.c, tournamentId);
+      return { ok: true, tips: saved };
+    });
+  }
+
+  async topRanking(
+    tournamentId: number,
+    leaderboardId: number | null,
+    limit: number,
+  ): Promise<RankingRow[]> {
+    await this.ready();
+    return this.c
+      .all(
+        `SELECT s.uid, u.name, u.image, s.total_points, s.position
+       FROM standings s LEFT JOIN users u ON u.uid = s.uid
+       WHERE s.tournament_id = ? AND s.leaderboard_id = ?
+       ORDER BY s.position, u.name COLLATE NOCASE, s.uid LIMIT ?`,
+        tournamentId,
+        scopeOf(leaderboardId),
+        limit,
+      )
+      .map(toRanking);
+  }
+
+  async rankingOf(
+    tournamentId: number,
+    leaderboardId: number | null,
+    uid: string,
+  ): Promise<RankingRow | undefined> {
+    await this.ready();
+    const r = this.c.get(
+      `SELECT s.uid, u.name, u.image, s.total_points, s.position
+       FROM standings s LEFT JOIN users u ON u.uid = s.uid
+       WHERE s.tournament_id = ? AND s.leaderboard_id = ? AND s.uid = ?`,
+      tournamentId,
+      scopeOf(leaderboardId),
+      uid,
+    );
+    return r && toRanking(r);
+  }
+
+  async addTournament(t: Omit<Tournament, 'id'> & { id?: number }): Promise<number> {
+    return this.write(() => {
+      const r = this.c.run(
+        `INSERT INTO tournaments (id, sport_id, name, start_date, end_date, games_version, ranking_version)
+       SELECT ?, ?, ?, ?, ?, value, value FROM version_floor`,
+        t.id ?? null,
+        t.sportId,
+        t.name,
+        t.startDate,
+        t.endDate,
+      );
+      return num(r.lastInsertRowid);
+    });
+  }
+
+  async addPrize(tournamentId: number, prize: Prize): Promise<void> {
+    return this.write(() => {
+      this.c.run(
+        `INSERT INTO prizes (tournament_id, position, name, description) VALUES (?, ?, ?, ?)
+       ON CONFLICT (tournament_id, position) DO UPDATE SET name = excluded.name, description = excluded.description`,
+        tournamentId,
+        prize.position,
+        prize.name,
+        prize.description,
+      );
+    });
+  }
+
+  async addLeaderboard(l: Omit<Leaderboard, 'id'> & { id?: number }): Promise<number> {
+    return this.write(() => {
+      const r = this.c.run(
+        'INSERT INTO leaderboards (id, tournament_id, name, start_date, end_date, is_overall) VALUES (?, ?, ?, ?, ?, ?)',
+        l.id ?? null,
+        l.tournamentId,
+        l.name,
+        l.startDate,
+        l.endDate,
+        l.isOverall ? 1 : 0,
+      );
+      return num(r.lastInsertRowid);
+    });
+  }
+
+  async addTeam(t: Omit<Team, 'id'> & { id?: number }): Promise<number> {
+    return this.write(() => {
+      const r = this.c.run(
+        'INSERT INTO teams (id, name, image) VALUES (?, ?, ?)',
+        t.id ?? null,
+        t.name,
+        t.image,
+      );
+      return num(r.lastInsertRowid);
+    });
+  }
+
+  async addGame(g: NewGame): Promise<number> {
+    return this.write(() => {
+      const l = this.c.get(
+        'SELECT tournament_id, is_overall FROM leaderboards WHERE id = ?',
+        g.leaderboardId,
+      );
+      if (!l) throw new Error(`Unknown leaderboard ${g.leaderboardId}`);
+      if (num(l.is_overall) === 1)
+        throw new Error('Games belong to a stage, not to the overall leaderboard');
+      const tournamentId = num(l.tournament_id);
+      const r = this.c.run(
+        `INSERT INTO games (id, tournament_id, leaderboard_id, stage, startdate, status, team1_id, team2_id, tips_shown)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        g.id ?? null,
+        tournamentId,
+        g.leaderboardId,
+        g.stage,
+        g.startdate,
+        g.gameStatus ?? 'notStarted',
+        g.team1Id,
+        g.team2Id,
+        PLAYED_STATUSES.has(g.gameStatus ?? 'notStarted') ? 1 : 0,
+      );
+      const gameId = num(r.lastInsertRowid);
+      for (const b of g.bets) {
+        this.c.run(
+          'INSERT INTO bets (game_id, type, value1, value2, value3) VALUES (?, ?, ?, ?, ?)',
+          gameId,
+          b.type,
+          b.value1,
+          b.value2,
+          b.value3,
+        );
+      }
+      bumpGames(this.c, tournamentId);
+      return gameId;
+    });
+  }
+
+  async updateGame(gameId: number, update: GameUpdate): Promise<Game | undefined> {
+    const found = await this.write((): boolean => {
+      const g = this.c.get('SELECT tournament_id FROM games WHERE id = ?', gameId);
+      if (!g) return false;
+      if (update.gameStatus) {
+        // A game that is played shows its tips, and so may never take a tip again.
+        this.c.run(
+          'UPDATE games SET status = ?, tips_shown = MAX(tips_shown, ?) WHERE id = ?',
+          update.gameStatus,
+          PLAYED_STATUSES.has(update.gameStatus) ? 1 : 0,
+          gameId,
+        );
+      }
+      if (update.result !== undefined) {
+        const s = update.result;
+        this.c.run(
+          'UPDATE games SET final1 = ?, final2 = ?, half1 = ?, half2 = ? WHERE id = ?',
+          s?.finalTeam1 ?? null,
+          s?.finalTeam2 ?? null,
+          s?.part1Team1 ?? null,
+          s?.part1Team2 ?? null,
+          gameId,
+        );
+      }
+      for (const [type, win] of update.winValues ?? []) {
+        this.c.run(
+          'UPDATE bets SET win_value = ? WHERE game_id = ? AND type = ?',
+          win,
+          gameId,
+          type,
+        );
+      }
+      bumpGames(this.c, num(g.tournament_id));
+      settleGame(this.c, gameId);
+      return true;
+    });
+    return found ? this.getGame(gameId) : undefined;
+  }
+
+  async importTips(
+    rows: { uid: string; betId: number; value: number }[],
+    now: number,
+  ): Promise<void> {
+    await this.write(() => importTips(this.c, rows, now));
+    // A checkpoint cannot run inside a transaction; the enclosing one leaves it to SQLite.
+    if (!this.inTransaction) this.c.db.pragma('wal_checkpoint(TRUNCATE)');
+  }
+}

@@ -1,0 +1,118 @@
+// Rows as SQLite returns them, and the records made of them.
+import type {
+  Bet,
+  Game,
+  GameStatus,
+  Leaderboard,
+  RankingRow,
+  Tip,
+  Tournament,
+  User,
+} from '../../game/types.js';
+
+export type Row = Record<string, unknown>;
+
+/** The leaderboard id under which a tournament's own ranking and tip lists are kept. */
+export const OVERALL = 0;
+
+export function scopeOf(leaderboardId: number | null): number {
+  return leaderboardId ?? OVERALL;
+}
+
+export function num(v: unknown): number {
+  return Number(v);
+}
+
+export function str(v: unknown): string | null {
+  // Columns hold text or numbers; anything else counts as absent.
+  return typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' ? String(v) : null;
+}
+
+export function toTournament(r: Row): Tournament {
+  return {
+    id: num(r.id),
+    sportId: num(r.sport_id),
+    name: String(r.name),
+    startDate: num(r.start_date),
+    endDate: num(r.end_date),
+  };
+}
+
+export function toLeaderboard(r: Row): Leaderboard {
+  return {
+    id: num(r.id),
+    tournamentId: num(r.tournament_id),
+    name: String(r.name),
+    startDate: num(r.start_date),
+    endDate: num(r.end_date),
+    isOverall: num(r.is_overall) === 1,
+  };
+}
+
+export function toBet(r: Row): Bet {
+  return {
+    id: num(r.id),
+    gameId: num(r.game_id),
+    type: num(r.type),
+    value1: num(r.value1),
+    value2: num(r.value2),
+    value3: num(r.value3),
+    winValue: num(r.win_value),
+    counts: [num(r.count1), num(r.count2), num(r.count3)],
+  };
+}
+
+export function toUser(r: Row): User {
+  return {
+    uid: String(r.uid),
+    name: str(r.name),
+    email: str(r.email),
+    image: str(r.image),
+    pushId: str(r.push_id),
+  };
+}
+
+export function toRanking(r: Row): RankingRow {
+  return {
+    uid: String(r.uid),
+    name: str(r.name),
+    image: str(r.image),
+    totalPoints: num(r.total_points),
+    position: num(r.position),
+  };
+}
+
+export const GAME_COLUMNS = `
+  g.id, g.tournament_id, g.leaderboard_id, g.stage, g.startdate, g.status, g.tips_shown,
+  g.final1, g.final2, g.half1, g.half2,
+  t1.id AS t1_id, t1.name AS t1_name, t1.image AS t1_image,
+  t2.id AS t2_id, t2.name AS t2_name, t2.image AS t2_image
+  FROM games g JOIN teams t1 ON t1.id = g.team1_id JOIN teams t2 ON t2.id = g.team2_id`;
+
+export function toGame(r: Row, bets: Bet[]): Game {
+  const hasResult = [r.final1, r.final2, r.half1, r.half2].every((v) => v !== null);
+  return {
+    id: num(r.id),
+    tournamentId: num(r.tournament_id),
+    leaderboardId: num(r.leaderboard_id),
+    stage: num(r.stage),
+    startdate: num(r.startdate),
+    gameStatus: String(r.status) as GameStatus,
+    team1: { id: num(r.t1_id), name: String(r.t1_name), image: str(r.t1_image) },
+    team2: { id: num(r.t2_id), name: String(r.t2_name), image: str(r.t2_image) },
+    result: hasResult
+      ? {
+          finalTeam1: num(r.final1),
+          finalTeam2: num(r.final2),
+          part1Team1: num(r.half1),
+          part1Team2: num(r.half2),
+        }
+      : null,
+    bets,
+    tipsShown: num(r.tips_shown) === 1,
+  };
+}
+
+export function toTip(r: Row): Tip {
+  return { gameId: num(r.game_id), betId: num(r.bet_id), value: num(r.value) };
+}

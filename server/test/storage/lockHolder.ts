@@ -1,0 +1,37 @@
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+
+const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+
+// Runs in its own thread, as another process would: takes the write lock, writes, holds it.
+const HOLDER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+db.exec('BEGIN IMMEDIATE');
+db.exec("UPDATE tournaments SET name = name || ''");
+parentPort.postMessage('locked');
+Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, workerData.ms);
+db.exec('COMMIT');
+db.close();
+`;
+
+/**
+ * Another connection to the data file holds its write lock for `ms`, having written; resolves
+ * once the lock is taken, with a promise of its release.
+ */
+export async function holdWriteLock(
+  file: string,
+  ms: number,
+): Promise<{ released: Promise<void> }> {
+  const worker = new Worker(HOLDER, { eval: true, workerData: { driver, file, ms } });
+  const released = new Promise<void>((resolve, reject) => {
+    worker.once('exit', () => resolve());
+    worker.once('error', reject);
+  });
+  await new Promise<void>((resolve, reject) => {
+    worker.once('message', () => resolve());
+    worker.once('error', reject);
+  });
+  return { released };
+}
