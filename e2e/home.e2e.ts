@@ -110,11 +110,11 @@ describe('home and stage selection in the browser', () => {
 
     await openStage(page, CUP, 'Group Round 2', 3, 'tournament-arrival');
 
-    // This graph's bars carry no back control here: the platform's back gesture stands in.
+    // This graph's bars carry no back control here: on the web the browser's back button leaves.
     const before = { ...requests };
-    await hook(page, 'leaveScene');
+    await page.goBack();
     await expect.poll(() => hook<string[]>(page, 'history')).toEqual(['home', 'leaderboards']);
-    await hook(page, 'leaveScene');
+    await page.goBack();
     await expect.poll(() => hook<string[]>(page, 'history')).toEqual(['home']);
     // Coming back to home asks for the catalogue and the active leaderboards again.
     await expect.poll(() => requests.catalogue).toBeGreaterThan(before.catalogue);

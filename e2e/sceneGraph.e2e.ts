@@ -79,8 +79,11 @@ describe('the scene graphs in the browser', () => {
       .poll(() => tabs.first().getAttribute('aria-selected'), { timeout: 15_000 })
       .toBe('true');
 
-    // Swipe once the Tips page is drawn and the scene's entry has settled.
-    await page.getByTestId('scene-placeholder').filter({ hasText: 'Tips' }).first().waitFor();
+    // Swipe once the Tips page is drawn (signed out, its list fails) and the entry has settled.
+    await page
+      .locator('[data-testid="game-list-bets"], [data-testid="error-box"]')
+      .first()
+      .waitFor();
     await page.waitForTimeout(1000);
     const cdp = await page.context().newCDPSession(page);
     const y = 400;

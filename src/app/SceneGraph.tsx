@@ -1,9 +1,10 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, createContext, useContext, useMemo } from 'react';
+import { type ComponentType, createContext, useContext, useEffect, useMemo } from 'react';
 import { StatusBar } from 'react-native';
 import { useAppDispatch } from '../core/hooks';
+import { followBrowserHistory, recordSceneDepth } from './browserHistory';
 import type { GraphKind } from './graph';
 import {
   navigationRef,
@@ -78,11 +79,12 @@ export interface SceneGraphProps {
 export function SceneGraph({ graph }: SceneGraphProps) {
   setEnteringGraph(graph);
   const listenersFor = useEnterListeners();
+  useEffect(followBrowserHistory, []);
   const isAndroid = graph === 'android';
   return (
     <GraphContext.Provider value={graph}>
       {!isAndroid && <StatusBar barStyle="light-content" animated />}
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer ref={navigationRef} onStateChange={recordSceneDepth}>
         <Stack.Navigator
           initialRouteName="login"
           screenOptions={{
