@@ -26,7 +26,7 @@ export function loadLeagues(tournamentId: Id): Deferred<Promise<void>> {
     start: actions.leaguesLoadStart(tournamentId),
     request: { path: `/api/leagues?tournamentId=${urlPart(tournamentId)}`, read: readList },
     success: (leagues) => actions.leaguesLoadSuccess({ tournamentId, leagues }),
-    failure: actions.leaguesLoadFail,
+    failure: (message) => actions.leaguesLoadFail({ tournamentId, message }),
   });
 }
 
@@ -45,7 +45,7 @@ export function loadLeagueRanking(
     start: actions.leagueRankingLoadStart(scope),
     request: { path: `${leaguePath(leagueId)}/ranking${query}`, read: readRanking },
     success: (answer) => actions.leagueRankingLoadSuccess({ ...scope, users: answer.topUsers }),
-    failure: actions.leagueRankingLoadFail,
+    failure: (message) => actions.leagueRankingLoadFail({ ...scope, message }),
   });
 }
 
@@ -56,7 +56,7 @@ export function loadLeague(leagueId: number): Deferred<Promise<void>> {
     start: actions.leagueDetailLoadStart(leagueId),
     request: { path: leaguePath(leagueId), read: readDetail },
     success: actions.leagueDetailLoadSuccess,
-    failure: actions.leagueDetailLoadFail,
+    failure: (message) => actions.leagueDetailLoadFail({ leagueId, message }),
   });
 }
 
@@ -68,7 +68,7 @@ export function loadLeagueTips(leagueId: number, gameId: Id): Deferred<Promise<v
     start: actions.leagueTipsLoadStart(scope),
     request: { path: `${leaguePath(leagueId)}/games/${urlPart(gameId)}/tips`, read: readTips },
     success: (answer) => actions.leagueTipsLoadSuccess({ ...scope, members: answer.members }),
-    failure: actions.leagueTipsLoadFail,
+    failure: (message) => actions.leagueTipsLoadFail({ ...scope, message }),
   });
 }
 

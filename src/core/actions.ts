@@ -11,6 +11,7 @@ import * as types from './actionTypes';
 import type { BetChange, GameLoaded } from './game';
 import type { LoginStart, RegisterStart, SignedInUser } from './login';
 import type {
+  Failed,
   LeagueChange,
   LeagueChangeDone,
   LeagueDetail,
@@ -102,20 +103,20 @@ export const actions = {
   leaderboardIndexButton: createAction(types.LEADERBOARD_INDEX_BUTTON),
   leaguesLoadStart: withPayload<Id>()(types.LEAGUES_LOAD_START),
   leaguesLoadSuccess: withPayload<LeagueList>()(types.LEAGUES_LOAD_SUCCESS),
-  leaguesLoadFail: withPayload<string>()(types.LEAGUES_LOAD_FAIL),
+  leaguesLoadFail: withPayload<Failed<{ tournamentId: Id }>>()(types.LEAGUES_LOAD_FAIL),
   leagueChoose: withPayload<number | null>()(types.LEAGUE_CHOOSE),
   leagueRankingLoadStart: withPayload<LeagueRankingScope>()(types.LEAGUE_RANKING_LOAD_START),
   leagueRankingLoadSuccess: withPayload<LeagueRanking>()(types.LEAGUE_RANKING_LOAD_SUCCESS),
-  leagueRankingLoadFail: withPayload<string>()(types.LEAGUE_RANKING_LOAD_FAIL),
+  leagueRankingLoadFail: withPayload<Failed<LeagueRankingScope>>()(types.LEAGUE_RANKING_LOAD_FAIL),
   leagueDetailLoadStart: withPayload<number>()(types.LEAGUE_DETAIL_LOAD_START),
   leagueDetailLoadSuccess: withPayload<LeagueDetail>()(types.LEAGUE_DETAIL_LOAD_SUCCESS),
-  leagueDetailLoadFail: withPayload<string>()(types.LEAGUE_DETAIL_LOAD_FAIL),
+  leagueDetailLoadFail: withPayload<Failed<{ leagueId: number }>>()(types.LEAGUE_DETAIL_LOAD_FAIL),
   leagueChangeStart: withPayload<LeagueChange>()(types.LEAGUE_CHANGE_START),
   leagueChangeSuccess: withPayload<LeagueChangeDone>()(types.LEAGUE_CHANGE_SUCCESS),
   leagueChangeFail: withPayload<string>()(types.LEAGUE_CHANGE_FAIL),
   leagueTipsLoadStart: withPayload<LeagueTipsScope>()(types.LEAGUE_TIPS_LOAD_START),
   leagueTipsLoadSuccess: withPayload<LeagueTips>()(types.LEAGUE_TIPS_LOAD_SUCCESS),
-  leagueTipsLoadFail: withPayload<string>()(types.LEAGUE_TIPS_LOAD_FAIL),
+  leagueTipsLoadFail: withPayload<Failed<LeagueTipsScope>>()(types.LEAGUE_TIPS_LOAD_FAIL),
 };
 
 type Created = ReturnType<(typeof actions)[keyof typeof actions]>;

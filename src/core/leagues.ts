@@ -34,6 +34,8 @@ export interface LeagueTipsScope {
 export interface LeagueTips extends LeagueTipsScope {
   members: LeagueTipsAnswer['members'];
 }
+/** A failed load, with what it asked for so that a late one for another league is ignored. */
+export type Failed<Scope> = Scope & { message: string };
 export type LeagueChange = 'create' | 'join' | 'leave' | 'code' | 'remove';
 /** A change done: the league as it now is, or none once the player has left it. */
 export interface LeagueChangeDone {
@@ -55,7 +57,7 @@ export interface LeaguesState {
   chosen: number | null;
   ranking: Loaded<LeagueRanking> & { asked?: LeagueRankingScope };
   /** The league the league screen shows. */
-  detail: Loaded<LeagueDetail>;
+  detail: Loaded<LeagueDetail> & { asked?: number };
   /** The last create, join, leave or code change, and how it went. */
   change: { running?: LeagueChange; done?: LeagueChange; error?: string };
   tips: Loaded<LeagueTips> & { asked?: LeagueTipsScope };
@@ -100,7 +102,8 @@ export function leagues(state = initialLeagues, action: AppAction): LeaguesState
       return { ...state, list: { value: list, loading: false }, chosen };
     }
     case t.LEAGUES_LOAD_FAIL:
-      return { ...state, list: { ...state.list, loading: false, error: action.payload } };
+      if (!sameId(action.payload.tournamentId, state.tournament)) return state;
+      return { ...state, list: { ...state.list, loading: false, error: action.payload.message } };
     case t.LEAGUE_CHOOSE:
       return { ...state, chosen: action.payload };
     case t.LEAGUE_RANKING_LOAD_START: {
@@ -118,15 +121,35 @@ export function leagues(state = initialLeagues, action: AppAction): LeaguesState
       if (!sameRanking(action.payload, state.ranking.asked)) return state;
       return { ...state, ranking: { ...state.ranking, value: action.payload, loading: false } };
     case t.LEAGUE_RANKING_LOAD_FAIL:
-      return { ...state, ranking: { ...state.ranking, loading: false, error: action.payload } };
+      if (!sameRanking(action.payload, state.ranking.asked)) return state;
+      return {
+        ...state,
+        ranking: { ...state.ranking, loading: false, error: action.payload.message },
+      };
     case t.LEAGUE_DETAIL_LOAD_START: {
       const keep = state.detail.value?.id === action.payload;
-      return { ...state, detail: { loading: true, value: keep ? state.detail.value : undefined } };
+      return {
+        ...state,
+        detail: {
+          asked: action.payload,
+          loading: true,
+          value: keep ? state.detail.value : undefined,
+        },
+      };
     }
+    // A late answer for a league left behind must not replace the one on screen.
     case t.LEAGUE_DETAIL_LOAD_SUCCESS:
-      return { ...state, detail: { value: action.payload, loading: false } };
+      if (action.payload.id !== state.detail.asked) return state;
+      return {
+        ...state,
+        detail: { asked: action.payload.id, value: action.payload, loading: false },
+      };
     case t.LEAGUE_DETAIL_LOAD_FAIL:
-      return { ...state, detail: { ...state.detail, loading: false, error: action.payload } };
+      if (action.payload.leagueId !== state.detail.asked) return state;
+      return {
+        ...state,
+        detail: { ...state.detail, loading: false, error: action.payload.message },
+      };
     case t.LEAGUE_CHANGE_START:
       return { ...state, change: { running: action.payload } };
     case t.LEAGUE_CHANGE_SUCCESS: {
@@ -134,7 +157,7 @@ export function leagues(state = initialLeagues, action: AppAction): LeaguesState
       return {
         ...state,
         change: { done: change },
-        detail: league ? { value: league, loading: false } : { loading: false },
+        detail: league ? { asked: league.id, value: league, loading: false } : { loading: false },
       };
     }
     case t.LEAGUE_CHANGE_FAIL:
@@ -150,7 +173,8 @@ export function leagues(state = initialLeagues, action: AppAction): LeaguesState
       if (!sameTips(action.payload, state.tips.asked)) return state;
       return { ...state, tips: { ...state.tips, value: action.payload, loading: false } };
     case t.LEAGUE_TIPS_LOAD_FAIL:
-      return { ...state, tips: { ...state.tips, loading: false, error: action.payload } };
+      if (!sameTips(action.payload, state.tips.asked)) return state;
+      return { ...state, tips: { ...state.tips, loading: false, error: action.payload.message } };
     case t.LOGOUT:
       return initialLeagues;
     default:

@@ -209,6 +209,49 @@ describe('Leaderboard', () => {
   });
 });
 
+describe('Leaderboard with leagues', () => {
+  const office = { id: 5, tournamentId: 7, name: 'Office', memberCount: 2, isOwner: true };
+  const leagueTop = [entry('me', 1), entry('z', 2)];
+  beforeEach(() => {
+    const everyone = route;
+    route = (seen) => {
+      if (seen.url === '/api/leagues?tournamentId=7') return { json: [office] };
+      if (seen.url.startsWith('/api/leagues/5/ranking'))
+        return { json: { leagueId: 5, topUsers: leagueTop } };
+      return everyone(seen);
+    };
+  });
+
+  it('a league shows its own ranking of the stage, Everyone the stage’s ranking again', async () => {
+    drawLeaderboard(stage(101));
+    await screen.findByTestId('ranking-row-a');
+    const chip = await screen.findByRole('tab', { name: 'Office' });
+    expect(screen.getByRole('tab', { name: 'Everyone' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    fireEvent.click(chip);
+    expect(await screen.findByTestId('ranking-row-z')).toBeTruthy();
+    expect(screen.queryByTestId('ranking-row-a')).toBeNull();
+    expect(headings()).toEqual([]);
+    expect(chip.getAttribute('aria-selected')).toBe('true');
+    expect(server.seen.map((r) => r.url)).toContain('/api/leagues/5/ranking?leaderboardId=101');
+    expect(screen.getByRole('button', { name: /members and invite code/ })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Everyone' }));
+    expect(await screen.findByTestId('ranking-row-a')).toBeTruthy();
+    expect(headings()).toEqual(['My position', 'Top 100']);
+    expect(screen.queryByRole('button', { name: /members and invite code/ })).toBeNull();
+  });
+
+  it('pressing a league row opens that player’s results', async () => {
+    drawLeaderboard(stage(101));
+    fireEvent.click(await screen.findByRole('tab', { name: 'Office' }));
+    fireEvent.click(await screen.findByTestId('ranking-row-z'));
+    const user = await screen.findByTestId('user-scene');
+    expect(JSON.parse(user.textContent ?? '')).toMatchObject({ userId: 'z', title: 'Player z' });
+  });
+});
+
 describe('leaderboardStatus', () => {
   const held = { ...initialTournamentLeaderboard, users: [] as RankingEntry[] };
   const stages = { ...initialTournamentLeaderboards, leaderboards: [stage(1)] };

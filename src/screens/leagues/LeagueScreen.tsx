@@ -58,7 +58,10 @@ export function LeagueScreen({ route }: SceneProps<'league'>) {
   const { tournament, leagueId } = route.params ?? {};
   const dispatch = useAppDispatch();
   const { alerts, auth } = useServices();
-  const { detail, change } = useAppSelector((state) => state.leagues);
+  const { detail, change: latest } = useAppSelector((state) => state.leagues);
+  // Only changes made since this screen opened are its own: an old error or league stays behind.
+  const [before] = useState(latest);
+  const change = latest === before ? {} : latest;
   const myId = auth.currentUser()?.uid;
   const [name, setName] = useState('');
   const [code, setCode] = useState('');
