@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
+import type { FastifyInstance } from 'fastify';
 import type { BenchRow } from './run.js';
 
 const PLAYERS = 10_000;
@@ -35,22 +36,51 @@ interface Ready {
   buildMs: number;
 }
 
+/** A fresh SQLite storage in a temporary folder, opened as the server opens it. */
+export async function benchStorage(prefix: string) {
+  const { openStorage } = await import('../server/src/storage/index.js');
+  const { DEFAULT_SETTINGS } = await import('../server/src/config.js');
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  const storage = await openStorage(
+    { ...DEFAULT_SETTINGS, dataFile: join(dir, 'bench.sqlite') },
+    { serving: true },
+  );
+  return { dir, storage };
+}
+
+/**
+ * Listens on a free loopback port, prints the figures' input with that port as one JSON line,
+ * and serves until standard input closes or SIGTERM; then removes the folder.
+ */
+export async function serveBench(
+  app: FastifyInstance,
+  dir: string,
+  ready: Record<string, unknown>,
+): Promise<void> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  process.stdout.write(JSON.stringify({ ...ready, port }) + '\n');
+  const stop = async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+    process.exit(0);
+  };
+  process.stdin.on('end', () => void stop());
+  process.stdin.resume();
+  process.once('SIGTERM', () => void stop());
+}
+
 /** Child side: builds the stage on a temporary SQLite file and serves it. */
 async function serve(): Promise<void> {
   const { buildServer } = await import('../server/src/app.js');
   const { cachingVerifier } = await import('../server/src/auth/verifier.js');
   const { tokenSigner } = await import('../server/test/tokens.js');
-  const { openStorage } = await import('../server/src/storage/index.js');
-  const { DEFAULT_SETTINGS } = await import('../server/src/config.js');
   const { randomSource } = await import('../server/src/seed.js');
   const { winningOptions } = await import('../server/src/game/rules.js');
 
   const started = Date.now();
-  const dir = mkdtempSync(join(tmpdir(), 'galvora-bench-'));
-  const storage = await openStorage(
-    { ...DEFAULT_SETTINGS, dataFile: join(dir, 'bench.sqlite') },
-    { serving: true },
-  );
+  const { dir, storage } = await benchStorage('galvora-bench-');
   const rnd = randomSource(7);
   const now = Date.now();
   const HOUR = 3_600_000;
@@ -172,25 +202,14 @@ async function serve(): Promise<void> {
   fixed.ranking = (
     await app.inject({ url: '/api/tournaments/1/leaderboardtop?leaderboardId=101', headers })
   ).rawPayload;
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const ready: Ready = {
-    port: typeof address === 'object' && address ? address.port : 0,
+  const ready: Omit<Ready, 'port'> = {
     tokens,
     tipsBytes: fixed.tips.length,
     rankingBytes: fixed.ranking.length,
     buildMs: Date.now() - started,
     openGames: gameIds.slice(201),
   };
-  process.stdout.write(JSON.stringify(ready) + '\n');
-  const stop = async () => {
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
-    process.exit(0);
-  };
-  process.stdin.on('end', () => void stop());
-  process.stdin.resume();
-  process.once('SIGTERM', () => void stop());
+  await serveBench(app, dir, { ...ready });
 }
 
 interface Load {
@@ -202,7 +221,10 @@ interface Load {
   rate?: number;
 }
 
-const credentials = (ready: Ready) => {
+/** What a load needs of a bench server: its port and players signed in on it. */
+export type Target = Pick<Ready, 'port' | 'tokens'>;
+
+const credentials = (ready: Target) => {
   let next = 0;
   // Rotate players so each request reads or writes someone else's tips.
   return () => {
@@ -211,7 +233,7 @@ const credentials = (ready: Ready) => {
   };
 };
 
-const reads = (path: string): Load => ({
+export const reads = (path: string): Load => ({
   method: 'GET',
   path: () => path,
   connections: CONNECTIONS,
@@ -238,7 +260,7 @@ const fixedSaves: Load = {
 };
 
 async function run(
-  ready: Ready,
+  ready: Target,
   load: Load,
   seconds: number,
 ): Promise<{ rps: number; errors: number }> {
@@ -264,7 +286,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
  * Alternates short runs of two loads so a busy machine slows both alike; medians of rounds.
  * `beside` runs alongside the first load only, and is not counted.
  */
-async function measure(ready: Ready, real: Load, base: Load, beside?: Load) {
+export async function measure(ready: Target, real: Load, base: Load, beside?: Load) {
   const both = (seconds: number) =>
     Promise.all([run(ready, real, seconds), beside && run(ready, beside, seconds)]).then(
       ([a, b]) => ({ rps: a.rps, errors: a.errors + (b?.errors ?? 0) }),
@@ -287,8 +309,15 @@ async function measure(ready: Ready, real: Load, base: Load, beside?: Load) {
   };
 }
 
-export default async function bench(): Promise<BenchRow[]> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
+/**
+ * Runs a bench module's server side in a child process (`GALVORA_BENCH_SERVER=1`), reads the
+ * first line it prints as JSON, hands it to `measureOn`, then stops the child.
+ */
+export async function withServerChild<T, R>(
+  moduleUrl: string,
+  measureOn: (ready: T) => Promise<R>,
+): Promise<R> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(moduleUrl)], {
     env: { ...process.env, GALVORA_BENCH_SERVER: '1' },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
@@ -298,7 +327,15 @@ export default async function bench(): Promise<BenchRow[]> {
       rl.once('line', resolve);
       child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
     });
-    const ready = JSON.parse(line) as Ready;
+    return await measureOn(JSON.parse(line) as T);
+  } finally {
+    child.stdin.end();
+    child.kill('SIGTERM');
+  }
+}
+
+export default function bench(): Promise<BenchRow[]> {
+  return withServerChild<Ready, BenchRow[]>(import.meta.url, async (ready) => {
     const rows: BenchRow[] = [];
     const tips = '/api/tournaments/1/bets?leaderboardId=101';
     for (const [name, real, fixed, bytes] of [
@@ -336,18 +373,20 @@ export default async function bench(): Promise<BenchRow[]> {
       detail: `${Math.round(busy.real)} vs ${Math.round(busy.fixed)} req/s${busy.errors ? `, ${busy.errors} failed requests` : ''}`,
     });
     return rows;
-  } finally {
-    child.stdin.end();
-    child.kill('SIGTERM');
-  }
+  });
 }
 
-const isMain =
-  process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
-if (isMain && process.env.GALVORA_BENCH_SERVER === '1') {
-  await serve();
-} else if (isMain) {
+/** Runs a bench module from the command line: its server side in the child, else its figures. */
+export async function benchMain(
+  moduleUrl: string,
+  serve: () => Promise<void>,
+  bench: () => Promise<BenchRow[]>,
+): Promise<void> {
+  if (process.argv[1] === undefined || moduleUrl !== pathToFileURL(process.argv[1]).href) return;
+  if (process.env.GALVORA_BENCH_SERVER === '1') return serve();
   for (const row of await bench()) {
     console.log(`${row.name}: ${row.ratio.toFixed(3)} (target ${row.target})  ${row.detail ?? ''}`);
   }
 }
+
+await benchMain(import.meta.url, serve, bench);

@@ -1,22 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addGame, admin, chooseAll, footerButton } from './games';
 import { launchBrowser, openApp, screenshot, signInByHook } from './support';
-
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const tsx = createRequire(import.meta.url).resolve('tsx/cli');
-
-/** Runs the competition's admin command on the stack's own data file, as an organiser would. */
-function admin(...args: string[]): string {
-  return execFileSync(process.execPath, [tsx, 'server/src/admin.ts', ...args], {
-    cwd: ROOT,
-    env: { ...process.env, DATA_FILE: join(ROOT, '.stack', 'e2e', 'galvora.sqlite') },
-    encoding: 'utf8',
-  });
-}
 
 const tournament = { id: 1, name: 'Galvora Champions Cup' };
 const DAY = 86_400_000;
@@ -45,15 +30,6 @@ const leave = (page: Page) =>
     (globalThis as unknown as { galvoraE2E: { leaveScene: () => void } }).galvoraE2E.leaveScene(),
   );
 
-/** Chooses option `k` (0, 1 or 2) on every bet of the shown game. */
-async function chooseAll(page: Page, k: number) {
-  const groups = page.getByRole('radiogroup');
-  await expect.poll(() => groups.count()).toBeGreaterThan(0);
-  for (let i = 0; i < (await groups.count()); i++) {
-    await groups.nth(i).getByRole('radio').nth(k).tap();
-  }
-}
-
 /** Pulls a list down from its top with one finger, as a player reloads it. */
 async function pullDown(page: Page, list: Locator) {
   const box = (await list.boundingBox())!;
@@ -74,9 +50,6 @@ async function pullDown(page: Page, list: Locator) {
 /** Lets a dialog's fade-in end, so that its picture shows it as the player sees it. */
 const settle = (page: Page) => page.waitForTimeout(600);
 
-const footerButton = (page: Page, name: string) =>
-  page.getByTestId('game-footer').getByRole('button', { name, exact: true });
-
 describe('tips and results in the browser', () => {
   let browser: Browser;
   let page: Page;
@@ -87,25 +60,7 @@ describe('tips and results in the browser', () => {
   beforeAll(async () => {
     // A game that kicks off during the run: tipped before, refused after, then given a result.
     kickOff = Date.now() + 40_000;
-    const added = admin(
-      'game',
-      'add',
-      '--stage',
-      '103',
-      '--code',
-      '103',
-      '--team1',
-      '1',
-      '--team2',
-      '2',
-      '--kickoff',
-      new Date(kickOff).toISOString(),
-      '--bets',
-      '101,102,103,104,105',
-      '--values',
-      '2,3,4',
-    );
-    soonId = /game (\d+)/.exec(added)![1]!;
+    soonId = addGame(103, 103, kickOff, '101,102,103,104,105', '2,3,4');
     browser = await launchBrowser();
     ({ page, errors } = await openApp(browser));
     await signInByHook(page, {

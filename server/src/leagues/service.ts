@@ -2,8 +2,8 @@ import { Bounded } from '../competition.js';
 import { HttpError, notFound } from '../errors.js';
 import { pictureAddress, DEFAULT_AVATAR_PATH, rankingEntry } from '../game/records.js';
 import { tipsShown } from '../game/rules.js';
-import type { User } from '../game/types.js';
-import type { LeagueOutcome, LeagueRefusal } from '../storage/leagues.js';
+import type { Leaderboard, User } from '../game/types.js';
+import type { LeagueOutcome, LeagueRefusal, MemberView } from '../storage/leagues.js';
 import type { Storage } from '../storage/types.js';
 import { checkLeagueName, newInviteCode, normaliseInviteCode } from './rules.js';
 import type { LeagueDetail, LeagueSummary, LeagueTipsAnswer } from './schemas.js';
@@ -20,6 +20,11 @@ const REFUSALS: Record<LeagueRefusal, [number, string]> = {
   notOwner: [403, "Only the league's owner may do this"],
 };
 
+interface Unchanged<T> {
+  marker: string;
+  value: T;
+}
+
 function accepted<T>(outcome: LeagueOutcome<T>): T {
   if (outcome.ok) return outcome.value;
   const [status, text] = REFUSALS[outcome.reason];
@@ -30,6 +35,9 @@ function accepted<T>(outcome: LeagueOutcome<T>): T {
 export class Leagues {
   /** Encoded league rankings by league and stage, kept until the members or points change. */
   private rankingCache = new Bounded<{ version: string; body: Buffer }>(4096);
+  /** Memberships and stages as read, reused until the storage says anything was written. */
+  private memberCache = new Bounded<Unchanged<MemberView | undefined>>(16384);
+  private stageCache = new Bounded<Unchanged<Leaderboard | undefined>>(1024);
 
   constructor(
     private readonly storage: Storage,
@@ -45,8 +53,23 @@ export class Leagues {
     };
   }
 
+  private async unchanged<T>(
+    cache: Bounded<Unchanged<T>>,
+    key: string,
+    read: () => Promise<T>,
+  ): Promise<T> {
+    const marker = this.storage.changeMarker();
+    const hit = cache.get(key);
+    if (marker !== undefined && hit?.marker === marker) return hit.value;
+    const value = await read();
+    if (marker !== undefined) cache.set(key, { marker, value });
+    return value;
+  }
+
   private async member(leagueId: number, uid: string) {
-    const league = await this.storage.leagueOfMember(leagueId, uid);
+    const league = await this.unchanged(this.memberCache, `${leagueId}:${uid}`, () =>
+      this.storage.leagueOfMember(leagueId, uid),
+    );
     if (!league) throw new HttpError(...REFUSALS.notMember);
     return league;
   }
@@ -115,7 +138,9 @@ export class Leagues {
     const league = await this.member(leagueId, uid);
     let scope: number | null = null;
     if (leaderboardId !== undefined) {
-      const stage = await this.storage.getLeaderboard(leaderboardId);
+      const stage = await this.unchanged(this.stageCache, String(leaderboardId), () =>
+        this.storage.getLeaderboard(leaderboardId),
+      );
       if (!stage || stage.tournamentId !== league.tournamentId) throw notFound('Leaderboard');
       scope = stage.isOverall ? null : stage.id;
     }

@@ -123,55 +123,88 @@ export function LeagueScreen({ route }: SceneProps<'league'>) {
         />
       ) : (
         tournamentId !== undefined &&
-        leagueId === undefined && (
+        // Having left, the player may create or join another one at once.
+        (leagueId === undefined || change.done === 'leave') && (
           <>
-            <View style={styles.card}>
-              <Text role="heading" style={styles.title}>
-                Create a league
-              </Text>
-              <TextInput
-                value={name}
-                onChangeText={setName}
-                placeholder="League name"
-                aria-label="League name"
-                maxLength={40}
-                style={styles.input}
-                testID="league-name"
-              />
-              <Action
-                label="Create league"
-                disabled={busy || name.trim() === ''}
-                onPress={() => void dispatch(createLeague(tournamentId, name))}
-                testID="league-create"
-              />
-            </View>
-            <View style={styles.card}>
-              <Text role="heading" style={styles.title}>
-                Join a league
-              </Text>
-              <TextInput
-                value={code}
-                onChangeText={setCode}
-                placeholder="Invite code, like 7KQ2-M9XA"
-                aria-label="Invite code"
-                autoCapitalize="characters"
-                autoCorrect={false}
-                maxLength={20}
-                style={styles.input}
-                testID="league-code-input"
-              />
-              <Action
-                label="Join league"
-                disabled={busy || code.trim() === ''}
-                onPress={() => void dispatch(joinLeague(tournamentId, code))}
-                testID="league-join"
-              />
-            </View>
+            <FormCard
+              title="Create a league"
+              value={name}
+              onChange={setName}
+              field="League name"
+              placeholder="League name"
+              maxLength={40}
+              fieldID="league-name"
+              action="Create league"
+              disabled={busy}
+              onSubmit={() => void dispatch(createLeague(tournamentId, name))}
+              actionID="league-create"
+            />
+            <FormCard
+              title="Join a league"
+              value={code}
+              onChange={setCode}
+              field="Invite code"
+              placeholder="Invite code, like 7KQ2-M9XA"
+              maxLength={20}
+              code
+              fieldID="league-code-input"
+              action="Join league"
+              disabled={busy}
+              onSubmit={() => void dispatch(joinLeague(tournamentId, code))}
+              actionID="league-join"
+            />
           </>
         )
       )}
       {busy && <ActivityIndicator testID="league-working" />}
     </ScrollView>
+  );
+}
+
+/** A card of one field and its button, which waits for something other than blanks. */
+function FormCard(props: {
+  title: string;
+  value: string;
+  onChange: (text: string) => void;
+  field: string;
+  placeholder: string;
+  maxLength: number;
+  /** An invite code: capitals, no corrections. */
+  code?: boolean;
+  fieldID: string;
+  action: string;
+  disabled: boolean;
+  onSubmit: () => void;
+  actionID: string;
+}) {
+  const blank = props.value.trim() === '';
+  return (
+    <View style={styles.card}>
+      <Text role="heading" style={styles.title}>
+        {props.title}
+      </Text>
+      <TextInput
+        value={props.value}
+        onChangeText={props.onChange}
+        placeholder={props.placeholder}
+        aria-label={props.field}
+        maxLength={props.maxLength}
+        autoCapitalize={props.code ? 'characters' : 'sentences'}
+        autoCorrect={!props.code}
+        returnKeyType="go"
+        onSubmitEditing={() => {
+          if (!blank && !props.disabled) props.onSubmit();
+        }}
+        style={styles.input}
+        testID={props.fieldID}
+      />
+      <Action
+        label={props.action}
+        disabled={props.disabled || blank}
+        onPress={props.onSubmit}
+        testID={props.actionID}
+      />
+    </View>
   );
 }
 

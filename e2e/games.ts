@@ -1,0 +1,58 @@
+import { execFileSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const tsx = createRequire(import.meta.url).resolve('tsx/cli');
+
+/** Runs the competition's admin command on the stack's own data file, as an organiser would. */
+export function admin(...args: string[]): string {
+  return execFileSync(process.execPath, [tsx, 'server/src/admin.ts', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, DATA_FILE: join(ROOT, '.stack', 'e2e', 'galvora.sqlite') },
+    encoding: 'utf8',
+  });
+}
+
+/** Adds a game to a stage that kicks off at `kickOff` through the admin command; its id. */
+export function addGame(
+  stage: number,
+  code: number,
+  kickOff: number,
+  bets: string,
+  values?: string,
+) {
+  const added = admin(
+    'game',
+    'add',
+    '--stage',
+    String(stage),
+    '--code',
+    String(code),
+    '--team1',
+    '1',
+    '--team2',
+    '2',
+    '--kickoff',
+    new Date(kickOff).toISOString(),
+    '--bets',
+    bets,
+    ...(values ? ['--values', values] : []),
+  );
+  return /game (\d+)/.exec(added)![1]!;
+}
+
+/** Chooses option `k` (0, 1 or 2) on every bet of the shown game. */
+export async function chooseAll(page: Page, k: number) {
+  const groups = page.getByRole('radiogroup');
+  await expect.poll(() => groups.count()).toBeGreaterThan(0);
+  for (let i = 0; i < (await groups.count()); i++) {
+    await groups.nth(i).getByRole('radio').nth(k).tap();
+  }
+}
+
+export const footerButton = (page: Page, name: string) =>
+  page.getByTestId('game-footer').getByRole('button', { name, exact: true });
