@@ -104,6 +104,8 @@ describe('the league screen', () => {
     answerAlert(ok);
     expect(await screen.findByText(after)).toBeTruthy();
     expect(sent(method).map((s) => s.url)).toEqual([url]);
+    // Having left, the player can create or join another league from here.
+    expect(screen.queryByLabelText('Invite code') !== null).toBe(ok === 'Leave');
   });
 
   it('a member who is not the owner may leave but not remove or make a new code', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { sameId } from '../../api/ids';
 import type { Game } from '../../api/records';
 import { loadLeagues, loadLeagueTips } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
@@ -31,7 +32,9 @@ export function LeagueTips({ game }: { game: Game }) {
   }, [dispatch, league, open, game.id]);
 
   if (open || !league) return null;
-  const shown = tips.value?.leagueId === league.id ? tips.value : undefined;
+  // One game's tips are held at a time: a screen of another game still in the stack shows none.
+  const held = tips.value;
+  const shown = held?.leagueId === league.id && sameId(held.gameId, game.id) ? held : undefined;
   const typeOf = new Map((game.bets ?? []).map((b) => [String(b.id), b.type]));
   return (
     <View style={styles.card} testID="league-tips">
