@@ -102,6 +102,16 @@ describe('a private league', () => {
     code = (await anna.getByTestId('league-code').innerText({ timeout: 15_000 })).trim();
     expect(code).toMatch(/^[2-9A-HJ-NP-Z]{4}-[2-9A-HJ-NP-Z]{4}$/);
     await screenshot(anna, 'leagues-created');
+    // Headless Chromium has no share sheet: the code goes to the clipboard, and the app says so.
+    await anna.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await anna.getByRole('button', { name: 'Share code' }).tap();
+    const dialog = anna.getByRole('alertdialog');
+    await dialog.waitFor({ timeout: 10_000 });
+    expect(await dialog.innerText()).toContain('Code copied');
+    expect(await anna.evaluate(() => navigator.clipboard.readText())).toContain(code);
+    await anna.waitForTimeout(600);
+    await screenshot(anna, 'leagues-code-copied');
+    await anna.getByTestId('alert-button-OK').tap();
     await leave(anna);
 
     await openTournamentTab(ben, 'Leaderboard');

@@ -140,7 +140,7 @@ export function shareLeagueCode(league: LeagueDetail): Deferred<Promise<void>> {
       if (outcome === 'copied')
         services.alerts.alert(
           'Code copied',
-          `${league.code} is on the clipboard: paste it to your friends.`,
+          `An invitation with the code ${league.code} is on the clipboard: paste it to your friends.`,
         );
     } catch {
       services.alerts.alert('Cannot share', `Tell your friends the code ${league.code}.`);

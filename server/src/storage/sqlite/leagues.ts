@@ -42,7 +42,8 @@ function withFreshCode<T>(code: () => string, insert: (code: string) => T): T {
   }
 }
 
-function ensureUser(c: SqliteConnection, user: User, now: number): void {
+/** Adds the player's row when there is none yet; an existing row is left as it is. */
+export function ensureUser(c: SqliteConnection, user: User, now: number): void {
   c.run(
     `INSERT OR IGNORE INTO users (uid, name, email, image, push_id, created_at)
      VALUES (?, ?, ?, ?, NULL, ?)`,

@@ -359,18 +359,6 @@ export class SqliteRecords implements Records {
     });
   }
 
-  private ensureUser(user: User, now: number): void {
-    this.c.run(
-      `INSERT OR IGNORE INTO users (uid, name, email, image, push_id, created_at)
-       VALUES (?, ?, ?, ?, NULL, ?)`,
-      user.uid,
-      user.name,
-      user.email,
-      user.image,
-      now,
-    );
-  }
-
   async saveTips(
     uid: string,
     gameId: number,
@@ -402,7 +390,7 @@ export class SqliteRecords implements Records {
       for (const tip of tips) {
         if (!byType.has(tip.type)) return { ok: false, reason: 'betNotOffered', betType: tip.type };
       }
-      this.ensureUser(fallback, now);
+      leagues.ensureUser(this.c, fallback, now);
       for (const tip of tips) {
         const bet = byType.get(tip.type)!;
         const old = this.c.get(
