@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void stop());
   await app.listen({ port: settings.port, host: settings.host });
   console.log(
-    `Galvora Football server on http://${settings.host}:${settings.port} (data ${settings.dataFile}, auth ${settings.authMode})`,
+    `Galvora Football server on http://${settings.host}:${settings.port} (${settings.databaseUrl ? 'PostgreSQL' : `data ${settings.dataFile}`}, auth ${settings.authMode})`,
   );
 }
 

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { StorageBusyError } from '../types.js';
 import { startCheckpointer } from './checkpointer.js';
 import { migrate } from './migrations.js';
-import type { Row } from './rows.js';
+import type { Row } from '../rows.js';
 
 export const DEFAULT_BUSY_TIMEOUT_MS = 5000;
 const CHECKPOINT_EVERY_MS = 200;

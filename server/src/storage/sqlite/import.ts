@@ -1,38 +1,23 @@
 // Bulk jobs: loading many tips at once, and rebuilding what is kept from the tips.
 import type Database from 'better-sqlite3';
-import { encodeTips } from '../../game/records.js';
-import { isDecided, tipPoints } from '../../game/rules.js';
-import type { Bet, GameStatus, Tip } from '../../game/types.js';
+import type { GameStatus } from '../../game/types.js';
+import {
+  decidedGames,
+  gamePointsRows,
+  keptTipsRows,
+  STAGE_TIPS_SQL,
+  TOURNAMENT_TIPS_SQL,
+  type TipRow,
+} from '../scoring.js';
 import type { SqliteConnection } from './connection.js';
-import { num, OVERALL, toBet, type Row } from './rows.js';
+import { num, OVERALL, toBet, type Row } from '../rows.js';
 
 /** Every player with a tip, one at a time: a statement being read cannot be written beside. */
 function players(db: Database.Database): string[] {
   return db.prepare('SELECT DISTINCT uid FROM user_bets ORDER BY uid').pluck().all() as string[];
 }
 
-/** Groups rows that come in runs of equal keys, in order. */
-function* runs<R>(rows: R[], key: (r: R) => unknown): Generator<R[]> {
-  let run: R[] = [];
-  for (const r of rows) {
-    if (run.length > 0 && key(run[0]!) !== key(r)) {
-      yield run;
-      run = [];
-    }
-    run.push(r);
-  }
-  if (run.length > 0) yield run;
-}
-
-type TipRow = [scope: number, gameId: number, betId: number, value: number];
-
-const asTips = (rows: TipRow[]): Tip[] =>
-  rows.map(([, gameId, betId, value]) => ({ gameId, betId, value }));
-
-/**
- * Rebuilds every player's kept tips JSON, of each stage and of each whole tournament, from the
- * tips, with the one encoder the saves use.
- */
+/** Rebuilds every player's kept tips JSON, of each stage and of each whole tournament. */
 export function rebuildKeptTips(db: Database.Database): void {
   db.exec('DELETE FROM user_tips_json');
   const insert = db.prepare(
@@ -41,63 +26,39 @@ export function rebuildKeptTips(db: Database.Database): void {
   const tournamentOf = new Map(
     db.prepare('SELECT id, tournament_id FROM leaderboards').raw().all() as [number, number][],
   );
-  // Both read an index in its own order: the player's tips of each stage or tournament in a run.
-  const byStage = db
-    .prepare(
-      'SELECT leaderboard_id, game_id, bet_id, value FROM user_bets WHERE uid = ? ORDER BY leaderboard_id, game_id, bet_id',
-    )
-    .raw();
-  const byTournament = db
-    .prepare(
-      'SELECT tournament_id, game_id, bet_id, value FROM user_bets WHERE uid = ? ORDER BY tournament_id, game_id, bet_id',
-    )
-    .raw();
+  const byStage = db.prepare(STAGE_TIPS_SQL.replace('$1', '?')).raw();
+  const byTournament = db.prepare(TOURNAMENT_TIPS_SQL.replace('$1', '?')).raw();
   for (const uid of players(db)) {
-    for (const run of runs(byStage.all(uid) as TipRow[], (r) => r[0])) {
-      const stage = run[0]![0];
-      insert.run(uid, tournamentOf.get(stage), stage, encodeTips(asTips(run)));
-    }
-    for (const run of runs(byTournament.all(uid) as TipRow[], (r) => r[0])) {
-      insert.run(uid, run[0]![0], OVERALL, encodeTips(asTips(run)));
-    }
+    const rows = keptTipsRows(
+      byStage.all(uid) as TipRow[],
+      byTournament.all(uid) as TipRow[],
+      tournamentOf,
+      OVERALL,
+    );
+    for (const row of rows) insert.run(uid, ...row);
   }
 }
 
 /** Works out every player's points on every decided game from the tips, by the one rule. */
 function rebuildGamePoints(c: SqliteConnection): void {
-  const games = new Map<number, { gameStatus: GameStatus; leaderboardId: number }>();
-  for (const r of c.all('SELECT id, status, leaderboard_id FROM games')) {
-    games.set(num(r.id), {
+  const bets = c.all('SELECT * FROM bets').map(toBet);
+  const games = decidedGames(
+    c.all('SELECT id, status, leaderboard_id FROM games').map((r: Row) => ({
+      id: num(r.id),
       gameStatus: String(r.status) as GameStatus,
       leaderboardId: num(r.leaderboard_id),
-    });
-  }
-  const bets = new Map(c.all('SELECT * FROM bets').map((r: Row) => [num(r.id), toBet(r)]));
-  const betsOf = new Map<number, Bet[]>();
-  for (const b of bets.values()) betsOf.set(b.gameId, [...(betsOf.get(b.gameId) ?? []), b]);
-  const decided = new Set(
-    [...games].filter(([id, g]) => isDecided(g, betsOf.get(id) ?? [])).map(([id]) => id),
+    })),
+    bets,
   );
+  const betsById = new Map(bets.map((b) => [b.id, b]));
   c.exec('DELETE FROM game_points');
   const insert = c.q(
     'INSERT INTO game_points (uid, game_id, leaderboard_id, tournament_id, points) VALUES (?, ?, ?, ?, ?)',
   );
-  const tipsOf = c
-    .q(
-      'SELECT tournament_id, game_id, bet_id, value FROM user_bets WHERE uid = ? ORDER BY game_id, bet_id',
-    )
-    .raw();
+  const tipsOf = c.q(TOURNAMENT_TIPS_SQL.replace('$1', '?')).raw();
   for (const uid of players(c.db)) {
-    for (const run of runs(tipsOf.all(uid) as TipRow[], (r) => r[1])) {
-      const [tournamentId, gameId] = run[0]!;
-      const game = games.get(gameId);
-      if (!game || !decided.has(gameId)) continue;
-      let points = 0;
-      for (const [, , betId, value] of run) {
-        const bet = bets.get(betId);
-        if (bet) points += tipPoints(game, bet, value) ?? 0;
-      }
-      insert.run(uid, gameId, game.leaderboardId, tournamentId, points);
+    for (const p of gamePointsRows(tipsOf.all(uid) as TipRow[], games, betsById)) {
+      insert.run(uid, p.gameId, p.leaderboardId, p.tournamentId, p.points);
     }
   }
 }

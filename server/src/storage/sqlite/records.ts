@@ -34,7 +34,7 @@ import {
   toTip,
   toTournament,
   toUser,
-} from './rows.js';
+} from '../rows.js';
 import { bumpGames, bumpRanking, joinRanking, settleGame } from './settlement.js';
 
 /**
@@ -109,6 +109,7 @@ export class SqliteRecords implements Records {
     tournamentId: number,
     leaderboardId: number | undefined,
   ): Promise<{ versions?: TournamentVersions; leaderboard?: Leaderboard }> {
+    await this.ready();
     const r = this.c.get(
       `SELECT t.games_version, t.ranking_version, l.id, l.tournament_id, l.name, l.start_date,
          l.end_date, l.is_overall
@@ -283,6 +284,7 @@ export class SqliteRecords implements Records {
     tournamentId: number,
     leaderboardId: number | null,
   ): Promise<{ gameId: number; points: number }[]> {
+    await this.ready();
     const rows =
       leaderboardId === null
         ? this.c.all(

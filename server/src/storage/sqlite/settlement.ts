@@ -1,8 +1,8 @@
 // Points and rankings, kept up to date by the writes that change them.
-import { isDecided, tipPoints } from '../../game/rules.js';
 import type { GameStatus } from '../../game/types.js';
 import type { SqliteConnection } from './connection.js';
-import { num, OVERALL, toBet } from './rows.js';
+import { num, OVERALL, toBet } from '../rows.js';
+import { settlePoints } from '../scoring.js';
 
 export function bumpGames(c: SqliteConnection, tournamentId: number): void {
   c.run('UPDATE tournaments SET games_version = games_version + 1 WHERE id = ?', tournamentId);
@@ -77,26 +77,18 @@ export function settleGame(c: SqliteConnection, gameId: number): void {
   const g = c.get('SELECT tournament_id, leaderboard_id, status FROM games WHERE id = ?', gameId)!;
   const tournamentId = num(g.tournament_id);
   const leaderboardId = num(g.leaderboard_id);
-  const game = { gameStatus: String(g.status) as GameStatus };
-  const bets = new Map(
-    c.all('SELECT * FROM bets WHERE game_id = ?', gameId).map((r) => [num(r.id), toBet(r)]),
+  const { fresh, deltas } = settlePoints(
+    String(g.status) as GameStatus,
+    c.all('SELECT * FROM bets WHERE game_id = ?', gameId).map(toBet),
+    c.q('SELECT uid, bet_id, value FROM user_bets WHERE game_id = ?').raw().all(gameId) as [
+      string,
+      number,
+      number,
+    ][],
+    c
+      .all('SELECT uid, points FROM game_points WHERE game_id = ?', gameId)
+      .map((r) => [String(r.uid), num(r.points)] as const),
   );
-  const fresh = new Map<string, number>();
-  if (isDecided(game, [...bets.values()])) {
-    for (const [uid, betId, value] of c
-      .q('SELECT uid, bet_id, value FROM user_bets WHERE game_id = ?')
-      .raw()
-      .iterate(gameId) as Iterable<[string, number, number]>) {
-      const bet = bets.get(betId);
-      const points = bet ? (tipPoints(game, bet, value) ?? 0) : 0;
-      fresh.set(uid, (fresh.get(uid) ?? 0) + points);
-    }
-  }
-  const deltas = new Map<string, number>();
-  for (const r of c.all('SELECT uid, points FROM game_points WHERE game_id = ?', gameId)) {
-    deltas.set(String(r.uid), -num(r.points));
-  }
-  for (const [uid, points] of fresh) deltas.set(uid, (deltas.get(uid) ?? 0) + points);
 
   c.run('DELETE FROM game_points WHERE game_id = ?', gameId);
   for (const [uid, points] of fresh) {

@@ -1,4 +1,4 @@
-// Rows as SQLite returns them, and the records made of them.
+// Rows as the databases return them, and the records made of them.
 import type {
   Bet,
   Game,
@@ -8,7 +8,7 @@ import type {
   Tip,
   Tournament,
   User,
-} from '../../game/types.js';
+} from '../game/types.js';
 
 export type Row = Record<string, unknown>;
 
