@@ -6,18 +6,16 @@
  * PostgreSQL database, on it with LOAD_PROCESSES processes. Bounded by LOAD_SECONDS and
  * LOAD_MAX_REQUESTS; exits 1 when a save was lost or accepted after kick-off.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { UnsecuredJWT } from 'jose';
 import pg from 'pg';
 import { openStorage } from '../server/src/storage/index.js';
 import { PostgresStorage } from '../server/src/storage/postgres/index.js';
 import type { Storage } from '../server/src/storage/types.js';
+import { emulatorToken, startServerProcess } from '../server/test/serverProcess.js';
 
 const num = (name: string, fallback: number) => {
   const v = Number(process.env[name] ?? fallback);
@@ -31,51 +29,16 @@ const MAX_REQUESTS = num('LOAD_MAX_REQUESTS', 300_000);
 const GAMES = 6;
 const PROJECT = 'load-galvora';
 const TOURNAMENT = 900;
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 const tokens = new Map<string, string>();
 const token = (uid: string) => {
   let t = tokens.get(uid);
-  if (!t) {
-    t = new UnsecuredJWT({ name: `Player ${uid}` })
-      .setSubject(uid)
-      .setIssuer(`https://securetoken.google.com/${PROJECT}`)
-      .setAudience(PROJECT)
-      .setIssuedAt()
-      .setExpirationTime('2h')
-      .encode();
-    tokens.set(uid, t);
-  }
+  if (!t) tokens.set(uid, (t = emulatorToken(PROJECT, uid)));
   return t;
 };
 
-function startServer(env: Record<string, string>): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), [join(ROOT, 'server/src/main.ts')], {
-    env: {
-      ...process.env,
-      ...env,
-      SERVER_PORT: '0',
-      HOST: '127.0.0.1',
-      AUTH_MODE: 'emulator',
-      FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9',
-      FIREBASE_PROJECT_ID: PROJECT,
-      SERVER_PROCESSES: '1',
-      LOG_LEVEL: 'error',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const onData = (b: Buffer) => {
-      out += b.toString();
-      const m = /on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (m) resolve({ child, port: Number(m[1]) });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
-  });
-}
+const startServer = (env: Record<string, string>) =>
+  startServerProcess(PROJECT, { ...env, LOG_LEVEL: 'error' });
 
 /** One stage whose games kick off one after another while the run goes on. */
 async function addGames(storage: Storage, start: number): Promise<number[]> {

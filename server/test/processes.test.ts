@@ -1,61 +1,20 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { UnsecuredJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Storage } from '../src/storage/types.js';
 import { ALL_BETS, databaseUrlOf, dropStored, onPostgres, openTestStorage } from './helpers.js';
+import { emulatorToken, startServerProcess, type ServerProcess } from './serverProcess.js';
 
 const PROJECT = 'multi-galvora';
-const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-const TSX = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url));
-
-/** An unsigned token as the Auth emulator issues them. */
-const token = (uid: string) =>
-  new UnsecuredJWT({ name: `Player ${uid}` })
-    .setSubject(uid)
-    .setIssuer(`https://securetoken.google.com/${PROJECT}`)
-    .setAudience(PROJECT)
-    .setIssuedAt()
-    .setExpirationTime('1h')
-    .encode();
-
-/** `npm run server` as a child process of its own on a free port; resolves with its address. */
-function startProcess(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(TSX, [MAIN], {
-    env: {
-      ...process.env,
-      ...env,
-      SERVER_PORT: '0',
-      HOST: '127.0.0.1',
-      AUTH_MODE: 'emulator',
-      FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9',
-      FIREBASE_PROJECT_ID: PROJECT,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const onData = (b: Buffer) => {
-      out += b.toString();
-      const m = /on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolve({ child, base: m[1]! });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
-  });
-}
+const token = (uid: string) => emulatorToken(PROJECT, uid);
 
 describe('several server processes on one database', () => {
   let dir: string;
   let file: string;
   let admin: Storage;
-  let a: { child: ChildProcess; base: string };
-  let b: { child: ChildProcess; base: string };
+  let a: ServerProcess;
+  let b: ServerProcess;
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'galvora-multi-'));
@@ -67,7 +26,10 @@ describe('several server processes on one database', () => {
       env = { DATABASE_URL: databaseUrlOf(file) };
     }
     // Both start at once on an empty database: both migrate and try to seed it.
-    [a, b] = await Promise.all([startProcess(env), startProcess(env)]);
+    [a, b] = await Promise.all([
+      startServerProcess(PROJECT, env),
+      startServerProcess(PROJECT, env),
+    ]);
     admin = await openTestStorage(file);
   }, 60_000);
 
