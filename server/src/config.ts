@@ -33,6 +33,8 @@ export interface ServerSettings {
   connectionTimeoutMs: number;
   /** Connections held at once; more are refused, so that open files never run out. */
   maxConnections: number;
+  /** Server processes sharing the port (node's cluster), all on the one database. */
+  processes: number;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -54,6 +56,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   keepAliveTimeoutMs: 5_000,
   connectionTimeoutMs: 30_000,
   maxConnections: 10_000,
+  processes: 1,
 };
 
 /** Whole-number settings and the environment variables they are read from. */
@@ -65,6 +68,7 @@ const COUNTS = {
   keepAliveTimeoutMs: 'KEEP_ALIVE_TIMEOUT_MS',
   connectionTimeoutMs: 'CONNECTION_TIMEOUT_MS',
   maxConnections: 'MAX_CONNECTIONS',
+  processes: 'SERVER_PROCESSES',
 } as const satisfies Partial<Record<keyof ServerSettings, string>>;
 
 export class SettingsError extends Error {}

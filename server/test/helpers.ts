@@ -37,7 +37,7 @@ export const schemaOf = (dataFile: string) =>
   `t_${createHash('sha256').update(dataFile).digest('hex').slice(0, 20)}`;
 
 /** The address at which the admin command finds the schema of a data file. */
-function databaseUrlOf(dataFile: string): string {
+export function databaseUrlOf(dataFile: string): string {
   const address = new URL(TEST_DATABASE_URL!);
   address.searchParams.set('options', `-c search_path=${schemaOf(dataFile)}`);
   return address.toString();
@@ -86,7 +86,7 @@ export async function storedText(dataFile: string): Promise<string> {
 }
 
 /** Removes what a test stored for a data file in the shared database. */
-async function dropStored(dataFile: string): Promise<void> {
+export async function dropStored(dataFile: string): Promise<void> {
   if (!TEST_DATABASE_URL) return;
   const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
   await client.connect();
