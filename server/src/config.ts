@@ -8,6 +8,8 @@ export interface ServerSettings extends LeagueSettings {
   host: string;
   /** SQLite data file. */
   dataFile: string;
+  /** A PostgreSQL connection address; the SQLite file of `dataFile` when absent. */
+  databaseUrl: string | undefined;
   projectId: string;
   authMode: AuthMode;
   /** host:port of the authentication emulator; required in emulator mode. */
@@ -32,6 +34,8 @@ export interface ServerSettings extends LeagueSettings {
   connectionTimeoutMs: number;
   /** Connections held at once; more are refused, so that open files never run out. */
   maxConnections: number;
+  /** Server processes sharing the port (node's cluster), all on the one database. */
+  processes: number;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -39,6 +43,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   host: '127.0.0.1',
   // Beside the server's package, wherever the command was started from.
   dataFile: fileURLToPath(new URL('../data/galvora.sqlite', import.meta.url)),
+  databaseUrl: undefined,
   projectId: 'demo-galvora',
   authMode: 'firebase',
   authEmulatorHost: undefined,
@@ -52,6 +57,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   keepAliveTimeoutMs: 5_000,
   connectionTimeoutMs: 30_000,
   maxConnections: 10_000,
+  processes: 1,
   ...DEFAULT_LEAGUE_SETTINGS,
 };
 
@@ -64,6 +70,7 @@ const COUNTS = {
   keepAliveTimeoutMs: 'KEEP_ALIVE_TIMEOUT_MS',
   connectionTimeoutMs: 'CONNECTION_TIMEOUT_MS',
   maxConnections: 'MAX_CONNECTIONS',
+  processes: 'SERVER_PROCESSES',
   ...LEAGUE_COUNTS,
 } as const satisfies Partial<Record<keyof ServerSettings, string>>;
 
@@ -83,6 +90,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   }
   if (env.HOST) s.host = env.HOST;
   if (env.DATA_FILE) s.dataFile = env.DATA_FILE;
+  if (env.DATABASE_URL) s.databaseUrl = env.DATABASE_URL;
   if (env.FIREBASE_PROJECT_ID) {
     if (!/^[a-z0-9-]{1,64}$/.test(env.FIREBASE_PROJECT_ID)) {
       throw new SettingsError(
@@ -163,6 +171,9 @@ export function checkSettings(s: ServerSettings, o: { verifier?: boolean } = {})
   for (const origin of s.appOrigins) {
     if (!/^https?:\/\/[^/]+$/.test(origin))
       throw new SettingsError(`APP_ORIGINS has a bad origin: ${origin}`);
+  }
+  if (s.databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(s.databaseUrl)) {
+    throw new SettingsError('DATABASE_URL must be a postgres:// address');
   }
   if (!/^https?:\/\//.test(s.imageBase))
     throw new SettingsError(`IMAGE_BASE must be an http(s) address`);

@@ -1,17 +1,8 @@
+import cluster from 'node:cluster';
 import { buildServer } from './app.js';
-import { settingsFromEnv, SettingsError } from './config.js';
+import { settingsFromEnv, SettingsError, type ServerSettings } from './config.js';
 
-async function main(): Promise<void> {
-  let settings;
-  try {
-    settings = settingsFromEnv();
-  } catch (e) {
-    if (e instanceof SettingsError) {
-      console.error(e.message);
-      process.exit(1);
-    }
-    throw e;
-  }
+async function serve(settings: ServerSettings): Promise<void> {
   const app = await buildServer({
     ...settings,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
@@ -22,10 +13,55 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', () => void stop());
   process.once('SIGTERM', () => void stop());
-  await app.listen({ port: settings.port, host: settings.host });
+  // The address actually bound: SERVER_PORT=0 takes a free port.
+  const address = await app.listen({ port: settings.port, host: settings.host });
   console.log(
-    `Galvora Football server on http://${settings.host}:${settings.port} (data ${settings.dataFile}, auth ${settings.authMode})`,
+    `Galvora Football server on ${address} (${settings.databaseUrl ? 'PostgreSQL' : `data ${settings.dataFile}`}, auth ${settings.authMode}${cluster.isWorker ? `, process ${process.pid}` : ''})`,
   );
 }
 
-void main();
+/** Starts the worker processes, which share the port, and starts again one that dies. */
+function supervise(processes: number): void {
+  let stopping = false;
+  const fork = () => {
+    let listening = false;
+    const worker = cluster.fork();
+    worker.once('listening', () => (listening = true));
+    worker.once('exit', (code, signal) => {
+      if (stopping) return;
+      if (!listening) {
+        // One that cannot start (settings, database) would only fail again.
+        console.error('A server process could not start; stopping');
+        stop();
+        process.exitCode = 1;
+        return;
+      }
+      console.error(`Server process stopped (${signal ?? code}); starting another`);
+      fork();
+    });
+  };
+  function stop() {
+    stopping = true;
+    for (const w of Object.values(cluster.workers ?? {})) w?.kill('SIGTERM');
+  }
+  for (let i = 0; i < processes; i++) fork();
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+function main(): void {
+  let settings;
+  try {
+    settings = settingsFromEnv();
+  } catch (e) {
+    if (e instanceof SettingsError) {
+      console.error(e.message);
+      process.exit(1);
+    }
+    throw e;
+  }
+  if (cluster.isPrimary && settings.processes > 1) supervise(settings.processes);
+  else void serve(settings);
+}
+
+main();

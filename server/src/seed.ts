@@ -110,7 +110,14 @@ interface PlannedGame {
  */
 export async function seedDemo(storage: Storage, now: number): Promise<void> {
   // All or nothing: a half-loaded file would never be seeded again, or fail on its teams.
-  await storage.transaction((tx) => loadDemo(tx, now));
+  // Several processes may start at once on one empty database: only the first seeds it.
+  try {
+    await storage.transaction(async (tx) => {
+      if (await tx.isEmpty()) await loadDemo(tx, now);
+    });
+  } catch (e) {
+    if (await storage.isEmpty()) throw e;
+  }
 }
 
 /** Loads the demo data through `storage`, a transaction's handle that holds no data yet. */

@@ -1,13 +1,16 @@
 import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import pg from 'pg';
 import { buildServer } from '../src/app.js';
 import { DEFAULT_SETTINGS, type ServerSettings } from '../src/config.js';
 import { openStorage } from '../src/storage/index.js';
+import { PostgresStorage } from '../src/storage/postgres/index.js';
 import type { Records, Storage } from '../src/storage/types.js';
 import { tokenSigner, type TokenOptions } from './tokens.js';
 
@@ -23,16 +26,72 @@ export const testKeys = signer.keys;
 /** An ID token as the authentication service would sign it, with the local test key. */
 export const signToken = (uid: string, o?: TokenOptions): Promise<string> => signer.sign(uid, o);
 
-/** Storage on a data file, opened as the server and the admin command open theirs. */
-export const openTestStorage = (dataFile: string, busyTimeoutMs?: number): Promise<Storage> =>
-  openStorage({ dataFile, busyTimeoutMs: busyTimeoutMs ?? DEFAULT_SETTINGS.busyTimeoutMs });
+/**
+ * With TEST_DATABASE_URL set the suite runs on PostgreSQL: each data file of a test stands for a
+ * schema of its own in that database.
+ */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined;
+export const onPostgres = TEST_DATABASE_URL !== undefined;
 
-/** Everything the storage wrote to its data file and its log, as text. */
-export function storedText(dataFile: string): string {
-  return [dataFile, `${dataFile}-wal`]
-    .filter((f) => existsSync(f))
-    .map((f) => readFileSync(f, 'latin1'))
-    .join('');
+export const schemaOf = (dataFile: string) =>
+  `t_${createHash('sha256').update(dataFile).digest('hex').slice(0, 20)}`;
+
+/** The address at which the admin command finds the schema of a data file. */
+export function databaseUrlOf(dataFile: string): string {
+  const address = new URL(TEST_DATABASE_URL!);
+  address.searchParams.set('options', `-c search_path=${schemaOf(dataFile)}`);
+  return address.toString();
+}
+
+/** A connection of its own to the schema of a data file, for what the storage does not show. */
+export async function pgClient(dataFile: string): Promise<pg.Client> {
+  const client = new pg.Client({ connectionString: databaseUrlOf(dataFile) });
+  await client.connect();
+  return client;
+}
+
+/** Storage on a data file, opened as the server and the admin command open theirs. */
+export const openTestStorage = (dataFile: string, busyTimeoutMs?: number): Promise<Storage> => {
+  const timeout = busyTimeoutMs ?? DEFAULT_SETTINGS.busyTimeoutMs;
+  return TEST_DATABASE_URL
+    ? PostgresStorage.open(TEST_DATABASE_URL, {
+        schema: schemaOf(dataFile),
+        busyTimeoutMs: timeout,
+      })
+    : openStorage({ dataFile, busyTimeoutMs: timeout });
+};
+
+/** Everything the storage wrote for a data file, as text. */
+export async function storedText(dataFile: string): Promise<string> {
+  if (!TEST_DATABASE_URL) {
+    return [dataFile, `${dataFile}-wal`]
+      .filter((f) => existsSync(f))
+      .map((f) => readFileSync(f, 'latin1'))
+      .join('');
+  }
+  const client = await pgClient(dataFile);
+  try {
+    const { rows } = await client.query(
+      'SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema()',
+    );
+    const texts = [];
+    for (const { table_name } of rows as { table_name: string }[]) {
+      const all = await client.query(`SELECT t::text AS row FROM "${table_name}" t`);
+      texts.push(...all.rows.map((r: { row: string }) => r.row));
+    }
+    return texts.join('\n');
+  } finally {
+    await client.end();
+  }
+}
+
+/** Removes what a test stored for a data file in the shared database. */
+export async function dropStored(dataFile: string): Promise<void> {
+  if (!TEST_DATABASE_URL) return;
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  await client.query(`DROP SCHEMA IF EXISTS "${schemaOf(dataFile)}" CASCADE`);
+  await client.end();
 }
 
 export interface TestServer {
@@ -107,6 +166,7 @@ export async function startServer(
     close: async () => {
       await app.close();
       await storage.close();
+      await dropStored(file);
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -220,7 +280,14 @@ export type Answer = any;
 const ADMIN = fileURLToPath(new URL('../src/admin.ts', import.meta.url));
 
 /** Runs the admin command on a data file, as an operator would while the server runs. */
-export const runAdmin = (dataFile: string, ...args: string[]) =>
-  promisify(execFile)(process.execPath, ['--import', 'tsx', ADMIN, ...args], {
-    env: { ...process.env, DATA_FILE: dataFile },
+export async function runAdmin(dataFile: string, ...args: string[]) {
+  // On PostgreSQL the schema must exist before the command connects to it.
+  if (TEST_DATABASE_URL) await (await openTestStorage(dataFile)).close();
+  return promisify(execFile)(process.execPath, ['--import', 'tsx', ADMIN, ...args], {
+    env: {
+      ...process.env,
+      DATA_FILE: dataFile,
+      ...(TEST_DATABASE_URL ? { DATABASE_URL: databaseUrlOf(dataFile) } : {}),
+    },
   });
+}

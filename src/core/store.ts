@@ -2,6 +2,7 @@ import {
   combineReducers,
   configureStore,
   type EnhancedStore,
+  type Middleware,
   type Reducer,
   type UnknownAction,
 } from '@reduxjs/toolkit';
@@ -44,9 +45,14 @@ export type AppStore = Omit<EnhancedStore<AppState, AppAction>, 'dispatch'> & {
 
 /**
  * Creates a store: every slice at its initial value (or the given one), deferred actions run
- * first, with `services` as what they reach outside the store.
+ * first, with `services` as what they reach outside the store. `observers` see every plain
+ * action after the deferred ones are taken out (tests log them).
  */
-export function createAppStore(services: Services, preloadedState?: Partial<AppState>): AppStore {
+export function createAppStore(
+  services: Services,
+  preloadedState?: Partial<AppState>,
+  observers: Middleware[] = [],
+): AppStore {
   const store = configureStore({
     // Actions from outside the catalogue (the store's own start-up action) reach every slice's default.
     reducer: rootReducer as Reducer<AppState, UnknownAction, Partial<AppState>>,
@@ -57,7 +63,7 @@ export function createAppStore(services: Services, preloadedState?: Partial<AppS
         thunk: { extraArgument: services },
         immutableCheck: false,
         serializableCheck: false,
-      }),
+      }).concat(observers),
   });
   return store as AppStore;
 }

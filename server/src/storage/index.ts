@@ -1,4 +1,5 @@
 import type { ServerSettings } from '../config.js';
+import { PostgresStorage } from './postgres/index.js';
 import { SqliteStorage } from './sqlite/index.js';
 import type { Storage } from './types.js';
 
@@ -7,11 +8,18 @@ export interface OpenOptions {
   serving?: boolean;
 }
 
-/** Opens the storage the settings name: the SQLite file of `dataFile`. */
+/**
+ * Opens the storage the settings name: PostgreSQL at `databaseUrl` when set, else the SQLite file
+ * of `dataFile`.
+ */
 export async function openStorage(
-  settings: Pick<ServerSettings, 'dataFile' | 'busyTimeoutMs'>,
+  settings: Pick<ServerSettings, 'dataFile' | 'busyTimeoutMs'> &
+    Partial<Pick<ServerSettings, 'databaseUrl'>>,
   o: OpenOptions = {},
 ): Promise<Storage> {
+  if (settings.databaseUrl) {
+    return PostgresStorage.open(settings.databaseUrl, { busyTimeoutMs: settings.busyTimeoutMs });
+  }
   return new SqliteStorage(settings.dataFile, {
     busyTimeoutMs: settings.busyTimeoutMs,
     checkpointInWorker: o.serving ?? false,

@@ -157,6 +157,30 @@ describe('limits', () => {
     });
   });
 
+  it('hold against requests arriving at once, and a taken code is drawn again', async () => {
+    const tight = { ...limits, leaguesPerPlayer: 2, leagueMembers: 3 };
+    const s = srv.storage;
+    const made = await s.createLeague(1, 'A', player('alice'), () => 'AAAA-AAAA', T0, tight);
+    const codes = ['AAAA-AAAA', 'BBBB-BBBB'];
+    const clash = await s.createLeague(1, 'B', player('bob'), () => codes.shift()!, T0, tight);
+    expect(clash.ok).toBe(true);
+    expect(codes).toEqual([]);
+
+    const joins = await Promise.all(
+      ['p1', 'p2', 'p3', 'p4', 'p5'].map((uid) =>
+        s.joinLeague(player(uid), 'AAAA-AAAA', T0, tight),
+      ),
+    );
+    expect(joins.filter((j) => j.ok)).toHaveLength(2);
+    expect(await s.listLeagueMembers(made.ok ? made.value : 0)).toHaveLength(3);
+    const creates = await Promise.all(
+      ['C', 'D', 'E'].map((name) =>
+        s.createLeague(1, name, player('carol'), () => `${name.repeat(4)}-CCCC`, T0, tight),
+      ),
+    );
+    expect(creates.filter((c) => c.ok)).toHaveLength(2);
+  });
+
   it('turns a player away after too many wrong codes, right code or not, for a while', async () => {
     const { code } = (await create('alice')).body as { code: string };
     for (let i = 0; i < limits.leagueWrongCodes; i++) {

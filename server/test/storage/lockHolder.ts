@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
+import { onPostgres, pgClient } from '../helpers.js';
 
 const driver = createRequire(import.meta.url).resolve('better-sqlite3');
 
@@ -24,6 +25,18 @@ export async function holdWriteLock(
   file: string,
   ms: number,
 ): Promise<{ released: Promise<void> }> {
+  if (onPostgres) {
+    // Another server process mid-write: it holds the tables a save and a result lock.
+    const client = await pgClient(file);
+    await client.query('BEGIN');
+    await client.query('LOCK TABLE games, users IN EXCLUSIVE MODE');
+    await client.query("UPDATE tournaments SET name = name || ''");
+    const released = new Promise<void>((resolve) => setTimeout(resolve, ms)).then(async () => {
+      await client.query('COMMIT');
+      await client.end();
+    });
+    return { released };
+  }
   const worker = new Worker(HOLDER, { eval: true, workerData: { driver, file, ms } });
   const released = new Promise<void>((resolve, reject) => {
     worker.once('exit', () => resolve());

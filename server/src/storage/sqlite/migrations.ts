@@ -187,10 +187,13 @@ export function migrate(db: Database.Database): void {
   const done = new Set(
     db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[],
   );
+  const applied = db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?').pluck();
   MIGRATIONS.forEach((step, i) => {
     const version = i + 1;
     if (done.has(version)) return;
     db.transaction(() => {
+      // Another process starting on the same file may have taken this step while we waited.
+      if (applied.get(version) !== undefined) return;
       if (typeof step === 'string') db.exec(step);
       else step(db);
       db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(

@@ -49,8 +49,9 @@ describe('login', () => {
       pushId: 'push-1',
     });
     // The token is checked, never kept.
-    expect(storedText(srv.file)).toContain('push-1');
-    expect(storedText(srv.file)).not.toContain(token.split('.')[2]);
+    const stored = await storedText(srv.file);
+    expect(stored).toContain('push-1');
+    expect(stored).not.toContain(token.split('.')[2]);
 
     await tipAt(srv.storage, T0, 'alice', 1, { 101: 1 });
     const ranking: Answer = await (
