@@ -44,7 +44,12 @@ export function loadLeagueRanking(
     style: 'message',
     start: actions.leagueRankingLoadStart(scope),
     request: { path: `${leaguePath(leagueId)}/ranking${query}`, read: readRanking },
-    success: (answer) => actions.leagueRankingLoadSuccess({ ...scope, users: answer.topUsers }),
+    success: (answer) =>
+      actions.leagueRankingLoadSuccess({
+        ...scope,
+        users: answer.topUsers,
+        myself: answer.currentUser ?? undefined,
+      }),
     failure: (message) => actions.leagueRankingLoadFail({ ...scope, message }),
   });
 }

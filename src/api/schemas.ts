@@ -206,6 +206,7 @@ export const LeagueDetailSchema = v.looseObject({
 export const LeagueRankingSchema = v.looseObject({
   leagueId: v.number(),
   topUsers: v.array(RankingEntrySchema),
+  currentUser: v.nullish(RankingEntrySchema),
 });
 
 export const LeagueTipsSchema = v.looseObject({

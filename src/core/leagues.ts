@@ -26,6 +26,8 @@ export interface LeagueRankingScope {
 }
 export interface LeagueRanking extends LeagueRankingScope {
   users: LeagueRankingAnswer['topUsers'];
+  /** The player's own entry, when the player has one in this league. */
+  myself?: LeagueRankingAnswer['topUsers'][number];
 }
 export interface LeagueTipsScope {
   leagueId: number;

@@ -45,6 +45,7 @@ export const LeagueDetail = Type.Object({
 export const LeagueRankingAnswer = Type.Object({
   leagueId: num(),
   topUsers: Type.Array(RankingEntry),
+  currentUser: Type.Optional(RankingEntry),
 });
 
 export const LeagueTipsAnswer = Type.Object({

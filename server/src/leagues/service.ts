@@ -1,4 +1,4 @@
-import { Bounded } from '../competition.js';
+import { Bounded, TOP_USERS } from '../competition.js';
 import { HttpError, notFound } from '../errors.js';
 import { pictureAddress, DEFAULT_AVATAR_PATH, rankingEntry } from '../game/records.js';
 import { tipsShown } from '../game/rules.js';
@@ -34,7 +34,9 @@ function accepted<T>(outcome: LeagueOutcome<T>): T {
 /** The answers of the league requests. */
 export class Leagues {
   /** Encoded league rankings by league and stage, kept until the members or points change. */
-  private rankingCache = new Bounded<{ version: string; body: Buffer }>(4096);
+  private rankingCache = new Bounded<{ version: string; top: string; own: Map<string, string> }>(
+    4096,
+  );
   /** Memberships and stages as read, reused until the storage says anything was written. */
   private memberCache = new Bounded<Unchanged<MemberView | undefined>>(16384);
   private stageCache = new Bounded<Unchanged<Leaderboard | undefined>>(1024);
@@ -133,7 +135,10 @@ export class Leagues {
     };
   }
 
-  /** The league's ranking of a stage, or of the whole tournament without one. */
+  /**
+   * The league's ranking of a stage, or of the whole tournament without one: its top 100 and the
+   * caller's own entry, as the stage's ranking is answered, so a large league costs no more.
+   */
   async ranking(leagueId: number, leaderboardId: number | undefined, uid: string): Promise<Buffer> {
     const league = await this.member(leagueId, uid);
     let scope: number | null = null;
@@ -146,13 +151,21 @@ export class Leagues {
     }
     const key = `${leagueId}:${scope ?? '*'}`;
     const version = `${league.rankingVersion}:${league.version}`;
-    const hit = this.rankingCache.get(key);
-    if (hit?.version === version) return hit.body;
-    const rows = await this.storage.leagueRanking(leagueId, league.tournamentId, scope);
-    const entries = rows.map((r) => rankingEntry(this.settings.imageBase, r));
-    const body = Buffer.from(JSON.stringify({ leagueId, topUsers: entries }));
-    this.rankingCache.set(key, { version, body });
-    return body;
+    let kept = this.rankingCache.get(key);
+    if (kept?.version !== version) {
+      const rows = await this.storage.leagueRanking(leagueId, league.tournamentId, scope);
+      const entries = rows.map((r) => rankingEntry(this.settings.imageBase, r));
+      kept = {
+        version,
+        top: JSON.stringify(entries.slice(0, TOP_USERS)),
+        own: new Map(entries.map((e) => [e.user.uid, JSON.stringify(e)])),
+      };
+      this.rankingCache.set(key, kept);
+    }
+    const own = kept.own.get(uid);
+    return Buffer.from(
+      `{"leagueId":${leagueId},"topUsers":${kept.top}${own ? `,"currentUser":${own}` : ''}}`,
+    );
   }
 
   /** Every member's tips on a game of the league's tournament, once it has kicked off. */

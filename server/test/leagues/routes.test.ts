@@ -243,6 +243,26 @@ describe('the league ranking', () => {
       ['carol', 2, 0],
     ]);
   });
+  it("answers its top 100 and the caller's own entry, so a large league costs no more", async () => {
+    const { id, code } = (await create('m000')).body as { id: number; code: string };
+    const before = T0 - 31 * HOUR;
+    // 102 members on equal points: the place is shared and the names order them, m101 last.
+    for (let n = 0; n < 102; n++) {
+      const uid = `m${String(n).padStart(3, '0')}`;
+      if (n > 0) expect((await join(uid, code)).status).toBe(200);
+      await tipAt(srv.storage, before, uid, fx.finished, { 101: 1 });
+    }
+    await srv.storage.updateGame(fx.finished, {
+      gameStatus: 'finished',
+      winValues: new Map([[101, 1]]),
+    });
+    const last = (await call('GET', `/api/leagues/${id}/ranking`, 'm101')).body;
+    expect(last.topUsers).toHaveLength(100);
+    expect(uids(last.topUsers.map((e: Answer) => e.user))).not.toContain('m101');
+    expect(last.currentUser.user.uid).toBe('m101');
+    const first = (await call('GET', `/api/leagues/${id}/ranking`, 'm000')).body;
+    expect(first.currentUser.user.uid).toBe('m000');
+  });
 });
 
 describe("a league's tips on a game", () => {

@@ -14,7 +14,13 @@ import { tournamentBackgroundColor } from '../../ui/palette';
 import { VerticalSpacer } from '../../ui/VerticalSpacer';
 import { LeaguePicker } from '../leagues/LeaguePicker';
 import { usePullToRefresh } from './pullToRefresh';
-import { isRankingEntry, leaderboardStatus, rankingItems, type RankingItem } from './rankingList';
+import {
+  isRankingEntry,
+  leaderboardStatus,
+  leagueItems,
+  rankingItems,
+  type RankingItem,
+} from './rankingList';
 import { RankingRow } from './RankingRow';
 
 const EMPTY_TEXT = 'Leaderboard will be available after the first game is finished.';
@@ -69,7 +75,7 @@ export function Leaderboard({ route }: TabProps<'leaderboard'>) {
 
   const pull = usePullToRefresh(reload, false);
   const items = useMemo(() => {
-    if (chosen !== null) return leagueRanking.value?.users ?? [];
+    if (chosen !== null) return leagueItems(leagueRanking.value);
     return ranking.users?.length ? rankingItems(ranking.users, ranking.myself) : [];
   }, [chosen, leagueRanking.value, ranking.users, ranking.myself]);
 

@@ -15,6 +15,19 @@ export function rankingItems(users: RankingEntry[], myself?: RankingEntry): Rank
 }
 
 /**
+ * A league's rows: its top 100, with the player's own entry first only when it is not among them
+ * (a large league).
+ */
+export function leagueItems(
+  ranking: { users: RankingEntry[]; myself?: RankingEntry } | undefined,
+): RankingItem[] {
+  if (!ranking) return [];
+  const { users, myself } = ranking;
+  const shown = myself === undefined || users.some((u) => u.user.uid === myself.user.uid);
+  return shown ? users : rankingItems(users, myself);
+}
+
+/**
  * The spinner covers the list while either slice loads; an error shows only when its slice holds
  * no list to show instead, the ranking's first.
  */
