@@ -6,5 +6,7 @@ export default defineConfig({
     name: 'server',
     environment: 'node',
     include: ['test/**/*.test.ts'],
+    // Each test starts a real server on a real database; a busy machine may need more than 5 s.
+    testTimeout: 20_000,
   },
 });
