@@ -52,12 +52,28 @@ import { migratePg } from './schema.js';
 type Query = (sql: string, params?: unknown[]) => Promise<Row[]>;
 
 // Lock waits past the timeout, serialisation failures, deadlocks, a database going away or not
-// there: the request may be sent again, nothing was written.
-const BUSY_CODES = new Set(['40001', '40P01', '55P03', '57P01', '57P03', 'ECONNREFUSED']);
+// there, a connection cut or not had in time: the request may be sent again, nothing was written.
+const BUSY_CODES = new Set([
+  '40001',
+  '40P01',
+  '55P03',
+  '57P01',
+  '57P02',
+  '57P03',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+]);
+// The driver's own errors of a lost or unobtainable connection carry no code.
+const LOST = /^Connection terminated|^timeout exceeded when trying to connect|not queryable/;
 
 function busyOr(e: unknown): unknown {
   const code = (e as { code?: string }).code ?? '';
-  return BUSY_CODES.has(code) || code.startsWith('08') ? new StorageBusyError() : e;
+  const lost = e instanceof Error && !code && LOST.test(e.message);
+  return BUSY_CODES.has(code) || code.startsWith('08') || lost ? new StorageBusyError() : e;
 }
 
 const TABLES = [
@@ -73,6 +89,30 @@ const TABLES = [
   'teams',
   'users',
 ];
+
+/**
+ * A pooled connection for one transaction. The database may end it between two statements (a
+ * restart): the error is kept rather than thrown at the process, and the connection is thrown
+ * away on release instead of going back to the pool.
+ */
+async function checkout(pool: pg.Pool): Promise<{ client: pg.PoolClient; release: () => void }> {
+  let client: pg.PoolClient;
+  try {
+    client = await pool.connect();
+  } catch (e) {
+    throw busyOr(e);
+  }
+  let broken: Error | undefined;
+  const onError = (e: Error) => (broken = e);
+  client.on('error', onError);
+  return {
+    client,
+    release: () => {
+      client.off('error', onError);
+      client.release(broken);
+    },
+  };
+}
 
 /** Moves an id sequence past ids given explicitly, so that later rows get new ones. */
 const catchUp = (q: Query, table: string) =>
@@ -107,12 +147,7 @@ export class PgRecords implements Records {
   /** Runs `work` in a transaction: on a handle the handle's own, else a new one. */
   protected async write<T>(work: (q: Query) => Promise<T>): Promise<T> {
     if (this.client) return work(this.q);
-    let client: pg.PoolClient;
-    try {
-      client = await this.pool.connect();
-    } catch (e) {
-      throw busyOr(e);
-    }
+    const { client, release } = await checkout(this.pool);
     const q: Query = async (sql, params = []) => (await client.query(sql, params)).rows as Row[];
     try {
       await client.query('BEGIN');
@@ -123,7 +158,7 @@ export class PgRecords implements Records {
       await client.query('ROLLBACK').catch(() => undefined);
       throw busyOr(e);
     } finally {
-      client.release();
+      release();
     }
   }
 
@@ -826,6 +861,8 @@ export class PostgresStorage extends PgRecords implements Storage {
       connectionString: address.toString(),
       options: settings.join(' ').trim(),
       max: 10,
+      // A database that does not answer, or a pool that stays full, gives a 503 rather than a hang.
+      connectionTimeoutMillis: o.busyTimeoutMs ?? 5000,
     });
     // Big numbers (times, counters) arrive as text; the row mapping turns them into numbers.
     pool.on('error', () => undefined);
@@ -845,7 +882,7 @@ export class PostgresStorage extends PgRecords implements Storage {
   }
 
   async transaction<T>(work: (tx: Records) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
+    const { client, release } = await checkout(this.pool);
     let ended = false;
     try {
       await client.query('BEGIN');
@@ -857,7 +894,7 @@ export class PostgresStorage extends PgRecords implements Storage {
       throw busyOr(e);
     } finally {
       ended = true;
-      client.release();
+      release();
     }
   }
 
