@@ -417,48 +417,75 @@ export class PgRecords implements Records {
          VALUES ($1, $2, $3, $4, NULL, $5) ON CONFLICT (uid) DO NOTHING`,
         [fallback.uid, fallback.name, fallback.email, fallback.image, now],
       );
-      for (const tip of tips) {
-        const bet = byType.get(tip.type)!;
-        const [old] = await q('SELECT value FROM user_bets WHERE uid = $1 AND bet_id = $2', [
-          uid,
-          bet.id,
-        ]);
-        const oldValue = old ? num(old.value) : 0;
-        if (oldValue === tip.value) continue;
-        await q(
-          `UPDATE bets SET count1 = count1 + ($1::int = 1)::int - ($2::int = 1)::int,
-             count2 = count2 + ($1::int = 2)::int - ($2::int = 2)::int,
-             count3 = count3 + ($1::int = 3)::int - ($2::int = 3)::int
-           WHERE id = $3`,
-          [tip.value, oldValue, bet.id],
-        );
+      // The player's tips on the game before and after, in one read and one write.
+      const held = new Map(
+        (
+          await q('SELECT bet_id, value FROM user_bets WHERE uid = $1 AND game_id = $2', [
+            uid,
+            gameId,
+          ])
+        ).map((r) => [num(r.bet_id), num(r.value)] as const),
+      );
+      const wanted = new Map(tips.map((t) => [byType.get(t.type)!.id, t.value] as const));
+      const moved = [...wanted]
+        .map(([betId, value]) => ({ betId, value, old: held.get(betId) ?? 0 }))
+        .filter((c) => c.value !== c.old);
+      if (moved.length > 0) {
         await q(
           `INSERT INTO user_bets (uid, bet_id, game_id, leaderboard_id, tournament_id, value, updated_at)
-           VALUES ($1, $2, $3, $4, $5, $6, $7)
+           SELECT $1, i.bet_id, $2, $3, $4, i.value, $5 FROM unnest($6::int[], $7::int[]) AS i(bet_id, value)
            ON CONFLICT (uid, bet_id) DO UPDATE SET value = EXCLUDED.value, updated_at = EXCLUDED.updated_at`,
-          [uid, bet.id, gameId, leaderboardId, tournamentId, tip.value, now],
+          [
+            uid,
+            gameId,
+            leaderboardId,
+            tournamentId,
+            now,
+            moved.map((c) => c.betId),
+            moved.map((c) => c.value),
+          ],
         );
       }
-      const saved = (
-        await q(
-          'SELECT game_id, bet_id, value FROM user_bets WHERE uid = $1 AND game_id = $2 ORDER BY bet_id',
-          [uid, gameId],
-        )
-      ).map(toTip);
-      for (const scope of [leaderboardId, OVERALL]) {
-        const key = [uid, tournamentId, scope];
-        const [kept] = await q(
-          'SELECT json FROM user_tips_json WHERE uid = $1 AND tournament_id = $2 AND leaderboard_id = $3',
-          key,
-        );
-        await q(
-          `INSERT INTO user_tips_json (uid, tournament_id, leaderboard_id, json) VALUES ($1, $2, $3, $4)
-           ON CONFLICT (uid, tournament_id, leaderboard_id) DO UPDATE SET json = EXCLUDED.json`,
-          [...key, replaceGameTips(kept && String(kept.json), gameId, saved)],
-        );
-      }
+      for (const c of moved) held.set(c.betId, c.value);
+      const saved = [...held]
+        .sort(([a], [b]) => a - b)
+        .map(([betId, value]) => ({ gameId, betId, value }));
+      const scopes = [leaderboardId, OVERALL];
+      const keptJson = new Map(
+        (
+          await q(
+            'SELECT leaderboard_id, json FROM user_tips_json WHERE uid = $1 AND tournament_id = $2 AND leaderboard_id = ANY($3::int[])',
+            [uid, tournamentId, scopes],
+          )
+        ).map((r) => [num(r.leaderboard_id), String(r.json)] as const),
+      );
+      await q(
+        `INSERT INTO user_tips_json (uid, tournament_id, leaderboard_id, json)
+         SELECT $1, $2, i.scope, i.json FROM unnest($3::int[], $4::text[]) AS i(scope, json)
+         ON CONFLICT (uid, tournament_id, leaderboard_id) DO UPDATE SET json = EXCLUDED.json`,
+        [
+          uid,
+          tournamentId,
+          scopes,
+          scopes.map((scope) => replaceGameTips(keptJson.get(scope), gameId, saved)),
+        ],
+      );
       const joinedStage = await joinRanking(q, tournamentId, leaderboardId, uid);
       const joinedOverall = await joinRanking(q, tournamentId, OVERALL, uid);
+      // The rows every save of a game (its option counters) or of the tournament (the ranking's
+      // version, when the player is new to it) must change are locked last, in that order, so
+      // that saves wait for each other only for these statements and the commit.
+      if (moved.length > 0) {
+        moved.sort((a, b) => a.betId - b.betId);
+        await q(
+          `UPDATE bets SET count1 = count1 + d.c1, count2 = count2 + d.c2, count3 = count3 + d.c3
+           FROM (SELECT i.id, (i.new = 1)::int - (i.old = 1)::int AS c1,
+               (i.new = 2)::int - (i.old = 2)::int AS c2, (i.new = 3)::int - (i.old = 3)::int AS c3
+             FROM unnest($1::int[], $2::int[], $3::int[]) AS i(id, new, old)) AS d
+           WHERE bets.id = d.id`,
+          [moved.map((c) => c.betId), moved.map((c) => c.value), moved.map((c) => c.old)],
+        );
+      }
       if (joinedStage || joinedOverall) await bumpRanking(q, tournamentId);
       return { ok: true, tips: saved };
     });
