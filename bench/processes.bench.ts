@@ -13,11 +13,11 @@ import { PostgresStorage } from '../server/src/storage/postgres/index.js';
 import { pgBin, startPgCluster, type PgCluster } from '../server/test/pgCluster.js';
 import { emulatorToken } from '../server/test/serverProcess.js';
 import type { BenchRow } from './run.js';
+import { addSeason } from './season.js';
 
 const PROJECT = 'bench-galvora';
 const PLAYERS = 2000;
 const SIGNED = 400;
-const TEAMS = 20;
 const CONNECTIONS = 64;
 const ROUNDS = 3;
 const SECONDS = 3;
@@ -31,48 +31,11 @@ async function seed(url: string): Promise<number[]> {
   try {
     const now = Date.now();
     const DAY = 86_400_000;
-    await storage.addTournament({
-      id: 1,
-      sportId: 1,
-      name: 'Bench',
-      startDate: now,
-      endDate: now + 400 * DAY,
+    const games = await addSeason(storage, {
+      now,
+      span: 400 * DAY,
+      kickoff: (n) => now + DAY + n * 3_600_000,
     });
-    await storage.addLeaderboard({
-      id: 1,
-      tournamentId: 1,
-      name: 'All',
-      startDate: now,
-      endDate: now,
-      isOverall: true,
-    });
-    await storage.addLeaderboard({
-      id: 101,
-      tournamentId: 1,
-      name: 'Season',
-      startDate: now,
-      endDate: now,
-      isOverall: false,
-    });
-    for (let t = 1; t <= TEAMS; t++)
-      await storage.addTeam({ id: t, name: `Team ${t}`, image: null });
-    const games: number[] = [];
-    for (let home = 1; home <= TEAMS; home++) {
-      for (let away = 1; away <= TEAMS; away++) {
-        if (home === away) continue;
-        const types = games.length % 4 === 0 ? [101, 102, 103, 104, 105] : [101];
-        games.push(
-          await storage.addGame({
-            leaderboardId: 101,
-            stage: 101,
-            startdate: now + DAY + games.length * 3_600_000,
-            team1Id: home,
-            team2Id: away,
-            bets: types.map((type) => ({ type, value1: 2, value2: 3, value3: 4 })),
-          }),
-        );
-      }
-    }
     const bets = await Promise.all(games.map((g) => storage.listBets(g)));
     const tips = [];
     for (let i = 0; i < PLAYERS; i++) {
@@ -117,8 +80,14 @@ function serve(url: string, processes: number): Promise<{ child: ChildProcess; p
   });
 }
 
-async function rate(port: number, method: 'GET' | 'POST', path: () => string): Promise<number> {
-  let next = 0;
+type Kind = 'reads' | 'saves';
+// The load comes from several processes: one alone cannot keep four servers busy.
+const LOADERS = 4;
+
+/** Child side: one share of the connections, printing the requests per second it got done. */
+async function load(o: { port: number; kind: Kind; games: number[]; part: number }) {
+  let next = o.part;
+  let n = o.part * 1000;
   const tokens = Array.from({ length: SIGNED }, (_, i) => {
     const who = uid(i * (PLAYERS / SIGNED));
     return {
@@ -127,20 +96,48 @@ async function rate(port: number, method: 'GET' | 'POST', path: () => string): P
       'accept-app': 'soccer',
     };
   });
+  const path =
+    o.kind === 'reads'
+      ? () => '/api/tournaments/1/bets?leaderboardId=101'
+      : () =>
+          `/api/users/gamebets/${o.games[n % o.games.length]}?bet1=${1 + (Math.floor(n++ / 7) % 3)}`;
   const result = await autocannon({
-    url: `http://127.0.0.1:${port}`,
-    connections: CONNECTIONS,
+    url: `http://127.0.0.1:${o.port}`,
+    connections: CONNECTIONS / LOADERS,
     duration: SECONDS,
     requests: [
       {
-        method,
-        setupRequest: (req) => ({ ...req, path: path(), headers: tokens[next++ % SIGNED]! }),
+        method: o.kind === 'reads' ? 'GET' : 'POST',
+        setupRequest: (req) => ({ ...req, path: path(), headers: tokens[next++ % SIGNED] }),
       },
     ],
   });
-  if (result.errors + result.non2xx > 0)
-    throw new Error(`${result.errors + result.non2xx} failed requests`);
-  return result.requests.average;
+  process.stdout.write(
+    JSON.stringify({ rps: result.requests.average, failed: result.errors + result.non2xx }) + '\n',
+  );
+}
+
+async function rate(port: number, kind: Kind, games: number[]): Promise<number> {
+  const parts = await Promise.all(
+    Array.from({ length: LOADERS }, (_, part) => {
+      const child = spawn(process.execPath, ['--import', LOADER, fileURLToPath(import.meta.url)], {
+        env: { ...process.env, GALVORA_BENCH_LOADER: JSON.stringify({ port, kind, games, part }) },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      return new Promise<{ rps: number; failed: number }>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (b: Buffer) => (out += b.toString()));
+        child.once('exit', (code) =>
+          code === 0
+            ? resolve(JSON.parse(out) as { rps: number; failed: number })
+            : reject(new Error(`load exited ${code}`)),
+        );
+      });
+    }),
+  );
+  const failed = parts.reduce((a, p) => a + p.failed, 0);
+  if (failed > 0) throw new Error(`${failed} failed requests`);
+  return parts.reduce((a, p) => a + p.rps, 0);
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -180,26 +177,15 @@ export default async function bench(): Promise<BenchRow[]> {
     servers.push(one.child);
     const four = await serve(url, 4);
     servers.push(four.child);
-    let n = 0;
-    const loads = [
-      { method: 'GET' as const, path: () => '/api/tournaments/1/bets?leaderboardId=101' },
-      {
-        method: 'POST' as const,
-        path: () =>
-          `/api/users/gamebets/${games[n % games.length]}?bet1=${1 + (Math.floor(n++ / 7) % 3)}`,
-      },
-    ];
+    const loads: Kind[] = ['reads', 'saves'];
     const rows: BenchRow[] = [];
     for (const [i, load] of loads.entries()) {
       // Warm both, then alternate short runs so a busy machine slows both alike.
-      await rate(one.port, load.method, load.path);
-      await rate(four.port, load.method, load.path);
+      await rate(one.port, load, games);
+      await rate(four.port, load, games);
       const rounds: [number, number][] = [];
       for (let r = 0; r < ROUNDS; r++) {
-        rounds.push([
-          await rate(four.port, load.method, load.path),
-          await rate(one.port, load.method, load.path),
-        ]);
+        rounds.push([await rate(four.port, load, games), await rate(one.port, load, games)]);
       }
       rows.push({
         name: names[i]!,
@@ -216,4 +202,15 @@ export default async function bench(): Promise<BenchRow[]> {
     await admin.end();
     await cluster?.remove();
   }
+}
+
+if (process.env.GALVORA_BENCH_LOADER) {
+  await load(
+    JSON.parse(process.env.GALVORA_BENCH_LOADER) as {
+      port: number;
+      kind: Kind;
+      games: number[];
+      part: number;
+    },
+  );
 }
