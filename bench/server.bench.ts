@@ -15,9 +15,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import type { FastifyInstance } from 'fastify';
 import type { BenchRow } from './run.js';
+import { addSeason } from './season.js';
 
 const PLAYERS = 10_000;
-const TEAMS = 20; // a double round robin of 20 teams is 380 games
 const SIGNED_PLAYERS = 400;
 const PROJECT = 'bench-galvora';
 const CONNECTIONS = 64;
@@ -85,55 +85,12 @@ async function serve(): Promise<void> {
   const now = Date.now();
   const HOUR = 3_600_000;
 
-  await storage.addTournament({
-    id: 1,
-    sportId: 1,
-    name: 'Bench League',
-    startDate: now - 200 * 24 * HOUR,
-    endDate: now + 200 * 24 * HOUR,
+  const gameIds = await addSeason(storage, {
+    now,
+    span: 200 * 24 * HOUR,
+    // The first 200 games are played, the rest are to come.
+    kickoff: (n) => now + (n - 200) * 6 * HOUR,
   });
-  await storage.addLeaderboard({
-    id: 1,
-    tournamentId: 1,
-    name: 'Whole League',
-    startDate: now,
-    endDate: now,
-    isOverall: true,
-  });
-  await storage.addLeaderboard({
-    id: 101,
-    tournamentId: 1,
-    name: 'Season',
-    startDate: now,
-    endDate: now,
-    isOverall: false,
-  });
-  for (let t = 1; t <= TEAMS; t++) {
-    await storage.addTeam({
-      id: t,
-      name: `Team ${t}`,
-      image: t % 2 ? `/football/crests/${t}.png` : null,
-    });
-  }
-  const gameIds: number[] = [];
-  for (let home = 1; home <= TEAMS; home++) {
-    for (let away = 1; away <= TEAMS; away++) {
-      if (home === away) continue;
-      const n = gameIds.length;
-      const types = n % 4 === 0 ? [101, 102, 103, 104, 105] : [101];
-      gameIds.push(
-        await storage.addGame({
-          leaderboardId: 101,
-          stage: 101,
-          // The first 200 games are played, the rest are to come.
-          startdate: now + (n - 200) * 6 * HOUR,
-          team1Id: home,
-          team2Id: away,
-          bets: types.map((type) => ({ type, value1: 2, value2: 3, value3: 2 + (n % 3) })),
-        }),
-      );
-    }
-  }
   for (const [n, id] of gameIds.entries()) {
     if (n >= 200) break;
     const f1 = Math.floor(rnd() * 4);

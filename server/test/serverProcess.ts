@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { UnsecuredJWT } from 'jose';
 
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-const TSX = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url));
+// Node itself with tsx's loader, not tsx's wrapper: a signal, SIGKILL too, reaches the server.
+const TSX_LOADER = new URL('../../node_modules/tsx/dist/loader.mjs', import.meta.url).href;
 
 /** An unsigned token as the Auth emulator issues them, which an emulator-mode server accepts. */
 export const emulatorToken = (projectId: string, uid: string): string =>
@@ -19,6 +20,8 @@ export interface ServerProcess {
   child: ChildProcess;
   port: number;
   base: string;
+  /** What it has printed so far. */
+  output(): string;
 }
 
 /**
@@ -29,7 +32,7 @@ export function startServerProcess(
   projectId: string,
   env: Record<string, string>,
 ): Promise<ServerProcess> {
-  const child = spawn(TSX, [MAIN], {
+  const child = spawn(process.execPath, ['--import', TSX_LOADER, MAIN], {
     env: {
       ...process.env,
       SERVER_PROCESSES: '1',
@@ -48,7 +51,13 @@ export function startServerProcess(
     const onData = (b: Buffer) => {
       out += b.toString();
       const m = /on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (m) resolve({ child, port: Number(m[1]), base: `http://127.0.0.1:${m[1]}` });
+      if (m)
+        resolve({
+          child,
+          port: Number(m[1]),
+          base: `http://127.0.0.1:${m[1]}`,
+          output: () => out,
+        });
     };
     child.stdout.on('data', onData);
     child.stderr.on('data', onData);

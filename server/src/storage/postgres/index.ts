@@ -62,12 +62,28 @@ import { migratePg } from './schema.js';
 export type Query = (sql: string, params?: unknown[]) => Promise<Row[]>;
 
 // Lock waits past the timeout, serialisation failures, deadlocks, a database going away or not
-// there: the request may be sent again, nothing was written.
-const BUSY_CODES = new Set(['40001', '40P01', '55P03', '57P01', '57P03', 'ECONNREFUSED']);
+// there, a connection cut or not had in time: the request may be sent again, nothing was written.
+const BUSY_CODES = new Set([
+  '40001',
+  '40P01',
+  '55P03',
+  '57P01',
+  '57P02',
+  '57P03',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+]);
+// The driver's own errors of a lost or unobtainable connection carry no code.
+const LOST = /^Connection terminated|^timeout exceeded when trying to connect|not queryable/;
 
 function busyOr(e: unknown): unknown {
   const code = (e as { code?: string }).code ?? '';
-  return BUSY_CODES.has(code) || code.startsWith('08') ? new StorageBusyError() : e;
+  const lost = e instanceof Error && !code && LOST.test(e.message);
+  return BUSY_CODES.has(code) || code.startsWith('08') || lost ? new StorageBusyError() : e;
 }
 
 const TABLES = [
@@ -86,6 +102,30 @@ const TABLES = [
   'teams',
   'users',
 ];
+
+/**
+ * A pooled connection for one transaction. The database may end it between two statements (a
+ * restart): the error is kept rather than thrown at the process, and the connection is thrown
+ * away on release instead of going back to the pool.
+ */
+async function checkout(pool: pg.Pool): Promise<{ client: pg.PoolClient; release: () => void }> {
+  let client: pg.PoolClient;
+  try {
+    client = await pool.connect();
+  } catch (e) {
+    throw busyOr(e);
+  }
+  let broken: Error | undefined;
+  const onError = (e: Error) => (broken = e);
+  client.on('error', onError);
+  return {
+    client,
+    release: () => {
+      client.off('error', onError);
+      client.release(broken);
+    },
+  };
+}
 
 /** Moves an id sequence past ids given explicitly, so that later rows get new ones. */
 const catchUp = (q: Query, table: string) =>
@@ -120,12 +160,7 @@ export class PgRecords implements Records {
   /** Runs `work` in a transaction: on a handle the handle's own, else a new one. */
   protected async write<T>(work: (q: Query) => Promise<T>): Promise<T> {
     if (this.client) return work(this.q);
-    let client: pg.PoolClient;
-    try {
-      client = await this.pool.connect();
-    } catch (e) {
-      throw busyOr(e);
-    }
+    const { client, release } = await checkout(this.pool);
     const q: Query = async (sql, params = []) => (await client.query(sql, params)).rows as Row[];
     try {
       await client.query('BEGIN');
@@ -136,7 +171,7 @@ export class PgRecords implements Records {
       await client.query('ROLLBACK').catch(() => undefined);
       throw busyOr(e);
     } finally {
-      client.release();
+      release();
     }
   }
 
@@ -391,48 +426,75 @@ export class PgRecords implements Records {
         if (!byType.has(tip.type)) return { ok: false, reason: 'betNotOffered', betType: tip.type };
       }
       await leagues.ensureUser(q, fallback, now);
-      for (const tip of tips) {
-        const bet = byType.get(tip.type)!;
-        const [old] = await q('SELECT value FROM user_bets WHERE uid = $1 AND bet_id = $2', [
-          uid,
-          bet.id,
-        ]);
-        const oldValue = old ? num(old.value) : 0;
-        if (oldValue === tip.value) continue;
-        await q(
-          `UPDATE bets SET count1 = count1 + ($1::int = 1)::int - ($2::int = 1)::int,
-             count2 = count2 + ($1::int = 2)::int - ($2::int = 2)::int,
-             count3 = count3 + ($1::int = 3)::int - ($2::int = 3)::int
-           WHERE id = $3`,
-          [tip.value, oldValue, bet.id],
-        );
+      // The player's tips on the game before and after, in one read and one write.
+      const held = new Map(
+        (
+          await q('SELECT bet_id, value FROM user_bets WHERE uid = $1 AND game_id = $2', [
+            uid,
+            gameId,
+          ])
+        ).map((r) => [num(r.bet_id), num(r.value)] as const),
+      );
+      const wanted = new Map(tips.map((t) => [byType.get(t.type)!.id, t.value] as const));
+      const moved = [...wanted]
+        .map(([betId, value]) => ({ betId, value, old: held.get(betId) ?? 0 }))
+        .filter((c) => c.value !== c.old);
+      if (moved.length > 0) {
         await q(
           `INSERT INTO user_bets (uid, bet_id, game_id, leaderboard_id, tournament_id, value, updated_at)
-           VALUES ($1, $2, $3, $4, $5, $6, $7)
+           SELECT $1, i.bet_id, $2, $3, $4, i.value, $5 FROM unnest($6::int[], $7::int[]) AS i(bet_id, value)
            ON CONFLICT (uid, bet_id) DO UPDATE SET value = EXCLUDED.value, updated_at = EXCLUDED.updated_at`,
-          [uid, bet.id, gameId, leaderboardId, tournamentId, tip.value, now],
+          [
+            uid,
+            gameId,
+            leaderboardId,
+            tournamentId,
+            now,
+            moved.map((c) => c.betId),
+            moved.map((c) => c.value),
+          ],
         );
       }
-      const saved = (
-        await q(
-          'SELECT game_id, bet_id, value FROM user_bets WHERE uid = $1 AND game_id = $2 ORDER BY bet_id',
-          [uid, gameId],
-        )
-      ).map(toTip);
-      for (const scope of [leaderboardId, OVERALL]) {
-        const key = [uid, tournamentId, scope];
-        const [kept] = await q(
-          'SELECT json FROM user_tips_json WHERE uid = $1 AND tournament_id = $2 AND leaderboard_id = $3',
-          key,
-        );
-        await q(
-          `INSERT INTO user_tips_json (uid, tournament_id, leaderboard_id, json) VALUES ($1, $2, $3, $4)
-           ON CONFLICT (uid, tournament_id, leaderboard_id) DO UPDATE SET json = EXCLUDED.json`,
-          [...key, replaceGameTips(kept && String(kept.json), gameId, saved)],
-        );
-      }
+      for (const c of moved) held.set(c.betId, c.value);
+      const saved = [...held]
+        .sort(([a], [b]) => a - b)
+        .map(([betId, value]) => ({ gameId, betId, value }));
+      const scopes = [leaderboardId, OVERALL];
+      const keptJson = new Map(
+        (
+          await q(
+            'SELECT leaderboard_id, json FROM user_tips_json WHERE uid = $1 AND tournament_id = $2 AND leaderboard_id = ANY($3::int[])',
+            [uid, tournamentId, scopes],
+          )
+        ).map((r) => [num(r.leaderboard_id), String(r.json)] as const),
+      );
+      await q(
+        `INSERT INTO user_tips_json (uid, tournament_id, leaderboard_id, json)
+         SELECT $1, $2, i.scope, i.json FROM unnest($3::int[], $4::text[]) AS i(scope, json)
+         ON CONFLICT (uid, tournament_id, leaderboard_id) DO UPDATE SET json = EXCLUDED.json`,
+        [
+          uid,
+          tournamentId,
+          scopes,
+          scopes.map((scope) => replaceGameTips(keptJson.get(scope), gameId, saved)),
+        ],
+      );
       const joinedStage = await joinRanking(q, tournamentId, leaderboardId, uid);
       const joinedOverall = await joinRanking(q, tournamentId, OVERALL, uid);
+      // The rows every save of a game (its option counters) or of the tournament (the ranking's
+      // version, when the player is new to it) must change are locked last, in that order, so
+      // that saves wait for each other only for these statements and the commit.
+      if (moved.length > 0) {
+        moved.sort((a, b) => a.betId - b.betId);
+        await q(
+          `UPDATE bets SET count1 = count1 + d.c1, count2 = count2 + d.c2, count3 = count3 + d.c3
+           FROM (SELECT i.id, (i.new = 1)::int - (i.old = 1)::int AS c1,
+               (i.new = 2)::int - (i.old = 2)::int AS c2, (i.new = 3)::int - (i.old = 3)::int AS c3
+             FROM unnest($1::int[], $2::int[], $3::int[]) AS i(id, new, old)) AS d
+           WHERE bets.id = d.id`,
+          [moved.map((c) => c.betId), moved.map((c) => c.value), moved.map((c) => c.old)],
+        );
+      }
       if (joinedStage || joinedOverall) await bumpRanking(q, tournamentId);
       return { ok: true, tips: saved };
     });
@@ -896,6 +958,8 @@ export class PostgresStorage extends PgRecords implements Storage {
       connectionString: address.toString(),
       options: settings.join(' ').trim(),
       max: 10,
+      // A database that does not answer, or a pool that stays full, gives a 503 rather than a hang.
+      connectionTimeoutMillis: o.busyTimeoutMs ?? 5000,
     });
     // Big numbers (times, counters) arrive as text; the row mapping turns them into numbers.
     pool.on('error', () => undefined);
@@ -915,7 +979,7 @@ export class PostgresStorage extends PgRecords implements Storage {
   }
 
   async transaction<T>(work: (tx: Records) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
+    const { client, release } = await checkout(this.pool);
     let ended = false;
     try {
       await client.query('BEGIN');
@@ -927,7 +991,7 @@ export class PostgresStorage extends PgRecords implements Storage {
       throw busyOr(e);
     } finally {
       ended = true;
-      client.release();
+      release();
     }
   }
 
