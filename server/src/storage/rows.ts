@@ -116,3 +116,21 @@ export function toGame(r: Row, bets: Bet[]): Game {
 export function toTip(r: Row): Tip {
   return { gameId: num(r.game_id), betId: num(r.bet_id), value: num(r.value) };
 }
+
+/** Every table of competition data, each before the tables it refers to, as a wipe empties them. */
+export const DATA_TABLES = [
+  'league_join_failures',
+  'league_members',
+  'leagues',
+  'user_tips_json',
+  'standings',
+  'game_points',
+  'user_bets',
+  'bets',
+  'games',
+  'prizes',
+  'leaderboards',
+  'tournaments',
+  'teams',
+  'users',
+] as const;

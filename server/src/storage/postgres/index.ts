@@ -27,6 +27,7 @@ import {
   toTournament,
   toUser,
   type Row,
+  DATA_TABLES,
 } from '../rows.js';
 import {
   decidedGames,
@@ -85,23 +86,6 @@ function busyOr(e: unknown): unknown {
   const lost = e instanceof Error && !code && LOST.test(e.message);
   return BUSY_CODES.has(code) || code.startsWith('08') || lost ? new StorageBusyError() : e;
 }
-
-const TABLES = [
-  'league_join_failures',
-  'league_members',
-  'leagues',
-  'user_tips_json',
-  'standings',
-  'game_points',
-  'user_bets',
-  'bets',
-  'games',
-  'prizes',
-  'leaderboards',
-  'tournaments',
-  'teams',
-  'users',
-];
 
 /**
  * A pooled connection for one transaction. The database may end it between two statements (a
@@ -183,7 +167,7 @@ export class PgRecords implements Records {
     await this.write(async (q) => {
       await q(`UPDATE version_floor SET value = GREATEST(value,
         (SELECT COALESCE(MAX(GREATEST(games_version, ranking_version)), 0) FROM tournaments)) + 1`);
-      for (const table of TABLES) await q(`DELETE FROM ${table}`);
+      for (const table of DATA_TABLES) await q(`DELETE FROM ${table}`);
     });
   }
 

@@ -44,6 +44,7 @@ import {
   toTip,
   toTournament,
   toUser,
+  DATA_TABLES,
 } from '../rows.js';
 import { bumpGames, bumpRanking, joinRanking, settleGame } from './settlement.js';
 
@@ -75,22 +76,7 @@ export class SqliteRecords implements Records {
     await this.write(() => {
       this.c.exec(`UPDATE version_floor SET value = MAX(value,
         (SELECT COALESCE(MAX(MAX(games_version, ranking_version)), 0) FROM tournaments)) + 1`);
-      for (const table of [
-        'league_join_failures',
-        'league_members',
-        'leagues',
-        'user_tips_json',
-        'standings',
-        'game_points',
-        'user_bets',
-        'bets',
-        'games',
-        'prizes',
-        'leaderboards',
-        'tournaments',
-        'teams',
-        'users',
-      ]) {
+      for (const table of DATA_TABLES) {
         this.c.exec(`DELETE FROM ${table}`);
       }
     });
