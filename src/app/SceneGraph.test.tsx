@@ -221,9 +221,7 @@ describe('entering home', () => {
     await enter('home');
     await act(() => store.dispatch(selectTournament(cup.id)));
     await enter('leaderboards');
-    await waitFor(() =>
-      expect(store.getState().tournamentLeaderboards.leaderboards).toEqual([groups]),
-    );
+    await waitFor(() => expect(store.getState().tournamentLeaderboards.value).toEqual([groups]));
     const catalogueRequests = () =>
       server.seen.filter((s) => s.url.startsWith('/api/tournaments/list'));
     const activeRequests = () =>
@@ -235,7 +233,7 @@ describe('entering home', () => {
 
     act(() => leaveScene());
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('home'));
-    expect(store.getState().tournamentLeaderboards.leaderboards).toBeUndefined();
+    expect(store.getState().tournamentLeaderboards.value).toBeUndefined();
     await waitFor(() =>
       expect([catalogueRequests().length, activeRequests().length]).toEqual([3, 2]),
     );

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import { bannerRequest } from '../../ads/bannerRequest';
 import { resultListBanners, tipListBanners } from '../../ads/settings';
-import type { Game, Id, Leaderboard, Tournament } from '../../api/records';
+import type { Id, Leaderboard, Tournament } from '../../api/records';
 import {
   enterScene,
   leaveScene,
@@ -17,8 +17,10 @@ import {
   userResultsFetch,
 } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
-import { type ListScope, sameScope } from '../../core/tournamentBets';
+import type { ListGame, ListScope } from '../../core/listGames';
 import type { AppState } from '../../core/store';
+import { selectTipsList, tipsRequest } from '../../core/tournamentBets';
+import { selectResultsList, selectUserResultsList } from '../../core/userResults';
 import { LoadingErrorView } from '../../ui/LoadingErrorView';
 import { tournamentBackgroundColor } from '../../ui/palette';
 import { VerticalSpacer } from '../../ui/VerticalSpacer';
@@ -36,9 +38,9 @@ export function listMode(sceneKey: string): GameListMode {
 }
 
 const SLICES = {
-  bets: (state: AppState) => state.tournamentBets,
-  results: (state: AppState) => state.tournamentResults,
-  user: (state: AppState) => state.userResults,
+  bets: { slice: (state: AppState) => state.tournamentBets, list: selectTipsList },
+  results: { slice: (state: AppState) => state.tournamentResults, list: selectResultsList },
+  user: { slice: (state: AppState) => state.userResults, list: selectUserResultsList },
 } as const;
 
 export interface GameListProps {
@@ -48,11 +50,11 @@ export interface GameListProps {
 
 /** The list's open-game operation; the game screen calls it later, with the list as it is then. */
 class GameOpener {
-  private games: readonly Game[] = [];
+  private games: readonly ListGame[] = [];
   private tournament?: Tournament;
   private leaderboard?: Leaderboard;
 
-  update(games: readonly Game[], tournament?: Tournament, leaderboard?: Leaderboard): void {
+  update(games: readonly ListGame[], tournament?: Tournament, leaderboard?: Leaderboard): void {
     this.games = games;
     this.tournament = tournament;
     this.leaderboard = leaderboard;
@@ -88,7 +90,8 @@ export function GameList({ random }: GameListProps) {
   const userId = mode === 'user' && 'userId' in params ? params.userId : undefined;
   const dispatch = useAppDispatch();
   const services = useServices();
-  const slice = useAppSelector(SLICES[mode]);
+  const slice = useAppSelector(SLICES[mode].slice);
+  const shown = useAppSelector(SLICES[mode].list);
 
   const scope = useMemo<ListScope | undefined>(
     () =>
@@ -119,8 +122,8 @@ export function GameList({ random }: GameListProps) {
     () => new BannerPlacement(mode === 'bets' ? tipListBanners : resultListBanners, random),
   );
 
-  // Games of another stage or player stay in the slice until this list's answer replaces them.
-  const games = slice.scope && !sameScope(slice.scope, scope) ? undefined : slice.games;
+  // Only this list's own answer is shown, never one for another stage or player.
+  const games = tipsRequest.holds(slice, scope) ? shown : undefined;
 
   const [opener] = useState(() => new GameOpener());
   useEffect(
@@ -147,13 +150,13 @@ export function GameList({ random }: GameListProps) {
     const list = games ?? [];
     return (
       <GameCard
-        game={item.game}
+        item={item.item}
         tournament={tournament}
         leaderboard={leaderboard}
         leaderboardId={leaderboard?.id}
         openGame={openGame}
-        prevGameId={item.index > 0 ? list[item.index - 1]?.id : undefined}
-        nextGameId={list[item.index + 1]?.id}
+        prevGameId={item.index > 0 ? list[item.index - 1]?.game.id : undefined}
+        nextGameId={list[item.index + 1]?.game.id}
         clickable={mode !== 'user'}
       />
     );
