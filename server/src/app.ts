@@ -12,6 +12,7 @@ import {
   firebaseVerifier,
   type TokenVerifier,
 } from './auth/verifier.js';
+import { checkAnswers } from './answers/check.js';
 import { Competition } from './competition.js';
 import { checkSettings, DEFAULT_SETTINGS, type ServerSettings } from './config.js';
 import { HttpError } from './errors.js';
@@ -39,6 +40,8 @@ export interface ServerOptions extends Partial<ServerSettings> {
   logger?: FastifyServerOptions['logger'];
   /** Where reminders go; built from `pushService` when absent. */
   push?: PushSender;
+  /** Hold every answer, cached bytes too, to its response schema (the tests do). */
+  checkAnswers?: boolean;
 }
 
 /** The push sender the settings name; the recording one is also what the dev endpoints show. */
@@ -194,6 +197,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
   );
 
+  if (options.checkAnswers) checkAnswers(app);
   const ctx: RouteContext = {
     competition: new Competition(storage, settings, clock),
     leagues: new Leagues(storage, settings, clock),

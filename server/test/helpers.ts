@@ -149,6 +149,7 @@ export async function startServer(
     pushService: o.pushService,
     reminderScanMs: o.reminderScanMs,
     logger: o.logger ?? false,
+    checkAnswers: true,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
