@@ -1,4 +1,4 @@
-import Fastify from 'fastify';
+import Fastify, { type FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { describe, expect, it } from 'vitest';
 import { checkAnswers } from '../../src/answers/check.js';
@@ -34,8 +34,10 @@ describe('answers held to their response schema', () => {
     const app = Fastify();
     checkAnswers(app);
     app.get('/plain', async () => 'text');
-    app.get('/refused', { schema: { response: { 200: Answer } } }, async (_req, reply) =>
-      reply.code(404).send('Not found'),
+    app.get(
+      '/refused',
+      { schema: { response: { 200: Answer } } },
+      async (_req, reply: FastifyReply) => reply.code(404).send('Not found'),
     );
     expect((await app.inject('/plain')).statusCode).toBe(200);
     expect((await app.inject('/refused')).statusCode).toBe(404);
