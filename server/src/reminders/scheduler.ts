@@ -1,3 +1,4 @@
+import { clearTimeout, setImmediate, setTimeout } from 'node:timers';
 import type { PushMessage, PushSender } from '../push/types.js';
 import { LONGEST_LEAD_MINUTES } from '../storage/reminderSql.js';
 import type { Claim, DueGame, ReminderRecords } from '../storage/reminders.js';
