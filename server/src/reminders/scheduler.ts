@@ -1,4 +1,3 @@
-import { clearTimeout, setImmediate, setTimeout } from 'node:timers';
 import type { PushMessage, PushSender } from '../push/types.js';
 import { LONGEST_LEAD_MINUTES } from '../storage/reminderSql.js';
 import type { Claim, DueGame, ReminderRecords } from '../storage/reminders.js';
@@ -42,7 +41,7 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
  * whichever process scans, and a game that has kicked off is never due.
  */
 export class ReminderScheduler {
-  private timer: NodeJS.Timeout | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
   private running: Promise<unknown> | undefined;
   private stopped = false;
   private readonly pageSize: number;
@@ -62,10 +61,10 @@ export class ReminderScheduler {
         .catch((e: unknown) => this.o.onError?.(e))
         .finally(() => {
           this.running = undefined;
-          if (!this.stopped) this.timer = setTimeout(tick, intervalMs).unref();
+          if (!this.stopped) this.timer = setTimeout(tick, intervalMs);
         });
     };
-    this.timer = setTimeout(tick, Math.min(intervalMs, 1000)).unref();
+    this.timer = setTimeout(tick, Math.min(intervalMs, 1000));
   }
 
   async stop(): Promise<void> {
