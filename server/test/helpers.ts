@@ -123,6 +123,8 @@ export async function startServer(
       | 'keepAliveTimeoutMs'
       | 'connectionTimeoutMs'
       | 'maxConnections'
+      | 'pushService'
+      | 'reminderScanMs'
     >
   > = {},
 ): Promise<TestServer> {
@@ -143,6 +145,8 @@ export async function startServer(
     keepAliveTimeoutMs: o.keepAliveTimeoutMs,
     connectionTimeoutMs: o.connectionTimeoutMs,
     maxConnections: o.maxConnections,
+    pushService: o.pushService,
+    reminderScanMs: o.reminderScanMs,
     logger: o.logger ?? false,
     checkAnswers: true,
   });
