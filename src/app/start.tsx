@@ -15,7 +15,7 @@ export const APP_NAME = 'galvorafootball';
 export function startApp(): AppStore {
   // The adapter set holds the run's one tracker, built with the analytics tracking id.
   // The services hold the run's one full-screen ad too.
-  const services = createServices(createPlatform(), { serverBase: config.serverBase });
+  const services = createServices(createPlatform(), { serverBase: config.serverBase }, config);
   const store = createAppStore(services);
   if (config.e2eHooks) exposeE2eHooks(services);
   // The sign-in scene comes first: fetch its code beside the root's.

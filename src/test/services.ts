@@ -1,5 +1,5 @@
-import { createServices } from '../app/services';
-import type { Services } from '../core/services';
+import { type AppServices, createServices } from '../app/services';
+import type { EnterArgs, Navigation, SceneKey } from '../core/navigation';
 import { MemoryAds } from '../platform/ads/memory';
 import type { AlertButton, AlertService } from '../platform/alerts/types';
 import { RecordingShare } from '../platform/share/memory';
@@ -52,6 +52,25 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
 export function testServices(
   overrides: Partial<Platform> = {},
   serverBase = 'http://127.0.0.1:1',
-): Services {
+): AppServices {
   return createServices(memoryPlatform(overrides), { serverBase });
+}
+
+/** One move a recording navigation was asked for. */
+export type NavigationMove =
+  | { move: 'enter' | 'replace'; key: SceneKey; params?: object }
+  | { move: 'leave' };
+
+/** A navigation that keeps the moves it is asked for, for tests of deferred actions and views. */
+export class RecordingNavigation implements Navigation {
+  readonly moves: NavigationMove[] = [];
+  enter<K extends SceneKey>(...[key, params]: EnterArgs<K>): void {
+    this.moves.push(params === undefined ? { move: 'enter', key } : { move: 'enter', key, params });
+  }
+  replace<K extends SceneKey>(...[key, params]: EnterArgs<K>): void {
+    this.moves.push(params === undefined ? { move: 'replace', key } : { move: 'replace', key, params });
+  }
+  leave(): void {
+    this.moves.push({ move: 'leave' });
+  }
 }
