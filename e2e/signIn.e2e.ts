@@ -28,7 +28,6 @@ import { createLocalPush } from '../src/platform/push/local';
 import { createAppStore } from '../src/core/store';
 import { launchBrowser, openApp, resetAuth, screenshot as save, stack } from './support';
 
-
 const tournament = { id: 1, name: 'Galvora World Cup' };
 const leaderboard = { id: 101, name: 'Group stage', startDate: 0, endDate: 0, tournamentId: 1 };
 

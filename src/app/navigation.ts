@@ -4,12 +4,7 @@ import {
   type NavigationContainerRefWithCurrent,
   StackActions,
 } from '@react-navigation/native';
-import type {
-  EnterArgs,
-  Navigation,
-  SceneKey,
-  SceneParamList,
-} from '../core/navigation';
+import type { EnterArgs, Navigation, SceneKey, SceneParamList } from '../core/navigation';
 
 export type {
   GameSceneParams,
@@ -57,6 +52,8 @@ export class ContainerNavigation implements Navigation {
 
   /** The keys of the root history, oldest first. */
   history(): string[] {
-    return this.container.isReady() ? (this.container.getRootState()?.routes.map((r) => r.name) ?? []) : [];
+    return this.container.isReady()
+      ? (this.container.getRootState()?.routes.map((r) => r.name) ?? [])
+      : [];
   }
 }

@@ -6,8 +6,10 @@ import type { Services } from '../core/services';
 import { createAppStore, type AppState, type AppStore } from '../core/store';
 import { testServices } from './services';
 
-export interface RenderWithStoreOptions<S extends Services = AppServices>
-  extends Omit<RenderOptions, 'wrapper'> {
+export interface RenderWithStoreOptions<S extends Services = AppServices> extends Omit<
+  RenderOptions,
+  'wrapper'
+> {
   preloadedState?: Partial<AppState>;
   /** The test's own services; memory adapters when absent. */
   services?: S;

@@ -58,8 +58,7 @@ export function testServices(
 
 /** One move a recording navigation was asked for. */
 export type NavigationMove =
-  | { move: 'enter' | 'replace'; key: SceneKey; params?: object }
-  | { move: 'leave' };
+  { move: 'enter' | 'replace'; key: SceneKey; params?: object } | { move: 'leave' };
 
 /** A navigation that keeps the moves it is asked for, for tests of deferred actions and views. */
 export class RecordingNavigation implements Navigation {
@@ -68,7 +67,9 @@ export class RecordingNavigation implements Navigation {
     this.moves.push(params === undefined ? { move: 'enter', key } : { move: 'enter', key, params });
   }
   replace<K extends SceneKey>(...[key, params]: EnterArgs<K>): void {
-    this.moves.push(params === undefined ? { move: 'replace', key } : { move: 'replace', key, params });
+    this.moves.push(
+      params === undefined ? { move: 'replace', key } : { move: 'replace', key, params },
+    );
   }
   leave(): void {
     this.moves.push({ move: 'leave' });

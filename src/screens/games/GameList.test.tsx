@@ -200,7 +200,9 @@ describe('the game list', () => {
     );
     // The player leaves the first stage's tabs for another while its list is still loading.
     act(() =>
-      navigation.container.dispatch(StackActions.replace('bets', { ...listParams, leaderboard: stageB })),
+      navigation.container.dispatch(
+        StackActions.replace('bets', { ...listParams, leaderboard: stageB }),
+      ),
     );
     await server.release('GET /api/tournaments/3/bets?leaderboardId=102');
     await screen.findByTestId('game-card-22');

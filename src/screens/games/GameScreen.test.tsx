@@ -80,7 +80,9 @@ async function openGameScreen(
   const services = signedInServices(server.base, { push });
   const sceneParams = params(Number(game.id), options.extra);
   const id = Number(game.id);
-  const listed = (options.listed ?? [id - 1, id, id + 1]).map((n) => (n === id ? game : testGame(n)));
+  const listed = (options.listed ?? [id - 1, id, id + 1]).map((n) =>
+    n === id ? game : testGame(n),
+  );
   const drawn = renderScenes('game', sceneParams, {
     services,
     preloadedState: {
@@ -147,7 +149,11 @@ describe('the game screen', () => {
     ['the last game of a list', [4, 5], ['Previous Match', 'Save Tips (disabled)']],
     ['a game opened from no list', [], ['Save Tips (disabled)']],
   ])('%s keeps the middle slot in place', async (_, listed, texts) => {
-    await openGameScreen(testGame(5), [], listed.length ? { listed } : { extra: { list: undefined } });
+    await openGameScreen(
+      testGame(5),
+      [],
+      listed.length ? { listed } : { extra: { list: undefined } },
+    );
     expect(footerTexts()).toEqual(texts);
   });
 

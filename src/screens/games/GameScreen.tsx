@@ -67,7 +67,8 @@ export function GameScreen({ route }: Pick<SceneProps<'game'>, 'route'>) {
   // The neighbours are those of the list the game was opened from, as it is in the store now.
   const listed = useAppSelector(list === undefined ? noGames : LISTS[list]);
   const [prevGameId, nextGameId] = useMemo(
-    () => (listed ? [getPrevGameId(listed, id), getNextGameId(listed, id)] : [undefined, undefined]),
+    () =>
+      listed ? [getPrevGameId(listed, id), getNextGameId(listed, id)] : [undefined, undefined],
     [listed, id],
   );
   const openGame = (gameId: Id) => services.navigation.replace('game', { ...params, id: gameId });

@@ -234,7 +234,9 @@ describe('in the scene graph', () => {
       const services = testServices({ auth }, server.base);
       const { store } = recordingStore(undefined, services);
       render(<Root store={store} services={services} adAppId="app" graph="other" />);
-      await waitFor(() => expect(services.navigation.container.getCurrentRoute()?.name).toBe('home'));
+      await waitFor(() =>
+        expect(services.navigation.container.getCurrentRoute()?.name).toBe('home'),
+      );
       expect(store.getState().login.loading).toBe(false);
       expect(services.userData.token).toBe('token-ann');
     } finally {
@@ -248,9 +250,13 @@ describe('in the scene graph', () => {
     render(<Root store={store} services={services} adAppId="app" graph="other" />);
     for (const link of ['Terms and Conditions', 'Data Use Policy.']) {
       fireEvent.click(await screen.findByRole('link', { name: link }));
-      await waitFor(() => expect(services.navigation.container.getCurrentRoute()?.name).toBe('terms'));
+      await waitFor(() =>
+        expect(services.navigation.container.getCurrentRoute()?.name).toBe('terms'),
+      );
       act(() => services.navigation.container.goBack());
-      await waitFor(() => expect(services.navigation.container.getCurrentRoute()?.name).toBe('login'));
+      await waitFor(() =>
+        expect(services.navigation.container.getCurrentRoute()?.name).toBe('login'),
+      );
     }
   });
 });
