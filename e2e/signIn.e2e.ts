@@ -20,6 +20,7 @@ import {
   type SignInQueue,
 } from '../src/platform/signIn/dialog';
 import { createServices } from '../src/app/services';
+import { RecordingNavigation } from '../src/test/recordingNavigation';
 import { RecordingShare } from '../src/platform/share/memory';
 import { MemoryAnalytics } from '../src/platform/analytics/memory';
 import { MemoryDatabase } from '../src/platform/database/memory';
@@ -195,6 +196,7 @@ describe('the sign-in flows against the Auth emulator and the server', () => {
         },
       },
       { serverBase: stack().serverBase },
+      new RecordingNavigation(),
     );
     return { services, store: createAppStore(services) };
   };

@@ -5,27 +5,26 @@ import { type AppConfig, config as buildConfig } from '../config';
 import type { Navigation } from '../core/navigation';
 import type { ServerSettings, Services } from '../core/services';
 import type { Platform } from '../platform/types';
-import { ContainerNavigation } from './navigation';
+import type { ContainerNavigation } from './navigation';
 
 /** The app's services: the navigation is the one the scene graph attaches to. */
-export interface AppServices extends Services {
-  navigation: ContainerNavigation;
-}
+export type AppServices = Services & { navigation: ContainerNavigation };
 
 /**
  * The run's services from its adapters and settings: one session record, one full-screen ad, one
  * navigation over the scene graph's container.
  */
-export function createServices(
+export function createServices<N extends Navigation>(
   platform: Platform,
   settings: ServerSettings,
+  navigation: N,
   config: AppConfig = buildConfig,
-): AppServices {
+): Services & { navigation: N } {
   return {
     ...platform,
     settings,
     config,
-    navigation: new ContainerNavigation(),
+    navigation,
     userData: initialUserData(),
     interstitial: createGameInterstitial(platform.ads),
   };

@@ -1,7 +1,8 @@
 import { type AppServices, createServices } from '../app/services';
-import type { EnterArgs, Navigation, SceneKey } from '../core/navigation';
+import { ContainerNavigation } from '../app/navigation';
 import { MemoryAds } from '../platform/ads/memory';
 import type { AlertButton, AlertService } from '../platform/alerts/types';
+export { RecordingNavigation } from './recordingNavigation';
 import { RecordingShare } from '../platform/share/memory';
 import { MemoryAnalytics } from '../platform/analytics/memory';
 import { MemoryAuth } from '../platform/auth/memory';
@@ -53,25 +54,5 @@ export function testServices(
   overrides: Partial<Platform> = {},
   serverBase = 'http://127.0.0.1:1',
 ): AppServices {
-  return createServices(memoryPlatform(overrides), { serverBase });
-}
-
-/** One move a recording navigation was asked for. */
-export type NavigationMove =
-  { move: 'enter' | 'replace'; key: SceneKey; params?: object } | { move: 'leave' };
-
-/** A navigation that keeps the moves it is asked for, for tests of deferred actions and views. */
-export class RecordingNavigation implements Navigation {
-  readonly moves: NavigationMove[] = [];
-  enter<K extends SceneKey>(...[key, params]: EnterArgs<K>): void {
-    this.moves.push(params === undefined ? { move: 'enter', key } : { move: 'enter', key, params });
-  }
-  replace<K extends SceneKey>(...[key, params]: EnterArgs<K>): void {
-    this.moves.push(
-      params === undefined ? { move: 'replace', key } : { move: 'replace', key, params },
-    );
-  }
-  leave(): void {
-    this.moves.push({ move: 'leave' });
-  }
+  return createServices(memoryPlatform(overrides), { serverBase }, new ContainerNavigation());
 }
