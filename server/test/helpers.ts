@@ -124,6 +124,8 @@ export async function startServer(
       | 'keepAliveTimeoutMs'
       | 'connectionTimeoutMs'
       | 'maxConnections'
+      | 'pushService'
+      | 'reminderScanMs'
     >
   > = {},
 ): Promise<TestServer> {
@@ -144,6 +146,8 @@ export async function startServer(
     keepAliveTimeoutMs: o.keepAliveTimeoutMs,
     connectionTimeoutMs: o.connectionTimeoutMs,
     maxConnections: o.maxConnections,
+    pushService: o.pushService,
+    reminderScanMs: o.reminderScanMs,
     logger: o.logger ?? false,
     checkAnswers: true,
   });

@@ -57,6 +57,7 @@ import type {
   MemberView,
 } from '../leagues.js';
 import * as leagues from './leagues.js';
+import { PgReminders } from './reminders.js';
 import { migratePg } from './schema.js';
 
 /** Runs a statement and answers its rows. */
@@ -929,7 +930,10 @@ export interface PgOptions {
 export class PostgresStorage extends PgRecords implements Storage {
   private constructor(pool: pg.Pool) {
     super(pool);
+    this.reminders = new PgReminders(this.q);
   }
+
+  readonly reminders: PgReminders;
 
   static async open(url: string, o: PgOptions = {}): Promise<PostgresStorage> {
     // Server settings of the address itself (its `options`) are kept, and a lock timeout added.
