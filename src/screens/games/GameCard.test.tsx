@@ -24,7 +24,6 @@ function drawCard(item: ListGame, clickable = true) {
       tournament={cup}
       leaderboard={round}
       leaderboardId={round.id}
-      openGame={() => {}}
       clickable={clickable}
     />,
   );

@@ -3,13 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import { bannerRequest } from '../../ads/bannerRequest';
 import { resultListBanners, tipListBanners } from '../../ads/settings';
-import type { Id, Leaderboard, Tournament } from '../../api/records';
-import {
-  enterScene,
-  leaveScene,
-  type SceneParamList,
-  type TabParamList,
-} from '../../app/navigation';
+import type { SceneParamList, TabParamList } from '../../core/navigation';
 import { useServices } from '../../app/services';
 import {
   tournamentBetsFetch,
@@ -17,14 +11,14 @@ import {
   userResultsFetch,
 } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
-import type { ListGame, ListScope } from '../../core/listGames';
+import type { ListScope } from '../../core/listGames';
 import type { AppState } from '../../core/store';
 import { selectTipsList, tipsRequest } from '../../core/tournamentBets';
 import { selectResultsList, selectUserResultsList } from '../../core/userResults';
 import { LoadingErrorView } from '../../ui/LoadingErrorView';
 import { tournamentBackgroundColor } from '../../ui/palette';
 import { VerticalSpacer } from '../../ui/VerticalSpacer';
-import { BannerPlacement, getNextGameId, getPrevGameId, type ListRow } from './gameRows';
+import { BannerPlacement, type ListRow } from './gameRows';
 import { GameCard } from './GameCard';
 import { usePullToRefresh } from './pullToRefresh';
 
@@ -46,37 +40,6 @@ const SLICES = {
 export interface GameListProps {
   /** The source of the banner draw; tests give a seeded one. */
   random?: () => number;
-}
-
-/** The list's open-game operation; the game screen calls it later, with the list as it is then. */
-class GameOpener {
-  private games: readonly ListGame[] = [];
-  private tournament?: Tournament;
-  private leaderboard?: Leaderboard;
-
-  update(games: readonly ListGame[], tournament?: Tournament, leaderboard?: Leaderboard): void {
-    this.games = games;
-    this.tournament = tournament;
-    this.leaderboard = leaderboard;
-  }
-
-  /** Leaves the game screen that asks and opens the given game with its neighbours. */
-  readonly openGame = (id: Id): void => {
-    if (id === undefined || id === null) return;
-    const { games, tournament, leaderboard } = this;
-    const prevGameId = getPrevGameId(games, id);
-    const nextGameId = getNextGameId(games, id);
-    leaveScene();
-    enterScene('game', {
-      id,
-      openGame: this.openGame,
-      prevGameId,
-      nextGameId,
-      leaderboardId: leaderboard?.id,
-      tournament,
-      leaderboard,
-    });
-  };
 }
 
 const NO_GAMES = 'There are no games available at this moment. Please try again later.';
@@ -125,13 +88,6 @@ export function GameList({ random }: GameListProps) {
   // Only this list's own answer is shown, never one for another stage or player.
   const games = tipsRequest.holds(slice, scope) ? shown : undefined;
 
-  const [opener] = useState(() => new GameOpener());
-  useEffect(
-    () => opener.update(games ?? [], tournament, leaderboard),
-    [opener, games, tournament, leaderboard],
-  );
-  const { openGame } = opener;
-
   const rows = useMemo(
     () => (games && games.length > 0 ? placement.rows(games) : []),
     [games, placement],
@@ -147,16 +103,13 @@ export function GameList({ random }: GameListProps) {
         </View>
       );
     }
-    const list = games ?? [];
     return (
       <GameCard
         item={item.item}
         tournament={tournament}
         leaderboard={leaderboard}
         leaderboardId={leaderboard?.id}
-        openGame={openGame}
-        prevGameId={item.index > 0 ? list[item.index - 1]?.game.id : undefined}
-        nextGameId={list[item.index + 1]?.game.id}
+        list={mode === 'user' ? undefined : mode}
         clickable={mode !== 'user'}
       />
     );
