@@ -15,6 +15,14 @@ import {
 import { Competition } from './competition.js';
 import { checkSettings, DEFAULT_SETTINGS, type ServerSettings } from './config.js';
 import { HttpError } from './errors.js';
+import {
+  ID_PATTERN,
+  ID_TEXT_MESSAGE,
+  PNG_FILE_MESSAGE,
+  PNG_FILE_PATTERN,
+  STORABLE_MESSAGE,
+  STORABLE_PATTERN,
+} from './input.js';
 import { Leagues } from './leagues/service.js';
 import { apiRoutes } from './routes/api/index.js';
 import type { RouteContext } from './routes/context.js';
@@ -36,9 +44,10 @@ export interface ServerOptions extends Partial<ServerSettings> {
 }
 
 const PATTERN_TEXT: Record<string, string> = {
-  '^[1-9][0-9]{0,14}$': 'must be a positive whole number',
+  [ID_PATTERN]: ID_TEXT_MESSAGE,
+  [PNG_FILE_PATTERN]: PNG_FILE_MESSAGE,
+  [STORABLE_PATTERN]: STORABLE_MESSAGE,
   '^[1-3]$': 'must be 1, 2 or 3',
-  '^[0-9]{1,15}\\.png$': 'must be a number followed by .png',
 };
 
 interface SchemaError {

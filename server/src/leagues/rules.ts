@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { disguise, visibleText } from '../names.js';
 
 /** Letters and digits that cannot be read as one another (no 0, 1, I, O): 5 bits each. */
 export const CODE_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
@@ -28,12 +29,12 @@ export const NAME_MAX = 40;
 
 /** A league name trimmed, or the reason it cannot be one. */
 export function checkLeagueName(text: string): { name: string } | { error: string } {
-  const name = text.trim().replace(/\s+/g, ' ');
-  const length = [...name].length;
-  if (length === 0) return { error: 'A league needs a name' };
-  if (length > NAME_MAX) return { error: `A league name has at most ${NAME_MAX} characters` };
-  // Plain text on one line: no control or formatting characters that could disguise a name.
-  if (/[\p{Cc}\p{Cf}\p{Co}\p{Cs}]/u.test(name))
-    return { error: 'A league name may not hold control characters' };
+  if (text.trim() === '') return { error: 'A league needs a name' };
+  // Only visible text: no name may pass for another league's.
+  const fault = disguise(text);
+  if (fault) return { error: `A league name ${fault}` };
+  const name = visibleText(text);
+  if ([...name].length > NAME_MAX)
+    return { error: `A league name has at most ${NAME_MAX} characters` };
   return { name };
 }

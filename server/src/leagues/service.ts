@@ -5,6 +5,7 @@ import { tipsShown } from '../game/rules.js';
 import type { Leaderboard, User } from '../game/types.js';
 import type { LeagueOutcome, LeagueRefusal, MemberView } from '../storage/leagues.js';
 import type { Storage } from '../storage/types.js';
+import { displayName, visibleText } from '../names.js';
 import { checkLeagueName, newInviteCode, normaliseInviteCode } from './rules.js';
 import type { LeagueDetail, LeagueSummary, LeagueTipsAnswer } from './schemas.js';
 import type { LeagueSettings } from './settings.js';
@@ -19,6 +20,9 @@ const REFUSALS: Record<LeagueRefusal, [number, string]> = {
   notMember: [404, 'League not found'],
   notOwner: [403, "Only the league's owner may do this"],
 };
+
+/** A stored league name as members are shown it: names kept from before are cleaned too. */
+const leagueName = (name: string) => visibleText(name) || 'League';
 
 interface Unchanged<T> {
   marker: string;
@@ -50,7 +54,7 @@ export class Leagues {
   private player(uid: string, name: string | null, image: string | null) {
     return {
       uid,
-      name: name ?? 'Player',
+      name: displayName(name) ?? 'Player',
       image: pictureAddress(this.settings.imageBase, image ?? DEFAULT_AVATAR_PATH)!,
     };
   }
@@ -116,7 +120,7 @@ export class Leagues {
     return (await this.storage.listPlayerLeagues(uid, tournamentId)).map((l) => ({
       id: l.id,
       tournamentId: l.tournamentId,
-      name: l.name,
+      name: leagueName(l.name),
       memberCount: l.memberCount,
       isOwner: l.ownerUid === uid,
     }));
@@ -128,7 +132,7 @@ export class Leagues {
     return {
       id: league.id,
       tournamentId: league.tournamentId,
-      name: league.name,
+      name: leagueName(league.name),
       code: league.code,
       ownerId: league.ownerUid,
       members: members.map((m) => this.player(m.uid, m.name, m.image)),

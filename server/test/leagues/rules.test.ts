@@ -41,6 +41,25 @@ describe('league names', () => {
     ['x'.repeat(41), { error: 'A league name has at most 40 characters' }],
     ['Bell\u0007', { error: 'A league name may not hold control characters' }],
     ['Ad\u202Emin', { error: 'A league name may not hold control characters' }],
+    ['Zoe\u0308 Cafe\u0301', { name: 'Zoë Café' }],
+    ['Ōsaka\u00A02026', { name: 'Ōsaka 2026' }],
+    ['東京 ⚽', { name: '東京 ⚽' }],
+    ['Friends\u3164', { error: 'A league name may hold only visible characters' }],
+    ['\u3164', { error: 'A league name may hold only visible characters' }],
+    ['Fri\u2800ends', { error: 'A league name may hold only visible characters' }],
+    ['Own\u200Ber', { error: 'A league name may not hold control characters' }],
+    ['Owner\u2067', { error: 'A league name may not hold control characters' }],
+    ['Club\u0378', { error: 'A league name may hold only visible characters' }],
+    ['Club\uE000', { error: 'A league name may hold only visible characters' }],
+    ['Club\uFFA0', { error: 'A league name may hold only visible characters' }],
+    ['Clu\u034Fb', { error: 'A league name may hold only visible characters' }],
+    [
+      'Zalgo\u0301\u0302\u0303\u0304',
+      { error: 'A league name may carry at most 2 marks on a letter' },
+    ],
+    ['\u0301\u0302', { error: 'A league name may not begin a word with a mark' }],
+    ['Club \u0301x', { error: 'A league name may not begin a word with a mark' }],
+    ['!!! ...', { error: 'A league name needs a letter, a digit or a symbol' }],
   ])('%j gives %j', (text, outcome) => {
     expect(checkLeagueName(text)).toEqual(outcome);
   });
