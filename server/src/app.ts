@@ -173,6 +173,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         req.log.error({ err: error }, 'request failed');
         return reply.code(500).type('text/plain; charset=utf-8').send('Internal server error');
       }
+      if (error instanceof HttpError) reply.headers(error.headers);
       return reply.code(status).type('text/plain; charset=utf-8').send(error.message);
     },
   );

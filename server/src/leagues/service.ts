@@ -6,7 +6,7 @@ import type { Leaderboard, User } from '../game/types.js';
 import type { LeagueOutcome, LeagueRefusal, MemberView } from '../storage/leagues.js';
 import type { Storage } from '../storage/types.js';
 import { displayName, visibleText } from '../names.js';
-import { checkLeagueName, newInviteCode, normaliseInviteCode } from './rules.js';
+import { checkLeagueName, clientAddress, newInviteCode, normaliseInviteCode } from './rules.js';
 import type { LeagueDetail, LeagueSummary, LeagueTipsAnswer } from './schemas.js';
 import type { LeagueSettings } from './settings.js';
 
@@ -29,10 +29,14 @@ interface Unchanged<T> {
   value: T;
 }
 
-function accepted<T>(outcome: LeagueOutcome<T>): T {
+function accepted<T>(outcome: LeagueOutcome<T>, now = 0): T {
   if (outcome.ok) return outcome.value;
   const [status, text] = REFUSALS[outcome.reason];
-  throw new HttpError(status, text);
+  const retry: Record<string, string> =
+    outcome.retryAt === undefined
+      ? {}
+      : { 'retry-after': String(Math.max(1, Math.ceil((outcome.retryAt - now) / 1000))) };
+  throw new HttpError(status, text, retry);
 }
 
 /** The answers of the league requests. */
@@ -96,9 +100,14 @@ export class Leagues {
     return this.detail(id, owner.uid);
   }
 
-  async join(codeText: string, player: User): Promise<LeagueDetail> {
+  /** Joins by a code typed at `ip`, whose wrong guesses are counted against that address too. */
+  async join(codeText: string, player: User, ip: string): Promise<LeagueDetail> {
     const code = normaliseInviteCode(codeText);
-    const id = accepted(await this.storage.joinLeague(player, code, this.clock(), this.settings));
+    const now = this.clock();
+    const id = accepted(
+      await this.storage.joinLeague(player, code, now, this.settings, clientAddress(ip)),
+      now,
+    );
     return this.detail(id, player.uid);
   }
 

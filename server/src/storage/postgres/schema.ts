@@ -137,6 +137,12 @@ export const PG_MIGRATIONS: readonly string[] = [
   CREATE TABLE league_join_failures (uid TEXT NOT NULL, at BIGINT NOT NULL);
   CREATE INDEX league_join_failures_by_player ON league_join_failures(uid, at);
   `,
+  // Wrong invite codes are counted by client address and in total too.
+  `
+  ALTER TABLE league_join_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  CREATE INDEX league_join_failures_by_address ON league_join_failures(address, at);
+  CREATE INDEX league_join_failures_by_time ON league_join_failures(at);
+  `,
 ];
 
 /** Brings the schema up to date; several processes starting at once take turns. */

@@ -177,6 +177,12 @@ export const MIGRATIONS: readonly Step[] = [
   CREATE TABLE IF NOT EXISTS league_join_failures (uid TEXT NOT NULL, at INTEGER NOT NULL);
   CREATE INDEX IF NOT EXISTS league_join_failures_by_player ON league_join_failures(uid, at);
   `,
+  // Wrong invite codes are counted by client address and in total too.
+  `
+  ALTER TABLE league_join_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  CREATE INDEX IF NOT EXISTS league_join_failures_by_address ON league_join_failures(address, at);
+  CREATE INDEX IF NOT EXISTS league_join_failures_by_time ON league_join_failures(at);
+  `,
 ];
 
 /** Brings a data file's schema up to date, each missing step in a transaction of its own. */

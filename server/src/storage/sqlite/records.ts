@@ -605,13 +605,8 @@ export class SqliteRecords implements Records {
     return this.write(() => leagues.createLeague(this.c, ...a));
   }
 
-  async joinLeague(
-    player: User,
-    code: string | undefined,
-    now: number,
-    limits: LeagueSettings,
-  ): Promise<LeagueOutcome<number>> {
-    return this.write(() => leagues.joinLeague(this.c, player, code, now, limits));
+  async joinLeague(...a: Parameters<LeagueRecords['joinLeague']>): Promise<LeagueOutcome<number>> {
+    return this.write(() => leagues.joinLeague(this.c, ...a));
   }
 
   async leaveLeague(leagueId: number, uid: string): Promise<LeagueOutcome<null>> {
