@@ -12,6 +12,7 @@ import {
   firebaseVerifier,
   type TokenVerifier,
 } from './auth/verifier.js';
+import { checkAnswers } from './answers/check.js';
 import { Competition } from './competition.js';
 import { checkSettings, DEFAULT_SETTINGS, type ServerSettings } from './config.js';
 import { HttpError } from './errors.js';
@@ -41,6 +42,8 @@ export interface ServerOptions extends Partial<ServerSettings> {
   /** The server's clock, which decides when tips lock. */
   clock?: () => number;
   logger?: FastifyServerOptions['logger'];
+  /** Hold every answer, cached bytes too, to its response schema (the tests do). */
+  checkAnswers?: boolean;
 }
 
 const PATTERN_TEXT: Record<string, string> = {
@@ -182,6 +185,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
   );
 
+  if (options.checkAnswers) checkAnswers(app);
   const ctx: RouteContext = {
     competition: new Competition(storage, settings, clock),
     leagues: new Leagues(storage, settings, clock),

@@ -145,6 +145,7 @@ export async function startServer(
     connectionTimeoutMs: o.connectionTimeoutMs,
     maxConnections: o.maxConnections,
     logger: o.logger ?? false,
+    checkAnswers: true,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

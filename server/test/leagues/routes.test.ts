@@ -213,12 +213,12 @@ describe('limits', () => {
         payload: JSON.stringify({ code: typed }),
       });
     const statuses: number[] = [];
-    const waits = new Set<string | undefined>();
+    const waits = new Set<unknown>();
     for (const [uid, token] of tokens) {
       for (let i = 0; i < limits.leagueWrongCodes; i++) {
         const res = await from('203.0.113.7', uid!, token!, `ZZZZ-ZZZZ-ZZ${(i + 22).toString(32)}`);
         statuses.push(res.statusCode);
-        if (res.statusCode === 429) waits.add(res.headers['retry-after'] as string | undefined);
+        if (res.statusCode === 429) waits.add(res.headers['retry-after']);
       }
     }
     expect(statuses).toHaveLength(2000);

@@ -47,7 +47,6 @@ import {
   type Storage,
   type TournamentVersions,
 } from '../types.js';
-import type { LeagueSettings } from '../../leagues/settings.js';
 import type {
   LeagueMember,
   LeagueOutcome,

@@ -12,7 +12,6 @@ import type {
   Tournament,
   User,
 } from '../../game/types.js';
-import type { LeagueSettings } from '../../leagues/settings.js';
 import type {
   LeagueMember,
   LeagueOutcome,
