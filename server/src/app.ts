@@ -1,4 +1,5 @@
-import { STATUS_CODES } from 'node:http';
+import cluster from 'node:cluster';
+import { STATUS_CODES, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
 import Fastify, {
@@ -96,6 +97,28 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   socket.destroy();
 }
 
+/**
+ * Refuses connections past `max` held at once, so that open files never run out. A cluster
+ * worker is handed each connection by the primary, which queues one the worker says it cannot
+ * take for another worker, holding it open however many are queued: so a worker takes every
+ * connection and closes those past its own cap at once.
+ */
+function holdAtMost(server: Server, max: number): void {
+  if (!cluster.isWorker) {
+    server.maxConnections = max;
+    return;
+  }
+  let held = 0;
+  server.on('connection', (socket: Socket) => {
+    if (held >= max) {
+      socket.destroy();
+      return;
+    }
+    held++;
+    socket.once('close', () => held--);
+  });
+}
+
 /** Builds the server with its routes, ready to `listen`; closing it closes storage it opened. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...DEFAULT_SETTINGS };
@@ -146,7 +169,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
   });
 
-  app.server.maxConnections = settings.maxConnections;
+  holdAtMost(app.server, settings.maxConnections);
   // Refusals repeat parts of the request: no browser may read them as anything but text.
   app.addHook('onRequest', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff');

@@ -152,7 +152,8 @@ describe('generated bad input against every route', () => {
     await fc.assert(
       fc.asyncProperty(request, async (r) => {
         let n = 0;
-        const path = r.route.path.replace(/:\w+|\*/g, () => r.params[n++ % 3]!);
+        const filled = r.route.path.replace(/:\w+|\*/g, () => r.params[n++ % 3]!);
+        const path = filled.startsWith('/') ? filled : `/${filled}`;
         const search = new URLSearchParams(r.query).toString();
         const headers: Record<string, string> = { 'accept-user': r.user };
         if (r.token !== undefined) headers['accept-token'] = r.token;

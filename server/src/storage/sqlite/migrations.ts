@@ -178,11 +178,15 @@ export const MIGRATIONS: readonly Step[] = [
   CREATE INDEX IF NOT EXISTS league_join_failures_by_player ON league_join_failures(uid, at);
   `,
   // Wrong invite codes are counted by client address and in total too.
-  `
-  ALTER TABLE league_join_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
-  CREATE INDEX IF NOT EXISTS league_join_failures_by_address ON league_join_failures(address, at);
-  CREATE INDEX IF NOT EXISTS league_join_failures_by_time ON league_join_failures(at);
-  `,
+  (db) => {
+    const columns = db.prepare("SELECT name FROM pragma_table_info('league_join_failures')");
+    if (!(columns.pluck().all() as string[]).includes('address'))
+      db.exec("ALTER TABLE league_join_failures ADD COLUMN address TEXT NOT NULL DEFAULT ''");
+    db.exec(`
+      CREATE INDEX IF NOT EXISTS league_join_failures_by_address ON league_join_failures(address, at);
+      CREATE INDEX IF NOT EXISTS league_join_failures_by_time ON league_join_failures(at);
+    `);
+  },
 ];
 
 /** Brings a data file's schema up to date, each missing step in a transaction of its own. */
