@@ -1,4 +1,5 @@
 import type { PoolClient } from 'pg';
+import { PG_BONUS_SCHEMA } from './bonusSchema.js';
 
 /**
  * Schema steps in order, as for SQLite: each runs once, in its own transaction, and is recorded
@@ -137,6 +138,8 @@ export const PG_MIGRATIONS: readonly string[] = [
   CREATE TABLE league_join_failures (uid TEXT NOT NULL, at BIGINT NOT NULL);
   CREATE INDEX league_join_failures_by_player ON league_join_failures(uid, at);
   `,
+  // Bonus questions with players' answers and settled points, and each player's joker per stage.
+  PG_BONUS_SCHEMA,
 ];
 
 /** Brings the schema up to date; several processes starting at once take turns. */

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { BONUS_SCHEMA } from './bonusSchema.js';
 import { rebuildKeptTips } from './import.js';
 
 /** A schema step: statements, or work on the connection. */
@@ -177,6 +178,8 @@ export const MIGRATIONS: readonly Step[] = [
   CREATE TABLE IF NOT EXISTS league_join_failures (uid TEXT NOT NULL, at INTEGER NOT NULL);
   CREATE INDEX IF NOT EXISTS league_join_failures_by_player ON league_join_failures(uid, at);
   `,
+  // Bonus questions with players' answers and settled points, and each player's joker per stage.
+  BONUS_SCHEMA,
 ];
 
 /** Brings a data file's schema up to date, each missing step in a transaction of its own. */
