@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { PostgresStorage } from '../server/src/storage/postgres/index.js';
-import { pgBin, startPgCluster, type PgCluster } from '../server/test/pgCluster.js';
+import { pgBin, startPgCluster, type PgCluster } from '../server/scripts/pgCluster.js';
 import { emulatorToken } from '../server/test/serverProcess.js';
 import type { BenchRow } from './run.js';
 import { addSeason } from './season.js';

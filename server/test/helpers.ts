@@ -124,6 +124,8 @@ export async function startServer(
       | 'keepAliveTimeoutMs'
       | 'connectionTimeoutMs'
       | 'maxConnections'
+      | 'pushService'
+      | 'reminderScanMs'
     >
   > = {},
 ): Promise<TestServer> {
@@ -144,7 +146,10 @@ export async function startServer(
     keepAliveTimeoutMs: o.keepAliveTimeoutMs,
     connectionTimeoutMs: o.connectionTimeoutMs,
     maxConnections: o.maxConnections,
+    pushService: o.pushService,
+    reminderScanMs: o.reminderScanMs,
     logger: o.logger ?? false,
+    checkAnswers: true,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

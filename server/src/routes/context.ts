@@ -4,11 +4,13 @@ import type { Bonus } from '../bonus/service.js';
 import type { Competition } from '../competition.js';
 import { HttpError } from '../errors.js';
 import type { Leagues } from '../leagues/service.js';
+import type { Reminders } from '../reminders/service.js';
 
 export interface RouteContext {
   competition: Competition;
   leagues: Leagues;
   bonus: Bonus;
+  reminders: Reminders;
   verifier: TokenVerifier;
   imageBase: string;
 }

@@ -13,6 +13,7 @@ import type {
 } from '../game/types.js';
 import type { BonusRecords } from './bonus.js';
 import type { LeagueRecords } from './leagues.js';
+import type { ReminderRecords } from './reminders.js';
 
 /** A write could not get the database's write lock in time: nothing was written, try again. */
 export class StorageBusyError extends Error {
@@ -147,6 +148,8 @@ export interface Records extends LeagueRecords, BonusRecords {
 
 /** The records of one database, with what only the whole storage can do. */
 export interface Storage extends Records {
+  /** Reminder choices, devices and the reminders taken; outside any transaction. */
+  readonly reminders: ReminderRecords;
   /**
    * A text that changes whenever anything was written, by this process or another; undefined when
    * the storage cannot tell cheaply, so that every read goes to the database.

@@ -4,6 +4,7 @@ import { caller, verifyToken, type Caller, type RouteContext } from '../context.
 import { bonusRoutes } from './bonus.js';
 import { gameRoutes } from './games.js';
 import { leagueRoutes } from './leagues.js';
+import { reminderRoutes } from './reminders.js';
 import { tournamentRoutes } from './tournaments.js';
 import { userRoutes } from './users.js';
 
@@ -54,5 +55,6 @@ export function apiRoutes(ctx: RouteContext) {
     userRoutes(app, ctx);
     leagueRoutes(app, ctx);
     bonusRoutes(app, ctx);
+    reminderRoutes(app, ctx);
   };
 }

@@ -66,11 +66,12 @@ import type {
 import type { BonusAnswer, BonusQuestion, Joker } from '../../bonus/types.js';
 import * as bonus from './bonus.js';
 import * as leagues from './leagues.js';
+import { PgReminders } from './reminders.js';
+import { migratePg } from './schema.js';
 
 // Every point a ranking counts: games' and bonus questions'.
 const RANKED_POINTS = `(SELECT tournament_id, leaderboard_id, uid, points FROM game_points
   UNION ALL SELECT tournament_id, leaderboard_id, uid, points FROM bonus_points) AS ranked`;
-import { migratePg } from './schema.js';
 
 /** Runs a statement and answers its rows. */
 export type Query = (sql: string, params?: unknown[]) => Promise<Row[]>;
@@ -1012,7 +1013,10 @@ export interface PgOptions {
 export class PostgresStorage extends PgRecords implements Storage {
   private constructor(pool: pg.Pool) {
     super(pool);
+    this.reminders = new PgReminders(this.q);
   }
+
+  readonly reminders: PgReminders;
 
   static async open(url: string, o: PgOptions = {}): Promise<PostgresStorage> {
     // Server settings of the address itself (its `options`) are kept, and a lock timeout added.
