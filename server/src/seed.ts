@@ -334,8 +334,9 @@ export async function loadDemo(storage: Records, now: number): Promise<void> {
         tips.push({ uid: demoPlayerId(n), betId, value: 1 + Math.floor(rnd() * 3) });
     }
   }
-  await storage.importTips(tips, now);
+  // Before the tips: their import settles the jokers' doubled points and the bonus points.
   await seedBonus(storage, { cup, trophy, day0, rnd, gamesOf, teamsOf });
+  await storage.importTips(tips, now);
 }
 
 /**

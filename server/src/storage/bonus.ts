@@ -55,7 +55,10 @@ export interface BonusRecords {
    * games must be open at `now`: a joker never lands on or leaves a game that has kicked off.
    */
   setJoker(uid: string, gameId: number, now: number, fallback: User): Promise<JokerOutcome>;
-  /** Bulk load for demo data: answers and jokers as given, settling what is already decided. */
+  /**
+   * Bulk load for demo data and the bench: answers and jokers as given (the last joker given per
+   * stage). Nothing is settled: load them before the tips' import, which settles with them.
+   */
   importBonus(
     rows: {
       answers: { uid: string; questionId: number; answer: number[] }[];

@@ -11,7 +11,7 @@ import type {
 } from '../bonus.js';
 import { bonusScopes, numbers, settleBonus, toBonusQuestion } from '../bonusRows.js';
 import { num, str, type Row } from '../rows.js';
-import { bumpRanking, joinRanking, rerank, settleGame, type Query } from './index.js';
+import { bumpRanking, joinRanking, rerank, type Query } from './index.js';
 import { BY_NAME, ensureUser } from './leagues.js';
 
 const timing = (r: Row) => ({
@@ -315,18 +315,16 @@ export async function importBonus(
       now,
     ],
   );
-  for (const j of rows.jokers) {
-    await q(
-      `INSERT INTO jokers (uid, leaderboard_id, tournament_id, game_id, updated_at)
-       SELECT $1, leaderboard_id, tournament_id, id, $3 FROM games WHERE id = $2
-       ON CONFLICT (uid, leaderboard_id) DO UPDATE SET game_id = EXCLUDED.game_id`,
-      [j.uid, j.gameId, now],
-    );
-  }
-  for (const gameId of new Set(rows.jokers.map((j) => j.gameId))) await settleGame(q, gameId);
-  for (const r of await q('SELECT * FROM bonus_questions WHERE right_answer IS NOT NULL')) {
-    await settleQuestion(q, toBonusQuestion(r));
-  }
+  const jokers = [...new Map(rows.jokers.map((j) => [`${j.uid}\u0000${j.gameId}`, j])).values()];
+  await q(
+    `INSERT INTO jokers (uid, leaderboard_id, tournament_id, game_id, updated_at)
+     SELECT DISTINCT ON (i.uid, g.leaderboard_id) i.uid, g.leaderboard_id, g.tournament_id, g.id, $3
+     FROM unnest($1::text[], $2::int[]) WITH ORDINALITY AS i(uid, game_id, n)
+     JOIN games g ON g.id = i.game_id
+     ORDER BY i.uid, g.leaderboard_id, i.n DESC
+     ON CONFLICT (uid, leaderboard_id) DO UPDATE SET game_id = EXCLUDED.game_id`,
+    [jokers.map((j) => j.uid), jokers.map((j) => j.gameId), now],
+  );
 }
 
 export async function leagueBonusAnswers(

@@ -13,7 +13,7 @@ import { bonusScopes, numbers, settleBonus, toBonusQuestion } from '../bonusRows
 import { num, str, type Row } from '../rows.js';
 import type { SqliteConnection } from './connection.js';
 import { ensureUser } from './leagues.js';
-import { bumpRanking, joinRanking, rerank, settleGame } from './settlement.js';
+import { bumpRanking, joinRanking, rerank } from './settlement.js';
 
 const timing = (r: Row) => ({
   gameStatus: String(r.status) as GameStatus,
@@ -294,9 +294,6 @@ export function importBonus(
      SELECT ?, leaderboard_id, tournament_id, id, ? FROM games WHERE id = ?`,
   );
   for (const j of rows.jokers) insertJoker.run(j.uid, now, j.gameId);
-  for (const gameId of new Set(rows.jokers.map((j) => j.gameId))) settleGame(c, gameId);
-  const settled = c.all('SELECT * FROM bonus_questions WHERE right_answer IS NOT NULL');
-  for (const q of settled.map(toBonusQuestion)) settleQuestion(c, q);
 }
 
 export function leagueBonusAnswers(
