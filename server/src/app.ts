@@ -28,7 +28,6 @@ import { devRoutes } from './routes/dev.js';
 import { footballRoutes } from './routes/football.js';
 import { seedDemo } from './seed.js';
 import { openStorage } from './storage/index.js';
-import { isBusy } from './storage/sqlite/index.js';
 import { StorageBusyError, type Storage } from './storage/types.js';
 
 export interface ServerOptions extends Partial<ServerSettings> {
@@ -177,7 +176,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     (error: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
       let status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
       if (error.validation) status = 400;
-      if (error instanceof StorageBusyError || isBusy(error)) {
+      if (error instanceof StorageBusyError) {
         // Nothing was written: the client may send the same request again shortly.
         req.log.warn('database busy');
         return reply
