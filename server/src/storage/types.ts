@@ -11,7 +11,9 @@ import type {
   Tournament,
   User,
 } from '../game/types.js';
+import type { BonusRecords } from './bonus.js';
 import type { LeagueRecords } from './leagues.js';
+import type { ReminderRecords } from './reminders.js';
 
 /** A write could not get the database's write lock in time: nothing was written, try again. */
 export class StorageBusyError extends Error {
@@ -61,7 +63,7 @@ export type SaveTipsOutcome =
  * runs in one transaction of its own (or in the enclosing one); ranking rows are kept up to
  * date by the writes that change them.
  */
-export interface Records extends LeagueRecords {
+export interface Records extends LeagueRecords, BonusRecords {
   isEmpty(): Promise<boolean>;
   /** Removes every record, keeping the schema. */
   clear(): Promise<void>;
@@ -146,6 +148,8 @@ export interface Records extends LeagueRecords {
 
 /** The records of one database, with what only the whole storage can do. */
 export interface Storage extends Records {
+  /** Reminder choices, devices and the reminders taken; outside any transaction. */
+  readonly reminders: ReminderRecords;
   /**
    * A text that changes whenever anything was written, by this process or another; undefined when
    * the storage cannot tell cheaply, so that every read goes to the database.
