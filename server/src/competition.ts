@@ -12,11 +12,13 @@ import {
 import { tipsShown } from './game/rules.js';
 import type { Game, User } from './game/types.js';
 import type { ServerSettings } from './config.js';
+import { Shares } from './shares.js';
 import type { Storage, TournamentVersions } from './storage/types.js';
 
 export const TOP_USERS = 100;
 
 const GAMES_OPEN = Buffer.from('{"games":');
+const NO_OWN_ENTRY = Buffer.from('}');
 
 interface GamesEntry {
   version: number;
@@ -64,14 +66,23 @@ export class Competition {
 
   private readonly imageBase: string;
   private readonly sharesMinTippers: number;
+  private readonly shares: Shares;
 
   constructor(
     private readonly storage: Storage,
-    settings: Pick<ServerSettings, 'imageBase' | 'sharesMinTippers'>,
+    settings: Pick<
+      ServerSettings,
+      | 'imageBase'
+      | 'sharesMinTippers'
+      | 'sharesRefreshMs'
+      | 'sharesMinChangers'
+      | 'sharesAccountAgeMs'
+    >,
     private readonly clock: () => number,
   ) {
     this.imageBase = settings.imageBase;
     this.sharesMinTippers = settings.sharesMinTippers;
+    this.shares = new Shares(storage, settings, clock);
   }
 
   /** Signs a player in: creates or updates the player, and answers who it is. */
@@ -209,7 +220,7 @@ export class Competition {
       gamePoints: (await this.storage.getGamePoints(uid, gameId)) ?? 0,
       // Before kick-off a share of few tippers would give their tips away.
       betsPercentages: betsPercentages(
-        game.bets,
+        await this.shares.of(game),
         tipsShown(game, this.clock()) ? 0 : this.sharesMinTippers,
       ),
     };
@@ -250,14 +261,14 @@ export class Competition {
       top = { version: versions.ranking, head: Buffer.from(`{"topUsers":${entries}`) };
       this.rankingCache.set(key, top);
     }
-    // A player's own entry only changes with the ranking version, like the top.
+    // A player's own entry only changes with the ranking version, like the top; a player not
+    // ranked yet is looked up again, as a first save ranks the player without moving the version.
     const mineKey = `${key}:${versions.ranking}:${uid}`;
     let tail = this.ownEntryCache.get(mineKey);
     if (!tail) {
       const mine = await this.storage.rankingOf(tournamentId, scope, uid);
-      tail = Buffer.from(
-        mine ? `,"currentUser":${JSON.stringify(rankingEntry(this.imageBase, mine))}}` : '}',
-      );
+      if (!mine) return Buffer.concat([top.head, NO_OWN_ENTRY]);
+      tail = Buffer.from(`,"currentUser":${JSON.stringify(rankingEntry(this.imageBase, mine))}}`);
       this.ownEntryCache.set(mineKey, tail);
     }
     return Buffer.concat([top.head, tail]);

@@ -117,15 +117,18 @@ export async function startServer(
     /** Most tests look at the shares of a handful of players: 1 unless a test says otherwise. */
     sharesMinTippers?: number;
   } & Partial<
-    Pick<
-      ServerSettings,
-      | 'headersTimeoutMs'
-      | 'requestTimeoutMs'
-      | 'keepAliveTimeoutMs'
-      | 'connectionTimeoutMs'
-      | 'maxConnections'
-    >
-  > = {},
+    Pick<ServerSettings, 'sharesRefreshMs' | 'sharesMinChangers' | 'sharesAccountAgeMs'>
+  > &
+    Partial<
+      Pick<
+        ServerSettings,
+        | 'headersTimeoutMs'
+        | 'requestTimeoutMs'
+        | 'keepAliveTimeoutMs'
+        | 'connectionTimeoutMs'
+        | 'maxConnections'
+      >
+    > = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'galvora-test-'));
   const file = join(dir, 'test.sqlite');
@@ -139,6 +142,10 @@ export async function startServer(
     imageBase: IMAGE_BASE,
     devEndpoints: o.devEndpoints ?? false,
     sharesMinTippers: o.sharesMinTippers ?? 1,
+    // Shares follow every save unless a test looks at their snapshots.
+    sharesRefreshMs: o.sharesRefreshMs ?? 0,
+    sharesMinChangers: o.sharesMinChangers,
+    sharesAccountAgeMs: o.sharesAccountAgeMs,
     headersTimeoutMs: o.headersTimeoutMs,
     requestTimeoutMs: o.requestTimeoutMs,
     keepAliveTimeoutMs: o.keepAliveTimeoutMs,

@@ -14,11 +14,15 @@ export interface OpenOptions {
  */
 export async function openStorage(
   settings: Pick<ServerSettings, 'dataFile' | 'busyTimeoutMs'> &
-    Partial<Pick<ServerSettings, 'databaseUrl'>>,
+    Partial<Pick<ServerSettings, 'databaseUrl' | 'pgPoolSize' | 'processes'>>,
   o: OpenOptions = {},
 ): Promise<Storage> {
   if (settings.databaseUrl) {
-    return PostgresStorage.open(settings.databaseUrl, { busyTimeoutMs: settings.busyTimeoutMs });
+    return PostgresStorage.open(settings.databaseUrl, {
+      busyTimeoutMs: settings.busyTimeoutMs,
+      poolSize: settings.pgPoolSize,
+      processes: settings.processes,
+    });
   }
   return new SqliteStorage(settings.dataFile, {
     busyTimeoutMs: settings.busyTimeoutMs,

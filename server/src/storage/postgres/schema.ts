@@ -1,4 +1,5 @@
-import type { PoolClient } from 'pg';
+import type { ClientBase } from 'pg';
+import { SAVE_TIPS_FUNCTION } from './saves.js';
 
 /**
  * Schema steps in order, as for SQLite: each runs once, in its own transaction, and is recorded
@@ -137,10 +138,19 @@ export const PG_MIGRATIONS: readonly string[] = [
   CREATE TABLE league_join_failures (uid TEXT NOT NULL, at BIGINT NOT NULL);
   CREATE INDEX league_join_failures_by_player ON league_join_failures(uid, at);
   `,
+  // Shares before kick-off are a snapshot in the bets' counters, taken at fixed times: the last
+  // refresh time looked at per game, and when the counters were last taken.
+  `
+  CREATE TABLE share_snapshots (
+    game_id INTEGER PRIMARY KEY REFERENCES games(id) ON DELETE CASCADE,
+    slot BIGINT NOT NULL,
+    taken_at BIGINT NOT NULL
+  );
+  `,
 ];
 
 /** Brings the schema up to date; several processes starting at once take turns. */
-export async function migratePg(client: PoolClient): Promise<void> {
+export async function migratePg(client: ClientBase): Promise<void> {
   await client.query('BEGIN');
   try {
     // Start-up may wait for another process's migration, whatever the lock timeout of requests.
@@ -164,6 +174,8 @@ export async function migratePg(client: PoolClient): Promise<void> {
         Date.now(),
       ]);
     }
+    // Functions are replaced at every start: a newer server brings its own.
+    await client.query(SAVE_TIPS_FUNCTION);
     await client.query('COMMIT');
   } catch (e) {
     await client.query('ROLLBACK');
