@@ -2,7 +2,9 @@ import { parseArgs } from 'node:util';
 import { settingsFromEnv } from './config.js';
 import { winningOptions } from './game/rules.js';
 import { BET_TYPES, GAME_STATUSES, type GameStatus, type Score } from './game/types.js';
+import { MINUTE, reminderText } from './reminders/rules.js';
 import { loadDemo } from './seed.js';
+import { LONGEST_LEAD_MINUTES } from './storage/reminderSql.js';
 import { openStorage } from './storage/index.js';
 
 const USAGE = `Run the competition (works on DATA_FILE while the server runs).
@@ -16,6 +18,8 @@ const USAGE = `Run the competition (works on DATA_FILE while the server runs).
   game status --game G --status S        S: ${GAME_STATUSES.join(', ')}
   game result --game G --final 2-1 --half 1-0 [--first 1|2] [--last 1|2] [--status S] [--undecided]
   list tournaments | list stages --tournament T | list games --stage L | list teams
+  reminders due [--at TIME]              the reminders a scan would send then (default now), per
+                                         player and tournament: player, tournament, lead, games, text
 
 Dates and times: ISO 8601 (2026-06-11, 2026-06-11T18:00) or "now+2h", "now-30m", "now+3d".
 A result sets the score and the winning option of every bet it decides (first and last to score
@@ -101,6 +105,7 @@ async function run(argv: string[]): Promise<void> {
           'half',
           'first',
           'last',
+          'at',
         ].map((k) => [k, text]),
       ),
       overall: flag,
@@ -271,6 +276,35 @@ async function run(argv: string[]): Promise<void> {
       case 'list teams':
         for (const t of await storage.listTeams()) console.log(`${t.id}\t${t.name}`);
         break;
+      case 'reminders due': {
+        const at = opt.at === undefined ? Date.now() : time(opt.at, 'at');
+        const until = at + LONGEST_LEAD_MINUTES * MINUTE;
+        const games = new Map((await storage.reminders.dueGames(at, until)).map((g) => [g.id, g]));
+        const owed = new Map<
+          string,
+          { uid: string; tournamentId: number; lead: number; ids: number[] }
+        >();
+        for (const d of await storage.reminders.listDueReminders(at, until)) {
+          const k = `${d.uid}\n${d.tournamentId}`;
+          const o = owed.get(k) ?? {
+            uid: d.uid,
+            tournamentId: d.tournamentId,
+            lead: d.leadMinutes,
+            ids: [],
+          };
+          o.ids.push(d.gameId);
+          owed.set(k, o);
+        }
+        if (owed.size === 0) console.log('No reminders due');
+        for (const o of owed.values()) {
+          const text = reminderText(
+            o.ids.map((id) => games.get(id)!),
+            o.lead,
+          );
+          console.log(`${o.uid}\t${o.tournamentId}\t${o.lead}\t${o.ids.join(',')}\t${text}`);
+        }
+        break;
+      }
       default:
         throw new UsageError(`unknown command: ${key}\n\n${USAGE}`);
     }

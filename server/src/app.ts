@@ -12,17 +12,21 @@ import {
   firebaseVerifier,
   type TokenVerifier,
 } from './auth/verifier.js';
+import { checkAnswers } from './answers/check.js';
 import { Competition } from './competition.js';
 import { checkSettings, DEFAULT_SETTINGS, type ServerSettings } from './config.js';
 import { HttpError } from './errors.js';
 import { Leagues } from './leagues/service.js';
+import { RecordingPush } from './push/recording.js';
+import type { PushSender } from './push/types.js';
+import { ReminderScheduler } from './reminders/scheduler.js';
+import { Reminders } from './reminders/service.js';
 import { apiRoutes } from './routes/api/index.js';
 import type { RouteContext } from './routes/context.js';
 import { devRoutes } from './routes/dev.js';
 import { footballRoutes } from './routes/football.js';
 import { seedDemo } from './seed.js';
 import { openStorage } from './storage/index.js';
-import { isBusy } from './storage/sqlite/index.js';
 import { StorageBusyError, type Storage } from './storage/types.js';
 
 export interface ServerOptions extends Partial<ServerSettings> {
@@ -33,6 +37,26 @@ export interface ServerOptions extends Partial<ServerSettings> {
   /** The server's clock, which decides when tips lock. */
   clock?: () => number;
   logger?: FastifyServerOptions['logger'];
+  /** Where reminders go; built from `pushService` when absent. */
+  push?: PushSender;
+  /** Hold every answer, cached bytes too, to its response schema (the tests do). */
+  checkAnswers?: boolean;
+}
+
+/** The push sender the settings name; the recording one is also what the dev endpoints show. */
+async function pushSenderOf(
+  settings: ServerSettings,
+  clock: () => number,
+): Promise<PushSender | undefined> {
+  switch (settings.pushService) {
+    case 'recording':
+      return new RecordingPush(clock);
+    case 'fcm':
+      // Loaded only where it is used: the admin kit is large.
+      return (await import('./push/fcm.js')).openFcmSender(settings.projectId);
+    default:
+      return undefined;
+  }
 }
 
 const PATTERN_TEXT: Record<string, string> = {
@@ -151,7 +175,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     (error: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
       let status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
       if (error.validation) status = 400;
-      if (error instanceof StorageBusyError || isBusy(error)) {
+      if (error instanceof StorageBusyError) {
         // Nothing was written: the client may send the same request again shortly.
         req.log.warn('database busy');
         return reply
@@ -172,15 +196,28 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
   );
 
+  if (options.checkAnswers) checkAnswers(app);
   const ctx: RouteContext = {
     competition: new Competition(storage, settings, clock),
     leagues: new Leagues(storage, settings, clock),
+    reminders: new Reminders(storage, clock),
     verifier,
     imageBase: settings.imageBase,
   };
   await app.register(apiRoutes(ctx), { prefix: '/api' });
   footballRoutes(app, ctx);
-  if (settings.devEndpoints) devRoutes(app);
+  const push = options.push ?? (await pushSenderOf(settings, clock));
+  if (settings.devEndpoints) devRoutes(app, push instanceof RecordingPush ? push : undefined);
+
+  // Without a push service a reminder taken would be lost: no scans then.
+  if (push && settings.reminderScanMs > 0) {
+    const scheduler = new ReminderScheduler(storage.reminders, push, {
+      clock,
+      onError: (e) => app.log.warn({ err: e }, 'reminder scan failed'),
+    });
+    app.addHook('onReady', async () => scheduler.start(settings.reminderScanMs));
+    app.addHook('onClose', async () => scheduler.stop());
+  }
 
   if (ownsStorage) app.addHook('onClose', async () => storage.close());
   return app;

@@ -2,6 +2,9 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_LEAGUE_SETTINGS, LEAGUE_COUNTS, type LeagueSettings } from './leagues/settings.js';
 
 export type AuthMode = 'firebase' | 'emulator';
+/** Where reminders go: nowhere (no scans), the local stack's recording stand-in, or the hosted service. */
+export type PushServiceName = 'none' | 'recording' | 'fcm';
+export const PUSH_SERVICES: readonly PushServiceName[] = ['none', 'recording', 'fcm'];
 
 export interface ServerSettings extends LeagueSettings {
   port: number;
@@ -47,6 +50,10 @@ export interface ServerSettings extends LeagueSettings {
   maxConnections: number;
   /** Server processes sharing the port (node's cluster), all on the one database. */
   processes: number;
+  /** The push service that reminders are sent through. */
+  pushService: PushServiceName;
+  /** How often the server looks for reminders due; 0: never. */
+  reminderScanMs: number;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -73,6 +80,8 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   connectionTimeoutMs: 30_000,
   maxConnections: 10_000,
   processes: 1,
+  pushService: 'none',
+  reminderScanMs: 10_000,
   ...DEFAULT_LEAGUE_SETTINGS,
 };
 
@@ -90,6 +99,7 @@ const COUNTS = {
   connectionTimeoutMs: 'CONNECTION_TIMEOUT_MS',
   maxConnections: 'MAX_CONNECTIONS',
   processes: 'SERVER_PROCESSES',
+  reminderScanMs: 'REMINDER_SCAN_MS',
   ...LEAGUE_COUNTS,
 } as const satisfies Partial<Record<keyof ServerSettings, string>>;
 
@@ -132,6 +142,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   }
   if (env.IMAGE_BASE) s.imageBase = env.IMAGE_BASE.replace(/\/+$/, '');
   s.devEndpoints = env.DEV_ENDPOINTS === '1' || env.DEV_ENDPOINTS === 'true';
+  if (env.PUSH_SERVICE) {
+    if (!(PUSH_SERVICES as readonly string[]).includes(env.PUSH_SERVICE)) {
+      throw new SettingsError(`PUSH_SERVICE must be one of ${PUSH_SERVICES.join(', ')}`);
+    }
+    s.pushService = env.PUSH_SERVICE as PushServiceName;
+  }
   for (const [key, name] of Object.entries(COUNTS) as [keyof typeof COUNTS, string][]) {
     const text = env[name];
     if (text) s[key] = count(name, text);

@@ -1,4 +1,6 @@
-import { Bounded, TOP_USERS } from '../competition.js';
+import { VersionedCache } from '../answers/cache.js';
+import { leagueRankingAnswer } from '../answers/encoding.js';
+import { TOP_USERS } from '../competition.js';
 import { HttpError, notFound } from '../errors.js';
 import { pictureAddress, DEFAULT_AVATAR_PATH, rankingEntry } from '../game/records.js';
 import { tipsShown } from '../game/rules.js';
@@ -20,11 +22,6 @@ const REFUSALS: Record<LeagueRefusal, [number, string]> = {
   notOwner: [403, "Only the league's owner may do this"],
 };
 
-interface Unchanged<T> {
-  marker: string;
-  value: T;
-}
-
 function accepted<T>(outcome: LeagueOutcome<T>): T {
   if (outcome.ok) return outcome.value;
   const [status, text] = REFUSALS[outcome.reason];
@@ -34,12 +31,10 @@ function accepted<T>(outcome: LeagueOutcome<T>): T {
 /** The answers of the league requests. */
 export class Leagues {
   /** Encoded league rankings by league and stage, kept until the members or points change. */
-  private rankingCache = new Bounded<{ version: string; top: string; own: Map<string, string> }>(
-    4096,
-  );
+  private rankingCache = new VersionedCache<{ top: string; own: Map<string, string> }>(4096);
   /** Memberships and stages as read, reused until the storage says anything was written. */
-  private memberCache = new Bounded<Unchanged<MemberView | undefined>>(16384);
-  private stageCache = new Bounded<Unchanged<Leaderboard | undefined>>(1024);
+  private memberCache = new VersionedCache<{ value: MemberView | undefined }>(16384);
+  private stageCache = new VersionedCache<{ value: Leaderboard | undefined }>(1024);
 
   constructor(
     private readonly storage: Storage,
@@ -56,16 +51,14 @@ export class Leagues {
   }
 
   private async unchanged<T>(
-    cache: Bounded<Unchanged<T>>,
+    cache: VersionedCache<{ value: T }>,
     key: string,
     read: () => Promise<T>,
   ): Promise<T> {
-    const marker = this.storage.changeMarker();
-    const hit = cache.get(key);
-    if (marker !== undefined && hit?.marker === marker) return hit.value;
-    const value = await read();
-    if (marker !== undefined) cache.set(key, { marker, value });
-    return value;
+    const kept = await cache.through(key, this.storage.changeMarker(), async () => ({
+      value: await read(),
+    }));
+    return kept.value;
   }
 
   private async member(leagueId: number, uid: string) {
@@ -151,21 +144,15 @@ export class Leagues {
     }
     const key = `${leagueId}:${scope ?? '*'}`;
     const version = `${league.rankingVersion}:${league.version}`;
-    let kept = this.rankingCache.get(key);
-    if (kept?.version !== version) {
+    const kept = await this.rankingCache.through(key, version, async () => {
       const rows = await this.storage.leagueRanking(leagueId, league.tournamentId, scope);
       const entries = rows.map((r) => rankingEntry(this.settings.imageBase, r));
-      kept = {
-        version,
+      return {
         top: JSON.stringify(entries.slice(0, TOP_USERS)),
         own: new Map(entries.map((e) => [e.user.uid, JSON.stringify(e)])),
       };
-      this.rankingCache.set(key, kept);
-    }
-    const own = kept.own.get(uid);
-    return Buffer.from(
-      `{"leagueId":${leagueId},"topUsers":${kept.top}${own ? `,"currentUser":${own}` : ''}}`,
-    );
+    });
+    return leagueRankingAnswer(leagueId, kept.top, kept.own.get(uid));
   }
 
   /** Every member's tips on a game of the league's tournament, once it has kicked off. */

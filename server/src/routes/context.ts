@@ -3,10 +3,12 @@ import type { TokenClaims, TokenVerifier } from '../auth/verifier.js';
 import type { Competition } from '../competition.js';
 import { HttpError } from '../errors.js';
 import type { Leagues } from '../leagues/service.js';
+import type { Reminders } from '../reminders/service.js';
 
 export interface RouteContext {
   competition: Competition;
   leagues: Leagues;
+  reminders: Reminders;
   verifier: TokenVerifier;
   imageBase: string;
 }

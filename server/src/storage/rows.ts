@@ -119,6 +119,9 @@ export function toTip(r: Row): Tip {
 
 /** Every table of competition data, each before the tables it refers to, as a wipe empties them. */
 export const DATA_TABLES = [
+  'reminders_sent',
+  'reminder_settings',
+  'push_devices',
   'league_join_failures',
   'league_members',
   'leagues',

@@ -12,6 +12,7 @@ import type {
   User,
 } from '../game/types.js';
 import type { LeagueRecords } from './leagues.js';
+import type { ReminderRecords } from './reminders.js';
 
 /** A write could not get the database's write lock in time: nothing was written, try again. */
 export class StorageBusyError extends Error {
@@ -169,6 +170,8 @@ export interface Records extends LeagueRecords {
 
 /** The records of one database, with what only the whole storage can do. */
 export interface Storage extends Records {
+  /** Reminder choices, devices and the reminders taken; outside any transaction. */
+  readonly reminders: ReminderRecords;
   /**
    * A text that changes whenever anything was written, by this process or another; undefined when
    * the storage cannot tell cheaply, so that every read goes to the database.

@@ -3,6 +3,7 @@ import { HttpError } from '../../errors.js';
 import { caller, verifyToken, type Caller, type RouteContext } from '../context.js';
 import { gameRoutes } from './games.js';
 import { leagueRoutes } from './leagues.js';
+import { reminderRoutes } from './reminders.js';
 import { tournamentRoutes } from './tournaments.js';
 import { userRoutes } from './users.js';
 
@@ -52,5 +53,6 @@ export function apiRoutes(ctx: RouteContext) {
     gameRoutes(app, ctx);
     userRoutes(app, ctx);
     leagueRoutes(app, ctx);
+    reminderRoutes(app, ctx);
   };
 }

@@ -15,7 +15,7 @@ export function webAddress(image: string | null | undefined): string | null {
   }
 }
 
-export function userRoutes(api: FastifyInstance, { competition }: RouteContext): void {
+export function userRoutes(api: FastifyInstance, { competition, reminders }: RouteContext): void {
   const app = api.withTypeProvider<TypeBoxTypeProvider>();
 
   // Authenticated by the token in its body (the hook of the /api scope checks it is the id's).
@@ -27,14 +27,18 @@ export function userRoutes(api: FastifyInstance, { competition }: RouteContext):
     },
     async (req) => {
       const body = req.body;
+      const uid = callerOf(req).userId;
       // A picture address of another kind is dropped rather than keeping the player out.
-      return competition.login({
-        uid: callerOf(req).userId,
+      const answer = await competition.login({
+        uid,
         email: body.email ?? null,
         name: body.name || null,
         image: webAddress(body.image),
         pushId: body.pushId ?? null,
       });
+      // Reminders go to every device the player signed in on.
+      await reminders.rememberDevice(uid, body.pushId ?? null);
+      return answer;
     },
   );
 

@@ -57,6 +57,7 @@ import type {
   MemberView,
 } from '../leagues.js';
 import * as leagues from './leagues.js';
+import { PgReminders } from './reminders.js';
 import * as saves from './saves.js';
 import { migratePg } from './schema.js';
 import { bumpGames, lockForSettlement, PLACE_SQL, settleGame, type Query } from './settlement.js';
@@ -766,7 +767,10 @@ export function poolSize(maxConnections: number, reserved: number, processes: nu
 export class PostgresStorage extends PgRecords implements Storage {
   private constructor(pool: pg.Pool) {
     super(pool);
+    this.reminders = new PgReminders(this.q);
   }
+
+  readonly reminders: PgReminders;
 
   static async open(url: string, o: PgOptions = {}): Promise<PostgresStorage> {
     // Server settings of the address itself (its `options`) are kept, and a lock timeout added.

@@ -138,6 +138,33 @@ export const PG_MIGRATIONS: readonly string[] = [
   CREATE TABLE league_join_failures (uid TEXT NOT NULL, at BIGINT NOT NULL);
   CREATE INDEX league_join_failures_by_player ON league_join_failures(uid, at);
   `,
+  // Players' reminder choices per tournament, their devices' push ids, and the reminders taken:
+  // one row per player and game, inserted once, whichever server process scans.
+  `
+  CREATE TABLE reminder_settings (
+    uid TEXT NOT NULL,
+    tournament_id INTEGER NOT NULL REFERENCES tournaments(id) ON DELETE CASCADE,
+    lead_minutes INTEGER NOT NULL,
+    notifications INTEGER NOT NULL,
+    updated_at BIGINT NOT NULL,
+    PRIMARY KEY (uid, tournament_id)
+  );
+  CREATE INDEX reminder_settings_due ON reminder_settings(tournament_id, notifications, uid, lead_minutes);
+  CREATE TABLE push_devices (
+    push_id TEXT PRIMARY KEY,
+    uid TEXT NOT NULL,
+    updated_at BIGINT NOT NULL
+  );
+  CREATE INDEX push_devices_by_player ON push_devices(uid);
+  CREATE TABLE reminders_sent (
+    game_id INTEGER NOT NULL REFERENCES games(id) ON DELETE CASCADE,
+    uid TEXT NOT NULL,
+    lead_minutes INTEGER NOT NULL,
+    sent_at BIGINT NOT NULL,
+    PRIMARY KEY (game_id, uid)
+  );
+  CREATE INDEX games_by_start ON games(startdate);
+  `,
   // Shares before kick-off are a snapshot in the bets' counters, taken at fixed times: the last
   // refresh time looked at per game, and when the counters were last taken.
   `

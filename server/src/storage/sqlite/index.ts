@@ -1,8 +1,9 @@
 import type { Records, Storage } from '../types.js';
 import { SqliteConnection, type ConnectionOptions } from './connection.js';
 import { SqliteRecords } from './records.js';
+import { SqliteReminders } from './reminders.js';
 
-export { DEFAULT_BUSY_TIMEOUT_MS, isBusy } from './connection.js';
+export { DEFAULT_BUSY_TIMEOUT_MS } from './connection.js';
 
 /** SQLite storage in one file, in WAL mode so that readers never wait for the writer. */
 export class SqliteStorage extends SqliteRecords implements Storage {
@@ -13,7 +14,10 @@ export class SqliteStorage extends SqliteRecords implements Storage {
     const c = new SqliteConnection(file, options);
     super(c, () => this.open && this.idle());
     this.db = c.db;
+    this.reminders = new SqliteReminders(c, () => this.open && this.idle());
   }
+
+  readonly reminders: SqliteReminders;
 
   /** The connection itself, for tests and tools that need SQLite's own views. */
   readonly db: SqliteConnection['db'];

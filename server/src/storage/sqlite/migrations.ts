@@ -177,6 +177,33 @@ export const MIGRATIONS: readonly Step[] = [
   CREATE TABLE IF NOT EXISTS league_join_failures (uid TEXT NOT NULL, at INTEGER NOT NULL);
   CREATE INDEX IF NOT EXISTS league_join_failures_by_player ON league_join_failures(uid, at);
   `,
+  // Players' reminder choices per tournament, their devices' push ids, and the reminders taken:
+  // one row per player and game, inserted once, whichever server process scans.
+  `
+  CREATE TABLE IF NOT EXISTS reminder_settings (
+    uid TEXT NOT NULL,
+    tournament_id INTEGER NOT NULL REFERENCES tournaments(id) ON DELETE CASCADE,
+    lead_minutes INTEGER NOT NULL,
+    notifications INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (uid, tournament_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS reminder_settings_due ON reminder_settings(tournament_id, notifications, uid, lead_minutes);
+  CREATE TABLE IF NOT EXISTS push_devices (
+    push_id TEXT PRIMARY KEY,
+    uid TEXT NOT NULL,
+    updated_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS push_devices_by_player ON push_devices(uid);
+  CREATE TABLE IF NOT EXISTS reminders_sent (
+    game_id INTEGER NOT NULL REFERENCES games(id) ON DELETE CASCADE,
+    uid TEXT NOT NULL,
+    lead_minutes INTEGER NOT NULL,
+    sent_at INTEGER NOT NULL,
+    PRIMARY KEY (game_id, uid)
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS games_by_start ON games(startdate);
+  `,
   // Shares before kick-off are a snapshot in the bets' counters, taken at fixed times: the last
   // refresh time looked at per game, and when the counters were last taken.
   `
