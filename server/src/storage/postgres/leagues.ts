@@ -16,7 +16,7 @@ const refuse = <T>(reason: Exclude<LeagueOutcome<T>, { ok: true }>['reason']) =>
 const done = <T>(value: T) => ({ ok: true, value }) as const;
 
 // Names in SQLite's order: case-blind by their bytes, players without one first.
-const BY_NAME = (column: string) => `lower(${column}) COLLATE "C" NULLS FIRST`;
+export const BY_NAME = (column: string) => `lower(${column}) COLLATE "C" NULLS FIRST`;
 
 function toLeague(r: Row): League {
   return {

@@ -1,4 +1,5 @@
 import type { ClientBase } from 'pg';
+import { PG_BONUS_SCHEMA } from './bonusSchema.js';
 import { SAVE_TIPS_FUNCTION } from './saves.js';
 
 /**
@@ -165,6 +166,8 @@ export const PG_MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX games_by_start ON games(startdate);
   `,
+  // Bonus questions with players' answers and settled points, and each player's joker per stage.
+  PG_BONUS_SCHEMA,
   // Shares before kick-off are a snapshot in the bets' counters, taken at fixed times: the last
   // refresh time looked at per game, and when the counters were last taken.
   `

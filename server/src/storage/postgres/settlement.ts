@@ -4,6 +4,7 @@
 import type { GameStatus } from '../../game/types.js';
 import { num, OVERALL, toBet, type Row } from '../rows.js';
 import { settlePoints } from '../scoring.js';
+import { jokersOn } from './bonus.js';
 
 export type Query = (sql: string, params?: unknown[]) => Promise<Row[]>;
 
@@ -37,6 +38,11 @@ export async function bumpRanking(q: Query, tournamentId: number): Promise<void>
  * ones out until it commits; settlements of one tournament take turns, so that each re-ranks
  * from totals no other settlement is still changing.
  */
+/** Settlements of one tournament take turns: each re-ranks from totals no other is changing. */
+export async function lockSettlements(q: Query, tournamentId: number): Promise<void> {
+  await q(`SELECT pg_advisory_xact_lock(${lockSpace('settlement')}, $1)`, [tournamentId]);
+}
+
 export async function lockForSettlement(
   q: Query,
   gameId: number,
@@ -50,7 +56,7 @@ export async function lockForSettlement(
 }
 
 /** Adds players with no points yet to a ranking, to be placed by the re-ranking that follows. */
-async function joinRanking(q: Query, tournamentId: number, scope: number, uids: string[]) {
+export async function joinRanking(q: Query, tournamentId: number, scope: number, uids: string[]) {
   await q(
     `INSERT INTO standings (tournament_id, leaderboard_id, uid, total_points, position)
      SELECT $1, $2, u, 0, 0 FROM unnest($3::text[]) AS u ON CONFLICT DO NOTHING`,
@@ -59,7 +65,7 @@ async function joinRanking(q: Query, tournamentId: number, scope: number, uids: 
 }
 
 /** Equal totals share a place (1, 2, 2, 4); rows not placed yet are placed too. */
-async function rerank(q: Query, tournamentId: number, scope: number): Promise<void> {
+export async function rerank(q: Query, tournamentId: number, scope: number): Promise<void> {
   await q(
     `UPDATE standings SET position = r.pos FROM (
        SELECT uid, RANK() OVER (ORDER BY total_points DESC) AS pos
@@ -90,6 +96,7 @@ export async function settleGame(q: Query, gameId: number): Promise<void> {
     (await q('SELECT uid, points FROM game_points WHERE game_id = $1', [gameId])).map(
       (r) => [String(r.uid), num(r.points)] as const,
     ),
+    await jokersOn(q, gameId),
   );
   await q('DELETE FROM game_points WHERE game_id = $1', [gameId]);
   const points = [...fresh];
