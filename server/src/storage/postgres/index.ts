@@ -47,7 +47,6 @@ import {
   type Storage,
   type TournamentVersions,
 } from '../types.js';
-import type { LeagueSettings } from '../../leagues/settings.js';
 import type {
   LeagueMember,
   LeagueOutcome,
@@ -586,13 +585,8 @@ export class PgRecords implements Records {
     return this.write((q) => leagues.createLeague(q, ...a));
   }
 
-  async joinLeague(
-    player: User,
-    code: string | undefined,
-    now: number,
-    limits: LeagueSettings,
-  ): Promise<LeagueOutcome<number>> {
-    return this.write((q) => leagues.joinLeague(q, player, code, now, limits));
+  async joinLeague(...a: Parameters<LeagueRecords['joinLeague']>): Promise<LeagueOutcome<number>> {
+    return this.write((q) => leagues.joinLeague(q, ...a));
   }
 
   async leaveLeague(leagueId: number, uid: string): Promise<LeagueOutcome<null>> {

@@ -12,7 +12,6 @@ import type {
   Tournament,
   User,
 } from '../../game/types.js';
-import type { LeagueSettings } from '../../leagues/settings.js';
 import type {
   LeagueMember,
   LeagueOutcome,
@@ -614,13 +613,8 @@ export class SqliteRecords implements Records {
     return this.write(() => leagues.createLeague(this.c, ...a));
   }
 
-  async joinLeague(
-    player: User,
-    code: string | undefined,
-    now: number,
-    limits: LeagueSettings,
-  ): Promise<LeagueOutcome<number>> {
-    return this.write(() => leagues.joinLeague(this.c, player, code, now, limits));
+  async joinLeague(...a: Parameters<LeagueRecords['joinLeague']>): Promise<LeagueOutcome<number>> {
+    return this.write(() => leagues.joinLeague(this.c, ...a));
   }
 
   async leaveLeague(leagueId: number, uid: string): Promise<LeagueOutcome<null>> {
