@@ -77,11 +77,23 @@ export default tseslint.config(
     rules: forbid('The store and its slices import no view.', '^react-native$', '/(screens|ui)/'),
   },
   {
-    files: ['src/screens/**'],
+    files: ['src/api/**'],
     ignores: ['**/*.test.*'],
     rules: forbid(
-      'Screens reach hosted services through useServices(), not an adapter.',
-      '/platform/(?![^/]+/types$|icons/)',
+      'Request procedures reach navigation and settings through the services, never a view.',
+      '/(app|ui|screens)/',
+    ),
+  },
+  // Views: screens, common views and the app's own views reach adapters, the navigation and the
+  // settings through useServices(); only start-up and the services module build them.
+  {
+    files: ['src/screens/**', 'src/ui/**/*.tsx', 'src/app/**/*.tsx'],
+    ignores: ['**/*.test.*', 'src/app/start.tsx', 'src/app/services.tsx'],
+    rules: forbid(
+      'Views reach adapters, the navigation and the settings through useServices().',
+      '/platform/(?![^/]+/types$|icons/|PlatformHost$)',
+      '/config$',
+      '/app/navigation$',
     ),
   },
   // A server file d folders deep may climb at most d - 1 folders: never out of server/.

@@ -12,6 +12,7 @@ import {
   firebaseVerifier,
   type TokenVerifier,
 } from './auth/verifier.js';
+import { Bonus } from './bonus/service.js';
 import { checkAnswers } from './answers/check.js';
 import { Competition } from './competition.js';
 import { checkSettings, DEFAULT_SETTINGS, type ServerSettings } from './config.js';
@@ -200,6 +201,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const ctx: RouteContext = {
     competition: new Competition(storage, settings, clock),
     leagues: new Leagues(storage, settings, clock),
+    bonus: new Bonus(storage, settings.imageBase, clock),
     reminders: new Reminders(storage, clock),
     verifier,
     imageBase: settings.imageBase,

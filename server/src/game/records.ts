@@ -37,7 +37,7 @@ export function leaderboardRecord(l: Leaderboard): LeaderboardRecord {
   };
 }
 
-function teamRecord(imageBase: string, t: Team): TeamRecord {
+export function teamRecord(imageBase: string, t: Team): TeamRecord {
   if (t.image === null) return { id: t.id, name: t.name };
   return { id: t.id, name: t.name, image: pictureAddress(imageBase, t.image) ?? '' };
 }

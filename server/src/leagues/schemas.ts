@@ -23,7 +23,7 @@ export const JoinBody = Type.Object(
   { additionalProperties: false },
 );
 
-const Player = Type.Object({ uid: text(), name: text(), image: text() });
+export const Player = Type.Object({ uid: text(), name: text(), image: text() });
 
 export const LeagueSummary = Type.Object({
   id: num(),

@@ -9,7 +9,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import type { SceneProps } from '../../app/navigation';
+import type { SceneProps } from '../../app/sceneProps';
 import { useServices } from '../../app/services';
 import {
   createLeague,

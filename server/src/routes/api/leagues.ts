@@ -20,7 +20,7 @@ import { callerOf } from './index.js';
 import { webAddress } from './users.js';
 
 /** The caller as a player record, for one who never signed in through the login. */
-function playerOf(req: FastifyRequest): User {
+export function playerOf(req: FastifyRequest): User {
   const { claims } = callerOf(req);
   return {
     uid: claims.uid,

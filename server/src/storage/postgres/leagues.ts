@@ -4,6 +4,9 @@ import type { Query } from './index.js';
 // The league records are shared by both storages (../sql/leagues.ts); a save adds its player's
 // row here, on the save's own connection.
 
+// Names in SQLite's order: case-blind by their bytes, players without one first.
+export const BY_NAME = (column: string) => `lower(${column}) COLLATE "C" NULLS FIRST`;
+
 /** Adds the player's row when there is none yet; an existing row is left as it is. */
 export async function ensureUser(q: Query, user: User, now: number): Promise<void> {
   await q(

@@ -1,4 +1,5 @@
 import type { PoolClient } from 'pg';
+import { PG_BONUS_SCHEMA } from './bonusSchema.js';
 
 /**
  * Schema steps in order, as for SQLite: each runs once, in its own transaction, and is recorded
@@ -164,6 +165,8 @@ export const PG_MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX games_by_start ON games(startdate);
   `,
+  // Bonus questions with players' answers and settled points, and each player's joker per stage.
+  PG_BONUS_SCHEMA,
 ];
 
 /** Brings the schema up to date; several processes starting at once take turns. */

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { BONUS_SCHEMA } from './bonusSchema.js';
 import { rebuildKeptTips } from './import.js';
 
 /** A schema step: statements, or work on the connection. */
@@ -204,6 +205,8 @@ export const MIGRATIONS: readonly Step[] = [
   ) WITHOUT ROWID;
   CREATE INDEX IF NOT EXISTS games_by_start ON games(startdate);
   `,
+  // Bonus questions with players' answers and settled points, and each player's joker per stage.
+  BONUS_SCHEMA,
 ];
 
 /** Brings a data file's schema up to date, each missing step in a transaction of its own. */
