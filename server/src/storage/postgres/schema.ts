@@ -167,6 +167,12 @@ export const PG_MIGRATIONS: readonly string[] = [
   `,
   // Bonus questions with players' answers and settled points, and each player's joker per stage.
   PG_BONUS_SCHEMA,
+  // Wrong invite codes are counted by client address and in total too.
+  `
+  ALTER TABLE league_join_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  CREATE INDEX league_join_failures_by_address ON league_join_failures(address, at);
+  CREATE INDEX league_join_failures_by_time ON league_join_failures(at);
+  `,
 ];
 
 /** Brings the schema up to date; several processes starting at once take turns. */

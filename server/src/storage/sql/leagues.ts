@@ -2,6 +2,7 @@
 // locks (PostgreSQL runs writers side by side, SQLite one at a time) differ between them.
 import { sql } from 'kysely';
 import type { RankingRow, User } from '../../game/types.js';
+import { wrongCodesRetryAt, type WrongCodes } from '../../leagues/rules.js';
 import type { LeagueSettings } from '../../leagues/settings.js';
 import type {
   League,
@@ -187,18 +188,39 @@ export async function joinLeague(
   code: string | undefined,
   now: number,
   limits: LeagueSettings,
+  address: string,
 ): Promise<LeagueOutcome<number>> {
   await lockPlayer(s, player.uid);
+  if (s.dialect === 'postgres') {
+    // Guesses are counted one at a time, so that a burst cannot pass the limits together.
+    await s.rows(
+      sql`SELECT pg_advisory_xact_lock(hashtext('league joins ' || current_schema()))`.compile(
+        s.db,
+      ),
+    );
+  }
   const since = now - limits.leagueWrongCodeWindowMs;
-  const wrong = await first(
-    s,
-    s.db
-      .selectFrom('league_join_failures')
-      .select((eb) => eb.fn.countAll().as('n'))
-      .where('uid', '=', player.uid)
-      .where('at', '>', since),
+  const wrong = async (by?: ['uid' | 'address', string]): Promise<WrongCodes> => {
+    const r = await first(
+      s,
+      s.db
+        .selectFrom('league_join_failures')
+        .select((eb) => [eb.fn.countAll().as('n'), eb.fn.min('at').as('oldest')])
+        .$if(by !== undefined, (q) => q.where(by![0], '=', by![1]))
+        .where('at', '>', since),
+    );
+    return { count: num(r!.n), oldest: r!.oldest === null ? null : num(r!.oldest) };
+  };
+  const retryAt = wrongCodesRetryAt(
+    {
+      player: await wrong(['uid', player.uid]),
+      address: await wrong(['address', address]),
+      total: await wrong(),
+    },
+    limits,
+    now,
   );
-  if (num(wrong!.n) >= limits.leagueWrongCodes) return refuse('tooManyWrongCodes');
+  if (retryAt !== undefined) return { ok: false, reason: 'tooManyWrongCodes', retryAt };
   // Locked, so that the member count below holds until this join is in.
   const r =
     code === undefined
@@ -212,13 +234,10 @@ export async function joinLeague(
             .$if(s.dialect === 'postgres', (q) => q.forUpdate()),
         );
   if (!r) {
+    await s.rows(s.db.deleteFrom('league_join_failures').where('at', '<=', since));
     await s.rows(
-      s.db
-        .deleteFrom('league_join_failures')
-        .where('uid', '=', player.uid)
-        .where('at', '<=', since),
+      s.db.insertInto('league_join_failures').values({ uid: player.uid, address, at: now }),
     );
-    await s.rows(s.db.insertInto('league_join_failures').values({ uid: player.uid, at: now }));
     return refuse('unknownCode');
   }
   const league = toLeague(r);

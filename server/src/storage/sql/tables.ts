@@ -56,5 +56,5 @@ export interface Tables {
     version: Big;
   };
   league_members: { league_id: number; uid: string; joined_at: Big };
-  league_join_failures: { uid: string; at: Big };
+  league_join_failures: { uid: string; address: string; at: Big };
 }
