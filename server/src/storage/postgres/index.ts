@@ -56,7 +56,6 @@ import type {
 } from '../bonus.js';
 import type { BonusAnswer, BonusQuestion, Joker } from '../../bonus/types.js';
 import * as bonus from './bonus.js';
-import * as leagues from './leagues.js';
 import { SqlRecords } from '../sql/records.js';
 import { session, type SqlSession } from '../sql/session.js';
 import { PgReminders } from './reminders.js';
