@@ -201,6 +201,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     origin: (origin, cb) => cb(null, origin !== undefined && settings.appOrigins.includes(origin)),
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Accept', 'Content-Type', 'Accept-User', 'Accept-Token', 'Accept-App'],
+    // The app sets its clock by the server's, also on the web.
+    exposedHeaders: ['Date'],
     maxAge: 600,
   });
 

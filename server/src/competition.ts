@@ -202,6 +202,7 @@ export class Competition {
         await this.shares.of(game),
         tipsShown(game, this.clock()) ? 0 : this.sharesMinTippers,
       ),
+      sharesThreshold: this.sharesMinTippers,
     };
   }
 

@@ -85,6 +85,8 @@ export const GameAnswer = Type.Object({
   userBets: Type.Array(Type.Object({ bet: BetRecord, betValue: num() })),
   gamePoints: num(),
   betsPercentages: Type.Array(PercentageEntry),
+  /** Before kick-off, a bet's shares are sent only once this many players have tipped it. */
+  sharesThreshold: num(),
 });
 
 export const RankingEntry = Type.Object({

@@ -1,4 +1,5 @@
 import type { AppAction, Deferred } from '../core/action';
+import type { ServerClock } from '../core/serverClock';
 import type { Services } from '../core/services';
 
 /** The application identifier sent with every request. */
@@ -43,7 +44,7 @@ export interface ServerRequest<T> {
  * Never throws: every failure becomes a message.
  */
 export function requestServer<T>(
-  services: Pick<Services, 'auth' | 'settings' | 'userData'>,
+  services: Pick<Services, 'auth' | 'settings' | 'userData'> & Partial<Pick<Services, 'clock'>>,
   request: ServerRequest<T>,
 ): Promise<Outcome<T>> {
   let user: string | undefined;
@@ -59,10 +60,11 @@ export function requestServer<T>(
     'Accept-App': APP_ID,
   };
   const url = services.settings.serverBase + request.path;
+  const how = { ...request, clock: services.clock };
   if (request.body === undefined)
-    return exchange(request.method ?? 'GET', url, headers, undefined, request);
+    return exchange(request.method ?? 'GET', url, headers, undefined, how);
   headers['Content-Type'] = 'application/json';
-  return exchange(request.method ?? 'POST', url, headers, JSON.stringify(request.body), request);
+  return exchange(request.method ?? 'POST', url, headers, JSON.stringify(request.body), how);
 }
 
 /** The login request: its own headers and a JSON body, no session credentials. */
@@ -88,14 +90,22 @@ async function exchange<T>(
   url: string,
   headers: Record<string, string>,
   body: string | undefined,
-  how: { read: (body: unknown) => T; readErrorBody?: boolean; skipBody?: boolean },
+  how: {
+    read: (body: unknown) => T;
+    readErrorBody?: boolean;
+    skipBody?: boolean;
+    clock?: ServerClock;
+  },
 ): Promise<Outcome<T>> {
   let response: Response;
+  const sentAt = Date.now();
   try {
     response = await fetch(url, { method, headers, body });
   } catch (error) {
     return failed(error);
   }
+  // Every answer, a refusal too, tells the server's time.
+  how.clock?.observe(response.headers.get('date'), sentAt, Date.now());
   if (response.status < 200 || response.status > 299) {
     if (how.readErrorBody === false) {
       await response.body?.cancel().catch(() => undefined);

@@ -163,6 +163,8 @@ export const GameAnswerSchema = v.looseObject({
   userBets: v.nullish(v.pipe(v.array(v.nullable(GameUserBetSchema)), v.transform(withoutNulls))),
   gamePoints: v.optional(v.number()),
   betsPercentages: v.nullish(v.array(PercentageEntrySchema)),
+  /** Before kick-off the server sends a bet's shares only once this many players tipped it. */
+  sharesThreshold: v.optional(v.number()),
 });
 
 export const RankingAnswerSchema = v.looseObject({

@@ -3,6 +3,7 @@ import { createGameInterstitial } from '../ads/gameInterstitial';
 import { initialUserData } from '../api/request';
 import { type AppConfig, config as buildConfig } from '../config';
 import type { Navigation } from '../core/navigation';
+import { ServerClock } from '../core/serverClock';
 import type { ServerSettings, Services } from '../core/services';
 import type { Platform } from '../platform/types';
 import type { ContainerNavigation } from './navigation';
@@ -27,6 +28,7 @@ export function createServices<N extends Navigation>(
     navigation,
     userData: initialUserData(),
     interstitial: createGameInterstitial(platform.ads),
+    clock: new ServerClock(),
   };
 }
 

@@ -91,8 +91,18 @@ export interface GameView {
   /** The points earned, as the server counted them. */
   points: number;
   shares?: readonly PercentageEntry[] | null;
+  /** Per bet: the server holds its shares back, too few players having tipped it yet. */
+  sharesHeldBack: boolean[];
+  /** How many players must tip a bet before the server shows its shares; 0 when it always does. */
+  sharesThreshold: number;
   /** Whether some shown tip differs from the saved one. */
   changed: boolean;
+}
+
+/** Whether the answer carries shares for a bet type: an entry whose shares add up to more than 0. */
+function hasShares(shares: readonly PercentageEntry[] | null | undefined, type: number): boolean {
+  const entry = type >= 101 && type <= 105 ? shares?.[type - 101] : undefined;
+  return entry !== undefined && entry.value1Percent + entry.value2Percent + entry.value3Percent > 0;
 }
 
 /** The view of a game answer with a draft over it. */
@@ -110,6 +120,13 @@ export function gameView(answer: GameAnswer, draft: Draft): GameView {
     potentialPoints: bets.reduce((sum, bet, at) => sum + optionPoints(bet, tips[at]), 0),
     points: answer.gamePoints ?? 0,
     shares: answer.betsPercentages,
+    sharesHeldBack: bets.map(
+      (bet) =>
+        answer.game.gameStatus === 'notStarted' &&
+        (answer.sharesThreshold ?? 0) > 0 &&
+        !hasShares(answer.betsPercentages, bet.type),
+    ),
+    sharesThreshold: answer.sharesThreshold ?? 0,
     changed: tips.some((tip, at) => tip !== saved[at]),
   };
 }

@@ -3,6 +3,7 @@ import type { Bet, Game, GameMap, Id, ResultsAnswer, TipsAnswer, UserBet } from 
 import { hasTip, type Option } from './rules/hasTip';
 import { optionPoints } from './rules/optionPoints';
 import { earnedPoints } from './rules/earnedPoints';
+import { isOpen } from './rules/kickOff';
 
 /** Which list a load asks for: a stage of a tournament and, for another player's results, the player. */
 export interface ListScope {
@@ -130,4 +131,51 @@ export function resultsList(answer: ResultsAnswer): ListGame[] {
 /** A game counts as tipped when its first bet has a tip; later bets are not looked at. */
 export function isTipped(item: Pick<ListGame, 'tips'>): boolean {
   return hasTip(item.tips[0]);
+}
+
+/** Whether every bet of a game has a tip. */
+export function isFullyTipped(item: Pick<ListGame, 'game' | 'tips'>): boolean {
+  const bets = item.game.bets ?? [];
+  return bets.length > 0 && bets.every((_, at) => hasTip(item.tips[at]));
+}
+
+/** What is left to tip at `now`: the games still open, those of them without a full tip, and
+ * when the next of them kicks off (the count changes then). */
+export function stillToTip(
+  list: readonly ListGame[],
+  now: number,
+): { open: number; untipped: number; nextKickOff?: number } {
+  let open = 0;
+  let untipped = 0;
+  let nextKickOff: number | undefined;
+  for (const item of list) {
+    if (!isOpen(item.game, now)) continue;
+    open += 1;
+    if (!isFullyTipped(item)) untipped += 1;
+    if (nextKickOff === undefined || item.game.startdate < nextKickOff)
+      nextKickOff = item.game.startdate;
+  }
+  return nextKickOff === undefined ? { open, untipped } : { open, untipped, nextKickOff };
+}
+
+/** "3 of 8 games still to tip", or "All tipped"; nothing while no game is open. */
+export function stillToTipText({ open, untipped }: { open: number; untipped: number }) {
+  if (open === 0) return undefined;
+  if (untipped === 0) return 'All tipped';
+  return `${untipped} of ${open} ${open === 1 ? 'game' : 'games'} still to tip`;
+}
+
+/** The save answer's tips of one game, in the lists' form, when the answer has that shape. */
+export function savedTipsOf(answer: unknown): { gameId: Id; userBets: UserBet[] } | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  const { gameId, userBets } = answer as { gameId?: unknown; userBets?: unknown };
+  if (!isId(gameId) || !Array.isArray(userBets)) return undefined;
+  const tips = userBets.filter(
+    (t): t is UserBet =>
+      typeof t === 'object' &&
+      t !== null &&
+      isId((t as UserBet).betId) &&
+      typeof (t as UserBet).betValue === 'number',
+  );
+  return { gameId, userBets: tips };
 }

@@ -2,6 +2,7 @@ import type { GameInterstitialManager } from '../ads/gameInterstitial';
 import type { AppConfig } from '../config';
 import type { Platform } from '../platform/types';
 import type { Navigation } from './navigation';
+import type { ServerClock } from './serverClock';
 
 /** Where the app server is. */
 export interface ServerSettings {
@@ -28,4 +29,6 @@ export interface Services extends Platform {
   /** USER_DATA: the one session record of the run. */
   userData: UserData;
   interstitial: GameInterstitialManager;
+  /** The server's time, learned from its answers; kick-offs are counted down and locked by it. */
+  clock: ServerClock;
 }

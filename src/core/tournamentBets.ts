@@ -1,7 +1,8 @@
 import { createSelector, createSlice } from '@reduxjs/toolkit';
 import type { TipsAnswer } from '../api/records';
 import { actions } from './actions';
-import { sameScope, tipsList, type ListGame, type ListScope } from './listGames';
+import { idKey, sameId } from '../api/ids';
+import { savedTipsOf, sameScope, tipsList, type ListGame, type ListScope } from './listGames';
 import { requestState, type RequestState } from './requestState';
 
 export { sameScope, type ListScope, type Scoped } from './listGames';
@@ -31,7 +32,16 @@ const slice = createSlice({
       .addCase(actions.tournamentFetchBetsError, (state, { payload }) =>
         tipsRequest.fail(state, payload),
       )
-      .addCase(actions.tournamentClear, (state) => ({ ...state, value: undefined })),
+      .addCase(actions.tournamentClear, (state) => ({ ...state, value: undefined }))
+      // A save answers with the game's tips as now stored: the list shows them at once.
+      .addCase(actions.gameSetBetSuccess, (state, { payload }) => {
+        const saved = savedTipsOf(payload);
+        const answer = state.value;
+        if (!saved || !answer || !answer.games.some((g) => sameId(g.id, saved.gameId)))
+          return state;
+        const userBets = { ...answer.userBets, [idKey(saved.gameId)]: saved.userBets };
+        return { ...state, value: { ...answer, userBets } };
+      }),
 });
 
 export const tournamentBets = slice.reducer;

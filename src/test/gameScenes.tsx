@@ -45,7 +45,7 @@ export const listGame = (game: Game, tips: Array<Option | undefined> = [], point
 export const testGame = (id: number, extra: Partial<Game> = {}): Game => ({
   id,
   tournamentId: cup.id,
-  startdate: new Date(2026, 5, 5, 18, 0).getTime() + id * 3_600_000,
+  startdate: new Date(2036, 5, 5, 18, 0).getTime() + id * 3_600_000,
   gameStatus: 'notStarted',
   stage: 1,
   team1: { id: id * 2, name: `Home ${id}` },

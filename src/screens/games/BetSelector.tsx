@@ -21,6 +21,10 @@ export interface BetSelectorProps {
   tip: Option | undefined;
   /** The share of players per option, as the game answer sent them. */
   shares?: readonly PercentageEntry[] | null;
+  /** The game has kicked off by the server's clock, whatever its status says: no option is taken. */
+  closed?: boolean;
+  /** The server holds this bet's shares back for now: no share is shown. */
+  sharesHeldBack?: boolean;
   onChange: (option: number) => void;
   style?: StyleProp<ViewStyle>;
 }
@@ -110,10 +114,19 @@ export function optionLook(
 }
 
 /** One bet of a game: its picture and title, and three options as one segmented strip. */
-export function BetSelector({ game, bet, tip, shares, onChange, style }: BetSelectorProps) {
+export function BetSelector({
+  game,
+  bet,
+  tip,
+  shares,
+  closed = false,
+  sharesHeldBack = false,
+  onChange,
+  style,
+}: BetSelectorProps) {
   const title = betTitle(bet.type);
   const icon = betIcon(bet.type);
-  const canChoose = game.gameStatus === 'notStarted';
+  const canChoose = game.gameStatus === 'notStarted' && !closed;
   return (
     <View style={[styles.row, style]} testID={`bet-${bet.type}`}>
       <View style={styles.heading}>
@@ -122,7 +135,8 @@ export function BetSelector({ game, bet, tip, shares, onChange, style }: BetSele
       </View>
       <View style={styles.strip} role="radiogroup" aria-label={title}>
         {OPTIONS.map((k, i) => {
-          const look = optionLook(game.gameStatus, bet, k, tip);
+          const shownLook = optionLook(game.gameStatus, bet, k, tip);
+          const look = closed ? { ...shownLook, disabled: true } : shownLook;
           const label = optionLabel(bet.type, k);
           const share = optionShare(shares, bet, k);
           const points = optionPoints(bet, k);
@@ -145,7 +159,9 @@ export function BetSelector({ game, bet, tip, shares, onChange, style }: BetSele
                   { backgroundColor: look.background, borderColor: look.border },
                 ]}
               >
-                <Text style={[styles.share, { color: look.text }]}>{`${share}%`}</Text>
+                <Text style={[styles.share, { color: look.text }]}>
+                  {sharesHeldBack ? ' ' : `${share}%`}
+                </Text>
                 <Text style={[styles.label, { color: look.text, opacity: look.labelOpacity }]}>
                   {label}
                 </Text>

@@ -9,6 +9,7 @@ import { isTipped, type ListGame } from '../../core/listGames';
 import type { Option } from '../../core/rules/hasTip';
 import { optionLabel } from './betTexts';
 import { colors, pictures } from './pictures';
+import { Countdown, useIsOpen } from './kickOff';
 import { TeamsRow } from './TeamsRow';
 
 export interface GameCardProps {
@@ -25,22 +26,27 @@ export interface GameCardProps {
 
 const CANCELLED = ['cancelled', 'deleted', 'forfeit'];
 
-/** The right end of the first row: what the tips can earn, have earned, or a nudge. */
-export function pointsLine({ game, tips, points }: ListGame): string | undefined {
+/**
+ * The right end of the first row: what the tips can earn, have earned, or a nudge. `closed`: the
+ * game has kicked off by the server's clock, though its status may still say otherwise.
+ */
+export function pointsLine({ game, tips, points }: ListGame, closed = false): string | undefined {
   const status = game.gameStatus;
   if (isTipped({ tips })) {
     if (status === 'notStarted' || status === 'live') return `Max points: ${points ?? 0}`;
     if (status === 'finished') return `Points: ${points ?? 0}`;
     return undefined;
   }
-  return status === 'notStarted' ? 'Set your tips!' : "You didn't set your tips :(";
+  return status === 'notStarted' && !closed ? 'Set your tips!' : "You didn't set your tips :(";
 }
 
 /** The side button of a tappable card, by status. */
-export function sideButton({
-  game,
-  tips,
-}: ListGame): { text: string; picture: keyof typeof pictures } | null {
+export function sideButton(
+  { game, tips }: ListGame,
+  closed = false,
+): { text: string; picture: keyof typeof pictures; disabled?: boolean } | null {
+  if (game.gameStatus === 'notStarted' && closed)
+    return { text: 'Tips closed', picture: 'close', disabled: true };
   if (game.gameStatus === 'notStarted')
     return isTipped({ tips })
       ? { text: 'Edit Tips', picture: 'edit' }
@@ -119,8 +125,9 @@ export function GameCard(props: GameCardProps) {
       tournament: props.tournament,
       leaderboard: props.leaderboard,
     });
-  const side = clickable ? sideButton(item) : null;
-  const points = pointsLine(item);
+  const closed = !useIsOpen(game);
+  const side = clickable ? sideButton(item, closed) : null;
+  const points = pointsLine(item, closed);
   const label = `${game.team1?.name ?? ''} vs. ${game.team2?.name ?? ''}, ${formatGameTime(game.startdate)}`;
   const content = (
     <>
@@ -132,6 +139,9 @@ export function GameCard(props: GameCardProps) {
           </Text>
         )}
       </View>
+      {game.gameStatus === 'notStarted' && (
+        <Countdown startdate={game.startdate} style={styles.countdown} />
+      )}
       <TeamsRow game={game} />
       {isTipped(item) && <TipsRow item={item} clickable={clickable} />}
     </>
@@ -149,8 +159,14 @@ export function GameCard(props: GameCardProps) {
       )}
       {side && (
         <Pressable
-          style={[styles.side, side.picture === 'add' && styles.sideHighlighted]}
-          onPress={open}
+          style={[
+            styles.side,
+            side.picture === 'add' && styles.sideHighlighted,
+            side.disabled && styles.sideDisabled,
+          ]}
+          onPress={side.disabled ? undefined : open}
+          disabled={side.disabled}
+          aria-disabled={side.disabled}
           role="button"
           aria-label={`${side.text}: ${label}`}
           testID="side-button"
@@ -202,6 +218,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.light,
   },
   sideHighlighted: { backgroundColor: colors.gold },
+  sideDisabled: { opacity: 0.6 },
+  countdown: { color: colors.neutral, fontSize: 12, fontWeight: '600', marginTop: 2 },
   sideIcon: { width: 22, height: 22, marginBottom: 4 },
   sideText: { color: colors.dark, fontSize: 11, fontWeight: '600', textAlign: 'center' },
 });

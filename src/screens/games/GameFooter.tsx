@@ -12,6 +12,8 @@ export interface GameFooterProps {
   onPressSave: () => void;
   /** The game on screen with its saved and shown tips. */
   view: GameView;
+  /** Kicked off by the server's clock: nothing can be saved any more. */
+  closed?: boolean;
 }
 
 const isSet = (id: Id | null | undefined): id is Id => id !== undefined && id !== null;
@@ -54,7 +56,8 @@ export function GameFooter(props: GameFooterProps) {
   const { game, changed } = view;
   if (!game.gameStatus) return null;
   const missing = view.tips.some((tip) => !hasTip(tip));
-  const notStarted = game.gameStatus === 'notStarted';
+  const closed = props.closed === true;
+  const notStarted = game.gameStatus === 'notStarted' && !closed;
   const saved = notStarted && !changed && !missing;
   const { prevGameId, nextGameId } = props;
   const hint = notStarted && missing ? missingHint(view) : undefined;
@@ -77,6 +80,24 @@ export function GameFooter(props: GameFooterProps) {
           )}
         </View>
         <View style={styles.slot}>
+          {closed && (
+            <Pressable
+              role="button"
+              aria-label="Tips closed"
+              aria-disabled
+              disabled
+              style={styles.save}
+              testID="tips-closed"
+            >
+              <View style={[styles.saveButton, styles.closedButton]}>
+                <Image
+                  source={pictures.close}
+                  style={[styles.saveIcon, { tintColor: colors.grey }]}
+                />
+              </View>
+              <Text style={[styles.saveText, styles.closedText]}>Tips closed</Text>
+            </Pressable>
+          )}
           {notStarted && (
             <Pressable
               role="button"
@@ -151,6 +172,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   savedButton: { backgroundColor: colors.gold },
+  closedButton: { borderColor: colors.grey },
+  closedText: { color: colors.grey },
   saveIcon: { width: 24, height: 24 },
   saveText: { color: colors.white, fontSize: 12, marginTop: 2, fontWeight: '600' },
 });

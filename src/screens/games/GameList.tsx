@@ -20,6 +20,7 @@ import { tournamentBackgroundColor } from '../../ui/palette';
 import { VerticalSpacer } from '../../ui/VerticalSpacer';
 import { BannerPlacement, type ListRow } from './gameRows';
 import { GameCard } from './GameCard';
+import { StillToTip } from './kickOff';
 import { usePullToRefresh } from './pullToRefresh';
 
 type ListRoutes = Pick<TabParamList, 'bets' | 'results'> & Pick<SceneParamList, 'user'>;
@@ -135,11 +136,14 @@ export function GameList({ random }: GameListProps) {
       renderItem={renderRow}
       ItemSeparatorComponent={Separator}
       ListHeaderComponent={
-        webRefreshMark ? (
-          <ActivityIndicator style={styles.refreshMark} />
-        ) : (
-          <VerticalSpacer size={12} />
-        )
+        <>
+          {webRefreshMark ? (
+            <ActivityIndicator style={styles.refreshMark} />
+          ) : (
+            <VerticalSpacer size={12} />
+          )}
+          {mode === 'bets' && games && <StillToTip list={games} style={styles.stillToTip} />}
+        </>
       }
       ListFooterComponent={<VerticalSpacer size={12} />}
       refreshing={slice.loading}
@@ -175,4 +179,11 @@ const styles = StyleSheet.create({
   emptyText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
   banner: { alignItems: 'center' },
   refreshMark: { marginVertical: 12 },
+  stillToTip: {
+    color: '#FFFFFF',
+    fontSize: 14,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginBottom: 10,
+  },
 });

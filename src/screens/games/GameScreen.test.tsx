@@ -296,7 +296,5 @@ describe('the game screen', () => {
     const header = screen.getByTestId('game-points').parentElement!.parentElement!;
     expect(within(header).getByText('Home 2')).toBeTruthy();
     expect(within(header).queryByText('Home 1')).toBeNull();
-    // The game has kicked off, so its screen asked for the player's leagues too.
-    await server.release('GET /api/leagues');
   });
 });

@@ -25,6 +25,7 @@ import { BetSelector } from './BetSelector';
 import { GameFooter } from './GameFooter';
 import { getNextGameId, getPrevGameId } from './gameRows';
 import { colors } from './pictures';
+import { Countdown, useIsOpen } from './kickOff';
 import { TeamsRow } from './TeamsRow';
 
 /** The save record of a game's shown tips, each under its bet type's field. */
@@ -41,6 +42,7 @@ export function saveRecord(view: GameView, leaderboardId: SaveBetsRecord['leader
 
 function Header({ view }: { view: GameView }) {
   const { game } = view;
+  const waiting = game.gameStatus === 'notStarted';
   const points =
     game.gameStatus === 'finished'
       ? `Points: ${view.points}`
@@ -53,6 +55,7 @@ function Header({ view }: { view: GameView }) {
           {points}
         </Text>
       </View>
+      {waiting && <Countdown startdate={game.startdate} style={styles.countdown} announce />}
       <TeamsRow game={game} pictureSize={56} />
     </View>
   );
@@ -65,8 +68,16 @@ const LISTS = {
 
 const noGames = () => undefined;
 
+// Stands in for the game before it has loaded, so the hooks run in the same order.
+const NOT_LOADED = { gameStatus: '', startdate: 0 };
+
+export const DISCARD_TITLE = 'Discard your changes?';
+
 /** One game with the player's tips: choose an option per bet, save, move to a neighbour. */
-export function GameScreen({ route }: Pick<SceneProps<'game'>, 'route'>) {
+export function GameScreen({
+  route,
+  navigation,
+}: Pick<SceneProps<'game'>, 'route'> & Partial<Pick<SceneProps<'game'>, 'navigation'>>) {
   const { params } = route;
   const { id, list, leaderboardId } = params;
   const dispatch = useAppDispatch();
@@ -78,7 +89,6 @@ export function GameScreen({ route }: Pick<SceneProps<'game'>, 'route'>) {
       listed ? [getPrevGameId(listed, id), getNextGameId(listed, id)] : [undefined, undefined],
     [listed, id],
   );
-  const openGame = (gameId: Id) => services.navigation.replace('game', { ...params, id: gameId });
   const slice = useAppSelector((state) => state.game);
   const view = useAppSelector(selectGameView);
   const notifications = useAppSelector((state) => state.notificationsStatus.status);
@@ -87,9 +97,38 @@ export function GameScreen({ route }: Pick<SceneProps<'game'>, 'route'>) {
   useEffect(load, [load]);
 
   const shown = view && sameId(view.game.id, id) ? view : undefined;
+  const game = shown?.game;
+  const openByClock = useIsOpen(game ?? NOT_LOADED);
+  const closed = game?.gameStatus === 'notStarted' && !openByClock;
+  const changed = Boolean(shown?.changed) && !closed;
+  const { alerts } = services;
+
+  /** Runs `leave` at once, or once the player agrees to drop the picks not saved yet. */
+  const confirmLeaving = useCallback(
+    (leave: () => void) => {
+      if (!changed) return leave();
+      alerts.alert(DISCARD_TITLE, undefined, [
+        { text: 'Keep editing', style: 'cancel' },
+        { text: 'Discard', style: 'destructive', onPress: leave },
+      ]);
+    },
+    [alerts, changed],
+  );
+  const openGame = (gameId: Id) =>
+    confirmLeaving(() => services.navigation.replace('game', { ...params, id: gameId }));
+
+  // Back (the header's arrow, the system's back) asks too; moving to a neighbour asked already.
+  useEffect(() => {
+    if (!navigation || !changed) return;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (event.data.action.type === 'REPLACE') return;
+      event.preventDefault();
+      confirmLeaving(() => navigation.dispatch(event.data.action));
+    });
+  }, [navigation, changed, confirmLeaving]);
 
   const submit = () => {
-    if (!shown) return;
+    if (!shown || closed) return;
     const missing = shown.bets.find((_, at) => !hasTip(shown.tips[at]));
     if (missing) {
       services.alerts.alert('Missing bet', `Please set your ${missingBetName(missing.type)} tip`);
@@ -110,26 +149,32 @@ export function GameScreen({ route }: Pick<SceneProps<'game'>, 'route'>) {
       />
     );
   }
-  const { game, bets } = shown;
+  const { bets } = shown;
   const { Banner } = services.ads;
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.scroll}>
         <Header view={shown} />
         <View style={styles.card}>
-          <Text style={styles.note}>% - percentage users that placed each tip</Text>
+          <Text style={styles.note} testID="shares-note">
+            {shown.sharesHeldBack.length > 0 && shown.sharesHeldBack.every(Boolean)
+              ? `Shares appear once ${shown.sharesThreshold} players have tipped`
+              : '% - percentage users that placed each tip'}
+          </Text>
           {bets.map((bet, at) => (
             <BetSelector
               key={String(bet.id ?? bet.type)}
-              game={game}
+              game={shown.game}
               bet={bet}
               tip={shown.tips[at]}
               shares={shown.shares}
+              closed={closed}
+              sharesHeldBack={shown.sharesHeldBack[at]}
               onChange={(option) => dispatch(gameChangeBet(bet.type, option))}
             />
           ))}
         </View>
-        <LeagueTips game={game} />
+        <LeagueTips game={shown.game} />
         {bets.length === 1 && (
           <View style={styles.banner}>
             <Banner unitId={gameSingleBetBanner} size="MEDIUM_RECTANGLE" />
@@ -142,6 +187,7 @@ export function GameScreen({ route }: Pick<SceneProps<'game'>, 'route'>) {
         nextGameId={nextGameId}
         onPressSave={submit}
         view={shown}
+        closed={closed}
       />
     </View>
   );
@@ -154,6 +200,7 @@ const styles = StyleSheet.create({
   firstRow: { flexDirection: 'row', justifyContent: 'space-between' },
   date: { color: colors.neutral, fontSize: 13 },
   points: { color: colors.neutral, fontSize: 13, fontWeight: '700' },
+  countdown: { color: colors.neutral, fontSize: 13, fontWeight: '600', marginTop: 4 },
   note: { color: colors.neutral, fontSize: 12, opacity: 0.7, marginBottom: 4 },
   banner: { alignItems: 'center', marginBottom: 12 },
 });
