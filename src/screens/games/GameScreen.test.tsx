@@ -7,6 +7,7 @@ import { MemoryPush } from '../../platform/push/memory';
 import { refusedAddress, startLoopbackServer, type Reply } from '../../test/loopbackServer';
 import type { RecordingAlerts } from '../../test/services';
 import { SAVE_FAILED_TITLE } from '../../api/game';
+import { DISCARD_TITLE } from './GameScreen';
 import {
   bet,
   closeAfterEach,
@@ -142,6 +143,76 @@ describe('the game screen', () => {
     expect(screen.getByTestId('game-points').textContent).toBe('Max points: 18');
     choose('Final Result 1');
     expect(footerTexts()).toEqual(['Previous Match', 'Tips Saved', 'Next Match']);
+  });
+
+  it('asks before Next Match, Previous Match or back drop unsaved picks', async () => {
+    const { services, currentScene, navigation } = await openGameScreen(
+      testGame(5),
+      [1, 2, 3, 1, 3],
+    );
+    const alerts = services.alerts as RecordingAlerts;
+    const press = (name: string) => fireEvent.click(footer().getByRole('button', { name }));
+    const answer = (text: string) =>
+      act(() =>
+        alerts.shown
+          .at(-1)!
+          .buttons.find((b) => b.text === text)!
+          .onPress?.(),
+      );
+
+    choose('Final Result X');
+    press('Next Match');
+    expect(alerts.shown.map((a) => [a.title, a.buttons.map((b) => b.text)])).toEqual([
+      [DISCARD_TITLE, ['Keep editing', 'Discard']],
+    ]);
+    answer('Keep editing');
+    expect(currentScene().params).toMatchObject({ id: 5 });
+    expect(footerTexts()).toEqual(['Previous Match', 'Save Tips', 'Next Match']);
+
+    press('Previous Match');
+    answer('Discard');
+    await waitFor(() => expect(currentScene().params).toMatchObject({ id: 4 }));
+
+    // A game entered on top asks before back too.
+    act(() => navigation.enter('game', params(5)));
+    await waitFor(() => expect(footerTexts()).toContain('Tips Saved'));
+    choose('Final Result X');
+    act(() => navigation.leave());
+    expect(alerts.shown).toHaveLength(3);
+    expect(currentScene().params).toMatchObject({ id: 5 });
+    answer('Discard');
+    await waitFor(() => expect(currentScene().params).toMatchObject({ id: 4 }));
+    expect(alerts.shown).toHaveLength(3);
+  });
+
+  it('closes at kick-off by the clock while open: options take no press, nothing can be sent', async () => {
+    const kickOff = Date.now() + 1500;
+    const { server } = await openGameScreen(testGame(5, { startdate: kickOff }), [1, 2, 3, 1]);
+    expect(screen.getByTestId('countdown').textContent).toMatch(/^Closes in 0:0[12]$/);
+    expect(screen.getByTestId('missing-hint').textContent).toBe('Choose Number of Goals to save');
+    await waitFor(() => expect(footerTexts()).toContain('Tips closed (disabled)'));
+    expect(footerTexts()).not.toContain('Save Tips');
+    expect(screen.getByTestId('countdown').textContent).toBe('Tips closed');
+    expect(screen.queryByTestId('missing-hint')).toBeNull();
+    const option = screen.getByRole('radio', { name: 'Number of Goals 4+' });
+    expect(option.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(option);
+    expect(option.getAttribute('aria-checked')).toBe('false');
+    expect(server.seen.filter((s) => s.method === 'POST')).toEqual([]);
+  });
+
+  it('says when the server holds the shares back, instead of 0% on every option', async () => {
+    const server = await startLoopbackServer(({ url }) =>
+      url.startsWith('/api/games/')
+        ? { json: { ...gameAnswer(testGame(5)), sharesThreshold: 20 } }
+        : { json: { games: [], userBets: {} } },
+    );
+    track(server);
+    renderScenes('game', params(5), { services: signedInServices(server.base) });
+    expect((await screen.findByTestId('shares-note')).textContent).toBe(
+      'Shares appear once 20 players have tipped',
+    );
+    expect(document.body.textContent).not.toContain('0%');
   });
 
   it.each([

@@ -1,0 +1,86 @@
+import { act, cleanup, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Game, TipsAnswer } from '../../api/records';
+import { actions } from '../../core/actions';
+import { initialTournamentBets } from '../../core/tournamentBets';
+import { cup, footballBets, renderScenes, round, testGame } from '../../test/gameScenes';
+
+const S = 1000;
+const M = 60 * S;
+const NOW = Date.UTC(2030, 5, 5, 12, 0) + 500;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const listParams = { tournament: cup, leaderboard: round, title: cup.name };
+
+/** The Tips list held for the stage: the games, the player's full tips on the `tipped` ones. */
+function drawTips(games: Game[], tipped: number[] = []) {
+  const answer: TipsAnswer = {
+    games,
+    userBets: Object.fromEntries(
+      tipped.map((id) => [String(id), footballBets(id).map((b) => ({ betId: b.id, betValue: 1 }))]),
+    ),
+  };
+  return renderScenes('bets', listParams, {
+    preloadedState: {
+      tournamentBets: {
+        ...initialTournamentBets,
+        scope: { tournamentId: cup.id, leaderboardId: round.id },
+        value: answer,
+      },
+    },
+  });
+}
+
+const stillToTip = () => screen.queryByTestId('still-to-tip')?.textContent;
+
+describe('the Tips list by the clock', () => {
+  it('only the cards drawn tick: a long list keeps few timers, and its cards count down', () => {
+    const games = Array.from({ length: 200 }, (_, i) =>
+      testGame(i + 1, { startdate: NOW + 30 * M + i * S }),
+    );
+    drawTips(games);
+    const drawn = screen.getAllByTestId('countdown');
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(40);
+    // A countdown and a kick-off timer per card drawn, and a few of the list's own.
+    expect(vi.getTimerCount()).toBeLessThanOrEqual(2 * drawn.length + 10);
+    expect(drawn[0]!.textContent).toBe('Closes in 30:00');
+    act(() => vi.advanceTimersByTime(S));
+    expect(screen.getAllByTestId('countdown')[0]!.textContent).toBe('Closes in 29:59');
+  });
+
+  it('counts the open games still to tip, and counts again at a kick-off', () => {
+    const games = [
+      testGame(1, { startdate: NOW + 2 * S }),
+      testGame(2, { startdate: NOW + M }),
+      testGame(3, { startdate: NOW + 2 * M }),
+      testGame(4, { startdate: NOW - M, gameStatus: 'live' }),
+    ];
+    drawTips(games, [3]);
+    expect(stillToTip()).toBe('2 of 3 games still to tip');
+    act(() => vi.advanceTimersByTime(2 * S));
+    expect(stillToTip()).toBe('1 of 2 games still to tip');
+  });
+
+  it('says all is tipped, and follows a save at once, before the list loads again', () => {
+    const { store } = drawTips([testGame(1), testGame(2)], [1]);
+    expect(stillToTip()).toBe('1 of 2 games still to tip');
+    act(() => {
+      store.dispatch(
+        actions.gameSetBetSuccess({
+          gameId: 2,
+          userBets: footballBets(2).map((b) => ({ betId: b.id, betValue: 2 })),
+        }),
+      );
+    });
+    expect(stillToTip()).toBe('All tipped');
+  });
+});
