@@ -53,7 +53,7 @@ describe('the Tips list by the clock', () => {
     // A countdown and a kick-off timer per card drawn, and a few of the list's own.
     expect(vi.getTimerCount()).toBeLessThanOrEqual(2 * drawn.length + 10);
     expect(drawn[0]!.textContent).toBe('Closes in 30:00');
-    act(() => vi.advanceTimersByTime(S));
+    void act(() => vi.advanceTimersByTime(S));
     expect(screen.getAllByTestId('countdown')[0]!.textContent).toBe('Closes in 29:59');
   });
 
@@ -66,7 +66,7 @@ describe('the Tips list by the clock', () => {
     ];
     drawTips(games, [3]);
     expect(stillToTip()).toBe('2 of 3 games still to tip');
-    act(() => vi.advanceTimersByTime(2 * S));
+    void act(() => vi.advanceTimersByTime(2 * S));
     expect(stillToTip()).toBe('1 of 2 games still to tip');
   });
 

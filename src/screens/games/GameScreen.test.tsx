@@ -58,7 +58,7 @@ async function gameServer(
 
 const params = (id: number, extra: object = {}) => ({
   id,
-  list: 'bets',
+  list: 'bets' as const,
   leaderboardId: round.id,
   tournament: cup,
   leaderboard: round,

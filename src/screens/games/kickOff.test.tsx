@@ -47,7 +47,8 @@ const countdown = () => screen.getByTestId('countdown').textContent;
 const side = () => screen.getByTestId('side-button');
 /** Lets `ms` pass a second at a time, so each tick's next timer is set before time goes on. */
 function pass(ms: number) {
-  for (let left = ms; left > 0; left -= S) act(() => vi.advanceTimersByTime(Math.min(left, S)));
+  for (let left = ms; left > 0; left -= S)
+    void act(() => vi.advanceTimersByTime(Math.min(left, S)));
 }
 
 describe('a card before kick-off', () => {
