@@ -16,6 +16,8 @@ export default mergeConfig(
             environment: 'jsdom',
             include: ['src/**/*.test.{ts,tsx}'],
             setupFiles: ['./src/test/setup.ts'],
+            // Screens talk to real loopback servers while the server suites load the machine.
+            testTimeout: 15_000,
             server: { deps: { inline: [/react-native/, /@react-navigation/] } },
           },
         },

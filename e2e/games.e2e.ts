@@ -58,7 +58,7 @@ describe('tips and results in the browser', () => {
   let kickOff: number;
 
   beforeAll(async () => {
-    // A game that kicks off during the run: tipped before, refused after, then given a result.
+    // A game that kicks off during the run: tipped before, closed after, then given a result.
     kickOff = Date.now() + 40_000;
     soonId = addGame(103, 103, kickOff, '101,102,103,104,105', '2,3,4');
     browser = await launchBrowser();
@@ -121,22 +121,16 @@ describe('tips and results in the browser', () => {
     expect(await footerButton(page, 'Previous Match').count()).toBe(0);
   });
 
-  it('a tip on a game that has kicked off is refused with the server’s message', async () => {
+  it('at kick-off by the clock the game takes no more tips, and nothing is sent', async () => {
     const wait = kickOff + 1000 - Date.now();
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    await chooseAll(page, 2);
-    await footerButton(page, 'Save Tips').tap();
-    const dialog = page.getByRole('alertdialog');
-    await dialog.waitFor({ timeout: 10_000 });
-    expect(await dialog.innerText()).toContain('Tips not saved');
-    expect(await dialog.innerText()).toContain('Tips are closed: the game has kicked off');
-    await settle(page);
-    await screenshot(page, 'games-save-refused');
-    await page.getByTestId('alert-button-OK').tap();
-    // Nothing chosen is lost: the unsaved options stay, and the save is still offered.
-    expect(await footerButton(page, 'Save Tips').count()).toBe(1);
+    await footerButton(page, 'Tips closed').waitFor({ timeout: 10_000 });
     const last = page.getByRole('radiogroup').first().getByRole('radio').nth(2);
-    expect(await last.getAttribute('aria-checked')).toBe('true');
+    expect(await last.getAttribute('aria-disabled')).toBe('true');
+    await last.tap({ force: true });
+    expect(await last.getAttribute('aria-checked')).toBe('false');
+    expect(await footerButton(page, 'Save Tips').count()).toBe(0);
+    await screenshot(page, 'games-closed-at-kick-off');
   }, 120_000);
 
   it('after the result is entered, Results shows the points earned with green and red marks', async () => {

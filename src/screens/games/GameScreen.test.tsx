@@ -188,11 +188,11 @@ describe('the game screen', () => {
   it('closes at kick-off by the clock while open: options take no press, nothing can be sent', async () => {
     const kickOff = Date.now() + 1500;
     const { server } = await openGameScreen(testGame(5, { startdate: kickOff }), [1, 2, 3, 1]);
-    expect(screen.getByTestId('countdown').textContent).toMatch(/^Closes in 0:0[12]$/);
+    expect(screen.getByTestId('game-countdown').textContent).toMatch(/^Closes in 0:0[12]$/);
     expect(screen.getByTestId('missing-hint').textContent).toBe('Choose Number of Goals to save');
     await waitFor(() => expect(footerTexts()).toContain('Tips closed (disabled)'));
     expect(footerTexts()).not.toContain('Save Tips');
-    expect(screen.getByTestId('countdown').textContent).toBe('Tips closed');
+    expect(screen.getByTestId('game-countdown').textContent).toBe('Tips closed');
     expect(screen.queryByTestId('missing-hint')).toBeNull();
     const option = screen.getByRole('radio', { name: 'Number of Goals 4+' });
     expect(option.getAttribute('aria-disabled')).toBe('true');

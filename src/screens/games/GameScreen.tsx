@@ -55,7 +55,14 @@ function Header({ view }: { view: GameView }) {
           {points}
         </Text>
       </View>
-      {waiting && <Countdown startdate={game.startdate} style={styles.countdown} announce />}
+      {waiting && (
+        <Countdown
+          startdate={game.startdate}
+          style={styles.countdown}
+          announce
+          testID="game-countdown"
+        />
+      )}
       <TeamsRow game={game} pictureSize={56} />
     </View>
   );

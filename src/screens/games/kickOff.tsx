@@ -36,17 +36,18 @@ export interface CountdownProps {
   style?: StyleProp<TextStyle>;
   /** Announce the time left to screen readers, politely and at most once a minute. */
   announce?: boolean;
+  testID?: string;
 }
 
 /** "Closes in 3h 12m" until kick-off, then "Tips closed"; ticks every second in the last hour. */
-export function Countdown({ startdate, style, announce }: CountdownProps) {
+export function Countdown({ startdate, style, announce, testID = 'countdown' }: CountdownProps) {
   const now = useServerTime((at) => nextChange(startdate - at));
   const left = startdate - now;
   const text = left > 0 ? countdownText(left) : 'Tips closed';
   const spoken = left > 0 ? spokenCountdown(left) : 'Tips closed';
   return (
     <>
-      <Text style={style} testID="countdown" aria-hidden={announce}>
+      <Text style={style} testID={testID} aria-hidden={announce}>
         {text}
       </Text>
       {announce && (

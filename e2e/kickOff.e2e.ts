@@ -1,0 +1,129 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addGame, chooseAll, footerButton } from './games';
+import { launchBrowser, openApp, screenshot, signInByHook } from './support';
+
+const tournament = { id: 1, name: 'Galvora Champions Cup' };
+const DAY = 86_400_000;
+const leaderboard = {
+  id: 103,
+  name: 'Group Round 3',
+  startDate: Date.now() + DAY,
+  endDate: Date.now() + 3 * DAY,
+  tournamentId: 1,
+};
+
+const hooks = (page: Page) =>
+  page.evaluate(
+    (params) =>
+      (
+        globalThis as unknown as {
+          galvoraE2E: { enterScene: (key: string, p: unknown) => void };
+        }
+      ).galvoraE2E.enterScene('tournament', params),
+    { tournament, title: tournament.name, leaderboard },
+  );
+
+const leave = (page: Page) =>
+  page.evaluate(() =>
+    (globalThis as unknown as { galvoraE2E: { leaveScene: () => void } }).galvoraE2E.leaveScene(),
+  );
+
+/** "3 of 8 games still to tip" as its two numbers. */
+async function stillToTip(page: Page): Promise<[number, number]> {
+  const text = await page.getByTestId('still-to-tip').innerText();
+  const found = /^(\d+) of (\d+) games? still to tip$/.exec(text);
+  expect(found, text).not.toBeNull();
+  return [Number(found![1]), Number(found![2])];
+}
+
+const settle = (page: Page) => page.waitForTimeout(600);
+
+describe('the moments around kick-off, in the browser', () => {
+  let browser: Browser;
+  let page: Page;
+  let soonId: string;
+  let kickOff: number;
+  let before: [number, number];
+
+  beforeAll(async () => {
+    // A game the organiser adds to kick off about a minute later.
+    kickOff = Date.now() + 75_000;
+    soonId = addGame(103, 113, kickOff, '101,102,103,104,105', '2,3,4');
+    browser = await launchBrowser();
+    ({ page } = await openApp(browser));
+    await signInByHook(page, {
+      email: 'kickoff@galvora.test',
+      password: 'secret-123',
+      name: 'Kick Off',
+    });
+    await hooks(page);
+  });
+  afterAll(() => browser?.close());
+
+  it('a card counts down in minutes and seconds in the last hour', async () => {
+    const card = page.getByTestId(`game-card-${soonId}`);
+    await card.waitFor({ timeout: 20_000 });
+    const wait = kickOff - 59_500 - Date.now();
+    if (wait > 0) await page.waitForTimeout(wait);
+    await expect
+      .poll(() => card.getByTestId('countdown').innerText(), { timeout: 3000 })
+      .toMatch(/^Closes in 0:5\d$/);
+    const first = await card.getByTestId('countdown').innerText();
+    await expect.poll(() => card.getByTestId('countdown').innerText()).not.toBe(first);
+    before = await stillToTip(page);
+    expect(before[0]).toBeGreaterThan(0);
+    await screenshot(page, 'kickoff-tips-countdown');
+  });
+
+  it('the game screen names the bets still missing, asks before dropping picks, and saves', async () => {
+    await page.getByTestId(`game-card-${soonId}`).getByRole('button').first().tap();
+    await footerButton(page, 'Save Tips').waitFor();
+    expect(await page.getByTestId('game-countdown').innerText()).toMatch(/^Closes in 0:\d\d$/);
+    await page.getByRole('radiogroup').first().getByRole('radio').nth(0).tap();
+    expect(await page.getByTestId('missing-hint').innerText()).toBe(
+      'Choose Half Time Result, First to Score, Last to Score and Number of Goals to save',
+    );
+    await screenshot(page, 'kickoff-game-missing');
+
+    await footerButton(page, 'Next Match').tap();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor({ timeout: 5000 });
+    expect(await dialog.innerText()).toContain('Discard your changes?');
+    await settle(page);
+    await screenshot(page, 'kickoff-discard-question');
+    await page.getByTestId('alert-button-Keep editing').tap();
+    await dialog.waitFor({ state: 'detached' });
+
+    await chooseAll(page, 0);
+    await footerButton(page, 'Save Tips').tap();
+    // The first save after the full-screen ad has loaded shows it.
+    await page.getByTestId('test-fullscreen-ad').waitFor({ timeout: 10_000 });
+    await page.getByTestId('test-ad-close').tap();
+    await footerButton(page, 'Tips Saved').waitFor({ timeout: 10_000 });
+    await leave(page);
+    await expect.poll(() => stillToTip(page)).toEqual([before[0] - 1, before[1]]);
+    await screenshot(page, 'kickoff-tips-after-save');
+  });
+
+  it('at kick-off the card and the game screen close by themselves, with no reload', async () => {
+    const card = page.getByTestId(`game-card-${soonId}`);
+    const wait = kickOff - Date.now();
+    if (wait > 0) await page.waitForTimeout(wait);
+    await expect.poll(() => card.getByTestId('countdown').innerText()).toBe('Tips closed');
+    const side = card.getByTestId('side-button');
+    await expect.poll(() => side.getAttribute('aria-disabled')).toBe('true');
+    expect(await side.getAttribute('aria-label')).toMatch(/^Tips closed/);
+    await screenshot(page, 'kickoff-tips-closed');
+
+    await card.getByRole('button').first().tap();
+    await footerButton(page, 'Tips closed').waitFor();
+    expect(await page.getByTestId('game-countdown').innerText()).toBe('Tips closed');
+    const option = page.getByRole('radiogroup').first().getByRole('radio').nth(2);
+    expect(await option.getAttribute('aria-disabled')).toBe('true');
+    await option.tap({ force: true });
+    expect(await option.getAttribute('aria-checked')).toBe('false');
+    expect(await footerButton(page, 'Save Tips').count()).toBe(0);
+    await screenshot(page, 'kickoff-game-closed');
+  }, 120_000);
+});
