@@ -42,3 +42,4 @@ export {
   renewLeagueCode,
   shareLeagueCode,
 } from '../api/leagues';
+export { changeBonusAnswer, loadBonus, saveBonusAnswers, setJoker } from '../api/bonus';

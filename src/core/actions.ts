@@ -8,6 +8,7 @@ import type {
   TournamentDetail,
 } from '../api/records';
 import * as types from './actionTypes';
+import type { BonusAnswerChange, BonusFailed, BonusLoaded, BonusScope, JokerPlaced } from './bonus';
 import type { BetChange, GameLoaded } from './game';
 import type { LoginStart, RegisterStart, SignedInUser } from './login';
 import type {
@@ -117,6 +118,16 @@ export const actions = {
   leagueTipsLoadStart: withPayload<LeagueTipsScope>()(types.LEAGUE_TIPS_LOAD_START),
   leagueTipsLoadSuccess: withPayload<LeagueTips>()(types.LEAGUE_TIPS_LOAD_SUCCESS),
   leagueTipsLoadFail: withPayload<Failed<LeagueTipsScope>>()(types.LEAGUE_TIPS_LOAD_FAIL),
+  bonusLoadStart: withPayload<BonusScope>()(types.BONUS_LOAD_START),
+  bonusLoadSuccess: withPayload<BonusLoaded>()(types.BONUS_LOAD_SUCCESS),
+  bonusLoadFail: withPayload<BonusFailed>()(types.BONUS_LOAD_FAIL),
+  bonusAnswerChange: withPayload<BonusAnswerChange>()(types.BONUS_ANSWER_CHANGE),
+  bonusSaveStart: createAction(types.BONUS_SAVE_START),
+  bonusSaveSuccess: withPayload<Record<string, number[]>>()(types.BONUS_SAVE_SUCCESS),
+  bonusSaveFail: withPayload<string>()(types.BONUS_SAVE_FAIL),
+  jokerSetStart: withPayload<Id>()(types.JOKER_SET_START),
+  jokerSetSuccess: withPayload<JokerPlaced>()(types.JOKER_SET_SUCCESS),
+  jokerSetFail: withPayload<string>()(types.JOKER_SET_FAIL),
 };
 
 type Created = ReturnType<(typeof actions)[keyof typeof actions]>;

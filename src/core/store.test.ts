@@ -4,6 +4,7 @@ import * as types from './actionTypes';
 import { initialActiveLeaderboards } from './activeLeaderboards';
 import { initialGame } from './game';
 import { initialLeagues } from './leagues';
+import { initialBonus } from './bonus';
 import { initialLogin } from './login';
 import { initialNotificationsStatus } from './notificationsStatus';
 import { createAppStore } from './store';
@@ -21,25 +22,29 @@ import { testServices } from '../test/services';
 import { actions as create } from './actions';
 
 describe('the action catalogue', () => {
-  it('holds the fifty types and the league ones, each the lower-case form of its name but for the prizes', () => {
+  it('holds the fifty types, the league ones and the bonus ones, each the lower-case form of its name but for the prizes', () => {
     const entries = Object.entries(types);
     const leagueTypes = entries.filter(
       ([name]) => name.startsWith('LEAGUE_') || name.startsWith('LEAGUES_'),
     );
-    expect(entries).toHaveLength(50 + leagueTypes.length);
+    const bonusTypes = entries.filter(
+      ([name]) => name.startsWith('BONUS_') || name.startsWith('JOKER_'),
+    );
+    expect(entries).toHaveLength(50 + leagueTypes.length + bonusTypes.length);
     expect(leagueTypes).toHaveLength(16);
+    expect(bonusTypes).toHaveLength(10);
     for (const [name, text] of entries) {
       const expected = name.includes('LEADERBOARD_PRIZES')
         ? name.toLowerCase().replace('leaderboard_prizes', 'leaderboards_prizes')
         : name.toLowerCase();
       expect(text).toBe(expected);
     }
-    expect(new Set(Object.values(types)).size).toBe(66);
+    expect(new Set(Object.values(types)).size).toBe(76);
   });
 });
 
 describe('the store', () => {
-  it('starts with the eleven slices in state-tree order, each at its initial value', () => {
+  it('starts with the twelve slices in state-tree order, each at its initial value', () => {
     const state = createAppStore(testServices()).getState();
     expect(Object.keys(state)).toEqual([
       'tournamentBets',
@@ -53,6 +58,7 @@ describe('the store', () => {
       'tournamentLeaderboards',
       'activeLeaderboards',
       'leagues',
+      'bonus',
     ]);
     expect(state).toEqual({
       tournamentBets: initialTournamentBets,
@@ -66,6 +72,7 @@ describe('the store', () => {
       tournamentLeaderboards: initialTournamentLeaderboards,
       activeLeaderboards: initialActiveLeaderboards,
       leagues: initialLeagues,
+      bonus: initialBonus,
     });
   });
 

@@ -9,6 +9,7 @@ import {
 import type { AppDispatch } from './action';
 import type { AppAction } from './actions';
 import { activeLeaderboards } from './activeLeaderboards';
+import { bonus } from './bonus';
 import { game } from './game';
 import { leagues } from './leagues';
 import { login } from './login';
@@ -34,6 +35,7 @@ export const rootReducer = combineReducers({
   tournamentLeaderboards,
   activeLeaderboards,
   leagues,
+  bonus,
 });
 
 export type AppState = ReturnType<typeof rootReducer>;

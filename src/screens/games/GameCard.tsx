@@ -19,6 +19,8 @@ export interface GameCardProps {
   list?: GameListKey;
   /** False in another player's results: the card ignores taps and has no side button. */
   clickable: boolean;
+  /** The game holds the player's joker of its stage: its points count twice. */
+  joker?: boolean;
 }
 
 const CANCELLED = ['cancelled', 'deleted', 'forfeit'];
@@ -92,6 +94,15 @@ function TipsRow({ game, clickable }: { game: Game; clickable: boolean }) {
   );
 }
 
+/** The mark of the game that holds the joker. */
+export function JokerMark() {
+  return (
+    <View style={styles.joker} testID="joker-mark">
+      <Text style={styles.jokerText}>Joker: points ×2</Text>
+    </View>
+  );
+}
+
 /** One game of a list: kick-off, points, teams, the player's tips and the way into the game. */
 export function GameCard(props: GameCardProps) {
   const { game, clickable } = props;
@@ -106,7 +117,7 @@ export function GameCard(props: GameCardProps) {
     });
   const side = clickable ? sideButton(game) : null;
   const points = pointsLine(game);
-  const label = `${game.team1?.name ?? ''} vs. ${game.team2?.name ?? ''}, ${formatGameTime(game.startdate)}`;
+  const label = `${game.team1?.name ?? ''} vs. ${game.team2?.name ?? ''}, ${formatGameTime(game.startdate)}${props.joker ? ', joker: points ×2' : ''}`;
   const content = (
     <>
       <View style={styles.firstRow}>
@@ -119,6 +130,7 @@ export function GameCard(props: GameCardProps) {
       </View>
       <TeamsRow game={game} />
       {isTipped(game) && <TipsRow game={game} clickable={clickable} />}
+      {props.joker && <JokerMark />}
     </>
   );
   return (
@@ -189,4 +201,13 @@ const styles = StyleSheet.create({
   sideHighlighted: { backgroundColor: colors.gold },
   sideIcon: { width: 22, height: 22, marginBottom: 4 },
   sideText: { color: colors.dark, fontSize: 11, fontWeight: '600', textAlign: 'center' },
+  joker: {
+    alignSelf: 'center',
+    marginTop: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 10,
+    backgroundColor: colors.gold,
+  },
+  jokerText: { color: colors.dark, fontSize: 12, fontWeight: '700' },
 });

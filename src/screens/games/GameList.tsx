@@ -6,6 +6,7 @@ import { resultListBanners, tipListBanners } from '../../ads/settings';
 import type { SceneParamList, TabParamList } from '../../core/navigation';
 import { useServices } from '../../app/services';
 import {
+  loadBonus,
   tournamentBetsFetch,
   tournamentResultsFetch,
   userResultsFetch,
@@ -19,6 +20,9 @@ import { VerticalSpacer } from '../../ui/VerticalSpacer';
 import { BannerPlacement, type ListRow } from './gameRows';
 import { GameCard } from './GameCard';
 import { usePullToRefresh } from './pullToRefresh';
+import { BonusSection, BonusSummary } from '../bonus/BonusSection';
+import { holdsJoker } from '../../core/bonus';
+import { sameId } from '../../api/ids';
 
 type ListRoutes = Pick<TabParamList, 'bets' | 'results'> & Pick<SceneParamList, 'user'>;
 
@@ -52,6 +56,7 @@ export function GameList({ random }: GameListProps) {
   const dispatch = useAppDispatch();
   const services = useServices();
   const slice = useAppSelector(SLICES[mode]);
+  const bonus = useAppSelector((state) => (mode === 'user' ? state.bonus.user : state.bonus.mine));
 
   const scope = useMemo<ListScope | undefined>(
     () =>
@@ -68,6 +73,9 @@ export function GameList({ random }: GameListProps) {
     else if (mode === 'user' && scope.userId !== undefined)
       void dispatch(userResultsFetch(tournamentId, leaderboardId, scope.userId));
     else void dispatch(tournamentResultsFetch(tournamentId, leaderboardId));
+    // The bonus questions, answers and jokers of the stage: for the section and the cards' marks.
+    if (mode !== 'user' || scope.userId !== undefined)
+      void dispatch(loadBonus(tournamentId, leaderboardId, scope.userId));
   }, [dispatch, mode, scope]);
 
   useEffect(loadGames, [loadGames]);
@@ -84,6 +92,11 @@ export function GameList({ random }: GameListProps) {
 
   // Games of another stage or player stay in the slice until this list's answer replaces them.
   const games = slice.scope && !sameScope(slice.scope, scope) ? undefined : slice.games;
+
+  const jokers =
+    bonus.asked && scope && sameId(bonus.asked.leaderboardId, scope.leaderboardId)
+      ? bonus.value
+      : undefined;
 
   const rows = useMemo(
     () => (games && games.length > 0 ? placement.rows(games) : []),
@@ -108,6 +121,7 @@ export function GameList({ random }: GameListProps) {
         leaderboardId={leaderboard?.id}
         list={mode === 'user' ? undefined : mode}
         clickable={mode !== 'user'}
+        joker={holdsJoker(jokers, item.game.id)}
       />
     );
   };
@@ -132,11 +146,18 @@ export function GameList({ random }: GameListProps) {
       renderItem={renderRow}
       ItemSeparatorComponent={Separator}
       ListHeaderComponent={
-        webRefreshMark ? (
-          <ActivityIndicator style={styles.refreshMark} />
-        ) : (
-          <VerticalSpacer size={12} />
-        )
+        <>
+          {webRefreshMark ? (
+            <ActivityIndicator style={styles.refreshMark} />
+          ) : (
+            <VerticalSpacer size={12} />
+          )}
+          {mode === 'bets' ? (
+            <BonusSection tournament={tournament} leaderboard={leaderboard} />
+          ) : (
+            <BonusSummary leaderboard={leaderboard} games={games ?? []} other={mode === 'user'} />
+          )}
+        </>
       }
       ListFooterComponent={<VerticalSpacer size={12} />}
       refreshing={slice.loading}

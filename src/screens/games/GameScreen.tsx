@@ -17,6 +17,7 @@ import { hasTip, missingBetName } from './betTexts';
 import { LeagueTips } from '../leagues/LeagueTips';
 import { BetSelector } from './BetSelector';
 import { GameFooter } from './GameFooter';
+import { JokerControl } from './JokerControl';
 import { getNextGameId, getPrevGameId } from './gameRows';
 import { colors } from './pictures';
 import { TeamsRow } from './TeamsRow';
@@ -108,6 +109,12 @@ export function GameScreen({ route }: Pick<SceneProps<'game'>, 'route'>) {
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.scroll}>
         <Header game={game} />
+        <JokerControl
+          game={game}
+          tournament={params.tournament}
+          leaderboard={params.leaderboard}
+          listed={listed}
+        />
         <View style={styles.card}>
           <Text style={styles.note}>% - percentage users that placed each tip</Text>
           {bets.map((bet) => (
