@@ -2,8 +2,9 @@ import type { InferOutput } from 'valibot';
 import { sameId } from '../api/ids';
 import type { Id } from '../api/records';
 import type { BonusQuestionSchema, BonusSchema } from '../api/schemas';
-import type { AppAction } from './actions';
-import * as t from './actionTypes';
+import { createSlice } from '@reduxjs/toolkit';
+import { actions } from './actions';
+import { type RequestState, requestState } from './requestState';
 
 export type BonusOverview = InferOutput<typeof BonusSchema>;
 export type BonusQuestion = InferOutput<typeof BonusQuestionSchema>;
@@ -25,18 +26,18 @@ export interface JokerPlaced {
   gameId: Id;
 }
 
-interface Loaded {
-  asked?: BonusScope;
-  value?: BonusOverview;
-  loading: boolean;
-  error?: string;
-}
+const sameScope = (a: BonusScope, b: BonusScope) =>
+  sameId(a.tournamentId, b.tournamentId) &&
+  sameId(a.leaderboardId, b.leaderboardId) &&
+  String(a.userId ?? '') === String(b.userId ?? '');
+
+export const bonusRequest = requestState<BonusScope, BonusOverview>(sameScope);
 
 export interface BonusState {
   /** The player's own questions, answers and jokers of the stage shown. */
-  mine: Loaded;
+  mine: RequestState<BonusScope, BonusOverview>;
   /** Another player's, for their results. */
-  user: Loaded;
+  user: RequestState<BonusScope, BonusOverview>;
   /** Answers changed on screen and not saved yet, by question id. */
   drafts: Record<string, number[]>;
   save: { running: boolean; saved: boolean; error?: string };
@@ -45,86 +46,89 @@ export interface BonusState {
 }
 
 export const initialBonus: BonusState = {
-  mine: { loading: false },
-  user: { loading: false },
+  mine: bonusRequest.initial,
+  user: bonusRequest.initial,
   drafts: {},
   save: { running: false, saved: false },
   joker: {},
 };
 
-const sameScope = (a?: BonusScope, b?: BonusScope) =>
-  a !== undefined &&
-  b !== undefined &&
-  sameId(a.tournamentId, b.tournamentId) &&
-  sameId(a.leaderboardId, b.leaderboardId) &&
-  String(a.userId ?? '') === String(b.userId ?? '');
-
+/** The scope of a payload that carries it beside its other fields. */
+const scopeOf = ({ tournamentId, leaderboardId, userId }: BonusScope): BonusScope =>
+  userId === undefined ? { tournamentId, leaderboardId } : { tournamentId, leaderboardId, userId };
 const part = (scope: BonusScope): 'mine' | 'user' => (scope.userId === undefined ? 'mine' : 'user');
 
-export function bonus(state = initialBonus, action: AppAction): BonusState {
-  switch (action.type) {
-    case t.BONUS_LOAD_START: {
-      const key = part(action.payload);
-      const keep = sameScope(action.payload, state[key].asked);
-      const next = {
+const slice = createSlice({
+  name: 'bonus',
+  initialState: initialBonus,
+  reducers: {},
+  extraReducers: (builder) =>
+    builder
+      .addCase(actions.bonusLoadStart, (state, { payload }) => {
+        const key = part(payload);
+        const next = bonusRequest.start(state[key], scopeOf(payload));
+        // Unsaved answers belong to the stage they were made in.
+        const moved = key === 'mine' && next.value === undefined && state.mine.value !== undefined;
+        const left = key === 'mine' && state.mine.scope && !sameScope(state.mine.scope, payload);
+        return moved || left
+          ? { ...state, [key]: next, drafts: {}, save: initialBonus.save, joker: {} }
+          : { ...state, [key]: next };
+      })
+      .addCase(actions.bonusLoadSuccess, (state, { payload }) => {
+        const key = part(payload);
+        return {
+          ...state,
+          [key]: bonusRequest.accept(state[key], scopeOf(payload), payload.overview),
+        };
+      })
+      .addCase(actions.bonusLoadFail, (state, { payload }) => {
+        const key = part(payload);
+        return {
+          ...state,
+          [key]: bonusRequest.fail(state[key], payload.message, scopeOf(payload)),
+        };
+      })
+      .addCase(actions.bonusAnswerChange, (state, { payload }) => ({
         ...state,
-        [key]: { asked: action.payload, loading: true, value: keep ? state[key].value : undefined },
-      };
-      // Unsaved answers belong to the stage they were made in.
-      return key === 'mine' && !keep
-        ? { ...next, drafts: {}, save: initialBonus.save, joker: {} }
-        : next;
-    }
-    case t.BONUS_LOAD_SUCCESS: {
-      const { overview, ...scope } = action.payload;
-      const key = part(scope);
-      // A late answer for another stage or player would show the wrong questions.
-      if (!sameScope(scope, state[key].asked)) return state;
-      return { ...state, [key]: { asked: scope, value: overview, loading: false } };
-    }
-    case t.BONUS_LOAD_FAIL: {
-      const { message, ...scope } = action.payload;
-      const key = part(scope);
-      if (!sameScope(scope, state[key].asked)) return state;
-      return { ...state, [key]: { ...state[key], loading: false, error: message } };
-    }
-    case t.BONUS_ANSWER_CHANGE:
-      return {
-        ...state,
-        drafts: { ...state.drafts, [String(action.payload.questionId)]: action.payload.answer },
+        drafts: { ...state.drafts, [String(payload.questionId)]: payload.answer },
         save: { running: false, saved: false },
-      };
-    case t.BONUS_SAVE_START:
-      return { ...state, save: { running: true, saved: false } };
-    case t.BONUS_SAVE_SUCCESS: {
-      const value = state.mine.value && { ...state.mine.value, answers: action.payload };
-      return {
+      }))
+      .addCase(actions.bonusSaveStart, (state) => ({
         ...state,
-        mine: { ...state.mine, value },
-        drafts: {},
-        save: { running: false, saved: true },
-      };
-    }
-    case t.BONUS_SAVE_FAIL:
-      return { ...state, save: { running: false, saved: false, error: action.payload } };
-    case t.JOKER_SET_START:
-      return { ...state, joker: { running: action.payload } };
-    case t.JOKER_SET_SUCCESS: {
-      const { leaderboardId, gameId } = action.payload;
-      const value = state.mine.value && {
-        ...state.mine.value,
-        jokers: { ...state.mine.value.jokers, [String(leaderboardId)]: Number(gameId) },
-      };
-      return { ...state, mine: { ...state.mine, value }, joker: {} };
-    }
-    case t.JOKER_SET_FAIL:
-      return { ...state, joker: { error: action.payload, failed: state.joker.running } };
-    case t.LOGOUT:
-      return initialBonus;
-    default:
-      return state;
-  }
-}
+        save: { running: true, saved: false },
+      }))
+      .addCase(actions.bonusSaveSuccess, (state, { payload }) => {
+        const value = state.mine.value && { ...state.mine.value, answers: payload };
+        return {
+          ...state,
+          mine: { ...state.mine, value },
+          drafts: {},
+          save: { running: false, saved: true },
+        };
+      })
+      .addCase(actions.bonusSaveFail, (state, { payload }) => ({
+        ...state,
+        save: { running: false, saved: false, error: payload },
+      }))
+      .addCase(actions.jokerSetStart, (state, { payload }) => ({
+        ...state,
+        joker: { running: payload },
+      }))
+      .addCase(actions.jokerSetSuccess, (state, { payload: { leaderboardId, gameId } }) => {
+        const value = state.mine.value && {
+          ...state.mine.value,
+          jokers: { ...state.mine.value.jokers, [String(leaderboardId)]: Number(gameId) },
+        };
+        return { ...state, mine: { ...state.mine, value }, joker: {} };
+      })
+      .addCase(actions.jokerSetFail, (state, { payload }) => ({
+        ...state,
+        joker: { error: payload, failed: state.joker.running },
+      }))
+      .addCase(actions.logout, () => initialBonus),
+});
+
+export const bonus = slice.reducer;
 
 /** The player's answer to a question as shown: the unsaved one, else the saved one. */
 export function shownAnswer(state: BonusState, questionId: number): number[] {

@@ -132,7 +132,7 @@ export function BonusScreen({ route }: Pick<SceneProps<'bonus'>, 'route'>) {
   }, [dispatch, tournament, leaderboard]);
   useEffect(load, [load]);
 
-  const { asked, value, loading, error } = state.mine;
+  const { scope: asked, value, loading, error } = state.mine;
   const overview =
     asked && leaderboard && sameId(asked.leaderboardId, leaderboard.id) ? value : undefined;
   if (!overview) {

@@ -3,6 +3,7 @@ import { sameId } from '../../api/ids';
 import type { Game, Leaderboard, Tournament } from '../../api/records';
 import { useNavigator } from '../../app/services';
 import { bonusLine } from '../../core/bonus';
+import type { ListGame } from '../../core/listGames';
 import { useAppSelector } from '../../core/hooks';
 import { tournamentListMargin } from '../../ui/palette';
 import { colors } from '../games/pictures';
@@ -16,7 +17,7 @@ export interface BonusSectionProps {
 /** The top of the Tips tab for a stage with bonus questions: what is left to do, and the way in. */
 export function BonusSection({ tournament, leaderboard }: BonusSectionProps) {
   const navigation = useNavigator();
-  const { asked, value } = useAppSelector((state) => state.bonus.mine);
+  const { scope: asked, value } = useAppSelector((state) => state.bonus.mine);
   const now = useNow();
   const current =
     asked && leaderboard && sameId(asked.leaderboardId, leaderboard.id) ? value : undefined;
@@ -38,7 +39,7 @@ export function BonusSection({ tournament, leaderboard }: BonusSectionProps) {
 
 export interface BonusSummaryProps {
   leaderboard?: Leaderboard;
-  games: readonly Game[];
+  games: readonly ListGame[];
   /** Another player's results: their answers and jokers as the server shows them to others. */
   other: boolean;
 }
@@ -47,17 +48,17 @@ export interface BonusSummaryProps {
 export function BonusSummary({ leaderboard, games, other }: BonusSummaryProps) {
   const part = useAppSelector((state) => (other ? state.bonus.user : state.bonus.mine));
   const overview =
-    part.asked && leaderboard && sameId(part.asked.leaderboardId, leaderboard.id)
+    part.scope && leaderboard && sameId(part.scope.leaderboardId, leaderboard.id)
       ? part.value
       : undefined;
   if (!overview) return null;
   const bonusPoints = Object.values(overview.points).reduce((a, b) => a + b, 0);
   const gamePoints = games.reduce(
-    (sum, g) => sum + (g.gameStatus === 'finished' ? (g.points ?? 0) : 0),
+    (sum, g) => sum + (g.game.gameStatus === 'finished' ? (g.points ?? 0) : 0),
     0,
   );
   const jokerGames = Object.values(overview.jokers)
-    .map((id) => games.find((g) => sameId(g.id, id)))
+    .map((id) => games.find((g) => sameId(g.game.id, id))?.game)
     .filter((g): g is Game => g !== undefined);
   if (overview.questions.length === 0 && jokerGames.length === 0) return null;
   return (

@@ -12,8 +12,10 @@ import {
   userResultsFetch,
 } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
-import { type ListScope, sameScope } from '../../core/tournamentBets';
+import type { ListScope } from '../../core/listGames';
 import type { AppState } from '../../core/store';
+import { selectTipsList, tipsRequest } from '../../core/tournamentBets';
+import { selectResultsList, selectUserResultsList } from '../../core/userResults';
 import { LoadingErrorView } from '../../ui/LoadingErrorView';
 import { tournamentBackgroundColor } from '../../ui/palette';
 import { VerticalSpacer } from '../../ui/VerticalSpacer';
@@ -34,9 +36,9 @@ export function listMode(sceneKey: string): GameListMode {
 }
 
 const SLICES = {
-  bets: (state: AppState) => state.tournamentBets,
-  results: (state: AppState) => state.tournamentResults,
-  user: (state: AppState) => state.userResults,
+  bets: { slice: (state: AppState) => state.tournamentBets, list: selectTipsList },
+  results: { slice: (state: AppState) => state.tournamentResults, list: selectResultsList },
+  user: { slice: (state: AppState) => state.userResults, list: selectUserResultsList },
 } as const;
 
 export interface GameListProps {
@@ -55,7 +57,8 @@ export function GameList({ random }: GameListProps) {
   const userId = mode === 'user' && 'userId' in params ? params.userId : undefined;
   const dispatch = useAppDispatch();
   const services = useServices();
-  const slice = useAppSelector(SLICES[mode]);
+  const slice = useAppSelector(SLICES[mode].slice);
+  const shown = useAppSelector(SLICES[mode].list);
   const bonus = useAppSelector((state) => (mode === 'user' ? state.bonus.user : state.bonus.mine));
 
   const scope = useMemo<ListScope | undefined>(
@@ -90,11 +93,11 @@ export function GameList({ random }: GameListProps) {
     () => new BannerPlacement(mode === 'bets' ? tipListBanners : resultListBanners, random),
   );
 
-  // Games of another stage or player stay in the slice until this list's answer replaces them.
-  const games = slice.scope && !sameScope(slice.scope, scope) ? undefined : slice.games;
+  // Only this list's own answer is shown, never one for another stage or player.
+  const games = tipsRequest.holds(slice, scope) ? shown : undefined;
 
   const jokers =
-    bonus.asked && scope && sameId(bonus.asked.leaderboardId, scope.leaderboardId)
+    bonus.scope && scope && sameId(bonus.scope.leaderboardId, scope.leaderboardId)
       ? bonus.value
       : undefined;
 
@@ -115,13 +118,13 @@ export function GameList({ random }: GameListProps) {
     }
     return (
       <GameCard
-        game={item.game}
+        item={item.item}
         tournament={tournament}
         leaderboard={leaderboard}
         leaderboardId={leaderboard?.id}
         list={mode === 'user' ? undefined : mode}
         clickable={mode !== 'user'}
-        joker={holdsJoker(jokers, item.game.id)}
+        joker={holdsJoker(jokers, item.item.game.id)}
       />
     );
   };

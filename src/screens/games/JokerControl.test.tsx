@@ -46,7 +46,7 @@ async function openGame(game: Game, jokers: Record<string, number>, joker?: () =
       preloadedState: {
         tournamentBets: {
           ...initialTournamentBets,
-          games: [upcoming(1), upcoming(2), upcoming(3)],
+          value: { games: [upcoming(1), upcoming(2), upcoming(3)], userBets: {} },
         },
       },
     },

@@ -45,7 +45,7 @@ export function JokerControl({ game, tournament, leaderboard, listed }: JokerCon
   const { alerts } = useServices();
   const { mine, joker } = useAppSelector((state) => state.bonus);
   const now = useNow();
-  const loaded = mine.asked && leaderboard && sameId(mine.asked.leaderboardId, leaderboard.id);
+  const loaded = mine.scope && leaderboard && sameId(mine.scope.leaderboardId, leaderboard.id);
   // Asked for once, when the screen opens without them: a screen left beneath another must not
   // take the stage's jokers back from the list shown on top.
   const asked = useRef(false);

@@ -51,7 +51,7 @@ export function leagueRoutes(api: FastifyInstance, { leagues }: RouteContext): v
   app.post(
     '/leagues/join',
     { schema: { body: JoinBody, response: { 200: LeagueDetail } } },
-    async (req) => leagues.join(req.body.code, playerOf(req)),
+    async (req) => leagues.join(req.body.code, playerOf(req), req.ip),
   );
 
   app.get(
