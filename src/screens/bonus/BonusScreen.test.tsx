@@ -189,3 +189,44 @@ describe('the Tips tab of a stage with bonus questions', () => {
     });
   });
 });
+
+describe("another player's results", () => {
+  it('show the game points, the bonus points and the joker game apart', async () => {
+    const finished = testGame(1, {
+      gameStatus: 'finished',
+      result: { finalTeam1: 1, finalTeam2: 0, part1Team1: 0, part1Team2: 0 },
+    });
+    const server = await startLoopbackServer(({ url }) => {
+      if (url.includes('/bonus'))
+        return {
+          json: {
+            ...empty,
+            questions: questions({ closed: true, deadline: Date.now() - HOUR }),
+            points: { 1: 10, 2: 3 },
+            jokers: { 101: 1 },
+          },
+        };
+      return {
+        json: {
+          games: [finished],
+          userBets: { 1: [{ betId: 10, betValue: 1 }] },
+          userPoints: { 1: 8 },
+        },
+      };
+    });
+    track(server);
+    renderScenes(
+      'user',
+      { tournament: cup, leaderboard: round, title: 'Pat', userId: 'player-9' },
+      { services: signedInServices(server.base) },
+    );
+    const summary = await screen.findByTestId('bonus-summary');
+    expect(summary.textContent).toBe(
+      'Game points: 8Bonus points: 13Joker: Home 1 vs. Away 1 (points ×2)',
+    );
+    expect(within(screen.getByTestId('game-card-1')).getByText('Joker: points ×2')).toBeTruthy();
+    expect(server.seen.filter((s) => s.url.includes('/bonus'))[0]!.headers['accept-user']).toBe(
+      'player-9',
+    );
+  });
+});
