@@ -9,6 +9,7 @@ import {
 import type { AppDispatch } from './action';
 import type { AppAction } from './actions';
 import { activeLeaderboards } from './activeLeaderboards';
+import { chat } from './chat';
 import { game } from './game';
 import { leagues } from './leagues';
 import { login } from './login';
@@ -34,6 +35,7 @@ export const rootReducer = combineReducers({
   tournamentLeaderboards,
   activeLeaderboards,
   leagues,
+  chat,
 });
 
 export type AppState = ReturnType<typeof rootReducer>;
