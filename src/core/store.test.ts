@@ -89,10 +89,13 @@ describe('the store', () => {
 
   it('TOURNAMENT_CLEAR changes four slices in one dispatch and tells subscribers once', () => {
     const store = createAppStore(testServices(), {
-      tournamentBets: { games: [], loading: false },
-      tournamentResults: { games: [], loading: false },
-      tournamentLeaderboard: { users: [], loading: false },
-      tournamentLeaderboards: { leaderboards: [], loading: false, tournament: 1 },
+      tournamentBets: { value: { games: [], userBets: {} }, loading: false },
+      tournamentResults: { value: { games: [], userBets: {}, userPoints: {} }, loading: false },
+      tournamentLeaderboard: {
+        ranking: { value: { users: [] }, loading: false },
+        prizes: { loading: false },
+      },
+      tournamentLeaderboards: { scope: 1, value: [], loading: false },
       activeLeaderboards: { leaderboards: [], loading: false },
       tournaments: { tournaments: [], loading: false, selectedId: 1 },
     });
@@ -113,10 +116,10 @@ describe('the store', () => {
       'tournamentLeaderboard',
       'tournamentLeaderboards',
     ]);
-    expect(after.tournamentBets.games).toBeUndefined();
-    expect(after.tournamentResults.games).toBeUndefined();
-    expect(after.tournamentLeaderboard.users).toBeUndefined();
-    expect(after.tournamentLeaderboards.leaderboards).toBeUndefined();
+    expect(after.tournamentBets.value).toBeUndefined();
+    expect(after.tournamentResults.value).toBeUndefined();
+    expect(after.tournamentLeaderboard.ranking.value).toBeUndefined();
+    expect(after.tournamentLeaderboards.value).toBeUndefined();
   });
 
   it('runs a deferred action with dispatch, returns its result, and no slice sees it', () => {

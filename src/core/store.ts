@@ -3,8 +3,6 @@ import {
   configureStore,
   type EnhancedStore,
   type Middleware,
-  type Reducer,
-  type UnknownAction,
 } from '@reduxjs/toolkit';
 import type { AppDispatch } from './action';
 import type { AppAction } from './actions';
@@ -56,8 +54,7 @@ export function createAppStore(
   observers: Middleware[] = [],
 ): AppStore {
   const store = configureStore({
-    // Actions from outside the catalogue (the store's own start-up action) reach every slice's default.
-    reducer: rootReducer as Reducer<AppState, UnknownAction, Partial<AppState>>,
+    reducer: rootReducer,
     preloadedState,
     middleware: (getDefault) =>
       // Payload records become state as they are, so the dev-only copy checks would only slow lists.

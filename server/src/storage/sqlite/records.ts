@@ -33,6 +33,8 @@ import type {
   NewGame,
   Records,
   SaveTipsOutcome,
+  ShareCounts,
+  SnapshotRule,
   TournamentVersions,
 } from '../types.js';
 import type { SqliteConnection } from './connection.js';
@@ -54,7 +56,8 @@ import {
   toUser,
   DATA_TABLES,
 } from '../rows.js';
-import { bumpGames, bumpRanking, joinRanking, settleGame } from './settlement.js';
+import { bumpGames, joinRanking, settleGame } from './settlement.js';
+import * as shares from './shares.js';
 
 /**
  * The records on one connection. The storage itself waits for an open transaction before each
@@ -385,27 +388,15 @@ export class SqliteRecords implements Records {
         if (!byType.has(tip.type)) return { ok: false, reason: 'betNotOffered', betType: tip.type };
       }
       leagues.ensureUser(this.c, fallback, now);
+      // A tip saved again unchanged keeps its time: only changes count as changes.
       for (const tip of tips) {
-        const bet = byType.get(tip.type)!;
-        const old = this.c.get(
-          'SELECT value FROM user_bets WHERE uid = ? AND bet_id = ?',
-          uid,
-          bet.id,
-        );
-        const oldValue = old ? num(old.value) : 0;
-        if (oldValue === tip.value) continue;
-        this.c.run(
-          `UPDATE bets SET count1 = count1 + (@new = 1) - (@old = 1),
-             count2 = count2 + (@new = 2) - (@old = 2), count3 = count3 + (@new = 3) - (@old = 3)
-           WHERE id = @id`,
-          { new: tip.value, old: oldValue, id: bet.id },
-        );
         this.c.run(
           `INSERT INTO user_bets (uid, bet_id, game_id, leaderboard_id, tournament_id, value, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)
-           ON CONFLICT (uid, bet_id) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
+           ON CONFLICT (uid, bet_id) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at
+           WHERE user_bets.value != excluded.value`,
           uid,
-          bet.id,
+          byType.get(tip.type)!.id,
           gameId,
           leaderboardId,
           tournamentId,
@@ -421,11 +412,20 @@ export class SqliteRecords implements Records {
         )
         .map(toTip);
       this.keepGameTips(uid, { id: gameId, tournamentId, leaderboardId }, saved);
-      const joinedStage = joinRanking(this.c, tournamentId, leaderboardId, uid);
-      const joinedOverall = joinRanking(this.c, tournamentId, OVERALL, uid);
-      if (joinedStage || joinedOverall) bumpRanking(this.c, tournamentId);
+      // A new player is placed at once but the ranking's version stays: only results move it.
+      joinRanking(this.c, tournamentId, leaderboardId, uid);
+      joinRanking(this.c, tournamentId, OVERALL, uid);
       return { ok: true, tips: saved };
     });
+  }
+
+  async countShares(gameId: number): Promise<ShareCounts> {
+    await this.ready();
+    return shares.countShares(this.c, gameId);
+  }
+
+  async snapshotShares(gameId: number, rule: SnapshotRule): Promise<ShareCounts> {
+    return this.write(() => shares.snapshotShares(this.c, gameId, rule));
   }
 
   async topRanking(
