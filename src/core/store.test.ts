@@ -7,6 +7,7 @@ import { initialLeagues } from './leagues';
 import { initialBonus } from './bonus';
 import { initialLogin } from './login';
 import { initialNotificationsStatus } from './notificationsStatus';
+import { initialChat } from './chat';
 import { createAppStore } from './store';
 import { initialTournamentBets } from './tournamentBets';
 import { initialTournamentLeaderboard } from './tournamentLeaderboard';
@@ -22,16 +23,18 @@ import { testServices } from '../test/services';
 import { actions as create } from './actions';
 
 describe('the action catalogue', () => {
-  it('holds the fifty types, the league ones and the bonus ones, each the lower-case form of its name but for the prizes', () => {
+  it('holds the fifty types, the league, chat and bonus ones, each the lower-case form of its name but for the prizes', () => {
     const entries = Object.entries(types);
     const leagueTypes = entries.filter(
       ([name]) => name.startsWith('LEAGUE_') || name.startsWith('LEAGUES_'),
     );
+    const chatTypes = entries.filter(([name]) => name.startsWith('CHAT_'));
     const bonusTypes = entries.filter(
       ([name]) => name.startsWith('BONUS_') || name.startsWith('JOKER_'),
     );
-    expect(entries).toHaveLength(50 + leagueTypes.length + bonusTypes.length);
+    expect(entries).toHaveLength(50 + leagueTypes.length + chatTypes.length + bonusTypes.length);
     expect(leagueTypes).toHaveLength(16);
+    expect(chatTypes).toHaveLength(9);
     expect(bonusTypes).toHaveLength(10);
     for (const [name, text] of entries) {
       const expected = name.includes('LEADERBOARD_PRIZES')
@@ -39,12 +42,12 @@ describe('the action catalogue', () => {
         : name.toLowerCase();
       expect(text).toBe(expected);
     }
-    expect(new Set(Object.values(types)).size).toBe(76);
+    expect(new Set(Object.values(types)).size).toBe(85);
   });
 });
 
 describe('the store', () => {
-  it('starts with the twelve slices in state-tree order, each at its initial value', () => {
+  it('starts with the thirteen slices in state-tree order, each at its initial value', () => {
     const state = createAppStore(testServices()).getState();
     expect(Object.keys(state)).toEqual([
       'tournamentBets',
@@ -58,6 +61,7 @@ describe('the store', () => {
       'tournamentLeaderboards',
       'activeLeaderboards',
       'leagues',
+      'chat',
       'bonus',
     ]);
     expect(state).toEqual({
@@ -72,6 +76,7 @@ describe('the store', () => {
       tournamentLeaderboards: initialTournamentLeaderboards,
       activeLeaderboards: initialActiveLeaderboards,
       leagues: initialLeagues,
+      chat: initialChat,
       bonus: initialBonus,
     });
   });

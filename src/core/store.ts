@@ -7,6 +7,7 @@ import {
 import type { AppDispatch } from './action';
 import type { AppAction } from './actions';
 import { activeLeaderboards } from './activeLeaderboards';
+import { chat } from './chat';
 import { bonus } from './bonus';
 import { game } from './game';
 import { leagues } from './leagues';
@@ -33,6 +34,7 @@ export const rootReducer = combineReducers({
   tournamentLeaderboards,
   activeLeaderboards,
   leagues,
+  chat,
   bonus,
 });
 
