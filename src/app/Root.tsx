@@ -5,6 +5,7 @@ import type { Services } from '../core/services';
 import type { AppStore } from '../core/store';
 import type { AdsService } from '../platform/ads/types';
 import { PlatformHost } from '../platform/PlatformHost';
+import { ReminderNotice } from '../screens/reminders/ReminderNotice';
 import { type GraphKind, runningGraph } from './graph';
 import { SceneGraph } from './SceneGraph';
 import { ServicesProvider } from './services';
@@ -30,6 +31,7 @@ export function Root({ store, services, adAppId, graph }: RootProps) {
       <Provider store={store}>
         <SafeAreaProvider>
           <SceneGraph graph={graph ?? runningGraph()} />
+          <ReminderNotice />
           <PlatformHost />
         </SafeAreaProvider>
       </Provider>

@@ -78,3 +78,10 @@ export const LEAGUE_CHANGE_FAIL = 'league_change_fail';
 export const LEAGUE_TIPS_LOAD_START = 'league_tips_load_start';
 export const LEAGUE_TIPS_LOAD_SUCCESS = 'league_tips_load_success';
 export const LEAGUE_TIPS_LOAD_FAIL = 'league_tips_load_fail';
+
+// Reminders of untipped games.
+export const REMINDER_LOAD_SUCCESS = 'reminder_load_success';
+export const REMINDER_CHOOSE_START = 'reminder_choose_start';
+export const REMINDER_CHOOSE_FAIL = 'reminder_choose_fail';
+export const REMINDER_NOTICE_SHOW = 'reminder_notice_show';
+export const REMINDER_NOTICE_DISMISS = 'reminder_notice_dismiss';

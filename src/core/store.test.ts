@@ -18,28 +18,31 @@ import { recordingStore } from '../test/recordingStore';
 import { MemoryAuth } from '../platform/auth/memory';
 import { startLoopbackServer } from '../test/loopbackServer';
 import { testServices } from '../test/services';
+import { initialReminders } from './reminders';
 import { actions as create } from './actions';
 
 describe('the action catalogue', () => {
-  it('holds the fifty types and the league ones, each the lower-case form of its name but for the prizes', () => {
+  it('holds the fifty types, the league and the reminder ones, each the lower-case form of its name but for the prizes', () => {
     const entries = Object.entries(types);
     const leagueTypes = entries.filter(
       ([name]) => name.startsWith('LEAGUE_') || name.startsWith('LEAGUES_'),
     );
-    expect(entries).toHaveLength(50 + leagueTypes.length);
+    const reminderTypes = entries.filter(([name]) => name.startsWith('REMINDER_'));
+    expect(entries).toHaveLength(50 + leagueTypes.length + reminderTypes.length);
     expect(leagueTypes).toHaveLength(16);
+    expect(reminderTypes).toHaveLength(5);
     for (const [name, text] of entries) {
       const expected = name.includes('LEADERBOARD_PRIZES')
         ? name.toLowerCase().replace('leaderboard_prizes', 'leaderboards_prizes')
         : name.toLowerCase();
       expect(text).toBe(expected);
     }
-    expect(new Set(Object.values(types)).size).toBe(66);
+    expect(new Set(Object.values(types)).size).toBe(71);
   });
 });
 
 describe('the store', () => {
-  it('starts with the eleven slices in state-tree order, each at its initial value', () => {
+  it('starts with the twelve slices in state-tree order, each at its initial value', () => {
     const state = createAppStore(testServices()).getState();
     expect(Object.keys(state)).toEqual([
       'tournamentBets',
@@ -53,6 +56,7 @@ describe('the store', () => {
       'tournamentLeaderboards',
       'activeLeaderboards',
       'leagues',
+      'reminders',
     ]);
     expect(state).toEqual({
       tournamentBets: initialTournamentBets,
@@ -66,6 +70,7 @@ describe('the store', () => {
       tournamentLeaderboards: initialTournamentLeaderboards,
       activeLeaderboards: initialActiveLeaderboards,
       leagues: initialLeagues,
+      reminders: initialReminders,
     });
   });
 

@@ -17,6 +17,20 @@ export function isTipped(game: Game): boolean {
   return first !== undefined && hasTip(first);
 }
 
+/**
+ * The row of the first game a reminder is about: still open by the clock and without an option
+ * on every bet, as the server counts a tip full. -1 when there is none.
+ */
+export function firstUntippedRow(rows: readonly ListRow[], now: number): number {
+  return rows.findIndex(
+    (r) =>
+      r.kind === 'game' &&
+      r.game.gameStatus === 'notStarted' &&
+      r.game.startdate > now &&
+      (r.game.bets ?? []).some((b) => !hasTip(b)),
+  );
+}
+
 type Working = Array<Game | { banner: string }>;
 const isBanner = (row: Game | { banner: string } | undefined): row is { banner: string } =>
   row !== undefined && 'banner' in row;
