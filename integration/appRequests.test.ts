@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sameId } from '../src/api/ids';
 import { requestLogin } from '../src/api/request';
 import { createServices } from '../src/app/services';
+import { RecordingNavigation } from '../src/test/recordingNavigation';
 import type { Services } from '../src/core/services';
 import {
   gameChangeBet,
@@ -46,9 +47,11 @@ beforeAll(async () => {
   await tipAt(server.storage, T0 - 40 * HOUR, 'rival', games.open, { 101: 3 });
   const auth = new MemoryAuth();
   auth.addAccount({ uid: 'player-1', email: 'p1@example.com', displayName: 'Player One' }, true);
-  services = createServices(memoryPlatform({ auth, analytics, ads: new MemoryAds() }), {
-    serverBase: server.base,
-  });
+  services = createServices(
+    memoryPlatform({ auth, analytics, ads: new MemoryAds() }),
+    { serverBase: server.base },
+    new RecordingNavigation(),
+  );
   services.userData.token = await signToken('player-1');
   store = createAppStore(services);
 });

@@ -10,7 +10,6 @@ import pg from 'pg';
 import { buildServer } from '../src/app.js';
 import { DEFAULT_SETTINGS, type ServerSettings } from '../src/config.js';
 import { openStorage } from '../src/storage/index.js';
-import { PostgresStorage } from '../src/storage/postgres/index.js';
 import type { Records, Storage } from '../src/storage/types.js';
 import { tokenSigner, type TokenOptions } from './tokens.js';
 
@@ -54,10 +53,10 @@ export async function pgClient(dataFile: string): Promise<pg.Client> {
 export const openTestStorage = (dataFile: string, busyTimeoutMs?: number): Promise<Storage> => {
   const timeout = busyTimeoutMs ?? DEFAULT_SETTINGS.busyTimeoutMs;
   return TEST_DATABASE_URL
-    ? PostgresStorage.open(TEST_DATABASE_URL, {
-        schema: schemaOf(dataFile),
-        busyTimeoutMs: timeout,
-      })
+    ? openStorage(
+        { databaseUrl: TEST_DATABASE_URL, busyTimeoutMs: timeout },
+        { schema: schemaOf(dataFile) },
+      )
     : openStorage({ dataFile, busyTimeoutMs: timeout });
 };
 

@@ -1,4 +1,3 @@
-import { enterScene } from '../app/navigation';
 import type { Deferred } from '../core/action';
 import { actions } from '../core/actions';
 import { leadOf, type ReminderNotice } from '../core/reminders';
@@ -95,7 +94,7 @@ export function openReminder(reminder: ReminderNotice): Deferred<Promise<void>> 
     const tournament = catalogue.value.find((t) => String(t.id) === reminder.tournamentId);
     const leaderboard = stages.value.find((l) => String(l.id) === reminder.leaderboardId);
     if (!tournament || !leaderboard) return;
-    enterScene('tournament', {
+    services.navigation.enter('tournament', {
       tournament,
       title: tournament.name,
       leaderboard,

@@ -1,19 +1,18 @@
 import { useEffect } from 'react';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { Services } from '../core/services';
 import type { AppStore } from '../core/store';
 import type { AdsService } from '../platform/ads/types';
 import { PlatformHost } from '../platform/PlatformHost';
 import { ReminderNotice } from '../screens/reminders/ReminderNotice';
 import { type GraphKind, runningGraph } from './graph';
 import { SceneGraph } from './SceneGraph';
-import { ServicesProvider } from './services';
+import { type AppServices, ServicesProvider } from './services';
 
 export interface RootProps {
   store: AppStore;
   /** The services the store was made with. */
-  services: Services;
+  services: AppServices;
   /** The ad service's application id. */
   adAppId: string;
   /** Tests pick a graph; the app takes the running platform's. */
@@ -30,7 +29,7 @@ export function Root({ store, services, adAppId, graph }: RootProps) {
     <ServicesProvider services={services}>
       <Provider store={store}>
         <SafeAreaProvider>
-          <SceneGraph graph={graph ?? runningGraph()} />
+          <SceneGraph graph={graph ?? runningGraph()} navigation={services.navigation} />
           <ReminderNotice />
           <PlatformHost />
         </SafeAreaProvider>

@@ -1,8 +1,7 @@
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { Bet, Game, Leaderboard, Tournament } from '../api/records';
-import { navigationRef } from '../app/navigation';
-import type { Services } from '../core/services';
+import type { AppServices } from '../app/services';
 import type { AppState, AppStore } from '../core/store';
 import { cleanup, waitFor } from '@testing-library/react';
 import { afterEach } from 'vitest';
@@ -53,7 +52,7 @@ export const testGame = (id: number, extra: Partial<Game> = {}): Game => ({
 
 export interface SceneOptions {
   preloadedState?: Partial<AppState>;
-  services?: Services;
+  services?: AppServices;
   store?: AppStore;
   random?: () => number;
 }
@@ -68,8 +67,15 @@ export function renderScenes(
   options: SceneOptions = {},
 ) {
   const List = () => <GameList random={options.random ?? seeded(0)} />;
-  return renderWithStore(
-    <NavigationContainer ref={navigationRef}>
+  const services = options.services ?? testServices();
+  const ref = services.navigation.container;
+  /** The current scene's key and parameters. */
+  const currentScene = () => {
+    const route = ref.getCurrentRoute();
+    return { name: route?.name, params: route?.params as Record<string, unknown> | undefined };
+  };
+  const rendered = renderWithStore(
+    <NavigationContainer ref={ref}>
       <Stack.Navigator initialRouteName={first}>
         {(['bets', 'results', 'user'] as const).map((name) => (
           <Stack.Screen
@@ -86,14 +92,9 @@ export function renderScenes(
         />
       </Stack.Navigator>
     </NavigationContainer>,
-    options,
+    { ...options, services },
   );
-}
-
-/** The current scene's key and parameters. */
-export function currentScene() {
-  const route = navigationRef.getCurrentRoute();
-  return { name: route?.name, params: route?.params as Record<string, unknown> | undefined };
+  return { ...rendered, navigation: services.navigation, currentScene };
 }
 
 /** A loopback server whose answers wait until the test lets each one go, in the order it wants. */

@@ -5,3 +5,13 @@ class ResizeObserverStub {
   disconnect(): void {}
 }
 globalThis.ResizeObserver ??= ResizeObserverStub as unknown as typeof ResizeObserver;
+
+// Navigation state must stay data only, so it can be restored from an address: React Navigation's
+// warning about a function or other non-serialisable value fails the test that caused it.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  const text = args.map(String).join(' ');
+  if (text.includes('Non-serializable values were found in the navigation state'))
+    throw new Error(text);
+  warn(...args);
+};

@@ -11,6 +11,7 @@ import type {
   Tournament,
   User,
 } from '../game/types.js';
+import type { BonusRecords } from './bonus.js';
 import type { LeagueRecords } from './leagues.js';
 import type { ReminderRecords } from './reminders.js';
 
@@ -62,7 +63,7 @@ export type SaveTipsOutcome =
  * runs in one transaction of its own (or in the enclosing one); ranking rows are kept up to
  * date by the writes that change them.
  */
-export interface Records extends LeagueRecords {
+export interface Records extends LeagueRecords, BonusRecords {
   isEmpty(): Promise<boolean>;
   /** Removes every record, keeping the schema. */
   clear(): Promise<void>;

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { TabProps } from '../../app/navigation';
+import type { TabProps } from '../../app/sceneProps';
 import { config } from '../../config';
 import { MemoryAuth } from '../../platform/auth/memory';
 import { MemoryDatabase } from '../../platform/database/memory';

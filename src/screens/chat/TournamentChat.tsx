@@ -11,11 +11,10 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import type { TabProps } from '../../app/navigation';
+import type { TabProps } from '../../app/sceneProps';
 import { useServices } from '../../app/services';
-import { config } from '../../config';
 import type { AuthUser } from '../../platform/auth/types';
-import { getProfileImage } from '../../ui/images';
+import { getProfileImage } from '../../api/profileImage';
 import { accentColor } from '../../ui/palette';
 import {
   chatLocation,
@@ -29,10 +28,10 @@ import {
 /** The longest text the database rules accept. */
 const MAX_TEXT = 2000;
 
-const chatUser = (user: AuthUser): ChatUser => ({
+const chatUser = (user: AuthUser, graphApiHost: string): ChatUser => ({
   _id: user.uid,
   name: user.displayName,
-  avatar: getProfileImage(user) ?? null,
+  avatar: getProfileImage(user, graphApiHost) ?? null,
 });
 
 const newMessageId = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
@@ -55,7 +54,7 @@ const EMPTY_CHAT: ChatState = { messages: [], opened: false, failed: false };
 
 /** The Chat tab: one conversation per tournament, shared by its players. */
 export function TournamentChat({ route }: TabProps<'tournamentchat'>) {
-  const { database, auth, alerts } = useServices();
+  const { database, auth, alerts, config } = useServices();
   const location = chatLocation(route.params?.tournament?.id);
   // What is held belongs to one location; another location starts empty.
   const [chat, setChat] = useState<ChatState>(EMPTY_CHAT);
@@ -89,7 +88,7 @@ export function TournamentChat({ route }: TabProps<'tournamentchat'>) {
       _id: newMessageId(),
       text,
       createdAt: Date.now(),
-      user: chatUser(user),
+      user: chatUser(user, config.graphApiHost),
     };
     setDraft('');
     sendMessages(database, location, [message], user.uid, config.chatSystemAccountId).catch(

@@ -22,7 +22,6 @@ function drawCard(game: Game, clickable = true) {
       tournament={cup}
       leaderboard={round}
       leaderboardId={round.id}
-      openGame={() => {}}
       clickable={clickable}
     />,
   );

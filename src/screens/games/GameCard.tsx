@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Bet, Game, Id, Leaderboard, Tournament } from '../../api/records';
-import { enterScene } from '../../app/navigation';
+import { useNavigator } from '../../app/services';
+import type { GameListKey } from '../../core/navigation';
 import { formatGameTime } from '../../ui/dates';
 import { betIcon } from '../../ui/images';
 import { tournamentListMargin } from '../../ui/palette';
@@ -14,9 +15,8 @@ export interface GameCardProps {
   tournament?: Tournament;
   leaderboard?: Leaderboard;
   leaderboardId?: Id;
-  openGame: (id: Id) => void;
-  prevGameId?: Id;
-  nextGameId?: Id;
+  /** The list the card is in, whose order gives the game screen its neighbours. */
+  list?: GameListKey;
   /** False in another player's results: the card ignores taps and has no side button. */
   clickable: boolean;
 }
@@ -95,12 +95,11 @@ function TipsRow({ game, clickable }: { game: Game; clickable: boolean }) {
 /** One game of a list: kick-off, points, teams, the player's tips and the way into the game. */
 export function GameCard(props: GameCardProps) {
   const { game, clickable } = props;
+  const navigation = useNavigator();
   const open = () =>
-    enterScene('game', {
+    navigation.enter('game', {
       id: game.id,
-      openGame: props.openGame,
-      prevGameId: props.prevGameId,
-      nextGameId: props.nextGameId,
+      list: props.list,
       leaderboardId: props.leaderboardId,
       tournament: props.tournament,
       leaderboard: props.leaderboard,

@@ -3,13 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import { bannerRequest } from '../../ads/bannerRequest';
 import { resultListBanners, tipListBanners } from '../../ads/settings';
-import type { Game, Id, Leaderboard, Tournament } from '../../api/records';
-import {
-  enterScene,
-  leaveScene,
-  type SceneParamList,
-  type TabParamList,
-} from '../../app/navigation';
+import type { SceneParamList, TabParamList } from '../../core/navigation';
 import { useServices } from '../../app/services';
 import {
   tournamentBetsFetch,
@@ -22,13 +16,7 @@ import type { AppState } from '../../core/store';
 import { LoadingErrorView } from '../../ui/LoadingErrorView';
 import { tournamentBackgroundColor } from '../../ui/palette';
 import { VerticalSpacer } from '../../ui/VerticalSpacer';
-import {
-  BannerPlacement,
-  firstUntippedRow,
-  getNextGameId,
-  getPrevGameId,
-  type ListRow,
-} from './gameRows';
+import { BannerPlacement, firstUntippedRow, type ListRow } from './gameRows';
 import { GameCard } from './GameCard';
 import { usePullToRefresh } from './pullToRefresh';
 
@@ -50,37 +38,6 @@ const SLICES = {
 export interface GameListProps {
   /** The source of the banner draw; tests give a seeded one. */
   random?: () => number;
-}
-
-/** The list's open-game operation; the game screen calls it later, with the list as it is then. */
-class GameOpener {
-  private games: readonly Game[] = [];
-  private tournament?: Tournament;
-  private leaderboard?: Leaderboard;
-
-  update(games: readonly Game[], tournament?: Tournament, leaderboard?: Leaderboard): void {
-    this.games = games;
-    this.tournament = tournament;
-    this.leaderboard = leaderboard;
-  }
-
-  /** Leaves the game screen that asks and opens the given game with its neighbours. */
-  readonly openGame = (id: Id): void => {
-    if (id === undefined || id === null) return;
-    const { games, tournament, leaderboard } = this;
-    const prevGameId = getPrevGameId(games, id);
-    const nextGameId = getNextGameId(games, id);
-    leaveScene();
-    enterScene('game', {
-      id,
-      openGame: this.openGame,
-      prevGameId,
-      nextGameId,
-      leaderboardId: leaderboard?.id,
-      tournament,
-      leaderboard,
-    });
-  };
 }
 
 const NO_GAMES = 'There are no games available at this moment. Please try again later.';
@@ -128,13 +85,6 @@ export function GameList({ random }: GameListProps) {
   // Games of another stage or player stay in the slice until this list's answer replaces them.
   const games = slice.scope && !sameScope(slice.scope, scope) ? undefined : slice.games;
 
-  const [opener] = useState(() => new GameOpener());
-  useEffect(
-    () => opener.update(games ?? [], tournament, leaderboard),
-    [opener, games, tournament, leaderboard],
-  );
-  const { openGame } = opener;
-
   const rows = useMemo(
     () => (games && games.length > 0 ? placement.rows(games) : []),
     [games, placement],
@@ -168,16 +118,13 @@ export function GameList({ random }: GameListProps) {
         </View>
       );
     }
-    const list = games ?? [];
     return (
       <GameCard
         game={item.game}
         tournament={tournament}
         leaderboard={leaderboard}
         leaderboardId={leaderboard?.id}
-        openGame={openGame}
-        prevGameId={item.index > 0 ? list[item.index - 1]?.id : undefined}
-        nextGameId={list[item.index + 1]?.id}
+        list={mode === 'user' ? undefined : mode}
         clickable={mode !== 'user'}
       />
     );

@@ -1,12 +1,14 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SaveBetsRecord } from '../../api/game';
 import { sameId } from '../../api/ids';
-import type { Game } from '../../api/records';
-import type { SceneProps } from '../../app/navigation';
+import type { Game, Id } from '../../api/records';
+import type { SceneProps } from '../../app/sceneProps';
 import { useServices } from '../../app/services';
 import { enableNotifications, gameChangeBet, loadGame, saveBets } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import type { GameListKey } from '../../core/navigation';
+import type { AppState } from '../../core/store';
 import { gameSingleBetBanner } from '../../ads/settings';
 import { formatGameTime } from '../../ui/dates';
 import { LoadingErrorView } from '../../ui/LoadingErrorView';
@@ -15,6 +17,7 @@ import { hasTip, missingBetName } from './betTexts';
 import { LeagueTips } from '../leagues/LeagueTips';
 import { BetSelector } from './BetSelector';
 import { GameFooter } from './GameFooter';
+import { getNextGameId, getPrevGameId } from './gameRows';
 import { colors } from './pictures';
 import { TeamsRow } from './TeamsRow';
 
@@ -48,11 +51,27 @@ function Header({ game }: { game: Game }) {
   );
 }
 
+const LISTS = {
+  bets: (state: AppState) => state.tournamentBets.games,
+  results: (state: AppState) => state.tournamentResults.games,
+} as const satisfies Record<GameListKey, (state: AppState) => readonly Game[] | undefined>;
+
+const noGames = () => undefined;
+
 /** One game with the player's tips: choose an option per bet, save, move to a neighbour. */
 export function GameScreen({ route }: Pick<SceneProps<'game'>, 'route'>) {
-  const { id, openGame, prevGameId, nextGameId, leaderboardId } = route.params;
+  const { params } = route;
+  const { id, list, leaderboardId } = params;
   const dispatch = useAppDispatch();
   const services = useServices();
+  // The neighbours are those of the list the game was opened from, as it is in the store now.
+  const listed = useAppSelector(list === undefined ? noGames : LISTS[list]);
+  const [prevGameId, nextGameId] = useMemo(
+    () =>
+      listed ? [getPrevGameId(listed, id), getNextGameId(listed, id)] : [undefined, undefined],
+    [listed, id],
+  );
+  const openGame = (gameId: Id) => services.navigation.replace('game', { ...params, id: gameId });
   const slice = useAppSelector((state) => state.game);
   const notifications = useAppSelector((state) => state.notificationsStatus.status);
 

@@ -3,7 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Leaderboard as Stage, RankingEntry, Tournament } from '../../api/records';
-import { navigationRef, type SceneParamList, type TabProps } from '../../app/navigation';
+import type { SceneParamList } from '../../core/navigation';
+import type { TabProps } from '../../app/sceneProps';
 import { actions } from '../../core/actions';
 import { MemoryAuth } from '../../platform/auth/memory';
 import type { AppState } from '../../core/store';
@@ -58,7 +59,7 @@ function drawLeaderboard(leaderboard: Stage, preloadedState?: Partial<AppState>)
   auth.addAccount({ uid: 'me', email: 'me@galvora.test' }, true);
   const services = testServices({ auth }, server.base);
   return renderWithStore(
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={services.navigation.container}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="tournament" component={Tab} />
         <Stack.Screen name="user">

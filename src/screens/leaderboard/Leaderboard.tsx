@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import type { Id } from '../../api/records';
-import type { TabProps } from '../../app/navigation';
+import type { TabProps } from '../../app/sceneProps';
 import {
   loadLeagueRanking,
   loadLeagues,

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SceneProps } from '../../app/navigation';
+import type { SceneProps } from '../../app/sceneProps';
 import { initialLeagues } from '../../core/leagues';
 import { MemoryAuth } from '../../platform/auth/memory';
 import { testGame } from '../../test/gameScenes';

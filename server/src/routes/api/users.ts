@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { IdParams, LoginAnswer, LoginBody, SaveAnswer, SaveQuery } from '../../schemas.js';
+import { displayName } from '../../names.js';
 import type { RouteContext } from '../context.js';
 import { callerOf } from './index.js';
 
@@ -32,7 +33,7 @@ export function userRoutes(api: FastifyInstance, { competition, reminders }: Rou
       const answer = await competition.login({
         uid,
         email: body.email ?? null,
-        name: body.name || null,
+        name: displayName(body.name),
         image: webAddress(body.image),
         pushId: body.pushId ?? null,
       });

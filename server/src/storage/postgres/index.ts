@@ -47,7 +47,6 @@ import {
   type Storage,
   type TournamentVersions,
 } from '../types.js';
-import type { LeagueSettings } from '../../leagues/settings.js';
 import type {
   LeagueMember,
   LeagueOutcome,
@@ -56,9 +55,22 @@ import type {
   MemberTips,
   MemberView,
 } from '../leagues.js';
+import type {
+  BonusRecords,
+  BonusSaveOutcome,
+  JokerOutcome,
+  MemberBonusAnswer,
+  NewBonusQuestion,
+} from '../bonus.js';
+import type { BonusAnswer, BonusQuestion, Joker } from '../../bonus/types.js';
+import * as bonus from './bonus.js';
 import * as leagues from './leagues.js';
 import { PgReminders } from './reminders.js';
 import { migratePg } from './schema.js';
+
+// Every point a ranking counts: games' and bonus questions'.
+const RANKED_POINTS = `(SELECT tournament_id, leaderboard_id, uid, points FROM game_points
+  UNION ALL SELECT tournament_id, leaderboard_id, uid, points FROM bonus_points) AS ranked`;
 
 /** Runs a statement and answers its rows. */
 export type Query = (sql: string, params?: unknown[]) => Promise<Row[]>;
@@ -654,13 +666,8 @@ export class PgRecords implements Records {
     return this.write((q) => leagues.createLeague(q, ...a));
   }
 
-  async joinLeague(
-    player: User,
-    code: string | undefined,
-    now: number,
-    limits: LeagueSettings,
-  ): Promise<LeagueOutcome<number>> {
-    return this.write((q) => leagues.joinLeague(q, player, code, now, limits));
+  async joinLeague(...a: Parameters<LeagueRecords['joinLeague']>): Promise<LeagueOutcome<number>> {
+    return this.write((q) => leagues.joinLeague(q, ...a));
   }
 
   async leaveLeague(leagueId: number, uid: string): Promise<LeagueOutcome<null>> {
@@ -706,20 +713,84 @@ export class PgRecords implements Records {
   async leagueGameTips(leagueId: number, gameId: number): Promise<MemberTips[]> {
     return leagues.leagueGameTips(this.q, leagueId, gameId);
   }
+
+  // Bonus questions and jokers: the SQL lives in ./bonus.ts.
+  async addBonusQuestion(b: NewBonusQuestion): Promise<number> {
+    return this.write((q) => bonus.addBonusQuestion(q, b));
+  }
+
+  async getBonusQuestion(id: number): Promise<BonusQuestion | undefined> {
+    return bonus.getBonusQuestion(this.q, id);
+  }
+
+  async listBonusQuestions(
+    tournamentId: number,
+    leaderboardId: number | null,
+  ): Promise<BonusQuestion[]> {
+    return bonus.listBonusQuestions(this.q, tournamentId, leaderboardId);
+  }
+
+  async listTournamentTeams(tournamentId: number): Promise<number[]> {
+    return bonus.listTournamentTeams(this.q, tournamentId);
+  }
+
+  async listBonusAnswers(uid: string, tournamentId: number): Promise<BonusAnswer[]> {
+    return bonus.listBonusAnswers(this.q, uid, tournamentId);
+  }
+
+  async listBonusPoints(
+    uid: string,
+    tournamentId: number,
+  ): Promise<{ questionId: number; points: number }[]> {
+    return bonus.listBonusPoints(this.q, uid, tournamentId);
+  }
+
+  async saveBonusAnswers(
+    ...a: Parameters<BonusRecords['saveBonusAnswers']>
+  ): Promise<BonusSaveOutcome> {
+    return this.write((q) => bonus.saveBonusAnswers(q, ...a));
+  }
+
+  async setBonusRightAnswer(
+    questionId: number,
+    right: number[],
+  ): Promise<BonusQuestion | undefined> {
+    return this.write((q) => bonus.setBonusRightAnswer(q, questionId, right));
+  }
+
+  async listJokers(
+    uid: string,
+    tournamentId: number,
+    leaderboardId: number | null,
+  ): Promise<Joker[]> {
+    return bonus.listJokers(this.q, uid, tournamentId, leaderboardId);
+  }
+
+  async setJoker(...a: Parameters<BonusRecords['setJoker']>): Promise<JokerOutcome> {
+    return this.write((q) => bonus.setJoker(q, ...a));
+  }
+
+  async importBonus(...a: Parameters<BonusRecords['importBonus']>): Promise<void> {
+    return this.write((q) => bonus.importBonus(q, ...a));
+  }
+
+  async leagueBonusAnswers(leagueId: number, questionId: number): Promise<MemberBonusAnswer[]> {
+    return bonus.leagueBonusAnswers(this.q, leagueId, questionId);
+  }
 }
 
 async function bumpGames(q: Query, tournamentId: number): Promise<void> {
   await q('UPDATE tournaments SET games_version = games_version + 1 WHERE id = $1', [tournamentId]);
 }
 
-async function bumpRanking(q: Query, tournamentId: number): Promise<void> {
+export async function bumpRanking(q: Query, tournamentId: number): Promise<void> {
   await q('UPDATE tournaments SET ranking_version = ranking_version + 1 WHERE id = $1', [
     tournamentId,
   ]);
 }
 
 /** Adds a player to a ranking with no points yet, placed as SQLite places them; true when new. */
-async function joinRanking(
+export async function joinRanking(
   q: Query,
   tournamentId: number,
   scope: number,
@@ -754,7 +825,7 @@ async function joinRanking(
 }
 
 /** Equal totals share a place (1, 2, 2, 4). */
-async function rerank(q: Query, tournamentId: number, scope: number): Promise<void> {
+export async function rerank(q: Query, tournamentId: number, scope: number): Promise<void> {
   await q(
     `UPDATE standings SET position = r.pos FROM (
        SELECT uid, RANK() OVER (ORDER BY total_points DESC) AS pos
@@ -765,7 +836,7 @@ async function rerank(q: Query, tournamentId: number, scope: number): Promise<vo
   );
 }
 
-async function settleGame(q: Query, gameId: number): Promise<void> {
+export async function settleGame(q: Query, gameId: number): Promise<void> {
   const [g] = await q('SELECT tournament_id, leaderboard_id, status FROM games WHERE id = $1', [
     gameId,
   ]);
@@ -780,6 +851,7 @@ async function settleGame(q: Query, gameId: number): Promise<void> {
     (await q('SELECT uid, points FROM game_points WHERE game_id = $1', [gameId])).map(
       (r) => [String(r.uid), num(r.points)] as const,
     ),
+    await bonus.jokersOn(q, gameId),
   );
   await q('DELETE FROM game_points WHERE game_id = $1', [gameId]);
   for (const [uid, points] of fresh) {
@@ -887,6 +959,7 @@ async function importTips(
       [0, 1, 2, 3, 4].map((c) => column(chunk, c)),
     );
   }
+  await bonus.doubleJokerPoints(q);
   await q(`
     UPDATE bets SET
       count1 = (SELECT COUNT(*) FROM user_bets WHERE bet_id = bets.id AND value = 1),
@@ -898,13 +971,17 @@ async function importTips(
        SELECT tournament_id, leaderboard_id, uid, 0, 1 FROM user_bets GROUP BY tournament_id, leaderboard_id, uid`,
     `INSERT INTO standings (tournament_id, leaderboard_id, uid, total_points, position)
        SELECT tournament_id, ${OVERALL}, uid, 0, 1 FROM user_bets GROUP BY tournament_id, uid`,
+    `INSERT INTO standings (tournament_id, leaderboard_id, uid, total_points, position)
+       SELECT tournament_id, leaderboard_id, uid, 0, 1 FROM bonus_points
+       UNION SELECT tournament_id, ${OVERALL}, uid, 0, 1 FROM bonus_points
+       ON CONFLICT DO NOTHING`,
     `UPDATE standings SET total_points = p.total FROM (
-       SELECT tournament_id, leaderboard_id, uid, SUM(points) AS total FROM game_points
+       SELECT tournament_id, leaderboard_id, uid, SUM(points) AS total FROM ${RANKED_POINTS}
        GROUP BY tournament_id, leaderboard_id, uid) AS p
      WHERE standings.tournament_id = p.tournament_id AND standings.leaderboard_id = p.leaderboard_id
        AND standings.uid = p.uid`,
     `UPDATE standings SET total_points = p.total FROM (
-       SELECT tournament_id, uid, SUM(points) AS total FROM game_points GROUP BY tournament_id, uid) AS p
+       SELECT tournament_id, uid, SUM(points) AS total FROM ${RANKED_POINTS} GROUP BY tournament_id, uid) AS p
      WHERE standings.tournament_id = p.tournament_id AND standings.leaderboard_id = ${OVERALL}
        AND standings.uid = p.uid`,
     `UPDATE standings SET position = r.pos FROM (

@@ -1,4 +1,5 @@
 import type { RankingRow, User } from '../../game/types.js';
+import { wrongCodesRetryAt, type WrongCodes } from '../../leagues/rules.js';
 import type { LeagueSettings } from '../../leagues/settings.js';
 import type {
   League,
@@ -16,7 +17,7 @@ const refuse = <T>(reason: Exclude<LeagueOutcome<T>, { ok: true }>['reason']) =>
 const done = <T>(value: T) => ({ ok: true, value }) as const;
 
 // Names in SQLite's order: case-blind by their bytes, players without one first.
-const BY_NAME = (column: string) => `lower(${column}) COLLATE "C" NULLS FIRST`;
+export const BY_NAME = (column: string) => `lower(${column}) COLLATE "C" NULLS FIRST`;
 
 function toLeague(r: Row): League {
   return {
@@ -142,20 +143,40 @@ export async function joinLeague(
   code: string | undefined,
   now: number,
   limits: LeagueSettings,
+  address: string,
 ): Promise<LeagueOutcome<number>> {
   await lockPlayer(q, player.uid);
+  // Guesses are counted one at a time, so that a burst cannot pass the limits together.
+  await q("SELECT pg_advisory_xact_lock(hashtext('league joins ' || current_schema()))");
   const since = now - limits.leagueWrongCodeWindowMs;
-  const [wrong] = await q(
-    'SELECT COUNT(*) AS n FROM league_join_failures WHERE uid = $1 AND at > $2',
-    [player.uid, since],
+  const wrong = async (where: string, args: unknown[]): Promise<WrongCodes> => {
+    const [r] = await q(
+      `SELECT COUNT(*) AS n, MIN(at) AS oldest FROM league_join_failures
+       WHERE ${where} at > $${args.length + 1}`,
+      [...args, since],
+    );
+    return { count: num(r!.n), oldest: r!.oldest === null ? null : num(r!.oldest) };
+  };
+  const retryAt = wrongCodesRetryAt(
+    {
+      player: await wrong('uid = $1 AND', [player.uid]),
+      address: await wrong('address = $1 AND', [address]),
+      total: await wrong('', []),
+    },
+    limits,
+    now,
   );
-  if (num(wrong!.n) >= limits.leagueWrongCodes) return refuse('tooManyWrongCodes');
+  if (retryAt !== undefined) return { ok: false, reason: 'tooManyWrongCodes', retryAt };
   // Locked, so that the member count below holds until this join is in.
   const [r] =
     code === undefined ? [] : await q('SELECT * FROM leagues WHERE code = $1 FOR UPDATE', [code]);
   if (!r) {
-    await q('DELETE FROM league_join_failures WHERE uid = $1 AND at <= $2', [player.uid, since]);
-    await q('INSERT INTO league_join_failures (uid, at) VALUES ($1, $2)', [player.uid, now]);
+    await q('DELETE FROM league_join_failures WHERE at <= $1', [since]);
+    await q('INSERT INTO league_join_failures (uid, address, at) VALUES ($1, $2, $3)', [
+      player.uid,
+      address,
+      now,
+    ]);
     return refuse('unknownCode');
   }
   const league = toLeague(r);

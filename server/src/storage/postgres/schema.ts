@@ -1,4 +1,5 @@
 import type { PoolClient } from 'pg';
+import { PG_BONUS_SCHEMA } from './bonusSchema.js';
 
 /**
  * Schema steps in order, as for SQLite: each runs once, in its own transaction, and is recorded
@@ -163,6 +164,14 @@ export const PG_MIGRATIONS: readonly string[] = [
     PRIMARY KEY (game_id, uid)
   );
   CREATE INDEX games_by_start ON games(startdate);
+  `,
+  // Bonus questions with players' answers and settled points, and each player's joker per stage.
+  PG_BONUS_SCHEMA,
+  // Wrong invite codes are counted by client address and in total too.
+  `
+  ALTER TABLE league_join_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  CREATE INDEX league_join_failures_by_address ON league_join_failures(address, at);
+  CREATE INDEX league_join_failures_by_time ON league_join_failures(at);
   `,
 ];
 

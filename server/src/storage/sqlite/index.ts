@@ -3,7 +3,7 @@ import { SqliteConnection, type ConnectionOptions } from './connection.js';
 import { SqliteRecords } from './records.js';
 import { SqliteReminders } from './reminders.js';
 
-export { DEFAULT_BUSY_TIMEOUT_MS, isBusy } from './connection.js';
+export { DEFAULT_BUSY_TIMEOUT_MS } from './connection.js';
 
 /** SQLite storage in one file, in WAL mode so that readers never wait for the writer. */
 export class SqliteStorage extends SqliteRecords implements Storage {

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import type { RankingRow, User } from '../../game/types.js';
+import { wrongCodesRetryAt, type WrongCodes } from '../../leagues/rules.js';
 import type { LeagueSettings } from '../../leagues/settings.js';
 import type {
   League,
@@ -128,20 +129,36 @@ export function joinLeague(
   code: string | undefined,
   now: number,
   limits: LeagueSettings,
+  address: string,
 ): LeagueOutcome<number> {
   const since = now - limits.leagueWrongCodeWindowMs;
-  const wrong = num(
-    c.get(
-      'SELECT COUNT(*) AS n FROM league_join_failures WHERE uid = ? AND at > ?',
-      player.uid,
+  const wrong = (where: string, ...args: unknown[]): WrongCodes => {
+    const r = c.get(
+      `SELECT COUNT(*) AS n, MIN(at) AS oldest FROM league_join_failures WHERE ${where} at > ?`,
+      ...args,
       since,
-    )!.n,
+    )!;
+    return { count: num(r.n), oldest: r.oldest === null ? null : num(r.oldest) };
+  };
+  const retryAt = wrongCodesRetryAt(
+    {
+      player: wrong('uid = ? AND', player.uid),
+      address: wrong('address = ? AND', address),
+      total: wrong(''),
+    },
+    limits,
+    now,
   );
-  if (wrong >= limits.leagueWrongCodes) return refuse('tooManyWrongCodes');
+  if (retryAt !== undefined) return { ok: false, reason: 'tooManyWrongCodes', retryAt };
   const r = code === undefined ? undefined : c.get('SELECT * FROM leagues WHERE code = ?', code);
   if (!r) {
-    c.run('DELETE FROM league_join_failures WHERE uid = ? AND at <= ?', player.uid, since);
-    c.run('INSERT INTO league_join_failures (uid, at) VALUES (?, ?)', player.uid, now);
+    c.run('DELETE FROM league_join_failures WHERE at <= ?', since);
+    c.run(
+      'INSERT INTO league_join_failures (uid, address, at) VALUES (?, ?, ?)',
+      player.uid,
+      address,
+      now,
+    );
     return refuse('unknownCode');
   }
   const league = toLeague(r);

@@ -12,7 +12,6 @@ import type {
   Tournament,
   User,
 } from '../../game/types.js';
-import type { LeagueSettings } from '../../leagues/settings.js';
 import type {
   LeagueMember,
   LeagueOutcome,
@@ -22,6 +21,14 @@ import type {
   MemberView,
 } from '../leagues.js';
 import type {
+  BonusRecords,
+  BonusSaveOutcome,
+  JokerOutcome,
+  MemberBonusAnswer,
+  NewBonusQuestion,
+} from '../bonus.js';
+import type { BonusAnswer, BonusQuestion, Joker } from '../../bonus/types.js';
+import type {
   GameUpdate,
   NewGame,
   Records,
@@ -30,6 +37,7 @@ import type {
 } from '../types.js';
 import type { SqliteConnection } from './connection.js';
 import { importTips } from './import.js';
+import * as bonus from './bonus.js';
 import * as leagues from './leagues.js';
 import {
   GAME_COLUMNS,
@@ -605,13 +613,8 @@ export class SqliteRecords implements Records {
     return this.write(() => leagues.createLeague(this.c, ...a));
   }
 
-  async joinLeague(
-    player: User,
-    code: string | undefined,
-    now: number,
-    limits: LeagueSettings,
-  ): Promise<LeagueOutcome<number>> {
-    return this.write(() => leagues.joinLeague(this.c, player, code, now, limits));
+  async joinLeague(...a: Parameters<LeagueRecords['joinLeague']>): Promise<LeagueOutcome<number>> {
+    return this.write(() => leagues.joinLeague(this.c, ...a));
   }
 
   async leaveLeague(leagueId: number, uid: string): Promise<LeagueOutcome<null>> {
@@ -661,5 +664,75 @@ export class SqliteRecords implements Records {
   async leagueGameTips(leagueId: number, gameId: number): Promise<MemberTips[]> {
     await this.ready();
     return leagues.leagueGameTips(this.c, leagueId, gameId);
+  }
+  // Bonus questions and jokers: the SQL lives in ./bonus.ts.
+  async addBonusQuestion(q: NewBonusQuestion): Promise<number> {
+    return this.write(() => bonus.addBonusQuestion(this.c, q));
+  }
+
+  async getBonusQuestion(id: number): Promise<BonusQuestion | undefined> {
+    await this.ready();
+    return bonus.getBonusQuestion(this.c, id);
+  }
+
+  async listBonusQuestions(
+    tournamentId: number,
+    leaderboardId: number | null,
+  ): Promise<BonusQuestion[]> {
+    await this.ready();
+    return bonus.listBonusQuestions(this.c, tournamentId, leaderboardId);
+  }
+
+  async listTournamentTeams(tournamentId: number): Promise<number[]> {
+    await this.ready();
+    return bonus.listTournamentTeams(this.c, tournamentId);
+  }
+
+  async listBonusAnswers(uid: string, tournamentId: number): Promise<BonusAnswer[]> {
+    await this.ready();
+    return bonus.listBonusAnswers(this.c, uid, tournamentId);
+  }
+
+  async listBonusPoints(
+    uid: string,
+    tournamentId: number,
+  ): Promise<{ questionId: number; points: number }[]> {
+    await this.ready();
+    return bonus.listBonusPoints(this.c, uid, tournamentId);
+  }
+
+  async saveBonusAnswers(
+    ...a: Parameters<BonusRecords['saveBonusAnswers']>
+  ): Promise<BonusSaveOutcome> {
+    return this.write(() => bonus.saveBonusAnswers(this.c, ...a));
+  }
+
+  async setBonusRightAnswer(
+    questionId: number,
+    right: number[],
+  ): Promise<BonusQuestion | undefined> {
+    return this.write(() => bonus.setBonusRightAnswer(this.c, questionId, right));
+  }
+
+  async listJokers(
+    uid: string,
+    tournamentId: number,
+    leaderboardId: number | null,
+  ): Promise<Joker[]> {
+    await this.ready();
+    return bonus.listJokers(this.c, uid, tournamentId, leaderboardId);
+  }
+
+  async setJoker(...a: Parameters<BonusRecords['setJoker']>): Promise<JokerOutcome> {
+    return this.write(() => bonus.setJoker(this.c, ...a));
+  }
+
+  async importBonus(...a: Parameters<BonusRecords['importBonus']>): Promise<void> {
+    return this.write(() => bonus.importBonus(this.c, ...a));
+  }
+
+  async leagueBonusAnswers(leagueId: number, questionId: number): Promise<MemberBonusAnswer[]> {
+    await this.ready();
+    return bonus.leagueBonusAnswers(this.c, leagueId, questionId);
   }
 }
