@@ -85,3 +85,13 @@ export const REMINDER_CHOOSE_START = 'reminder_choose_start';
 export const REMINDER_CHOOSE_FAIL = 'reminder_choose_fail';
 export const REMINDER_NOTICE_SHOW = 'reminder_notice_show';
 export const REMINDER_NOTICE_DISMISS = 'reminder_notice_dismiss';
+// The tournament chat.
+export const CHAT_OPEN = 'chat_open';
+export const CHAT_OPENED = 'chat_opened';
+export const CHAT_OPEN_FAIL = 'chat_open_fail';
+export const CHAT_MESSAGES_ADD = 'chat_messages_add';
+export const CHAT_CLOSE = 'chat_close';
+export const CHAT_DRAFT_CHANGE = 'chat_draft_change';
+export const CHAT_SEND_START = 'chat_send_start';
+export const CHAT_SEND_SUCCESS = 'chat_send_success';
+export const CHAT_SEND_FAIL = 'chat_send_fail';

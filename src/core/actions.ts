@@ -8,6 +8,14 @@ import type {
   TournamentDetail,
 } from '../api/records';
 import * as types from './actionTypes';
+import type {
+  ChatAt,
+  ChatMessages,
+  ChatOpening,
+  ChatSendDone,
+  ChatSendFailed,
+  ChatSent,
+} from './chat';
 import type { BetChange, GameLoaded } from './game';
 import type { LoginStart, RegisterStart, SignedInUser } from './login';
 import type {
@@ -123,6 +131,15 @@ export const actions = {
   reminderChooseFail: withPayload<ReminderChoiceFailed>()(types.REMINDER_CHOOSE_FAIL),
   reminderNoticeShow: withPayload<ReminderNotice>()(types.REMINDER_NOTICE_SHOW),
   reminderNoticeDismiss: createAction(types.REMINDER_NOTICE_DISMISS),
+  chatOpen: withPayload<ChatOpening>()(types.CHAT_OPEN),
+  chatOpened: withPayload<ChatAt>()(types.CHAT_OPENED),
+  chatOpenFail: withPayload<ChatAt>()(types.CHAT_OPEN_FAIL),
+  chatMessagesAdd: withPayload<ChatMessages>()(types.CHAT_MESSAGES_ADD),
+  chatClose: withPayload<ChatAt>()(types.CHAT_CLOSE),
+  chatDraftChange: withPayload<string>()(types.CHAT_DRAFT_CHANGE),
+  chatSendStart: withPayload<ChatSent>()(types.CHAT_SEND_START),
+  chatSendSuccess: withPayload<ChatSendDone>()(types.CHAT_SEND_SUCCESS),
+  chatSendFail: withPayload<ChatSendFailed>()(types.CHAT_SEND_FAIL),
 };
 
 type Created = ReturnType<(typeof actions)[keyof typeof actions]>;

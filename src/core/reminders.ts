@@ -1,5 +1,5 @@
-import type { AppAction } from './actions';
-import * as t from './actionTypes';
+import { createSlice } from '@reduxjs/toolkit';
+import { actions } from './actions';
 
 /** The lead times a player may choose, in minutes before kick-off; 0 is off. */
 export const LEAD_CHOICES = [0, 15, 60, 180, 1440] as const;
@@ -48,33 +48,29 @@ const without = (map: Record<string, string>, key: string) => {
   return rest;
 };
 
-export function reminders(state = initialReminders, action: AppAction): RemindersState {
-  switch (action.type) {
-    case t.REMINDER_LOAD_SUCCESS:
-    case t.REMINDER_CHOOSE_START: {
-      const { tournamentId, leadMinutes } = action.payload;
-      return {
-        ...state,
-        leadMinutes: { ...state.leadMinutes, [tournamentId]: leadMinutes },
-        error: without(state.error, tournamentId),
-      };
-    }
-    case t.REMINDER_CHOOSE_FAIL: {
-      const { tournamentId, leadMinutes, message } = action.payload;
-      return {
-        ...state,
-        leadMinutes: { ...state.leadMinutes, [tournamentId]: leadMinutes },
-        error: { ...state.error, [tournamentId]: message },
-      };
-    }
-    case t.REMINDER_NOTICE_SHOW:
-      return { ...state, notice: action.payload };
-    case t.REMINDER_NOTICE_DISMISS:
-      return { ...state, notice: null };
-    default:
-      return state;
-  }
-}
+const held = (state: RemindersState, { tournamentId, leadMinutes }: ReminderChoice) => ({
+  ...state,
+  leadMinutes: { ...state.leadMinutes, [tournamentId]: leadMinutes },
+  error: without(state.error, tournamentId),
+});
+
+const slice = createSlice({
+  name: 'reminders',
+  initialState: initialReminders,
+  reducers: {},
+  extraReducers: (builder) =>
+    builder
+      .addCase(actions.reminderLoadSuccess, (state, { payload }) => held(state, payload))
+      .addCase(actions.reminderChooseStart, (state, { payload }) => held(state, payload))
+      .addCase(actions.reminderChooseFail, (state, { payload }) => ({
+        ...held(state, payload),
+        error: { ...state.error, [payload.tournamentId]: payload.message },
+      }))
+      .addCase(actions.reminderNoticeShow, (state, { payload }) => ({ ...state, notice: payload }))
+      .addCase(actions.reminderNoticeDismiss, (state) => ({ ...state, notice: null })),
+});
+
+export const reminders = slice.reducer;
 
 /** The lead shown for a tournament: the held one, else the server's default. */
 export const leadOf = (state: RemindersState, tournamentId: string): number =>

@@ -6,6 +6,7 @@ import { initialGame } from './game';
 import { initialLeagues } from './leagues';
 import { initialLogin } from './login';
 import { initialNotificationsStatus } from './notificationsStatus';
+import { initialChat } from './chat';
 import { createAppStore } from './store';
 import { initialTournamentBets } from './tournamentBets';
 import { initialTournamentLeaderboard } from './tournamentLeaderboard';
@@ -22,14 +23,16 @@ import { initialReminders } from './reminders';
 import { actions as create } from './actions';
 
 describe('the action catalogue', () => {
-  it('holds the fifty types, the league and the reminder ones, each the lower-case form of its name but for the prizes', () => {
+  it('holds the fifty types, the league, chat and reminder ones, each the lower-case form of its name but for the prizes', () => {
     const entries = Object.entries(types);
     const leagueTypes = entries.filter(
       ([name]) => name.startsWith('LEAGUE_') || name.startsWith('LEAGUES_'),
     );
+    const chatTypes = entries.filter(([name]) => name.startsWith('CHAT_'));
     const reminderTypes = entries.filter(([name]) => name.startsWith('REMINDER_'));
-    expect(entries).toHaveLength(50 + leagueTypes.length + reminderTypes.length);
+    expect(entries).toHaveLength(50 + leagueTypes.length + chatTypes.length + reminderTypes.length);
     expect(leagueTypes).toHaveLength(16);
+    expect(chatTypes).toHaveLength(9);
     expect(reminderTypes).toHaveLength(5);
     for (const [name, text] of entries) {
       const expected = name.includes('LEADERBOARD_PRIZES')
@@ -37,7 +40,7 @@ describe('the action catalogue', () => {
         : name.toLowerCase();
       expect(text).toBe(expected);
     }
-    expect(new Set(Object.values(types)).size).toBe(71);
+    expect(new Set(Object.values(types)).size).toBe(80);
   });
 });
 
@@ -57,6 +60,7 @@ describe('the store', () => {
       'activeLeaderboards',
       'leagues',
       'reminders',
+      'chat',
     ]);
     expect(state).toEqual({
       tournamentBets: initialTournamentBets,
@@ -71,6 +75,7 @@ describe('the store', () => {
       activeLeaderboards: initialActiveLeaderboards,
       leagues: initialLeagues,
       reminders: initialReminders,
+      chat: initialChat,
     });
   });
 
@@ -94,10 +99,13 @@ describe('the store', () => {
 
   it('TOURNAMENT_CLEAR changes four slices in one dispatch and tells subscribers once', () => {
     const store = createAppStore(testServices(), {
-      tournamentBets: { games: [], loading: false },
-      tournamentResults: { games: [], loading: false },
-      tournamentLeaderboard: { users: [], loading: false },
-      tournamentLeaderboards: { leaderboards: [], loading: false, tournament: 1 },
+      tournamentBets: { value: { games: [], userBets: {} }, loading: false },
+      tournamentResults: { value: { games: [], userBets: {}, userPoints: {} }, loading: false },
+      tournamentLeaderboard: {
+        ranking: { value: { users: [] }, loading: false },
+        prizes: { loading: false },
+      },
+      tournamentLeaderboards: { scope: 1, value: [], loading: false },
       activeLeaderboards: { leaderboards: [], loading: false },
       tournaments: { tournaments: [], loading: false, selectedId: 1 },
     });
@@ -118,10 +126,10 @@ describe('the store', () => {
       'tournamentLeaderboard',
       'tournamentLeaderboards',
     ]);
-    expect(after.tournamentBets.games).toBeUndefined();
-    expect(after.tournamentResults.games).toBeUndefined();
-    expect(after.tournamentLeaderboard.users).toBeUndefined();
-    expect(after.tournamentLeaderboards.leaderboards).toBeUndefined();
+    expect(after.tournamentBets.value).toBeUndefined();
+    expect(after.tournamentResults.value).toBeUndefined();
+    expect(after.tournamentLeaderboard.ranking.value).toBeUndefined();
+    expect(after.tournamentLeaderboards.value).toBeUndefined();
   });
 
   it('runs a deferred action with dispatch, returns its result, and no slice sees it', () => {

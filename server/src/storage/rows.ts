@@ -133,6 +133,7 @@ export const DATA_TABLES = [
   'standings',
   'game_points',
   'user_bets',
+  'share_snapshots',
   'bets',
   'games',
   'prizes',

@@ -3,13 +3,15 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { chooseReminder, loadReminder } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { LEAD_CHOICES, LEAD_NAMES, leadOf } from '../../core/reminders';
-import { MaterialIcon } from '../../platform/icons/MaterialIcon';
 import { accentColor, reminderNoticeColor } from '../../ui/palette';
 
 export interface ReminderChoiceProps {
   /** The tournament id in decimal text. */
   tournamentId: string;
 }
+
+/** The button's own text: the lead at a glance. */
+const SHORT: Record<number, string> = { 0: 'Off', 15: '15m', 60: '1h', 180: '3h', 1440: '1d' };
 
 const describe = (lead: number) =>
   lead === 0
@@ -41,7 +43,7 @@ export function ReminderChoice({ tournamentId }: ReminderChoiceProps) {
         accessibilityLabel={describe(lead)}
         testID="reminder-button"
       >
-        <MaterialIcon name={lead === 0 ? 'alarm-off' : 'alarm'} size={24} color={accentColor} />
+        <Text style={[styles.badge, lead === 0 && styles.badgeOff]}>{SHORT[lead] ?? lead}</Text>
       </Pressable>
       <Modal
         visible={isOpen}
@@ -73,11 +75,7 @@ export function ReminderChoice({ tournamentId }: ReminderChoiceProps) {
                     accessibilityLabel={minutes === 0 ? 'Off' : `${LEAD_NAMES[minutes]} before`}
                     testID={`reminder-${minutes}`}
                   >
-                    <MaterialIcon
-                      name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
-                      size={22}
-                      color={accentColor}
-                    />
+                    <View style={styles.radio}>{checked && <View style={styles.radioDot} />}</View>
                     <Text style={styles.optionText}>
                       {minutes === 0 ? 'Off' : `${LEAD_NAMES[minutes]} before kick-off`}
                     </Text>
@@ -99,6 +97,29 @@ export function ReminderChoice({ tournamentId }: ReminderChoiceProps) {
 
 const styles = StyleSheet.create({
   touch: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    minWidth: 30,
+    paddingHorizontal: 4,
+    paddingVertical: 2,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: accentColor,
+    color: accentColor,
+    fontSize: 12,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  badgeOff: { borderColor: reminderNoticeColor, color: reminderNoticeColor },
+  radio: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: accentColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: accentColor },
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.5)',

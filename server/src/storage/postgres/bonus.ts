@@ -11,7 +11,7 @@ import type {
 } from '../bonus.js';
 import { bonusScopes, numbers, settleBonus, toBonusQuestion } from '../bonusRows.js';
 import { num, str, type Row } from '../rows.js';
-import { bumpRanking, joinRanking, rerank, type Query } from './index.js';
+import { bumpRanking, joinRanking, lockSettlements, rerank, type Query } from './settlement.js';
 import { BY_NAME, ensureUser } from './leagues.js';
 
 const timing = (r: Row) => ({
@@ -167,10 +167,16 @@ async function moveTotals(
   scopes: number[],
   deltas: Map<string, number>,
 ): Promise<void> {
-  const moved = [...deltas].filter(([, d]) => d !== 0);
+  const moved = [...deltas].filter(([, d]) => d !== 0).sort(([a], [b]) => (a < b ? -1 : 1));
   if (moved.length === 0) return;
+  await lockSettlements(q, tournamentId);
   for (const scope of scopes) {
-    for (const [uid] of moved) await joinRanking(q, tournamentId, scope, uid);
+    await joinRanking(
+      q,
+      tournamentId,
+      scope,
+      moved.map(([uid]) => uid),
+    );
     await q(
       `UPDATE standings SET total_points = total_points + i.delta
        FROM unnest($3::text[], $4::int[]) AS i(uid, delta)

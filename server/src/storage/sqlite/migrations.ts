@@ -217,6 +217,15 @@ export const MIGRATIONS: readonly Step[] = [
       CREATE INDEX IF NOT EXISTS league_join_failures_by_time ON league_join_failures(at);
     `);
   },
+  // Shares before kick-off are a snapshot in the bets' counters, taken at fixed times: the last
+  // refresh time looked at per game, and when the counters were last taken.
+  `
+  CREATE TABLE IF NOT EXISTS share_snapshots (
+    game_id INTEGER PRIMARY KEY REFERENCES games(id) ON DELETE CASCADE,
+    slot INTEGER NOT NULL,
+    taken_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 /** Brings a data file's schema up to date, each missing step in a transaction of its own. */
