@@ -220,6 +220,13 @@ export const LeagueTipsSchema = v.looseObject({
   ),
 });
 
+/** The player's reminder choice for a tournament. */
+export const ReminderSchema = v.looseObject({
+  tournamentId: IdSchema,
+  leadMinutes: v.number(),
+  notifications: v.boolean(),
+});
+
 // Bonus questions and the joker.
 const IdMapSchema = <S extends v.GenericSchema>(value: S) => v.record(v.string(), value);
 

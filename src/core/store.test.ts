@@ -20,21 +20,26 @@ import { recordingStore } from '../test/recordingStore';
 import { MemoryAuth } from '../platform/auth/memory';
 import { startLoopbackServer } from '../test/loopbackServer';
 import { testServices } from '../test/services';
+import { initialReminders } from './reminders';
 import { actions as create } from './actions';
 
 describe('the action catalogue', () => {
-  it('holds the fifty types, the league, chat and bonus ones, each the lower-case form of its name but for the prizes', () => {
+  it('holds the fifty types, the league, chat, reminder and bonus ones, each the lower-case form of its name but for the prizes', () => {
     const entries = Object.entries(types);
     const leagueTypes = entries.filter(
       ([name]) => name.startsWith('LEAGUE_') || name.startsWith('LEAGUES_'),
     );
     const chatTypes = entries.filter(([name]) => name.startsWith('CHAT_'));
+    const reminderTypes = entries.filter(([name]) => name.startsWith('REMINDER_'));
     const bonusTypes = entries.filter(
       ([name]) => name.startsWith('BONUS_') || name.startsWith('JOKER_'),
     );
-    expect(entries).toHaveLength(50 + leagueTypes.length + chatTypes.length + bonusTypes.length);
+    expect(entries).toHaveLength(
+      50 + leagueTypes.length + chatTypes.length + reminderTypes.length + bonusTypes.length,
+    );
     expect(leagueTypes).toHaveLength(16);
     expect(chatTypes).toHaveLength(9);
+    expect(reminderTypes).toHaveLength(5);
     expect(bonusTypes).toHaveLength(10);
     for (const [name, text] of entries) {
       const expected = name.includes('LEADERBOARD_PRIZES')
@@ -42,7 +47,7 @@ describe('the action catalogue', () => {
         : name.toLowerCase();
       expect(text).toBe(expected);
     }
-    expect(new Set(Object.values(types)).size).toBe(85);
+    expect(new Set(Object.values(types)).size).toBe(90);
   });
 });
 
@@ -61,6 +66,7 @@ describe('the store', () => {
       'tournamentLeaderboards',
       'activeLeaderboards',
       'leagues',
+      'reminders',
       'chat',
       'bonus',
     ]);
@@ -76,6 +82,7 @@ describe('the store', () => {
       tournamentLeaderboards: initialTournamentLeaderboards,
       activeLeaderboards: initialActiveLeaderboards,
       leagues: initialLeagues,
+      reminders: initialReminders,
       chat: initialChat,
       bonus: initialBonus,
     });

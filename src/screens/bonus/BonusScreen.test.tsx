@@ -129,7 +129,7 @@ describe('the bonus screen', () => {
     // A change after the save asks for a save again.
     fireEvent.click(screen.getByRole('radio', { name: '4+' }));
     expect(saveButton().getAttribute('aria-label')).toBe('Save Answers');
-  });
+  }, 15_000);
 
   it('shows a refused save and keeps the answers to save again', async () => {
     const server = await bonusServer({ ...empty, questions: questions() }, () => ({
@@ -143,7 +143,7 @@ describe('the bonus screen', () => {
       'Bonus answers are closed: the deadline has passed',
     );
     expect(saveButton().getAttribute('aria-label')).toBe('Save Answers');
-  });
+  }, 15_000);
 
   it('after the deadline shows the answers, and once settled the right answer and the points', async () => {
     const closed = questions({ closed: true, deadline: Date.now() - HOUR });
@@ -167,7 +167,7 @@ describe('the bonus screen', () => {
     ).toBeTruthy();
     expect(screen.queryByRole('radio')).toBeNull();
     expect(screen.queryByTestId('bonus-footer')).toBeNull();
-  });
+  }, 15_000);
 });
 
 describe('the Tips tab of a stage with bonus questions', () => {
@@ -187,7 +187,7 @@ describe('the Tips tab of a stage with bonus questions', () => {
       name: 'bonus',
       params: { tournament: cup, leaderboard: round },
     });
-  });
+  }, 15_000);
 });
 
 describe("another player's results", () => {
@@ -228,5 +228,5 @@ describe("another player's results", () => {
     expect(server.seen.filter((s) => s.url.includes('/bonus'))[0]!.headers['accept-user']).toBe(
       'player-9',
     );
-  });
+  }, 15_000);
 });

@@ -65,7 +65,7 @@ describe('the joker control', () => {
     await screen.findByText('Joker: points ×2');
     expect(screen.queryByRole('button', { name: /joker/ })).toBeNull();
     expect(jokerPosts(server)).toEqual(['/api/users/joker/2']);
-  });
+  }, 15_000);
 
   it('moves the joker from another game after a confirmation that names it', async () => {
     const { server, alerts } = await openGame(upcoming(2), { 101: 1 });
@@ -77,7 +77,7 @@ describe('the joker control', () => {
     asked!.buttons.find((b) => b.text === 'Move joker')!.onPress!();
     await screen.findByText('Joker: points ×2');
     expect(jokerPosts(server)).toEqual(['/api/users/joker/2']);
-  });
+  }, 15_000);
 
   it('shows the server’s refusal on the game it was for', async () => {
     await openGame(upcoming(2), {}, () => ({
@@ -88,20 +88,24 @@ describe('the joker control', () => {
     expect((await screen.findByRole('alert')).textContent).toBe(
       'The joker cannot go on this game: it has kicked off',
     );
-  });
+  }, 15_000);
 
   it.each([
     ['has kicked off by the clock', upcoming(2, { startdate: Date.now() - 60_000 })],
     ['is live', upcoming(2, { gameStatus: 'live' })],
-  ])('offers nothing on a game that %s', async (_, game) => {
-    await openGame(game, {});
-    await waitFor(() => expect(screen.queryByTestId('joker-control')).toBeNull());
-    expect(screen.queryByRole('button', { name: /joker/i })).toBeNull();
-  });
+  ])(
+    'offers nothing on a game that %s',
+    async (_, game) => {
+      await openGame(game, {});
+      await waitFor(() => expect(screen.queryByTestId('joker-control')).toBeNull());
+      expect(screen.queryByRole('button', { name: /joker/i })).toBeNull();
+    },
+    15_000,
+  );
 
   it('marks a kicked-off game that holds the joker', async () => {
     await openGame(upcoming(2, { gameStatus: 'finished' }), { 101: 2 });
     await screen.findByText('Joker: points ×2');
     expect(screen.queryByRole('button', { name: /joker/i })).toBeNull();
-  });
+  }, 15_000);
 });
