@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/react';
+
 // jsdom lacks ResizeObserver, which react-native-web's layout code expects.
 class ResizeObserverStub {
   observe(): void {}
@@ -15,3 +17,6 @@ console.warn = (...args: unknown[]) => {
     throw new Error(text);
   warn(...args);
 };
+
+// Component tests talk to real loopback servers beside a busy suite: give answers time to come.
+configure({ asyncUtilTimeout: 4000 });

@@ -11,8 +11,10 @@ import {
   userResultsFetch,
 } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
-import { type ListScope, sameScope } from '../../core/tournamentBets';
+import type { ListScope } from '../../core/listGames';
 import type { AppState } from '../../core/store';
+import { selectTipsList, tipsRequest } from '../../core/tournamentBets';
+import { selectResultsList, selectUserResultsList } from '../../core/userResults';
 import { LoadingErrorView } from '../../ui/LoadingErrorView';
 import { tournamentBackgroundColor } from '../../ui/palette';
 import { VerticalSpacer } from '../../ui/VerticalSpacer';
@@ -30,9 +32,9 @@ export function listMode(sceneKey: string): GameListMode {
 }
 
 const SLICES = {
-  bets: (state: AppState) => state.tournamentBets,
-  results: (state: AppState) => state.tournamentResults,
-  user: (state: AppState) => state.userResults,
+  bets: { slice: (state: AppState) => state.tournamentBets, list: selectTipsList },
+  results: { slice: (state: AppState) => state.tournamentResults, list: selectResultsList },
+  user: { slice: (state: AppState) => state.userResults, list: selectUserResultsList },
 } as const;
 
 export interface GameListProps {
@@ -51,7 +53,8 @@ export function GameList({ random }: GameListProps) {
   const userId = mode === 'user' && 'userId' in params ? params.userId : undefined;
   const dispatch = useAppDispatch();
   const services = useServices();
-  const slice = useAppSelector(SLICES[mode]);
+  const slice = useAppSelector(SLICES[mode].slice);
+  const shown = useAppSelector(SLICES[mode].list);
 
   const scope = useMemo<ListScope | undefined>(
     () =>
@@ -82,8 +85,8 @@ export function GameList({ random }: GameListProps) {
     () => new BannerPlacement(mode === 'bets' ? tipListBanners : resultListBanners, random),
   );
 
-  // Games of another stage or player stay in the slice until this list's answer replaces them.
-  const games = slice.scope && !sameScope(slice.scope, scope) ? undefined : slice.games;
+  // Only this list's own answer is shown, never one for another stage or player.
+  const games = tipsRequest.holds(slice, scope) ? shown : undefined;
 
   const rows = useMemo(
     () => (games && games.length > 0 ? placement.rows(games) : []),
@@ -102,7 +105,7 @@ export function GameList({ random }: GameListProps) {
     }
     return (
       <GameCard
-        game={item.game}
+        item={item.item}
         tournament={tournament}
         leaderboard={leaderboard}
         leaderboardId={leaderboard?.id}

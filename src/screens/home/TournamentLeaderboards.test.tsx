@@ -63,8 +63,8 @@ function stageSelection(selectedId: Id, stages?: Leaderboard[], selectedTourname
       },
       tournamentLeaderboards: {
         ...initialTournamentLeaderboards,
-        tournament: selectedId,
-        leaderboards: stages,
+        scope: selectedId,
+        value: stages,
       },
     },
   });

@@ -48,14 +48,6 @@ import {
   type TournamentVersions,
 } from '../types.js';
 import type {
-  LeagueMember,
-  LeagueOutcome,
-  LeagueRecords,
-  LeagueSummary,
-  MemberTips,
-  MemberView,
-} from '../leagues.js';
-import type {
   BonusRecords,
   BonusSaveOutcome,
   JokerOutcome,
@@ -64,7 +56,8 @@ import type {
 } from '../bonus.js';
 import type { BonusAnswer, BonusQuestion, Joker } from '../../bonus/types.js';
 import * as bonus from './bonus.js';
-import * as leagues from './leagues.js';
+import { SqlRecords } from '../sql/records.js';
+import { session, type SqlSession } from '../sql/session.js';
 import { PgReminders } from './reminders.js';
 import * as saves from './saves.js';
 import { migratePg } from './schema.js';
@@ -136,12 +129,19 @@ const catchUp = (q: Query, table: string) =>
  * The records in PostgreSQL. Outside a transaction each write runs in one of its own, on a pooled
  * connection; a transaction's handle runs everything on the transaction's connection.
  */
-export class PgRecords implements Records {
+export class PgRecords extends SqlRecords implements Records {
   constructor(
     protected readonly pool: pg.Pool,
     private readonly client?: pg.PoolClient,
     private readonly ended: () => boolean = () => false,
-  ) {}
+  ) {
+    super();
+  }
+
+  protected async shared<T>(write: boolean, work: (s: SqlSession) => Promise<T>): Promise<T> {
+    if (!write) return work(session('postgres', (text, params) => this.q(text, [...params])));
+    return this.write((q) => work(session('postgres', (text, params) => q(text, [...params]))));
+  }
 
   protected q: Query = async (sql, params = []) => {
     if (this.ended()) throw new Error('This transaction has ended');
@@ -575,62 +575,6 @@ export class PgRecords implements Records {
     now: number,
   ): Promise<void> {
     await this.write((q) => importTips(q, rows, now));
-  }
-
-  // Private leagues: the SQL lives in ./leagues.ts.
-
-  async createLeague(
-    ...a: Parameters<LeagueRecords['createLeague']>
-  ): Promise<LeagueOutcome<number>> {
-    return this.write((q) => leagues.createLeague(q, ...a));
-  }
-
-  async joinLeague(...a: Parameters<LeagueRecords['joinLeague']>): Promise<LeagueOutcome<number>> {
-    return this.write((q) => leagues.joinLeague(q, ...a));
-  }
-
-  async leaveLeague(leagueId: number, uid: string): Promise<LeagueOutcome<null>> {
-    return this.write((q) => leagues.leaveLeague(q, leagueId, uid));
-  }
-
-  async removeLeagueMember(
-    leagueId: number,
-    ownerUid: string,
-    memberUid: string,
-  ): Promise<LeagueOutcome<null>> {
-    return this.write((q) => leagues.removeLeagueMember(q, leagueId, ownerUid, memberUid));
-  }
-
-  async renewLeagueCode(
-    leagueId: number,
-    ownerUid: string,
-    code: () => string,
-  ): Promise<LeagueOutcome<string>> {
-    return this.write((q) => leagues.renewLeagueCode(q, leagueId, ownerUid, code));
-  }
-
-  async leagueOfMember(leagueId: number, uid: string): Promise<MemberView | undefined> {
-    return leagues.leagueOfMember(this.q, leagueId, uid);
-  }
-
-  async listPlayerLeagues(uid: string, tournamentId: number): Promise<LeagueSummary[]> {
-    return leagues.listPlayerLeagues(this.q, uid, tournamentId);
-  }
-
-  async listLeagueMembers(leagueId: number): Promise<LeagueMember[]> {
-    return leagues.listLeagueMembers(this.q, leagueId);
-  }
-
-  async leagueRanking(
-    leagueId: number,
-    tournamentId: number,
-    leaderboardId: number | null,
-  ): Promise<RankingRow[]> {
-    return leagues.leagueRanking(this.q, leagueId, tournamentId, leaderboardId);
-  }
-
-  async leagueGameTips(leagueId: number, gameId: number): Promise<MemberTips[]> {
-    return leagues.leagueGameTips(this.q, leagueId, gameId);
   }
 
   // Bonus questions and jokers: the SQL lives in ./bonus.ts.

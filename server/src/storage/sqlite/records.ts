@@ -13,14 +13,6 @@ import type {
   User,
 } from '../../game/types.js';
 import type {
-  LeagueMember,
-  LeagueOutcome,
-  LeagueRecords,
-  LeagueSummary,
-  MemberTips,
-  MemberView,
-} from '../leagues.js';
-import type {
   BonusRecords,
   BonusSaveOutcome,
   JokerOutcome,
@@ -41,6 +33,8 @@ import type { SqliteConnection } from './connection.js';
 import { importTips } from './import.js';
 import * as bonus from './bonus.js';
 import * as leagues from './leagues.js';
+import { SqlRecords } from '../sql/records.js';
+import { session, type SqlSession } from '../sql/session.js';
 import {
   GAME_COLUMNS,
   num,
@@ -63,14 +57,27 @@ import * as shares from './shares.js';
  * The records on one connection. The storage itself waits for an open transaction before each
  * use; a transaction's handle runs on it at once, and refuses work once the transaction ended.
  */
-export class SqliteRecords implements Records {
+export class SqliteRecords extends SqlRecords implements Records {
   constructor(
     protected readonly c: SqliteConnection,
     /** Resolves when this caller may use the connection; undefined when it may at once. */
     protected readonly ready: () => Promise<void> | undefined,
     /** A transaction's handle: its writes are part of that transaction. */
     private readonly inTransaction = false,
-  ) {}
+    /** Runs async work with the connection to itself: in a write transaction when `write`. */
+    private readonly turn: <T>(write: boolean, work: () => Promise<T>) => Promise<T> = (_w, work) =>
+      work(),
+  ) {
+    super();
+  }
+
+  private readonly sql = session('sqlite', (text, params) => this.c.execute(text, params));
+
+  protected async shared<T>(write: boolean, work: (s: SqlSession) => Promise<T>): Promise<T> {
+    if (!this.inTransaction) return this.turn(write, () => work(this.sql));
+    await this.ready();
+    return work(this.sql);
+  }
 
   /** One write transaction around synchronous work, or on a handle a part of its transaction. */
   protected async write<T>(work: () => T): Promise<T> {
@@ -604,66 +611,6 @@ export class SqliteRecords implements Records {
     await this.write(() => importTips(this.c, rows, now));
     // A checkpoint cannot run inside a transaction; the enclosing one leaves it to SQLite.
     if (!this.inTransaction) this.c.db.pragma('wal_checkpoint(TRUNCATE)');
-  }
-  // Private leagues: the SQL lives in ./leagues.ts.
-
-  async createLeague(
-    ...a: Parameters<LeagueRecords['createLeague']>
-  ): Promise<LeagueOutcome<number>> {
-    return this.write(() => leagues.createLeague(this.c, ...a));
-  }
-
-  async joinLeague(...a: Parameters<LeagueRecords['joinLeague']>): Promise<LeagueOutcome<number>> {
-    return this.write(() => leagues.joinLeague(this.c, ...a));
-  }
-
-  async leaveLeague(leagueId: number, uid: string): Promise<LeagueOutcome<null>> {
-    return this.write(() => leagues.leaveLeague(this.c, leagueId, uid));
-  }
-
-  async removeLeagueMember(
-    leagueId: number,
-    ownerUid: string,
-    memberUid: string,
-  ): Promise<LeagueOutcome<null>> {
-    return this.write(() => leagues.removeLeagueMember(this.c, leagueId, ownerUid, memberUid));
-  }
-
-  async renewLeagueCode(
-    leagueId: number,
-    ownerUid: string,
-    code: () => string,
-  ): Promise<LeagueOutcome<string>> {
-    return this.write(() => leagues.renewLeagueCode(this.c, leagueId, ownerUid, code));
-  }
-
-  async leagueOfMember(leagueId: number, uid: string): Promise<MemberView | undefined> {
-    await this.ready();
-    return leagues.leagueOfMember(this.c, leagueId, uid);
-  }
-
-  async listPlayerLeagues(uid: string, tournamentId: number): Promise<LeagueSummary[]> {
-    await this.ready();
-    return leagues.listPlayerLeagues(this.c, uid, tournamentId);
-  }
-
-  async listLeagueMembers(leagueId: number): Promise<LeagueMember[]> {
-    await this.ready();
-    return leagues.listLeagueMembers(this.c, leagueId);
-  }
-
-  async leagueRanking(
-    leagueId: number,
-    tournamentId: number,
-    leaderboardId: number | null,
-  ): Promise<RankingRow[]> {
-    await this.ready();
-    return leagues.leagueRanking(this.c, leagueId, tournamentId, leaderboardId);
-  }
-
-  async leagueGameTips(leagueId: number, gameId: number): Promise<MemberTips[]> {
-    await this.ready();
-    return leagues.leagueGameTips(this.c, leagueId, gameId);
   }
   // Bonus questions and jokers: the SQL lives in ./bonus.ts.
   async addBonusQuestion(q: NewBonusQuestion): Promise<number> {
