@@ -64,7 +64,11 @@ export class MemoryDatabase implements RealtimeDatabase {
     return () => set.delete(listener);
   }
 
-  async push(path: string, value: unknown, alongside: Record<string, unknown> = {}): Promise<string> {
+  async push(
+    path: string,
+    value: unknown,
+    alongside: Record<string, unknown> = {},
+  ): Promise<string> {
     const now = (this.now += 1);
     const key = `k${String(this.next++).padStart(8, '0')}`;
     const child = { key, value: withTime(structuredClone(value), now) };
