@@ -5,11 +5,8 @@ import type {
   Game,
   GameStatus,
   Leaderboard,
-  Prize,
   RankingRow,
-  Team,
   Tip,
-  Tournament,
   User,
 } from '../../game/types.js';
 import {
@@ -23,19 +20,10 @@ import {
   toLeaderboard,
   toRanking,
   toTip,
-  toTournament,
-  toUser,
   type Row,
   DATA_TABLES,
 } from '../rows.js';
-import {
-  decidedGames,
-  gamePointsRows,
-  keptTipsRows,
-  STAGE_TIPS_SQL,
-  TOURNAMENT_TIPS_SQL,
-  type TipRow,
-} from '../scoring.js';
+import { decidedGames, gamePointsRows, keptTipsRows, type TipRow } from '../scoring.js';
 import {
   StorageBusyError,
   type GameUpdate,
@@ -57,6 +45,7 @@ import type {
 import type { BonusAnswer, BonusQuestion, Joker } from '../../bonus/types.js';
 import * as bonus from './bonus.js';
 import { SqlRecords } from '../sql/records.js';
+import { tipsSql } from '../sql/tips.js';
 import { session, type SqlSession } from '../sql/session.js';
 import { PgReminders } from './reminders.js';
 import * as saves from './saves.js';
@@ -186,17 +175,6 @@ export class PgRecords extends SqlRecords implements Records {
     });
   }
 
-  async listTournaments(sportId: number): Promise<Tournament[]> {
-    return (
-      await this.q('SELECT * FROM tournaments WHERE sport_id = $1 ORDER BY id', [sportId])
-    ).map(toTournament);
-  }
-
-  async getTournament(id: number): Promise<Tournament | undefined> {
-    const r = await this.one('SELECT * FROM tournaments WHERE id = $1', [id]);
-    return r && toTournament(r);
-  }
-
   async getVersions(tournamentId: number): Promise<TournamentVersions | undefined> {
     const r = await this.one(
       'SELECT games_version, ranking_version FROM tournaments WHERE id = $1',
@@ -222,44 +200,6 @@ export class PgRecords extends SqlRecords implements Records {
         : { versions: { games: num(r.games_version), ranking: num(r.ranking_version) } }),
       ...(r.id === null ? {} : { leaderboard: toLeaderboard(r) }),
     };
-  }
-
-  async listPrizes(tournamentId: number): Promise<Prize[]> {
-    return (
-      await this.q(
-        'SELECT position, name, description FROM prizes WHERE tournament_id = $1 ORDER BY position',
-        [tournamentId],
-      )
-    ).map((r) => ({
-      position: num(r.position),
-      name: String(r.name),
-      description: String(r.description),
-    }));
-  }
-
-  async listLeaderboards(tournamentId: number): Promise<Leaderboard[]> {
-    return (
-      await this.q('SELECT * FROM leaderboards WHERE tournament_id = $1 ORDER BY id DESC', [
-        tournamentId,
-      ])
-    ).map(toLeaderboard);
-  }
-
-  async getLeaderboard(id: number): Promise<Leaderboard | undefined> {
-    const r = await this.one('SELECT * FROM leaderboards WHERE id = $1', [id]);
-    return r && toLeaderboard(r);
-  }
-
-  async listActiveLeaderboards(uid: string): Promise<Leaderboard[]> {
-    return (
-      await this.q(
-        `SELECT l.* FROM leaderboards l
-         WHERE l.is_overall = 0 AND EXISTS (
-           SELECT 1 FROM user_bets ub WHERE ub.uid = $1 AND ub.leaderboard_id = l.id)
-         ORDER BY l.start_date DESC, l.id DESC`,
-        [uid],
-      )
-    ).map(toLeaderboard);
   }
 
   async listGames(tournamentId: number, leaderboardId: number | null): Promise<Game[]> {
@@ -288,19 +228,6 @@ export class PgRecords extends SqlRecords implements Records {
     return (await this.q('SELECT * FROM bets WHERE game_id = $1 ORDER BY type', [gameId])).map(
       toBet,
     );
-  }
-
-  async getTeam(id: number): Promise<Team | undefined> {
-    const r = await this.one('SELECT * FROM teams WHERE id = $1', [id]);
-    return r && { id: num(r.id), name: String(r.name), image: str(r.image) };
-  }
-
-  async listTeams(): Promise<Team[]> {
-    return (await this.q('SELECT * FROM teams ORDER BY id')).map((r) => ({
-      id: num(r.id),
-      name: String(r.name),
-      image: str(r.image),
-    }));
   }
 
   async listTips(uid: string, tournamentId: number, leaderboardId: number | null): Promise<Tip[]> {
@@ -358,11 +285,6 @@ export class PgRecords extends SqlRecords implements Records {
       gameId,
     ]);
     return r && num(r.points);
-  }
-
-  async getUser(uid: string): Promise<User | undefined> {
-    const r = await this.one('SELECT * FROM users WHERE uid = $1', [uid]);
-    return r && toUser(r);
   }
 
   async upsertUser(user: User, now: number): Promise<void> {
@@ -444,55 +366,6 @@ export class PgRecords extends SqlRecords implements Records {
       [tournamentId, scopeOf(leaderboardId), uid],
     );
     return r && toRanking(r);
-  }
-
-  async addTournament(t: Omit<Tournament, 'id'> & { id?: number }): Promise<number> {
-    return this.write(async (q) => {
-      const [r] = await q(
-        `INSERT INTO tournaments (id, sport_id, name, start_date, end_date, games_version, ranking_version)
-         SELECT COALESCE($1, nextval(pg_get_serial_sequence('tournaments', 'id'))), $2, $3, $4, $5, value, value
-         FROM version_floor RETURNING id`,
-        [t.id ?? null, t.sportId, t.name, t.startDate, t.endDate],
-      );
-      if (t.id !== undefined) await catchUp(q, 'tournaments');
-      return num(r!.id);
-    });
-  }
-
-  async addPrize(tournamentId: number, prize: Prize): Promise<void> {
-    await this.write((q) =>
-      q(
-        `INSERT INTO prizes (tournament_id, position, name, description) VALUES ($1, $2, $3, $4)
-         ON CONFLICT (tournament_id, position) DO UPDATE SET name = EXCLUDED.name,
-           description = EXCLUDED.description`,
-        [tournamentId, prize.position, prize.name, prize.description],
-      ),
-    );
-  }
-
-  async addLeaderboard(l: Omit<Leaderboard, 'id'> & { id?: number }): Promise<number> {
-    return this.write(async (q) => {
-      const [r] = await q(
-        `INSERT INTO leaderboards (id, tournament_id, name, start_date, end_date, is_overall)
-         VALUES (COALESCE($1, nextval(pg_get_serial_sequence('leaderboards', 'id'))), $2, $3, $4, $5, $6)
-         RETURNING id`,
-        [l.id ?? null, l.tournamentId, l.name, l.startDate, l.endDate, l.isOverall ? 1 : 0],
-      );
-      if (l.id !== undefined) await catchUp(q, 'leaderboards');
-      return num(r!.id);
-    });
-  }
-
-  async addTeam(t: Omit<Team, 'id'> & { id?: number }): Promise<number> {
-    return this.write(async (q) => {
-      const [r] = await q(
-        `INSERT INTO teams (id, name, image)
-         VALUES (COALESCE($1, nextval(pg_get_serial_sequence('teams', 'id'))), $2, $3) RETURNING id`,
-        [t.id ?? null, t.name, t.image],
-      );
-      if (t.id !== undefined) await catchUp(q, 'teams');
-      return num(r!.id);
-    });
   }
 
   async addGame(g: NewGame): Promise<number> {
@@ -678,10 +551,8 @@ async function importTips(
   );
   const betsById = new Map(bets.map((b) => [b.id, b]));
   // Every player's tips in the two orders at once, split by player here: one round trip each.
-  const everyone = async (sql: string) => {
-    const rows = await q(
-      sql.replace('WHERE uid = $1 ORDER BY', 'ORDER BY uid,').replace('SELECT', 'SELECT uid,'),
-    );
+  const everyone = async (by: 'stage' | 'tournament') => {
+    const rows = await q(tipsSql('postgres', by, true));
     const byPlayer = new Map<string, TipRow[]>();
     for (const r of rows) {
       const { uid, ...rest } = r;
@@ -691,8 +562,8 @@ async function importTips(
     }
     return byPlayer;
   };
-  const byStage = await everyone(STAGE_TIPS_SQL);
-  const byTournament = await everyone(TOURNAMENT_TIPS_SQL);
+  const byStage = await everyone('stage');
+  const byTournament = await everyone('tournament');
   const kept: [string, number, number, string][] = [];
   const points: [string, number, number, number, number][] = [];
   for (const [uid, tips] of byTournament) {

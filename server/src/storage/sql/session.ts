@@ -46,6 +46,9 @@ const BUILDERS: Record<Dialect, Kysely<Tables>> = {
   postgres: builder('postgres'),
 };
 
+/** The query builder of a dialect, for SQL a storage prepares once and runs many times. */
+export const builderOf = (dialect: Dialect): Kysely<Tables> => BUILDERS[dialect];
+
 /** What the shared storage code needs of a dialect's connection or transaction. */
 export interface SqlSession {
   readonly dialect: Dialect;

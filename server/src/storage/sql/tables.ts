@@ -14,6 +14,17 @@ export interface Tables {
     games_version: Big;
     ranking_version: Big;
   };
+  prizes: { tournament_id: number; position: number; name: string; description: string };
+  leaderboards: {
+    id: Generated<number>;
+    tournament_id: number;
+    name: string;
+    start_date: Big;
+    end_date: Big;
+    is_overall: number;
+  };
+  teams: { id: Generated<number>; name: string; image: string | null };
+  version_floor: { id: number; value: Big };
   users: {
     uid: string;
     name: string | null;

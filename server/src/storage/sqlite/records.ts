@@ -5,11 +5,8 @@ import type {
   Game,
   GameStatus,
   Leaderboard,
-  Prize,
   RankingRow,
-  Team,
   Tip,
-  Tournament,
   User,
 } from '../../game/types.js';
 import type {
@@ -46,8 +43,6 @@ import {
   toLeaderboard,
   toRanking,
   toTip,
-  toTournament,
-  toUser,
   DATA_TABLES,
 } from '../rows.js';
 import { bumpGames, joinRanking, settleGame } from './settlement.js';
@@ -100,19 +95,6 @@ export class SqliteRecords extends SqlRecords implements Records {
     });
   }
 
-  async listTournaments(sportId: number): Promise<Tournament[]> {
-    await this.ready();
-    return this.c
-      .all('SELECT * FROM tournaments WHERE sport_id = ? ORDER BY id', sportId)
-      .map(toTournament);
-  }
-
-  async getTournament(id: number): Promise<Tournament | undefined> {
-    await this.ready();
-    const r = this.c.get('SELECT * FROM tournaments WHERE id = ?', id);
-    return r && toTournament(r);
-  }
-
   async getVersions(tournamentId: number): Promise<TournamentVersions | undefined> {
     await this.ready();
     const r = this.c.get(
@@ -140,46 +122,6 @@ export class SqliteRecords extends SqlRecords implements Records {
         : { versions: { games: num(r.games_version), ranking: num(r.ranking_version) } }),
       ...(r.id === null ? {} : { leaderboard: toLeaderboard(r) }),
     };
-  }
-
-  async listPrizes(tournamentId: number): Promise<Prize[]> {
-    await this.ready();
-    return this.c
-      .all(
-        'SELECT position, name, description FROM prizes WHERE tournament_id = ? ORDER BY position',
-        tournamentId,
-      )
-      .map((r) => ({
-        position: num(r.position),
-        name: String(r.name),
-        description: String(r.description),
-      }));
-  }
-
-  async listLeaderboards(tournamentId: number): Promise<Leaderboard[]> {
-    await this.ready();
-    return this.c
-      .all('SELECT * FROM leaderboards WHERE tournament_id = ? ORDER BY id DESC', tournamentId)
-      .map(toLeaderboard);
-  }
-
-  async getLeaderboard(id: number): Promise<Leaderboard | undefined> {
-    await this.ready();
-    const r = this.c.get('SELECT * FROM leaderboards WHERE id = ?', id);
-    return r && toLeaderboard(r);
-  }
-
-  async listActiveLeaderboards(uid: string): Promise<Leaderboard[]> {
-    await this.ready();
-    return this.c
-      .all(
-        `SELECT l.* FROM leaderboards l
-       WHERE l.is_overall = 0 AND EXISTS (
-         SELECT 1 FROM user_bets ub WHERE ub.uid = ? AND ub.leaderboard_id = l.id)
-       ORDER BY l.start_date DESC, l.id DESC`,
-        uid,
-      )
-      .map(toLeaderboard);
   }
 
   async listGames(tournamentId: number, leaderboardId: number | null): Promise<Game[]> {
@@ -212,21 +154,6 @@ export class SqliteRecords extends SqlRecords implements Records {
   async listBets(gameId: number): Promise<Bet[]> {
     await this.ready();
     return this.c.all('SELECT * FROM bets WHERE game_id = ? ORDER BY type', gameId).map(toBet);
-  }
-
-  async getTeam(id: number): Promise<Team | undefined> {
-    await this.ready();
-    const r = this.c.get('SELECT * FROM teams WHERE id = ?', id);
-    return r && { id: num(r.id), name: String(r.name), image: str(r.image) };
-  }
-
-  async listTeams(): Promise<Team[]> {
-    await this.ready();
-    return this.c.all('SELECT * FROM teams ORDER BY id').map((r) => ({
-      id: num(r.id),
-      name: String(r.name),
-      image: str(r.image),
-    }));
   }
 
   async listTips(uid: string, tournamentId: number, leaderboardId: number | null): Promise<Tip[]> {
@@ -325,12 +252,6 @@ export class SqliteRecords extends SqlRecords implements Records {
       gameId,
     );
     return r && num(r.points);
-  }
-
-  async getUser(uid: string): Promise<User | undefined> {
-    await this.ready();
-    const r = this.c.get('SELECT * FROM users WHERE uid = ?', uid);
-    return r && toUser(r);
   }
 
   async upsertUser(user: User, now: number): Promise<void> {
@@ -469,61 +390,6 @@ export class SqliteRecords extends SqlRecords implements Records {
       uid,
     );
     return r && toRanking(r);
-  }
-
-  async addTournament(t: Omit<Tournament, 'id'> & { id?: number }): Promise<number> {
-    return this.write(() => {
-      const r = this.c.run(
-        `INSERT INTO tournaments (id, sport_id, name, start_date, end_date, games_version, ranking_version)
-       SELECT ?, ?, ?, ?, ?, value, value FROM version_floor`,
-        t.id ?? null,
-        t.sportId,
-        t.name,
-        t.startDate,
-        t.endDate,
-      );
-      return num(r.lastInsertRowid);
-    });
-  }
-
-  async addPrize(tournamentId: number, prize: Prize): Promise<void> {
-    return this.write(() => {
-      this.c.run(
-        `INSERT INTO prizes (tournament_id, position, name, description) VALUES (?, ?, ?, ?)
-       ON CONFLICT (tournament_id, position) DO UPDATE SET name = excluded.name, description = excluded.description`,
-        tournamentId,
-        prize.position,
-        prize.name,
-        prize.description,
-      );
-    });
-  }
-
-  async addLeaderboard(l: Omit<Leaderboard, 'id'> & { id?: number }): Promise<number> {
-    return this.write(() => {
-      const r = this.c.run(
-        'INSERT INTO leaderboards (id, tournament_id, name, start_date, end_date, is_overall) VALUES (?, ?, ?, ?, ?, ?)',
-        l.id ?? null,
-        l.tournamentId,
-        l.name,
-        l.startDate,
-        l.endDate,
-        l.isOverall ? 1 : 0,
-      );
-      return num(r.lastInsertRowid);
-    });
-  }
-
-  async addTeam(t: Omit<Team, 'id'> & { id?: number }): Promise<number> {
-    return this.write(() => {
-      const r = this.c.run(
-        'INSERT INTO teams (id, name, image) VALUES (?, ?, ?)',
-        t.id ?? null,
-        t.name,
-        t.image,
-      );
-      return num(r.lastInsertRowid);
-    });
   }
 
   async addGame(g: NewGame): Promise<number> {
