@@ -1,18 +1,9 @@
 import pg from 'pg';
 import { PLAYED_STATUSES } from '../../game/rules.js';
-import type {
-  Bet,
-  Game,
-  GameStatus,
-  Leaderboard,
-  RankingRow,
-  Tip,
-  User,
-} from '../../game/types.js';
+import type { Bet, Game, Leaderboard, RankingRow, Tip, User } from '../../game/types.js';
 import {
   GAME_COLUMNS,
   num,
-  OVERALL,
   scopeOf,
   str,
   toBet,
@@ -23,11 +14,8 @@ import {
   type Row,
   DATA_TABLES,
 } from '../rows.js';
-import { decidedGames, gamePointsRows, keptTipsRows, type TipRow } from '../scoring.js';
 import {
-  StorageBusyError,
   type GameUpdate,
-  type NewGame,
   type Records,
   type SaveTipsOutcome,
   type ShareCounts,
@@ -45,7 +33,8 @@ import type {
 import type { BonusAnswer, BonusQuestion, Joker } from '../../bonus/types.js';
 import * as bonus from './bonus.js';
 import { SqlRecords } from '../sql/records.js';
-import { tipsSql } from '../sql/tips.js';
+import { busyOr, checkout } from './connection.js';
+import { importTips } from './import.js';
 import { session, type SqlSession } from '../sql/session.js';
 import { PgReminders } from './reminders.js';
 import * as saves from './saves.js';
@@ -53,66 +42,7 @@ import { migratePg } from './schema.js';
 import { bumpGames, lockForSettlement, PLACE_SQL, settleGame, type Query } from './settlement.js';
 import * as shares from './shares.js';
 
-// Every point a ranking counts: games' and bonus questions'.
-const RANKED_POINTS = `(SELECT tournament_id, leaderboard_id, uid, points FROM game_points
-  UNION ALL SELECT tournament_id, leaderboard_id, uid, points FROM bonus_points) AS ranked`;
-
 export type { Query };
-
-// Lock waits past the timeout, serialisation failures, deadlocks, a database going away or not
-// there, a connection cut or not had in time: the request may be sent again, nothing was written.
-const BUSY_CODES = new Set([
-  '40001',
-  '40P01',
-  '55P03',
-  '57P01',
-  '57P02',
-  '57P03',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'EPIPE',
-  'ETIMEDOUT',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-]);
-// The driver's own errors of a lost or unobtainable connection carry no code.
-const LOST = /^Connection terminated|^timeout exceeded when trying to connect|not queryable/;
-
-function busyOr(e: unknown): unknown {
-  const code = (e as { code?: string }).code ?? '';
-  const lost = e instanceof Error && !code && LOST.test(e.message);
-  return BUSY_CODES.has(code) || code.startsWith('08') || lost ? new StorageBusyError() : e;
-}
-
-/**
- * A pooled connection for one transaction. The database may end it between two statements (a
- * restart): the error is kept rather than thrown at the process, and the connection is thrown
- * away on release instead of going back to the pool.
- */
-async function checkout(pool: pg.Pool): Promise<{ client: pg.PoolClient; release: () => void }> {
-  let client: pg.PoolClient;
-  try {
-    client = await pool.connect();
-  } catch (e) {
-    throw busyOr(e);
-  }
-  let broken: Error | undefined;
-  const onError = (e: Error) => (broken = e);
-  client.on('error', onError);
-  return {
-    client,
-    release: () => {
-      client.off('error', onError);
-      client.release(broken);
-    },
-  };
-}
-
-/** Moves an id sequence past ids given explicitly, so that later rows get new ones. */
-const catchUp = (q: Query, table: string) =>
-  q(
-    `SELECT setval(pg_get_serial_sequence('${table}', 'id'), GREATEST((SELECT MAX(id) FROM ${table}), 1))`,
-  );
 
 /**
  * The records in PostgreSQL. Outside a transaction each write runs in one of its own, on a pooled
@@ -368,45 +298,6 @@ export class PgRecords extends SqlRecords implements Records {
     return r && toRanking(r);
   }
 
-  async addGame(g: NewGame): Promise<number> {
-    return this.write(async (q) => {
-      const [l] = await q('SELECT tournament_id, is_overall FROM leaderboards WHERE id = $1', [
-        g.leaderboardId,
-      ]);
-      if (!l) throw new Error(`Unknown leaderboard ${g.leaderboardId}`);
-      if (num(l.is_overall) === 1)
-        throw new Error('Games belong to a stage, not to the overall leaderboard');
-      const tournamentId = num(l.tournament_id);
-      const status = g.gameStatus ?? 'notStarted';
-      const [r] = await q(
-        `INSERT INTO games (id, tournament_id, leaderboard_id, stage, startdate, status, team1_id, team2_id, tips_shown)
-         VALUES (COALESCE($1, nextval(pg_get_serial_sequence('games', 'id'))), $2, $3, $4, $5, $6, $7, $8, $9)
-         RETURNING id`,
-        [
-          g.id ?? null,
-          tournamentId,
-          g.leaderboardId,
-          g.stage,
-          g.startdate,
-          status,
-          g.team1Id,
-          g.team2Id,
-          PLAYED_STATUSES.has(status) ? 1 : 0,
-        ],
-      );
-      if (g.id !== undefined) await catchUp(q, 'games');
-      const gameId = num(r!.id);
-      for (const b of g.bets) {
-        await q(
-          'INSERT INTO bets (game_id, type, value1, value2, value3) VALUES ($1, $2, $3, $4, $5)',
-          [gameId, b.type, b.value1, b.value2, b.value3],
-        );
-      }
-      await bumpGames(q, tournamentId);
-      return gameId;
-    });
-  }
-
   async updateGame(gameId: number, update: GameUpdate): Promise<Game | undefined> {
     const found = await this.write(async (q) => {
       const [g] = await q('SELECT tournament_id FROM games WHERE id = $1 FOR UPDATE', [gameId]);
@@ -512,121 +403,6 @@ export class PgRecords extends SqlRecords implements Records {
 
   async leagueBonusAnswers(leagueId: number, questionId: number): Promise<MemberBonusAnswer[]> {
     return bonus.leagueBonusAnswers(this.q, leagueId, questionId);
-  }
-}
-
-async function importTips(
-  q: Query,
-  rows: { uid: string; betId: number; value: number }[],
-  now: number,
-): Promise<void> {
-  // One row per player and bet, the last given winning, as a bulk statement needs.
-  const last = new Map(rows.map((r) => [`${r.uid}\u0000${r.betId}`, r]));
-  const unique = [...last.values()];
-  for (let i = 0; i < unique.length; i += 10_000) {
-    const chunk = unique.slice(i, i + 10_000);
-    await q(
-      `INSERT INTO user_bets (uid, bet_id, game_id, leaderboard_id, tournament_id, value, updated_at)
-       SELECT i.uid, b.id, g.id, g.leaderboard_id, g.tournament_id, i.value, $4
-       FROM unnest($1::text[], $2::int[], $3::int[]) AS i(uid, bet_id, value)
-       JOIN bets b ON b.id = i.bet_id JOIN games g ON g.id = b.game_id
-       WHERE i.value BETWEEN 1 AND 3
-       ON CONFLICT (uid, bet_id) DO UPDATE SET value = EXCLUDED.value, updated_at = EXCLUDED.updated_at`,
-      [chunk.map((r) => r.uid), chunk.map((r) => r.betId), chunk.map((r) => r.value), now],
-    );
-  }
-  const tournamentOf = new Map(
-    (await q('SELECT id, tournament_id FROM leaderboards')).map(
-      (r) => [num(r.id), num(r.tournament_id)] as const,
-    ),
-  );
-  const bets = (await q('SELECT * FROM bets')).map(toBet);
-  const games = decidedGames(
-    (await q('SELECT id, status, leaderboard_id FROM games')).map((r) => ({
-      id: num(r.id),
-      gameStatus: String(r.status) as GameStatus,
-      leaderboardId: num(r.leaderboard_id),
-    })),
-    bets,
-  );
-  const betsById = new Map(bets.map((b) => [b.id, b]));
-  // Every player's tips in the two orders at once, split by player here: one round trip each.
-  const everyone = async (by: 'stage' | 'tournament') => {
-    const rows = await q(tipsSql('postgres', by, true));
-    const byPlayer = new Map<string, TipRow[]>();
-    for (const r of rows) {
-      const { uid, ...rest } = r;
-      const list = byPlayer.get(String(uid)) ?? [];
-      list.push(Object.values(rest).map(Number) as TipRow);
-      byPlayer.set(String(uid), list);
-    }
-    return byPlayer;
-  };
-  const byStage = await everyone('stage');
-  const byTournament = await everyone('tournament');
-  const kept: [string, number, number, string][] = [];
-  const points: [string, number, number, number, number][] = [];
-  for (const [uid, tips] of byTournament) {
-    for (const row of keptTipsRows(byStage.get(uid) ?? [], tips, tournamentOf, OVERALL)) {
-      kept.push([uid, ...row]);
-    }
-    for (const p of gamePointsRows(tips, games, betsById)) {
-      points.push([uid, p.gameId, p.leaderboardId, p.tournamentId, p.points]);
-    }
-  }
-  await q('DELETE FROM user_tips_json');
-  await q('DELETE FROM game_points');
-  const column = <T>(rows: T[][], i: number) => rows.map((r) => r[i]);
-  for (let i = 0; i < kept.length; i += 5_000) {
-    const chunk = kept.slice(i, i + 5_000);
-    await q(
-      `INSERT INTO user_tips_json (uid, tournament_id, leaderboard_id, json)
-       SELECT * FROM unnest($1::text[], $2::int[], $3::int[], $4::text[])`,
-      [0, 1, 2, 3].map((c) => column(chunk, c)),
-    );
-  }
-  for (let i = 0; i < points.length; i += 10_000) {
-    const chunk = points.slice(i, i + 10_000);
-    await q(
-      `INSERT INTO game_points (uid, game_id, leaderboard_id, tournament_id, points)
-       SELECT * FROM unnest($1::text[], $2::int[], $3::int[], $4::int[], $5::int[])`,
-      [0, 1, 2, 3, 4].map((c) => column(chunk, c)),
-    );
-  }
-  await bonus.doubleJokerPoints(q);
-  await q(`
-    UPDATE bets SET
-      count1 = (SELECT COUNT(*) FROM user_bets WHERE bet_id = bets.id AND value = 1),
-      count2 = (SELECT COUNT(*) FROM user_bets WHERE bet_id = bets.id AND value = 2),
-      count3 = (SELECT COUNT(*) FROM user_bets WHERE bet_id = bets.id AND value = 3)`);
-  for (const sql of [
-    'DELETE FROM standings',
-    `INSERT INTO standings (tournament_id, leaderboard_id, uid, total_points, position)
-       SELECT tournament_id, leaderboard_id, uid, 0, 1 FROM user_bets GROUP BY tournament_id, leaderboard_id, uid`,
-    `INSERT INTO standings (tournament_id, leaderboard_id, uid, total_points, position)
-       SELECT tournament_id, ${OVERALL}, uid, 0, 1 FROM user_bets GROUP BY tournament_id, uid`,
-    `INSERT INTO standings (tournament_id, leaderboard_id, uid, total_points, position)
-       SELECT tournament_id, leaderboard_id, uid, 0, 1 FROM bonus_points
-       UNION SELECT tournament_id, ${OVERALL}, uid, 0, 1 FROM bonus_points
-       ON CONFLICT DO NOTHING`,
-    `UPDATE standings SET total_points = p.total FROM (
-       SELECT tournament_id, leaderboard_id, uid, SUM(points) AS total FROM ${RANKED_POINTS}
-       GROUP BY tournament_id, leaderboard_id, uid) AS p
-     WHERE standings.tournament_id = p.tournament_id AND standings.leaderboard_id = p.leaderboard_id
-       AND standings.uid = p.uid`,
-    `UPDATE standings SET total_points = p.total FROM (
-       SELECT tournament_id, uid, SUM(points) AS total FROM ${RANKED_POINTS} GROUP BY tournament_id, uid) AS p
-     WHERE standings.tournament_id = p.tournament_id AND standings.leaderboard_id = ${OVERALL}
-       AND standings.uid = p.uid`,
-    `UPDATE standings SET position = r.pos FROM (
-       SELECT tournament_id, leaderboard_id, uid,
-         RANK() OVER (PARTITION BY tournament_id, leaderboard_id ORDER BY total_points DESC) AS pos
-       FROM standings) AS r
-     WHERE standings.tournament_id = r.tournament_id AND standings.leaderboard_id = r.leaderboard_id
-       AND standings.uid = r.uid`,
-    'UPDATE tournaments SET ranking_version = ranking_version + 1, games_version = games_version + 1',
-  ]) {
-    await q(sql);
   }
 }
 

@@ -1,7 +1,9 @@
 // Tournaments, their prizes and stages, teams and players: written and read the same way on both
 // databases. The reads of every request (games, tips, rankings) stay each storage's own.
 import { sql } from 'kysely';
+import { PLAYED_STATUSES } from '../../game/rules.js';
 import type { Leaderboard, Prize, Team, Tournament, User } from '../../game/types.js';
+import type { NewGame } from '../types.js';
 import { num, str, toLeaderboard, toTournament, toUser } from '../rows.js';
 import { first, type SqlSession } from './session.js';
 
@@ -91,7 +93,7 @@ export async function getUser(s: SqlSession, uid: string): Promise<User | undefi
 }
 
 /** Moves PostgreSQL's id sequence past an id given explicitly, so that later rows get new ones. */
-async function catchUp(s: SqlSession, table: 'tournaments' | 'leaderboards' | 'teams') {
+async function catchUp(s: SqlSession, table: 'tournaments' | 'leaderboards' | 'teams' | 'games') {
   // SQLite's next rowid is always past the largest one.
   if (s.dialect !== 'postgres') return;
   await s.rows(
@@ -183,4 +185,59 @@ export async function addTeam(s: SqlSession, t: Omit<Team, 'id'> & { id?: number
   );
   if (t.id !== undefined) await catchUp(s, 'teams');
   return num(r!.id);
+}
+
+/** A game of a stage with its bets; the tournament's game lists move on. */
+export async function addGame(s: SqlSession, g: NewGame): Promise<number> {
+  const l = await first(
+    s,
+    s.db
+      .selectFrom('leaderboards')
+      .select(['tournament_id', 'is_overall'])
+      .where('id', '=', g.leaderboardId),
+  );
+  if (!l) throw new Error(`Unknown leaderboard ${g.leaderboardId}`);
+  if (num(l.is_overall) === 1)
+    throw new Error('Games belong to a stage, not to the overall leaderboard');
+  const tournamentId = num(l.tournament_id);
+  const status = g.gameStatus ?? 'notStarted';
+  const r = await first(
+    s,
+    s.db
+      .insertInto('games')
+      .values({
+        ...(g.id === undefined ? {} : { id: g.id }),
+        tournament_id: tournamentId,
+        leaderboard_id: g.leaderboardId,
+        stage: g.stage,
+        startdate: g.startdate,
+        status,
+        team1_id: g.team1Id,
+        team2_id: g.team2Id,
+        tips_shown: PLAYED_STATUSES.has(status) ? 1 : 0,
+      })
+      .returning('id'),
+  );
+  if (g.id !== undefined) await catchUp(s, 'games');
+  const gameId = num(r!.id);
+  if (g.bets.length > 0) {
+    await s.rows(
+      s.db.insertInto('bets').values(
+        g.bets.map((b) => ({
+          game_id: gameId,
+          type: b.type,
+          value1: b.value1,
+          value2: b.value2,
+          value3: b.value3,
+        })),
+      ),
+    );
+  }
+  await s.rows(
+    s.db
+      .updateTable('tournaments')
+      .set((eb) => ({ games_version: eb('games_version', '+', 1) }))
+      .where('id', '=', tournamentId),
+  );
+  return gameId;
 }

@@ -7,6 +7,7 @@ import type {
   MemberTips,
   MemberView,
 } from '../leagues.js';
+import type { NewGame } from '../types.js';
 import * as catalogue from './catalogue.js';
 import * as leagues from './leagues.js';
 import type { SqlSession } from './session.js';
@@ -69,6 +70,10 @@ export abstract class SqlRecords implements LeagueRecords {
 
   async addTeam(t: Omit<Team, 'id'> & { id?: number }): Promise<number> {
     return this.shared(true, (s) => catalogue.addTeam(s, t));
+  }
+
+  async addGame(g: NewGame): Promise<number> {
+    return this.shared(true, (s) => catalogue.addGame(s, g));
   }
 
   async createLeague(

@@ -19,7 +19,6 @@ import type {
 import type { BonusAnswer, BonusQuestion, Joker } from '../../bonus/types.js';
 import type {
   GameUpdate,
-  NewGame,
   Records,
   SaveTipsOutcome,
   ShareCounts,
@@ -390,45 +389,6 @@ export class SqliteRecords extends SqlRecords implements Records {
       uid,
     );
     return r && toRanking(r);
-  }
-
-  async addGame(g: NewGame): Promise<number> {
-    return this.write(() => {
-      const l = this.c.get(
-        'SELECT tournament_id, is_overall FROM leaderboards WHERE id = ?',
-        g.leaderboardId,
-      );
-      if (!l) throw new Error(`Unknown leaderboard ${g.leaderboardId}`);
-      if (num(l.is_overall) === 1)
-        throw new Error('Games belong to a stage, not to the overall leaderboard');
-      const tournamentId = num(l.tournament_id);
-      const r = this.c.run(
-        `INSERT INTO games (id, tournament_id, leaderboard_id, stage, startdate, status, team1_id, team2_id, tips_shown)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        g.id ?? null,
-        tournamentId,
-        g.leaderboardId,
-        g.stage,
-        g.startdate,
-        g.gameStatus ?? 'notStarted',
-        g.team1Id,
-        g.team2Id,
-        PLAYED_STATUSES.has(g.gameStatus ?? 'notStarted') ? 1 : 0,
-      );
-      const gameId = num(r.lastInsertRowid);
-      for (const b of g.bets) {
-        this.c.run(
-          'INSERT INTO bets (game_id, type, value1, value2, value3) VALUES (?, ?, ?, ?, ?)',
-          gameId,
-          b.type,
-          b.value1,
-          b.value2,
-          b.value3,
-        );
-      }
-      bumpGames(this.c, tournamentId);
-      return gameId;
-    });
   }
 
   async updateGame(gameId: number, update: GameUpdate): Promise<Game | undefined> {
