@@ -1,11 +1,10 @@
 // Tournaments, their prizes and stages, teams and players: written and read the same way on both
 // databases. The reads of every request (games, tips, rankings) stay each storage's own.
-import { sql } from 'kysely';
 import { PLAYED_STATUSES } from '../../game/rules.js';
 import type { Leaderboard, Prize, Team, Tournament, User } from '../../game/types.js';
 import type { NewGame } from '../types.js';
 import { num, str, toLeaderboard, toTournament, toUser } from '../rows.js';
-import { first, type SqlSession } from './session.js';
+import { first, sql, type SqlSession } from './session.js';
 
 const toTeam = (r: Record<string, unknown>): Team => ({
   id: num(r.id),
@@ -240,4 +239,53 @@ export async function addGame(s: SqlSession, g: NewGame): Promise<number> {
       .where('id', '=', tournamentId),
   );
   return gameId;
+}
+
+/**
+ * Creates or updates a player at login. A login without a name or picture keeps the ones held;
+ * a changed name or picture moves the rankings that show them.
+ */
+export async function upsertUser(s: SqlSession, user: User, now: number): Promise<void> {
+  const before = await first(
+    s,
+    s.db
+      .selectFrom('users')
+      .select(['name', 'image'])
+      .where('uid', '=', user.uid)
+      .$if(s.dialect === 'postgres', (q) => q.forUpdate()),
+  );
+  await s.rows(
+    s.db
+      .insertInto('users')
+      .values({
+        uid: user.uid,
+        name: user.name,
+        email: user.email,
+        image: user.image,
+        push_id: user.pushId,
+        created_at: now,
+        last_login: now,
+      })
+      .onConflict((oc) =>
+        oc.column('uid').doUpdateSet((eb) => ({
+          name: eb.fn.coalesce('excluded.name', 'users.name'),
+          email: eb.ref('excluded.email'),
+          image: eb.fn.coalesce('excluded.image', 'users.image'),
+          push_id: eb.fn.coalesce('excluded.push_id', 'users.push_id'),
+          last_login: eb.ref('excluded.last_login'),
+        })),
+      ),
+  );
+  const changed = (field: 'name' | 'image') =>
+    user[field] !== null && str(before?.[field]) !== user[field];
+  if (before && (changed('name') || changed('image'))) {
+    await s.rows(
+      s.db
+        .updateTable('tournaments')
+        .set((eb) => ({ ranking_version: eb('ranking_version', '+', 1) }))
+        .where('id', 'in', (eb) =>
+          eb.selectFrom('standings').select('tournament_id').distinct().where('uid', '=', user.uid),
+        ),
+    );
+  }
 }

@@ -56,6 +56,10 @@ export abstract class SqlRecords implements LeagueRecords {
     return this.shared(false, (s) => catalogue.getUser(s, uid));
   }
 
+  async upsertUser(user: User, now: number): Promise<void> {
+    return this.shared(true, (s) => catalogue.upsertUser(s, user, now));
+  }
+
   async addTournament(t: Omit<Tournament, 'id'> & { id?: number }): Promise<number> {
     return this.shared(true, (s) => catalogue.addTournament(s, t));
   }

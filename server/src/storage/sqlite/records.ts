@@ -36,7 +36,6 @@ import {
   num,
   OVERALL,
   scopeOf,
-  str,
   toBet,
   toGame,
   toLeaderboard,
@@ -251,36 +250,6 @@ export class SqliteRecords extends SqlRecords implements Records {
       gameId,
     );
     return r && num(r.points);
-  }
-
-  async upsertUser(user: User, now: number): Promise<void> {
-    await this.write(() => {
-      const before = this.c.get('SELECT name, image FROM users WHERE uid = ?', user.uid);
-      this.c.run(
-        `INSERT INTO users (uid, name, email, image, push_id, created_at, last_login)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (uid) DO UPDATE SET name = COALESCE(excluded.name, name),
-           email = excluded.email, image = COALESCE(excluded.image, image),
-           push_id = COALESCE(excluded.push_id, push_id), last_login = excluded.last_login`,
-        user.uid,
-        user.name,
-        user.email,
-        user.image,
-        user.pushId,
-        now,
-        now,
-      );
-      // Rankings show names and pictures: a change must reach the cached ones.
-      const changed = (field: 'name' | 'image') =>
-        user[field] !== null && str(before?.[field]) !== user[field];
-      if (before && (changed('name') || changed('image'))) {
-        this.c.run(
-          `UPDATE tournaments SET ranking_version = ranking_version + 1
-           WHERE id IN (SELECT DISTINCT tournament_id FROM standings WHERE uid = ?)`,
-          user.uid,
-        );
-      }
-    });
   }
 
   async saveTips(
