@@ -78,3 +78,32 @@ export const LEAGUE_CHANGE_FAIL = 'league_change_fail';
 export const LEAGUE_TIPS_LOAD_START = 'league_tips_load_start';
 export const LEAGUE_TIPS_LOAD_SUCCESS = 'league_tips_load_success';
 export const LEAGUE_TIPS_LOAD_FAIL = 'league_tips_load_fail';
+
+// Reminders of untipped games.
+export const REMINDER_LOAD_SUCCESS = 'reminder_load_success';
+export const REMINDER_CHOOSE_START = 'reminder_choose_start';
+export const REMINDER_CHOOSE_FAIL = 'reminder_choose_fail';
+export const REMINDER_NOTICE_SHOW = 'reminder_notice_show';
+export const REMINDER_NOTICE_DISMISS = 'reminder_notice_dismiss';
+// The tournament chat.
+export const CHAT_OPEN = 'chat_open';
+export const CHAT_OPENED = 'chat_opened';
+export const CHAT_OPEN_FAIL = 'chat_open_fail';
+export const CHAT_MESSAGES_ADD = 'chat_messages_add';
+export const CHAT_CLOSE = 'chat_close';
+export const CHAT_DRAFT_CHANGE = 'chat_draft_change';
+export const CHAT_SEND_START = 'chat_send_start';
+export const CHAT_SEND_SUCCESS = 'chat_send_success';
+export const CHAT_SEND_FAIL = 'chat_send_fail';
+
+// Bonus questions and the joker.
+export const BONUS_LOAD_START = 'bonus_load_start';
+export const BONUS_LOAD_SUCCESS = 'bonus_load_success';
+export const BONUS_LOAD_FAIL = 'bonus_load_fail';
+export const BONUS_ANSWER_CHANGE = 'bonus_answer_change';
+export const BONUS_SAVE_START = 'bonus_save_start';
+export const BONUS_SAVE_SUCCESS = 'bonus_save_success';
+export const BONUS_SAVE_FAIL = 'bonus_save_fail';
+export const JOKER_SET_START = 'joker_set_start';
+export const JOKER_SET_SUCCESS = 'joker_set_success';
+export const JOKER_SET_FAIL = 'joker_set_fail';

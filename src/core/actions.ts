@@ -8,6 +8,15 @@ import type {
   TournamentDetail,
 } from '../api/records';
 import * as types from './actionTypes';
+import type {
+  ChatAt,
+  ChatMessages,
+  ChatOpening,
+  ChatSendDone,
+  ChatSendFailed,
+  ChatSent,
+} from './chat';
+import type { BonusAnswerChange, BonusFailed, BonusLoaded, BonusScope, JokerPlaced } from './bonus';
 import type { BetChange, GameLoaded } from './game';
 import type { LoginStart, RegisterStart, SignedInUser } from './login';
 import type {
@@ -21,6 +30,7 @@ import type {
   LeagueTips,
   LeagueTipsScope,
 } from './leagues';
+import type { ReminderChoice, ReminderChoiceFailed, ReminderNotice } from './reminders';
 import type { RankingPayload, RankingScope } from './tournamentLeaderboard';
 import type { StageListAnswer } from './tournamentLeaderboards';
 import type { ListScope, Scoped } from './tournamentBets';
@@ -117,6 +127,30 @@ export const actions = {
   leagueTipsLoadStart: withPayload<LeagueTipsScope>()(types.LEAGUE_TIPS_LOAD_START),
   leagueTipsLoadSuccess: withPayload<LeagueTips>()(types.LEAGUE_TIPS_LOAD_SUCCESS),
   leagueTipsLoadFail: withPayload<Failed<LeagueTipsScope>>()(types.LEAGUE_TIPS_LOAD_FAIL),
+  reminderLoadSuccess: withPayload<ReminderChoice>()(types.REMINDER_LOAD_SUCCESS),
+  reminderChooseStart: withPayload<ReminderChoice>()(types.REMINDER_CHOOSE_START),
+  reminderChooseFail: withPayload<ReminderChoiceFailed>()(types.REMINDER_CHOOSE_FAIL),
+  reminderNoticeShow: withPayload<ReminderNotice>()(types.REMINDER_NOTICE_SHOW),
+  reminderNoticeDismiss: createAction(types.REMINDER_NOTICE_DISMISS),
+  chatOpen: withPayload<ChatOpening>()(types.CHAT_OPEN),
+  chatOpened: withPayload<ChatAt>()(types.CHAT_OPENED),
+  chatOpenFail: withPayload<ChatAt>()(types.CHAT_OPEN_FAIL),
+  chatMessagesAdd: withPayload<ChatMessages>()(types.CHAT_MESSAGES_ADD),
+  chatClose: withPayload<ChatAt>()(types.CHAT_CLOSE),
+  chatDraftChange: withPayload<string>()(types.CHAT_DRAFT_CHANGE),
+  chatSendStart: withPayload<ChatSent>()(types.CHAT_SEND_START),
+  chatSendSuccess: withPayload<ChatSendDone>()(types.CHAT_SEND_SUCCESS),
+  chatSendFail: withPayload<ChatSendFailed>()(types.CHAT_SEND_FAIL),
+  bonusLoadStart: withPayload<BonusScope>()(types.BONUS_LOAD_START),
+  bonusLoadSuccess: withPayload<BonusLoaded>()(types.BONUS_LOAD_SUCCESS),
+  bonusLoadFail: withPayload<BonusFailed>()(types.BONUS_LOAD_FAIL),
+  bonusAnswerChange: withPayload<BonusAnswerChange>()(types.BONUS_ANSWER_CHANGE),
+  bonusSaveStart: createAction(types.BONUS_SAVE_START),
+  bonusSaveSuccess: withPayload<Record<string, number[]>>()(types.BONUS_SAVE_SUCCESS),
+  bonusSaveFail: withPayload<string>()(types.BONUS_SAVE_FAIL),
+  jokerSetStart: withPayload<Id>()(types.JOKER_SET_START),
+  jokerSetSuccess: withPayload<JokerPlaced>()(types.JOKER_SET_SUCCESS),
+  jokerSetFail: withPayload<string>()(types.JOKER_SET_FAIL),
 };
 
 type Created = ReturnType<(typeof actions)[keyof typeof actions]>;

@@ -10,6 +10,7 @@ export type SceneParamList = {
   user: UserSceneParams;
   terms: undefined;
   league: LeagueSceneParams;
+  bonus: BonusSceneParams;
 };
 
 /** The tabs of the tournament scene; each receives the tournament scene's parameters. */
@@ -25,6 +26,8 @@ export interface TournamentSceneParams {
   /** Replaces the scene's title. */
   title?: string;
   leaderboard?: Leaderboard;
+  /** The Tips list opens at the first game still without a tip (a reminder was opened). */
+  showFirstUntipped?: boolean;
 }
 
 /** The list a game was opened from, whose order gives its neighbours. */
@@ -43,6 +46,12 @@ export interface LeagueSceneParams {
   tournament?: Tournament;
   /** The league to show; without one the scene offers to create or join one. */
   leagueId?: number;
+}
+
+/** The bonus questions of a stage (an overall leaderboard: of the whole tournament). */
+export interface BonusSceneParams {
+  tournament?: Tournament;
+  leaderboard?: Leaderboard;
 }
 
 export interface UserSceneParams {

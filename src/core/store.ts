@@ -7,10 +7,13 @@ import {
 import type { AppDispatch } from './action';
 import type { AppAction } from './actions';
 import { activeLeaderboards } from './activeLeaderboards';
+import { chat } from './chat';
+import { bonus } from './bonus';
 import { game } from './game';
 import { leagues } from './leagues';
 import { login } from './login';
 import { notificationsStatus } from './notificationsStatus';
+import { reminders } from './reminders';
 import type { Services } from './services';
 import { tournamentBets } from './tournamentBets';
 import { tournamentLeaderboard } from './tournamentLeaderboard';
@@ -32,6 +35,9 @@ export const rootReducer = combineReducers({
   tournamentLeaderboards,
   activeLeaderboards,
   leagues,
+  reminders,
+  chat,
+  bonus,
 });
 
 export type AppState = ReturnType<typeof rootReducer>;

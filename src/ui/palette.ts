@@ -6,3 +6,5 @@ export const homeBackgroundColor = '#34364E';
 export const accentColor = '#2D53C7';
 /** Horizontal margin of home cards and game-list rows, in density-independent units. */
 export const tournamentListMargin = 16;
+/** Text on the white reminder notice and choice. */
+export const reminderNoticeColor = '#1B1D2A';

@@ -1,11 +1,12 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import { bannerRequest } from '../../ads/bannerRequest';
 import { resultListBanners, tipListBanners } from '../../ads/settings';
 import type { SceneParamList, TabParamList } from '../../core/navigation';
 import { useServices } from '../../app/services';
 import {
+  loadBonus,
   tournamentBetsFetch,
   tournamentResultsFetch,
   userResultsFetch,
@@ -18,10 +19,13 @@ import { selectResultsList, selectUserResultsList } from '../../core/userResults
 import { LoadingErrorView } from '../../ui/LoadingErrorView';
 import { tournamentBackgroundColor } from '../../ui/palette';
 import { VerticalSpacer } from '../../ui/VerticalSpacer';
-import { BannerPlacement, type ListRow } from './gameRows';
+import { BannerPlacement, firstUntippedRow, type ListRow } from './gameRows';
 import { GameCard } from './GameCard';
 import { StillToTip } from './kickOff';
 import { usePullToRefresh } from './pullToRefresh';
+import { BonusSection, BonusSummary } from '../bonus/BonusSection';
+import { holdsJoker } from '../../core/bonus';
+import { sameId } from '../../api/ids';
 
 type ListRoutes = Pick<TabParamList, 'bets' | 'results'> & Pick<SceneParamList, 'user'>;
 
@@ -56,6 +60,7 @@ export function GameList({ random }: GameListProps) {
   const services = useServices();
   const slice = useAppSelector(SLICES[mode].slice);
   const shown = useAppSelector(SLICES[mode].list);
+  const bonus = useAppSelector((state) => (mode === 'user' ? state.bonus.user : state.bonus.mine));
 
   const scope = useMemo<ListScope | undefined>(
     () =>
@@ -72,6 +77,9 @@ export function GameList({ random }: GameListProps) {
     else if (mode === 'user' && scope.userId !== undefined)
       void dispatch(userResultsFetch(tournamentId, leaderboardId, scope.userId));
     else void dispatch(tournamentResultsFetch(tournamentId, leaderboardId));
+    // The bonus questions, answers and jokers of the stage: for the section and the cards' marks.
+    if (mode !== 'user' || scope.userId !== undefined)
+      void dispatch(loadBonus(tournamentId, leaderboardId, scope.userId));
   }, [dispatch, mode, scope]);
 
   useEffect(loadGames, [loadGames]);
@@ -89,10 +97,33 @@ export function GameList({ random }: GameListProps) {
   // Only this list's own answer is shown, never one for another stage or player.
   const games = tipsRequest.holds(slice, scope) ? shown : undefined;
 
+  const jokers =
+    bonus.scope && scope && sameId(bonus.scope.leaderboardId, scope.leaderboardId)
+      ? bonus.value
+      : undefined;
+
   const rows = useMemo(
     () => (games && games.length > 0 ? placement.rows(games) : []),
     [games, placement],
   );
+
+  // Opened from a reminder: the list starts at the first game still waiting for a tip, once,
+  // after its own answer and once the rows above it are laid out (their sizes place it).
+  const listRef = useRef<FlatList<ListRow>>(null);
+  const wantsFirstUntipped =
+    mode === 'bets' && 'showFirstUntipped' in params && params.showFirstUntipped === true;
+  const hasScrolled = useRef(false);
+  const showFirstUntipped = () => {
+    if (!wantsFirstUntipped || hasScrolled.current || slice.loading || rows.length === 0) return;
+    hasScrolled.current = true;
+    const index = firstUntippedRow(rows, Date.now());
+    if (index > 0) listRef.current?.scrollToIndex({ index, viewPosition: 0 });
+  };
+  const scrollFailed = (info: { index: number; averageItemLength: number }) => {
+    // Rows not drawn yet have no place: go near, then to it once drawn.
+    listRef.current?.scrollToOffset({ offset: info.index * info.averageItemLength });
+    setTimeout(() => listRef.current?.scrollToIndex({ index: info.index, viewPosition: 0 }), 50);
+  };
 
   const pull = usePullToRefresh(loadGames);
   const { Banner } = services.ads;
@@ -112,6 +143,7 @@ export function GameList({ random }: GameListProps) {
         leaderboardId={leaderboard?.id}
         list={mode === 'user' ? undefined : mode}
         clickable={mode !== 'user'}
+        joker={holdsJoker(jokers, item.item.game.id)}
       />
     );
   };
@@ -130,6 +162,9 @@ export function GameList({ random }: GameListProps) {
   const webRefreshMark = Platform.OS === 'web' && slice.loading;
   return (
     <FlatList
+      ref={listRef}
+      onContentSizeChange={showFirstUntipped}
+      onScrollToIndexFailed={scrollFailed}
       style={styles.screen}
       data={rows}
       keyExtractor={(row) => row.key}
@@ -143,6 +178,11 @@ export function GameList({ random }: GameListProps) {
             <VerticalSpacer size={12} />
           )}
           {mode === 'bets' && games && <StillToTip list={games} style={styles.stillToTip} />}
+          {mode === 'bets' ? (
+            <BonusSection tournament={tournament} leaderboard={leaderboard} />
+          ) : (
+            <BonusSummary leaderboard={leaderboard} games={games ?? []} other={mode === 'user'} />
+          )}
         </>
       }
       ListFooterComponent={<VerticalSpacer size={12} />}

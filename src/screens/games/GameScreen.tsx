@@ -23,6 +23,7 @@ import { missingBetName } from './betTexts';
 import { LeagueTips } from '../leagues/LeagueTips';
 import { BetSelector } from './BetSelector';
 import { GameFooter } from './GameFooter';
+import { JokerControl } from './JokerControl';
 import { getNextGameId, getPrevGameId } from './gameRows';
 import { colors } from './pictures';
 import { Countdown, useIsOpen } from './kickOff';
@@ -162,6 +163,12 @@ export function GameScreen({
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.scroll}>
         <Header view={shown} />
+        <JokerControl
+          game={shown.game}
+          tournament={params.tournament}
+          leaderboard={params.leaderboard}
+          listed={listed?.map((l) => l.game)}
+        />
         <View style={styles.card}>
           <Text style={styles.note} testID="shares-note">
             {shown.sharesHeldBack.length > 0 && shown.sharesHeldBack.every(Boolean)
