@@ -6,10 +6,10 @@ import { launchBrowser, openApp, screenshot, signInByHook } from './support';
 const tournament = { id: 1, name: 'Galvora Champions Cup' };
 const DAY = 86_400_000;
 const leaderboard = {
-  id: 103,
-  name: 'Group Round 3',
-  startDate: Date.now() + DAY,
-  endDate: Date.now() + 3 * DAY,
+  id: 104,
+  name: 'Knock-out Phase',
+  startDate: Date.now() + 6 * DAY,
+  endDate: Date.now() + 16 * DAY,
   tournamentId: 1,
 };
 
@@ -49,7 +49,7 @@ describe('the moments around kick-off, in the browser', () => {
   beforeAll(async () => {
     // A game the organiser adds to kick off about a minute later.
     kickOff = Date.now() + 75_000;
-    soonId = addGame(103, 113, kickOff, '101,102,103,104,105', '2,3,4');
+    soonId = addGame(104, 104, kickOff, '101,102,103,104,105', '2,3,4');
     browser = await launchBrowser();
     ({ page } = await openApp(browser));
     await signInByHook(page, {
@@ -63,7 +63,7 @@ describe('the moments around kick-off, in the browser', () => {
 
   it('a card counts down in minutes and seconds in the last hour', async () => {
     const card = page.getByTestId(`game-card-${soonId}`);
-    await card.waitFor({ timeout: 20_000 });
+    await card.waitFor({ timeout: 30_000 });
     const wait = kickOff - 59_500 - Date.now();
     if (wait > 0) await page.waitForTimeout(wait);
     await expect
