@@ -23,8 +23,13 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/** A Tips answer of `count` five-bet games, half of them tipped. */
-function tipsAnswer(count: number): string {
+/**
+ * A Tips answer of `count` five-bet games, half of them tipped, none kicked off. The first
+ * `ticking` kick off within the hour, so their countdowns run by the second; the others days
+ * later, so theirs change once a minute.
+ */
+function tipsAnswer(count: number, ticking = count): string {
+  const now = Date.now();
   const games = [];
   const userBets: Record<string, Array<{ betId: number; betValue: number }>> = {};
   for (let i = 0; i < count; i++) {
@@ -39,7 +44,7 @@ function tipsAnswer(count: number): string {
     games.push({
       id,
       tournamentId: 1,
-      startdate: Date.UTC(2026, 5, 11) + i * 3_600_000,
+      startdate: i < ticking ? now + 600_000 + i * 2_000 : now + 2 * 86_400_000 + i * 3_600_000,
       gameStatus: 'notStarted',
       stage: 103,
       team1: { id: 1 + (i % 32), name: `Home side ${i}`, image: '' },
@@ -74,6 +79,25 @@ async function timeToFirstCard(page: Page): Promise<number> {
   const end = await page.evaluate(() => performance.now());
   return end - start;
 }
+
+/** Main-thread seconds per second while the list stands still and its countdowns run. */
+async function tickCost(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskTime = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration')!.value;
+  };
+  // Let the first draw and its follow-up batches end before measuring.
+  await page.waitForTimeout(2_000);
+  const before = await taskTime();
+  await page.waitForTimeout(TICK_SECONDS * 1000);
+  const spent = (await taskTime()) - before;
+  await cdp.detach();
+  return spent / TICK_SECONDS;
+}
+
+const TICK_SECONDS = 5;
 
 /** Scrolls the Tips list to its end; returns the game rows then in the DOM and those that fit. */
 async function rowsAfterScrolling(page: Page): Promise<{ inDom: number; fit: number }> {
@@ -124,9 +148,14 @@ export default async function gameListBench(): Promise<BenchRow[]> {
     });
     const page = await context.newPage();
     let count = 20;
-    const bodies = new Map([20, 1000].map((n) => [n, tipsAnswer(n)]));
+    let ticking = 20;
+    // Built at each request: the kick-offs are counted from the moment the list is asked for.
     await page.route('**/api/tournaments/1/bets?*', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: bodies.get(count)! }),
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: tipsAnswer(count, Math.min(ticking, count)),
+      }),
     );
     await page.goto(stack.url);
     await signInByHook(page, {
@@ -140,22 +169,42 @@ export default async function gameListBench(): Promise<BenchRow[]> {
     for (let round = 0; round <= ROUNDS; round++) {
       for (const n of [20, 1000]) {
         count = n;
+        ticking = n;
         const ms = await timeToFirstCard(page);
         if (round > 0) times[n]!.push(ms);
         await hook(page, 'leaveScene');
       }
     }
+    // One countdown second of a 1,000-game list: 20 cards ticking each second against one.
     count = 1000;
+    const ticks: Record<number, number[]> = { 1: [], 20: [] };
+    for (let round = 0; round < 3; round++) {
+      for (const n of [1, 20]) {
+        ticking = n;
+        await timeToFirstCard(page);
+        ticks[n]!.push(await tickCost(page));
+        await hook(page, 'leaveScene');
+      }
+    }
+    ticking = 1000;
     await timeToFirstCard(page);
     const rows = await rowsAfterScrolling(page);
+    const many = median(ticks[20]!);
+    const one = median(ticks[1]!);
     const small = median(times[20]!);
     const large = median(times[1000]!);
     return [
       {
-        name: 'game rows in the DOM after scrolling a 1,000-game Tips list to its end, against the rows that fit',
+        name: 'game rows in the DOM after scrolling a 1,000-game Tips list to its end, countdowns running, against the rows that fit',
         ratio: rows.inDom / rows.fit,
         target: '<= 3',
         detail: `${rows.inDom} rows in the DOM, ${rows.fit.toFixed(1)} fit on the screen`,
+      },
+      {
+        name: 'main-thread time of a countdown second in a 1,000-game Tips list, 20 cards ticking against one',
+        ratio: many / one,
+        target: '<= 3',
+        detail: `median ${(many * 1000).toFixed(1)} ms against ${(one * 1000).toFixed(1)} ms per second over 3 rounds`,
       },
       {
         name: 'time to the first card of a 1,000-game Tips list, against a 20-game one',

@@ -31,6 +31,9 @@ describe('browsers on the app’s origin', () => {
       headers: { Origin: ORIGIN, 'Accept-User': 'a', 'Accept-Token': await signToken('a') },
     });
     expect(res.headers.get('access-control-allow-origin')).toBe(ORIGIN);
+    // The app sets its clock by the server's, so a page must be able to read the time.
+    expect(res.headers.get('access-control-expose-headers')?.toLowerCase()).toContain('date');
+    expect(Number.isNaN(Date.parse(res.headers.get('date') ?? ''))).toBe(false);
   });
 
   // Another page on this machine (any dev server on another port) is as foreign as the web.

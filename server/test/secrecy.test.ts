@@ -78,6 +78,9 @@ describe('shares of a game', () => {
     fx = await addFixture(srv.storage);
     await tipAt(srv.storage, T0, 'bob', fx.open, { 101: 1, 102: 3 });
     expect(await shares(fx.open)).toEqual([]);
+    // The answer says how many it takes, so the app can say so instead of showing no share.
+    const held = (await (await srv.get(`/api/games/${fx.open}/user`, 'alice')).json()) as Answer;
+    expect(held.sharesThreshold).toBe(3);
     await tipAt(srv.storage, T0, 'carol', fx.open, { 101: 2 });
     expect(await shares(fx.open)).toEqual([]);
 
