@@ -55,7 +55,7 @@ describe('e-mail sign-in', () => {
   it('signs in, makes the ID token the session token and announces the user', async () => {
     const { store, services, actions, logins, body, moves } = run();
     await store.dispatch(loginUser({ email: 'ann@example.com', password: 'secret1' }));
-    expect(moves).toEqual([{ move: 'enter', key: 'home' }]);
+    expect(moves).toEqual([{ move: 'enterSignedIn' }]);
     expect(actions[0]).toEqual(make.loginStart({ loginType: 'email' }));
     expect(actions[1]).toMatchObject({
       type: 'login_success',
@@ -301,15 +301,15 @@ describe('the session token follows the service’s new ID tokens', () => {
 });
 
 describe('logout', () => {
-  it('signs out and changes no slice, even when the sign-out fails', async () => {
+  it('signs out, empties the store and enters the sign-in scene, even when the sign-out fails', async () => {
     const auth = new MemoryAuth();
     auth.signOut = () => Promise.reject(new Error('offline'));
     const { store, types, moves } = run({ auth });
+    const empty = store.getState();
     store.dispatch(make.loginEmailChanged('ann@example.com'));
-    const before = store.getState();
     await store.dispatch(logout());
     expect(types().at(-1)).toBe('logout');
     expect(moves).toEqual([{ move: 'enter', key: 'login' }]);
-    expect(store.getState()).toEqual(before);
+    expect(store.getState()).toEqual(empty);
   });
 });

@@ -83,7 +83,7 @@ async function completeSignIn(dispatch: AppDispatch, services: Services, user: S
     return;
   }
   dispatch(actions.loginSuccess(record));
-  services.navigation.enter('home');
+  services.navigation.enterSignedIn();
 }
 
 /**

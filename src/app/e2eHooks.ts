@@ -23,7 +23,7 @@ export function exposeE2eHooks(services: AppServices): void {
       token,
     });
     if (!outcome.ok) throw new Error(`login refused: ${outcome.message}`);
-    services.navigation.enter('home');
+    services.navigation.enterSignedIn();
     return user.uid;
   };
   const hooks: E2eHooks = {

@@ -8,6 +8,7 @@ import {
 } from '@reduxjs/toolkit';
 import type { AppDispatch } from './action';
 import type { AppAction } from './actions';
+import { LOGOUT } from './actionTypes';
 import { activeLeaderboards } from './activeLeaderboards';
 import { game } from './game';
 import { leagues } from './leagues';
@@ -38,6 +39,10 @@ export const rootReducer = combineReducers({
 
 export type AppState = ReturnType<typeof rootReducer>;
 
+/** Logout empties every slice: nothing of the player who left stays in the store. */
+const sessionReducer: typeof rootReducer = (state, action) =>
+  rootReducer(action.type === LOGOUT ? undefined : state, action);
+
 /** The store, its dispatch narrowed to the catalogue's actions and deferred actions. */
 export type AppStore = Omit<EnhancedStore<AppState, AppAction>, 'dispatch'> & {
   dispatch: AppDispatch;
@@ -55,7 +60,7 @@ export function createAppStore(
 ): AppStore {
   const store = configureStore({
     // Actions from outside the catalogue (the store's own start-up action) reach every slice's default.
-    reducer: rootReducer as Reducer<AppState, UnknownAction, Partial<AppState>>,
+    reducer: sessionReducer as Reducer<AppState, UnknownAction, Partial<AppState>>,
     preloadedState,
     middleware: (getDefault) =>
       // Payload records become state as they are, so the dev-only copy checks would only slow lists.

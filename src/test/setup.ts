@@ -15,3 +15,7 @@ console.warn = (...args: unknown[]) => {
     throw new Error(text);
   warn(...args);
 };
+
+// The scene graph writes each scene's address into the page; every test starts at the root.
+import { afterEach } from 'vitest';
+afterEach(() => window.history.replaceState(null, '', '/'));

@@ -55,7 +55,7 @@ const EMPTY_CHAT: ChatState = { messages: [], opened: false, failed: false };
 /** The Chat tab: one conversation per tournament, shared by its players. */
 export function TournamentChat({ route }: TabProps<'tournamentchat'>) {
   const { database, auth, alerts, config } = useServices();
-  const location = chatLocation(route.params?.tournament?.id);
+  const location = chatLocation(route.params?.tournamentId);
   // What is held belongs to one location; another location starts empty.
   const [chat, setChat] = useState<ChatState>(EMPTY_CHAT);
   const { messages, opened, failed } = chat.location === location ? chat : EMPTY_CHAT;

@@ -17,13 +17,7 @@ const decided = footballBets(1, [1, 2, 3, 1, 3]).map((b, i) => ({
 
 function drawCard(game: Game, clickable = true) {
   renderWithStore(
-    <GameCard
-      game={game}
-      tournament={cup}
-      leaderboard={round}
-      leaderboardId={round.id}
-      clickable={clickable}
-    />,
+    <GameCard game={game} tournamentId={cup.id} leaderboardId={round.id} clickable={clickable} />,
   );
   return {
     points: screen.queryByTestId('points-line')?.textContent,

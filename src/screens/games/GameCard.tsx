@@ -1,5 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Bet, Game, Id, Leaderboard, Tournament } from '../../api/records';
+import type { Bet, Game, Id } from '../../api/records';
 import { useNavigator } from '../../app/services';
 import type { GameListKey } from '../../core/navigation';
 import { formatGameTime } from '../../ui/dates';
@@ -12,9 +12,8 @@ import { TeamsRow } from './TeamsRow';
 
 export interface GameCardProps {
   game: Game;
-  tournament?: Tournament;
-  leaderboard?: Leaderboard;
-  leaderboardId?: Id;
+  tournamentId: Id;
+  leaderboardId: Id;
   /** The list the card is in, whose order gives the game screen its neighbours. */
   list?: GameListKey;
   /** False in another player's results: the card ignores taps and has no side button. */
@@ -100,9 +99,8 @@ export function GameCard(props: GameCardProps) {
     navigation.enter('game', {
       id: game.id,
       list: props.list,
+      tournamentId: props.tournamentId,
       leaderboardId: props.leaderboardId,
-      tournament: props.tournament,
-      leaderboard: props.leaderboard,
     });
   const side = clickable ? sideButton(game) : null;
   const points = pointsLine(game);

@@ -18,7 +18,7 @@ import {
 
 const track = closeAfterEach();
 
-const listParams = { tournament: cup, leaderboard: round, title: cup.name };
+const listParams = { tournamentId: cup.id, leaderboardId: round.id, title: cup.name };
 const tipsAnswer = (games: Game[]) => ({ games, userBets: {} });
 
 /** A server that answers every list request with the given games at once. */
@@ -169,7 +169,7 @@ describe('the game list', () => {
     fireEvent.click(await screen.findByLabelText(/^Home 2 vs\. Away 2/));
     expect(currentScene()).toEqual({
       name: 'game',
-      params: { id: 2, list: 'bets', leaderboardId: 101, tournament: cup, leaderboard: round },
+      params: { id: 2, list: 'bets', tournamentId: cup.id, leaderboardId: 101 },
     });
     fireEvent.click(await screen.findByRole('button', { name: 'Next Match' }));
     expect(currentScene()).toMatchObject({ name: 'game', params: { id: 3, list: 'bets' } });
@@ -193,7 +193,7 @@ describe('the game list', () => {
     track(server);
     const { navigation } = renderScenes(
       'bets',
-      { ...listParams, leaderboard: stageA },
+      { ...listParams, leaderboardId: stageA.id },
       {
         services: signedInServices(server.base),
       },
@@ -201,7 +201,7 @@ describe('the game list', () => {
     // The player leaves the first stage's tabs for another while its list is still loading.
     act(() =>
       navigation.container.dispatch(
-        StackActions.replace('bets', { ...listParams, leaderboard: stageB }),
+        StackActions.replace('bets', { ...listParams, leaderboardId: stageB.id }),
       ),
     );
     await server.release('GET /api/tournaments/3/bets?leaderboardId=102');

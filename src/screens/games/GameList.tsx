@@ -46,19 +46,18 @@ const NO_GAMES = 'There are no games available at this moment. Please try again 
 export function GameList({ random }: GameListProps) {
   const route = useRoute<RouteProp<ListRoutes>>();
   const mode = listMode(route.name);
-  const params = route.params ?? {};
-  const { tournament, leaderboard } = params;
-  const userId = mode === 'user' && 'userId' in params ? params.userId : undefined;
+  const { tournamentId, leaderboardId } = route.params;
+  const userId = mode === 'user' && 'userId' in route.params ? route.params.userId : undefined;
   const dispatch = useAppDispatch();
   const services = useServices();
   const slice = useAppSelector(SLICES[mode]);
 
   const scope = useMemo<ListScope | undefined>(
     () =>
-      tournament && leaderboard
-        ? { tournamentId: tournament.id, leaderboardId: leaderboard.id, userId }
+      tournamentId !== undefined && leaderboardId !== undefined
+        ? { tournamentId, leaderboardId, userId }
         : undefined,
-    [tournament, leaderboard, userId],
+    [tournamentId, leaderboardId, userId],
   );
 
   const loadGames = useCallback(() => {
@@ -103,9 +102,8 @@ export function GameList({ random }: GameListProps) {
     return (
       <GameCard
         game={item.game}
-        tournament={tournament}
-        leaderboard={leaderboard}
-        leaderboardId={leaderboard?.id}
+        tournamentId={tournamentId}
+        leaderboardId={leaderboardId}
         list={mode === 'user' ? undefined : mode}
         clickable={mode !== 'user'}
       />

@@ -23,7 +23,7 @@ export const EMPTY_COMPETITIONS =
 /** Selects the tournament before its stage selection opens, so that screen finds it selected. */
 function openLeaderboards(dispatch: AppDispatch, navigation: Navigation, tournamentId: Id): void {
   void dispatch(selectTournament(tournamentId));
-  navigation.enter('leaderboards');
+  navigation.enter('leaderboards', { tournamentId });
 }
 
 /** The player, every tournament, and the player's own competitions. */

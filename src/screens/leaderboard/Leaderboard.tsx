@@ -35,7 +35,7 @@ const NoGap = () => <VerticalSpacer size={0} />;
 
 /** The Leaderboard tab: the player's own position, then the top of the stage's ranking. */
 export function Leaderboard({ route }: TabProps<'leaderboard'>) {
-  const { tournament, leaderboard } = route.params ?? {};
+  const { tournamentId, leaderboardId } = route.params;
   const dispatch = useAppDispatch();
   const ranking = useAppSelector((state) => state.tournamentLeaderboard);
   const stages = useAppSelector((state) => state.tournamentLeaderboards);
@@ -46,32 +46,31 @@ export function Leaderboard({ route }: TabProps<'leaderboard'>) {
 
   // A stage id of 0 or none asks for the tournament's overall ranking.
   const loadLeaderboard = useCallback(
-    (leaderboardId: Id | undefined) => {
-      if (tournament === undefined) return;
-      const stage = Number(leaderboardId) > 0 ? leaderboardId : undefined;
-      void dispatch(tournamentLeaderboardFetch(tournament.id, stage));
+    (stageId: Id | undefined) => {
+      const stage = Number(stageId) > 0 ? stageId : undefined;
+      void dispatch(tournamentLeaderboardFetch(tournamentId, stage));
     },
-    [dispatch, tournament],
+    [dispatch, tournamentId],
   );
   const reload = useCallback(() => {
-    if (chosen === null) loadLeaderboard(leaderboard?.id);
-    else void dispatch(loadLeagueRanking(chosen, leaderboard?.id));
-  }, [chosen, dispatch, loadLeaderboard, leaderboard]);
+    if (chosen === null) loadLeaderboard(leaderboardId);
+    else void dispatch(loadLeagueRanking(chosen, leaderboardId));
+  }, [chosen, dispatch, loadLeaderboard, leaderboardId]);
 
   // Choosing a league asks for its ranking in this stage.
   useEffect(() => {
-    if (chosen !== null) void dispatch(loadLeagueRanking(chosen, leaderboard?.id));
-  }, [chosen, dispatch, leaderboard]);
+    if (chosen !== null) void dispatch(loadLeagueRanking(chosen, leaderboardId));
+  }, [chosen, dispatch, leaderboardId]);
 
   // Only the first showing asks; coming back to the tab keeps what the slice holds.
   const asked = useRef(false);
   useEffect(() => {
     if (asked.current) return;
     asked.current = true;
-    loadLeaderboard(leaderboard?.id);
-    if (tournament !== undefined) void dispatch(tournamentLeaderboardPrizesFetch(tournament.id));
-    if (tournament !== undefined) void dispatch(loadLeagues(tournament.id));
-  }, [dispatch, loadLeaderboard, leaderboard, tournament]);
+    loadLeaderboard(leaderboardId);
+    void dispatch(tournamentLeaderboardPrizesFetch(tournamentId));
+    void dispatch(loadLeagues(tournamentId));
+  }, [dispatch, loadLeaderboard, leaderboardId, tournamentId]);
 
   const pull = usePullToRefresh(reload, false);
   const items = useMemo(() => {
@@ -81,7 +80,7 @@ export function Leaderboard({ route }: TabProps<'leaderboard'>) {
 
   return (
     <View style={[styles.fill, styles.screen]}>
-      <LeaguePicker tournament={tournament} />
+      <LeaguePicker tournamentId={tournamentId} />
       <LoadingErrorView
         loading={status.loading}
         error={status.error}
@@ -99,7 +98,11 @@ export function Leaderboard({ route }: TabProps<'leaderboard'>) {
               keyExtractor={keyOf}
               renderItem={({ item }) =>
                 isRankingEntry(item) ? (
-                  <RankingRow entry={item} tournament={tournament} leaderboard={leaderboard} />
+                  <RankingRow
+                    entry={item}
+                    tournamentId={tournamentId}
+                    leaderboardId={leaderboardId}
+                  />
                 ) : (
                   <Text style={styles.header} role="heading">
                     {item}

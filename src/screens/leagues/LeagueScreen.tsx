@@ -55,7 +55,7 @@ function Action({
 
 /** Creates a league, joins one by its code, or shows one with its code and members. */
 export function LeagueScreen({ route }: SceneProps<'league'>) {
-  const { tournament, leagueId } = route.params ?? {};
+  const { tournamentId: openedFor, leagueId, code: invited } = route.params ?? {};
   const dispatch = useAppDispatch();
   const { alerts, auth } = useServices();
   const { detail, change: latest } = useAppSelector((state) => state.leagues);
@@ -64,7 +64,7 @@ export function LeagueScreen({ route }: SceneProps<'league'>) {
   const change = latest === before ? {} : latest;
   const myId = auth.currentUser()?.uid;
   const [name, setName] = useState('');
-  const [code, setCode] = useState('');
+  const [code, setCode] = useState(invited ?? '');
 
   useEffect(() => {
     if (leagueId !== undefined) void dispatch(loadLeague(leagueId));
@@ -77,7 +77,7 @@ export function LeagueScreen({ route }: SceneProps<'league'>) {
       ? league
       : undefined;
   const busy = change.running !== undefined;
-  const tournamentId = tournament?.id ?? league?.tournamentId;
+  const tournamentId = openedFor ?? league?.tournamentId;
 
   const confirm = (title: string, message: string, run: () => void) =>
     alerts.alert(title, message, [
@@ -122,23 +122,25 @@ export function LeagueScreen({ route }: SceneProps<'league'>) {
           }
         />
       ) : (
-        tournamentId !== undefined &&
+        (tournamentId !== undefined || invited !== undefined) &&
         // Having left, the player may create or join another one at once.
         (leagueId === undefined || change.done === 'leave') && (
           <>
-            <FormCard
-              title="Create a league"
-              value={name}
-              onChange={setName}
-              field="League name"
-              placeholder="League name"
-              maxLength={40}
-              fieldID="league-name"
-              action="Create league"
-              disabled={busy}
-              onSubmit={() => void dispatch(createLeague(tournamentId, name))}
-              actionID="league-create"
-            />
+            {tournamentId !== undefined && (
+              <FormCard
+                title="Create a league"
+                value={name}
+                onChange={setName}
+                field="League name"
+                placeholder="League name"
+                maxLength={40}
+                fieldID="league-name"
+                action="Create league"
+                disabled={busy}
+                onSubmit={() => void dispatch(createLeague(tournamentId, name))}
+                actionID="league-create"
+              />
+            )}
             <FormCard
               title="Join a league"
               value={code}
