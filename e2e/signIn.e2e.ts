@@ -61,7 +61,7 @@ const enterTournament = (page: Page) =>
           galvoraE2E: { enterScene: (key: string, params: object) => void };
         }
       ).galvoraE2E.enterScene('tournament', params),
-    { tournament, title: tournament.name, leaderboard },
+    { tournamentId: tournament.id, title: tournament.name, leaderboardId: leaderboard.id },
   );
 
 /** Logs out through the account menu of the tournament scene and its confirmation. */
@@ -126,9 +126,9 @@ describe('signing in through the form', () => {
     await expect.poll(async () => (await devices()).some((d) => d.topics.includes('1'))).toBe(true);
     await logoutThroughMenu(page, 'signin-logout-confirmation');
 
-    // Back on the form, the values last typed are still there.
-    expect(await field(page, 'Email').inputValue()).toBe('new.player@example.com');
-    expect(await secret(page, 'Password').inputValue()).toBe('secret-123');
+    // Back on the form, nothing of the player who left is kept: the fields are empty.
+    expect(await field(page, 'Email').inputValue()).toBe('');
+    expect(await secret(page, 'Password').inputValue()).toBe('');
     await screenshot(page, 'signin-after-logout');
 
     // The same player signs in again with e-mail.

@@ -84,15 +84,10 @@ describe('e-mail sign-in', () => {
   });
 
   it.each([
-    ['a wrong password', 'ann@example.com', 'wrong', 'The password is invalid.'],
-    [
-      'an unknown account',
-      'bob@example.com',
-      'secret1',
-      'There is no user record corresponding to this identifier.',
-    ],
+    ['a wrong password', 'ann@example.com', 'wrong', 'Wrong password.'],
+    ['an unknown account', 'bob@example.com', 'secret1', 'No account with this e-mail.'],
   ])(
-    '%s fails with the service’s message and sends nothing',
+    '%s fails with a plain sentence, never the service’s code, and sends nothing',
     async (_, email, password, message) => {
       const { store, actions, logins, moves } = run();
       await store.dispatch(loginUser({ email, password }));
@@ -152,12 +147,10 @@ describe('registration', () => {
     expect(body()).toMatchObject({ name: 'Cy Dee', image: config.defaultAvatarUrl });
   });
 
-  it('an e-mail already in use fails with REGISTER_FAIL and the service’s message', async () => {
+  it('an e-mail already in use fails with REGISTER_FAIL and a plain sentence', async () => {
     const { store, actions, logins } = run();
     await store.dispatch(registerUser({ ...form, email: 'ann@example.com', name: 'Cy Dee' }));
-    expect(actions.at(-1)).toEqual(
-      make.registerFail('The email address is already in use by another account.'),
-    );
+    expect(actions.at(-1)).toEqual(make.registerFail('This e-mail already has an account.'));
     expect(logins()).toEqual([]);
   });
 

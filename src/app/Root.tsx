@@ -1,4 +1,6 @@
 import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ConnectionBanner } from '../ui/ConnectionBanner';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppStore } from '../core/store';
@@ -28,7 +30,10 @@ export function Root({ store, services, adAppId, graph }: RootProps) {
     <ServicesProvider services={services}>
       <Provider store={store}>
         <SafeAreaProvider>
-          <SceneGraph graph={graph ?? runningGraph()} navigation={services.navigation} />
+          <View style={styles.fill}>
+            <ConnectionBanner />
+            <SceneGraph graph={graph ?? runningGraph()} navigation={services.navigation} />
+          </View>
           <PlatformHost />
         </SafeAreaProvider>
       </Provider>
@@ -46,3 +51,5 @@ function startAdService(ads: AdsService | undefined, appId: string): void {
     console.warn('no ad service to start', error);
   }
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

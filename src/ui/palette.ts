@@ -6,3 +6,7 @@ export const homeBackgroundColor = '#34364E';
 export const accentColor = '#2D53C7';
 /** Horizontal margin of home cards and game-list rows, in density-independent units. */
 export const tournamentListMargin = 16;
+/** Activity indicators and the web's reload mark: the gold of the shown tab, seen on every dark background. */
+export const spinnerColor = '#E6B843';
+/** The offline banner's background. */
+export const offlineBannerColor = '#8A2B2B';

@@ -15,7 +15,7 @@ import type { TabProps } from '../../app/sceneProps';
 import { useServices } from '../../app/services';
 import type { AuthUser } from '../../platform/auth/types';
 import { getProfileImage } from '../../api/profileImage';
-import { accentColor } from '../../ui/palette';
+import { accentColor, spinnerColor } from '../../ui/palette';
 import {
   chatLocation,
   openChat,
@@ -122,7 +122,12 @@ export function TournamentChat({ route }: TabProps<'tournamentchat'>) {
         )}
         ListEmptyComponent={
           opened ? null : (
-            <ActivityIndicator size="large" style={styles.reading} testID="chat-loading" />
+            <ActivityIndicator
+              size="large"
+              color={spinnerColor}
+              style={styles.reading}
+              testID="chat-loading"
+            />
           )
         }
         contentContainerStyle={styles.conversation}

@@ -1,6 +1,14 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { bannerRequest } from '../../ads/bannerRequest';
 import { resultListBanners, tipListBanners } from '../../ads/settings';
 import type { SceneParamList, TabParamList } from '../../core/navigation';
@@ -14,7 +22,9 @@ import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { type ListScope, sameScope } from '../../core/tournamentBets';
 import type { AppState } from '../../core/store';
 import { LoadingErrorView } from '../../ui/LoadingErrorView';
-import { tournamentBackgroundColor } from '../../ui/palette';
+import { spinnerColor, tournamentBackgroundColor } from '../../ui/palette';
+import { useLoadedAt, useOnReconnect } from '../../ui/connection';
+import { LastLoaded } from '../../ui/LastLoaded';
 import { VerticalSpacer } from '../../ui/VerticalSpacer';
 import { BannerPlacement, type ListRow } from './gameRows';
 import { GameCard } from './GameCard';
@@ -70,6 +80,8 @@ export function GameList({ random }: GameListProps) {
   }, [dispatch, mode, scope]);
 
   useEffect(loadGames, [loadGames]);
+  // Back from being offline, the list asks again: what it shows may have changed meanwhile.
+  useOnReconnect(loadGames);
 
   useEffect(() => {
     const { interstitial } = services;
@@ -83,6 +95,8 @@ export function GameList({ random }: GameListProps) {
 
   // Games of another stage or player stay in the slice until this list's answer replaces them.
   const games = slice.scope && !sameScope(slice.scope, scope) ? undefined : slice.games;
+
+  const loadedAt = useLoadedAt(games);
 
   const rows = useMemo(
     () => (games && games.length > 0 ? placement.rows(games) : []),
@@ -130,15 +144,24 @@ export function GameList({ random }: GameListProps) {
       renderItem={renderRow}
       ItemSeparatorComponent={Separator}
       ListHeaderComponent={
-        webRefreshMark ? (
-          <ActivityIndicator style={styles.refreshMark} />
-        ) : (
-          <VerticalSpacer size={12} />
-        )
+        <>
+          {webRefreshMark ? (
+            <ActivityIndicator color={spinnerColor} style={styles.refreshMark} />
+          ) : (
+            <VerticalSpacer size={12} />
+          )}
+          <LastLoaded loadedAt={loadedAt} />
+        </>
       }
       ListFooterComponent={<VerticalSpacer size={12} />}
-      refreshing={slice.loading}
-      onRefresh={loadGames}
+      refreshControl={
+        <RefreshControl
+          refreshing={slice.loading}
+          onRefresh={loadGames}
+          tintColor={spinnerColor}
+          colors={[spinnerColor]}
+        />
+      }
       // About one screen of cards first, and half a screen kept on each side while scrolling.
       initialNumToRender={INITIAL_ROWS}
       windowSize={2}

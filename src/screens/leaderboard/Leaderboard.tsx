@@ -11,6 +11,8 @@ import {
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { LoadingErrorView } from '../../ui/LoadingErrorView';
 import { tournamentBackgroundColor } from '../../ui/palette';
+import { useLoadedAt, useOnReconnect } from '../../ui/connection';
+import { LastLoaded } from '../../ui/LastLoaded';
 import { VerticalSpacer } from '../../ui/VerticalSpacer';
 import { LeaguePicker } from '../leagues/LeaguePicker';
 import { usePullToRefresh } from './pullToRefresh';
@@ -72,6 +74,9 @@ export function Leaderboard({ route }: TabProps<'leaderboard'>) {
     void dispatch(loadLeagues(tournamentId));
   }, [dispatch, loadLeaderboard, leaderboardId, tournamentId]);
 
+  // Back from being offline, the ranking asks again.
+  useOnReconnect(reload);
+  const loadedAt = useLoadedAt(chosen === null ? ranking.users : leagueRanking.value);
   const pull = usePullToRefresh(reload, false);
   const items = useMemo(() => {
     if (chosen !== null) return leagueItems(leagueRanking.value);
@@ -109,7 +114,12 @@ export function Leaderboard({ route }: TabProps<'leaderboard'>) {
                   </Text>
                 )
               }
-              ListHeaderComponent={Spacer}
+              ListHeaderComponent={
+                <>
+                  <Spacer />
+                  <LastLoaded loadedAt={loadedAt} />
+                </>
+              }
               ListFooterComponent={Spacer}
               ItemSeparatorComponent={NoGap}
               removeClippedSubviews={Platform.OS === 'android'}

@@ -22,7 +22,7 @@ import {
 } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import type { LeagueDetail } from '../../core/leagues';
-import { tournamentBackgroundColor } from '../../ui/palette';
+import { spinnerColor, tournamentBackgroundColor } from '../../ui/palette';
 
 /** A button of this screen: a label, a role, and no second press while its change runs. */
 function Action({
@@ -97,7 +97,9 @@ export function LeagueScreen({ route }: SceneProps<'league'>) {
           You have left the league.
         </Text>
       )}
-      {detail.loading && !shown && <ActivityIndicator size="large" testID="league-loading" />}
+      {detail.loading && !shown && (
+        <ActivityIndicator size="large" color={spinnerColor} testID="league-loading" />
+      )}
       {detail.error !== undefined && leagueId !== undefined && !shown && (
         <Text role="alert" style={styles.error}>
           {detail.error}
@@ -158,7 +160,7 @@ export function LeagueScreen({ route }: SceneProps<'league'>) {
           </>
         )
       )}
-      {busy && <ActivityIndicator testID="league-working" />}
+      {busy && <ActivityIndicator color={spinnerColor} testID="league-working" />}
     </ScrollView>
   );
 }

@@ -5,6 +5,7 @@ import type { Game } from '../../api/records';
 import { loadLeagues, loadLeagueTips } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { betTitle, optionLabel } from '../games/betTexts';
+import { spinnerColor } from '../../ui/palette';
 
 /** Whether a game's tips are no longer secret: it has kicked off, or is being or was played. */
 export const hasKickedOff = (game: Pick<Game, 'startdate' | 'gameStatus'>, now: number) =>
@@ -39,7 +40,7 @@ export function LeagueTips({ game }: { game: Game }) {
   return (
     <View style={styles.card} testID="league-tips">
       <Text role="heading" style={styles.title}>{`Tips in ${league.name}`}</Text>
-      {tips.loading && !shown && <ActivityIndicator />}
+      {tips.loading && !shown && <ActivityIndicator color={spinnerColor} />}
       {tips.error !== undefined && !tips.loading && (
         <Text role="alert" style={styles.error}>
           {tips.error}
