@@ -1,4 +1,5 @@
-import { STATUS_CODES } from 'node:http';
+import cluster from 'node:cluster';
+import { STATUS_CODES, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
 import Fastify, {
@@ -12,10 +13,19 @@ import {
   firebaseVerifier,
   type TokenVerifier,
 } from './auth/verifier.js';
+import { Bonus } from './bonus/service.js';
 import { checkAnswers } from './answers/check.js';
 import { Competition } from './competition.js';
 import { checkSettings, DEFAULT_SETTINGS, type ServerSettings } from './config.js';
 import { HttpError } from './errors.js';
+import {
+  ID_PATTERN,
+  ID_TEXT_MESSAGE,
+  PNG_FILE_MESSAGE,
+  PNG_FILE_PATTERN,
+  STORABLE_MESSAGE,
+  STORABLE_PATTERN,
+} from './input.js';
 import { Leagues } from './leagues/service.js';
 import { RecordingPush } from './push/recording.js';
 import type { PushSender } from './push/types.js';
@@ -60,9 +70,10 @@ async function pushSenderOf(
 }
 
 const PATTERN_TEXT: Record<string, string> = {
-  '^[1-9][0-9]{0,14}$': 'must be a positive whole number',
+  [ID_PATTERN]: ID_TEXT_MESSAGE,
+  [PNG_FILE_PATTERN]: PNG_FILE_MESSAGE,
+  [STORABLE_PATTERN]: STORABLE_MESSAGE,
   '^[1-3]$': 'must be 1, 2 or 3',
-  '^[0-9]{1,15}\\.png$': 'must be a number followed by .png',
 };
 
 interface SchemaError {
@@ -106,6 +117,28 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
     );
   }
   socket.destroy();
+}
+
+/**
+ * Refuses connections past `max` held at once, so that open files never run out. A cluster
+ * worker is handed each connection by the primary, which queues one the worker says it cannot
+ * take for another worker, holding it open however many are queued: so a worker takes every
+ * connection and closes those past its own cap at once.
+ */
+function holdAtMost(server: Server, max: number): void {
+  if (!cluster.isWorker) {
+    server.maxConnections = max;
+    return;
+  }
+  let held = 0;
+  server.on('connection', (socket: Socket) => {
+    if (held >= max) {
+      socket.destroy();
+      return;
+    }
+    held++;
+    socket.once('close', () => held--);
+  });
 }
 
 /** Builds the server with its routes, ready to `listen`; closing it closes storage it opened. */
@@ -158,7 +191,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
   });
 
-  app.server.maxConnections = settings.maxConnections;
+  holdAtMost(app.server, settings.maxConnections);
   // Refusals repeat parts of the request: no browser may read them as anything but text.
   app.addHook('onRequest', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -188,6 +221,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         req.log.error({ err: error }, 'request failed');
         return reply.code(500).type('text/plain; charset=utf-8').send('Internal server error');
       }
+      if (error instanceof HttpError) reply.headers(error.headers);
       return reply.code(status).type('text/plain; charset=utf-8').send(error.message);
     },
   );
@@ -200,6 +234,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const ctx: RouteContext = {
     competition: new Competition(storage, settings, clock),
     leagues: new Leagues(storage, settings, clock),
+    bonus: new Bonus(storage, settings.imageBase, clock),
     reminders: new Reminders(storage, clock),
     verifier,
     imageBase: settings.imageBase,

@@ -21,6 +21,7 @@ import {
 import { tipsShown } from './game/rules.js';
 import type { Game, User } from './game/types.js';
 import type { ServerSettings } from './config.js';
+import { Shares } from './shares.js';
 import type { Storage, TournamentVersions } from './storage/types.js';
 
 export const TOP_USERS = 100;
@@ -49,14 +50,23 @@ export class Competition {
 
   private readonly imageBase: string;
   private readonly sharesMinTippers: number;
+  private readonly shares: Shares;
 
   constructor(
     private readonly storage: Storage,
-    settings: Pick<ServerSettings, 'imageBase' | 'sharesMinTippers'>,
+    settings: Pick<
+      ServerSettings,
+      | 'imageBase'
+      | 'sharesMinTippers'
+      | 'sharesRefreshMs'
+      | 'sharesMinChangers'
+      | 'sharesAccountAgeMs'
+    >,
     private readonly clock: () => number,
   ) {
     this.imageBase = settings.imageBase;
     this.sharesMinTippers = settings.sharesMinTippers;
+    this.shares = new Shares(storage, settings, clock);
   }
 
   /** Signs a player in: creates or updates the player, and answers who it is. */
@@ -189,7 +199,7 @@ export class Competition {
       gamePoints: (await this.storage.getGamePoints(uid, gameId)) ?? 0,
       // Before kick-off a share of few tippers would give their tips away.
       betsPercentages: betsPercentages(
-        game.bets,
+        await this.shares.of(game),
         tipsShown(game, this.clock()) ? 0 : this.sharesMinTippers,
       ),
     };
@@ -227,10 +237,15 @@ export class Competition {
       const rows = await this.storage.topRanking(tournamentId, scope, TOP_USERS);
       return rankingHead(rows.map((r) => rankingEntry(this.imageBase, r)));
     });
-    const tail = await this.ownEntryCache.through(`${key}:${uid}`, versions.ranking, async () => {
+    // A player not ranked yet is looked up again: a first save ranks the player without moving
+    // the ranking's version.
+    const ownKey = `${key}:${uid}`;
+    let tail = this.ownEntryCache.get(ownKey, versions.ranking);
+    if (tail === undefined) {
       const mine = await this.storage.rankingOf(tournamentId, scope, uid);
-      return rankingTail(mine && rankingEntry(this.imageBase, mine));
-    });
+      tail = rankingTail(mine && rankingEntry(this.imageBase, mine));
+      if (mine) this.ownEntryCache.set(ownKey, versions.ranking, tail);
+    }
     return rankingAnswer(head, tail);
   }
 }

@@ -27,6 +27,17 @@ export interface ServerSettings extends LeagueSettings {
   busyTimeoutMs: number;
   /** Before kick-off, a bet's shares are sent only once this many players have tipped it. */
   sharesMinTippers: number;
+  /**
+   * Before kick-off, shares are a snapshot taken at most this often, on multiples of it, so that
+   * one save never shows in them; 0 follows every save (only for a trusted test setup).
+   */
+  sharesRefreshMs: number;
+  /** A new snapshot needs at least this many counted players to have changed tips since the last. */
+  sharesMinChangers: number;
+  /** Counted are players whose account is this old, or older than the game's stage. */
+  sharesAccountAgeMs: number;
+  /** PostgreSQL connections per server process; 0 derives it from the database's limit. */
+  pgPoolSize: number;
   /** A request's headers must have arrived this long after it began. */
   headersTimeoutMs: number;
   /** A whole request, body included, must have arrived this long after it began. */
@@ -59,6 +70,10 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   devEndpoints: false,
   busyTimeoutMs: 5000,
   sharesMinTippers: 20,
+  sharesRefreshMs: 15 * 60_000,
+  sharesMinChangers: 5,
+  sharesAccountAgeMs: 86_400_000,
+  pgPoolSize: 0,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
@@ -74,6 +89,10 @@ export const DEFAULT_SETTINGS: ServerSettings = {
 const COUNTS = {
   busyTimeoutMs: 'BUSY_TIMEOUT_MS',
   sharesMinTippers: 'SHARES_MIN_TIPPERS',
+  sharesRefreshMs: 'SHARES_REFRESH_MS',
+  sharesMinChangers: 'SHARES_MIN_CHANGERS',
+  sharesAccountAgeMs: 'SHARES_ACCOUNT_AGE_MS',
+  pgPoolSize: 'PG_POOL_SIZE',
   headersTimeoutMs: 'HEADERS_TIMEOUT_MS',
   requestTimeoutMs: 'REQUEST_TIMEOUT_MS',
   keepAliveTimeoutMs: 'KEEP_ALIVE_TIMEOUT_MS',

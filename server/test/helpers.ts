@@ -118,6 +118,9 @@ export async function startServer(
   } & Partial<
     Pick<
       ServerSettings,
+      | 'sharesRefreshMs'
+      | 'sharesMinChangers'
+      | 'sharesAccountAgeMs'
       | 'headersTimeoutMs'
       | 'requestTimeoutMs'
       | 'keepAliveTimeoutMs'
@@ -140,6 +143,10 @@ export async function startServer(
     imageBase: IMAGE_BASE,
     devEndpoints: o.devEndpoints ?? false,
     sharesMinTippers: o.sharesMinTippers ?? 1,
+    // Shares follow every save unless a test looks at their snapshots.
+    sharesRefreshMs: o.sharesRefreshMs ?? 0,
+    sharesMinChangers: o.sharesMinChangers,
+    sharesAccountAgeMs: o.sharesAccountAgeMs,
     headersTimeoutMs: o.headersTimeoutMs,
     requestTimeoutMs: o.requestTimeoutMs,
     keepAliveTimeoutMs: o.keepAliveTimeoutMs,

@@ -230,9 +230,7 @@ describe('entering home', () => {
     await enter('home');
     await act(() => store.dispatch(selectTournament(cup.id)));
     await enter('leaderboards');
-    await waitFor(() =>
-      expect(store.getState().tournamentLeaderboards.leaderboards).toEqual([groups]),
-    );
+    await waitFor(() => expect(store.getState().tournamentLeaderboards.value).toEqual([groups]));
     const catalogueRequests = () =>
       server.seen.filter((s) => s.url.startsWith('/api/tournaments/list'));
     const activeRequests = () =>
@@ -244,7 +242,7 @@ describe('entering home', () => {
 
     act(() => navigation.leave());
     await waitFor(() => expect(navigation.container.getCurrentRoute()?.name).toBe('home'));
-    expect(store.getState().tournamentLeaderboards.leaderboards).toBeUndefined();
+    expect(store.getState().tournamentLeaderboards.value).toBeUndefined();
     await waitFor(() =>
       expect([catalogueRequests().length, activeRequests().length]).toEqual([3, 2]),
     );

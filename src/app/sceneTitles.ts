@@ -36,7 +36,7 @@ export function sceneTitle(scene: FocusedScene, state: AppState): string {
   const params = (scene.params ?? {}) as Scope & { id?: string | number; title?: string };
   let first = SCENE_TITLES[scene.name as SceneKey] ?? APP_TITLE;
   if (scene.name === 'game') {
-    const game = state.game.game;
+    const game = state.game.value?.game;
     if (game && params.id !== undefined && sameId(game.id, params.id) && game.team1 && game.team2)
       first = `${game.team1.name} vs. ${game.team2.name}`;
   }

@@ -21,7 +21,8 @@ export function stageOf(
 ): Leaderboard | undefined {
   if (leaderboardId === undefined) return undefined;
   const stages = state.tournamentLeaderboards;
-  const own = sameId(stages.tournament, tournamentId) ? stages.leaderboards : undefined;
+  const own =
+    stages.scope !== undefined && sameId(stages.scope, tournamentId) ? stages.value : undefined;
   return (
     getTournament(own, leaderboardId) ??
     getTournament(state.activeLeaderboards.leaderboards, leaderboardId)
@@ -37,7 +38,9 @@ export function missingRecords(
   const { tournaments } = state;
   const stages = state.tournamentLeaderboards;
   const asked =
-    sameId(stages.tournament, tournamentId) && (stages.loading || !!stages.leaderboards);
+    stages.scope !== undefined &&
+    sameId(stages.scope, tournamentId) &&
+    (stages.loading || stages.value !== undefined);
   return {
     catalogue: tournamentId !== undefined && !tournaments.tournaments && !tournaments.loading,
     stages:

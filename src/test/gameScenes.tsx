@@ -1,6 +1,8 @@
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { Bet, Game, Leaderboard, Tournament } from '../api/records';
+import type { ListGame } from '../core/listGames';
+import type { Option } from '../core/rules/hasTip';
 import type { AppServices } from '../app/services';
 import type { AppState, AppStore } from '../core/store';
 import { cleanup, waitFor } from '@testing-library/react';
@@ -33,10 +35,12 @@ export const bet = (id: number, type: number, extra: Partial<Bet> = {}): Bet => 
   ...extra,
 });
 
-export const footballBets = (gameId: number, values: Array<number | undefined> = []): Bet[] =>
-  [101, 102, 103, 104, 105].map((type, i) =>
-    bet(gameId * 10 + i, type, values[i] === undefined ? {} : { betValue: values[i] }),
-  );
+export const footballBets = (gameId: number): Bet[] =>
+  [101, 102, 103, 104, 105].map((type, i) => bet(gameId * 10 + i, type));
+
+/** A list row: the game with the player's tips at its bets' positions, and its points. */
+export const listGame = (game: Game, tips: Array<Option | undefined> = [], points?: number) =>
+  (points === undefined ? { game, tips } : { game, tips, points }) satisfies ListGame;
 
 export const testGame = (id: number, extra: Partial<Game> = {}): Game => ({
   id,

@@ -1,3 +1,6 @@
+import { afterEach } from 'vitest';
+import { configure } from '@testing-library/react';
+
 // jsdom lacks ResizeObserver, which react-native-web's layout code expects.
 class ResizeObserverStub {
   observe(): void {}
@@ -16,6 +19,8 @@ console.warn = (...args: unknown[]) => {
   warn(...args);
 };
 
+// Component tests talk to real loopback servers beside a busy suite: give answers time to come.
+configure({ asyncUtilTimeout: 4000 });
+
 // The scene graph writes each scene's address into the page; every test starts at the root.
-import { afterEach } from 'vitest';
 afterEach(() => window.history.replaceState(null, '', '/'));

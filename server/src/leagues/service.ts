@@ -7,7 +7,8 @@ import { tipsShown } from '../game/rules.js';
 import type { Leaderboard, User } from '../game/types.js';
 import type { LeagueOutcome, LeagueRefusal, MemberView } from '../storage/leagues.js';
 import type { Storage } from '../storage/types.js';
-import { checkLeagueName, newInviteCode, normaliseInviteCode } from './rules.js';
+import { displayName, visibleText } from '../names.js';
+import { checkLeagueName, clientAddress, newInviteCode, normaliseInviteCode } from './rules.js';
 import type { LeagueDetail, LeagueSummary, LeagueTipsAnswer } from './schemas.js';
 import type { LeagueSettings } from './settings.js';
 
@@ -22,10 +23,17 @@ const REFUSALS: Record<LeagueRefusal, [number, string]> = {
   notOwner: [403, "Only the league's owner may do this"],
 };
 
-function accepted<T>(outcome: LeagueOutcome<T>): T {
+/** A stored league name as members are shown it: names kept from before are cleaned too. */
+const leagueName = (name: string) => visibleText(name) || 'League';
+
+function accepted<T>(outcome: LeagueOutcome<T>, now = 0): T {
   if (outcome.ok) return outcome.value;
   const [status, text] = REFUSALS[outcome.reason];
-  throw new HttpError(status, text);
+  const retry: Record<string, string> =
+    outcome.retryAt === undefined
+      ? {}
+      : { 'retry-after': String(Math.max(1, Math.ceil((outcome.retryAt - now) / 1000))) };
+  throw new HttpError(status, text, retry);
 }
 
 /** The answers of the league requests. */
@@ -45,7 +53,7 @@ export class Leagues {
   private player(uid: string, name: string | null, image: string | null) {
     return {
       uid,
-      name: name ?? 'Player',
+      name: displayName(name) ?? 'Player',
       image: pictureAddress(this.settings.imageBase, image ?? DEFAULT_AVATAR_PATH)!,
     };
   }
@@ -85,9 +93,14 @@ export class Leagues {
     return this.detail(id, owner.uid);
   }
 
-  async join(codeText: string, player: User): Promise<LeagueDetail> {
+  /** Joins by a code typed at `ip`, whose wrong guesses are counted against that address too. */
+  async join(codeText: string, player: User, ip: string): Promise<LeagueDetail> {
     const code = normaliseInviteCode(codeText);
-    const id = accepted(await this.storage.joinLeague(player, code, this.clock(), this.settings));
+    const now = this.clock();
+    const id = accepted(
+      await this.storage.joinLeague(player, code, now, this.settings, clientAddress(ip)),
+      now,
+    );
     return this.detail(id, player.uid);
   }
 
@@ -109,7 +122,7 @@ export class Leagues {
     return (await this.storage.listPlayerLeagues(uid, tournamentId)).map((l) => ({
       id: l.id,
       tournamentId: l.tournamentId,
-      name: l.name,
+      name: leagueName(l.name),
       memberCount: l.memberCount,
       isOwner: l.ownerUid === uid,
     }));
@@ -121,7 +134,7 @@ export class Leagues {
     return {
       id: league.id,
       tournamentId: league.tournamentId,
-      name: league.name,
+      name: leagueName(league.name),
       code: league.code,
       ownerId: league.ownerUid,
       members: members.map((m) => this.player(m.uid, m.name, m.image)),

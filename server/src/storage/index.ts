@@ -12,7 +12,7 @@ export interface OpenOptions {
 
 /** Where the data is: a PostgreSQL address, else a SQLite file. */
 export type StorageSettings = Partial<
-  Pick<ServerSettings, 'dataFile' | 'busyTimeoutMs' | 'databaseUrl'>
+  Pick<ServerSettings, 'dataFile' | 'busyTimeoutMs' | 'databaseUrl' | 'pgPoolSize' | 'processes'>
 >;
 
 /**
@@ -27,6 +27,8 @@ export async function openStorage(
     return PostgresStorage.open(settings.databaseUrl, {
       busyTimeoutMs: settings.busyTimeoutMs,
       schema: o.schema,
+      poolSize: settings.pgPoolSize,
+      processes: settings.processes,
     });
   }
   if (!settings.dataFile) throw new Error('Neither a database address nor a data file is set');

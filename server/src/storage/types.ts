@@ -11,6 +11,7 @@ import type {
   Tournament,
   User,
 } from '../game/types.js';
+import type { BonusRecords } from './bonus.js';
 import type { LeagueRecords } from './leagues.js';
 import type { ReminderRecords } from './reminders.js';
 
@@ -53,6 +54,20 @@ export interface GameUpdate {
   winValues?: Map<number, number>;
 }
 
+/** Tips per option of each bet of a game, by bet id: [option 1, option 2, option 3]. */
+export type ShareCounts = Map<number, [number, number, number]>;
+
+/** When a game's kept snapshot of shares may be taken anew. */
+export interface SnapshotRule {
+  /** The refresh time this snapshot stands for (a multiple of the refresh period). */
+  slot: number;
+  now: number;
+  /** Counted players who changed tips since the last snapshot, needed for a new one. */
+  minChangers: number;
+  /** A player counts with an account older than the game's stage or at least this old. */
+  accountAgeMs: number;
+}
+
 export type SaveTipsOutcome =
   | { ok: true; tips: Tip[] }
   | { ok: false; reason: 'unknownGame' | 'closed' | 'betNotOffered'; betType?: number };
@@ -62,7 +77,7 @@ export type SaveTipsOutcome =
  * runs in one transaction of its own (or in the enclosing one); ranking rows are kept up to
  * date by the writes that change them.
  */
-export interface Records extends LeagueRecords {
+export interface Records extends LeagueRecords, BonusRecords {
   isEmpty(): Promise<boolean>;
   /** Removes every record, keeping the schema. */
   clear(): Promise<void>;
@@ -139,6 +154,15 @@ export interface Records extends LeagueRecords {
   addGame(g: NewGame): Promise<number>;
   /** Applies a status, score or winners and settles points and rankings in the same transaction. */
   updateGame(gameId: number, update: GameUpdate): Promise<Game | undefined>;
+
+  /** Exact counts of the tips held now on a game's bets (bets without tips are absent). */
+  countShares(gameId: number): Promise<ShareCounts>;
+  /**
+   * The game's kept snapshot of shares, first taken anew from the tips held now when the rule's
+   * slot is past the last one looked at and enough counted players changed tips since the last
+   * snapshot. Several processes may ask at once: one takes it, all answer the same.
+   */
+  snapshotShares(gameId: number, rule: SnapshotRule): Promise<ShareCounts>;
 
   /** Bulk load of tips for demo data; settles points of games already decided. */
   importTips(rows: { uid: string; betId: number; value: number }[], now: number): Promise<void>;

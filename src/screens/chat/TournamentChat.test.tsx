@@ -66,8 +66,8 @@ describe('TournamentChat', () => {
     const db = new MemoryDatabase();
     let release!: () => void;
     const read = db.readLast.bind(db);
-    db.readLast = (path, count) =>
-      new Promise((resolve) => (release = () => resolve(read(path, count))));
+    db.readLast = (path, count, orderBy) =>
+      new Promise((resolve) => (release = () => resolve(read(path, count, orderBy))));
     drawChat(db);
     expect(await screen.findByTestId('chat-loading')).toBeTruthy();
     release();

@@ -136,7 +136,7 @@ describe('the game list', () => {
 
   it('asks for another player’s results in that player’s name, with cards that cannot be tapped', async () => {
     const server = await listServer(() => [
-      testGame(1, { gameStatus: 'finished', bets: footballBets(1, [1, 1, 1, 1, 1]) }),
+      testGame(1, { gameStatus: 'finished', bets: footballBets(1) }),
     ]);
     renderScenes(
       'user',
@@ -219,7 +219,7 @@ describe('the game list', () => {
       services,
       preloadedState: {
         tournamentBets: {
-          games: [testGame(11)],
+          value: { games: [testGame(11)], userBets: {} },
           loading: false,
           scope: { tournamentId: 3, leaderboardId: 999 },
         },

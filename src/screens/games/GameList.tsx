@@ -19,8 +19,10 @@ import {
   userResultsFetch,
 } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
-import { type ListScope, sameScope } from '../../core/tournamentBets';
+import type { ListScope } from '../../core/listGames';
 import type { AppState } from '../../core/store';
+import { selectTipsList, tipsRequest } from '../../core/tournamentBets';
+import { selectResultsList, selectUserResultsList } from '../../core/userResults';
 import { LoadingErrorView } from '../../ui/LoadingErrorView';
 import { spinnerColor, tournamentBackgroundColor } from '../../ui/palette';
 import { useLoadedAt, useOnReconnect } from '../../ui/connection';
@@ -40,9 +42,9 @@ export function listMode(sceneKey: string): GameListMode {
 }
 
 const SLICES = {
-  bets: (state: AppState) => state.tournamentBets,
-  results: (state: AppState) => state.tournamentResults,
-  user: (state: AppState) => state.userResults,
+  bets: { slice: (state: AppState) => state.tournamentBets, list: selectTipsList },
+  results: { slice: (state: AppState) => state.tournamentResults, list: selectResultsList },
+  user: { slice: (state: AppState) => state.userResults, list: selectUserResultsList },
 } as const;
 
 export interface GameListProps {
@@ -60,7 +62,8 @@ export function GameList({ random }: GameListProps) {
   const userId = mode === 'user' && 'userId' in route.params ? route.params.userId : undefined;
   const dispatch = useAppDispatch();
   const services = useServices();
-  const slice = useAppSelector(SLICES[mode]);
+  const slice = useAppSelector(SLICES[mode].slice);
+  const shown = useAppSelector(SLICES[mode].list);
 
   const scope = useMemo<ListScope | undefined>(
     () =>
@@ -93,8 +96,8 @@ export function GameList({ random }: GameListProps) {
     () => new BannerPlacement(mode === 'bets' ? tipListBanners : resultListBanners, random),
   );
 
-  // Games of another stage or player stay in the slice until this list's answer replaces them.
-  const games = slice.scope && !sameScope(slice.scope, scope) ? undefined : slice.games;
+  // Only this list's own answer is shown, never one for another stage or player.
+  const games = tipsRequest.holds(slice, scope) ? shown : undefined;
 
   const loadedAt = useLoadedAt(games);
 
@@ -115,7 +118,7 @@ export function GameList({ random }: GameListProps) {
     }
     return (
       <GameCard
-        game={item.game}
+        item={item.item}
         tournamentId={tournamentId}
         leaderboardId={leaderboardId}
         list={mode === 'user' ? undefined : mode}

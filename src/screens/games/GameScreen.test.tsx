@@ -22,7 +22,7 @@ const track = closeAfterEach();
 
 /** The game answer of the server: the game, the player's tips on its bets, shares. */
 const gameAnswer = (game: Game, tips: Array<number | undefined> = [], gamePoints = 0) => ({
-  game: { ...game, bets: game.bets!.map(({ betValue: _, ...b }) => b) },
+  game,
   userBets: (game.bets ?? []).flatMap((b, i): GameUserBet[] =>
     tips[i] === undefined ? [] : [{ bet: { id: b.id }, betValue: tips[i] }],
   ),
@@ -85,7 +85,7 @@ async function openGameScreen(
   const drawn = renderScenes('game', sceneParams, {
     services,
     preloadedState: {
-      tournamentBets: { ...initialTournamentBets, games: listed },
+      tournamentBets: { ...initialTournamentBets, value: { games: listed, userBets: {} } },
       ...options.preloadedState,
     },
   });
@@ -177,17 +177,31 @@ describe('the game screen', () => {
   });
 
   it.each([
-    ['the second bet at 0', [1, 0, 3, 1, 3], 'Please set your Half Time Result tip'],
-    ['the last bet at 0', [1, 2, 3, 1, 0], 'Please set your Number of Goals tip'],
-  ])('saving with %s shows "Missing bet" and sends nothing', async (_, tips, message) => {
-    const { server, services } = await openGameScreen(testGame(5), tips);
-    // An option of 0 counts as set for the footer, but not for saving.
-    fireEvent.click(footer().getByRole('button', { name: 'Tips Saved' }));
-    expect((services.alerts as RecordingAlerts).shown).toEqual([
-      { title: 'Missing bet', message, buttons: [] },
-    ]);
-    expect(server.seen.filter((s) => s.method === 'POST')).toEqual([]);
-  });
+    ['the second bet at 0', [1, 0, 3, 1, 3], 'Choose Half Time Result to save'],
+    ['the last bet at 0', [1, 2, 3, 1, 0], 'Choose Number of Goals to save'],
+    [
+      'two bets without a tip',
+      [1, undefined, 3, 1],
+      'Choose Half Time Result and Number of Goals to save',
+    ],
+    [
+      'four bets without a tip',
+      [1],
+      'Choose Half Time Result, First to Score, Last to Score and Number of Goals to save',
+    ],
+  ])(
+    'with %s, Save Tips is disabled, says what is missing and sends nothing',
+    async (_, tips, hint) => {
+      const { server, services } = await openGameScreen(testGame(5), tips);
+      // An option of 0 is no tip: the game cannot be saved as it is.
+      const save = footer().getByRole('button', { name: 'Save Tips' });
+      expect(save.getAttribute('aria-disabled')).toBe('true');
+      fireEvent.click(save);
+      expect(screen.getByTestId('missing-hint').textContent).toBe(hint);
+      expect((services.alerts as RecordingAlerts).shown).toEqual([]);
+      expect(server.seen.filter((s) => s.method === 'POST')).toEqual([]);
+    },
+  );
 
   it('saves the chosen options, then shows them saved and switches notifications on', async () => {
     const { server, push, store } = await openGameScreen(testGame(5));

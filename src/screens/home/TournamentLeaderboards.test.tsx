@@ -64,8 +64,8 @@ function stageSelection(selectedId: Id, stages?: Leaderboard[], selectedTourname
       },
       tournamentLeaderboards: {
         ...initialTournamentLeaderboards,
-        tournament: selectedId,
-        leaderboards: stages,
+        scope: selectedId,
+        value: stages,
       },
     },
   });

@@ -27,7 +27,7 @@ export function TournamentLeaderboards({
     const loaded = catalogue.tournaments ? Promise.resolve() : dispatch(loadTournaments());
     void loaded.then(() => dispatch(selectTournament(named)));
   }, [dispatch, store, named]);
-  const stages = useAppSelector((state) => state.tournamentLeaderboards.leaderboards);
+  const stages = useAppSelector((state) => state.tournamentLeaderboards.value);
   // The stage list was asked for by the selection that opened this screen; a press asks again.
   const select = (tournamentId: Id) => void dispatch(selectTournament(tournamentId));
   return (

@@ -117,7 +117,7 @@ describe('Leaderboard', () => {
     });
     const { store } = drawLeaderboard(stage(101));
     expect(await screen.findByText(EMPTY)).toBeTruthy();
-    expect(store.getState().tournamentLeaderboard.myself).toEqual(me);
+    expect(store.getState().tournamentLeaderboard.ranking.value!.myself).toEqual(me);
     expect(headings()).toEqual([]);
     expect(screen.queryByTestId('ranking-row-me')).toBeNull();
   });
@@ -176,14 +176,14 @@ describe('Leaderboard', () => {
 
   it('shows the spinner while a stage list loads, though its own ranking is held', async () => {
     const { store } = drawLeaderboard(stage(101), {
-      tournamentLeaderboards: { ...initialTournamentLeaderboards, loading: true, tournament: 7 },
+      tournamentLeaderboards: { ...initialTournamentLeaderboards, loading: true, scope: 7 },
     });
     // The ranking and the prizes; the player's leagues are asked for beside them.
     await waitFor(() =>
       expect(server.seen.filter((r) => !r.url.startsWith('/api/leagues'))).toHaveLength(2),
     );
-    await waitFor(() => expect(store.getState().tournamentLeaderboard.loading).toBe(false));
-    expect(store.getState().tournamentLeaderboard.users).toEqual(top);
+    await waitFor(() => expect(store.getState().tournamentLeaderboard.ranking.loading).toBe(false));
+    expect(store.getState().tournamentLeaderboard.ranking.value!.users).toEqual(top);
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
     expect(screen.queryByTestId('ranking-row-a')).toBeNull();
     void act(() =>
@@ -254,12 +254,13 @@ describe('Leaderboard with leagues', () => {
 });
 
 describe('leaderboardStatus', () => {
-  const held = { ...initialTournamentLeaderboard, users: [] as RankingEntry[] };
-  const stages = { ...initialTournamentLeaderboards, leaderboards: [stage(1)] };
+  const none = initialTournamentLeaderboard.ranking;
+  const held = { ...none, value: { users: [] as RankingEntry[] } };
+  const stages = { ...initialTournamentLeaderboards, value: [stage(1)] };
   it.each<[string, Parameters<typeof leaderboardStatus>, ReturnType<typeof leaderboardStatus>]>([
     [
       'the ranking failed with none held',
-      [{ ...initialTournamentLeaderboard, error: 'x' }, stages],
+      [{ ...none, error: 'x' }, stages],
       { loading: false, error: 'x' },
     ],
     [
@@ -276,7 +277,7 @@ describe('leaderboardStatus', () => {
     [
       'both failed with nothing held',
       [
-        { ...initialTournamentLeaderboard, error: 'x' },
+        { ...none, error: 'x' },
         { ...initialTournamentLeaderboards, error: 'y' },
       ],
       { loading: false, error: 'x' },

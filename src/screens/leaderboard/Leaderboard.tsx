@@ -39,7 +39,7 @@ const NoGap = () => <VerticalSpacer size={0} />;
 export function Leaderboard({ route }: TabProps<'leaderboard'>) {
   const { tournamentId, leaderboardId } = route.params;
   const dispatch = useAppDispatch();
-  const ranking = useAppSelector((state) => state.tournamentLeaderboard);
+  const ranking = useAppSelector((state) => state.tournamentLeaderboard.ranking);
   const stages = useAppSelector((state) => state.tournamentLeaderboards);
   const { chosen, ranking: leagueRanking } = useAppSelector((state) => state.leagues);
   const everyone = leaderboardStatus(ranking, stages);
@@ -76,12 +76,13 @@ export function Leaderboard({ route }: TabProps<'leaderboard'>) {
 
   // Back from being offline, the ranking asks again.
   useOnReconnect(reload);
-  const loadedAt = useLoadedAt(chosen === null ? ranking.users : leagueRanking.value);
+  const loadedAt = useLoadedAt(chosen === null ? ranking.value : leagueRanking.value);
   const pull = usePullToRefresh(reload, false);
   const items = useMemo(() => {
     if (chosen !== null) return leagueItems(leagueRanking.value);
-    return ranking.users?.length ? rankingItems(ranking.users, ranking.myself) : [];
-  }, [chosen, leagueRanking.value, ranking.users, ranking.myself]);
+    const shown = ranking.value;
+    return shown?.users.length ? rankingItems(shown.users, shown.myself) : [];
+  }, [chosen, leagueRanking.value, ranking.value]);
 
   return (
     <View style={[styles.fill, styles.screen]}>

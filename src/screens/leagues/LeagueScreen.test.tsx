@@ -135,8 +135,7 @@ describe('the league screen', () => {
 describe('Tips in a league on the game screen', () => {
   const listed = {
     ...initialLeagues,
-    tournament: 3,
-    list: { loading: false, value: [{ ...league, memberCount: 2, isOwner: true }] },
+    list: { scope: 3, loading: false, value: [{ ...league, memberCount: 2, isOwner: true }] },
   };
 
   it('shows nothing and asks nothing before kick-off', async () => {

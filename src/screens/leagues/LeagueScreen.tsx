@@ -148,7 +148,7 @@ export function LeagueScreen({ route }: SceneProps<'league'>) {
               value={code}
               onChange={setCode}
               field="Invite code"
-              placeholder="Invite code, like 7KQ2-M9XA"
+              placeholder="Invite code, like 7KQ2-M9XA-P4TR"
               maxLength={20}
               code
               fieldID="league-code-input"

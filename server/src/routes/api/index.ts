@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../../errors.js';
 import { caller, verifyToken, type Caller, type RouteContext } from '../context.js';
+import { bonusRoutes } from './bonus.js';
 import { gameRoutes } from './games.js';
 import { leagueRoutes } from './leagues.js';
 import { reminderRoutes } from './reminders.js';
@@ -53,6 +54,7 @@ export function apiRoutes(ctx: RouteContext) {
     gameRoutes(app, ctx);
     userRoutes(app, ctx);
     leagueRoutes(app, ctx);
+    bonusRoutes(app, ctx);
     reminderRoutes(app, ctx);
   };
 }

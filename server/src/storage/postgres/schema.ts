@@ -1,4 +1,6 @@
-import type { PoolClient } from 'pg';
+import type { ClientBase } from 'pg';
+import { PG_BONUS_SCHEMA } from './bonusSchema.js';
+import { SAVE_TIPS_FUNCTION } from './saves.js';
 
 /**
  * Schema steps in order, as for SQLite: each runs once, in its own transaction, and is recorded
@@ -164,10 +166,27 @@ export const PG_MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX games_by_start ON games(startdate);
   `,
+  // Bonus questions with players' answers and settled points, and each player's joker per stage.
+  PG_BONUS_SCHEMA,
+  // Wrong invite codes are counted by client address and in total too.
+  `
+  ALTER TABLE league_join_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  CREATE INDEX league_join_failures_by_address ON league_join_failures(address, at);
+  CREATE INDEX league_join_failures_by_time ON league_join_failures(at);
+  `,
+  // Shares before kick-off are a snapshot in the bets' counters, taken at fixed times: the last
+  // refresh time looked at per game, and when the counters were last taken.
+  `
+  CREATE TABLE share_snapshots (
+    game_id INTEGER PRIMARY KEY REFERENCES games(id) ON DELETE CASCADE,
+    slot BIGINT NOT NULL,
+    taken_at BIGINT NOT NULL
+  );
+  `,
 ];
 
 /** Brings the schema up to date; several processes starting at once take turns. */
-export async function migratePg(client: PoolClient): Promise<void> {
+export async function migratePg(client: ClientBase): Promise<void> {
   await client.query('BEGIN');
   try {
     // Start-up may wait for another process's migration, whatever the lock timeout of requests.
@@ -191,6 +210,8 @@ export async function migratePg(client: PoolClient): Promise<void> {
         Date.now(),
       ]);
     }
+    // Functions are replaced at every start: a newer server brings its own.
+    await client.query(SAVE_TIPS_FUNCTION);
     await client.query('COMMIT');
   } catch (e) {
     await client.query('ROLLBACK');

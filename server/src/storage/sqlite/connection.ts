@@ -99,6 +99,17 @@ export class SqliteConnection {
     }
   }
 
+  /** Runs one statement of the query builder: the rows it answers, none for a plain write. */
+  execute(sql: string, params: readonly unknown[]): Row[] {
+    try {
+      const stmt = this.q(sql);
+      if (!stmt.readonly) this.writes++;
+      return stmt.reader ? (stmt.all(...params) as Row[]) : (stmt.run(...params), []);
+    } catch (e) {
+      throw busyOr(e);
+    }
+  }
+
   /** Runs statements that write, such as a bulk step. */
   exec(sql: string): void {
     this.writes++;

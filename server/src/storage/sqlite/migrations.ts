@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { BONUS_SCHEMA } from './bonusSchema.js';
 import { rebuildKeptTips } from './import.js';
 
 /** A schema step: statements, or work on the connection. */
@@ -203,6 +204,27 @@ export const MIGRATIONS: readonly Step[] = [
     PRIMARY KEY (game_id, uid)
   ) WITHOUT ROWID;
   CREATE INDEX IF NOT EXISTS games_by_start ON games(startdate);
+  `,
+  // Bonus questions with players' answers and settled points, and each player's joker per stage.
+  BONUS_SCHEMA,
+  // Wrong invite codes are counted by client address and in total too.
+  (db) => {
+    const columns = db.prepare("SELECT name FROM pragma_table_info('league_join_failures')");
+    if (!(columns.pluck().all() as string[]).includes('address'))
+      db.exec("ALTER TABLE league_join_failures ADD COLUMN address TEXT NOT NULL DEFAULT ''");
+    db.exec(`
+      CREATE INDEX IF NOT EXISTS league_join_failures_by_address ON league_join_failures(address, at);
+      CREATE INDEX IF NOT EXISTS league_join_failures_by_time ON league_join_failures(at);
+    `);
+  },
+  // Shares before kick-off are a snapshot in the bets' counters, taken at fixed times: the last
+  // refresh time looked at per game, and when the counters were last taken.
+  `
+  CREATE TABLE IF NOT EXISTS share_snapshots (
+    game_id INTEGER PRIMARY KEY REFERENCES games(id) ON DELETE CASCADE,
+    slot INTEGER NOT NULL,
+    taken_at INTEGER NOT NULL
+  );
   `,
 ];
 
