@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppStore } from '../core/store';
 import type { AdsService } from '../platform/ads/types';
 import { PlatformHost } from '../platform/PlatformHost';
+import { ReminderNotice } from '../screens/reminders/ReminderNotice';
 import { type GraphKind, runningGraph } from './graph';
 import { SceneGraph } from './SceneGraph';
 import { type AppServices, ServicesProvider } from './services';
@@ -34,6 +35,7 @@ export function Root({ store, services, adAppId, graph }: RootProps) {
             <ConnectionBanner />
             <SceneGraph graph={graph ?? runningGraph()} navigation={services.navigation} />
           </View>
+          <ReminderNotice />
           <PlatformHost />
         </SafeAreaProvider>
       </Provider>

@@ -59,8 +59,8 @@ function TournamentTabs({ route }: { route: RouteProp<SceneParamList, 'tournamen
   const graph = useContext(GraphContext);
   const listenersFor = useEnterListeners();
   // The tabs take the tournament's scope; an address may also name the tab to show first.
-  const { tournamentId, leaderboardId, title } = route.params;
-  const params: TournamentSceneParams = { tournamentId, leaderboardId, title };
+  const { tournamentId, leaderboardId, title, showFirstUntipped } = route.params;
+  const params: TournamentSceneParams = { tournamentId, leaderboardId, title, showFirstUntipped };
   return (
     <Tab.Navigator
       tabBarPosition="bottom"

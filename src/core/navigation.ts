@@ -36,6 +36,8 @@ export interface StageScope {
 export interface TournamentSceneParams extends StageScope {
   /** Replaces the scene's title. */
   title?: string;
+  /** The Tips list opens at the first game still without a tip (a reminder was opened). */
+  showFirstUntipped?: boolean;
 }
 
 /** The list a game was opened from, whose order gives its neighbours. */

@@ -10,3 +10,5 @@ export const tournamentListMargin = 16;
 export const spinnerColor = '#E6B843';
 /** The offline banner's background. */
 export const offlineBannerColor = '#8A2B2B';
+/** Text on the white reminder notice and choice. */
+export const reminderNoticeColor = '#1B1D2A';
