@@ -36,6 +36,7 @@ export const SCENE_ADDRESSES = {
       alias: ['league/join/:code'],
       parse: { tournamentId: asId, leagueId: Number },
     },
+    bonus: { path: 't/:tournamentId/s/:leaderboardId/bonus', parse: stage },
   } satisfies Record<keyof SceneParamList, unknown>,
 } as NonNullable<LinkingOptions<SceneParamList>['config']>;
 

@@ -52,7 +52,7 @@ export function withParents(state: SceneState): SceneState {
   const routes: Route[] = [{ name: 'home' }];
   const params = (last.params ?? {}) as { tournamentId?: unknown; leaderboardId?: unknown };
   if (
-    (last.name === 'game' || last.name === 'user') &&
+    (last.name === 'game' || last.name === 'user' || last.name === 'bonus') &&
     params.tournamentId !== undefined &&
     params.leaderboardId !== undefined
   ) {

@@ -19,6 +19,7 @@ const SCENE_TITLES: Record<SceneKey | TabKey, string> = {
   user: 'Results',
   terms: 'Terms and Conditions',
   league: 'Leagues',
+  bonus: 'Bonus questions',
 };
 
 export interface FocusedScene {

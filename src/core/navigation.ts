@@ -13,6 +13,7 @@ export type SceneParamList = {
   user: UserSceneParams;
   terms: undefined;
   league: LeagueSceneParams | undefined;
+  bonus: BonusSceneParams;
 };
 
 /** The tabs of the tournament scene; each receives the tournament scene's parameters. */
@@ -56,6 +57,9 @@ export interface LeagueSceneParams {
   /** An invite code to join with, from an invite link. */
   code?: string;
 }
+
+/** The bonus questions of a stage (an overall leaderboard: of the whole tournament). */
+export type BonusSceneParams = StageScope;
 
 export interface UserSceneParams extends StageScope {
   userId: Id;

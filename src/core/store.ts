@@ -9,6 +9,7 @@ import type { AppAction } from './actions';
 import { LOGOUT } from './actionTypes';
 import { activeLeaderboards } from './activeLeaderboards';
 import { chat } from './chat';
+import { bonus } from './bonus';
 import { game } from './game';
 import { leagues } from './leagues';
 import { login } from './login';
@@ -37,6 +38,7 @@ export const rootReducer = combineReducers({
   leagues,
   reminders,
   chat,
+  bonus,
 });
 
 export type AppState = ReturnType<typeof rootReducer>;

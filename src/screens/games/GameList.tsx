@@ -14,6 +14,7 @@ import { resultListBanners, tipListBanners } from '../../ads/settings';
 import type { SceneParamList, TabParamList } from '../../core/navigation';
 import { useServices } from '../../app/services';
 import {
+  loadBonus,
   tournamentBetsFetch,
   tournamentResultsFetch,
   userResultsFetch,
@@ -31,6 +32,9 @@ import { VerticalSpacer } from '../../ui/VerticalSpacer';
 import { BannerPlacement, firstUntippedRow, type ListRow } from './gameRows';
 import { GameCard } from './GameCard';
 import { usePullToRefresh } from './pullToRefresh';
+import { BonusSection, BonusSummary } from '../bonus/BonusSection';
+import { holdsJoker } from '../../core/bonus';
+import { sameId } from '../../api/ids';
 
 type ListRoutes = Pick<TabParamList, 'bets' | 'results'> & Pick<SceneParamList, 'user'>;
 
@@ -64,6 +68,7 @@ export function GameList({ random }: GameListProps) {
   const services = useServices();
   const slice = useAppSelector(SLICES[mode].slice);
   const shown = useAppSelector(SLICES[mode].list);
+  const bonus = useAppSelector((state) => (mode === 'user' ? state.bonus.user : state.bonus.mine));
 
   const scope = useMemo<ListScope | undefined>(
     () =>
@@ -80,6 +85,9 @@ export function GameList({ random }: GameListProps) {
     else if (mode === 'user' && scope.userId !== undefined)
       void dispatch(userResultsFetch(tournamentId, leaderboardId, scope.userId));
     else void dispatch(tournamentResultsFetch(tournamentId, leaderboardId));
+    // The bonus questions, answers and jokers of the stage: for the section and the cards' marks.
+    if (mode !== 'user' || scope.userId !== undefined)
+      void dispatch(loadBonus(tournamentId, leaderboardId, scope.userId));
   }, [dispatch, mode, scope]);
 
   useEffect(loadGames, [loadGames]);
@@ -100,6 +108,10 @@ export function GameList({ random }: GameListProps) {
   const games = tipsRequest.holds(slice, scope) ? shown : undefined;
 
   const loadedAt = useLoadedAt(games);
+  const jokers =
+    bonus.scope && scope && sameId(bonus.scope.leaderboardId, scope.leaderboardId)
+      ? bonus.value
+      : undefined;
 
   const rows = useMemo(
     () => (games && games.length > 0 ? placement.rows(games) : []),
@@ -143,6 +155,7 @@ export function GameList({ random }: GameListProps) {
         leaderboardId={leaderboardId}
         list={mode === 'user' ? undefined : mode}
         clickable={mode !== 'user'}
+        joker={holdsJoker(jokers, item.item.game.id)}
       />
     );
   };
@@ -177,6 +190,15 @@ export function GameList({ random }: GameListProps) {
             <VerticalSpacer size={12} />
           )}
           <LastLoaded loadedAt={loadedAt} />
+          {mode === 'bets' ? (
+            <BonusSection tournamentId={tournamentId} leaderboardId={leaderboardId} />
+          ) : (
+            <BonusSummary
+              leaderboardId={leaderboardId}
+              games={games ?? []}
+              other={mode === 'user'}
+            />
+          )}
         </>
       }
       ListFooterComponent={<VerticalSpacer size={12} />}
