@@ -8,7 +8,6 @@ import {
   closeAfterEach,
   cup,
   renderScenes,
-  round,
   signedInServices,
   testGame,
 } from '../../test/gameScenes';
