@@ -44,9 +44,15 @@ function TeamChoice({ question, answer, teams, onPress }: ChoiceProps) {
             aria-label={team.name}
             aria-disabled={full && !chosen}
             onPress={() => onPress(Number(team.id))}
-            style={[styles.team, chosen && styles.chosen, full && !chosen && styles.faded]}
+            style={[styles.team, chosen && styles.chosen]}
           >
-            {uri && <Image source={{ uri }} style={styles.teamPicture} />}
+            {/* Only the picture fades once the count is full: the name stays readable. */}
+            {uri && (
+              <Image
+                source={{ uri }}
+                style={[styles.teamPicture, full && !chosen && styles.faded]}
+              />
+            )}
             <Text style={styles.teamName} numberOfLines={2}>
               {team.name}
             </Text>
