@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import type { Bet, Game } from '../../api/records';
 import { betIcon } from '../../ui/images';
+import { useRadioGroup } from '../../ui/radioGroup';
 import { betTitle, optionLabel, optionShare, optionValue } from './betTexts';
 import { colors, pictures } from './pictures';
 
@@ -47,7 +48,7 @@ export function optionLook(status: string, bet: Bet, k: Option): OptionLook {
   const chosen = bet.betValue === k;
   const winning = bet.winValue === k;
   const hasTip = bet.betValue !== undefined && bet.betValue !== null && bet.betValue !== 0;
-  const darkPoints = { color: colors.dark, opacity: 0.6 };
+  const darkPoints = { color: colors.dark, opacity: 0.63 };
   if (status === 'notStarted' || status === 'live') {
     return {
       ...base,
@@ -104,6 +105,13 @@ export function BetSelector({ game, bet, onChange, style }: BetSelectorProps) {
   const title = betTitle(bet.type);
   const icon = betIcon(bet.type);
   const canChoose = game.gameStatus === 'notStarted';
+  const choose = (k: Option) => {
+    if (canChoose) onChange(k);
+  };
+  const checked = OPTIONS.findIndex((k) => bet.betValue === k);
+  const radio = useRadioGroup(OPTIONS.length, checked < 0 ? undefined : checked, (i) =>
+    choose(OPTIONS[i]!),
+  );
   return (
     <View style={[styles.row, style]} testID={`bet-${bet.type}`}>
       <View style={styles.heading}>
@@ -124,9 +132,8 @@ export function BetSelector({ game, bet, onChange, style }: BetSelectorProps) {
                 aria-disabled={look.disabled}
                 aria-label={`${title} ${label}`.trim()}
                 disabled={look.disabled}
-                onPress={() => {
-                  if (canChoose) onChange(k);
-                }}
+                {...radio(i, look.disabled)}
+                onPress={() => choose(k)}
                 testID={`option-${bet.type}-${k}`}
                 style={[
                   styles.option,
@@ -186,7 +193,7 @@ const styles = StyleSheet.create({
   },
   first: { borderTopLeftRadius: RADIUS, borderBottomLeftRadius: RADIUS },
   last: { borderTopRightRadius: RADIUS, borderBottomRightRadius: RADIUS, borderRightWidth: 1 },
-  share: { fontSize: 10, opacity: 0.6 },
+  share: { fontSize: 12, opacity: 0.73 },
   label: { fontSize: 16, fontWeight: '700' },
   below: {
     height: 20,
@@ -195,5 +202,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   mark: { width: 14, height: 14, marginRight: 2 },
-  points: { fontSize: 11 },
+  points: { fontSize: 12 },
 });
