@@ -52,6 +52,14 @@ function outcomeTint(bet: Bet): { tintColor: string; opacity: number } {
   return { tintColor: colors.neutral, opacity: 0.4 };
 }
 
+/** The same outcome as text, dark enough to read (4.5:1) on the card. */
+function labelTint(bet: Bet): { color: string; opacity: number } {
+  const win = bet.winValue ?? 0;
+  if (win > 0)
+    return { color: bet.betValue === win ? colors.greenText : colors.tipLost, opacity: 1 };
+  return { color: colors.neutral, opacity: 0.69 };
+}
+
 function TipsRow({ game, clickable }: { game: Game; clickable: boolean }) {
   const bets = game.bets ?? [];
   const cancelled =
@@ -60,12 +68,9 @@ function TipsRow({ game, clickable }: { game: Game; clickable: boolean }) {
   if (bets.length === 1) {
     const bet = bets[0]!;
     const side = bet.betValue === 1 ? game.team1 : bet.betValue === 2 ? game.team2 : undefined;
-    const tint = outcomeTint(bet);
     return (
       <View style={styles.tips}>
-        <Text style={[styles.tipLabel, { opacity: tint.opacity, color: tint.tintColor }]}>
-          {clickable ? 'Your tip' : 'Tip'}
-        </Text>
+        <Text style={[styles.tipLabel, labelTint(bet)]}>{clickable ? 'Your tip' : 'Tip'}</Text>
         <Text style={styles.tipText}>{side?.name ?? optionLabel(bet.type, bet.betValue)}</Text>
       </View>
     );
@@ -107,38 +112,23 @@ export function GameCard(props: GameCardProps) {
     });
   const side = clickable ? sideButton(game) : null;
   const points = pointsLine(game);
-  const label = `${game.team1?.name ?? ''} vs. ${game.team2?.name ?? ''}, ${formatGameTime(game.startdate)}`;
   const content = (
     <>
-      <View style={styles.firstRow}>
-        <Text style={styles.date}>{formatGameTime(game.startdate)}</Text>
-        {points !== undefined && (
-          <Text style={styles.points} testID="points-line">
-            {points}
-          </Text>
-        )}
-      </View>
-      <TeamsRow game={game} />
-      {isTipped(game) && <TipsRow game={game} clickable={clickable} />}
-    </>
-  );
-  return (
-    <View style={styles.card} testID={`game-card-${String(game.id)}`}>
-      {clickable ? (
-        <Pressable style={styles.content} onPress={open} role="button" aria-label={label}>
-          {content}
-        </Pressable>
-      ) : (
-        <View style={styles.content} aria-label={label}>
-          {content}
+      <View style={styles.content}>
+        <View style={styles.firstRow}>
+          <Text style={styles.date}>{formatGameTime(game.startdate)}</Text>
+          {points !== undefined && (
+            <Text style={styles.points} testID="points-line">
+              {points}
+            </Text>
+          )}
         </View>
-      )}
+        <TeamsRow game={game} />
+        {isTipped(game) && <TipsRow game={game} clickable={clickable} />}
+      </View>
       {side && (
-        <Pressable
+        <View
           style={[styles.side, side.picture === 'add' && styles.sideHighlighted]}
-          onPress={open}
-          role="button"
-          aria-label={`${side.text}: ${label}`}
           testID="side-button"
         >
           <Image
@@ -149,8 +139,23 @@ export function GameCard(props: GameCardProps) {
             ]}
           />
           <Text style={styles.sideText}>{side.text}</Text>
-        </Pressable>
+        </View>
       )}
+    </>
+  );
+  // The whole card is one control named by what it shows, so it is one stop for the keyboard.
+  return clickable ? (
+    <Pressable
+      style={styles.card}
+      onPress={open}
+      role="button"
+      testID={`game-card-${String(game.id)}`}
+    >
+      {content}
+    </Pressable>
+  ) : (
+    <View style={styles.card} testID={`game-card-${String(game.id)}`}>
+      {content}
     </View>
   );
 }
@@ -189,5 +194,5 @@ const styles = StyleSheet.create({
   },
   sideHighlighted: { backgroundColor: colors.gold },
   sideIcon: { width: 22, height: 22, marginBottom: 4 },
-  sideText: { color: colors.dark, fontSize: 11, fontWeight: '600', textAlign: 'center' },
+  sideText: { color: colors.dark, fontSize: 12, fontWeight: '600', textAlign: 'center' },
 });

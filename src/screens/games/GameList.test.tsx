@@ -166,12 +166,13 @@ describe('the game list', () => {
     });
     track(server);
     renderScenes('bets', listParams, { services: signedInServices(server.base) });
-    fireEvent.click(await screen.findByLabelText(/^Home 2 vs\. Away 2/));
+    fireEvent.click(await screen.findByTestId('game-card-2'));
     expect(currentScene()).toMatchObject({
       name: 'game',
       params: { id: 2, prevGameId: 1, nextGameId: 3, leaderboardId: 101, tournament: cup },
     });
-    fireEvent.click(await screen.findByRole('button', { name: 'Next Match' }));
+    // The game screen's code loads on first use, which a busy machine makes slow.
+    fireEvent.click(await screen.findByRole('button', { name: 'Next Match' }, { timeout: 5000 }));
     expect(currentScene()).toMatchObject({
       name: 'game',
       params: { id: 3, prevGameId: 2, nextGameId: undefined },
