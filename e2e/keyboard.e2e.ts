@@ -119,19 +119,18 @@ describe('the keyboard alone, on a laptop screen', () => {
     await tabTo(page, '[role="button"][aria-label="Save Tips"]');
     await page.keyboard.press('Enter');
 
-    // The full-screen ad may follow the first save: it takes the focus, Enter closes it, and the
-    // focus comes back to the footer.
-    const saved = page.locator('[role="button"][aria-label="Tips Saved"]');
+    // The first save after the full-screen ad has loaded shows it: it takes the focus, Enter
+    // closes it, and the focus comes back to the footer.
     const ad = page.getByRole('dialog', { name: 'Advertisement' });
-    await Promise.race([saved.waitFor({ timeout: 15_000 }), ad.waitFor({ timeout: 15_000 })]);
-    if (await ad.isVisible()) {
-      await expect.poll(() => ad.evaluate((d) => d.contains(document.activeElement))).toBe(true);
-      await screenshot(page, 'keyboard-fullscreen-ad');
-      await page.keyboard.press('Enter');
-      await saved.waitFor({ timeout: 15_000 });
-      await page.getByTestId('test-fullscreen-ad').waitFor({ state: 'detached' });
-      await expect.poll(() => focused(page, '[data-testid="game-footer"] *')).toBe(true);
-    }
+    await ad.waitFor({ timeout: 15_000 });
+    await expect.poll(() => ad.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    // Let the fade-in end, so that the picture and the audit see the dialog as it stays.
+    await page.waitForTimeout(600);
+    await screenshot(page, 'keyboard-fullscreen-ad');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('test-fullscreen-ad').waitFor({ state: 'detached' });
+    await page.locator('[role="button"][aria-label="Tips Saved"]').waitFor({ timeout: 15_000 });
+    expect(await focused(page, '[data-testid="game-footer"] *')).toBe(true);
     await screenshot(page, 'keyboard-game-saved');
 
     // Back through the bar's back control, then the Leaderboard tab.
