@@ -8,9 +8,30 @@ import globals from 'globals';
  * Refuses imports whose path matches one of the patterns, with the reason.
  * @type {(message: string, ...patterns: string[]) => import('eslint').Linter.RulesRecord}
  */
-const forbid = (message, ...patterns) => ({
-  'no-restricted-imports': ['error', { patterns: patterns.map((regex) => ({ regex, message })) }],
+const forbid = (message, ...patterns) => refuse([message, ...patterns]);
+
+/**
+ * The same for several reasons at once: a file takes one list of refused imports, the last entry
+ * that matches it, so where two rules hold one entry names both.
+ * @type {(...rules: string[][]) => import('eslint').Linter.RulesRecord}
+ */
+const refuse = (...rules) => ({
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: rules.flatMap(([message, ...patterns]) =>
+        patterns.map((regex) => ({ regex, message })),
+      ),
+    },
+  ],
 });
+
+const OWN_DIALECTS = [
+  'Only the storage reaches its SQLite and PostgreSQL code: open one with openStorage (server/src/storage/index.ts).',
+  '(^|/)storage/(sqlite|postgres)(/|$)',
+];
+// The storage's own tests look into each dialect.
+const STORAGE = ['server/src/storage/**', 'server/test/storage/**'];
 
 export default tseslint.config(
   {
@@ -56,18 +77,35 @@ export default tseslint.config(
     rules: forbid('The store and its slices import no view.', '^react-native$', '/(screens|ui)/'),
   },
   {
-    files: ['src/screens/**'],
+    files: ['src/api/**'],
     ignores: ['**/*.test.*'],
     rules: forbid(
-      'Screens reach hosted services through useServices(), not an adapter.',
-      '/platform/(?![^/]+/types$|icons/)',
+      'Request procedures reach navigation and settings through the services, never a view.',
+      '/(app|ui|screens)/',
+    ),
+  },
+  // Views: screens, common views and the app's own views reach adapters, the navigation and the
+  // settings through useServices(); only start-up and the services module build them.
+  {
+    files: ['src/screens/**', 'src/ui/**/*.tsx', 'src/app/**/*.tsx'],
+    ignores: ['**/*.test.*', 'src/app/start.tsx', 'src/app/services.tsx'],
+    rules: forbid(
+      'Views reach adapters, the navigation and the settings through useServices().',
+      '/platform/(?![^/]+/types$|icons/|PlatformHost$)',
+      '/config$',
+      '/app/navigation$',
     ),
   },
   // A server file d folders deep may climb at most d - 1 folders: never out of server/.
-  ...[1, 2, 3, 4, 5, 6].map((depth) => ({
-    files: [`server/${'*/'.repeat(depth - 1)}*.{ts,js}`],
-    rules: forbid('The server imports nothing of the app.', `^(\\.\\./){${depth}}`),
-  })),
+  ...[1, 2, 3, 4, 5, 6].flatMap((depth) => {
+    const files = [`server/${'*/'.repeat(depth - 1)}*.{ts,js}`];
+    const ownSide = ['The server imports nothing of the app.', `^(\\.\\./){${depth}}`];
+    return [
+      { files, rules: refuse(ownSide) },
+      { files, ignores: STORAGE, rules: refuse(ownSide, OWN_DIALECTS) },
+    ];
+  }),
+  { files: ['scripts/**', 'bench/**', 'e2e/**', 'integration/**'], rules: refuse(OWN_DIALECTS) },
   {
     files: ['scripts/**', 'bench/**', 'server/src/admin.ts', 'server/src/main.ts'],
     rules: { 'no-console': 'off' },

@@ -107,7 +107,7 @@ async function serve(): Promise<void> {
   const created = await storage.createLeague(1, 'Bench league', user(0), () => CODE, now, limits);
   if (!created.ok) throw new Error(`league not created: ${created.reason}`);
   for (let m = 1; m < MEMBERS; m++) {
-    const joined = await storage.joinLeague(user(member(m)), CODE, now, limits);
+    const joined = await storage.joinLeague(user(member(m)), CODE, now, limits, '127.0.0.1');
     if (!joined.ok) throw new Error(`member ${m} not joined: ${joined.reason}`);
   }
 

@@ -9,8 +9,8 @@ import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
-import { PostgresStorage } from '../server/src/storage/postgres/index.js';
-import { pgBin, startPgCluster, type PgCluster } from '../server/test/pgCluster.js';
+import { openStorage } from '../server/src/storage/index.js';
+import { pgBin, startPgCluster, type PgCluster } from '../server/scripts/pgCluster.js';
 import { emulatorToken } from '../server/test/serverProcess.js';
 import type { BenchRow } from './run.js';
 import { addSeason } from './season.js';
@@ -27,7 +27,7 @@ const uid = (i: number) => `bench-${String(i).padStart(5, '0')}`;
 
 /** A stage of 380 open games, a quarter of them tipped by each of 2,000 players. */
 async function seed(url: string): Promise<number[]> {
-  const storage = await PostgresStorage.open(url);
+  const storage = await openStorage({ databaseUrl: url });
   try {
     const now = Date.now();
     const DAY = 86_400_000;

@@ -3,7 +3,7 @@
  * decoding the same answer body with JSON.parse, measured side by side in one run.
  */
 import type { TipsAnswer } from '../src/api/records';
-import { mergeTipsList, sortTipsList } from '../src/core/tournamentBets';
+import { tipsList } from '../src/core/listGames';
 import type { BenchRow } from './run';
 
 const GAMES = 380;
@@ -52,8 +52,7 @@ export default async function tipsBench(): Promise<BenchRow[]> {
   const answer = JSON.parse(body) as TipsAnswer;
   let sink = 0;
   const parse = () => (sink += (JSON.parse(body) as TipsAnswer).games.length);
-  const mergeAndSort = () =>
-    (sink += sortTipsList(mergeTipsList(answer.games, answer.userBets)).length);
+  const mergeAndSort = () => (sink += tipsList(answer).length);
 
   // Warm both paths up before measuring, then alternate them so both see the same machine state.
   for (let i = 0; i < 30; i++) {

@@ -1,10 +1,16 @@
-import { deleteApp, initializeApp } from 'firebase/app';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFirebaseDatabase } from '../src/platform/database/firebase';
-import type { RealtimeDatabase } from '../src/platform/database/types';
-import { openChat, type ChatMessage, type HeldMessage } from '../src/screens/chat/chatSession';
+import { SERVER_TIME, type RealtimeDatabase } from '../src/platform/database/types';
+import {
+  openChat,
+  sendMessages,
+  type ChatMessage,
+  type HeldMessage,
+  type OutgoingMessage,
+} from '../src/core/chatSession';
 import {
   eventually,
   launchBrowser,
@@ -17,65 +23,89 @@ import {
 import { DEMO_CUP, DEMO_ROUND, emulatorAccount, openTournamentTab } from './tournamentScene';
 
 describe('the chat against the realtime database server', () => {
-  const app = initializeApp(
-    {
-      apiKey: 'demo-key',
-      projectId: stack().projectId,
-      databaseURL: `https://${stack().projectId}-default-rtdb.firebaseio.com`,
-    },
-    'chat-logic',
-  );
-  let db: RealtimeDatabase;
-  let uid: string;
-  const message = (n: number): ChatMessage => ({
-    _id: `m${n}`,
-    text: `message ${n}`,
-    createdAt: n,
-    user: { _id: uid, name: 'Eve', avatar: null },
-  });
-  const watch = (path: string) => {
+  const apps: FirebaseApp[] = [];
+  /** A player of their own, with the database as the app reaches it. */
+  const player = async (n: number) => {
+    const app = initializeApp(
+      {
+        apiKey: 'demo-key',
+        projectId: stack().projectId,
+        databaseURL: `https://${stack().projectId}-default-rtdb.firebaseio.com`,
+      },
+      `chat-logic-${n}-${Date.now()}`,
+    );
+    apps.push(app);
+    const auth = getAuth(app);
+    connectAuthEmulator(auth, stack().authEmulatorUrl, { disableWarnings: true });
+    const email = `eve${n}.${Date.now()}@example.com`;
+    const uid = (await createUserWithEmailAndPassword(auth, email, 'secret-1')).user.uid;
+    const db = createFirebaseDatabase(app, { emulatorHost: stack().databaseEmulatorHost });
+    let last = 0;
+    // As the app sends them: at most one a second from one account.
+    const send = async (path: string, id: string) => {
+      const wait = last + 1100 - Date.now();
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      const message: OutgoingMessage = {
+        _id: id,
+        text: `message ${id}`,
+        createdAt: SERVER_TIME,
+        user: { _id: uid, name: 'Eve', avatar: null },
+      };
+      await sendMessages(db, path, [message], uid, stack().chatSystemAccountId);
+      last = Date.now();
+    };
+    return { db, uid, send };
+  };
+  let eve: Awaited<ReturnType<typeof player>>;
+  const watch = (path: string, db: RealtimeDatabase = eve.db) => {
     const held: HeldMessage[] = [];
     const close = openChat(db, path, { add: (added) => held.unshift(...added), failed: () => {} });
     return { held, close, ids: () => held.map((h) => h.message._id) };
   };
 
   beforeAll(async () => {
-    const auth = getAuth(app);
-    connectAuthEmulator(auth, stack().authEmulatorUrl, { disableWarnings: true });
-    const email = `eve${Date.now()}@example.com`;
-    uid = (await createUserWithEmailAndPassword(auth, email, 'secret-1')).user.uid;
-    db = createFirebaseDatabase(app, { emulatorHost: stack().databaseEmulatorHost });
+    eve = await player(0);
   });
-  afterAll(() => deleteApp(app));
+  afterAll(() => Promise.all(apps.map((app) => deleteApp(app))));
 
-  it('opens a chat of 200 messages with the latest 50 and then hears each new one once', async () => {
+  it('opens a chat of 60 messages from 12 players with the latest 50 and then hears each new one once', async () => {
     const path = `/chat/tournament/${Date.now()}`;
-    for (let n = 1; n <= 200; n++) await db.push(path, message(n));
+    const players = await Promise.all(Array.from({ length: 12 }, (_, i) => player(i + 1)));
+    await Promise.all(
+      players.map(async (p, i) => {
+        for (let n = 0; n < 5; n++) await p.send(path, `m${i}-${n}`);
+      }),
+    );
+    // The stored order: by the database's time of each write.
+    const stored = (await eve.db.readLast(path, 100, 'createdAt')).map(
+      (c) => (c.value as ChatMessage)._id,
+    );
+    expect(stored).toHaveLength(60);
     const chat = watch(path);
     const opened = await eventually(
       async () => chat.ids(),
       (ids) => ids.length >= 50,
     );
-    expect(opened).toEqual(Array.from({ length: 50 }, (_, i) => `m${200 - i}`));
-    await db.push(path, message(201));
+    expect(opened).toEqual(stored.slice(10).reverse());
+    await eve.send(path, 'm-new');
     await eventually(
       async () => chat.ids().length,
       (n) => n === 51,
     );
     await new Promise((r) => setTimeout(r, 300));
-    expect(chat.ids().slice(0, 2)).toEqual(['m201', 'm200']);
+    expect(chat.ids().slice(0, 2)).toEqual(['m-new', stored.at(-1)]);
     expect(chat.ids()).toHaveLength(51);
     chat.close();
-    await db.push(path, message(202));
+    await eve.send(path, 'm-after');
     await new Promise((r) => setTimeout(r, 300));
     expect(chat.ids()).toHaveLength(51);
-  });
+  }, 60_000);
 
   it('shows the first message of a chat that had none, once', async () => {
     const path = `/chat/tournament/${Date.now()}`;
     const chat = watch(path);
     await new Promise((r) => setTimeout(r, 300));
-    await db.push(path, message(1));
+    await eve.send(path, 'm1');
     await eventually(
       async () => chat.ids(),
       (ids) => ids.length > 0,

@@ -137,7 +137,8 @@ describe('home and stage selection in the browser', () => {
 
     await home.getByRole('button', { name: 'Sign Out' }).tap();
     await dialog.getByRole('button', { name: 'Yes' }).tap();
-    await expect.poll(() => hook<string[]>(page, 'history')).toEqual(['home', 'login']);
+    // The sign-in scene takes the whole history: Back leads to none of the player's scenes.
+    await expect.poll(() => hook<string[]>(page, 'history')).toEqual(['login']);
     await screenshot(page, 'after-sign-out');
     expect(errors).toEqual([]);
     await page.context().close();

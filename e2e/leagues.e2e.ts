@@ -100,7 +100,7 @@ describe('a private league', () => {
     await screenshot(anna, 'leagues-create');
     await anna.getByRole('button', { name: 'Create league' }).tap();
     code = (await anna.getByTestId('league-code').innerText({ timeout: 15_000 })).trim();
-    expect(code).toMatch(/^[2-9A-HJ-NP-Z]{4}-[2-9A-HJ-NP-Z]{4}$/);
+    expect(code).toMatch(/^[2-9A-HJ-NP-Z]{4}(-[2-9A-HJ-NP-Z]{4}){2}$/);
     await screenshot(anna, 'leagues-created');
     // Headless Chromium has no share sheet: the code goes to the clipboard, and the app says so.
     await anna.context().grantPermissions(['clipboard-read', 'clipboard-write']);

@@ -1,7 +1,7 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   loginFacebook,
   loginFirebase,
@@ -20,6 +20,7 @@ import {
   type SignInQueue,
 } from '../src/platform/signIn/dialog';
 import { createServices } from '../src/app/services';
+import { RecordingNavigation } from '../src/test/recordingNavigation';
 import { RecordingShare } from '../src/platform/share/memory';
 import { MemoryAnalytics } from '../src/platform/analytics/memory';
 import { MemoryDatabase } from '../src/platform/database/memory';
@@ -27,9 +28,6 @@ import { MemoryKeyValueStore } from '../src/platform/keyValue/memory';
 import { createLocalPush } from '../src/platform/push/local';
 import { createAppStore } from '../src/core/store';
 import { launchBrowser, openApp, resetAuth, screenshot as save, stack } from './support';
-
-// The flows run here in node, without the app's views: navigation is the browser journey's part.
-vi.mock('../src/app/navigation', () => ({ enterScene: () => {} }));
 
 const tournament = { id: 1, name: 'Galvora World Cup' };
 const leaderboard = { id: 101, name: 'Group stage', startDate: 0, endDate: 0, tournamentId: 1 };
@@ -198,6 +196,7 @@ describe('the sign-in flows against the Auth emulator and the server', () => {
         },
       },
       { serverBase: stack().serverBase },
+      new RecordingNavigation(),
     );
     return { services, store: createAppStore(services) };
   };

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sameId } from '../src/api/ids';
 import { requestLogin } from '../src/api/request';
 import { createServices } from '../src/app/services';
+import { RecordingNavigation } from '../src/test/recordingNavigation';
 import type { Services } from '../src/core/services';
 import {
   gameChangeBet,
@@ -18,6 +19,9 @@ import {
   userResultsFetch,
 } from '../src/core/actionCreators';
 import { createAppStore, type AppStore } from '../src/core/store';
+import { selectGameView } from '../src/core/game';
+import { selectTipsList } from '../src/core/tournamentBets';
+import { selectUserResultsList } from '../src/core/userResults';
 import { MemoryAds } from '../src/platform/ads/memory';
 import { MemoryAnalytics } from '../src/platform/analytics/memory';
 import { MemoryAuth } from '../src/platform/auth/memory';
@@ -46,9 +50,11 @@ beforeAll(async () => {
   await tipAt(server.storage, T0 - 40 * HOUR, 'rival', games.open, { 101: 3 });
   const auth = new MemoryAuth();
   auth.addAccount({ uid: 'player-1', email: 'p1@example.com', displayName: 'Player One' }, true);
-  services = createServices(memoryPlatform({ auth, analytics, ads: new MemoryAds() }), {
-    serverBase: server.base,
-  });
+  services = createServices(
+    memoryPlatform({ auth, analytics, ads: new MemoryAds() }),
+    { serverBase: server.base },
+    new RecordingNavigation(),
+  );
   services.userData.token = await signToken('player-1');
   store = createAppStore(services);
 });
@@ -76,23 +82,26 @@ describe('the app against the reference server', () => {
     expect(state.tournaments.error).toBeUndefined();
     expect(state.tournaments.tournaments!.map((t) => t.name)).toEqual(['Cup', 'Trophy']);
     expect(state.tournaments.selectedTournament).toMatchObject({ id: 1, name: 'Cup' });
-    expect(state.tournamentLeaderboards.leaderboards!.map((b) => b.id)).toEqual([102, 101, 1]);
+    expect(state.tournamentLeaderboards.value!.map((b) => b.id)).toEqual([102, 101, 1]);
     expect(state.activeLeaderboards.leaderboards).toEqual([]);
   });
 
   it('lists the stage’s games on the Tips list, earliest first, without tips yet', async () => {
     await store.dispatch(tournamentBetsFetch(1, 101));
-    const tips = store.getState().tournamentBets;
-    expect(tips.error).toBeUndefined();
-    expect(tips.games!.some((g) => sameId(g.id, games.open))).toBe(true);
-    const starts = tips.games!.map((g) => g.startdate);
+    expect(store.getState().tournamentBets.error).toBeUndefined();
+    const tips = selectTipsList(store.getState())!;
+    expect(tips.some((g) => sameId(g.game.id, games.open))).toBe(true);
+    const starts = tips.map((g) => g.game.startdate);
     expect(starts).toEqual([...starts].sort((a, b) => a - b));
-    expect(tips.games!.every((g) => g.points === 0)).toBe(true);
+    expect(tips.every((g) => g.points === 0)).toBe(true);
   });
 
   it('loads a game, saves tips on it and sees them in the Tips list and the active stages', async () => {
     await store.dispatch(loadGame(games.open));
-    expect(store.getState().game.game).toMatchObject({ id: games.open, bets: expect.any(Array) });
+    expect(selectGameView(store.getState())!.game).toMatchObject({
+      id: games.open,
+      bets: expect.any(Array),
+    });
     store.dispatch(gameChangeBet(101, 1));
     store.dispatch(gameChangeBet(105, 3));
     await store.dispatch(
@@ -102,11 +111,13 @@ describe('the app against the reference server', () => {
 
     const state = store.getState();
     expect(state.tournamentBets.error).toBeUndefined();
-    const open = state.tournamentBets.games!.find((g) => sameId(g.id, games.open))!;
-    const chosen = Object.fromEntries(open.bets!.map((b) => [b.type, b.betValue]));
+    const open = selectTipsList(state)!.find((g) => sameId(g.game.id, games.open))!;
+    const chosen = Object.fromEntries(open.game.bets!.map((b, at) => [b.type, open.tips[at]]));
     expect(chosen).toEqual({ 101: 1, 102: undefined, 103: undefined, 104: undefined, 105: 3 });
     expect(open.points).toBe(2 + 4);
-    expect(state.game.game!.bets!.find((b) => b.type === 101)!.betValue).toBe(1);
+    const view = selectGameView(state)!;
+    expect(view.saved[view.bets.findIndex((b) => b.type === 101)]).toBe(1);
+    expect(view.changed).toBe(false);
     expect(state.activeLeaderboards.leaderboards!.map((b) => b.id)).toEqual([101]);
     expect(analytics.records.map((r) => `${r.service}:${r.name}`)).toEqual([
       'firebase:bet',
@@ -127,19 +138,19 @@ describe('the app against the reference server', () => {
 
     const state = store.getState();
     expect(state.tournamentResults.error).toBeUndefined();
-    const rival = state.userResults.games!;
-    expect(rival.some((g) => sameId(g.id, games.finished))).toBe(true);
-    expect(rival.some((g) => sameId(g.id, games.open))).toBe(false);
-    expect(rival.find((g) => sameId(g.id, games.finished))!.points).toBe(2);
+    const rival = selectUserResultsList(state)!;
+    expect(rival.some((g) => sameId(g.game.id, games.finished))).toBe(true);
+    expect(rival.some((g) => sameId(g.game.id, games.open))).toBe(false);
+    expect(rival.find((g) => sameId(g.game.id, games.finished))!.points).toBe(2);
 
-    const ranking = state.tournamentLeaderboard;
+    const { ranking, prizes } = state.tournamentLeaderboard;
     expect(ranking.error).toBeUndefined();
-    expect(ranking.users![0]).toMatchObject({
+    expect(ranking.value!.users[0]).toMatchObject({
       leaderboardPosition: 1,
       totalPoints: 2,
       user: { uid: 'rival' },
     });
-    expect(ranking.prizes).toMatchObject({ id: 1, name: 'Cup' });
+    expect(prizes.value).toMatchObject({ id: 1, name: 'Cup' });
   });
 
   it('refuses a tip after kick-off, and the app reports the server’s message', async () => {
@@ -150,7 +161,8 @@ describe('the app against the reference server', () => {
     );
     expect(store.getState().tournamentBets).toBe(before);
     await store.dispatch(loadGame(games.open));
-    expect(store.getState().game.game!.bets!.find((b) => b.type === 101)!.betValue).toBe(1);
+    const view = selectGameView(store.getState())!;
+    expect(view.saved[view.bets.findIndex((b) => b.type === 101)]).toBe(1);
     server.clock.now = T0;
   });
 });

@@ -13,7 +13,6 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { openStorage } from '../server/src/storage/index.js';
-import { PostgresStorage } from '../server/src/storage/postgres/index.js';
 import type { Storage } from '../server/src/storage/types.js';
 import { emulatorToken, startServerProcess } from '../server/test/serverProcess.js';
 
@@ -109,7 +108,7 @@ const percentile = (sorted: number[], p: number) =>
 async function run(label: string, target: { dataFile?: string; url?: string }, processes: number) {
   const start = Date.now() + 2000;
   const storage = target.url
-    ? await PostgresStorage.open(target.url)
+    ? await openStorage({ databaseUrl: target.url })
     : await openStorage({ dataFile: target.dataFile!, busyTimeoutMs: 5000 });
   const gameIds = await addGames(storage, start);
   const kickoff = new Map<number, number>();

@@ -103,3 +103,5 @@ export const config = {
   /** Build-time switch for end-to-end runs: exposes scene entry on the page. Off in every real build. */
   e2eHooks: process.env.EXPO_PUBLIC_E2E_HOOKS === 'true',
 } as const;
+
+export type AppConfig = typeof config;

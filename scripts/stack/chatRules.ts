@@ -1,35 +1,64 @@
-/** Longest message text, player name and picture address the chat accepts. */
-export const CHAT_LIMITS = { text: 2000, name: 200, avatar: 2048 } as const;
+/** Longest message text, message id, player name and picture address the chat accepts. */
+export const CHAT_LIMITS = { text: 2000, id: 64, name: 200, avatar: 2048 } as const;
+
+/** The shortest time between two messages of one account. */
+export const CHAT_POST_INTERVAL_MS = 1000;
+
+/** Where the time of each account's last message is kept, written with every message. */
+export const CHAT_POSTS = 'chatPosts';
 
 /**
  * Security rules of the realtime database: only the tournament chats exist; signed-in players read
- * them; a player adds new messages in their own name only, never changes a stored one, and only the
- * chat system account may mark a message as a system notice.
+ * them; a player adds new messages in their own name only, at most one a second, never changes a
+ * stored one, and only the chat system account may mark a message as a system notice. A message
+ * holds exactly the fields the app writes, each bounded, and `createdAt` is the database's own
+ * time, by which the chat orders and listens: no key or time a sender picks can sort a message
+ * after the ones still to come.
  */
 export function chatRules(systemAccountId: string): object {
   if (!/^[A-Za-z0-9]{1,128}$/.test(systemAccountId)) {
     throw new Error(`The chat system account id must be letters and digits: ${systemAccountId}`);
   }
-  const optionalText = (path: string, max: number) =>
-    `(!newData.child('${path}').exists() || (newData.child('${path}').isString() && newData.child('${path}').val().length <= ${max}))`;
-  const validate = [
-    `newData.child('user/_id').val() === auth.uid`,
-    `(!newData.child('system').exists() || (newData.child('system').val() === true && auth.uid === '${systemAccountId}'))`,
-    optionalText('text', CHAT_LIMITS.text),
-    optionalText('user/name', CHAT_LIMITS.name),
-    optionalText('user/avatar', CHAT_LIMITS.avatar),
-  ].join(' && ');
+  const text = (min: number, max: number) => ({
+    '.validate': `newData.isString() && newData.val().length >= ${min} && newData.val().length <= ${max}`,
+  });
+  const nothingElse = { $other: { '.validate': false } };
+  // The message's path is chat/tournament/$tournament/$message: four steps up is the root.
+  const lastPost = `newData.parent().parent().parent().parent().child('${CHAT_POSTS}').child(auth.uid)`;
   return {
     rules: {
       chat: {
         tournament: {
           $tournament: {
             '.read': 'auth != null',
+            '.indexOn': ['createdAt'],
             $message: {
               '.write': 'auth != null && !data.exists() && newData.exists()',
-              '.validate': validate,
+              // The same write moves the sender's last post time, which may move once a second.
+              '.validate': `newData.hasChildren(['_id', 'text', 'createdAt', 'user']) && $message.matches(/^[-0-9A-Za-z_]{20}$/) && ${lastPost}.val() === now`,
+              _id: text(1, CHAT_LIMITS.id),
+              text: text(1, CHAT_LIMITS.text),
+              createdAt: { '.validate': 'newData.isNumber() && newData.val() === now' },
+              system: {
+                '.validate': `newData.val() === true && auth.uid === '${systemAccountId}'`,
+              },
+              user: {
+                '.validate': "newData.hasChildren(['_id'])",
+                _id: { '.validate': 'newData.val() === auth.uid' },
+                name: text(0, CHAT_LIMITS.name),
+                avatar: text(0, CHAT_LIMITS.avatar),
+                ...nothingElse,
+              },
+              ...nothingElse,
             },
           },
+        },
+      },
+      [CHAT_POSTS]: {
+        $uid: {
+          '.read': 'auth != null && auth.uid === $uid',
+          '.write': 'auth != null && auth.uid === $uid && newData.exists()',
+          '.validate': `newData.isNumber() && newData.val() === now && (!data.exists() || data.val() <= now - ${CHAT_POST_INTERVAL_MS})`,
         },
       },
     },

@@ -1,8 +1,12 @@
 import { parseArgs } from 'node:util';
+import { rightAnswerFault } from './bonus/rules.js';
+import { BONUS_KINDS, type BonusKind } from './bonus/types.js';
 import { settingsFromEnv } from './config.js';
 import { winningOptions } from './game/rules.js';
 import { BET_TYPES, GAME_STATUSES, type GameStatus, type Score } from './game/types.js';
+import { MINUTE, reminderText } from './reminders/rules.js';
 import { loadDemo } from './seed.js';
+import { LONGEST_LEAD_MINUTES } from './storage/reminderSql.js';
 import { openStorage } from './storage/index.js';
 
 const USAGE = `Run the competition (works on DATA_FILE while the server runs).
@@ -16,11 +20,20 @@ const USAGE = `Run the competition (works on DATA_FILE while the server runs).
   game status --game G --status S        S: ${GAME_STATUSES.join(', ')}
   game result --game G --final 2-1 --half 1-0 [--first 1|2] [--last 1|2] [--status S] [--undecided]
   list tournaments | list stages --tournament T | list games --stage L | list teams
+  bonus add --stage L --kind K --text T --points P [--count N] [--choices "A|B|C"] [--deadline TIME] [--id N]
+                                         K: team, teams (--count of them, --points per right team), choice
+  bonus list --tournament T
+  bonus answer --question Q --answer 4[,7,...]   team ids, or choice numbers from 1
+  reminders due [--at TIME]              the reminders a scan would send then (default now), per
+                                         player and tournament: player, tournament, lead, games, text
 
 Dates and times: ISO 8601 (2026-06-11, 2026-06-11T18:00) or "now+2h", "now-30m", "now+3d".
 A result sets the score and the winning option of every bet it decides (first and last to score
 need --first/--last unless the game ended 0-0, and go back to open without them), marks the
-game finished unless --status says otherwise, and settles points and rankings. --undecided enters the score without winners.`;
+game finished unless --status says otherwise, and settles points and rankings. --undecided enters the score without winners.
+A bonus question counts in its stage's ranking and its tournament's; its deadline is the
+tournament's first kick-off unless --deadline says otherwise. Entering its answer closes it and
+settles its points; entering a corrected one settles them again by the difference.`;
 
 class UsageError extends Error {}
 
@@ -101,6 +114,15 @@ async function run(argv: string[]): Promise<void> {
           'half',
           'first',
           'last',
+          'kind',
+          'text',
+          'points',
+          'count',
+          'choices',
+          'deadline',
+          'question',
+          'answer',
+          'at',
         ].map((k) => [k, text]),
       ),
       overall: flag,
@@ -268,9 +290,106 @@ async function run(argv: string[]): Promise<void> {
         }
         break;
       }
+      case 'bonus add': {
+        const leaderboardId = int(opt.stage, 'stage')!;
+        const stage = await storage.getLeaderboard(leaderboardId);
+        if (!stage) throw new UsageError('no such stage');
+        const kind = need(opt.kind, 'kind');
+        if (!(BONUS_KINDS as readonly string[]).includes(kind)) {
+          throw new UsageError(`--kind must be one of ${BONUS_KINDS.join(', ')}`);
+        }
+        const count = kind === 'teams' ? int(opt.count, 'count')! : 1;
+        if (count < 1) throw new UsageError('--count must be at least 1');
+        const choices =
+          kind === 'choice'
+            ? need(opt.choices, 'choices')
+                .split('|')
+                .map((c) => c.trim())
+            : [];
+        if (kind === 'choice' && (choices.length < 2 || choices.some((c) => !c))) {
+          throw new UsageError('--choices: at least two answers, separated by |');
+        }
+        const points = int(opt.points, 'points')!;
+        if (points < 0) throw new UsageError('--points cannot be negative');
+        const firstKickoff = Math.min(
+          ...(await storage.listGames(stage.tournamentId, null)).map((g) => g.startdate),
+        );
+        const deadline = opt.deadline !== undefined ? time(opt.deadline, 'deadline') : firstKickoff;
+        if (!Number.isFinite(deadline)) {
+          throw new UsageError('the tournament has no games yet: give --deadline');
+        }
+        const id = await storage.addBonusQuestion({
+          id: int(opt.id, 'id', true),
+          tournamentId: stage.tournamentId,
+          leaderboardId,
+          text: need(opt.text, 'text'),
+          kind: kind as BonusKind,
+          count,
+          points,
+          choices,
+          deadline,
+        });
+        console.log(`question ${id}, open until ${new Date(deadline).toISOString()}`);
+        break;
+      }
+      case 'bonus list':
+        for (const q of await storage.listBonusQuestions(
+          int(opt.tournament, 'tournament')!,
+          null,
+        )) {
+          const kind = q.kind === 'teams' ? `teams x${q.count}` : q.kind;
+          const choices = q.choices.map((c, i) => ` ${i + 1}=${c}`).join('');
+          const right = q.rightAnswer ? `answer ${q.rightAnswer.join(',')}` : 'no answer yet';
+          console.log(
+            `${q.id}\tstage ${q.leaderboardId}\t${kind}\t${q.points} pts\t${new Date(q.deadline).toISOString()}\t${right}\t${q.text}${choices}`,
+          );
+        }
+        break;
+      case 'bonus answer': {
+        const question = await storage.getBonusQuestion(int(opt.question, 'question')!);
+        if (!question) throw new UsageError('no such question');
+        const right = need(opt.answer, 'answer')
+          .split(',')
+          .map((v) => int(v.trim(), 'answer')!);
+        const teams = new Set(await storage.listTournamentTeams(question.tournamentId));
+        const fault = rightAnswerFault(question, right, teams);
+        if (fault) throw new UsageError(`--answer: ${fault}`);
+        await storage.setBonusRightAnswer(question.id, right);
+        console.log(`question ${question.id}: answer ${right.join(',')}, points settled`);
+        break;
+      }
       case 'list teams':
         for (const t of await storage.listTeams()) console.log(`${t.id}\t${t.name}`);
         break;
+      case 'reminders due': {
+        const at = opt.at === undefined ? Date.now() : time(opt.at, 'at');
+        const until = at + LONGEST_LEAD_MINUTES * MINUTE;
+        const games = new Map((await storage.reminders.dueGames(at, until)).map((g) => [g.id, g]));
+        const owed = new Map<
+          string,
+          { uid: string; tournamentId: number; lead: number; ids: number[] }
+        >();
+        for (const d of await storage.reminders.listDueReminders(at, until)) {
+          const k = `${d.uid}\n${d.tournamentId}`;
+          const o = owed.get(k) ?? {
+            uid: d.uid,
+            tournamentId: d.tournamentId,
+            lead: d.leadMinutes,
+            ids: [],
+          };
+          o.ids.push(d.gameId);
+          owed.set(k, o);
+        }
+        if (owed.size === 0) console.log('No reminders due');
+        for (const o of owed.values()) {
+          const text = reminderText(
+            o.ids.map((id) => games.get(id)!),
+            o.lead,
+          );
+          console.log(`${o.uid}\t${o.tournamentId}\t${o.lead}\t${o.ids.join(',')}\t${text}`);
+        }
+        break;
+      }
       default:
         throw new UsageError(`unknown command: ${key}\n\n${USAGE}`);
     }

@@ -1,4 +1,5 @@
-import { STATUS_CODES } from 'node:http';
+import cluster from 'node:cluster';
+import { STATUS_CODES, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
 import Fastify, {
@@ -12,17 +13,30 @@ import {
   firebaseVerifier,
   type TokenVerifier,
 } from './auth/verifier.js';
+import { Bonus } from './bonus/service.js';
+import { checkAnswers } from './answers/check.js';
 import { Competition } from './competition.js';
 import { checkSettings, DEFAULT_SETTINGS, type ServerSettings } from './config.js';
 import { HttpError } from './errors.js';
+import {
+  ID_PATTERN,
+  ID_TEXT_MESSAGE,
+  PNG_FILE_MESSAGE,
+  PNG_FILE_PATTERN,
+  STORABLE_MESSAGE,
+  STORABLE_PATTERN,
+} from './input.js';
 import { Leagues } from './leagues/service.js';
+import { RecordingPush } from './push/recording.js';
+import type { PushSender } from './push/types.js';
+import { ReminderScheduler } from './reminders/scheduler.js';
+import { Reminders } from './reminders/service.js';
 import { apiRoutes } from './routes/api/index.js';
 import type { RouteContext } from './routes/context.js';
 import { devRoutes } from './routes/dev.js';
 import { footballRoutes } from './routes/football.js';
 import { seedDemo } from './seed.js';
 import { openStorage } from './storage/index.js';
-import { isBusy } from './storage/sqlite/index.js';
 import { StorageBusyError, type Storage } from './storage/types.js';
 
 export interface ServerOptions extends Partial<ServerSettings> {
@@ -33,12 +47,33 @@ export interface ServerOptions extends Partial<ServerSettings> {
   /** The server's clock, which decides when tips lock. */
   clock?: () => number;
   logger?: FastifyServerOptions['logger'];
+  /** Where reminders go; built from `pushService` when absent. */
+  push?: PushSender;
+  /** Hold every answer, cached bytes too, to its response schema (the tests do). */
+  checkAnswers?: boolean;
+}
+
+/** The push sender the settings name; the recording one is also what the dev endpoints show. */
+async function pushSenderOf(
+  settings: ServerSettings,
+  clock: () => number,
+): Promise<PushSender | undefined> {
+  switch (settings.pushService) {
+    case 'recording':
+      return new RecordingPush(clock);
+    case 'fcm':
+      // Loaded only where it is used: the admin kit is large.
+      return (await import('./push/fcm.js')).openFcmSender(settings.projectId);
+    default:
+      return undefined;
+  }
 }
 
 const PATTERN_TEXT: Record<string, string> = {
-  '^[1-9][0-9]{0,14}$': 'must be a positive whole number',
+  [ID_PATTERN]: ID_TEXT_MESSAGE,
+  [PNG_FILE_PATTERN]: PNG_FILE_MESSAGE,
+  [STORABLE_PATTERN]: STORABLE_MESSAGE,
   '^[1-3]$': 'must be 1, 2 or 3',
-  '^[0-9]{1,15}\\.png$': 'must be a number followed by .png',
 };
 
 interface SchemaError {
@@ -82,6 +117,28 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
     );
   }
   socket.destroy();
+}
+
+/**
+ * Refuses connections past `max` held at once, so that open files never run out. A cluster
+ * worker is handed each connection by the primary, which queues one the worker says it cannot
+ * take for another worker, holding it open however many are queued: so a worker takes every
+ * connection and closes those past its own cap at once.
+ */
+function holdAtMost(server: Server, max: number): void {
+  if (!cluster.isWorker) {
+    server.maxConnections = max;
+    return;
+  }
+  let held = 0;
+  server.on('connection', (socket: Socket) => {
+    if (held >= max) {
+      socket.destroy();
+      return;
+    }
+    held++;
+    socket.once('close', () => held--);
+  });
 }
 
 /** Builds the server with its routes, ready to `listen`; closing it closes storage it opened. */
@@ -134,7 +191,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
   });
 
-  app.server.maxConnections = settings.maxConnections;
+  holdAtMost(app.server, settings.maxConnections);
   // Refusals repeat parts of the request: no browser may read them as anything but text.
   app.addHook('onRequest', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -151,7 +208,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     (error: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
       let status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
       if (error.validation) status = 400;
-      if (error instanceof StorageBusyError || isBusy(error)) {
+      if (error instanceof StorageBusyError) {
         // Nothing was written: the client may send the same request again shortly.
         req.log.warn('database busy');
         return reply
@@ -164,6 +221,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         req.log.error({ err: error }, 'request failed');
         return reply.code(500).type('text/plain; charset=utf-8').send('Internal server error');
       }
+      if (error instanceof HttpError) reply.headers(error.headers);
       return reply.code(status).type('text/plain; charset=utf-8').send(error.message);
     },
   );
@@ -172,15 +230,29 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
   );
 
+  if (options.checkAnswers) checkAnswers(app);
   const ctx: RouteContext = {
     competition: new Competition(storage, settings, clock),
     leagues: new Leagues(storage, settings, clock),
+    bonus: new Bonus(storage, settings.imageBase, clock),
+    reminders: new Reminders(storage, clock),
     verifier,
     imageBase: settings.imageBase,
   };
   await app.register(apiRoutes(ctx), { prefix: '/api' });
   footballRoutes(app, ctx);
-  if (settings.devEndpoints) devRoutes(app);
+  const push = options.push ?? (await pushSenderOf(settings, clock));
+  if (settings.devEndpoints) devRoutes(app, push instanceof RecordingPush ? push : undefined);
+
+  // Without a push service a reminder taken would be lost: no scans then.
+  if (push && settings.reminderScanMs > 0) {
+    const scheduler = new ReminderScheduler(storage.reminders, push, {
+      clock,
+      onError: (e) => app.log.warn({ err: e }, 'reminder scan failed'),
+    });
+    app.addHook('onReady', async () => scheduler.start(settings.reminderScanMs));
+    app.addHook('onClose', async () => scheduler.stop());
+  }
 
   if (ownsStorage) app.addHook('onClose', async () => storage.close());
   return app;

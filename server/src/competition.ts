@@ -1,3 +1,12 @@
+import { VersionedCache } from './answers/cache.js';
+import {
+  gameListBytes,
+  rankingAnswer,
+  rankingHead,
+  rankingTail,
+  resultsAnswer,
+  tipsAnswer,
+} from './answers/encoding.js';
 import { HttpError, notFound } from './errors.js';
 import {
   betRecord,
@@ -12,66 +21,52 @@ import {
 import { tipsShown } from './game/rules.js';
 import type { Game, User } from './game/types.js';
 import type { ServerSettings } from './config.js';
+import { Shares } from './shares.js';
 import type { Storage, TournamentVersions } from './storage/types.js';
 
 export const TOP_USERS = 100;
 
-const GAMES_OPEN = Buffer.from('{"games":');
-
 interface GamesEntry {
-  version: number;
   games: Game[];
+  /** Each game's encoded record, in list order. */
   json: string[];
   /** The whole list as one encoded JSON array, sent without copying it into a new string. */
   all: Buffer;
 }
 
-interface RankingEntryCache {
-  version: number;
-  /** `{"topUsers":[...]` encoded, waiting for the caller's own entry and the closing brace. */
-  head: Buffer;
-}
-
-/** A small map that forgets its oldest entry when full. */
-export class Bounded<V> {
-  private map = new Map<string, V>();
-  constructor(private readonly max: number) {}
-  get(key: string): V | undefined {
-    return this.map.get(key);
-  }
-  set(key: string, value: V): void {
-    this.map.delete(key);
-    if (this.map.size >= this.max) {
-      const oldest = this.map.keys().next().value;
-      if (oldest !== undefined) this.map.delete(oldest);
-    }
-    this.map.set(key, value);
-  }
-}
+type StageInfo = Awaited<ReturnType<Storage['getStageInfo']>>;
 
 /**
  * The answers of the app's requests. Game lists and the top of rankings are shared by every player,
  * so they are kept serialised and reused until the tournament's version counters move.
  */
 export class Competition {
-  private gamesCache = new Bounded<GamesEntry>(256);
-  private rankingCache = new Bounded<RankingEntryCache>(256);
-  private ownEntryCache = new Bounded<Buffer>(20_000);
-  private stageCache = new Bounded<{
-    marker: string | undefined;
-    info: Awaited<ReturnType<Storage['getStageInfo']>>;
-  }>(1024);
+  private gamesCache = new VersionedCache<GamesEntry>(256);
+  /** The encoded top of each ranking, by the ranking version. */
+  private rankingCache = new VersionedCache<Buffer>(256);
+  /** A player's own entry only changes with the ranking version, like the top. */
+  private ownEntryCache = new VersionedCache<Buffer>(20_000);
+  private stageCache = new VersionedCache<{ info: StageInfo }>(1024);
 
   private readonly imageBase: string;
   private readonly sharesMinTippers: number;
+  private readonly shares: Shares;
 
   constructor(
     private readonly storage: Storage,
-    settings: Pick<ServerSettings, 'imageBase' | 'sharesMinTippers'>,
+    settings: Pick<
+      ServerSettings,
+      | 'imageBase'
+      | 'sharesMinTippers'
+      | 'sharesRefreshMs'
+      | 'sharesMinChangers'
+      | 'sharesAccountAgeMs'
+    >,
     private readonly clock: () => number,
   ) {
     this.imageBase = settings.imageBase;
     this.sharesMinTippers = settings.sharesMinTippers;
+    this.shares = new Shares(storage, settings, clock);
   }
 
   /** Signs a player in: creates or updates the player, and answers who it is. */
@@ -122,13 +117,11 @@ export class Competition {
 
   /** Reads the stage and versions again only when the storage says something was written. */
   private async stageInfo(tournamentId: number, leaderboardId: number | undefined) {
-    const marker = this.storage.changeMarker();
     const key = `${tournamentId}:${leaderboardId ?? ''}`;
-    const hit = this.stageCache.get(key);
-    if (marker !== undefined && hit?.marker === marker) return hit.info;
-    const info = await this.storage.getStageInfo(tournamentId, leaderboardId);
-    this.stageCache.set(key, { marker, info });
-    return info;
+    const kept = await this.stageCache.through(key, this.storage.changeMarker(), async () => ({
+      info: await this.storage.getStageInfo(tournamentId, leaderboardId),
+    }));
+    return kept.info;
   }
 
   private async games(
@@ -136,14 +129,11 @@ export class Competition {
     scope: number | null,
     versions: TournamentVersions,
   ): Promise<GamesEntry> {
-    const key = `${tournamentId}:${scope ?? '*'}`;
-    const hit = this.gamesCache.get(key);
-    if (hit && hit.version === versions.games) return hit;
-    const games = await this.storage.listGames(tournamentId, scope);
-    const json = games.map((g) => JSON.stringify(gameRecord(this.imageBase, g)));
-    const entry = { version: versions.games, games, json, all: Buffer.from(`[${json.join(',')}]`) };
-    this.gamesCache.set(key, entry);
-    return entry;
+    return this.gamesCache.through(`${tournamentId}:${scope ?? '*'}`, versions.games, async () => {
+      const games = await this.storage.listGames(tournamentId, scope);
+      const json = games.map((g) => JSON.stringify(gameRecord(this.imageBase, g)));
+      return { games, json, all: gameListBytes(json) };
+    });
   }
 
   private async userBetsJson(
@@ -165,7 +155,7 @@ export class Competition {
     const { scope, versions } = await this.scope(tournamentId, leaderboardId);
     const entry = await this.games(tournamentId, scope, versions);
     const userBets = await this.storage.tipsJson(uid, tournamentId, scope);
-    return Buffer.concat([GAMES_OPEN, entry.all, Buffer.from(`,"userBets":${userBets}}`)]);
+    return tipsAnswer(entry.all, userBets);
   }
 
   /** Games whose tips are shown, with the player's tips and points: never an open game's tips. */
@@ -189,10 +179,10 @@ export class Competition {
       json.push(entry.json[i]!);
     });
     const userBets = await this.userBetsJson(uid, tournamentId, scope, shown);
-    const points = (await this.storage.listPoints(uid, tournamentId, scope))
-      .filter((p) => shown.has(p.gameId))
-      .map((p) => `"${p.gameId}":${p.points}`);
-    return `{"games":[${json.join(',')}],"userBets":${userBets},"userPoints":{${points.join(',')}}}`;
+    const points = (await this.storage.listPoints(uid, tournamentId, scope)).filter((p) =>
+      shown.has(p.gameId),
+    );
+    return resultsAnswer(json, userBets, points);
   }
 
   async game(gameId: number, uid: string) {
@@ -209,7 +199,7 @@ export class Competition {
       gamePoints: (await this.storage.getGamePoints(uid, gameId)) ?? 0,
       // Before kick-off a share of few tippers would give their tips away.
       betsPercentages: betsPercentages(
-        game.bets,
+        await this.shares.of(game),
         tipsShown(game, this.clock()) ? 0 : this.sharesMinTippers,
       ),
     };
@@ -243,23 +233,19 @@ export class Competition {
   ): Promise<Buffer> {
     const { scope, versions } = await this.scope(tournamentId, leaderboardId);
     const key = `${tournamentId}:${scope ?? '*'}`;
-    let top = this.rankingCache.get(key);
-    if (!top || top.version !== versions.ranking) {
+    const head = await this.rankingCache.through(key, versions.ranking, async () => {
       const rows = await this.storage.topRanking(tournamentId, scope, TOP_USERS);
-      const entries = JSON.stringify(rows.map((r) => rankingEntry(this.imageBase, r)));
-      top = { version: versions.ranking, head: Buffer.from(`{"topUsers":${entries}`) };
-      this.rankingCache.set(key, top);
-    }
-    // A player's own entry only changes with the ranking version, like the top.
-    const mineKey = `${key}:${versions.ranking}:${uid}`;
-    let tail = this.ownEntryCache.get(mineKey);
-    if (!tail) {
+      return rankingHead(rows.map((r) => rankingEntry(this.imageBase, r)));
+    });
+    // A player not ranked yet is looked up again: a first save ranks the player without moving
+    // the ranking's version.
+    const ownKey = `${key}:${uid}`;
+    let tail = this.ownEntryCache.get(ownKey, versions.ranking);
+    if (tail === undefined) {
       const mine = await this.storage.rankingOf(tournamentId, scope, uid);
-      tail = Buffer.from(
-        mine ? `,"currentUser":${JSON.stringify(rankingEntry(this.imageBase, mine))}}` : '}',
-      );
-      this.ownEntryCache.set(mineKey, tail);
+      tail = rankingTail(mine && rankingEntry(this.imageBase, mine));
+      if (mine) this.ownEntryCache.set(ownKey, versions.ranking, tail);
     }
-    return Buffer.concat([top.head, tail]);
+    return rankingAnswer(head, tail);
   }
 }

@@ -2,6 +2,9 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_LEAGUE_SETTINGS, LEAGUE_COUNTS, type LeagueSettings } from './leagues/settings.js';
 
 export type AuthMode = 'firebase' | 'emulator';
+/** Where reminders go: nowhere (no scans), the local stack's recording stand-in, or the hosted service. */
+export type PushServiceName = 'none' | 'recording' | 'fcm';
+export const PUSH_SERVICES: readonly PushServiceName[] = ['none', 'recording', 'fcm'];
 
 export interface ServerSettings extends LeagueSettings {
   port: number;
@@ -24,6 +27,17 @@ export interface ServerSettings extends LeagueSettings {
   busyTimeoutMs: number;
   /** Before kick-off, a bet's shares are sent only once this many players have tipped it. */
   sharesMinTippers: number;
+  /**
+   * Before kick-off, shares are a snapshot taken at most this often, on multiples of it, so that
+   * one save never shows in them; 0 follows every save (only for a trusted test setup).
+   */
+  sharesRefreshMs: number;
+  /** A new snapshot needs at least this many counted players to have changed tips since the last. */
+  sharesMinChangers: number;
+  /** Counted are players whose account is this old, or older than the game's stage. */
+  sharesAccountAgeMs: number;
+  /** PostgreSQL connections per server process; 0 derives it from the database's limit. */
+  pgPoolSize: number;
   /** A request's headers must have arrived this long after it began. */
   headersTimeoutMs: number;
   /** A whole request, body included, must have arrived this long after it began. */
@@ -36,6 +50,10 @@ export interface ServerSettings extends LeagueSettings {
   maxConnections: number;
   /** Server processes sharing the port (node's cluster), all on the one database. */
   processes: number;
+  /** The push service that reminders are sent through. */
+  pushService: PushServiceName;
+  /** How often the server looks for reminders due; 0: never. */
+  reminderScanMs: number;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -52,12 +70,18 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   devEndpoints: false,
   busyTimeoutMs: 5000,
   sharesMinTippers: 20,
+  sharesRefreshMs: 15 * 60_000,
+  sharesMinChangers: 5,
+  sharesAccountAgeMs: 86_400_000,
+  pgPoolSize: 0,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   connectionTimeoutMs: 30_000,
   maxConnections: 10_000,
   processes: 1,
+  pushService: 'none',
+  reminderScanMs: 10_000,
   ...DEFAULT_LEAGUE_SETTINGS,
 };
 
@@ -65,12 +89,17 @@ export const DEFAULT_SETTINGS: ServerSettings = {
 const COUNTS = {
   busyTimeoutMs: 'BUSY_TIMEOUT_MS',
   sharesMinTippers: 'SHARES_MIN_TIPPERS',
+  sharesRefreshMs: 'SHARES_REFRESH_MS',
+  sharesMinChangers: 'SHARES_MIN_CHANGERS',
+  sharesAccountAgeMs: 'SHARES_ACCOUNT_AGE_MS',
+  pgPoolSize: 'PG_POOL_SIZE',
   headersTimeoutMs: 'HEADERS_TIMEOUT_MS',
   requestTimeoutMs: 'REQUEST_TIMEOUT_MS',
   keepAliveTimeoutMs: 'KEEP_ALIVE_TIMEOUT_MS',
   connectionTimeoutMs: 'CONNECTION_TIMEOUT_MS',
   maxConnections: 'MAX_CONNECTIONS',
   processes: 'SERVER_PROCESSES',
+  reminderScanMs: 'REMINDER_SCAN_MS',
   ...LEAGUE_COUNTS,
 } as const satisfies Partial<Record<keyof ServerSettings, string>>;
 
@@ -113,6 +142,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   }
   if (env.IMAGE_BASE) s.imageBase = env.IMAGE_BASE.replace(/\/+$/, '');
   s.devEndpoints = env.DEV_ENDPOINTS === '1' || env.DEV_ENDPOINTS === 'true';
+  if (env.PUSH_SERVICE) {
+    if (!(PUSH_SERVICES as readonly string[]).includes(env.PUSH_SERVICE)) {
+      throw new SettingsError(`PUSH_SERVICE must be one of ${PUSH_SERVICES.join(', ')}`);
+    }
+    s.pushService = env.PUSH_SERVICE as PushServiceName;
+  }
   for (const [key, name] of Object.entries(COUNTS) as [keyof typeof COUNTS, string][]) {
     const text = env[name];
     if (text) s[key] = count(name, text);

@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Headers the refusal is sent with, such as Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }

@@ -2,13 +2,13 @@
 // validate and serialise with these, and the record types come from them.
 import { Type, type Static } from 'typebox';
 import { GAME_STATUSES } from './game/types.js';
+import { IdText, StoredText } from './input.js';
+
+export { IdText } from './input.js';
 
 const num = () => Type.Number();
 const text = () => Type.String();
 
-export const ID_PATTERN = '^[1-9][0-9]{0,14}$';
-/** A record id as the app sends it in a path or query. */
-export const IdText = Type.String({ pattern: ID_PATTERN });
 export const IdParams = Type.Object({ id: IdText });
 
 export const Prize = Type.Object({ position: num(), name: text(), description: text() });
@@ -97,15 +97,15 @@ export const RankingAnswer = Type.Object({
   currentUser: Type.Optional(RankingEntry),
 });
 
-const nullableText = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Null()]);
+const nullableText = (maxLength: number) => Type.Union([StoredText({ maxLength }), Type.Null()]);
 
 export const LoginBody = Type.Object({
-  id: Type.String({ minLength: 1, maxLength: 128 }),
+  id: StoredText({ minLength: 1, maxLength: 128 }),
   email: Type.Optional(nullableText(320)),
   name: Type.Optional(nullableText(200)),
   image: Type.Optional(nullableText(2048)),
-  token: Type.Optional(Type.String({ maxLength: 8192 })),
-  pushId: Type.Optional(Type.String({ maxLength: 4096 })),
+  token: Type.Optional(StoredText({ maxLength: 8192 })),
+  pushId: Type.Optional(StoredText({ maxLength: 4096 })),
 });
 export const LoginAnswer = Type.Object({ id: text(), name: Type.Union([text(), Type.Null()]) });
 

@@ -268,6 +268,11 @@ export async function loadDemo(storage: Records, now: number): Promise<void> {
   }
 
   const betIds: number[] = [];
+  const gamesOf = new Map<number, number[]>();
+  const teamsOf = new Map<number, Set<number>>([
+    [cup, new Set()],
+    [trophy, new Set()],
+  ]);
   for (const [i, g] of plan.entries()) {
     const home = teamIds[(i * 2) % teamIds.length]!;
     const away = teamIds[(i * 2 + 1 + Math.floor(i / 16)) % teamIds.length]!;
@@ -302,6 +307,9 @@ export async function loadDemo(storage: Records, now: number): Promise<void> {
       });
     }
     for (const b of await storage.listBets(gameId)) betIds.push(b.id);
+    gamesOf.set(g.leaderboardId, [...(gamesOf.get(g.leaderboardId) ?? []), gameId]);
+    const game = (await storage.getGame(gameId))!;
+    teamsOf.get(game.tournamentId)?.add(game.team1.id).add(game.team2.id);
   }
 
   for (let n = 1; n <= DEMO_PLAYERS; n++) {
@@ -326,5 +334,108 @@ export async function loadDemo(storage: Records, now: number): Promise<void> {
         tips.push({ uid: demoPlayerId(n), betId, value: 1 + Math.floor(rnd() * 3) });
     }
   }
+  // Before the tips: their import settles the jokers' doubled points and the bonus points.
+  await seedBonus(storage, { cup, trophy, day0, rnd, gamesOf, teamsOf });
   await storage.importTips(tips, now);
+}
+
+/**
+ * Bonus questions in every state: the cup's three still open, the trophy's closed, one of them
+ * settled; most players have answered them and put a joker on a game of most stages.
+ */
+async function seedBonus(
+  storage: Records,
+  o: {
+    cup: number;
+    trophy: number;
+    day0: number;
+    rnd: () => number;
+    gamesOf: Map<number, number[]>;
+    teamsOf: Map<number, Set<number>>;
+  },
+): Promise<void> {
+  const { rnd } = o;
+  const pickSome = (from: number[], n: number) => {
+    const left = [...from];
+    const chosen: number[] = [];
+    while (chosen.length < n && left.length > 0) {
+      chosen.push(left.splice(Math.floor(rnd() * left.length), 1)[0]!);
+    }
+    return chosen;
+  };
+  const cupTeams = [...o.teamsOf.get(o.cup)!].sort((a, b) => a - b);
+  const trophyTeams = [...o.teamsOf.get(o.trophy)!].sort((a, b) => a - b);
+  // The cup's questions close when its knock-out phase starts.
+  const knockOut = Math.min(...(await storage.listGames(o.cup, 104)).map((g) => g.startdate));
+  const trophyStart = Math.min(
+    ...(await storage.listGames(o.trophy, null)).map((g) => g.startdate),
+  );
+  const base = { count: 1, choices: [] as string[] };
+  const winner = await storage.addBonusQuestion({
+    ...base,
+    tournamentId: o.cup,
+    leaderboardId: 1,
+    text: 'Who wins the Galvora Champions Cup?',
+    kind: 'team',
+    points: 10,
+    deadline: knockOut,
+  });
+  const semis = await storage.addBonusQuestion({
+    ...base,
+    tournamentId: o.cup,
+    leaderboardId: 1,
+    text: 'Which four teams reach the semi-finals?',
+    kind: 'teams',
+    count: 4,
+    points: 3,
+    deadline: knockOut,
+  });
+  const goals = await storage.addBonusQuestion({
+    ...base,
+    tournamentId: o.cup,
+    leaderboardId: 1,
+    text: 'How many goals are scored in the final?',
+    kind: 'choice',
+    choices: ['0 or 1', '2 or 3', '4 or more'],
+    points: 5,
+    deadline: knockOut,
+  });
+  const topScorers = await storage.addBonusQuestion({
+    ...base,
+    tournamentId: o.trophy,
+    leaderboardId: 2,
+    text: 'Which team scores the most goals in the early rounds?',
+    kind: 'team',
+    points: 8,
+    deadline: trophyStart,
+  });
+  const trophyWinner = await storage.addBonusQuestion({
+    ...base,
+    tournamentId: o.trophy,
+    leaderboardId: 2,
+    text: 'Who wins the Galvora Knock-out Trophy?',
+    kind: 'team',
+    points: 10,
+    deadline: trophyStart,
+  });
+
+  const answers: { uid: string; questionId: number; answer: number[] }[] = [];
+  const jokers: { uid: string; gameId: number }[] = [];
+  for (let n = 1; n <= DEMO_PLAYERS; n++) {
+    const uid = demoPlayerId(n);
+    if (n % 5 !== 0) {
+      answers.push({ uid, questionId: winner, answer: pickSome(cupTeams, 1) });
+      answers.push({ uid, questionId: semis, answer: pickSome(cupTeams, 4) });
+      answers.push({ uid, questionId: goals, answer: [1 + Math.floor(rnd() * 3)] });
+      answers.push({ uid, questionId: topScorers, answer: pickSome(trophyTeams, 1) });
+      answers.push({ uid, questionId: trophyWinner, answer: pickSome(trophyTeams, 1) });
+    }
+    for (const games of o.gamesOf.values()) {
+      if (rnd() < 0.8) jokers.push({ uid, gameId: pickSome(games, 1)[0]! });
+    }
+  }
+  await storage.importBonus({ answers, jokers }, o.day0);
+  // The team the first player named, so that the demo's own players see bonus points.
+  const named = answers.find((a) => a.questionId === topScorers)!.answer;
+  await storage.setBonusRightAnswer(topScorers, named);
 }

@@ -27,13 +27,34 @@ describe('browsers on the app’s origin', () => {
     expect(ok.headers.get('access-control-allow-origin')).toBe(ORIGIN);
     expect(ok.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('accept-token');
 
-    const other = await preflight('http://evil.example');
-    expect(other.headers.get('access-control-allow-origin')).toBeNull();
-
     const res = await fetch(`${srv.base}/api/tournaments/list?sportId=1`, {
       headers: { Origin: ORIGIN, 'Accept-User': 'a', 'Accept-Token': await signToken('a') },
     });
     expect(res.headers.get('access-control-allow-origin')).toBe(ORIGIN);
+  });
+
+  // Another page on this machine (any dev server on another port) is as foreign as the web.
+  const foreign = [
+    'http://evil.example',
+    'http://127.0.0.1:9999',
+    'http://127.0.0.1',
+    'http://localhost:8081',
+    'http://127.0.0.2:8081',
+    'https://127.0.0.1:8081',
+    'http://127.0.0.1:80810',
+    'http://127.0.0.1:8081.evil.example',
+    'null',
+  ];
+  it.each(foreign)('gives %s no access, in a preflight or a request', async (origin) => {
+    srv = await startServer();
+    const pre = await preflight(origin);
+    expect(pre.headers.get('access-control-allow-origin')).toBeNull();
+    const res = await fetch(`${srv.base}/api/tournaments/list?sportId=1`, {
+      headers: { Origin: origin, 'Accept-User': 'a', 'Accept-Token': await signToken('a') },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect(res.headers.get('access-control-allow-credentials')).toBeNull();
   });
 });
 

@@ -10,7 +10,6 @@ import pg from 'pg';
 import { buildServer } from '../src/app.js';
 import { DEFAULT_SETTINGS, type ServerSettings } from '../src/config.js';
 import { openStorage } from '../src/storage/index.js';
-import { PostgresStorage } from '../src/storage/postgres/index.js';
 import type { Records, Storage } from '../src/storage/types.js';
 import { tokenSigner, type TokenOptions } from './tokens.js';
 
@@ -54,10 +53,10 @@ export async function pgClient(dataFile: string): Promise<pg.Client> {
 export const openTestStorage = (dataFile: string, busyTimeoutMs?: number): Promise<Storage> => {
   const timeout = busyTimeoutMs ?? DEFAULT_SETTINGS.busyTimeoutMs;
   return TEST_DATABASE_URL
-    ? PostgresStorage.open(TEST_DATABASE_URL, {
-        schema: schemaOf(dataFile),
-        busyTimeoutMs: timeout,
-      })
+    ? openStorage(
+        { databaseUrl: TEST_DATABASE_URL, busyTimeoutMs: timeout },
+        { schema: schemaOf(dataFile) },
+      )
     : openStorage({ dataFile, busyTimeoutMs: timeout });
 };
 
@@ -119,11 +118,16 @@ export async function startServer(
   } & Partial<
     Pick<
       ServerSettings,
+      | 'sharesRefreshMs'
+      | 'sharesMinChangers'
+      | 'sharesAccountAgeMs'
       | 'headersTimeoutMs'
       | 'requestTimeoutMs'
       | 'keepAliveTimeoutMs'
       | 'connectionTimeoutMs'
       | 'maxConnections'
+      | 'pushService'
+      | 'reminderScanMs'
     >
   > = {},
 ): Promise<TestServer> {
@@ -139,12 +143,19 @@ export async function startServer(
     imageBase: IMAGE_BASE,
     devEndpoints: o.devEndpoints ?? false,
     sharesMinTippers: o.sharesMinTippers ?? 1,
+    // Shares follow every save unless a test looks at their snapshots.
+    sharesRefreshMs: o.sharesRefreshMs ?? 0,
+    sharesMinChangers: o.sharesMinChangers,
+    sharesAccountAgeMs: o.sharesAccountAgeMs,
     headersTimeoutMs: o.headersTimeoutMs,
     requestTimeoutMs: o.requestTimeoutMs,
     keepAliveTimeoutMs: o.keepAliveTimeoutMs,
     connectionTimeoutMs: o.connectionTimeoutMs,
     maxConnections: o.maxConnections,
+    pushService: o.pushService,
+    reminderScanMs: o.reminderScanMs,
     logger: o.logger ?? false,
+    checkAnswers: true,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

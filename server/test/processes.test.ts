@@ -87,9 +87,10 @@ describe('several server processes on one database', () => {
     expect(saved.status).toBe(200);
     const seen = await call(b, 'GET', bets, 'u1');
     expect(seen.body.userBets).toEqual({ [gameId]: [{ betId: expect.any(Number), betValue: 2 }] });
-    const ranked = (await call(b, 'GET', top, 'u1')).body.topUsers as { totalPoints: number }[];
-    expect(ranked).toHaveLength(1);
-    expect(ranked[0]!.totalPoints).toBe(0);
+    // A save ranks the player at once but leaves the ranking's version, and so the top, alone.
+    const ranked = (await call(b, 'GET', top, 'u1')).body;
+    expect(ranked.topUsers).toEqual([]);
+    expect(ranked.currentUser).toMatchObject({ totalPoints: 0, leaderboardPosition: 1 });
 
     await admin.updateGame(gameId, { gameStatus: 'finished', winValues: new Map([[101, 2]]) });
     for (const p of [a, b]) {

@@ -105,3 +105,80 @@ describe('shares of a game', () => {
     });
   });
 });
+
+describe('shares before kick-off, as snapshots', () => {
+  const DAY = 24 * HOUR;
+  const M = 15 * 60_000;
+  const sharesAs = async (uid: string, gameId: number) => {
+    const res = await srv.get(`/api/games/${gameId}/user`, uid);
+    expect(res.status).toBe(200);
+    return ((await res.json()) as Answer).betsPercentages;
+  };
+  const account = (uid: string, createdAt: number) =>
+    srv.storage.upsertUser({ uid, name: uid, email: null, image: null, pushId: null }, createdAt);
+  const saveAt = async (uid: string, gameId: number, query: string) => {
+    const res = await srv.post(`/api/users/gamebets/${gameId}?${query}`, uid);
+    expect(res.status).toBe(200);
+  };
+
+  it.each([1, 3])(
+    'tell 19 fresh accounts nothing of the one real tipper’s tips (option %i)',
+    async (real) => {
+      srv = await startServer({ sharesMinTippers: 20, sharesRefreshMs: M });
+      fx = await addFixture(srv.storage);
+      // A player of long standing, and a crowd of accounts made today that all tip option 1.
+      await account('real', T0 - 30 * DAY);
+      srv.clock.now = T0 + 1;
+      const all = [1, 2, 3, 4, 5].map((n) => `bet${n}=${real}`).join('&');
+      await saveAt('real', fx.open, all);
+      const fakes = Array.from({ length: 19 }, (_, i) => `fake${i}`);
+      for (const uid of fakes) await saveAt(uid, fx.open, 'bet1=1&bet2=1&bet3=1&bet4=1&bet5=1');
+      const seen = [];
+      for (const at of [T0 + 2, T0 + M, T0 + 3 * M + 7, T0 + 2 * HOUR - 1]) {
+        srv.clock.now = at;
+        seen.push(await sharesAs(fakes[at % 19]!, fx.open));
+        // The fresh accounts change their tips back and forth: they count for nothing.
+        for (const uid of fakes) await saveAt(uid, fx.open, `bet1=${1 + (at % 2)}`);
+      }
+      // Whatever the real tipper chose, the crowd reads the same: nothing.
+      expect(seen).toEqual([[], [], [], []]);
+      // From kick-off the exact shares, the real tipper's among them.
+      srv.clock.now = T0 + 2 * HOUR;
+      expect((await sharesAs('fake0', fx.open))[2]).toEqual({
+        value1Percent: 95,
+        value2Percent: 0,
+        value3Percent: 0,
+        ...{ [`value${real}Percent`]: real === 1 ? 100 : 5 },
+      });
+    },
+  );
+
+  it('do not change with one save, nor until enough counted players changed at a refresh time', async () => {
+    srv = await startServer({ sharesMinTippers: 1, sharesRefreshMs: M });
+    fx = await addFixture(srv.storage);
+    const old = ['o1', 'o2', 'o3', 'o4', 'o5', 'o6'];
+    for (const uid of old) await account(uid, T0 - 30 * DAY);
+    for (const uid of old.slice(0, 5)) await saveAt(uid, fx.open, 'bet1=1');
+    srv.clock.now = T0 + M;
+    const first = await sharesAs('o1', fx.open);
+    expect(first[0]).toEqual({ value1Percent: 100, value2Percent: 0, value3Percent: 0 });
+
+    // One more save: the shares read just before and just after it are the same.
+    srv.clock.now += 1;
+    await saveAt('o6', fx.open, 'bet1=3');
+    srv.clock.now += 1;
+    expect(await sharesAs('o2', fx.open)).toEqual(first);
+    // So they stay at the next refresh time: one player changed since.
+    srv.clock.now = T0 + 2 * M;
+    expect(await sharesAs('o2', fx.open)).toEqual(first);
+    for (const uid of old.slice(0, 4)) await saveAt(uid, fx.open, 'bet1=2');
+    expect(await sharesAs('o2', fx.open)).toEqual(first);
+    // Five changed: the next refresh time shows the tips held then.
+    srv.clock.now = T0 + 3 * M;
+    expect((await sharesAs('o2', fx.open))[0]).toEqual({
+      value1Percent: 17,
+      value2Percent: 67,
+      value3Percent: 16,
+    });
+  });
+});

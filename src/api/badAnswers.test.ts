@@ -20,7 +20,10 @@ const procedures: {
   make: () => Deferred<Promise<void>>;
   fail: string;
   slice?: keyof AppState;
+  /** Where in the slice the held value lies: a field, or a request state's value. */
   field?: string;
+  /** A request state in the slice (or the slice itself, '') that holds an answer for this scope. */
+  request?: { at: string; scope?: unknown };
 }[] = [
   {
     name: 'tournaments',
@@ -41,35 +44,35 @@ const procedures: {
     make: () => tournamentBetsFetch(3, 101),
     fail: 'tournament_fetch_bets_error',
     slice: 'tournamentBets',
-    field: 'games',
+    request: { at: '', scope: { tournamentId: 3, leaderboardId: 101 } },
   },
   {
     name: 'results',
     make: () => tournamentResultsFetch(3, 101),
     fail: 'tournament_fetch_results_error',
     slice: 'tournamentResults',
-    field: 'games',
+    request: { at: '', scope: { tournamentId: 3, leaderboardId: 101 } },
   },
   {
     name: 'results of a player',
     make: () => userResultsFetch(3, 101, 'p9'),
     fail: 'user_fetch_results_error',
     slice: 'userResults',
-    field: 'games',
+    request: { at: '', scope: { tournamentId: 3, leaderboardId: 101, userId: 'p9' } },
   },
   {
     name: 'ranking',
     make: () => tournamentLeaderboardFetch(3, 101),
     fail: 'tournament_fetch_leaderboard_error',
     slice: 'tournamentLeaderboard',
-    field: 'users',
+    request: { at: 'ranking', scope: { tournamentId: 3, leaderboardId: 101 } },
   },
   {
     name: 'prizes',
     make: () => tournamentLeaderboardPrizesFetch(3),
     fail: 'tournament_fetch_leaderboards_prizes_error',
     slice: 'tournamentLeaderboard',
-    field: 'prizes',
+    request: { at: 'prizes' },
   },
   { name: 'game', make: () => loadGame(7), fail: 'game_load_fail' },
   // A save refetches the tips and the game: the answers of all three are the generated one.
@@ -135,7 +138,7 @@ afterAll(() => server.close());
 
 describe.each(procedures)(
   'the $name request with a generated answer',
-  ({ make, fail, slice, field }) => {
+  ({ make, fail, slice, field, request }) => {
     it('never throws, and a failure carries a message and keeps what was held', async () => {
       await fc.assert(
         fc.asyncProperty(answer, async ({ status, body }) => {
@@ -145,8 +148,14 @@ describe.each(procedures)(
           const services = testServices({ auth }, server.base);
           services.userData.token = 'id-token';
           const initial = recordingStore(undefined, services).store.getState();
-          const preloaded =
-            slice && field ? { [slice]: { ...initial[slice], [field]: HELD } } : undefined;
+          const held = { scope: request?.scope, value: HELD, loading: false };
+          const preloaded = !slice
+            ? undefined
+            : field
+              ? { [slice]: { ...initial[slice], [field]: HELD } }
+              : request!.at
+                ? { [slice]: { ...initial[slice], [request!.at]: held } }
+                : { [slice]: held };
           const { store, actions } = recordingStore(preloaded as Partial<AppState>, services);
           await store.dispatch(make());
           for (const a of actions.filter((a: AppAction) => /_(fail|error)$/.test(a.type))) {
@@ -162,10 +171,11 @@ describe.each(procedures)(
           // A failure ends the request: no other action of it follows.
           expect(actions.at(-1)).toBe(failed);
           if (status === 200) expect(failed.payload, body).not.toBe('');
-          if (slice && field) {
-            expect((store.getState()[slice] as unknown as Record<string, unknown>)[field]).toBe(
-              HELD,
-            );
+          if (slice) {
+            const after = store.getState()[slice] as unknown as Record<string, unknown>;
+            const at = field ?? request!.at;
+            const place = at && !field ? (after[at] as Record<string, unknown>) : after;
+            expect(field ? after[field] : place.value).toBe(HELD);
           }
         }),
         { numRuns: 40 },

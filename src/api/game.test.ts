@@ -8,6 +8,7 @@ import type { Services } from '../core/services';
 import { RecordingAlerts, testServices } from '../test/services';
 import { startLoopbackServer, type Reply, type Seen } from '../test/loopbackServer';
 import { recordingStore } from '../test/recordingStore';
+import { selectGameView } from '../core/game';
 import {
   gameBetsPath,
   gameChangeBet,
@@ -106,10 +107,12 @@ describe('loading a game', () => {
       ['GET', '/api/games/7/user', 'player-1'],
     ]);
     expect(actions.map((a) => a.type)).toEqual(['game_load_start', 'game_load_success']);
-    expect(store.getState().game).toMatchObject({
-      loading: false,
-      game: { id: 7, potentialPoints: 3, points: 0 },
-      original: { id: 7 },
+    expect(store.getState().game.loading).toBe(false);
+    expect(selectGameView(store.getState())).toMatchObject({
+      game: { id: 7 },
+      potentialPoints: 3,
+      points: 0,
+      changed: false,
     });
   });
 
@@ -143,9 +146,9 @@ describe('loading a game', () => {
     expect(store.getState().game).toEqual({
       loading: false,
       error: message,
-      game: undefined,
-      original: undefined,
-      requested: 7,
+      value: undefined,
+      draft: {},
+      scope: 7,
     });
   });
 
@@ -162,8 +165,8 @@ describe('loading a game', () => {
     route = () => ({ json: { ...gameAnswer, ...change } });
     const { store } = recordingStore(undefined, services);
     await store.dispatch(loadGame(7));
-    const loaded = store.getState().game.game!;
-    expect(loaded.bets![0]!.betValue).toBe(betValue);
+    const loaded = selectGameView(store.getState())!;
+    expect(loaded.tips[0]).toBe(betValue);
     expect(loaded.potentialPoints).toBe(potentialPoints);
   });
 
@@ -171,7 +174,7 @@ describe('loading a game', () => {
     route = () => ({ json: { ...gameAnswer, game: { ...gameAnswer.game, leaderboardId: 101 } } });
     const { store } = recordingStore(undefined, services);
     await store.dispatch(loadGame(7));
-    expect(store.getState().game.game).toMatchObject({ leaderboardId: 101 });
+    expect(store.getState().game.value!.game).toMatchObject({ leaderboardId: 101 });
   });
 
   it('builds the change action', () => {
@@ -223,7 +226,7 @@ describe('saving tips', () => {
         .map((r) => r.url)
         .sort(),
     ).toEqual(['/api/games/7/user', '/api/tournaments/3/bets?leaderboardId=101']);
-    expect(store.getState().game.original!.bets![0]!.betValue).toBe(2);
+    expect(selectGameView(store.getState())!.saved[0]).toBe(2);
   });
 
   it('a refused save dispatches the failure, alerts the body text and changes no slice', async () => {
@@ -240,7 +243,7 @@ describe('saving tips', () => {
     ]);
     const after = store.getState();
     expect(after).toBe(before);
-    expect(after.game.game!.bets![0]!.betValue).toBe(3);
+    expect(selectGameView(after)!.tips[0]).toBe(3);
     expect((services.alerts as RecordingAlerts).shown).toMatchObject([
       { title: 'Tips not saved', message: 'Tips are locked' },
     ]);
@@ -256,7 +259,7 @@ describe('saving tips', () => {
     const urls = server.seen.map((r) => r.url);
     expect(urls).toContain('/api/tournaments/3/bets?leaderboardId=101');
     expect(urls).not.toContain('/api/games/7/user');
-    expect(store.getState().game.requested).toBe(8);
+    expect(store.getState().game.scope).toBe(8);
   });
 
   it('still reports success and reloads when no analytics service is installed', async () => {

@@ -111,7 +111,7 @@ export function saveBets(record: SaveBetsRecord): Deferred<Promise<void>> {
     dispatch(actions.gameSetBetSuccess(outcome.value));
     guarded('the full-screen ad', () => services.interstitial.showGameScreenInterstitial());
     // A player who moved on to another game while the save ran keeps that game on screen.
-    const asked = getState().game.requested;
+    const asked = getState().game.scope;
     const stillShown = asked === undefined || sameId(asked, record.id);
     await Promise.all([
       dispatchTournamentBetsFetch(dispatch, record.tournamentId, record.leaderboardId),

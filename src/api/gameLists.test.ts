@@ -4,6 +4,8 @@ import { MemoryAuth } from '../platform/auth/memory';
 import type { Services } from '../core/services';
 import { testServices } from '../test/services';
 import { refusedAddress, startLoopbackServer, type Reply } from '../test/loopbackServer';
+import { selectTipsList } from '../core/tournamentBets';
+import { selectResultsList, selectUserResultsList } from '../core/userResults';
 import { recordingStore } from '../test/recordingStore';
 import {
   dispatchTournamentBetsFetch,
@@ -77,7 +79,14 @@ const lists = [
   },
 ] as const;
 
+const SHOWN = {
+  tournamentBets: selectTipsList,
+  tournamentResults: selectResultsList,
+  userResults: selectUserResultsList,
+} as const;
+
 describe.each(lists)('the $name request', ({ make, key, types, url, user }) => {
+  const shown = (state: AppState) => SHOWN[key](state)!;
   it('sends GET to its path in the right name and fills its slice', async () => {
     reply = {
       json: {
@@ -103,10 +112,10 @@ describe.each(lists)('the $name request', ({ make, key, types, url, user }) => {
         ? ['games', 'scope', 'userBets']
         : ['games', 'scope', 'userBets', 'userPoints'],
     );
-    const slice = store.getState()[key];
-    expect(slice.loading).toBe(false);
-    expect(slice.games!.map((g) => g.id)).toEqual(key === 'tournamentBets' ? [1, 2] : [2, 1]);
-    expect(slice.games!.find((g) => g.id === 1)!.bets![0]!.betValue).toBe(2);
+    expect(store.getState()[key].loading).toBe(false);
+    const list = shown(store.getState());
+    expect(list.map((g) => g.game.id)).toEqual(key === 'tournamentBets' ? [1, 2] : [2, 1]);
+    expect(list.find((g) => g.game.id === 1)!.tips[0]).toBe(2);
   });
 
   it('lists a game whose tips entry is null with no chosen options, and skips a null tip', async () => {
@@ -120,11 +129,12 @@ describe.each(lists)('the $name request', ({ make, key, types, url, user }) => {
     const { store, actions } = recordingStore(undefined, services);
     await store.dispatch(make());
     expect(actions.map((a) => a.type)).toEqual([types[0], types[1]]);
-    const games = store.getState()[key].games!;
-    const [one, two] = [1, 2].map((id) => games.find((g) => g.id === id)!);
-    expect(one!.bets![0]!.betValue).toBeUndefined();
-    expect(two!.bets![0]!.betValue).toBe(1);
-    if (key === 'tournamentBets') expect([one!.points, two!.points]).toEqual([0, 2]);
+    const games = shown(store.getState());
+    const [one, two] = [1, 2].map((id) => games.find((g) => g.game.id === id)!);
+    expect(one!.tips[0]).toBeUndefined();
+    expect(two!.tips[0]).toBe(1);
+    // Both games are finished with no winner entered: on Tips they have earned nothing yet.
+    if (key === 'tournamentBets') expect([one!.points, two!.points]).toEqual([0, 0]);
     // A null points entry is no entry: the finished game carries no points.
     else expect([one!.points, 'points' in two!]).toEqual([3, false]);
   });
@@ -140,7 +150,7 @@ describe.each(lists)('the $name request', ({ make, key, types, url, user }) => {
     const { store, actions } = recordingStore(undefined, services);
     await store.dispatch(make());
     expect((actions[1]!.payload as { games: unknown[] }).games).toHaveLength(1);
-    expect(store.getState()[key].games!.map((g) => g.id)).toEqual([1]);
+    expect(shown(store.getState()).map((g) => g.game.id)).toEqual([1]);
   });
 
   it('keeps the fields of the records that the app does not read', async () => {
@@ -152,13 +162,25 @@ describe.each(lists)('the $name request', ({ make, key, types, url, user }) => {
     reply = { json: { games: [extra], userBets: {}, userPoints: {} } };
     const { store } = recordingStore(undefined, services);
     await store.dispatch(make());
-    expect(store.getState()[key].games![0]).toMatchObject({
+    expect(shown(store.getState())[0]!.game).toMatchObject({
       leaderboardId: 101,
       team1: { country: 'X' },
     });
   });
 
-  const held = () => ({ [key]: { games: [game(9, 0)], loading: false } }) as Partial<AppState>;
+  const scope = {
+    tournamentId: 3,
+    leaderboardId: 101,
+    userId: key === 'userResults' ? 'player-9' : undefined,
+  };
+  const held = () =>
+    ({
+      [key]: {
+        scope,
+        value: { games: [game(9, 0)], userBets: {}, userPoints: {} },
+        loading: false,
+      },
+    }) as Partial<AppState>;
 
   it.each([
     ['a status that is not ok', { status: 500, body: 'database down' }],
@@ -190,17 +212,17 @@ describe.each(lists)('the $name request', ({ make, key, types, url, user }) => {
   ])('%s ends in "Error loading data" and keeps the list held', async (_, answer) => {
     reply = answer;
     const { store, actions } = recordingStore(held(), services);
-    const before = store.getState()[key].games;
+    const before = store.getState()[key].value;
     await store.dispatch(make());
     expect(actions.map((a) => a.type)).toEqual([types[0], types[2]]);
     expect(actions[1]!.payload).toBe('Error loading data');
     expect(store.getState()[key]).toEqual({
-      games: before,
+      value: before,
       error: 'Error loading data',
       loading: false,
-      requested: expect.objectContaining({ tournamentId: 3, leaderboardId: 101 }),
+      scope: expect.objectContaining({ tournamentId: 3, leaderboardId: 101 }),
     });
-    expect(store.getState()[key].games).toBe(before);
+    expect(store.getState()[key].value).toBe(before);
   });
 
   it('fails with the fixed text when the server cannot be reached', async () => {
@@ -217,7 +239,8 @@ describe.each(lists)('the $name request', ({ make, key, types, url, user }) => {
     reply = { json };
     const { store } = recordingStore(held(), services);
     await store.dispatch(make());
-    expect(store.getState()[key]).toMatchObject({ games: [], loading: false });
+    expect(store.getState()[key].loading).toBe(false);
+    expect(shown(store.getState())).toEqual([]);
   });
 });
 

@@ -53,9 +53,8 @@ describe('the ranking request', () => {
       'tournament_fetch_leaderboard',
       'tournament_fetch_leaderboard_success',
     ]);
-    expect(store.getState().tournamentLeaderboard).toMatchObject({
-      users: [entry('a')],
-      myself: entry('player-1'),
+    expect(store.getState().tournamentLeaderboard.ranking).toMatchObject({
+      value: { users: [entry('a')], myself: entry('player-1') },
       loading: false,
     });
   });
@@ -64,7 +63,7 @@ describe('the ranking request', () => {
     route = () => ({ json: { topUsers: [] } });
     const { store } = recordingStore(undefined, services);
     await store.dispatch(tournamentLeaderboardFetch(3));
-    expect(store.getState().tournamentLeaderboard).toMatchObject({ users: [], myself: undefined });
+    expect(store.getState().tournamentLeaderboard.ranking.value).toEqual({ users: [] });
   });
 
   it.each([
@@ -97,7 +96,16 @@ describe('the ranking request', () => {
     route = () => answer;
     const users = [entry('held')];
     const { store, actions } = recordingStore(
-      { tournamentLeaderboard: { users, loading: false } },
+      {
+        tournamentLeaderboard: {
+          ranking: {
+            scope: { tournamentId: 3, leaderboardId: 101 },
+            value: { users },
+            loading: false,
+          },
+          prizes: { loading: false },
+        },
+      },
       services,
     );
     await store.dispatch(tournamentLeaderboardFetch(3, 101));
@@ -105,7 +113,7 @@ describe('the ranking request', () => {
       type: 'tournament_fetch_leaderboard_error',
       payload: message,
     });
-    expect(store.getState().tournamentLeaderboard.users).toBe(users);
+    expect(store.getState().tournamentLeaderboard.ranking.value!.users).toBe(users);
   });
 
   it('a late answer for the stage opened before does not replace the one opened last', async () => {
@@ -123,7 +131,9 @@ describe('the ranking request', () => {
     await store.dispatch(tournamentLeaderboardFetch(3, 102));
     releaseFirst();
     await first;
-    expect(store.getState().tournamentLeaderboard.users).toEqual([entry('stage-102')]);
+    expect(store.getState().tournamentLeaderboard.ranking.value!.users).toEqual([
+      entry('stage-102'),
+    ]);
   });
 });
 
@@ -133,7 +143,7 @@ describe('the prizes request', () => {
     const { store } = recordingStore(undefined, services);
     await store.dispatch(tournamentLeaderboardPrizesFetch(3));
     expect(server.seen[0]!.url).toBe('/api/tournaments/3');
-    expect(store.getState().tournamentLeaderboard.prizes).toEqual({
+    expect(store.getState().tournamentLeaderboard.prizes.value).toEqual({
       id: 3,
       name: 'Cup',
       prizes: [{ place: 1, prize: 'Ball' }],
@@ -158,7 +168,7 @@ describe('the prizes request', () => {
       { type: 'tournament_fetch_leaderboards_prizes' },
       { type: 'tournament_fetch_leaderboards_prizes_error', payload: 'prizes unavailable' },
     ]);
-    expect(store.getState().tournamentLeaderboard).toMatchObject({
+    expect(store.getState().tournamentLeaderboard.prizes).toMatchObject({
       error: 'prizes unavailable',
       loading: false,
     });

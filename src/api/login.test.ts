@@ -13,7 +13,7 @@ import { RequestQueue } from '../platform/host/RequestQueue';
 import type { Platform } from '../platform/types';
 import { refusedAddress, startLoopbackServer, type Reply } from '../test/loopbackServer';
 import { recordingStore } from '../test/recordingStore';
-import { testServices } from '../test/services';
+import { RecordingNavigation, testServices } from '../test/services';
 import {
   loginFacebook,
   loginFirebase,
@@ -42,18 +42,20 @@ function run(overrides: Partial<Platform> = {}, serverBase = server.base) {
     displayName: 'Ann Bee',
   });
   const push = new MemoryPush('push-1');
-  const services = testServices({ auth, push, ...overrides }, serverBase);
+  const navigation = new RecordingNavigation();
+  const services = { ...testServices({ auth, push, ...overrides }, serverBase), navigation };
   const { store, actions } = recordingStore(undefined, services);
   const logins = () => server.seen.filter((s) => s.url === '/api/users/login');
   const body = (i = 0) => JSON.parse(logins()[i]!.body) as Record<string, unknown>;
   const types = () => actions.map((a: AppAction) => a.type);
-  return { auth, push, services, store, actions, logins, body, types };
+  return { auth, push, services, store, actions, logins, body, types, moves: navigation.moves };
 }
 
 describe('e-mail sign-in', () => {
   it('signs in, makes the ID token the session token and announces the user', async () => {
-    const { store, services, actions, logins, body } = run();
+    const { store, services, actions, logins, body, moves } = run();
     await store.dispatch(loginUser({ email: 'ann@example.com', password: 'secret1' }));
+    expect(moves).toEqual([{ move: 'enter', key: 'home' }]);
     expect(actions[0]).toEqual(make.loginStart({ loginType: 'email' }));
     expect(actions[1]).toMatchObject({
       type: 'login_success',
@@ -92,8 +94,9 @@ describe('e-mail sign-in', () => {
   ])(
     '%s fails with the service’s message and sends nothing',
     async (_, email, password, message) => {
-      const { store, actions, logins } = run();
+      const { store, actions, logins, moves } = run();
       await store.dispatch(loginUser({ email, password }));
+      expect(moves).toEqual([]);
       expect(actions).toEqual([make.loginStart({ loginType: 'email' }), make.loginFail(message)]);
       expect(store.getState().login).toMatchObject({ loading: false, error: message });
       expect(logins()).toEqual([]);
@@ -237,8 +240,9 @@ describe('the held session and the completion', () => {
 
   it('a server refusal’s body text becomes the error; the user stays signed in', async () => {
     reply = { status: 403, body: 'The ID token belongs to another user' };
-    const { store, auth } = run();
+    const { store, auth, moves } = run();
     await store.dispatch(loginUser({ email: 'ann@example.com', password: 'secret1' }));
+    expect(moves).toEqual([]);
     expect(store.getState().login).toMatchObject({
       loading: false,
       error: 'The ID token belongs to another user',
@@ -300,11 +304,12 @@ describe('logout', () => {
   it('signs out and changes no slice, even when the sign-out fails', async () => {
     const auth = new MemoryAuth();
     auth.signOut = () => Promise.reject(new Error('offline'));
-    const { store, types } = run({ auth });
+    const { store, types, moves } = run({ auth });
     store.dispatch(make.loginEmailChanged('ann@example.com'));
     const before = store.getState();
     await store.dispatch(logout());
     expect(types().at(-1)).toBe('logout');
+    expect(moves).toEqual([{ move: 'enter', key: 'login' }]);
     expect(store.getState()).toEqual(before);
   });
 });

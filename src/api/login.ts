@@ -1,11 +1,9 @@
-import { enterScene } from '../app/navigation';
-import { config } from '../config';
 import type { AppAction, AppDispatch, Deferred } from '../core/action';
 import { actions } from '../core/actions';
 import type { SignedInUser } from '../core/login';
 import type { Services, UserData } from '../core/services';
 import type { AuthUser } from '../platform/auth/types';
-import { getProfileImage } from '../ui/images';
+import { getProfileImage } from './profileImage';
 import { NO_USER_MESSAGE, requestLogin, type Outcome } from './request';
 
 export const changeEmail = (text: string) => actions.loginEmailChanged(text);
@@ -25,7 +23,7 @@ const signedIn = (user: AuthUser, name: string | null): SignedInUser => ({ ...us
 
 /** The login request: announces the user to the server; only the status is read. */
 export function loginServer(
-  services: Pick<Services, 'settings'>,
+  services: Pick<Services, 'settings' | 'config'>,
   user: SignedInUser,
 ): Promise<Outcome<unknown>> {
   // Key order is part of the request: id, email, name, image, then the tokens when obtained.
@@ -33,7 +31,7 @@ export function loginServer(
     id: user.uid,
     email: user.email ?? null,
     name: user.name ?? null,
-    image: getProfileImage(user) ?? null,
+    image: getProfileImage(user, services.config.graphApiHost) ?? null,
   };
   if (user.token !== undefined) body.token = user.token;
   if (user.pushId !== undefined) body.pushId = user.pushId;
@@ -85,7 +83,7 @@ async function completeSignIn(dispatch: AppDispatch, services: Services, user: S
     return;
   }
   dispatch(actions.loginSuccess(record));
-  enterScene('home');
+  services.navigation.enter('home');
 }
 
 /**
@@ -158,7 +156,7 @@ export function registerUser({
   if (empty(name)) return refuse('Invalid Name');
   return signInFlow(
     (dispatch) => dispatch(actions.registerStart({ email: email, name: name })),
-    async ({ auth }) => {
+    async ({ auth, config }) => {
       const created = await auth.createAccount(email, password);
       const profile = { displayName: name, photoURL: config.defaultAvatarUrl };
       await auth.updateProfile(profile);
@@ -212,13 +210,13 @@ export function loginFirebase(): Deferred<Promise<void>> {
 
 /** Signs out of the authentication service and returns to the sign-in scene, even if it fails. */
 export function logout(): Deferred<Promise<void>> {
-  return async (dispatch, _getState, { auth }) => {
+  return async (dispatch, _getState, { auth, navigation }) => {
     dispatch(actions.logout());
     try {
       await auth.signOut();
     } catch (error) {
       console.warn('sign-out failed', error);
     }
-    enterScene('login');
+    navigation.enter('login');
   };
 }

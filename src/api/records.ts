@@ -1,6 +1,7 @@
 /**
  * Records as the app server sends them, as their schemas in `schemas.ts` read them: only the
- * fields that the app reads are named. The fields written by the app itself are added here.
+ * fields that the app reads are named. They are kept as they arrive: what the app works out from
+ * them (tips on bets, points, unsaved picks) lives beside them, in the slices' selectors.
  */
 import type { GenericSchema, InferOutput } from 'valibot';
 import type {
@@ -61,22 +62,11 @@ export const BET_TYPES = {
   numberOfGoals: 105,
 } as const;
 
-export interface Bet extends Read<typeof BetSchema> {
-  /** Client-written: the option the user chose. */
-  betValue?: number;
-}
+export type Bet = Read<typeof BetSchema>;
 
 export type PercentageEntry = Read<typeof PercentageEntrySchema>;
 
-export interface Game extends Read<typeof GameSchema> {
-  bets?: Bet[] | null;
-  /** Client-written: possible points (Tips) or earned points (results, game screen). */
-  points?: number;
-  /** Client-written by the game slice. */
-  potentialPoints?: number;
-  /** Client-written by the game slice. */
-  betsPercentages?: PercentageEntry[] | null;
-}
+export type Game = Read<typeof GameSchema>;
 
 /** A tip in the lists' form. */
 export type UserBet = Read<typeof UserBetSchema>;

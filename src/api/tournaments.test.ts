@@ -60,9 +60,7 @@ describe('the catalogue answer', () => {
       selectedId: 7,
       selectedTournament: undefined,
     });
-    expect(store.getState().tournamentLeaderboards.leaderboards!.map((b) => b.id)).toEqual([
-      102, 101,
-    ]);
+    expect(store.getState().tournamentLeaderboards.value!.map((b) => b.id)).toEqual([102, 101]);
   });
 
   it('keeps the fields of the records that the app does not read', async () => {
@@ -79,7 +77,7 @@ describe('the stage list answer', () => {
   it('[null] fails with its message and keeps the list held', async () => {
     const { store, actions } = recordingStore(undefined, services);
     await store.dispatch(selectTournament(7));
-    const held = store.getState().tournamentLeaderboards.leaderboards;
+    const held = store.getState().tournamentLeaderboards.value;
     route = () => ({ json: [null] });
     await store.dispatch(selectTournament(7));
     expect(actions.at(-1)).toEqual({
@@ -87,7 +85,7 @@ describe('the stage list answer', () => {
       payload: 'Unexpected answer from the server: the answer[0] is not a record',
     });
     expect(store.getState().tournamentLeaderboards).toMatchObject({ loading: false });
-    expect(store.getState().tournamentLeaderboards.leaderboards).toBe(held);
+    expect(store.getState().tournamentLeaderboards.value).toBe(held);
   });
 });
 

@@ -2,19 +2,18 @@ import { type ReactNode, useEffect } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { Services } from '../core/services';
 import type { AppStore } from '../core/store';
 import type { AdsService } from '../platform/ads/types';
 import { PlatformHost } from '../platform/PlatformHost';
 import { type GraphKind, runningGraph } from './graph';
 import { SceneGraph } from './SceneGraph';
-import { ServicesProvider } from './services';
+import { type AppServices, ServicesProvider } from './services';
 import { desktopBackgroundColor } from '../ui/palette';
 
 export interface RootProps {
   store: AppStore;
   /** The services the store was made with. */
-  services: Services;
+  services: AppServices;
   /** The ad service's application id. */
   adAppId: string;
   /** Tests pick a graph; the app takes the running platform's. */
@@ -32,7 +31,7 @@ export function Root({ store, services, adAppId, graph }: RootProps) {
       <Provider store={store}>
         <SafeAreaProvider>
           <SceneColumn>
-            <SceneGraph graph={graph ?? runningGraph()} />
+            <SceneGraph graph={graph ?? runningGraph()} navigation={services.navigation} />
           </SceneColumn>
           <PlatformHost />
         </SafeAreaProvider>

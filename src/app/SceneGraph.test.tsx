@@ -17,7 +17,10 @@ import { recordingStore } from '../test/recordingStore';
 import { testServices } from '../test/services';
 import { config } from '../config';
 import type { GraphKind } from './graph';
-import { enterScene, leaveScene, navigationRef, type SceneKey } from './navigation';
+import type { ContainerNavigation, SceneKey } from './navigation';
+
+/** The navigation of the root drawn last. */
+let navigation: ContainerNavigation;
 import { Root } from './Root';
 
 const cup: Tournament = { id: 7, name: 'Galvora Cup' };
@@ -57,6 +60,7 @@ function drawRoot(
   const ads = new MemoryAds();
   ads.initialize = async (id: string) => void log.push(`ads:${id}`);
   const services = testServices({ analytics: analyticsFor(log), ads, auth }, server.base);
+  navigation = services.navigation;
   const { store } = recordingStore(undefined, services, {
     push: (action: AppAction) => log.push(action.type),
   });
@@ -79,12 +83,12 @@ const rgb = (hex: string) =>
 const ROOT_BAR = rgb('#E4E6FA');
 const TABS_BAR = rgb('#202330');
 
-const historyNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+const historyNames = () => navigation.container.getRootState()?.routes.map((route) => route.name);
 
 async function enter(key: SceneKey, params?: object) {
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  act(() => (enterScene as (k: SceneKey, p?: object) => void)(key, params));
-  await waitFor(() => expect(navigationRef.getCurrentRoute()).toBeDefined());
+  await waitFor(() => expect(navigation.container.isReady()).toBe(true));
+  act(() => (navigation.enter as (k: SceneKey, p?: object) => void).call(navigation, key, params));
+  await waitFor(() => expect(navigation.container.getCurrentRoute()).toBeDefined());
 }
 
 describe.each<GraphKind>(['android', 'other'])('the %s scene graph', (graph) => {
@@ -152,7 +156,7 @@ describe.each<GraphKind>(['android', 'other'])('the %s scene graph', (graph) => 
       isAndroid ? ['Tips', 'Results', 'Chat', 'Leaderboard'] : ['Tips', 'Results', 'Leaderboard'],
     );
     expect(tabs[0]!.getAttribute('aria-selected')).toBe('true');
-    expect(navigationRef.getCurrentRoute()).toMatchObject({
+    expect(navigation.container.getCurrentRoute()).toMatchObject({
       name: 'bets',
       params: tournamentParams,
     });
@@ -163,7 +167,7 @@ describe.each<GraphKind>(['android', 'other'])('the %s scene graph', (graph) => 
 
     fireEvent.click(screen.getByRole('tab', { name: /Leaderboard/ }));
     await waitFor(() => expect(reports().at(-1)).toBe('firebase:TournamentLeaderboard'));
-    expect(navigationRef.getCurrentRoute()).toMatchObject({
+    expect(navigation.container.getCurrentRoute()).toMatchObject({
       name: 'leaderboard',
       params: tournamentParams,
     });
@@ -183,15 +187,14 @@ describe.each<GraphKind>(['android', 'other'])('the %s scene graph', (graph) => 
     },
   );
 
-  it(`enters login after a logout ${isAndroid ? 'by resetting' : 'on top of'} the history`, async () => {
+  it('enters login after a logout by resetting the history, so Back leads to no signed-out scene', async () => {
     drawRoot(graph);
     await screen.findByTestId('login-form');
     await enter('home');
     await enter('leaderboards');
     await enter('login');
-    const names = historyNames();
-    expect(names).toEqual(isAndroid ? ['login'] : ['home', 'leaderboards', 'login']);
-    expect(navigationRef.canGoBack()).toBe(!isAndroid);
+    expect(historyNames()).toEqual(['login']);
+    expect(navigation.container.canGoBack()).toBe(false);
   });
 });
 
@@ -202,7 +205,7 @@ describe('entering home', () => {
     await enter('terms');
     await enter('home');
     expect(historyNames()).toEqual(['home']);
-    expect(navigationRef.canGoBack()).toBe(false);
+    expect(navigation.container.canGoBack()).toBe(false);
     await waitFor(() => expect(log).toContain(TOURNAMENTS_LOAD_SUCCESS));
     const steps = log.slice(log.indexOf(TOURNAMENTS_LOAD_START), log.indexOf(TOURNAMENT_CLEAR) + 1);
     // The home screen asks for the catalogue once more as it is created; the steps keep their order.
@@ -221,9 +224,7 @@ describe('entering home', () => {
     await enter('home');
     await act(() => store.dispatch(selectTournament(cup.id)));
     await enter('leaderboards');
-    await waitFor(() =>
-      expect(store.getState().tournamentLeaderboards.leaderboards).toEqual([groups]),
-    );
+    await waitFor(() => expect(store.getState().tournamentLeaderboards.value).toEqual([groups]));
     const catalogueRequests = () =>
       server.seen.filter((s) => s.url.startsWith('/api/tournaments/list'));
     const activeRequests = () =>
@@ -233,9 +234,9 @@ describe('entering home', () => {
       expect([catalogueRequests().length, activeRequests().length]).toEqual([2, 1]),
     );
 
-    act(() => leaveScene());
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('home'));
-    expect(store.getState().tournamentLeaderboards.leaderboards).toBeUndefined();
+    act(() => navigation.leave());
+    await waitFor(() => expect(navigation.container.getCurrentRoute()?.name).toBe('home'));
+    expect(store.getState().tournamentLeaderboards.value).toBeUndefined();
     await waitFor(() =>
       expect([catalogueRequests().length, activeRequests().length]).toEqual([3, 2]),
     );
@@ -268,6 +269,6 @@ describe('screen tracking', () => {
     await screen.findByTestId('terms-page');
     const trackerReports = () => log.filter((entry) => entry.startsWith('tracker:'));
     await waitFor(() => expect(trackerReports().at(-1)).toBe('tracker:TermsView'));
-    expect(navigationRef.getCurrentRoute()?.name).toBe('terms');
+    expect(navigation.container.getCurrentRoute()?.name).toBe('terms');
   });
 });

@@ -1,17 +1,16 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, createContext, useContext, useEffect, useMemo } from 'react';
+import { type ComponentType, createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { StatusBar, StyleSheet, Text } from 'react-native';
 import { useAppDispatch } from '../core/hooks';
 import { followBrowserHistory, recordSceneDepth } from './browserHistory';
 import type { GraphKind } from './graph';
-import {
-  navigationRef,
-  type SceneParamList,
-  setEnteringGraph,
-  type TabParamList,
-  type TournamentSceneParams,
+import type {
+  ContainerNavigation,
+  SceneParamList,
+  TabParamList,
+  TournamentSceneParams,
 } from './navigation';
 import { type EnterContext, type EnterSteps, STACK_SCENES, tournamentTabs } from './scenes';
 import { tournamentNavigationBackgroundColor, tournamentTabsBackgroundColor } from '../ui/palette';
@@ -100,19 +99,22 @@ const DOCUMENT_TITLE = {
 
 export interface SceneGraphProps {
   graph: GraphKind;
+  /** The navigation port of the run, which drives this graph's container. */
+  navigation: ContainerNavigation;
 }
 
 /** Every scene of the app under one stack, starting on the sign-in scene. */
-export function SceneGraph({ graph }: SceneGraphProps) {
-  setEnteringGraph(graph);
+export function SceneGraph({ graph, navigation }: SceneGraphProps) {
   const listenersFor = useEnterListeners();
-  useEffect(followBrowserHistory, []);
+  useEffect(() => followBrowserHistory(navigation), [navigation]);
   const isAndroid = graph === 'android';
+  // The container is the port's own handle on this graph, held for the whole run.
+  const [container] = useState(() => navigation.container);
   return (
     <GraphContext.Provider value={graph}>
       {!isAndroid && <StatusBar barStyle="light-content" animated />}
       <NavigationContainer
-        ref={navigationRef}
+        ref={container}
         onStateChange={recordSceneDepth}
         documentTitle={DOCUMENT_TITLE}
       >

@@ -1,9 +1,10 @@
 import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { config } from '../config';
+import { useServices } from './services';
 
 /** The terms web page as the whole content of its scene; the browser's own frame stands in for a web view. */
 export function TermsPage() {
+  const { config } = useServices();
   return (
     <View style={styles.fill} testID="terms-page">
       {createElement('iframe', {

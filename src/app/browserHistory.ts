@@ -1,7 +1,8 @@
+import type { Navigation } from '../core/navigation';
 import type { NavigationState } from '@react-navigation/native';
 
 /** Phones have their own back key and gestures: nothing to follow. */
-export function followBrowserHistory(): () => void {
+export function followBrowserHistory(_navigation: Navigation): () => void {
   return () => {};
 }
 

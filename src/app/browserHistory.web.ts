@@ -1,5 +1,5 @@
 import type { NavigationState } from '@react-navigation/native';
-import { leaveScene } from './navigation';
+import type { Navigation } from '../core/navigation';
 
 interface SceneEntry {
   galvoraDepth: number;
@@ -16,10 +16,10 @@ const depthOf = (state: unknown): number =>
  * The browser's back button leaves the current scene, as the back key does on a phone: every
  * scene entered on top of the stack gets a history entry, and going back through one leaves it.
  */
-export function followBrowserHistory(): () => void {
+export function followBrowserHistory(navigation: Navigation): () => void {
   const onPop = (event: PopStateEvent) => {
     // Forward moves cannot re-enter a scene that was left, so only backward ones count.
-    if (depthOf(event.state) < depth) leaveScene();
+    if (depthOf(event.state) < depth) navigation.leave();
   };
   window.addEventListener('popstate', onPop);
   return () => window.removeEventListener('popstate', onPop);

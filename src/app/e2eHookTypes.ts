@@ -1,9 +1,9 @@
-import type { enterScene, leaveScene } from './navigation';
+import type { Navigation } from '../core/navigation';
 
 /** What the page offers an end-to-end run (kept apart so Node-side tests import no app code). */
 export interface E2eHooks {
-  enterScene: typeof enterScene;
-  leaveScene: typeof leaveScene;
+  enterScene: Navigation['enter'];
+  leaveScene: Navigation['leave'];
   /** The keys of the root history, oldest first. */
   history: () => string[];
   /**

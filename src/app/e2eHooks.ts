@@ -1,11 +1,10 @@
 import { requestLogin } from '../api/request';
-import type { Services } from '../core/services';
-import { getProfileImage } from '../ui/images';
+import { getProfileImage } from '../api/profileImage';
 import type { E2eHooks } from './e2eHookTypes';
-import { enterScene, leaveScene, navigationRef } from './navigation';
+import type { AppServices } from './services';
 
 /** Lets an end-to-end run reach scenes without going through every screen before them. */
-export function exposeE2eHooks(services: Services): void {
+export function exposeE2eHooks(services: AppServices): void {
   const signIn = async (email: string, password: string, name: string) => {
     const { auth } = services;
     let user = await auth.signInWithEmail(email, password).catch(async () => {
@@ -20,17 +19,17 @@ export function exposeE2eHooks(services: Services): void {
       id: user.uid,
       email: user.email,
       name: user.displayName ?? name,
-      image: getProfileImage(user) ?? null,
+      image: getProfileImage(user, services.config.graphApiHost) ?? null,
       token,
     });
     if (!outcome.ok) throw new Error(`login refused: ${outcome.message}`);
-    enterScene('home');
+    services.navigation.enter('home');
     return user.uid;
   };
   const hooks: E2eHooks = {
-    enterScene,
-    leaveScene,
-    history: () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [],
+    enterScene: services.navigation.enter.bind(services.navigation),
+    leaveScene: () => services.navigation.leave(),
+    history: () => services.navigation.history(),
     signIn,
   };
   (globalThis as { galvoraE2E?: E2eHooks }).galvoraE2E = hooks;

@@ -1,14 +1,30 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { createGameInterstitial } from '../ads/gameInterstitial';
 import { initialUserData } from '../api/request';
+import { type AppConfig, config as buildConfig } from '../config';
+import type { Navigation } from '../core/navigation';
 import type { ServerSettings, Services } from '../core/services';
 import type { Platform } from '../platform/types';
+import type { ContainerNavigation } from './navigation';
 
-/** The run's services from its adapters and settings: one session record, one full-screen ad. */
-export function createServices(platform: Platform, settings: ServerSettings): Services {
+/** The app's services: the navigation is the one the scene graph attaches to. */
+export type AppServices = Services & { navigation: ContainerNavigation };
+
+/**
+ * The run's services from its adapters and settings: one session record, one full-screen ad, one
+ * navigation over the scene graph's container.
+ */
+export function createServices<N extends Navigation>(
+  platform: Platform,
+  settings: ServerSettings,
+  navigation: N,
+  config: AppConfig = buildConfig,
+): Services & { navigation: N } {
   return {
     ...platform,
     settings,
+    config,
+    navigation,
     userData: initialUserData(),
     interstitial: createGameInterstitial(platform.ads),
   };
@@ -32,4 +48,9 @@ export function useServices(): Services {
   const services = useContext(ServicesContext);
   if (!services) throw new Error('useServices needs a ServicesProvider above it');
   return services;
+}
+
+/** The one way a view moves between scenes. */
+export function useNavigator(): Navigation {
+  return useServices().navigation;
 }

@@ -4,6 +4,7 @@ import { createAppStore, type AppStore } from '../core/store';
 import { createPlatform } from '../platform';
 import { config } from '../config';
 import { exposeE2eHooks } from './e2eHooks';
+import { ContainerNavigation } from './navigation';
 import { Root } from './Root';
 import { LoginForm } from './scenes';
 import { createServices } from './services';
@@ -15,7 +16,12 @@ export const APP_NAME = 'galvorafootball';
 export function startApp(): AppStore {
   // The adapter set holds the run's one tracker, built with the analytics tracking id.
   // The services hold the run's one full-screen ad too.
-  const services = createServices(createPlatform(), { serverBase: config.serverBase });
+  const services = createServices(
+    createPlatform(),
+    { serverBase: config.serverBase },
+    new ContainerNavigation(),
+    config,
+  );
   const store = createAppStore(services);
   if (config.e2eHooks) exposeE2eHooks(services);
   // The sign-in scene comes first: fetch its code beside the root's.

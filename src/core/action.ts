@@ -1,4 +1,4 @@
-import type { ThunkAction, ThunkDispatch } from 'redux-thunk';
+import type { ThunkAction, ThunkDispatch } from '@reduxjs/toolkit';
 import type { AppAction } from './actions';
 import type { Services } from './services';
 import type { AppState } from './store';

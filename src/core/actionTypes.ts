@@ -78,3 +78,14 @@ export const LEAGUE_CHANGE_FAIL = 'league_change_fail';
 export const LEAGUE_TIPS_LOAD_START = 'league_tips_load_start';
 export const LEAGUE_TIPS_LOAD_SUCCESS = 'league_tips_load_success';
 export const LEAGUE_TIPS_LOAD_FAIL = 'league_tips_load_fail';
+
+// The tournament chat.
+export const CHAT_OPEN = 'chat_open';
+export const CHAT_OPENED = 'chat_opened';
+export const CHAT_OPEN_FAIL = 'chat_open_fail';
+export const CHAT_MESSAGES_ADD = 'chat_messages_add';
+export const CHAT_CLOSE = 'chat_close';
+export const CHAT_DRAFT_CHANGE = 'chat_draft_change';
+export const CHAT_SEND_START = 'chat_send_start';
+export const CHAT_SEND_SUCCESS = 'chat_send_success';
+export const CHAT_SEND_FAIL = 'chat_send_fail';

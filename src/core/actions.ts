@@ -8,6 +8,14 @@ import type {
   TournamentDetail,
 } from '../api/records';
 import * as types from './actionTypes';
+import type {
+  ChatAt,
+  ChatMessages,
+  ChatOpening,
+  ChatSendDone,
+  ChatSendFailed,
+  ChatSent,
+} from './chat';
 import type { BetChange, GameLoaded } from './game';
 import type { LoginStart, RegisterStart, SignedInUser } from './login';
 import type {
@@ -117,6 +125,15 @@ export const actions = {
   leagueTipsLoadStart: withPayload<LeagueTipsScope>()(types.LEAGUE_TIPS_LOAD_START),
   leagueTipsLoadSuccess: withPayload<LeagueTips>()(types.LEAGUE_TIPS_LOAD_SUCCESS),
   leagueTipsLoadFail: withPayload<Failed<LeagueTipsScope>>()(types.LEAGUE_TIPS_LOAD_FAIL),
+  chatOpen: withPayload<ChatOpening>()(types.CHAT_OPEN),
+  chatOpened: withPayload<ChatAt>()(types.CHAT_OPENED),
+  chatOpenFail: withPayload<ChatAt>()(types.CHAT_OPEN_FAIL),
+  chatMessagesAdd: withPayload<ChatMessages>()(types.CHAT_MESSAGES_ADD),
+  chatClose: withPayload<ChatAt>()(types.CHAT_CLOSE),
+  chatDraftChange: withPayload<string>()(types.CHAT_DRAFT_CHANGE),
+  chatSendStart: withPayload<ChatSent>()(types.CHAT_SEND_START),
+  chatSendSuccess: withPayload<ChatSendDone>()(types.CHAT_SEND_SUCCESS),
+  chatSendFail: withPayload<ChatSendFailed>()(types.CHAT_SEND_FAIL),
 };
 
 type Created = ReturnType<(typeof actions)[keyof typeof actions]>;

@@ -1,10 +1,6 @@
 import type { Leaderboard } from '../api/records';
-import type { AppAction } from './actions';
-import {
-  ACTIVE_LEADERBOARDS_LOAD_FAIL,
-  ACTIVE_LEADERBOARDS_LOAD_START,
-  ACTIVE_LEADERBOARDS_LOAD_SUCCESS,
-} from './actionTypes';
+import { createSlice } from '@reduxjs/toolkit';
+import { actions } from './actions';
 
 export interface ActiveLeaderboardsState {
   /** The user's stages with an id above 100, latest start first. */
@@ -15,21 +11,27 @@ export interface ActiveLeaderboardsState {
 
 export const initialActiveLeaderboards: ActiveLeaderboardsState = { loading: false };
 
-export function activeLeaderboards(
-  state = initialActiveLeaderboards,
-  action: AppAction,
-): ActiveLeaderboardsState {
-  switch (action.type) {
-    case ACTIVE_LEADERBOARDS_LOAD_START:
-      return { ...state, error: undefined, loading: true };
-    case ACTIVE_LEADERBOARDS_LOAD_SUCCESS: {
-      const list = action.payload.filter((board) => Number(board.id) > 100);
-      list.sort((a, b) => b.startDate - a.startDate);
-      return { ...state, leaderboards: list, loading: false };
-    }
-    case ACTIVE_LEADERBOARDS_LOAD_FAIL:
-      return { ...state, error: action.payload, loading: false };
-    default:
-      return state;
-  }
-}
+const slice = createSlice({
+  name: 'activeLeaderboards',
+  initialState: initialActiveLeaderboards,
+  reducers: {},
+  extraReducers: (builder) =>
+    builder
+      .addCase(actions.activeLeaderboardsLoadStart, (state) => ({
+        ...state,
+        error: undefined,
+        loading: true,
+      }))
+      .addCase(actions.activeLeaderboardsLoadSuccess, (state, { payload }) => {
+        const list = payload.filter((board) => Number(board.id) > 100);
+        list.sort((a, b) => b.startDate - a.startDate);
+        return { ...state, leaderboards: list, loading: false };
+      })
+      .addCase(actions.activeLeaderboardsLoadFail, (state, { payload }) => ({
+        ...state,
+        error: payload,
+        loading: false,
+      })),
+});
+
+export const activeLeaderboards = slice.reducer;

@@ -1,22 +1,21 @@
+import { createSelector, createSlice } from '@reduxjs/toolkit';
 import { sameId } from '../api/ids';
-import type { Bet, Game, GameAnswer, Id } from '../api/records';
-import type { AppAction } from './actions';
-import { GAME_CHANGE_BET, GAME_LOAD_FAIL, GAME_LOAD_START, GAME_LOAD_SUCCESS } from './actionTypes';
+import type { Bet, Game, GameAnswer, Id, PercentageEntry } from '../api/records';
+import { actions } from './actions';
+import { requestState, type RequestState } from './requestState';
+import { hasTip, type Option } from './rules/hasTip';
+import { optionPoints } from './rules/optionPoints';
 
-export interface GameState {
-  game?: Game;
-  /** An independent deep copy of `game` as loaded. */
-  original?: Game;
-  error?: string;
-  loading: boolean;
-  /** The game last asked for; an answer for any other game is dropped. */
-  requested?: Id;
+/** The player's picks not saved yet: bet type (as text) → the option chosen. */
+export type Draft = Readonly<Record<string, Option>>;
+
+/** The game screen's game as the server sent it, and the player's edits beside it. */
+export interface GameState extends RequestState<Id, GameAnswer> {
+  draft: Draft;
 }
 
 /** A game answer with the game id it was asked for. */
 export type GameLoaded = GameAnswer & { requestedId?: Id };
-
-export const initialGame: GameState = { loading: true };
 
 /** Payload of GAME_CHANGE_BET: the bet type and the chosen option. */
 export interface BetChange {
@@ -24,101 +23,102 @@ export interface BetChange {
   bet: number;
 }
 
-/** Points of a bet's chosen option on the game screen: options 1 to 3, anything else 0. */
-export function optionPoints(bet: Bet): number {
-  const points =
-    bet.betValue === 1
-      ? bet.value1
-      : bet.betValue === 2
-        ? bet.value2
-        : bet.betValue === 3
-          ? bet.value3
-          : 0;
-  return typeof points === 'number' ? points : 0;
+export const gameRequest = requestState<Id, GameAnswer>(sameId);
+
+export const initialGame: GameState = { ...gameRequest.initial, draft: {} };
+
+/** The saved tip on each bet of the game: the last of the player's records on it. */
+export function savedTips(answer: GameAnswer): Array<Option | undefined> {
+  return (answer.game.bets ?? []).map((bet) => {
+    let tip: Option | undefined;
+    for (const record of answer.userBets ?? []) {
+      if (sameId(bet.id, record.bet.id)) tip = hasTip(record.betValue) ? record.betValue : tip;
+    }
+    return tip;
+  });
 }
 
-/** A copy of plain decoded data that shares nothing with it. */
-export function deepCopy<T>(value: T): T {
-  if (Array.isArray(value)) return value.map(deepCopy) as T;
-  if (value !== null && typeof value === 'object') {
-    const copy: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) copy[key] = deepCopy(item);
-    return copy as T;
+/** The picks left in a draft once a saved answer arrives: those that still differ from it. */
+function pendingDraft(draft: Draft, answer: GameAnswer): Draft {
+  const saved = savedTips(answer);
+  const bets = answer.game.bets ?? [];
+  const left: Record<string, Option> = {};
+  for (const [type, option] of Object.entries(draft)) {
+    const differs = bets.some((bet, at) => String(bet.type) === type && saved[at] !== option);
+    if (differs) left[type] = option;
   }
-  return value;
+  return left;
 }
 
-/** The loaded game with the user's tips, earned points, shares and potential points. */
-export function prepareGame(answer: GameAnswer): Game {
-  const game: Game = {
-    ...answer.game,
-    bets: answer.game.bets?.map((bet) => ({ ...bet })),
-    potentialPoints: 0,
-    betsPercentages: answer.betsPercentages,
-    points: answer.gamePoints,
+const slice = createSlice({
+  name: 'game',
+  initialState: initialGame,
+  reducers: {},
+  extraReducers: (builder) =>
+    builder
+      .addCase(actions.gameLoadStart, (state, { payload }) => {
+        const next = gameRequest.start(state, payload);
+        // Picks on another game are dropped; on the same game (a reload) they stay.
+        return { ...next, draft: next.value ? state.draft : {} };
+      })
+      .addCase(actions.gameLoadSuccess, (state, { payload }) => {
+        const { requestedId, ...answer } = payload;
+        const next = gameRequest.accept(state, requestedId, answer);
+        if (next === state) return state;
+        return { ...next, draft: pendingDraft(state.draft, answer) };
+      })
+      .addCase(actions.gameLoadFail, (state, { payload }) => ({
+        ...gameRequest.fail(state, payload),
+        draft: state.draft,
+      }))
+      .addCase(actions.gameChangeBet, (state, { payload }) => {
+        if (!state.value || !hasTip(payload.bet)) return state;
+        return { ...state, draft: { ...state.draft, [String(payload.type)]: payload.bet } };
+      }),
+});
+
+export const game = slice.reducer;
+
+/** The game screen's game as shown: the server's record with the saved tips and the draft applied. */
+export interface GameView {
+  game: Game;
+  bets: readonly Bet[];
+  /** The tip shown on each bet: the draft's pick, else the saved one. */
+  tips: Array<Option | undefined>;
+  saved: Array<Option | undefined>;
+  /** What the shown tips would earn. */
+  potentialPoints: number;
+  /** The points earned, as the server counted them. */
+  points: number;
+  shares?: readonly PercentageEntry[] | null;
+  /** Whether some shown tip differs from the saved one. */
+  changed: boolean;
+}
+
+/** The view of a game answer with a draft over it. */
+export function gameView(answer: GameAnswer, draft: Draft): GameView {
+  const bets = answer.game.bets ?? [];
+  const saved = savedTips(answer);
+  const tips = bets.map((bet, at) =>
+    Object.hasOwn(draft, String(bet.type)) ? draft[String(bet.type)] : saved[at],
+  );
+  return {
+    game: answer.game,
+    bets,
+    tips,
+    saved,
+    potentialPoints: bets.reduce((sum, bet, at) => sum + optionPoints(bet, tips[at]), 0),
+    points: answer.gamePoints ?? 0,
+    shares: answer.betsPercentages,
+    changed: tips.some((tip, at) => tip !== saved[at]),
   };
-  if (game.bets && answer.userBets) {
-    let potential = 0;
-    for (const bet of game.bets) {
-      for (const tip of answer.userBets) {
-        if (!sameId(bet.id, tip.bet.id)) continue;
-        bet.betValue = tip.betValue;
-        potential += optionPoints(bet);
-      }
-    }
-    game.potentialPoints = potential;
-  }
-  return game;
 }
 
-/** The game after choosing `option` on every bet of `type`; the input is left untouched. */
-export function changeBet(game: Game, type: number, option: number): Game {
-  let potential = game.potentialPoints ?? 0;
-  const bets = game.bets?.map((bet) => {
-    if (bet.type !== type) return bet;
-    const changed = { ...bet, betValue: option };
-    potential += optionPoints(changed) - optionPoints(bet);
-    return changed;
-  });
-  return { ...game, bets, potentialPoints: potential };
-}
-
-/** Whether some bet's option differs from the one held by the bet of its type as loaded. */
-export function hasUnsavedChanges(game: Game | undefined, original: Game | undefined): boolean {
-  if (!game) return false;
-  return (game.bets ?? []).some((bet) => {
-    const loaded = original?.bets?.find((b) => b.type === bet.type);
-    return bet.betValue !== loaded?.betValue;
-  });
-}
-
-export function game(state = initialGame, action: AppAction): GameState {
-  switch (action.type) {
-    case GAME_LOAD_START:
-      return {
-        ...state,
-        loading: true,
-        error: undefined,
-        game: undefined,
-        original: undefined,
-        requested: action.payload,
-      };
-    case GAME_LOAD_SUCCESS: {
-      const asked = action.payload.requestedId;
-      // A late answer for a game left before (two quick "Next Match") must not show on this one.
-      if (state.requested !== undefined && asked !== undefined && !sameId(state.requested, asked))
-        return state;
-      const prepared = prepareGame(action.payload);
-      return { ...state, game: prepared, original: deepCopy(prepared), loading: false };
-    }
-    case GAME_LOAD_FAIL:
-      return { ...state, loading: false, error: action.payload };
-    case GAME_CHANGE_BET: {
-      if (!state.game) return state;
-      const change = action.payload;
-      return { ...state, game: changeBet(state.game, change.type, change.bet) };
-    }
-    default:
-      return state;
-  }
-}
+/** The game on screen, derived once per answer and draft. */
+export const selectGameView = createSelector(
+  [
+    (state: { game: GameState }) => state.game.value,
+    (state: { game: GameState }) => state.game.draft,
+  ],
+  (answer, draft): GameView | undefined => (answer ? gameView(answer, draft) : undefined),
+);

@@ -44,12 +44,12 @@ describe('the leagues slice', () => {
     [
       'a list of the asked tournament is held and keeps the chosen league',
       [],
-      { tournament: 1, chosen: 6, list: { value: [summary(5), summary(6)], loading: false } },
+      { chosen: 6, list: { scope: 1, value: [summary(5), summary(6)], loading: false } },
     ],
     [
       'a late list for another tournament is ignored',
       [a.leaguesLoadStart(2), a.leaguesLoadSuccess({ tournamentId: 1, leagues: [summary(9)] })],
-      { tournament: 2, chosen: null, list: { value: undefined, loading: true } },
+      { chosen: null, list: { scope: 2, value: undefined, loading: true } },
     ],
     [
       'a late failure for another tournament is ignored',
@@ -70,7 +70,11 @@ describe('the leagues slice', () => {
         a.leagueRankingLoadFail({ leagueId: 5, leaderboardId: 102, message: 'late' }),
       ],
       (s) =>
-        expect(s.ranking).toEqual({ asked: { leagueId: 6, leaderboardId: 102 }, loading: true }),
+        expect(s.ranking).toEqual({
+          scope: { leagueId: 6, leaderboardId: 102 },
+          value: undefined,
+          loading: true,
+        }),
     ],
     [
       'a ranking of another stage of the same league is ignored',
@@ -90,7 +94,7 @@ describe('the leagues slice', () => {
         a.leagueDetailLoadFail({ leagueId: 5, message: 'late' }),
         a.leagueDetailLoadSuccess(detail(6)),
       ],
-      (s) => expect(s.detail).toEqual({ asked: 6, value: detail(6), loading: false }),
+      (s) => expect(s.detail).toEqual({ scope: 6, value: detail(6), loading: false }),
     ],
     [
       'a change holds the league as it now is; leaving holds none',
@@ -126,7 +130,8 @@ describe('the leagues slice', () => {
       ],
       (s) =>
         expect(s.tips).toEqual({
-          asked: { leagueId: 6, gameId: 2 },
+          scope: { leagueId: 6, gameId: 2 },
+          value: undefined,
           loading: false,
           error: 'Tips are secret',
         }),

@@ -7,8 +7,9 @@ import type {
   LeagueRankingSchema,
   LeagueTipsSchema,
 } from '../api/schemas';
-import type { AppAction } from './actions';
-import * as t from './actionTypes';
+import { createSlice } from '@reduxjs/toolkit';
+import { actions } from './actions';
+import { requestState, type RequestState } from './requestState';
 
 export type LeagueSummary = InferOutput<typeof LeagueListSchema>[number];
 export type LeagueDetail = InferOutput<typeof LeagueDetailSchema>;
@@ -45,141 +46,120 @@ export interface LeagueChangeDone {
   league: LeagueDetail | null;
 }
 
-interface Loaded<T> {
-  value?: T;
-  loading: boolean;
-  error?: string;
-}
-
 export interface LeaguesState {
-  /** The tournament whose leagues were last asked for; 0 before. */
-  tournament: Id;
-  list: Loaded<LeagueSummary[]>;
+  /** The tournament's leagues; the scope is the tournament last asked for. */
+  list: RequestState<Id, LeagueSummary[]>;
   /** The league the Leaderboard tab shows; null for everyone. */
   chosen: number | null;
-  ranking: Loaded<LeagueRanking> & { asked?: LeagueRankingScope };
+  ranking: RequestState<LeagueRankingScope, LeagueRanking>;
   /** The league the league screen shows. */
-  detail: Loaded<LeagueDetail> & { asked?: number };
+  detail: RequestState<number, LeagueDetail>;
   /** The last create, join, leave or code change, and how it went. */
   change: { running?: LeagueChange; done?: LeagueChange; error?: string };
-  tips: Loaded<LeagueTips> & { asked?: LeagueTipsScope };
+  tips: RequestState<LeagueTipsScope, LeagueTips>;
 }
+
+const sameRanking = (a: LeagueRankingScope, b: LeagueRankingScope) =>
+  a.leagueId === b.leagueId && String(a.leaderboardId ?? '') === String(b.leaderboardId ?? '');
+
+const sameTips = (a: LeagueTipsScope, b: LeagueTipsScope) =>
+  a.leagueId === b.leagueId && sameId(a.gameId, b.gameId);
+
+export const listRequest = requestState<Id, LeagueSummary[]>(sameId);
+export const rankingRequest = requestState<LeagueRankingScope, LeagueRanking>(sameRanking);
+export const detailRequest = requestState<number, LeagueDetail>((a, b) => a === b);
+export const tipsRequest = requestState<LeagueTipsScope, LeagueTips>(sameTips);
 
 export const initialLeagues: LeaguesState = {
-  tournament: 0,
-  list: { loading: false },
+  list: listRequest.initial,
   chosen: null,
-  ranking: { loading: false },
-  detail: { loading: false },
+  ranking: rankingRequest.initial,
+  detail: detailRequest.initial,
   change: {},
-  tips: { loading: false },
+  tips: tipsRequest.initial,
 };
 
-const sameRanking = (a?: LeagueRankingScope, b?: LeagueRankingScope) =>
-  a !== undefined &&
-  b !== undefined &&
-  a.leagueId === b.leagueId &&
-  String(a.leaderboardId ?? '') === String(b.leaderboardId ?? '');
+/** The scope of a payload that carries it beside its other fields. */
+const rankingScope = ({ leagueId, leaderboardId }: LeagueRankingScope): LeagueRankingScope =>
+  leaderboardId === undefined ? { leagueId } : { leagueId, leaderboardId };
+const tipsScope = ({ leagueId, gameId }: LeagueTipsScope): LeagueTipsScope => ({
+  leagueId,
+  gameId,
+});
 
-const sameTips = (a?: LeagueTipsScope, b?: LeagueTipsScope) =>
-  a !== undefined && b !== undefined && a.leagueId === b.leagueId && sameId(a.gameId, b.gameId);
-
-export function leagues(state = initialLeagues, action: AppAction): LeaguesState {
-  switch (action.type) {
-    case t.LEAGUES_LOAD_START: {
-      const keep = sameId(action.payload, state.tournament);
-      return {
+const slice = createSlice({
+  name: 'leagues',
+  initialState: initialLeagues,
+  reducers: {},
+  extraReducers: (builder) =>
+    builder
+      .addCase(actions.leaguesLoadStart, (state, { payload }) => {
+        const list = listRequest.start(state.list, payload);
+        // Another tournament's league is no choice in this one.
+        return { ...state, list, chosen: list.value ? state.chosen : null };
+      })
+      .addCase(actions.leaguesLoadSuccess, (state, { payload }) => {
+        const list = listRequest.accept(state.list, payload.tournamentId, payload.leagues);
+        if (list === state.list) return state;
+        // A league the player has left is no longer a choice.
+        const chosen = payload.leagues.some((l) => l.id === state.chosen) ? state.chosen : null;
+        return { ...state, list, chosen };
+      })
+      .addCase(actions.leaguesLoadFail, (state, { payload }) => ({
         ...state,
-        tournament: action.payload,
-        list: { value: keep ? state.list.value : undefined, loading: true },
-        chosen: keep ? state.chosen : null,
-      };
-    }
-    case t.LEAGUES_LOAD_SUCCESS: {
-      // A late answer for another tournament would list the wrong leagues.
-      if (!sameId(action.payload.tournamentId, state.tournament)) return state;
-      const list = action.payload.leagues;
-      // A league the player has left is no longer a choice.
-      const chosen = list.some((l) => l.id === state.chosen) ? state.chosen : null;
-      return { ...state, list: { value: list, loading: false }, chosen };
-    }
-    case t.LEAGUES_LOAD_FAIL:
-      if (!sameId(action.payload.tournamentId, state.tournament)) return state;
-      return { ...state, list: { ...state.list, loading: false, error: action.payload.message } };
-    case t.LEAGUE_CHOOSE:
-      return { ...state, chosen: action.payload };
-    case t.LEAGUE_RANKING_LOAD_START: {
-      const keep = sameRanking(action.payload, state.ranking.asked);
-      return {
+        list: listRequest.fail(state.list, payload.message, payload.tournamentId),
+      }))
+      .addCase(actions.leagueChoose, (state, { payload }) => ({ ...state, chosen: payload }))
+      .addCase(actions.leagueRankingLoadStart, (state, { payload }) => ({
         ...state,
-        ranking: {
-          asked: action.payload,
-          loading: true,
-          value: keep ? state.ranking.value : undefined,
-        },
-      };
-    }
-    case t.LEAGUE_RANKING_LOAD_SUCCESS:
-      if (!sameRanking(action.payload, state.ranking.asked)) return state;
-      return { ...state, ranking: { ...state.ranking, value: action.payload, loading: false } };
-    case t.LEAGUE_RANKING_LOAD_FAIL:
-      if (!sameRanking(action.payload, state.ranking.asked)) return state;
-      return {
+        ranking: rankingRequest.start(state.ranking, rankingScope(payload)),
+      }))
+      .addCase(actions.leagueRankingLoadSuccess, (state, { payload }) => ({
         ...state,
-        ranking: { ...state.ranking, loading: false, error: action.payload.message },
-      };
-    case t.LEAGUE_DETAIL_LOAD_START: {
-      const keep = state.detail.value?.id === action.payload;
-      return {
+        ranking: rankingRequest.accept(state.ranking, rankingScope(payload), payload),
+      }))
+      .addCase(actions.leagueRankingLoadFail, (state, { payload }) => ({
         ...state,
-        detail: {
-          asked: action.payload,
-          loading: true,
-          value: keep ? state.detail.value : undefined,
-        },
-      };
-    }
-    // A late answer for a league left behind must not replace the one on screen.
-    case t.LEAGUE_DETAIL_LOAD_SUCCESS:
-      if (action.payload.id !== state.detail.asked) return state;
-      return {
+        ranking: rankingRequest.fail(state.ranking, payload.message, rankingScope(payload)),
+      }))
+      .addCase(actions.leagueDetailLoadStart, (state, { payload }) => ({
         ...state,
-        detail: { asked: action.payload.id, value: action.payload, loading: false },
-      };
-    case t.LEAGUE_DETAIL_LOAD_FAIL:
-      if (action.payload.leagueId !== state.detail.asked) return state;
-      return {
+        detail: detailRequest.start(state.detail, payload),
+      }))
+      .addCase(actions.leagueDetailLoadSuccess, (state, { payload }) => ({
         ...state,
-        detail: { ...state.detail, loading: false, error: action.payload.message },
-      };
-    case t.LEAGUE_CHANGE_START:
-      return { ...state, change: { running: action.payload } };
-    case t.LEAGUE_CHANGE_SUCCESS: {
-      const { change, league } = action.payload;
-      return {
+        detail: detailRequest.accept(state.detail, payload.id, payload),
+      }))
+      .addCase(actions.leagueDetailLoadFail, (state, { payload }) => ({
+        ...state,
+        detail: detailRequest.fail(state.detail, payload.message, payload.leagueId),
+      }))
+      .addCase(actions.leagueChangeStart, (state, { payload }) => ({
+        ...state,
+        change: { running: payload },
+      }))
+      .addCase(actions.leagueChangeSuccess, (state, { payload: { change, league } }) => ({
         ...state,
         change: { done: change },
-        detail: league ? { asked: league.id, value: league, loading: false } : { loading: false },
-      };
-    }
-    case t.LEAGUE_CHANGE_FAIL:
-      return { ...state, change: { error: action.payload } };
-    case t.LEAGUE_TIPS_LOAD_START: {
-      const keep = sameTips(action.payload, state.tips.asked);
-      return {
+        detail: league ? { scope: league.id, value: league, loading: false } : { loading: false },
+      }))
+      .addCase(actions.leagueChangeFail, (state, { payload }) => ({
         ...state,
-        tips: { asked: action.payload, loading: true, value: keep ? state.tips.value : undefined },
-      };
-    }
-    case t.LEAGUE_TIPS_LOAD_SUCCESS:
-      if (!sameTips(action.payload, state.tips.asked)) return state;
-      return { ...state, tips: { ...state.tips, value: action.payload, loading: false } };
-    case t.LEAGUE_TIPS_LOAD_FAIL:
-      if (!sameTips(action.payload, state.tips.asked)) return state;
-      return { ...state, tips: { ...state.tips, loading: false, error: action.payload.message } };
-    case t.LOGOUT:
-      return initialLeagues;
-    default:
-      return state;
-  }
-}
+        change: { error: payload },
+      }))
+      .addCase(actions.leagueTipsLoadStart, (state, { payload }) => ({
+        ...state,
+        tips: tipsRequest.start(state.tips, tipsScope(payload)),
+      }))
+      .addCase(actions.leagueTipsLoadSuccess, (state, { payload }) => ({
+        ...state,
+        tips: tipsRequest.accept(state.tips, tipsScope(payload), payload),
+      }))
+      .addCase(actions.leagueTipsLoadFail, (state, { payload }) => ({
+        ...state,
+        tips: tipsRequest.fail(state.tips, payload.message, tipsScope(payload)),
+      }))
+      .addCase(actions.logout, () => initialLeagues),
+});
+
+export const leagues = slice.reducer;

@@ -1,18 +1,6 @@
 import type { AuthUser } from '../platform/auth/types';
-import type { AppAction } from './actions';
-import {
-  LOGIN_EMAIL_CHANGED,
-  LOGIN_FAIL,
-  LOGIN_METHOD_CHANGED,
-  LOGIN_NAME_CHANGED,
-  LOGIN_PASSWORD_CHANGED,
-  LOGIN_REPEAT_PASSWORD_CHANGED,
-  LOGIN_START,
-  LOGIN_SUCCESS,
-  REGISTER_FAIL,
-  REGISTER_START,
-  REGISTER_SUCCESS,
-} from './actionTypes';
+import { createSlice, isAnyOf } from '@reduxjs/toolkit';
+import { actions } from './actions';
 
 /** Payload of LOGIN_START: which flow began. */
 export interface LoginStart {
@@ -56,28 +44,37 @@ export const initialLogin: LoginState = {
   error: null,
 };
 
-export function login(state = initialLogin, action: AppAction): LoginState {
-  switch (action.type) {
-    case LOGIN_EMAIL_CHANGED:
-      return { ...state, email: action.payload };
-    case LOGIN_PASSWORD_CHANGED:
-      return { ...state, password: action.payload };
-    case LOGIN_REPEAT_PASSWORD_CHANGED:
-      return { ...state, repeatPassword: action.payload };
-    case LOGIN_NAME_CHANGED:
-      return { ...state, name: action.payload };
-    case LOGIN_METHOD_CHANGED:
-      return { ...state, register: !state.register };
-    case LOGIN_START:
-    case REGISTER_START:
-      return { ...state, error: null, loading: true };
-    case LOGIN_FAIL:
-    case REGISTER_FAIL:
-      return { ...state, error: action.payload, loading: false };
-    case LOGIN_SUCCESS:
-    case REGISTER_SUCCESS:
-      return { ...state, loading: false };
-    default:
-      return state;
-  }
-}
+const slice = createSlice({
+  name: 'login',
+  initialState: initialLogin,
+  reducers: {},
+  extraReducers: (builder) =>
+    builder
+      .addCase(actions.loginEmailChanged, (state, { payload }) => ({ ...state, email: payload }))
+      .addCase(actions.loginPasswordChanged, (state, { payload }) => ({
+        ...state,
+        password: payload,
+      }))
+      .addCase(actions.loginRepeatPasswordChanged, (state, { payload }) => ({
+        ...state,
+        repeatPassword: payload,
+      }))
+      .addCase(actions.loginNameChanged, (state, { payload }) => ({ ...state, name: payload }))
+      .addCase(actions.loginMethodChanged, (state) => ({ ...state, register: !state.register }))
+      .addMatcher(isAnyOf(actions.loginStart, actions.registerStart), (state) => ({
+        ...state,
+        error: null,
+        loading: true,
+      }))
+      .addMatcher(isAnyOf(actions.loginFail, actions.registerFail), (state, { payload }) => ({
+        ...state,
+        error: payload,
+        loading: false,
+      }))
+      .addMatcher(isAnyOf(actions.loginSuccess, actions.registerSuccess), (state) => ({
+        ...state,
+        loading: false,
+      })),
+});
+
+export const login = slice.reducer;

@@ -1,5 +1,5 @@
-import type { AppAction } from './actions';
-import { NOTIFICATION_DISABLE, NOTIFICATION_ENABLE } from './actionTypes';
+import { createSlice } from '@reduxjs/toolkit';
+import { actions } from './actions';
 
 export interface NotificationsStatusState {
   /** Tournament id in decimal text → 1 (on) or 0 (off); no entry: never set. */
@@ -8,16 +8,18 @@ export interface NotificationsStatusState {
 
 export const initialNotificationsStatus: NotificationsStatusState = { status: {} };
 
-export function notificationsStatus(
-  state = initialNotificationsStatus,
-  action: AppAction,
-): NotificationsStatusState {
-  switch (action.type) {
-    case NOTIFICATION_ENABLE:
-      return { status: { ...state.status, [String(action.payload)]: 1 } };
-    case NOTIFICATION_DISABLE:
-      return { status: { ...state.status, [String(action.payload)]: 0 } };
-    default:
-      return state;
-  }
-}
+const slice = createSlice({
+  name: 'notificationsStatus',
+  initialState: initialNotificationsStatus,
+  reducers: {},
+  extraReducers: (builder) =>
+    builder
+      .addCase(actions.notificationEnable, (state, { payload }) => ({
+        status: { ...state.status, [String(payload)]: 1 },
+      }))
+      .addCase(actions.notificationDisable, (state, { payload }) => ({
+        status: { ...state.status, [String(payload)]: 0 },
+      })),
+});
+
+export const notificationsStatus = slice.reducer;

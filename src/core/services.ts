@@ -1,5 +1,7 @@
 import type { GameInterstitialManager } from '../ads/gameInterstitial';
+import type { AppConfig } from '../config';
 import type { Platform } from '../platform/types';
+import type { Navigation } from './navigation';
 
 /** Where the app server is. */
 export interface ServerSettings {
@@ -15,11 +17,14 @@ export interface UserData {
 
 /**
  * Everything a deferred action or a view may reach outside the store: the adapters of the hosted
- * services, the server settings, the run's one session record and its one full-screen ad.
+ * services, the navigation, the settings, the run's one session record and its one full-screen ad.
  * Start-up builds one set; every test builds its own.
  */
 export interface Services extends Platform {
   settings: ServerSettings;
+  /** Every setting of the build; nothing else reads the settings module. */
+  config: AppConfig;
+  navigation: Navigation;
   /** USER_DATA: the one session record of the run. */
   userData: UserData;
   interstitial: GameInterstitialManager;

@@ -6,6 +6,7 @@ import { initialGame } from './game';
 import { initialLeagues } from './leagues';
 import { initialLogin } from './login';
 import { initialNotificationsStatus } from './notificationsStatus';
+import { initialChat } from './chat';
 import { createAppStore } from './store';
 import { initialTournamentBets } from './tournamentBets';
 import { initialTournamentLeaderboard } from './tournamentLeaderboard';
@@ -21,25 +22,27 @@ import { testServices } from '../test/services';
 import { actions as create } from './actions';
 
 describe('the action catalogue', () => {
-  it('holds the fifty types and the league ones, each the lower-case form of its name but for the prizes', () => {
+  it('holds the fifty types, the league ones and the chat ones, each the lower-case form of its name but for the prizes', () => {
     const entries = Object.entries(types);
     const leagueTypes = entries.filter(
       ([name]) => name.startsWith('LEAGUE_') || name.startsWith('LEAGUES_'),
     );
-    expect(entries).toHaveLength(50 + leagueTypes.length);
+    const chatTypes = entries.filter(([name]) => name.startsWith('CHAT_'));
+    expect(entries).toHaveLength(50 + leagueTypes.length + chatTypes.length);
     expect(leagueTypes).toHaveLength(16);
+    expect(chatTypes).toHaveLength(9);
     for (const [name, text] of entries) {
       const expected = name.includes('LEADERBOARD_PRIZES')
         ? name.toLowerCase().replace('leaderboard_prizes', 'leaderboards_prizes')
         : name.toLowerCase();
       expect(text).toBe(expected);
     }
-    expect(new Set(Object.values(types)).size).toBe(66);
+    expect(new Set(Object.values(types)).size).toBe(75);
   });
 });
 
 describe('the store', () => {
-  it('starts with the eleven slices in state-tree order, each at its initial value', () => {
+  it('starts with the twelve slices in state-tree order, each at its initial value', () => {
     const state = createAppStore(testServices()).getState();
     expect(Object.keys(state)).toEqual([
       'tournamentBets',
@@ -53,6 +56,7 @@ describe('the store', () => {
       'tournamentLeaderboards',
       'activeLeaderboards',
       'leagues',
+      'chat',
     ]);
     expect(state).toEqual({
       tournamentBets: initialTournamentBets,
@@ -66,6 +70,7 @@ describe('the store', () => {
       tournamentLeaderboards: initialTournamentLeaderboards,
       activeLeaderboards: initialActiveLeaderboards,
       leagues: initialLeagues,
+      chat: initialChat,
     });
   });
 
@@ -89,10 +94,13 @@ describe('the store', () => {
 
   it('TOURNAMENT_CLEAR changes four slices in one dispatch and tells subscribers once', () => {
     const store = createAppStore(testServices(), {
-      tournamentBets: { games: [], loading: false },
-      tournamentResults: { games: [], loading: false },
-      tournamentLeaderboard: { users: [], loading: false },
-      tournamentLeaderboards: { leaderboards: [], loading: false, tournament: 1 },
+      tournamentBets: { value: { games: [], userBets: {} }, loading: false },
+      tournamentResults: { value: { games: [], userBets: {}, userPoints: {} }, loading: false },
+      tournamentLeaderboard: {
+        ranking: { value: { users: [] }, loading: false },
+        prizes: { loading: false },
+      },
+      tournamentLeaderboards: { scope: 1, value: [], loading: false },
       activeLeaderboards: { leaderboards: [], loading: false },
       tournaments: { tournaments: [], loading: false, selectedId: 1 },
     });
@@ -113,10 +121,10 @@ describe('the store', () => {
       'tournamentLeaderboard',
       'tournamentLeaderboards',
     ]);
-    expect(after.tournamentBets.games).toBeUndefined();
-    expect(after.tournamentResults.games).toBeUndefined();
-    expect(after.tournamentLeaderboard.users).toBeUndefined();
-    expect(after.tournamentLeaderboards.leaderboards).toBeUndefined();
+    expect(after.tournamentBets.value).toBeUndefined();
+    expect(after.tournamentResults.value).toBeUndefined();
+    expect(after.tournamentLeaderboard.ranking.value).toBeUndefined();
+    expect(after.tournamentLeaderboards.value).toBeUndefined();
   });
 
   it('runs a deferred action with dispatch, returns its result, and no slice sees it', () => {

@@ -3,12 +3,11 @@ import {
   configureStore,
   type EnhancedStore,
   type Middleware,
-  type Reducer,
-  type UnknownAction,
 } from '@reduxjs/toolkit';
 import type { AppDispatch } from './action';
 import type { AppAction } from './actions';
 import { activeLeaderboards } from './activeLeaderboards';
+import { chat } from './chat';
 import { game } from './game';
 import { leagues } from './leagues';
 import { login } from './login';
@@ -34,6 +33,7 @@ export const rootReducer = combineReducers({
   tournamentLeaderboards,
   activeLeaderboards,
   leagues,
+  chat,
 });
 
 export type AppState = ReturnType<typeof rootReducer>;
@@ -54,8 +54,7 @@ export function createAppStore(
   observers: Middleware[] = [],
 ): AppStore {
   const store = configureStore({
-    // Actions from outside the catalogue (the store's own start-up action) reach every slice's default.
-    reducer: rootReducer as Reducer<AppState, UnknownAction, Partial<AppState>>,
+    reducer: rootReducer,
     preloadedState,
     middleware: (getDefault) =>
       // Payload records become state as they are, so the dev-only copy checks would only slow lists.

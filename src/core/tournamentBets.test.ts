@@ -1,20 +1,23 @@
-import { actions } from './actions';
 import { describe, expect, it } from 'vitest';
 import type { Bet, Game, TipsAnswer } from '../api/records';
-import {
-  TOURNAMENT_CLEAR,
-  TOURNAMENT_FETCH_BETS,
-  TOURNAMENT_FETCH_BETS_ERROR,
-} from './actionTypes';
-import {
-  initialTournamentBets,
-  mergeTipsList,
-  sortTipsList,
-  tournamentBets,
-} from './tournamentBets';
+import { actions, type AppAction } from './actions';
+import { tipsList, type ListScope } from './listGames';
+import { initialTournamentBets, selectTipsList, tournamentBets } from './tournamentBets';
 
-const bet = (id: Bet['id'], type = 101): Bet => ({ id, type, value1: 2, value2: 3, value3: 5 });
-const game = (id: Game['id'], startdate: number, bets?: Bet[]): Game => ({
+const bet = (id: Bet['id'], type = 101, extra: Partial<Bet> = {}): Bet => ({
+  id,
+  type,
+  value1: 2,
+  value2: 3,
+  value3: 5,
+  ...extra,
+});
+const game = (
+  id: Game['id'],
+  startdate: number,
+  bets?: Bet[],
+  extra: Partial<Game> = {},
+): Game => ({
   id,
   tournamentId: 1,
   startdate,
@@ -23,17 +26,16 @@ const game = (id: Game['id'], startdate: number, bets?: Bet[]): Game => ({
   team1: { id: 1, name: 'A' },
   team2: { id: 2, name: 'B' },
   ...(bets ? { bets } : {}),
+  ...extra,
 });
 
-const success = (payload: TipsAnswer) => actions.tournamentFetchBetsSuccess(payload);
-
-describe('the Tips merge', () => {
+describe('the Tips list', () => {
   it('leaves out games whose bets are missing or empty, keeping the order received', () => {
-    const list = mergeTipsList(
-      [game(1, 0), game(2, 0, []), game(3, 0, [bet(30)]), game(4, 0, [bet(40)])],
-      {},
-    );
-    expect(list.map((g) => g.id)).toEqual([3, 4]);
+    const list = tipsList({
+      games: [game(1, 0), game(2, 0, []), game(3, 0, [bet(30)]), game(4, 0, [bet(40)])],
+      userBets: {},
+    });
+    expect(list.map((g) => g.game.id)).toEqual([3, 4]);
   });
 
   it.each([
@@ -47,7 +49,12 @@ describe('the Tips merge', () => {
       [1, 2],
       2 + 3,
     ],
-    ['an option other than 1 or 2 adds value3', [{ betId: 10, betValue: 7 }], [7, undefined], 5],
+    [
+      'an option outside 1 to 3 is no tip and adds nothing',
+      [{ betId: 10, betValue: 7 }],
+      [undefined, undefined],
+      0,
+    ],
     ['a bet id as text matches a number', [{ betId: '11', betValue: 2 }], [undefined, 2], 3],
     [
       'a tip id as other text of the same number matches',
@@ -76,68 +83,116 @@ describe('the Tips merge', () => {
       [undefined, undefined],
       0,
     ],
-  ])('%s', (_, tips, betValues, points) => {
-    const [merged] = mergeTipsList(
-      [game(5, 0, [bet(10), bet('11', 102)])],
-      tips ? { '5': tips } : {},
-    );
-    expect(merged!.bets!.map((b) => b.betValue)).toEqual(betValues);
+  ])('%s', (_, tips, shown, points) => {
+    const [merged] = tipsList({
+      games: [game(5, 0, [bet(10), bet('11', 102)])],
+      userBets: tips ? { '5': tips } : {},
+    });
+    expect(merged!.tips).toEqual(shown);
     expect(merged!.points).toBe(points);
   });
 
-  it('finds the tips of a game whose id arrives as text', () => {
-    const [merged] = mergeTipsList([game('8', 0, [bet(1)])], { '8': [{ betId: 1, betValue: 2 }] });
-    expect(merged!.points).toBe(3);
+  it('gives a finished game the points its tips earned, not the most they could have', () => {
+    const finished = game(6, 0, [bet(1, 101, { winValue: 1 }), bet(2, 102, { winValue: 3 })], {
+      gameStatus: 'finished',
+    });
+    const [shown] = tipsList({
+      games: [finished],
+      userBets: {
+        '6': [
+          { betId: 1, betValue: 1 },
+          { betId: 2, betValue: 2 },
+        ],
+      },
+    });
+    expect(shown!.points).toBe(2);
   });
 
-  it('does not take an inherited name of the map for a game entry', () => {
-    const [merged] = mergeTipsList([game('constructor', 0, [bet(1)])], {});
-    expect(merged!.points).toBe(0);
+  it('finds the tips of a game whose id arrives as text, and takes no inherited name for one', () => {
+    const [text] = tipsList({
+      games: [game('8', 0, [bet(1)])],
+      userBets: { '8': [{ betId: 1, betValue: 2 }] },
+    });
+    expect(text!.points).toBe(3);
+    const [inherited] = tipsList({ games: [game('constructor', 0, [bet(1)])], userBets: {} });
+    expect(inherited!.points).toBe(0);
   });
 
-  it('sorts by kick-off, earliest first', () => {
-    const list = sortTipsList(
-      mergeTipsList([game(1, 300, [bet(1)]), game(2, 100, [bet(2)]), game(3, 200, [bet(3)])], {}),
-    );
-    expect(list.map((g) => g.id)).toEqual([2, 3, 1]);
+  it('sorts by kick-off, earliest first, and leaves the answer as it arrived', () => {
+    const answer: TipsAnswer = {
+      games: [game(1, 300, [bet(1)]), game(2, 100, [bet(2)]), game(3, 200, [bet(3)])],
+      userBets: { '1': [{ betId: 1, betValue: 2 }] },
+    };
+    const before = JSON.stringify(answer);
+    expect(tipsList(answer).map((g) => g.game.id)).toEqual([2, 3, 1]);
+    expect(JSON.stringify(answer)).toBe(before);
   });
 });
 
 describe('the tournamentBets slice', () => {
-  const held = { games: [game(1, 0, [bet(1)])], loading: false };
+  const stage = (leaderboardId: number): ListScope => ({ tournamentId: 1, leaderboardId });
+  const answer = (id: number): TipsAnswer => ({ games: [game(id, 0, [bet(id)])], userBets: {} });
+  const asked = (scope: ListScope) => actions.tournamentFetchBets(scope);
+  const answered = (scope: ListScope, id: number) =>
+    actions.tournamentFetchBetsSuccess({ ...answer(id), scope });
 
-  it('start keeps the games and clears the error; error keeps the games', () => {
-    const started = tournamentBets({ ...held, error: 'old' }, { type: TOURNAMENT_FETCH_BETS });
-    expect(started).toEqual({ ...held, error: undefined, loading: true });
-    const failed = tournamentBets(started, {
-      type: TOURNAMENT_FETCH_BETS_ERROR,
-      payload: 'Error loading data',
-    });
-    expect(failed).toEqual({ ...held, error: 'Error loading data', loading: false });
+  it.each<[string, AppAction[], number | undefined, Partial<ReturnType<typeof tournamentBets>>]>([
+    ['asked and answered', [asked(stage(101)), answered(stage(101), 1)], 1, { loading: false }],
+    [
+      'a late answer for the stage asked before is dropped',
+      [asked(stage(101)), asked(stage(102)), answered(stage(101), 1)],
+      undefined,
+      { loading: true },
+    ],
+    [
+      'asked again for the same stage: the list is kept while it loads',
+      [asked(stage(101)), answered(stage(101), 1), asked(stage(101))],
+      1,
+      { loading: true },
+    ],
+    [
+      'asked for another stage: the list of the first is not shown for it',
+      [asked(stage(101)), answered(stage(101), 1), asked(stage(102))],
+      undefined,
+      { loading: true },
+    ],
+    [
+      'a failure keeps the list and says why',
+      [
+        asked(stage(101)),
+        answered(stage(101), 1),
+        asked(stage(101)),
+        actions.tournamentFetchBetsError('Error loading data'),
+      ],
+      1,
+      { loading: false, error: 'Error loading data' },
+    ],
+    [
+      'the next start clears the error',
+      [asked(stage(101)), actions.tournamentFetchBetsError('e'), asked(stage(101))],
+      undefined,
+      { loading: true, error: undefined },
+    ],
+    [
+      'clear empties the list only',
+      [asked(stage(101)), answered(stage(101), 1), actions.tournamentClear()],
+      undefined,
+      { loading: false },
+    ],
+  ])('%s', (_, sequence, shownId, fields) => {
+    const state = sequence.reduce(tournamentBets, initialTournamentBets);
+    expect(selectTipsList({ tournamentBets: state })?.map((g) => g.game.id)[0]).toBe(shownId);
+    for (const [field, value] of Object.entries(fields))
+      expect(state[field as keyof typeof state]).toBe(value);
   });
 
-  it('success replaces the list with the merged, sorted games and leaves the answer untouched', () => {
-    const answer: TipsAnswer = {
-      games: [game(1, 200, [bet(1)]), game(2, 100, [bet(2)])],
-      userBets: { '1': [{ betId: 1, betValue: 2 }] },
-    };
-    const before = JSON.stringify(answer);
-    const state = tournamentBets({ ...initialTournamentBets, loading: true }, success(answer));
-    expect(state.loading).toBe(false);
-    expect(state.games!.map((g) => [g.id, g.points])).toEqual([
-      [2, 0],
-      [1, 3],
-    ]);
-    expect(JSON.stringify(answer)).toBe(before);
-  });
-
-  it('clear empties the games only', () => {
-    expect(
-      tournamentBets({ ...held, error: 'e', loading: true }, { type: TOURNAMENT_CLEAR }),
-    ).toEqual({
-      games: undefined,
-      error: 'e',
-      loading: true,
-    });
+  it('derives the shown list once per answer', () => {
+    const state = [asked(stage(101)), answered(stage(101), 1)].reduce(
+      tournamentBets,
+      initialTournamentBets,
+    );
+    expect(selectTipsList({ tournamentBets: state })).toBe(
+      selectTipsList({ tournamentBets: { ...state } }),
+    );
   });
 });

@@ -3,15 +3,6 @@ import type { RankingEntry } from '../api/records';
 import type { AppAction } from './action';
 import { actions } from './actions';
 import {
-  TOURNAMENT_CLEAR,
-  TOURNAMENT_FETCH_LEADERBOARD,
-  TOURNAMENT_FETCH_LEADERBOARD_ERROR,
-  TOURNAMENT_FETCH_LEADERBOARD_PRIZES,
-  TOURNAMENT_FETCH_LEADERBOARD_PRIZES_ERROR,
-  TOURNAMENT_FETCH_LEADERBOARD_PRIZES_SUCCESS,
-  TOURNAMENT_FETCH_LEADERBOARD_SUCCESS,
-} from './actionTypes';
-import {
   initialTournamentLeaderboard,
   tournamentLeaderboard,
   type RankingScope,
@@ -31,91 +22,119 @@ const ranking = (users: RankingEntry[], scope = {}) =>
   actions.tournamentFetchLeaderboardSuccess({ users, myself: users[0], ...scope });
 
 describe('the tournamentLeaderboard slice', () => {
-  const held: TournamentLeaderboardState = {
-    users: [entry('a', 1)],
-    myself: entry('a', 1),
-    prizes: { id: 3, name: 'Cup' },
-    loading: false,
-  };
+  const stageA = { tournamentId: 3, leaderboardId: 101 };
+  const stageB = { tournamentId: 3, leaderboardId: 102 };
+  const cup = { id: 3, name: 'Cup' };
+  const ask = (scope: RankingScope) => actions.tournamentFetchLeaderboard(scope);
 
-  it.each<[string, AppAction, Partial<TournamentLeaderboardState>]>([
-    ['ranking start', { type: TOURNAMENT_FETCH_LEADERBOARD }, { error: undefined, loading: true }],
+  it.each<
+    [string, AppAction[], string | undefined, Partial<TournamentLeaderboardState['ranking']>]
+  >([
     [
-      'prizes start',
-      { type: TOURNAMENT_FETCH_LEADERBOARD_PRIZES },
-      { error: undefined, loading: true },
+      'asked and answered',
+      [ask(stageA), ranking([entry('a', 1)], stageA)],
+      'a',
+      { loading: false },
     ],
     [
-      'ranking error',
-      { type: TOURNAMENT_FETCH_LEADERBOARD_ERROR, payload: 'down' },
-      { error: 'down', loading: false },
+      'a late ranking of the stage asked before is dropped',
+      [ask(stageA), ask(stageB), ranking([entry('a', 1)], stageA)],
+      undefined,
+      { loading: true },
     ],
     [
-      'prizes error',
-      { type: TOURNAMENT_FETCH_LEADERBOARD_PRIZES_ERROR, payload: 'gone' },
-      { error: 'gone', loading: false },
+      'the ranking asked last is taken, its stage sent as text',
+      [
+        ask(stageA),
+        ask(stageB),
+        ranking([entry('b', 1)], { tournamentId: 3, leaderboardId: '102' }),
+        ranking([entry('a', 1)], stageA),
+      ],
+      'b',
+      { loading: false },
     ],
     [
-      'prizes success',
-      { type: TOURNAMENT_FETCH_LEADERBOARD_PRIZES_SUCCESS, payload: { id: 4, name: 'X' } },
-      { prizes: { id: 4, name: 'X' }, loading: false },
+      'asked again for the same stage: the ranking is kept while it loads',
+      [ask(stageA), ranking([entry('a', 1)], stageA), ask(stageA)],
+      'a',
+      { loading: true },
     ],
-    ['clear', { type: TOURNAMENT_CLEAR }, { users: undefined, myself: undefined }],
-  ])('%s changes only its fields', (_, action, change) => {
-    const from = { ...held, error: 'before', loading: true };
-    expect(tournamentLeaderboard(from, action)).toEqual({ ...from, ...change });
+    [
+      'a failure keeps the ranking and says why',
+      [
+        ask(stageA),
+        ranking([entry('a', 1)], stageA),
+        actions.tournamentFetchLeaderboardError('down'),
+      ],
+      'a',
+      { loading: false, error: 'down' },
+    ],
+    [
+      'the overall ranking of another tournament is dropped',
+      [ask({ tournamentId: 3 }), ranking([entry('x', 1)], { tournamentId: 4 })],
+      undefined,
+      { loading: true },
+    ],
+    [
+      'the overall ranking asked as stage 0 is the overall one',
+      [ask({ tournamentId: 3 }), ranking([entry('x', 1)], { tournamentId: 3, leaderboardId: 0 })],
+      'x',
+      { loading: false },
+    ],
+    [
+      'an answer that names no ranking is taken',
+      [ask({ tournamentId: 3 }), ranking([entry('x', 1)])],
+      'x',
+      { loading: false },
+    ],
+    [
+      'clear empties the ranking',
+      [ask(stageA), ranking([entry('a', 1)], stageA), actions.tournamentClear()],
+      undefined,
+      { loading: false },
+    ],
+  ])('%s', (_, sequence, first, fields) => {
+    const state = run(sequence);
+    expect(state.ranking.value?.users[0]?.user.uid).toBe(first);
+    for (const [field, value] of Object.entries(fields))
+      expect(state.ranking[field as keyof typeof state.ranking]).toBe(value);
   });
 
   it('a ranking without the user yields no own entry; an empty one an empty list', () => {
-    const state = run(
-      [{ type: TOURNAMENT_FETCH_LEADERBOARD_SUCCESS, payload: { users: [] } }],
-      held,
-    );
-    expect(state.users).toEqual([]);
-    expect(state.myself).toBeUndefined();
-    expect(state.prizes).toBe(held.prizes);
+    const state = run([actions.tournamentFetchLeaderboardSuccess({ users: [] })]);
+    expect(state.ranking.value).toEqual({ users: [] });
   });
 
-  it('an answer of prizes first ends loading and keeps the ranking held', () => {
-    const state = run(
+  it('the prizes have a state of their own: loading or failing them leaves the ranking be', () => {
+    const held = run([ask(stageA), ranking([entry('a', 1)], stageA)]);
+    const asked = run([actions.tournamentFetchLeaderboardPrizes()], held);
+    expect(asked.ranking).toBe(held.ranking);
+    expect(asked.prizes.loading).toBe(true);
+    const failed = run([actions.tournamentFetchLeaderboardPrizesError('gone')], asked);
+    expect(failed.prizes).toMatchObject({ loading: false, error: 'gone' });
+    expect(failed.ranking).toBe(held.ranking);
+    const loaded = run(
       [
-        { type: TOURNAMENT_FETCH_LEADERBOARD },
-        { type: TOURNAMENT_FETCH_LEADERBOARD_PRIZES },
-        { type: TOURNAMENT_FETCH_LEADERBOARD_PRIZES_SUCCESS, payload: { id: 3, name: 'Cup' } },
+        actions.tournamentFetchLeaderboardPrizes(),
+        actions.tournamentFetchLeaderboardPrizesSuccess(cup),
+      ],
+      failed,
+    );
+    expect(loaded.prizes).toEqual({ loading: false, value: cup });
+    // A ranking that is still loading keeps its own spinner when the prizes arrive first.
+    const both = run(
+      [
+        ask(stageB),
+        actions.tournamentFetchLeaderboardPrizes(),
+        actions.tournamentFetchLeaderboardPrizesSuccess(cup),
       ],
       held,
     );
-    expect(state.loading).toBe(false);
-    expect(state.users).toBe(held.users);
+    expect(both.ranking.loading).toBe(true);
   });
 
   it('returns the same record for an action it does not handle', () => {
-    expect(tournamentLeaderboard(held, { type: 'game_load_start' })).toBe(held);
-  });
-
-  it('drops a late ranking of another stage and keeps the one asked for last', () => {
-    const stageA = { tournamentId: 3, leaderboardId: 101 };
-    const stageB = { tournamentId: 3, leaderboardId: 102 };
-    const state = run([
-      { type: TOURNAMENT_FETCH_LEADERBOARD, payload: stageA },
-      { type: TOURNAMENT_FETCH_LEADERBOARD, payload: stageB },
-      ranking([entry('b', 1)], { tournamentId: 3, leaderboardId: '102' }),
-      ranking([entry('a', 1)], stageA),
-    ]);
-    expect(state.users).toEqual([entry('b', 1)]);
-    expect(state.scope).toEqual({ tournamentId: 3, leaderboardId: '102' });
-  });
-
-  it.each<[string, RankingScope, boolean]>([
-    ['overall of another tournament', { tournamentId: 4 }, false],
-    ['the overall ranking asked as stage 0', { tournamentId: 3, leaderboardId: 0 }, true],
-    ['an answer that names no ranking', {}, true],
-  ])('after asking for the overall ranking: %s applies = %s', (_, scope, applies) => {
-    const state = run([
-      { type: TOURNAMENT_FETCH_LEADERBOARD, payload: { tournamentId: 3 } },
-      ranking([entry('x', 1)], scope),
-    ]);
-    expect(state.users !== undefined).toBe(applies);
-    expect(state.loading).toBe(!applies);
+    const held = run([ask(stageA)]);
+    expect(tournamentLeaderboard(held, actions.gameLoadStart(1))).toBe(held);
   });
 });

@@ -1,15 +1,8 @@
+import { createSlice } from '@reduxjs/toolkit';
 import { idKey, sameId } from '../api/ids';
 import type { Id, RankingEntry, TournamentDetail } from '../api/records';
-import type { AppAction } from './actions';
-import {
-  TOURNAMENT_CLEAR,
-  TOURNAMENT_FETCH_LEADERBOARD,
-  TOURNAMENT_FETCH_LEADERBOARD_ERROR,
-  TOURNAMENT_FETCH_LEADERBOARD_PRIZES,
-  TOURNAMENT_FETCH_LEADERBOARD_PRIZES_ERROR,
-  TOURNAMENT_FETCH_LEADERBOARD_PRIZES_SUCCESS,
-  TOURNAMENT_FETCH_LEADERBOARD_SUCCESS,
-} from './actionTypes';
+import { actions } from './actions';
+import { anyScope, requestState, type RequestState } from './requestState';
 
 /** Which ranking a request asks for: a tournament and one of its stages, or none for overall. */
 export interface RankingScope {
@@ -22,19 +15,17 @@ export interface RankingPayload extends RankingScope {
   myself?: RankingEntry;
 }
 
-export interface TournamentLeaderboardState {
+/** A ranking as the server sent it: the top users and the player's own entry. */
+export interface Ranking {
+  users: RankingEntry[];
   myself?: RankingEntry;
-  users?: RankingEntry[];
-  prizes?: TournamentDetail;
-  error?: string;
-  loading: boolean;
-  /** The ranking last asked for; an answer for any other one is dropped. */
-  requested?: RankingScope;
-  /** The ranking that `users` and `myself` belong to. */
-  scope?: RankingScope;
 }
 
-export const initialTournamentLeaderboard: TournamentLeaderboardState = { loading: false };
+/** The ranking and the prizes, each its own request. */
+export interface TournamentLeaderboardState {
+  ranking: RequestState<RankingScope, Ranking>;
+  prizes: RequestState<void, TournamentDetail>;
+}
 
 /** A stage id counts only when present, not 0 and not empty text; else the overall ranking. */
 export function stageOf(leaderboardId: Id | null | undefined): Id | undefined {
@@ -56,6 +47,14 @@ export function sameRanking(a: RankingScope, b: RankingScope): boolean {
   return sameStage && sameTournament;
 }
 
+export const rankingRequest = requestState<RankingScope, Ranking>(sameRanking);
+export const prizesRequest = requestState<void, TournamentDetail>(anyScope);
+
+export const initialTournamentLeaderboard: TournamentLeaderboardState = {
+  ranking: rankingRequest.initial,
+  prizes: prizesRequest.initial,
+};
+
 function scopeOf(payload: RankingScope | undefined): RankingScope | undefined {
   if (typeof payload !== 'object' || payload === null) return undefined;
   const { tournamentId, leaderboardId } = payload;
@@ -64,31 +63,46 @@ function scopeOf(payload: RankingScope | undefined): RankingScope | undefined {
   return { tournamentId, leaderboardId };
 }
 
-export function tournamentLeaderboard(
-  state = initialTournamentLeaderboard,
-  action: AppAction,
-): TournamentLeaderboardState {
-  switch (action.type) {
-    case TOURNAMENT_FETCH_LEADERBOARD:
-      return { ...state, error: undefined, loading: true, requested: scopeOf(action.payload) };
-    case TOURNAMENT_FETCH_LEADERBOARD_SUCCESS: {
-      const payload = action.payload;
-      const scope = scopeOf(payload);
-      // A late answer for a ranking asked for before the last one must not replace it.
-      if (state.requested && scope && !sameRanking(state.requested, scope)) return state;
-      return { ...state, users: payload.users, myself: payload.myself, scope, loading: false };
-    }
-    case TOURNAMENT_FETCH_LEADERBOARD_ERROR:
-      return { ...state, error: action.payload, loading: false };
-    case TOURNAMENT_FETCH_LEADERBOARD_PRIZES:
-      return { ...state, error: undefined, loading: true };
-    case TOURNAMENT_FETCH_LEADERBOARD_PRIZES_SUCCESS:
-      return { ...state, prizes: action.payload, loading: false };
-    case TOURNAMENT_FETCH_LEADERBOARD_PRIZES_ERROR:
-      return { ...state, error: action.payload, loading: false };
-    case TOURNAMENT_CLEAR:
-      return { ...state, users: undefined, myself: undefined, scope: undefined };
-    default:
-      return state;
-  }
-}
+const slice = createSlice({
+  name: 'tournamentLeaderboard',
+  initialState: initialTournamentLeaderboard,
+  reducers: {},
+  extraReducers: (builder) =>
+    builder
+      .addCase(actions.tournamentFetchLeaderboard, (state, { payload }) => ({
+        ...state,
+        ranking: rankingRequest.start(state.ranking, scopeOf(payload)),
+      }))
+      .addCase(actions.tournamentFetchLeaderboardSuccess, (state, { payload }) => ({
+        ...state,
+        ranking: rankingRequest.accept(
+          state.ranking,
+          scopeOf(payload),
+          payload.myself === undefined
+            ? { users: payload.users }
+            : { users: payload.users, myself: payload.myself },
+        ),
+      }))
+      .addCase(actions.tournamentFetchLeaderboardError, (state, { payload }) => ({
+        ...state,
+        ranking: rankingRequest.fail(state.ranking, payload),
+      }))
+      .addCase(actions.tournamentFetchLeaderboardPrizes, (state) => ({
+        ...state,
+        prizes: prizesRequest.start(state.prizes, undefined),
+      }))
+      .addCase(actions.tournamentFetchLeaderboardPrizesSuccess, (state, { payload }) => ({
+        ...state,
+        prizes: prizesRequest.accept(state.prizes, undefined, payload),
+      }))
+      .addCase(actions.tournamentFetchLeaderboardPrizesError, (state, { payload }) => ({
+        ...state,
+        prizes: prizesRequest.fail(state.prizes, payload),
+      }))
+      .addCase(actions.tournamentClear, (state) => ({
+        ...state,
+        ranking: { ...state.ranking, value: undefined },
+      })),
+});
+
+export const tournamentLeaderboard = slice.reducer;

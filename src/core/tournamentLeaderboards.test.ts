@@ -24,7 +24,7 @@ function holding(tournament: number) {
 
 describe('the stage list slice', () => {
   it('holds the stage list highest id first', () => {
-    expect(holding(1).leaderboards!.map((b) => b.id)).toEqual([7, 5, 3]);
+    expect(holding(1).value!.map((b) => b.id)).toEqual([7, 5, 3]);
   });
 
   it.each([
@@ -36,8 +36,9 @@ describe('the stage list slice', () => {
       type: TOURNAMENT_FETCH_LEADERBOARDS,
       payload: id,
     });
-    expect(state.leaderboards).toBe(kept ? held.leaderboards : undefined);
-    expect(state).toMatchObject({ tournament: id, loading: true, error: undefined });
+    expect(state.value).toBe(kept ? held.value : undefined);
+    expect(state).toMatchObject({ scope: id, loading: true });
+    expect(state.error).toBeUndefined();
   });
 
   it.each([
@@ -49,7 +50,7 @@ describe('the stage list slice', () => {
       type: TOURNAMENT_FETCH_LEADERBOARDS_SUCCESS,
       payload: { tournamentId, leaderboards: [board(9)] },
     });
-    expect(state.leaderboards!.map((b) => b.id)).toEqual(taken ? [9] : [7, 5, 3]);
+    expect(state.value!.map((b) => b.id)).toEqual(taken ? [9] : [7, 5, 3]);
     if (!taken) expect(state).toBe(held);
   });
 
@@ -59,7 +60,7 @@ describe('the stage list slice', () => {
       type: TOURNAMENT_FETCH_LEADERBOARDS_ERROR,
       payload: 'Gone',
     });
-    expect(state).toMatchObject({ leaderboards: held.leaderboards, error: 'Gone', loading: false });
+    expect(state).toMatchObject({ value: held.value, error: 'Gone', loading: false });
   });
 
   it('a clear empties the list only', () => {
@@ -69,7 +70,7 @@ describe('the stage list slice', () => {
     });
     expect(tournamentLeaderboards(held, { type: TOURNAMENT_CLEAR })).toEqual({
       ...held,
-      leaderboards: undefined,
+      value: undefined,
     });
   });
 });

@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Bet, Game, ResultsAnswer } from '../api/records';
-import {
-  TOURNAMENT_CLEAR,
-  TOURNAMENT_FETCH_RESULTS_SUCCESS,
-  USER_CLEAR,
-  USER_FETCH_RESULTS,
-  USER_FETCH_RESULTS_SUCCESS,
-} from './actionTypes';
-import { mergeResultsList, sortResultsList, tournamentResults } from './tournamentResults';
-import { userResults } from './userResults';
+import { actions, type AppAction } from './actions';
+import type { ListScope } from './listGames';
+import { compareResults, resultsList, tournamentResults } from './tournamentResults';
+import { selectResultsList, selectUserResultsList, userResults } from './userResults';
+import type { AppState } from './store';
 
 const bet = (id: number): Bet => ({ id, type: 100 + id, value1: 2, value2: 3, value3: 5 });
 const game = (id: number, gameStatus: string, stage: number, startdate: number): Game => ({
@@ -22,6 +18,7 @@ const game = (id: number, gameStatus: string, stage: number, startdate: number):
   bets: [bet(1), bet(2)],
 });
 const at = (hour: number) => Date.UTC(2026, 5, 1, hour);
+const sortResultsList = (games: Game[]) => games.sort(compareResults);
 
 describe('the results merge', () => {
   const tips = [
@@ -35,10 +32,14 @@ describe('the results merge', () => {
     ['interrupted: the chosen options, not the entry', 'interrupted', { '9': 40 }, 2 + 5],
     ['live without an entry: the chosen options', 'live', {}, 2 + 5],
   ])('%s', (_, status, userPoints, points) => {
-    const [merged] = mergeResultsList([game(9, status, 1, 0)], { '9': tips }, userPoints);
+    const [merged] = resultsList({
+      games: [game(9, status, 1, 0)],
+      userBets: { '9': tips },
+      userPoints,
+    });
     expect(merged!.points).toBe(points);
     expect('points' in merged!).toBe(points !== undefined);
-    expect(merged!.bets!.map((b) => b.betValue)).toEqual([1, 3]);
+    expect(merged!.tips).toEqual([1, 3]);
   });
 });
 
@@ -64,30 +65,94 @@ describe('the results order', () => {
 });
 
 describe('the two results slices', () => {
-  const answer = (): ResultsAnswer => ({
-    games: [game(1, 'finished', 1, 0)],
+  const stage = (userId?: string): ListScope => ({ tournamentId: 1, leaderboardId: 101, userId });
+  const answer = (id: number, points: number): ResultsAnswer => ({
+    games: [game(id, 'finished', 1, 0)],
     userBets: {},
-    userPoints: { '1': 6 },
+    userPoints: { [String(id)]: points },
+  });
+  const shownOf = (state: Partial<AppState>) =>
+    selectUserResultsList(state as AppState)?.map((g) => [g.game.id, g.points]);
+
+  it.each<[string, AppAction[], Array<[number, number]> | undefined]>([
+    [
+      'asked and answered for a player',
+      [
+        actions.userFetchResults(stage('ann')),
+        actions.userFetchResultsSuccess({ ...answer(1, 6), scope: stage('ann') }),
+      ],
+      [[1, 6]],
+    ],
+    [
+      "a late answer for the player asked before never shows as another player's",
+      [
+        actions.userFetchResults(stage('ann')),
+        actions.userFetchResults(stage('bob')),
+        actions.userFetchResultsSuccess({ ...answer(1, 6), scope: stage('ann') }),
+      ],
+      undefined,
+    ],
+    [
+      'the answer for the player asked last is taken after a late one was dropped',
+      [
+        actions.userFetchResults(stage('ann')),
+        actions.userFetchResults(stage('bob')),
+        actions.userFetchResultsSuccess({ ...answer(1, 6), scope: stage('ann') }),
+        actions.userFetchResultsSuccess({ ...answer(2, 9), scope: stage('bob') }),
+      ],
+      [[2, 9]],
+    ],
+    [
+      "another player's list is not kept while the next player's loads",
+      [
+        actions.userFetchResults(stage('ann')),
+        actions.userFetchResultsSuccess({ ...answer(1, 6), scope: stage('ann') }),
+        actions.userFetchResults(stage('bob')),
+      ],
+      undefined,
+    ],
+    [
+      "the player's own results are not another player's",
+      [
+        actions.userFetchResults(stage('ann')),
+        actions.userFetchResultsSuccess({ ...answer(1, 6), scope: stage() }),
+      ],
+      undefined,
+    ],
+    [
+      'a player id as text is the same player as the number',
+      [
+        actions.userFetchResults({ ...stage(), userId: 7 }),
+        actions.userFetchResultsSuccess({ ...answer(1, 6), scope: { ...stage(), userId: '7' } }),
+      ],
+      [[1, 6]],
+    ],
+  ])('%s', (_, sequence, shown) => {
+    const state = sequence.reduce(
+      userResults,
+      undefined as unknown as ReturnType<typeof userResults>,
+    );
+    expect(shownOf({ userResults: state })).toEqual(shown);
   });
 
   it('each fills only on its own success and empties only on its own clear', () => {
-    const filled = tournamentResults(undefined, {
-      type: TOURNAMENT_FETCH_RESULTS_SUCCESS,
-      payload: answer(),
-    });
-    expect(filled.games![0]!.points).toBe(6);
+    const filled = tournamentResults(
+      undefined,
+      actions.tournamentFetchResultsSuccess(answer(1, 6)),
+    );
+    expect(selectResultsList({ tournamentResults: filled } as AppState)![0]!.points).toBe(6);
     expect(
-      userResults(undefined, { type: TOURNAMENT_FETCH_RESULTS_SUCCESS, payload: answer() }).games,
+      userResults(undefined, actions.tournamentFetchResultsSuccess(answer(1, 6))).value,
     ).toBeUndefined();
-    expect(tournamentResults(filled, { type: USER_CLEAR })).toBe(filled);
-    expect(tournamentResults(filled, { type: TOURNAMENT_CLEAR }).games).toBeUndefined();
+    expect(tournamentResults(filled, actions.userClear())).toBe(filled);
+    expect(tournamentResults(filled, actions.tournamentClear()).value).toBeUndefined();
 
-    const other = userResults(userResults(undefined, { type: USER_FETCH_RESULTS }), {
-      type: USER_FETCH_RESULTS_SUCCESS,
-      payload: answer(),
-    });
-    expect(other).toMatchObject({ loading: false, games: [{ id: 1, points: 6 }] });
-    expect(userResults(other, { type: TOURNAMENT_CLEAR })).toBe(other);
-    expect(userResults(other, { type: USER_CLEAR }).games).toBeUndefined();
+    const other = userResults(
+      userResults(undefined, actions.userFetchResults(undefined)),
+      actions.userFetchResultsSuccess(answer(1, 6)),
+    );
+    expect(other.loading).toBe(false);
+    expect(userResults(other, actions.tournamentClear())).toBe(other);
+    expect(userResults(other, actions.userClear()).value).toBeUndefined();
   });
 });

@@ -1,60 +1,26 @@
-import { idKey } from '../api/ids';
-import type { Game, GameMap, ResultsAnswer, UserBet } from '../api/records';
-import type { ActionCreatorWithoutPayload, PayloadActionCreator } from '@reduxjs/toolkit';
-import { actions, type AppAction } from './actions';
 import {
-  entryOf,
-  gamesWithBets,
-  isStaleAnswer,
-  mergeTips,
-  startListLoad,
-  type GameListState,
-  type ListScope,
-  type Scoped,
-} from './tournamentBets';
+  createSlice,
+  type ActionCreatorWithoutPayload,
+  type PayloadActionCreator,
+} from '@reduxjs/toolkit';
+import type { ResultsAnswer } from '../api/records';
+import { actions } from './actions';
+import { sameScope, type ListScope, type Scoped } from './listGames';
+import { requestState, type RequestState } from './requestState';
 
-export type TournamentResultsState = GameListState;
+export { compareResults, isRunning, resultsList } from './listGames';
 
-export const initialTournamentResults: TournamentResultsState = { loading: false };
+/** A results list: the stage's games, the player's tips and points, as the server sent them. */
+export type ResultsListState = RequestState<ListScope, ResultsAnswer>;
+export type TournamentResultsState = ResultsListState;
 
-/** A game still being played: its points come from the chosen options, and it sorts first. */
-export function isRunning(game: Game): boolean {
-  return game.gameStatus === 'live' || game.gameStatus === 'interrupted';
-}
+export const resultsRequest = requestState<ListScope, ResultsAnswer>(sameScope);
 
-/** Results lists: games with bets, tips merged, `points` the points earned. */
-export function mergeResultsList(
-  games: readonly Game[],
-  userBets: GameMap<UserBet[]> | undefined,
-  userPoints: GameMap<number> | undefined,
-): Game[] {
-  return gamesWithBets(games).map((g) => {
-    const key = idKey(g.id);
-    const merged = mergeTips(g, entryOf(userBets, key));
-    const game = merged.game;
-    if (isRunning(g)) game.points = merged.points;
-    else if (userPoints && Object.hasOwn(userPoints, key)) game.points = userPoints[key];
-    // Without an entry a finished game carries no points at all.
-    else if ('points' in game) delete game.points;
-    return game;
-  });
-}
+export const initialTournamentResults: TournamentResultsState = resultsRequest.initial;
 
-/** Running games first, then the later stage, then within a stage the later kick-off. */
-export function compareResults(a: Game, b: Game): number {
-  const running = Number(isRunning(b)) - Number(isRunning(a));
-  if (running !== 0) return running;
-  if (a.stage === b.stage) return b.startdate - a.startdate;
-  return b.stage - a.stage;
-}
-
-export function sortResultsList(games: Game[]): Game[] {
-  return games.sort(compareResults);
-}
-
-/** The update of a results slice for its own start, success, error and clear actions. */
-export function resultsListReducer(
-  initial: GameListState,
+/** The slice of a results list over its own start, success, error and clear actions. */
+export function resultsListSlice(
+  name: string,
   on: {
     start: PayloadActionCreator<ListScope | undefined>;
     success: PayloadActionCreator<Scoped<ResultsAnswer>>;
@@ -62,25 +28,26 @@ export function resultsListReducer(
     clear: ActionCreatorWithoutPayload;
   },
 ) {
-  return (state: GameListState = initial, action: AppAction): GameListState => {
-    if (on.start.match(action)) return startListLoad(state, action.payload);
-    if (on.success.match(action)) {
-      const { games, userBets, userPoints, scope } = action.payload;
-      if (isStaleAnswer(state, scope)) return state;
-      return {
-        ...state,
-        games: sortResultsList(mergeResultsList(games, userBets, userPoints)),
-        scope,
-        loading: false,
-      };
-    }
-    if (on.error.match(action)) return { ...state, error: action.payload, loading: false };
-    if (on.clear.match(action)) return { ...state, games: undefined, scope: undefined };
-    return state;
-  };
+  return createSlice({
+    name,
+    initialState: resultsRequest.initial,
+    reducers: {},
+    extraReducers: (builder) =>
+      builder
+        .addCase(on.start, (state, { payload }) => resultsRequest.start(state, payload))
+        .addCase(on.success, (state, { payload }) =>
+          resultsRequest.accept(state, payload.scope, {
+            games: payload.games,
+            userBets: payload.userBets,
+            userPoints: payload.userPoints,
+          }),
+        )
+        .addCase(on.error, (state, { payload }) => resultsRequest.fail(state, payload))
+        .addCase(on.clear, (state) => ({ ...state, value: undefined })),
+  }).reducer;
 }
 
-export const tournamentResults = resultsListReducer(initialTournamentResults, {
+export const tournamentResults = resultsListSlice('tournamentResults', {
   start: actions.tournamentFetchResults,
   success: actions.tournamentFetchResultsSuccess,
   error: actions.tournamentFetchResultsError,

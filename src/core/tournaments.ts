@@ -1,12 +1,7 @@
 import type { Id, Tournament } from '../api/records';
 import { sameId } from '../api/ids';
-import type { AppAction } from './actions';
-import {
-  TOURNAMENTS_LOAD_FAIL,
-  TOURNAMENTS_LOAD_START,
-  TOURNAMENTS_LOAD_SUCCESS,
-  TOURNAMENTS_SELECT,
-} from './actionTypes';
+import { createSlice } from '@reduxjs/toolkit';
+import { actions } from './actions';
 
 export interface TournamentsState {
   tournaments?: Tournament[];
@@ -27,19 +22,32 @@ export function getTournament<T extends { id: Id }>(
   return list?.find((record) => sameId(record.id, id));
 }
 
-export function tournaments(state = initialTournaments, action: AppAction): TournamentsState {
-  switch (action.type) {
-    case TOURNAMENTS_LOAD_START:
-      return { ...state, error: undefined, loading: true };
-    case TOURNAMENTS_LOAD_SUCCESS:
-      return { ...state, tournaments: action.payload, loading: false };
-    case TOURNAMENTS_LOAD_FAIL:
-      return { ...state, error: action.payload, loading: false };
-    case TOURNAMENTS_SELECT: {
-      const id = action.payload;
-      return { ...state, selectedId: id, selectedTournament: getTournament(state.tournaments, id) };
-    }
-    default:
-      return state;
-  }
-}
+const slice = createSlice({
+  name: 'tournaments',
+  initialState: initialTournaments,
+  reducers: {},
+  extraReducers: (builder) =>
+    builder
+      .addCase(actions.tournamentsLoadStart, (state) => ({
+        ...state,
+        error: undefined,
+        loading: true,
+      }))
+      .addCase(actions.tournamentsLoadSuccess, (state, { payload }) => ({
+        ...state,
+        tournaments: payload,
+        loading: false,
+      }))
+      .addCase(actions.tournamentsLoadFail, (state, { payload }) => ({
+        ...state,
+        error: payload,
+        loading: false,
+      }))
+      .addCase(actions.tournamentsSelect, (state, { payload }) => ({
+        ...state,
+        selectedId: payload,
+        selectedTournament: getTournament(state.tournaments, payload),
+      })),
+});
+
+export const tournaments = slice.reducer;

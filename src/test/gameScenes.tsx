@@ -1,8 +1,9 @@
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { Bet, Game, Leaderboard, Tournament } from '../api/records';
-import { navigationRef } from '../app/navigation';
-import type { Services } from '../core/services';
+import type { ListGame } from '../core/listGames';
+import type { Option } from '../core/rules/hasTip';
+import type { AppServices } from '../app/services';
 import type { AppState, AppStore } from '../core/store';
 import { cleanup, waitFor } from '@testing-library/react';
 import { afterEach } from 'vitest';
@@ -34,10 +35,12 @@ export const bet = (id: number, type: number, extra: Partial<Bet> = {}): Bet => 
   ...extra,
 });
 
-export const footballBets = (gameId: number, values: Array<number | undefined> = []): Bet[] =>
-  [101, 102, 103, 104, 105].map((type, i) =>
-    bet(gameId * 10 + i, type, values[i] === undefined ? {} : { betValue: values[i] }),
-  );
+export const footballBets = (gameId: number): Bet[] =>
+  [101, 102, 103, 104, 105].map((type, i) => bet(gameId * 10 + i, type));
+
+/** A list row: the game with the player's tips at its bets' positions, and its points. */
+export const listGame = (game: Game, tips: Array<Option | undefined> = [], points?: number) =>
+  (points === undefined ? { game, tips } : { game, tips, points }) satisfies ListGame;
 
 export const testGame = (id: number, extra: Partial<Game> = {}): Game => ({
   id,
@@ -53,7 +56,7 @@ export const testGame = (id: number, extra: Partial<Game> = {}): Game => ({
 
 export interface SceneOptions {
   preloadedState?: Partial<AppState>;
-  services?: Services;
+  services?: AppServices;
   store?: AppStore;
   random?: () => number;
 }
@@ -68,8 +71,15 @@ export function renderScenes(
   options: SceneOptions = {},
 ) {
   const List = () => <GameList random={options.random ?? seeded(0)} />;
-  return renderWithStore(
-    <NavigationContainer ref={navigationRef}>
+  const services = options.services ?? testServices();
+  const ref = services.navigation.container;
+  /** The current scene's key and parameters. */
+  const currentScene = () => {
+    const route = ref.getCurrentRoute();
+    return { name: route?.name, params: route?.params as Record<string, unknown> | undefined };
+  };
+  const rendered = renderWithStore(
+    <NavigationContainer ref={ref}>
       <Stack.Navigator initialRouteName={first}>
         {(['bets', 'results', 'user'] as const).map((name) => (
           <Stack.Screen
@@ -86,14 +96,9 @@ export function renderScenes(
         />
       </Stack.Navigator>
     </NavigationContainer>,
-    options,
+    { ...options, services },
   );
-}
-
-/** The current scene's key and parameters. */
-export function currentScene() {
-  const route = navigationRef.getCurrentRoute();
-  return { name: route?.name, params: route?.params as Record<string, unknown> | undefined };
+  return { ...rendered, navigation: services.navigation, currentScene };
 }
 
 /** A loopback server whose answers wait until the test lets each one go, in the order it wants. */

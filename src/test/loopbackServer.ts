@@ -39,7 +39,12 @@ export async function startLoopbackServer(route: (seen: Seen) => Reply | Promise
   return {
     base,
     seen,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    // Requests a test left waiting (a held answer, a keep-alive socket) must not hold up the next test.
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 

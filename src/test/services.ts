@@ -1,7 +1,8 @@
-import { createServices } from '../app/services';
-import type { Services } from '../core/services';
+import { type AppServices, createServices } from '../app/services';
+import { ContainerNavigation } from '../app/navigation';
 import { MemoryAds } from '../platform/ads/memory';
 import type { AlertButton, AlertService } from '../platform/alerts/types';
+export { RecordingNavigation } from './recordingNavigation';
 import { RecordingShare } from '../platform/share/memory';
 import { MemoryAnalytics } from '../platform/analytics/memory';
 import { MemoryAuth } from '../platform/auth/memory';
@@ -52,6 +53,6 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
 export function testServices(
   overrides: Partial<Platform> = {},
   serverBase = 'http://127.0.0.1:1',
-): Services {
-  return createServices(memoryPlatform(overrides), { serverBase });
+): AppServices {
+  return createServices(memoryPlatform(overrides), { serverBase }, new ContainerNavigation());
 }

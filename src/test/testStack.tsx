@@ -4,14 +4,9 @@ import { waitFor } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppAction } from '../core/action';
 import type { AppState } from '../core/store';
-import type { Services } from '../core/services';
 import { MemoryAuth } from '../platform/auth/memory';
-import {
-  navigationRef,
-  type SceneKey,
-  type SceneParamList,
-  type SceneProps,
-} from '../app/navigation';
+import type { SceneKey, SceneParamList, SceneProps } from '../app/navigation';
+import type { AppServices } from '../app/services';
 import { recordingStore } from './recordingStore';
 import { renderWithStore } from './renderWithStore';
 import { testServices } from './services';
@@ -35,7 +30,7 @@ const METRICS = {
 export interface StackOptions {
   preloadedState?: Partial<AppState>;
   serverBase?: string;
-  services?: Services;
+  services?: AppServices;
   initial?: 'home' | 'leaderboards';
 }
 
@@ -63,7 +58,7 @@ export function renderInStack({
   const { store, actions } = recordingStore(preloadedState, ownServices);
   const rendered = renderWithStore(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer ref={ownServices.navigation.container}>
         <Stack.Navigator initialRouteName={initial}>
           <Stack.Screen name="home" component={HomeScreen} options={{ headerShown: false }} />
           <Stack.Screen
@@ -77,14 +72,20 @@ export function renderInStack({
     </SafeAreaProvider>,
     { store, services: ownServices },
   );
-  return { ...rendered, actions, types: () => actions.map((a: AppAction) => a.type) };
-}
-
-export const currentScene = () => navigationRef.getCurrentRoute();
-
-export async function waitForScene(key: SceneKey) {
-  await waitFor(() => {
-    if (currentScene()?.name !== key) throw new Error(`still on ${currentScene()?.name}`);
-  });
-  return currentScene()!;
+  const ref = ownServices.navigation.container;
+  const currentScene = () => ref.getCurrentRoute();
+  const waitForScene = async (key: SceneKey) => {
+    await waitFor(() => {
+      if (currentScene()?.name !== key) throw new Error(`still on ${currentScene()?.name}`);
+    });
+    return currentScene()!;
+  };
+  return {
+    ...rendered,
+    actions,
+    navigation: ownServices.navigation,
+    currentScene,
+    waitForScene,
+    types: () => actions.map((a: AppAction) => a.type),
+  };
 }

@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest';
 import fullTime from '../../img/full_time.png';
 import goals from '../../img/goals.png';
 import { config } from '../config';
-import type { AuthUser } from '../platform/auth/types';
 import { getRandomInt } from './getRandomInt';
-import { betIcon, getProfileImage, teamImage, tournamentImage } from './images';
+import { betIcon, teamImage, tournamentImage } from './images';
 
 const base = config.imageBase;
 
@@ -36,27 +35,6 @@ describe('picture addresses', () => {
     expect(betIcon(105)).toEqual({ uri: goals });
     expect(new Set([101, 102, 103, 104, 105].map((t) => JSON.stringify(betIcon(t)))).size).toBe(5);
     expect(betIcon(106)).toBeUndefined();
-  });
-});
-
-describe('getProfileImage', () => {
-  const user = (providerId: string, photoURL: string | null): AuthUser => ({
-    uid: 'u',
-    email: null,
-    displayName: null,
-    photoURL,
-    providerData: [{ providerId, uid: '42' }],
-  });
-  it.each([
-    [
-      'a Facebook user: the Graph picture 128 high',
-      user('facebook.com', 'https://x/p.png'),
-      `https://${config.graphApiHost}/42/picture?height=128`,
-    ],
-    ['a Google user: the photo address', user('google.com', 'https://x/p.png'), 'https://x/p.png'],
-    ['a user without a photo: none', user('password', null), undefined],
-  ])('%s', (_, u, address) => {
-    expect(getProfileImage(u)).toBe(address);
   });
 });
 

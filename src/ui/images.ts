@@ -7,7 +7,6 @@ import lastScore from '../../img/last_score.png';
 import { urlPart } from '../api/request';
 import type { Team, Tournament } from '../api/records';
 import { config } from '../config';
-import { FACEBOOK_PROVIDER_ID, type AuthUser } from '../platform/auth/types';
 
 /** The team's own picture when it has one, else the default one by its id. */
 export function teamImage(team: Team | null | undefined): string | undefined {
@@ -36,12 +35,4 @@ const BET_ICONS: Record<number, ImageSourcePropType> = {
 /** The picture of a bet type; none for a type the app does not know. */
 export function betIcon(type: number): ImageSourcePropType | undefined {
   return BET_ICONS[type];
-}
-
-/** A Facebook user's Graph picture 128 pixels high; otherwise the service's photo address. */
-export function getProfileImage(user: AuthUser): string | undefined {
-  const first = user.providerData?.[0];
-  if (first?.providerId === FACEBOOK_PROVIDER_ID)
-    return `https://${config.graphApiHost}/${urlPart(first.uid)}/picture?height=128`;
-  return user.photoURL ?? undefined;
 }

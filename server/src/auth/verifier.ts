@@ -5,6 +5,8 @@ import {
   type JWTPayload,
   type JWTVerifyGetKey,
 } from 'jose';
+import { isStorable, storable } from '../input.js';
+import { displayName } from '../names.js';
 
 /** What the server takes from a verified ID token. */
 export interface TokenClaims {
@@ -31,7 +33,7 @@ export const CLOCK_SKEW_SECONDS = 60;
 
 function claimsOf(payload: JWTPayload): TokenClaims {
   const sub = payload.sub;
-  if (typeof sub !== 'string' || sub.length === 0 || sub.length > 128) {
+  if (typeof sub !== 'string' || sub.length === 0 || sub.length > 128 || !isStorable(sub)) {
     throw new InvalidTokenError('token has no subject');
   }
   if (typeof payload.exp !== 'number') throw new InvalidTokenError('token has no expiry');
@@ -39,10 +41,11 @@ function claimsOf(payload: JWTPayload): TokenClaims {
   if (typeof payload.iat === 'number' && payload.iat > Date.now() / 1000 + CLOCK_SKEW_SECONDS) {
     throw new InvalidTokenError('token issued in the future');
   }
-  const text = (v: unknown) => (typeof v === 'string' ? v : null);
+  // The profile is shown to other players and stored: characters no storage keeps are dropped.
+  const text = (v: unknown) => (typeof v === 'string' ? storable(v) : null);
   return {
     uid: sub,
-    name: text(payload.name),
+    name: displayName(text(payload.name)),
     email: text(payload.email),
     picture: text(payload.picture),
     exp: payload.exp,

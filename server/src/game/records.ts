@@ -10,6 +10,7 @@ import type {
 } from '../schemas.js';
 import { percentages } from './rules.js';
 import type { Bet, Game, Leaderboard, Prize, RankingRow, Team, Tip, Tournament } from './types.js';
+import { displayName } from '../names.js';
 
 /** Turns stored picture paths ("/football/...") into full addresses on the image base. */
 export function pictureAddress(imageBase: string, image: string | null): string | undefined {
@@ -37,7 +38,7 @@ export function leaderboardRecord(l: Leaderboard): LeaderboardRecord {
   };
 }
 
-function teamRecord(imageBase: string, t: Team): TeamRecord {
+export function teamRecord(imageBase: string, t: Team): TeamRecord {
   if (t.image === null) return { id: t.id, name: t.name };
   return { id: t.id, name: t.name, image: pictureAddress(imageBase, t.image) ?? '' };
 }
@@ -88,7 +89,7 @@ export function rankingEntry(imageBase: string, r: RankingRow): RankingEntry {
     totalPoints: r.totalPoints,
     user: {
       uid: r.uid,
-      name: r.name ?? 'Player',
+      name: displayName(r.name) ?? 'Player',
       image: pictureAddress(imageBase, r.image ?? DEFAULT_AVATAR_PATH)!,
     },
   };

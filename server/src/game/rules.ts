@@ -11,6 +11,16 @@ export function optionPoints(
   return 0;
 }
 
+/** The save request's fields, one per bet type: `bet1` sends the tip on type 101, `bet5` on 105. */
+export const BET_FIELDS = ['bet1', 'bet2', 'bet3', 'bet4', 'bet5'] as const;
+export type BetField = (typeof BET_FIELDS)[number];
+
+/** The bet type a save request's field sends; none for any other name. */
+export function betFieldType(field: string): number | undefined {
+  const at = (BET_FIELDS as readonly string[]).indexOf(field);
+  return at === -1 ? undefined : 101 + at;
+}
+
 /** Statuses that say a game is being or has been played (or decided without play). */
 export const PLAYED_STATUSES: ReadonlySet<GameStatus> = new Set([
   'live',

@@ -1,16 +1,23 @@
 import { randomInt } from 'node:crypto';
+import { disguise, visibleText } from '../names.js';
+import type { LeagueSettings } from './settings.js';
 
 /** Letters and digits that cannot be read as one another (no 0, 1, I, O): 5 bits each. */
 export const CODE_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
-export const CODE_LENGTH = 8;
+export const CODE_LENGTH = 12;
+/** Codes made before codes grew to 12 characters, which keep working. */
+export const OLD_CODE_LENGTH = 8;
 /** Random bits of one code. */
 export const CODE_BITS = CODE_LENGTH * Math.log2(CODE_ALPHABET.length);
 
-/** A fresh invite code such as `7KQ2-M9XA`, from the platform's secure random source. */
+/** A code in groups of four, as it is stored and shown: `7KQ2-M9XA-P4TR`. */
+const grouped = (plain: string) => plain.match(/.{1,4}/g)!.join('-');
+
+/** A fresh invite code such as `7KQ2-M9XA-P4TR`, from the platform's secure random source. */
 export function newInviteCode(): string {
   let code = '';
   for (let i = 0; i < CODE_LENGTH; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
-  return `${code.slice(0, 4)}-${code.slice(4)}`;
+  return grouped(code);
 }
 
 /**
@@ -19,21 +26,67 @@ export function newInviteCode(): string {
  */
 export function normaliseInviteCode(text: string): string | undefined {
   const plain = text.toUpperCase().replace(/[\s-]/g, '');
-  if (plain.length !== CODE_LENGTH) return undefined;
+  if (plain.length !== CODE_LENGTH && plain.length !== OLD_CODE_LENGTH) return undefined;
   for (const ch of plain) if (!CODE_ALPHABET.includes(ch)) return undefined;
-  return `${plain.slice(0, 4)}-${plain.slice(4)}`;
+  return grouped(plain);
+}
+
+/** Wrong codes counted within the window, and when the oldest of them was sent. */
+export interface WrongCodes {
+  count: number;
+  oldest: number | null;
+}
+
+/**
+ * When a join may be tried again, or undefined while the wrong codes of the player, of the
+ * client's address and of everybody are all under their limits.
+ */
+export function wrongCodesRetryAt(
+  wrong: { player: WrongCodes; address: WrongCodes; total: WrongCodes },
+  limits: LeagueSettings,
+  now: number,
+): number | undefined {
+  const over = (
+    [
+      [wrong.player, limits.leagueWrongCodes],
+      [wrong.address, limits.leagueWrongCodesPerAddress],
+      [wrong.total, limits.leagueWrongCodesTotal],
+    ] as const
+  ).filter(([w, limit]) => w.count >= limit);
+  if (over.length === 0) return undefined;
+  return Math.max(...over.map(([w]) => (w.oldest ?? now) + limits.leagueWrongCodeWindowMs));
+}
+
+/**
+ * The address wrong codes are counted against: an IPv4 address as it is; an IPv6 address by its
+ * first 64 bits, the network one client is given, so a client cannot count as many.
+ */
+export function clientAddress(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1]!;
+  if (!ip.includes(':')) return ip;
+  const [head = '', tail = ''] = ip.toLowerCase().split('%')[0]!.split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  const groups = ip.includes('::')
+    ? [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }
 
 export const NAME_MAX = 40;
 
 /** A league name trimmed, or the reason it cannot be one. */
 export function checkLeagueName(text: string): { name: string } | { error: string } {
-  const name = text.trim().replace(/\s+/g, ' ');
-  const length = [...name].length;
-  if (length === 0) return { error: 'A league needs a name' };
-  if (length > NAME_MAX) return { error: `A league name has at most ${NAME_MAX} characters` };
-  // Plain text on one line: no control or formatting characters that could disguise a name.
-  if (/[\p{Cc}\p{Cf}\p{Co}\p{Cs}]/u.test(name))
-    return { error: 'A league name may not hold control characters' };
+  if (text.trim() === '') return { error: 'A league needs a name' };
+  // Only visible text: no name may pass for another league's.
+  const fault = disguise(text);
+  if (fault) return { error: `A league name ${fault}` };
+  const name = visibleText(text);
+  if ([...name].length > NAME_MAX)
+    return { error: `A league name has at most ${NAME_MAX} characters` };
   return { name };
 }

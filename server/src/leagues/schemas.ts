@@ -1,6 +1,7 @@
 // What the league requests carry and answer.
 import { Type, type Static } from 'typebox';
-import { IdText, RankingEntry } from '../schemas.js';
+import { IdNumber, IdText, StoredText } from '../input.js';
+import { RankingEntry } from '../schemas.js';
 
 const num = () => Type.Number();
 const text = () => Type.String();
@@ -8,22 +9,22 @@ const text = () => Type.String();
 export const LeagueParams = Type.Object({ id: IdText });
 export const MemberParams = Type.Object({
   id: IdText,
-  uid: Type.String({ minLength: 1, maxLength: 128 }),
+  uid: StoredText({ minLength: 1, maxLength: 128 }),
 });
 export const GameTipsParams = Type.Object({ id: IdText, gameId: IdText });
 export const TournamentQuery = Type.Object({ tournamentId: IdText });
 export const StageQuery = Type.Object({ leaderboardId: Type.Optional(IdText) });
 
 export const CreateBody = Type.Object(
-  { tournamentId: num(), name: Type.String({ maxLength: 400 }) },
+  { tournamentId: IdNumber, name: StoredText({ maxLength: 400 }) },
   { additionalProperties: false },
 );
 export const JoinBody = Type.Object(
-  { code: Type.String({ maxLength: 64 }) },
+  { code: StoredText({ maxLength: 64 }) },
   { additionalProperties: false },
 );
 
-const Player = Type.Object({ uid: text(), name: text(), image: text() });
+export const Player = Type.Object({ uid: text(), name: text(), image: text() });
 
 export const LeagueSummary = Type.Object({
   id: num(),

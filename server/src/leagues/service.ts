@@ -1,11 +1,14 @@
-import { Bounded, TOP_USERS } from '../competition.js';
+import { VersionedCache } from '../answers/cache.js';
+import { leagueRankingAnswer } from '../answers/encoding.js';
+import { TOP_USERS } from '../competition.js';
 import { HttpError, notFound } from '../errors.js';
 import { pictureAddress, DEFAULT_AVATAR_PATH, rankingEntry } from '../game/records.js';
 import { tipsShown } from '../game/rules.js';
 import type { Leaderboard, User } from '../game/types.js';
 import type { LeagueOutcome, LeagueRefusal, MemberView } from '../storage/leagues.js';
 import type { Storage } from '../storage/types.js';
-import { checkLeagueName, newInviteCode, normaliseInviteCode } from './rules.js';
+import { displayName, visibleText } from '../names.js';
+import { checkLeagueName, clientAddress, newInviteCode, normaliseInviteCode } from './rules.js';
 import type { LeagueDetail, LeagueSummary, LeagueTipsAnswer } from './schemas.js';
 import type { LeagueSettings } from './settings.js';
 
@@ -20,26 +23,26 @@ const REFUSALS: Record<LeagueRefusal, [number, string]> = {
   notOwner: [403, "Only the league's owner may do this"],
 };
 
-interface Unchanged<T> {
-  marker: string;
-  value: T;
-}
+/** A stored league name as members are shown it: names kept from before are cleaned too. */
+const leagueName = (name: string) => visibleText(name) || 'League';
 
-function accepted<T>(outcome: LeagueOutcome<T>): T {
+function accepted<T>(outcome: LeagueOutcome<T>, now = 0): T {
   if (outcome.ok) return outcome.value;
   const [status, text] = REFUSALS[outcome.reason];
-  throw new HttpError(status, text);
+  const retry: Record<string, string> =
+    outcome.retryAt === undefined
+      ? {}
+      : { 'retry-after': String(Math.max(1, Math.ceil((outcome.retryAt - now) / 1000))) };
+  throw new HttpError(status, text, retry);
 }
 
 /** The answers of the league requests. */
 export class Leagues {
   /** Encoded league rankings by league and stage, kept until the members or points change. */
-  private rankingCache = new Bounded<{ version: string; top: string; own: Map<string, string> }>(
-    4096,
-  );
+  private rankingCache = new VersionedCache<{ top: string; own: Map<string, string> }>(4096);
   /** Memberships and stages as read, reused until the storage says anything was written. */
-  private memberCache = new Bounded<Unchanged<MemberView | undefined>>(16384);
-  private stageCache = new Bounded<Unchanged<Leaderboard | undefined>>(1024);
+  private memberCache = new VersionedCache<{ value: MemberView | undefined }>(16384);
+  private stageCache = new VersionedCache<{ value: Leaderboard | undefined }>(1024);
 
   constructor(
     private readonly storage: Storage,
@@ -50,22 +53,20 @@ export class Leagues {
   private player(uid: string, name: string | null, image: string | null) {
     return {
       uid,
-      name: name ?? 'Player',
+      name: displayName(name) ?? 'Player',
       image: pictureAddress(this.settings.imageBase, image ?? DEFAULT_AVATAR_PATH)!,
     };
   }
 
   private async unchanged<T>(
-    cache: Bounded<Unchanged<T>>,
+    cache: VersionedCache<{ value: T }>,
     key: string,
     read: () => Promise<T>,
   ): Promise<T> {
-    const marker = this.storage.changeMarker();
-    const hit = cache.get(key);
-    if (marker !== undefined && hit?.marker === marker) return hit.value;
-    const value = await read();
-    if (marker !== undefined) cache.set(key, { marker, value });
-    return value;
+    const kept = await cache.through(key, this.storage.changeMarker(), async () => ({
+      value: await read(),
+    }));
+    return kept.value;
   }
 
   private async member(leagueId: number, uid: string) {
@@ -92,9 +93,14 @@ export class Leagues {
     return this.detail(id, owner.uid);
   }
 
-  async join(codeText: string, player: User): Promise<LeagueDetail> {
+  /** Joins by a code typed at `ip`, whose wrong guesses are counted against that address too. */
+  async join(codeText: string, player: User, ip: string): Promise<LeagueDetail> {
     const code = normaliseInviteCode(codeText);
-    const id = accepted(await this.storage.joinLeague(player, code, this.clock(), this.settings));
+    const now = this.clock();
+    const id = accepted(
+      await this.storage.joinLeague(player, code, now, this.settings, clientAddress(ip)),
+      now,
+    );
     return this.detail(id, player.uid);
   }
 
@@ -116,7 +122,7 @@ export class Leagues {
     return (await this.storage.listPlayerLeagues(uid, tournamentId)).map((l) => ({
       id: l.id,
       tournamentId: l.tournamentId,
-      name: l.name,
+      name: leagueName(l.name),
       memberCount: l.memberCount,
       isOwner: l.ownerUid === uid,
     }));
@@ -128,7 +134,7 @@ export class Leagues {
     return {
       id: league.id,
       tournamentId: league.tournamentId,
-      name: league.name,
+      name: leagueName(league.name),
       code: league.code,
       ownerId: league.ownerUid,
       members: members.map((m) => this.player(m.uid, m.name, m.image)),
@@ -151,21 +157,15 @@ export class Leagues {
     }
     const key = `${leagueId}:${scope ?? '*'}`;
     const version = `${league.rankingVersion}:${league.version}`;
-    let kept = this.rankingCache.get(key);
-    if (kept?.version !== version) {
+    const kept = await this.rankingCache.through(key, version, async () => {
       const rows = await this.storage.leagueRanking(leagueId, league.tournamentId, scope);
       const entries = rows.map((r) => rankingEntry(this.settings.imageBase, r));
-      kept = {
-        version,
+      return {
         top: JSON.stringify(entries.slice(0, TOP_USERS)),
         own: new Map(entries.map((e) => [e.user.uid, JSON.stringify(e)])),
       };
-      this.rankingCache.set(key, kept);
-    }
-    const own = kept.own.get(uid);
-    return Buffer.from(
-      `{"leagueId":${leagueId},"topUsers":${kept.top}${own ? `,"currentUser":${own}` : ''}}`,
-    );
+    });
+    return leagueRankingAnswer(leagueId, kept.top, kept.own.get(uid));
   }
 
   /** Every member's tips on a game of the league's tournament, once it has kicked off. */

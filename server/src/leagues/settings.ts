@@ -6,6 +6,13 @@ export interface LeagueSettings {
   leagueMembers: number;
   /** Wrong invite codes one player may send within the window before joins are refused. */
   leagueWrongCodes: number;
+  /** The same from one client address (an IPv6 network of 64 bits counts as one address). */
+  leagueWrongCodesPerAddress: number;
+  /**
+   * The same from everybody together: with this many guesses in a window at most, some league's
+   * code stays out of reach for years.
+   */
+  leagueWrongCodesTotal: number;
   leagueWrongCodeWindowMs: number;
 }
 
@@ -13,6 +20,8 @@ export const DEFAULT_LEAGUE_SETTINGS: LeagueSettings = {
   leaguesPerPlayer: 20,
   leagueMembers: 1000,
   leagueWrongCodes: 10,
+  leagueWrongCodesPerAddress: 100,
+  leagueWrongCodesTotal: 10_000,
   leagueWrongCodeWindowMs: 3_600_000,
 };
 
@@ -20,5 +29,7 @@ export const LEAGUE_COUNTS = {
   leaguesPerPlayer: 'LEAGUES_PER_PLAYER',
   leagueMembers: 'LEAGUE_MEMBERS',
   leagueWrongCodes: 'LEAGUE_WRONG_CODES',
+  leagueWrongCodesPerAddress: 'LEAGUE_WRONG_CODES_PER_ADDRESS',
+  leagueWrongCodesTotal: 'LEAGUE_WRONG_CODES_TOTAL',
   leagueWrongCodeWindowMs: 'LEAGUE_WRONG_CODE_WINDOW_MS',
 } as const satisfies Record<keyof LeagueSettings, string>;

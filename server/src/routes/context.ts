@@ -1,12 +1,16 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { TokenClaims, TokenVerifier } from '../auth/verifier.js';
+import type { Bonus } from '../bonus/service.js';
 import type { Competition } from '../competition.js';
 import { HttpError } from '../errors.js';
 import type { Leagues } from '../leagues/service.js';
+import type { Reminders } from '../reminders/service.js';
 
 export interface RouteContext {
   competition: Competition;
   leagues: Leagues;
+  bonus: Bonus;
+  reminders: Reminders;
   verifier: TokenVerifier;
   imageBase: string;
 }

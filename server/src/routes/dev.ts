@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { RecordingPush } from '../push/recording.js';
 
 interface Device {
   deviceId: string;
@@ -21,7 +22,7 @@ const MAX_ENTRIES = 10_000;
  * Stand-ins for the hosted push and analytics services, so the local stack's recording adapters
  * have a real peer and end-to-end tests can read what the app sent. Kept in memory.
  */
-export function devRoutes(app: FastifyInstance): void {
+export function devRoutes(app: FastifyInstance, recording?: RecordingPush): void {
   const devices = new Map<string, Device>();
   const entries: AnalyticsEntry[] = [];
 
@@ -118,4 +119,58 @@ export function devRoutes(app: FastifyInstance): void {
     entries.length = 0;
     return reply.code(204).send();
   });
+
+  if (recording) pushMessageRoutes(app, recording);
+}
+
+/**
+ * What the server sent through the recording push service: listed (for one push id with
+ * `token`, after a message number with `after`) and cleared; a push id can be marked as the hosted service
+ * reports an uninstalled app's.
+ */
+function pushMessageRoutes(app: FastifyInstance, recording: RecordingPush): void {
+  app.get<{ Querystring: { token?: string; after?: string } }>(
+    '/dev/push/messages',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { token: text(4096), after: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+        },
+      },
+    },
+    async (req) => {
+      const after = Number(req.query.after ?? 0);
+      const { token } = req.query;
+      return {
+        messages: recording.messages.filter(
+          (m) => m.seq > after && (token === undefined || m.token === token),
+        ),
+      };
+    },
+  );
+
+  app.delete('/dev/push/messages', async (_req, reply) => {
+    recording.messages.length = 0;
+    return reply.code(204).send();
+  });
+
+  app.post<{ Body: { token: string } }>(
+    '/dev/push/unregistered',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token'],
+          additionalProperties: false,
+          properties: { token: text(4096) },
+        },
+      },
+    },
+    async (req, reply) => {
+      recording.unregistered.add(req.body.token);
+      return reply.code(204).send();
+    },
+  );
 }

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { notFound } from '../errors.js';
 import { avatar, teamCrest, tournamentEmblem } from '../images/crests.js';
+import { PNG_FILE_PATTERN } from '../input.js';
 import type { RouteContext } from './context.js';
 
 const pngFile = {
   type: 'object',
   required: ['file'],
-  properties: { file: { type: 'string', pattern: '^[0-9]{1,15}\\.png$' } },
+  properties: { file: { type: 'string', pattern: PNG_FILE_PATTERN } },
 } as const;
 
 interface FileParams {

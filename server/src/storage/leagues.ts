@@ -45,7 +45,13 @@ export type LeagueRefusal =
   | 'notMember'
   | 'notOwner';
 
-export type LeagueOutcome<T> = { ok: true; value: T } | { ok: false; reason: LeagueRefusal };
+export type LeagueOutcome<T> =
+  | { ok: true; value: T }
+  | {
+      ok: false;
+      reason: LeagueRefusal;
+      /** When a refused join may be tried again. */ retryAt?: number;
+    };
 
 /** Private leagues: each write checks its limits and rights in its own transaction. */
 export interface LeagueRecords {
@@ -60,14 +66,15 @@ export interface LeagueRecords {
   ): Promise<LeagueOutcome<number>>;
   /**
    * Joins the league of `code` (normalised, or undefined when it cannot be one). A wrong code is
-   * counted against the player; past the limit within the window every join is refused. Joining
-   * a league again is no fault.
+   * counted against the player, the client `address` and everybody; past any of their limits
+   * within the window every join is refused. Joining a league again is no fault.
    */
   joinLeague(
     player: User,
     code: string | undefined,
     now: number,
     limits: LeagueSettings,
+    address: string,
   ): Promise<LeagueOutcome<number>>;
   /** Leaves a league; the longest member takes over from an owner who leaves, the last one ends it. */
   leaveLeague(leagueId: number, uid: string): Promise<LeagueOutcome<null>>;

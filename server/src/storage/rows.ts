@@ -119,13 +119,21 @@ export function toTip(r: Row): Tip {
 
 /** Every table of competition data, each before the tables it refers to, as a wipe empties them. */
 export const DATA_TABLES = [
+  'reminders_sent',
+  'reminder_settings',
+  'push_devices',
   'league_join_failures',
   'league_members',
   'leagues',
   'user_tips_json',
+  'jokers',
+  'bonus_points',
+  'bonus_answers',
+  'bonus_questions',
   'standings',
   'game_points',
   'user_bets',
+  'share_snapshots',
   'bets',
   'games',
   'prizes',

@@ -6,12 +6,14 @@ import type { Bet, GameStatus, Tip } from '../game/types.js';
 /**
  * Each player's points on one game from its tips (uid, bet id, option), and how far each
  * player's total moves from the points settled before. No points while the game is undecided.
+ * The players in `doubled` hold their joker on the game: their points on it count twice.
  */
 export function settlePoints(
   gameStatus: GameStatus,
   bets: Bet[],
   tips: Iterable<readonly [uid: string, betId: number, value: number]>,
   before: Iterable<readonly [uid: string, points: number]>,
+  doubled: ReadonlySet<string> = new Set(),
 ): { fresh: Map<string, number>; deltas: Map<string, number> } {
   const game = { gameStatus };
   const byId = new Map(bets.map((b) => [b.id, b]));
@@ -20,6 +22,10 @@ export function settlePoints(
     for (const [uid, betId, value] of tips) {
       const bet = byId.get(betId);
       fresh.set(uid, (fresh.get(uid) ?? 0) + (bet ? (tipPoints(game, bet, value) ?? 0) : 0));
+    }
+    for (const uid of doubled) {
+      const points = fresh.get(uid);
+      if (points !== undefined) fresh.set(uid, points * 2);
     }
   }
   const deltas = new Map<string, number>();

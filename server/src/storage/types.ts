@@ -11,7 +11,9 @@ import type {
   Tournament,
   User,
 } from '../game/types.js';
+import type { BonusRecords } from './bonus.js';
 import type { LeagueRecords } from './leagues.js';
+import type { ReminderRecords } from './reminders.js';
 
 /** A write could not get the database's write lock in time: nothing was written, try again. */
 export class StorageBusyError extends Error {
@@ -52,6 +54,20 @@ export interface GameUpdate {
   winValues?: Map<number, number>;
 }
 
+/** Tips per option of each bet of a game, by bet id: [option 1, option 2, option 3]. */
+export type ShareCounts = Map<number, [number, number, number]>;
+
+/** When a game's kept snapshot of shares may be taken anew. */
+export interface SnapshotRule {
+  /** The refresh time this snapshot stands for (a multiple of the refresh period). */
+  slot: number;
+  now: number;
+  /** Counted players who changed tips since the last snapshot, needed for a new one. */
+  minChangers: number;
+  /** A player counts with an account older than the game's stage or at least this old. */
+  accountAgeMs: number;
+}
+
 export type SaveTipsOutcome =
   | { ok: true; tips: Tip[] }
   | { ok: false; reason: 'unknownGame' | 'closed' | 'betNotOffered'; betType?: number };
@@ -61,7 +77,7 @@ export type SaveTipsOutcome =
  * runs in one transaction of its own (or in the enclosing one); ranking rows are kept up to
  * date by the writes that change them.
  */
-export interface Records extends LeagueRecords {
+export interface Records extends LeagueRecords, BonusRecords {
   isEmpty(): Promise<boolean>;
   /** Removes every record, keeping the schema. */
   clear(): Promise<void>;
@@ -139,6 +155,15 @@ export interface Records extends LeagueRecords {
   /** Applies a status, score or winners and settles points and rankings in the same transaction. */
   updateGame(gameId: number, update: GameUpdate): Promise<Game | undefined>;
 
+  /** Exact counts of the tips held now on a game's bets (bets without tips are absent). */
+  countShares(gameId: number): Promise<ShareCounts>;
+  /**
+   * The game's kept snapshot of shares, first taken anew from the tips held now when the rule's
+   * slot is past the last one looked at and enough counted players changed tips since the last
+   * snapshot. Several processes may ask at once: one takes it, all answer the same.
+   */
+  snapshotShares(gameId: number, rule: SnapshotRule): Promise<ShareCounts>;
+
   /** Bulk load of tips for demo data; settles points of games already decided. */
   importTips(rows: { uid: string; betId: number; value: number }[], now: number): Promise<void>;
   listBets(gameId: number): Promise<Bet[]>;
@@ -146,6 +171,8 @@ export interface Records extends LeagueRecords {
 
 /** The records of one database, with what only the whole storage can do. */
 export interface Storage extends Records {
+  /** Reminder choices, devices and the reminders taken; outside any transaction. */
+  readonly reminders: ReminderRecords;
   /**
    * A text that changes whenever anything was written, by this process or another; undefined when
    * the storage cannot tell cheaply, so that every read goes to the database.

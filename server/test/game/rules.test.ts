@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { isOpen, percentages, tipPoints, tipsShown, winningOptions } from '../../src/game/rules.js';
+import {
+  BET_FIELDS,
+  betFieldType,
+  isOpen,
+  optionPoints,
+  percentages,
+  tipPoints,
+  tipsShown,
+  winningOptions,
+} from '../../src/game/rules.js';
+import type { GameStatus } from '../../src/game/types.js';
+import ruleCases from './ruleCases.json' with { type: 'json' };
 
 describe('rules of the game', () => {
   it.each([
@@ -70,5 +81,34 @@ describe('rules of the game', () => {
       104: 2,
       105: 1,
     });
+  });
+});
+
+// The same cases run in the app's tests, so the app and the server cannot count differently.
+describe('rules shared with the app', () => {
+  it.each(ruleCases.optionPoints)('option $option of $bet earns $points', (c) => {
+    expect(optionPoints(c.bet, c.option)).toBe(c.points);
+  });
+
+  it.each(ruleCases.betFields)('bet type $type is sent as $field', ({ type, field }) => {
+    const fields = BET_FIELDS.filter((f) => betFieldType(f) === type);
+    expect(fields).toEqual(field === null ? [] : [field]);
+  });
+
+  it.each(ruleCases.tipPoints)(
+    'option $option of $bet in a $gameStatus game earns $points',
+    (c) => {
+      const game = { gameStatus: c.gameStatus as GameStatus };
+      expect(tipPoints(game, c.bet, c.option) ?? null).toBe(c.points);
+    },
+  );
+
+  it.each(ruleCases.open)('a $gameStatus game at $now, kick-off $startdate: open $open', (c) => {
+    const game = {
+      gameStatus: c.gameStatus as GameStatus,
+      startdate: c.startdate,
+      tipsShown: false,
+    };
+    expect(isOpen(game, c.now)).toBe(c.open);
   });
 });

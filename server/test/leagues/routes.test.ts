@@ -144,14 +144,16 @@ describe('limits', () => {
     expect((await s.createLeague(2, 'D', player('alice'), () => 'DDDD-DDDD', T0, tight)).ok).toBe(
       true,
     );
-    expect(await s.joinLeague(player('bob'), 'AAAA-AAAA', T0, tight)).toEqual(made);
-    expect(await s.joinLeague(player('carol'), 'AAAA-AAAA', T0, tight)).toEqual({
+    expect(await s.joinLeague(player('bob'), 'AAAA-AAAA', T0, tight, '127.0.0.1')).toEqual(made);
+    expect(await s.joinLeague(player('carol'), 'AAAA-AAAA', T0, tight, '127.0.0.1')).toEqual({
       ok: false,
       reason: 'full',
     });
-    expect(await s.joinLeague(player('bob'), 'BBBB-BBBB', T0, tight)).toMatchObject({ ok: true });
+    expect(await s.joinLeague(player('bob'), 'BBBB-BBBB', T0, tight, '127.0.0.1')).toMatchObject({
+      ok: true,
+    });
     await s.createLeague(1, 'E', player('carol'), () => 'EEEE-EEEE', T0, tight);
-    expect(await s.joinLeague(player('bob'), 'EEEE-EEEE', T0, tight)).toEqual({
+    expect(await s.joinLeague(player('bob'), 'EEEE-EEEE', T0, tight, '127.0.0.1')).toEqual({
       ok: false,
       reason: 'tooManyLeagues',
     });
@@ -168,7 +170,7 @@ describe('limits', () => {
 
     const joins = await Promise.all(
       ['p1', 'p2', 'p3', 'p4', 'p5'].map((uid) =>
-        s.joinLeague(player(uid), 'AAAA-AAAA', T0, tight),
+        s.joinLeague(player(uid), 'AAAA-AAAA', T0, tight, '127.0.0.1'),
       ),
     );
     expect(joins.filter((j) => j.ok)).toHaveLength(2);
@@ -195,6 +197,63 @@ describe('limits', () => {
     expect((await join('bob', code)).status).toBe(200);
     srv.clock.now += limits.leagueWrongCodeWindowMs;
     expect((await join('mallory', code)).status).toBe(200);
+  });
+
+  it('turns an address away after its limit of wrong codes, whatever the accounts', async () => {
+    const { code } = (await create('alice')).body as { code: string };
+    const tokens = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => signToken(`sock${i}`).then((t) => [`sock${i}`, t])),
+    );
+    const from = (address: string, uid: string, token: string, typed: string) =>
+      srv.app.inject({
+        method: 'POST',
+        url: '/api/leagues/join',
+        remoteAddress: address,
+        headers: { 'accept-user': uid, 'accept-token': token, 'content-type': 'application/json' },
+        payload: JSON.stringify({ code: typed }),
+      });
+    const statuses: number[] = [];
+    const waits = new Set<unknown>();
+    for (const [uid, token] of tokens) {
+      for (let i = 0; i < limits.leagueWrongCodes; i++) {
+        const res = await from('203.0.113.7', uid!, token!, `ZZZZ-ZZZZ-ZZ${(i + 22).toString(32)}`);
+        statuses.push(res.statusCode);
+        if (res.statusCode === 429) waits.add(res.headers['retry-after']);
+      }
+    }
+    expect(statuses).toHaveLength(2000);
+    expect(statuses.filter((st) => st === 404)).toHaveLength(limits.leagueWrongCodesPerAddress);
+    expect(statuses.slice(limits.leagueWrongCodesPerAddress).every((st) => st === 429)).toBe(true);
+    expect([...waits]).toEqual([String(limits.leagueWrongCodeWindowMs / 1000)]);
+    // The right code is refused from that address too; another address is not held up.
+    const [uid, token] = tokens[199]!;
+    expect((await from('203.0.113.7', uid!, token!, code)).statusCode).toBe(429);
+    expect((await from('198.51.100.1', uid!, token!, code)).statusCode).toBe(200);
+    srv.clock.now += limits.leagueWrongCodeWindowMs;
+    expect((await from('203.0.113.7', 'sock1', tokens[1]![1]!, code)).statusCode).toBe(200);
+  }, 120_000);
+
+  it('refuses every join once everybody together sent the limit of wrong codes', async () => {
+    const s = srv.storage;
+    const made = await s.createLeague(1, 'A', player('alice'), () => 'AAAA-AAAA-AAAA', T0, limits);
+    const tight = { ...limits, leagueWrongCodesTotal: 5 };
+    const guesses = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        s.joinLeague(player(`p${i}`), 'ZZZZ-ZZZZ-ZZZZ', T0 + i, tight, `2001:db8:${i}::1`),
+      ),
+    );
+    expect(guesses.filter((g) => !g.ok && g.reason === 'unknownCode')).toHaveLength(5);
+    expect(
+      await s.joinLeague(player('bob'), 'AAAA-AAAA-AAAA', T0 + 10, tight, '2001:db8:99::1'),
+    ).toEqual({
+      ok: false,
+      reason: 'tooManyWrongCodes',
+      retryAt: T0 + limits.leagueWrongCodeWindowMs,
+    });
+    const later = T0 + limits.leagueWrongCodeWindowMs + 10;
+    expect(
+      await s.joinLeague(player('bob'), 'AAAA-AAAA-AAAA', later, tight, '2001:db8:99::1'),
+    ).toEqual(made);
   });
 });
 

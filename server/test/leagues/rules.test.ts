@@ -3,24 +3,29 @@ import {
   CODE_ALPHABET,
   CODE_BITS,
   checkLeagueName,
+  clientAddress,
   newInviteCode,
   normaliseInviteCode,
 } from '../../src/leagues/rules.js';
 
 describe('invite codes', () => {
-  it('carry at least 40 random bits in two groups of four unmistakable characters', () => {
-    expect(CODE_BITS).toBeGreaterThanOrEqual(40);
+  it('carry at least 60 random bits in three groups of four unmistakable characters', () => {
+    expect(CODE_BITS).toBeGreaterThanOrEqual(60);
     expect(CODE_ALPHABET).not.toMatch(/[01IO]/);
     const codes = Array.from({ length: 3000 }, newInviteCode);
     expect(new Set(codes).size).toBe(codes.length);
-    for (const code of codes) expect(code).toMatch(/^[2-9A-HJ-NP-Z]{4}-[2-9A-HJ-NP-Z]{4}$/);
+    for (const code of codes) expect(code).toMatch(/^[2-9A-HJ-NP-Z]{4}(-[2-9A-HJ-NP-Z]{4}){2}$/);
     // Every character turns up in every position: none is favoured or left out.
-    for (const pos of [0, 3, 5, 8]) {
+    for (const pos of [0, 3, 5, 8, 10, 13]) {
       expect(new Set(codes.map((c) => c[pos])).size).toBe(CODE_ALPHABET.length);
     }
   });
 
   it.each([
+    ['7kq2 m9xa p4tr', '7KQ2-M9XA-P4TR'],
+    ['7KQ2M9XAP4TR', '7KQ2-M9XA-P4TR'],
+    ['7KQ2-M9XA-P4T', undefined],
+    // Codes of eight characters made before keep working.
     ['7kq2 m9xa', '7KQ2-M9XA'],
     ['7KQ2-M9XA', '7KQ2-M9XA'],
     [' 7kq2-m9xa ', '7KQ2-M9XA'],
@@ -29,6 +34,20 @@ describe('invite codes', () => {
     ["7KQ2'--M9", undefined],
   ])('reads %j as %j', (typed, stored) => {
     expect(normaliseInviteCode(typed)).toBe(stored);
+  });
+});
+
+describe('client addresses', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002::9', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('%s counts as %s', (ip, address) => {
+    expect(clientAddress(ip)).toBe(address);
   });
 });
 
@@ -41,6 +60,25 @@ describe('league names', () => {
     ['x'.repeat(41), { error: 'A league name has at most 40 characters' }],
     ['Bell\u0007', { error: 'A league name may not hold control characters' }],
     ['Ad\u202Emin', { error: 'A league name may not hold control characters' }],
+    ['Zoe\u0308 Cafe\u0301', { name: 'Zoë Café' }],
+    ['Ōsaka\u00A02026', { name: 'Ōsaka 2026' }],
+    ['東京 ⚽', { name: '東京 ⚽' }],
+    ['Friends\u3164', { error: 'A league name may hold only visible characters' }],
+    ['\u3164', { error: 'A league name may hold only visible characters' }],
+    ['Fri\u2800ends', { error: 'A league name may hold only visible characters' }],
+    ['Own\u200Ber', { error: 'A league name may not hold control characters' }],
+    ['Owner\u2067', { error: 'A league name may not hold control characters' }],
+    ['Club\u0378', { error: 'A league name may hold only visible characters' }],
+    ['Club\uE000', { error: 'A league name may hold only visible characters' }],
+    ['Club\uFFA0', { error: 'A league name may hold only visible characters' }],
+    ['Clu\u034Fb', { error: 'A league name may hold only visible characters' }],
+    [
+      'Zalgo\u0301\u0302\u0303\u0304',
+      { error: 'A league name may carry at most 2 marks on a letter' },
+    ],
+    ['\u0301\u0302', { error: 'A league name may not begin a word with a mark' }],
+    ['Club \u0301x', { error: 'A league name may not begin a word with a mark' }],
+    ['!!! ...', { error: 'A league name needs a letter, a digit or a symbol' }],
   ])('%j gives %j', (text, outcome) => {
     expect(checkLeagueName(text)).toEqual(outcome);
   });

@@ -18,18 +18,24 @@ db.close();
 `;
 
 /**
- * Another connection to the data file holds its write lock for `ms`, having written; resolves
+ * Another connection to the data file holds its write lock for `ms`, having written (`whole`, on
+ * PostgreSQL: a lock that keeps readers out too, which SQLite's log never does); resolves
  * once the lock is taken, with a promise of its release.
  */
 export async function holdWriteLock(
   file: string,
   ms: number,
+  o: { whole?: boolean } = {},
 ): Promise<{ released: Promise<void> }> {
   if (onPostgres) {
     // Another server process mid-write: it holds the tables a save and a result lock.
     const client = await pgClient(file);
     await client.query('BEGIN');
-    await client.query('LOCK TABLE games, users IN EXCLUSIVE MODE');
+    await client.query(
+      o.whole
+        ? 'LOCK TABLE tournaments IN ACCESS EXCLUSIVE MODE'
+        : 'LOCK TABLE games, users IN EXCLUSIVE MODE',
+    );
     await client.query("UPDATE tournaments SET name = name || ''");
     const released = new Promise<void>((resolve) => setTimeout(resolve, ms)).then(async () => {
       await client.query('COMMIT');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { addFixture, startServer, type Fixture, type TestServer } from '../helpers.js';
+import { addFixture, onPostgres, startServer, type Fixture, type TestServer } from '../helpers.js';
 import { holdWriteLock } from './lockHolder.js';
 
 let srv: TestServer;
@@ -39,5 +39,17 @@ describe('writers of other processes', () => {
     expect(await res.text()).toMatch(/busy/i);
     await other.released;
     expect(await tipsOf(fx.open)).toEqual([]);
+  });
+
+  // Readers never wait on SQLite's log.
+  it.runIf(onPostgres)('a read that cannot get past a lock answers 503 too', async () => {
+    srv = await startServer({ busyTimeoutMs: 100 });
+    await addFixture(srv.storage);
+    const other = await holdWriteLock(srv.file, 1500, { whole: true });
+    const res = await srv.get('/api/tournaments/list?sportId=1', 'alice');
+    expect(res.status, await res.clone().text()).toBe(503);
+    expect(await res.text()).toMatch(/busy/i);
+    await other.released;
+    expect((await srv.get('/api/tournaments/list?sportId=1', 'alice')).status).toBe(200);
   });
 });

@@ -1,9 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MIGRATIONS } from '../../src/storage/sqlite/migrations.js';
 import { SqliteStorage } from '../../src/storage/sqlite/index.js';
+import { StorageBusyError } from '../../src/storage/types.js';
 import { addFixture, T0, tipAt } from '../helpers.js';
 import { fullScans, recordStatements } from './plans.js';
 
@@ -43,6 +45,25 @@ it('lists the tips of a data file made before tip lists were kept', async () => 
   const json = JSON.parse(await upgraded.tipsJson('alice', 1, 101));
   expect(json).toEqual({ [fx.open]: [{ betId: expect.any(Number), betValue: 2 }] });
   expect(JSON.parse(await upgraded.tipsJson('alice', 1, null))).toEqual(json);
+  await upgraded.close();
+});
+
+it('opens a data file to migrate while another process writes as busy, not as a fault', async () => {
+  const file = join(dir, 'busy.sqlite');
+  const s = new SqliteStorage(file);
+  await addFixture(s);
+  // The last step again: it is one that may run twice.
+  s.db.exec(
+    'DELETE FROM schema_migrations WHERE version = (SELECT MAX(version) FROM schema_migrations)',
+  );
+  await s.close();
+  const other = new Database(file);
+  other.exec('BEGIN IMMEDIATE');
+  expect(() => new SqliteStorage(file, { busyTimeoutMs: 50 })).toThrow(StorageBusyError);
+  other.exec('ROLLBACK');
+  other.close();
+  const upgraded = new SqliteStorage(file, { busyTimeoutMs: 50 });
+  expect(await upgraded.listTournaments(1)).toHaveLength(2);
   await upgraded.close();
 });
 

@@ -1,16 +1,24 @@
 import type { FirebaseApp } from 'firebase/app';
 import {
   connectDatabaseEmulator,
+  endAt,
   getDatabase,
   limitToLast,
   onChildAdded,
   onValue,
+  orderByChild,
   push,
   query,
   ref,
+  startAt,
+  update,
   type DataSnapshot,
 } from 'firebase/database';
 import type { Child, RealtimeDatabase } from './types';
+
+// Children whose order child is not a number (text sorts after numbers) are left out.
+const NUMBERS_UP_TO = Number.MAX_SAFE_INTEGER;
+const relative = (path: string) => path.replace(/^\/+/, '');
 
 export interface FirebaseDatabaseOptions {
   /** host:port of a local database server; absent for the hosted service. */
@@ -35,10 +43,16 @@ export function createFirebaseDatabase(
 
   return {
     // A one-off listener rather than get(): the local server never answers get().
-    readLast: (path, count) =>
+    readLast: (path, count, orderBy) =>
       new Promise<Child[]>((resolve, reject) => {
         onValue(
-          query(ref(db, path), limitToLast(count)),
+          query(
+            ref(db, path),
+            orderByChild(orderBy),
+            startAt(-NUMBERS_UP_TO),
+            endAt(NUMBERS_UP_TO),
+            limitToLast(count),
+          ),
           (snap) => {
             const children: Child[] = [];
             snap.forEach((c) => {
@@ -50,11 +64,18 @@ export function createFirebaseDatabase(
           { onlyOnce: true },
         );
       }),
-    onLastChildAdded: (path, count, listener) =>
-      onChildAdded(query(ref(db, path), limitToLast(count)), (snap) => listener(child(snap))),
-    push: async (path, value) => {
-      const added = await push(ref(db, path), value);
-      return added.key ?? '';
+    onChildAddedFrom: (path, orderBy, from, listener) =>
+      onChildAdded(
+        query(ref(db, path), orderByChild(orderBy), startAt(from), endAt(NUMBERS_UP_TO)),
+        (snap) => listener(child(snap)),
+      ),
+    // The child and the values beside it in one write, which the rules check together.
+    push: async (path, value, alongside = {}) => {
+      const key = push(ref(db, path)).key;
+      const changes: Record<string, unknown> = { [`${relative(path)}/${key}`]: value };
+      for (const [at, v] of Object.entries(alongside)) changes[relative(at)] = v;
+      await update(ref(db), changes);
+      return key;
     },
   };
 }

@@ -8,7 +8,7 @@ function fakeDatabase() {
   const db: RealtimeDatabase = {
     readLast: async () => [{ key: 'a', value: 1 }],
     push: async () => 'new-key',
-    onLastChildAdded: (_path, _count, listener) => {
+    onChildAddedFrom: (_path, _orderBy, _from, listener) => {
       listeners.push(listener);
       return ended;
     },
@@ -22,7 +22,7 @@ describe('lazyDatabase', () => {
     const load = vi.fn(async () => db);
     const lazy = lazyDatabase(load);
     expect(load).not.toHaveBeenCalled();
-    expect(await lazy.readLast('/chat', 50)).toEqual([{ key: 'a', value: 1 }]);
+    expect(await lazy.readLast('/chat', 50, 'createdAt')).toEqual([{ key: 'a', value: 1 }]);
     expect(await lazy.push('/chat', { text: 'hi' })).toBe('new-key');
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -30,10 +30,10 @@ describe('lazyDatabase', () => {
   it('subscribes once loaded, and a subscription ended before that never starts', async () => {
     const { db, listeners, ended } = fakeDatabase();
     const lazy = lazyDatabase(async () => db);
-    const early = lazy.onLastChildAdded('/chat', 1, () => {});
+    const early = lazy.onChildAddedFrom('/chat', 'createdAt', 0, () => {});
     early();
     const seen: Child[] = [];
-    const end = lazy.onLastChildAdded('/chat', 1, (child) => seen.push(child));
+    const end = lazy.onChildAddedFrom('/chat', 'createdAt', 0, (child) => seen.push(child));
     await vi.waitFor(() => expect(listeners).toHaveLength(1));
     listeners[0]!({ key: 'b', value: 2 });
     expect(seen).toEqual([{ key: 'b', value: 2 }]);

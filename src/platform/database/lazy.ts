@@ -8,14 +8,19 @@ export function lazyDatabase(load: () => Promise<RealtimeDatabase>): RealtimeDat
   let loading: Promise<RealtimeDatabase> | undefined;
   const database = () => (loading ??= load());
   return {
-    readLast: async (path, count) => (await database()).readLast(path, count),
-    push: async (path, value) => (await database()).push(path, value),
-    onLastChildAdded(path: string, count: number, listener: (child: Child) => void) {
+    readLast: async (path, count, orderBy) => (await database()).readLast(path, count, orderBy),
+    push: async (path, value, alongside) => (await database()).push(path, value, alongside),
+    onChildAddedFrom(
+      path: string,
+      orderBy: string,
+      from: number,
+      listener: (child: Child) => void,
+    ) {
       let ended = false;
       let end: (() => void) | undefined;
       void database().then(
         (db) => {
-          if (!ended) end = db.onLastChildAdded(path, count, listener);
+          if (!ended) end = db.onChildAddedFrom(path, orderBy, from, listener);
         },
         (error: unknown) => console.warn('The chat database could not be loaded', error),
       );

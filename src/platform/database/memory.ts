@@ -1,35 +1,83 @@
-import type { Child, RealtimeDatabase } from './types';
+import { SERVER_TIME, type Child, type RealtimeDatabase } from './types';
+
+interface Listener {
+  orderBy: string;
+  from: number;
+  tell: (child: Child) => void;
+}
+
+const orderOf = (child: Child, orderBy: string): number | undefined => {
+  const value = child.value as Record<string, unknown> | null;
+  const n = typeof value === 'object' && value !== null ? value[orderBy] : undefined;
+  return typeof n === 'number' ? n : undefined;
+};
+
+/** `value` with each SERVER_TIME in it replaced by `now`. */
+function withTime(value: unknown, now: number): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if ((value as Record<string, unknown>)['.sv'] === SERVER_TIME['.sv']) return now;
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withTime(v, now)]));
+}
 
 /** An in-memory realtime database for unit tests; keys sort in the order of adding. */
 export class MemoryDatabase implements RealtimeDatabase {
   private locations = new Map<string, Child[]>();
-  private listeners = new Map<string, Set<(child: Child) => void>>();
+  private listeners = new Map<string, Set<Listener>>();
+  private values = new Map<string, unknown>();
   private next = 0;
+  /** The database's clock; each write takes a later time than the one before. */
+  now = 1_700_000_000_000;
 
   children(path: string): Child[] {
     return [...(this.locations.get(path) ?? [])];
   }
 
-  async readLast(path: string, count: number): Promise<Child[]> {
-    return this.children(path).slice(-count);
+  /** What a write set at a path outside the children (as `alongside`). */
+  valueAt(path: string): unknown {
+    return this.values.get(path);
   }
 
-  onLastChildAdded(path: string, count: number, listener: (child: Child) => void): () => void {
+  private ordered(path: string, orderBy: string): Child[] {
+    return this.children(path)
+      .filter((c) => orderOf(c, orderBy) !== undefined)
+      .sort((a, b) => orderOf(a, orderBy)! - orderOf(b, orderBy)! || (a.key < b.key ? -1 : 1));
+  }
+
+  async readLast(path: string, count: number, orderBy: string): Promise<Child[]> {
+    return this.ordered(path, orderBy).slice(-count);
+  }
+
+  onChildAddedFrom(
+    path: string,
+    orderBy: string,
+    from: number,
+    tell: (child: Child) => void,
+  ): () => void {
     const set = this.listeners.get(path) ?? new Set();
     this.listeners.set(path, set);
+    const listener = { orderBy, from, tell };
     set.add(listener);
-    const existing = this.children(path).slice(-count);
+    const existing = this.ordered(path, orderBy).filter((c) => orderOf(c, orderBy)! >= from);
     queueMicrotask(() => {
-      if (set.has(listener)) existing.forEach(listener);
+      if (set.has(listener)) existing.forEach(tell);
     });
     return () => set.delete(listener);
   }
 
-  async push(path: string, value: unknown): Promise<string> {
+  async push(
+    path: string,
+    value: unknown,
+    alongside: Record<string, unknown> = {},
+  ): Promise<string> {
+    const now = (this.now += 1);
     const key = `k${String(this.next++).padStart(8, '0')}`;
-    const child = { key, value: structuredClone(value) };
+    const child = { key, value: withTime(structuredClone(value), now) };
+    for (const [at, v] of Object.entries(alongside)) this.values.set(at, withTime(v, now));
     this.locations.set(path, [...this.children(path), child]);
-    this.listeners.get(path)?.forEach((l) => l(child));
+    this.listeners.get(path)?.forEach((l) => {
+      const n = orderOf(child, l.orderBy);
+      if (n !== undefined && n >= l.from) l.tell(child);
+    });
     return key;
   }
 }

@@ -1,19 +1,33 @@
 /** What the chat needs of the realtime database. */
 
 export interface Child {
-  /** The key the database made when the child was added; keys sort in the order of adding. */
+  /** The key the database made when the child was added. */
   key: string;
   value: unknown;
 }
 
+/** Stands, in a value written, for the database's own time of the write. */
+export const SERVER_TIME = { '.sv': 'timestamp' } as const;
+
 export interface RealtimeDatabase {
-  /** The last `count` children of a location, read once, in key order. */
-  readLast(path: string, count: number): Promise<Child[]>;
   /**
-   * Tells `listener` of each child added among the last `count` children of a location; the first
-   * call carries the newest child already stored, if any. Returns the handle that ends it.
+   * The last `count` children of a location in the order of the number in their child `orderBy`
+   * (children without one left out), read once.
    */
-  onLastChildAdded(path: string, count: number, listener: (child: Child) => void): () => void;
-  /** Adds a child under a new key and returns the key. */
-  push(path: string, value: unknown): Promise<string>;
+  readLast(path: string, count: number, orderBy: string): Promise<Child[]>;
+  /**
+   * Tells `listener` of each child of a location whose child `orderBy` is a number from `from`
+   * on: those stored already, then each one added. Returns the handle that ends it.
+   */
+  onChildAddedFrom(
+    path: string,
+    orderBy: string,
+    from: number,
+    listener: (child: Child) => void,
+  ): () => void;
+  /**
+   * Adds a child under a new key and, in the same write, sets the values of `alongside` (paths
+   * from the root); returns the key. `SERVER_TIME` anywhere in them is the time of the write.
+   */
+  push(path: string, value: unknown, alongside?: Record<string, unknown>): Promise<string>;
 }

@@ -2,8 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-/** A glyph name of the Material Icons set, e.g. "mail", "lock", "person". */
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+/** The Material Icons glyphs the app draws; the web's font holds only these. */
+export type MaterialIconName = Extract<
+  ComponentProps<typeof MaterialIcons>['name'],
+  'mail' | 'lock' | 'person'
+>;
 
 export interface MaterialIconProps {
   name: MaterialIconName;

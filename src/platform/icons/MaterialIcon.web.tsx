@@ -1,14 +1,22 @@
 import { Text } from 'react-native';
-import fontUrl from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
-import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
-import type { MaterialIconProps } from './MaterialIcon';
+// The Material Icons font cut down to the glyphs below (fontTools:
+// pyftsubset MaterialIcons.ttf --unicodes=U+E158,U+E897,U+E7FD --no-hinting), about 1 kB.
+import fontUrl from './MaterialIconsSubset.ttf';
+import type { MaterialIconName, MaterialIconProps } from './MaterialIcon';
 
 export type { MaterialIconName, MaterialIconProps } from './MaterialIcon';
 
 const FAMILY = 'GalvoraMaterialIcons';
 
+/** The code point of each glyph in the font. */
+const GLYPHS: Record<MaterialIconName, number> = {
+  mail: 0xe158,
+  lock: 0xe897,
+  person: 0xe7fd,
+};
+
 // The kit's own web loader drags in native module code that the web build cannot take, so the
-// page gets the same font file through a font face of its own, once.
+// page gets the glyphs through a font face of its own, once.
 function installFontFace(): void {
   if (typeof document === 'undefined' || document.getElementById(FAMILY)) return;
   const style = document.createElement('style');
@@ -20,7 +28,7 @@ function installFontFace(): void {
 /** A Material Icons glyph drawn from the icon kit's font. */
 export function MaterialIcon({ name, size = 24, color, style, testID }: MaterialIconProps) {
   installFontFace();
-  const code = (glyphs as Record<string, number>)[name];
+  const code = GLYPHS[name];
   return (
     <Text
       selectable={false}
@@ -38,7 +46,7 @@ export function MaterialIcon({ name, size = 24, color, style, testID }: Material
         style,
       ]}
     >
-      {code === undefined ? '' : String.fromCodePoint(code)}
+      {String.fromCodePoint(code)}
     </Text>
   );
 }

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { TabProps } from '../../app/navigation';
+import type { TabProps } from '../../app/sceneProps';
 import { config } from '../../config';
 import { MemoryAuth } from '../../platform/auth/memory';
 import { MemoryDatabase } from '../../platform/database/memory';
@@ -66,8 +66,8 @@ describe('TournamentChat', () => {
     const db = new MemoryDatabase();
     let release!: () => void;
     const read = db.readLast.bind(db);
-    db.readLast = (path, count) =>
-      new Promise((resolve) => (release = () => resolve(read(path, count))));
+    db.readLast = (path, count, orderBy) =>
+      new Promise((resolve) => (release = () => resolve(read(path, count, orderBy))));
     drawChat(db);
     expect(await screen.findByTestId('chat-loading')).toBeTruthy();
     release();

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -11,97 +11,33 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import type { TabProps } from '../../app/navigation';
-import { useServices } from '../../app/services';
-import { config } from '../../config';
-import type { AuthUser } from '../../platform/auth/types';
-import { getProfileImage } from '../../ui/images';
+import type { TabProps } from '../../app/sceneProps';
+import { actions } from '../../core/actions';
+import { CHAT_TEXT_MAX, openTournamentChat, sendChatMessage } from '../../core/chat';
+import type { ChatMessage } from '../../core/chatSession';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { accentColor } from '../../ui/palette';
-import {
-  chatLocation,
-  openChat,
-  sendMessages,
-  type ChatMessage,
-  type ChatUser,
-  type HeldMessage,
-} from './chatSession';
-
-/** The longest text the database rules accept. */
-const MAX_TEXT = 2000;
-
-const chatUser = (user: AuthUser): ChatUser => ({
-  _id: user.uid,
-  name: user.displayName,
-  avatar: getProfileImage(user) ?? null,
-});
-
-const newMessageId = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 
 const timeOf = (createdAt: number) =>
   createdAt > 0
     ? new Date(createdAt).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' })
     : '';
 
-interface ChatState {
-  location?: string;
-  /** Newest first. */
-  messages: HeldMessage[];
-  /** The latest messages have been read. */
-  opened: boolean;
-  failed: boolean;
-}
-
-const EMPTY_CHAT: ChatState = { messages: [], opened: false, failed: false };
-
 /** The Chat tab: one conversation per tournament, shared by its players. */
 export function TournamentChat({ route }: TabProps<'tournamentchat'>) {
-  const { database, auth, alerts } = useServices();
-  const location = chatLocation(route.params?.tournament?.id);
-  // What is held belongs to one location; another location starts empty.
-  const [chat, setChat] = useState<ChatState>(EMPTY_CHAT);
-  const { messages, opened, failed } = chat.location === location ? chat : EMPTY_CHAT;
-  const [draft, setDraft] = useState('');
-  const me = useMemo(() => auth.currentUser(), [auth]);
+  const dispatch = useAppDispatch();
+  const tournamentId = route.params?.tournament?.id;
+  const { location, messages, opened, failed, draft, sending, userId } = useAppSelector(
+    (state) => state.chat,
+  );
 
-  useEffect(() => {
-    if (location === undefined) return undefined;
-    const of = (current: ChatState): ChatState =>
-      current.location === location ? current : { ...EMPTY_CHAT, location };
-    return openChat(database, location, {
-      add: (added) =>
-        setChat((current) => {
-          const mine = of(current);
-          return { ...mine, messages: [...added, ...mine.messages] };
-        }),
-      opened: () => setChat((current) => ({ ...of(current), opened: true })),
-      failed: (error) => {
-        console.warn('The chat could not be read', error);
-        setChat((current) => ({ ...of(current), failed: true }));
-      },
-    });
-  }, [database, location]);
+  // Opening reads the latest messages and listens for new ones until the tab goes.
+  useEffect(() => dispatch(openTournamentChat(tournamentId)), [dispatch, tournamentId]);
 
-  const send = () => {
-    const text = draft.trim();
-    const user = auth.currentUser();
-    if (text === '' || location === undefined || user === null) return;
-    const message: ChatMessage = {
-      _id: newMessageId(),
-      text,
-      createdAt: Date.now(),
-      user: chatUser(user),
-    };
-    setDraft('');
-    sendMessages(database, location, [message], user.uid, config.chatSystemAccountId).catch(
-      (error: unknown) => {
-        console.warn('A chat message was refused', error);
-        setDraft((current) => (current === '' ? text : current));
-        alerts.alert('Message not sent', 'Your message could not be sent. Please try again.');
-      },
-    );
-  };
+  const send = () => void dispatch(sendChatMessage());
+  const idle = draft.trim() === '' || sending;
 
-  if (location === undefined || failed) {
+  if (location === null || failed) {
     return (
       <View style={[styles.screen, styles.centred]}>
         <Text style={styles.unavailable}>This chat is not available at the moment.</Text>
@@ -119,7 +55,7 @@ export function TournamentChat({ route }: TabProps<'tournamentchat'>) {
         data={messages}
         keyExtractor={(held) => held.key}
         renderItem={({ item }) => (
-          <MessageBubble message={item.message} isOwn={item.message.user._id === me?.uid} />
+          <MessageBubble message={item.message} isOwn={item.message.user._id === userId} />
         )}
         ListEmptyComponent={
           opened ? null : (
@@ -138,20 +74,20 @@ export function TournamentChat({ route }: TabProps<'tournamentchat'>) {
         <TextInput
           style={styles.input}
           value={draft}
-          onChangeText={setDraft}
+          onChangeText={(text) => dispatch(actions.chatDraftChange(text))}
           onSubmitEditing={send}
           placeholder="Type a message..."
           placeholderTextColor="#767676"
-          maxLength={MAX_TEXT}
+          maxLength={CHAT_TEXT_MAX}
           returnKeyType="send"
           submitBehavior="submit"
           aria-label="Message"
           testID="chat-input"
         />
         <Pressable
-          style={[styles.send, draft.trim() === '' && styles.sendIdle]}
+          style={[styles.send, idle && styles.sendIdle]}
           onPress={send}
-          disabled={draft.trim() === ''}
+          disabled={idle}
           role="button"
           aria-label="Send"
           testID="chat-send"

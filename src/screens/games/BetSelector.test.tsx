@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Bet, Game } from '../../api/records';
+import type { Bet, Game, PercentageEntry } from '../../api/records';
+import type { Option } from '../../core/rules/hasTip';
 import { renderWithStore } from '../../test/renderWithStore';
 import { BetSelector } from './BetSelector';
 import { bet, testGame } from '../../test/gameScenes';
@@ -15,9 +16,9 @@ const shares = [
   { value1Percent: 5, value2Percent: 15, value3Percent: 80 },
 ];
 
-function drawSelector(game: Game, b: Bet) {
+function drawSelector(game: Game, b: Bet, tip?: Option, given?: PercentageEntry[]) {
   const onChange = vi.fn();
-  renderWithStore(<BetSelector game={game} bet={b} onChange={onChange} />);
+  renderWithStore(<BetSelector game={game} bet={b} tip={tip} shares={given} onChange={onChange} />);
   const options = [1, 2, 3].map((k) => {
     const button = screen.getByTestId(`option-${b.type}-${k}`);
     const [share, label] = [...button.querySelectorAll('div[dir]')].map((t) => t as HTMLElement);
@@ -44,7 +45,7 @@ const RED = rgb('#C74454');
 const GREY = rgb('#C0C2D8');
 
 describe('the bet selector', () => {
-  const open = testGame(1, { betsPercentages: shares });
+  const open = testGame(1);
   it.each([
     [
       'before kick-off, option 2 chosen',
@@ -106,16 +107,17 @@ describe('the bet selector', () => {
         [`${LIGHT} / ${GOLD} / 0.5`, 'check-#202330'],
       ],
     ],
-  ])('%s', (_, game, tip, expected) => {
-    const { options } = drawSelector(game, bet(10, 101, tip));
-    expect(options.map((o) => [o.look, o.below])).toEqual(expected);
-  });
+  ] as Array<[string, Game, { betValue?: Option; winValue?: number }, string[][]]>)(
+    '%s',
+    (_, game, tip, expected) => {
+      const { betValue, ...outcome } = tip;
+      const { options } = drawSelector(game, bet(10, 101, outcome), betValue, shares);
+      expect(options.map((o) => [o.look, o.below])).toEqual(expected);
+    },
+  );
 
   it('shows each option’s share and label, and marks the chosen one checked', () => {
-    const { options } = drawSelector(
-      testGame(1, { betsPercentages: shares }),
-      bet(11, 102, { betValue: 3 }),
-    );
+    const { options } = drawSelector(testGame(1), bet(11, 102), 3, shares);
     expect(options.map((o) => [o.texts, o.checked])).toEqual([
       ['5% 1', 'false'],
       ['15% X', 'false'],
@@ -124,15 +126,12 @@ describe('the bet selector', () => {
   });
 
   it.each([
-    ['a game without shares', testGame(1), bet(10, 105), ['0% 0-1', '0% 2-3', '0% 4+']],
-    [
-      'a bet type the app does not know',
-      testGame(1, { betsPercentages: shares }),
-      bet(10, 3),
-      ['0% ', '0% ', '0% '],
-    ],
-  ])('%s shows 0%% on every option', (_, game, b, texts) => {
-    expect(drawSelector(game, b).options.map((o) => o.texts)).toEqual(texts);
+    ['a game without shares', undefined, bet(10, 105), ['0% 0-1', '0% 2-3', '0% 4+']],
+    ['a bet type the app does not know', shares, bet(10, 3), ['0% ', '0% ', '0% ']],
+  ])('%s shows 0%% on every option', (_, given, b, texts) => {
+    expect(drawSelector(testGame(1), b, undefined, given).options.map((o) => o.texts)).toEqual(
+      texts,
+    );
   });
 
   it.each([
@@ -141,10 +140,7 @@ describe('the bet selector', () => {
     ['finished', []],
     ['cancelled', []],
   ])('a press reports the option only before kick-off (%s)', (status, reported) => {
-    const { onChange } = drawSelector(
-      testGame(1, { gameStatus: status }),
-      bet(10, 101, { betValue: 2 }),
-    );
+    const { onChange } = drawSelector(testGame(1, { gameStatus: status }), bet(10, 101), 2);
     const option = screen.getByRole('radio', { name: 'Final Result X' });
     fireEvent.click(option);
     fireEvent.click(option);
@@ -152,7 +148,7 @@ describe('the bet selector', () => {
   });
 
   it('is one Tab stop; the arrow keys move the focus and Space chooses, only before kick-off', () => {
-    const { onChange } = drawSelector(testGame(1), bet(10, 101, { betValue: 2 }));
+    const { onChange } = drawSelector(testGame(1), bet(10, 101), 2);
     const radios = screen.getAllByRole('radio');
     // The checked option holds the group's one Tab stop.
     expect(radios.map((r) => r.getAttribute('tabindex'))).toEqual(['-1', '0', '-1']);
@@ -167,7 +163,7 @@ describe('the bet selector', () => {
     expect(onChange.mock.calls).toEqual([[1]]);
     cleanup();
 
-    const live = drawSelector(testGame(1, { gameStatus: 'live' }), bet(10, 101, { betValue: 2 }));
+    const live = drawSelector(testGame(1, { gameStatus: 'live' }), bet(10, 101), 2);
     const shown = screen.getAllByRole('radio');
     expect(shown.map((r) => r.getAttribute('tabindex'))).toEqual(['-1', '-1', '-1']);
     fireEvent.keyDown(shown[0]!, { key: ' ' });

@@ -7,20 +7,25 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import type { Bet, Game } from '../../api/records';
+import type { Bet, Game, PercentageEntry } from '../../api/records';
+import { hasTip as isTip, type Option } from '../../core/rules/hasTip';
+import { optionPoints } from '../../core/rules/optionPoints';
 import { betIcon } from '../../ui/images';
 import { useRadioGroup } from '../../ui/radioGroup';
-import { betTitle, optionLabel, optionShare, optionValue } from './betTexts';
+import { betTitle, optionLabel, optionShare } from './betTexts';
 import { colors, pictures } from './pictures';
 
 export interface BetSelectorProps {
   game: Game;
   bet: Bet;
+  /** The player's tip on the bet: the saved one or the one just chosen. */
+  tip: Option | undefined;
+  /** The share of players per option, as the game answer sent them. */
+  shares?: readonly PercentageEntry[] | null;
   onChange: (option: number) => void;
   style?: StyleProp<ViewStyle>;
 }
 
-type Option = 1 | 2 | 3;
 const OPTIONS: Option[] = [1, 2, 3];
 
 /** How one option button looks, and what the line below it shows. */
@@ -44,10 +49,15 @@ const base = {
 };
 
 /** The look of option k of a bet in a game of the given status. */
-export function optionLook(status: string, bet: Bet, k: Option): OptionLook {
-  const chosen = bet.betValue === k;
+export function optionLook(
+  status: string,
+  bet: Bet,
+  k: Option,
+  tip: Option | undefined,
+): OptionLook {
+  const chosen = tip === k;
   const winning = bet.winValue === k;
-  const hasTip = bet.betValue !== undefined && bet.betValue !== null && bet.betValue !== 0;
+  const hasTip = isTip(tip);
   const darkPoints = { color: colors.dark, opacity: 0.63 };
   if (status === 'notStarted' || status === 'live') {
     return {
@@ -101,14 +111,14 @@ export function optionLook(status: string, bet: Bet, k: Option): OptionLook {
 }
 
 /** One bet of a game: its picture and title, and three options as one segmented strip. */
-export function BetSelector({ game, bet, onChange, style }: BetSelectorProps) {
+export function BetSelector({ game, bet, tip, shares, onChange, style }: BetSelectorProps) {
   const title = betTitle(bet.type);
   const icon = betIcon(bet.type);
   const canChoose = game.gameStatus === 'notStarted';
   const choose = (k: Option) => {
     if (canChoose) onChange(k);
   };
-  const checked = OPTIONS.findIndex((k) => bet.betValue === k);
+  const checked = OPTIONS.findIndex((k) => tip === k);
   const radio = useRadioGroup(OPTIONS.length, checked < 0 ? undefined : checked, (i) =>
     choose(OPTIONS[i]!),
   );
@@ -120,15 +130,15 @@ export function BetSelector({ game, bet, onChange, style }: BetSelectorProps) {
       </View>
       <View style={styles.strip} role="radiogroup" aria-label={title}>
         {OPTIONS.map((k, i) => {
-          const look = optionLook(game.gameStatus, bet, k);
+          const look = optionLook(game.gameStatus, bet, k, tip);
           const label = optionLabel(bet.type, k);
-          const share = optionShare(game, bet, k);
-          const points = optionValue(bet, k);
+          const share = optionShare(shares, bet, k);
+          const points = optionPoints(bet, k);
           return (
             <View key={k} style={styles.column}>
               <Pressable
                 role="radio"
-                aria-checked={bet.betValue === k}
+                aria-checked={tip === k}
                 aria-disabled={look.disabled}
                 aria-label={`${title} ${label}`.trim()}
                 disabled={look.disabled}

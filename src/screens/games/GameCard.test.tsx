@@ -1,28 +1,29 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Game } from '../../api/records';
+import type { ListGame } from '../../core/listGames';
 import { renderWithStore } from '../../test/renderWithStore';
 import { GameCard } from './GameCard';
-import { bet, cup, footballBets, round, testGame } from '../../test/gameScenes';
+import { bet, cup, footballBets, listGame, round, testGame } from '../../test/gameScenes';
 
 afterEach(cleanup);
 
 const result = { finalTeam1: 2, finalTeam2: 1, part1Team1: 1, part1Team2: 0 };
-const tipped = (extra: Partial<Game> = {}) =>
-  testGame(1, { bets: footballBets(1, [1, 2, 3, 1, 3]), points: 7, ...extra });
-const decided = footballBets(1, [1, 2, 3, 1, 3]).map((b, i) => ({
+const tipped = (extra: Partial<Game> = {}, points = 7) =>
+  listGame(testGame(1, extra), [1, 2, 3, 1, 3], points);
+const untipped = (extra: Partial<Game> = {}) => listGame(testGame(1, extra));
+const decided = footballBets(1).map((b, i) => ({
   ...b,
   winValue: [1, 1, 0, 1, 2][i],
 }));
 
-function drawCard(game: Game, clickable = true) {
+function drawCard(item: ListGame, clickable = true) {
   renderWithStore(
     <GameCard
-      game={game}
+      item={item}
       tournament={cup}
       leaderboard={round}
       leaderboardId={round.id}
-      openGame={() => {}}
       clickable={clickable}
     />,
   );
@@ -50,17 +51,17 @@ describe('the game card', () => {
     ],
     [
       'an untipped game before kick-off',
-      testGame(1),
+      untipped(),
       { points: 'Set your tips!', middle: 'vs.', tips: [], side: 'Add Tips' },
     ],
     [
       'an untipped live game',
-      testGame(1, { gameStatus: 'live' }),
+      untipped({ gameStatus: 'live' }),
       { points: "You didn't set your tips :(", middle: 'LIVE', tips: [], side: undefined },
     ],
     [
       'a tipped live game',
-      tipped({ gameStatus: 'live', points: 4 }),
+      tipped({ gameStatus: 'live' }, 4),
       {
         points: 'Max points: 4',
         middle: 'LIVE',
@@ -70,7 +71,7 @@ describe('the game card', () => {
     ],
     [
       'a tipped finished game',
-      tipped({ gameStatus: 'finished', points: 6, result, bets: decided }),
+      tipped({ gameStatus: 'finished', result, bets: decided }, 6),
       {
         points: 'Points: 6',
         middle: '2  (FT)  11 (HT) 0',
@@ -80,7 +81,7 @@ describe('the game card', () => {
     ],
     [
       'an untipped finished game',
-      testGame(1, { gameStatus: 'finished', result }),
+      untipped({ gameStatus: 'finished', result }),
       {
         points: "You didn't set your tips :(",
         middle: '2  (FT)  11 (HT) 0',
@@ -95,7 +96,7 @@ describe('the game card', () => {
     ],
     [
       'a game whose first bet has no option, though later ones have',
-      testGame(1, { bets: footballBets(1, [undefined, 2, 3]) }),
+      listGame(testGame(1), [undefined, 2, 3]),
       { points: 'Set your tips!', middle: 'vs.', tips: [], side: 'Add Tips' },
     ],
   ])('%s', (_, game, expected) => {
@@ -120,10 +121,32 @@ describe('the game card', () => {
   });
 
   it('a single-bet game shows the chosen side by name', () => {
-    const game = testGame(4, { bets: [bet(40, 101, { betValue: 2 })], points: 3 });
+    const game = listGame(testGame(4, { bets: [bet(40, 101)] }), [3], 5);
     expect(drawCard(game).text).toContain('Your tipAway 4');
     cleanup();
     expect(drawCard(game, false).text).toContain('TipAway 4');
+  });
+
+  it.each([
+    [101, 1, 'Home 4'],
+    [101, 2, 'X'],
+    [101, 3, 'Away 4'],
+    [102, 1, 'Home 4'],
+    [102, 2, 'X'],
+    [102, 3, 'Away 4'],
+    [103, 1, '1'],
+    [103, 2, 'None'],
+    [103, 3, '2'],
+    [104, 1, '1'],
+    [104, 2, 'None'],
+    [104, 3, '2'],
+    [105, 1, '0-1'],
+    [105, 2, '2-3'],
+    [105, 3, '4+'],
+  ] as const)('a single bet of type %i with option %i reads "Your tip%s"', (type, tip, text) => {
+    // A draw is never shown as a team's name: option 2 of a result is "X".
+    const game = listGame(testGame(4, { bets: [bet(40, type)] }), [tip], 5);
+    expect(drawCard(game).text).toContain(`Your tip${text}`);
   });
 
   it('cannot be tapped and has no side button in another player’s results', () => {
@@ -133,7 +156,7 @@ describe('the game card', () => {
   });
 
   it('a tappable card is one button named by what it shows, kick-off first', () => {
-    drawCard(testGame(1));
+    drawCard(untipped());
     const buttons = screen.getAllByRole('button');
     expect(buttons).toHaveLength(1);
     expect(buttons[0]!.getAttribute('aria-label')).toBeNull();

@@ -1,22 +1,24 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Bet, Game, Id, Leaderboard, Tournament } from '../../api/records';
-import { enterScene } from '../../app/navigation';
+import { useNavigator } from '../../app/services';
+import type { GameListKey } from '../../core/navigation';
 import { formatGameTime } from '../../ui/dates';
 import { betIcon } from '../../ui/images';
 import { tournamentListMargin } from '../../ui/palette';
+import { isTipped, type ListGame } from '../../core/listGames';
+import type { Option } from '../../core/rules/hasTip';
 import { optionLabel } from './betTexts';
-import { isTipped } from './gameRows';
 import { colors, pictures } from './pictures';
 import { TeamsRow } from './TeamsRow';
 
 export interface GameCardProps {
-  game: Game;
+  /** The game, the player's tips on it and its points, as the list shows them. */
+  item: ListGame;
   tournament?: Tournament;
   leaderboard?: Leaderboard;
   leaderboardId?: Id;
-  openGame: (id: Id) => void;
-  prevGameId?: Id;
-  nextGameId?: Id;
+  /** The list the card is in, whose order gives the game screen its neighbours. */
+  list?: GameListKey;
   /** False in another player's results: the card ignores taps and has no side button. */
   clickable: boolean;
 }
@@ -24,20 +26,23 @@ export interface GameCardProps {
 const CANCELLED = ['cancelled', 'deleted', 'forfeit'];
 
 /** The right end of the first row: what the tips can earn, have earned, or a nudge. */
-export function pointsLine(game: Game): string | undefined {
+export function pointsLine({ game, tips, points }: ListGame): string | undefined {
   const status = game.gameStatus;
-  if (isTipped(game)) {
-    if (status === 'notStarted' || status === 'live') return `Max points: ${game.points ?? 0}`;
-    if (status === 'finished') return `Points: ${game.points ?? 0}`;
+  if (isTipped({ tips })) {
+    if (status === 'notStarted' || status === 'live') return `Max points: ${points ?? 0}`;
+    if (status === 'finished') return `Points: ${points ?? 0}`;
     return undefined;
   }
   return status === 'notStarted' ? 'Set your tips!' : "You didn't set your tips :(";
 }
 
 /** The side button of a tappable card, by status. */
-export function sideButton(game: Game): { text: string; picture: keyof typeof pictures } | null {
+export function sideButton({
+  game,
+  tips,
+}: ListGame): { text: string; picture: keyof typeof pictures } | null {
   if (game.gameStatus === 'notStarted')
-    return isTipped(game)
+    return isTipped({ tips })
       ? { text: 'Edit Tips', picture: 'edit' }
       : { text: 'Add Tips', picture: 'add' };
   if (game.gameStatus === 'finished') return { text: 'More', picture: 'chevronLeft' };
@@ -45,41 +50,51 @@ export function sideButton(game: Game): { text: string; picture: keyof typeof pi
 }
 
 /** Green for a won tip, red for a lost one, a faint neutral while the bet is open. */
-function outcomeTint(bet: Bet): { tintColor: string; opacity: number } {
+function outcomeTint(bet: Bet, tip: Option | undefined): { tintColor: string; opacity: number } {
   const win = bet.winValue ?? 0;
-  if (win > 0)
-    return { tintColor: bet.betValue === win ? colors.tipWon : colors.tipLost, opacity: 1 };
+  if (win > 0) return { tintColor: tip === win ? colors.tipWon : colors.tipLost, opacity: 1 };
   return { tintColor: colors.neutral, opacity: 0.4 };
 }
 
+/**
+ * What a single-bet card says the tip is: a team's name for a win of that team, else the
+ * option's own label (a draw is "X", never a team).
+ */
+export function singleTipText(game: Game, bet: Bet, tip: Option | undefined): string {
+  const result = bet.type === 101 || bet.type === 102;
+  const side = result && tip === 1 ? game.team1 : result && tip === 3 ? game.team2 : undefined;
+  return side?.name ?? optionLabel(bet.type, tip);
+}
+
 /** The same outcome as text, dark enough to read (4.5:1) on the card. */
-function labelTint(bet: Bet): { color: string; opacity: number } {
+function labelTint(bet: Bet, tip: Option | undefined): { color: string; opacity: number } {
   const win = bet.winValue ?? 0;
-  if (win > 0)
-    return { color: bet.betValue === win ? colors.greenText : colors.tipLost, opacity: 1 };
+  if (win > 0) return { color: tip === win ? colors.greenText : colors.tipLost, opacity: 1 };
   return { color: colors.neutral, opacity: 0.69 };
 }
 
-function TipsRow({ game, clickable }: { game: Game; clickable: boolean }) {
+function TipsRow({ item, clickable }: { item: ListGame; clickable: boolean }) {
+  const { game, tips } = item;
   const bets = game.bets ?? [];
   const cancelled =
     CANCELLED.includes(game.gameStatus) || (game.gameStatus === 'finished' && !game.result);
   if (cancelled) return <Text style={styles.tipText}>All tips are cancelled</Text>;
   if (bets.length === 1) {
     const bet = bets[0]!;
-    const side = bet.betValue === 1 ? game.team1 : bet.betValue === 2 ? game.team2 : undefined;
     return (
       <View style={styles.tips}>
-        <Text style={[styles.tipLabel, labelTint(bet)]}>{clickable ? 'Your tip' : 'Tip'}</Text>
-        <Text style={styles.tipText}>{side?.name ?? optionLabel(bet.type, bet.betValue)}</Text>
+        <Text style={[styles.tipLabel, labelTint(bet, tips[0])]}>
+          {clickable ? 'Your tip' : 'Tip'}
+        </Text>
+        <Text style={styles.tipText}>{singleTipText(game, bet, tips[0])}</Text>
       </View>
     );
   }
   return (
     <View style={styles.tips}>
-      {bets.map((bet) => {
+      {bets.map((bet, at) => {
         const icon = betIcon(bet.type);
-        const tint = outcomeTint(bet);
+        const tint = outcomeTint(bet, tips[at]);
         return (
           <View key={String(bet.id)} style={styles.tip} testID={`tip-${bet.type}`}>
             {icon && (
@@ -89,7 +104,7 @@ function TipsRow({ game, clickable }: { game: Game; clickable: boolean }) {
                 testID={`tip-icon-${tint.tintColor}`}
               />
             )}
-            <Text style={styles.tipText}>{optionLabel(bet.type, bet.betValue)}</Text>
+            <Text style={styles.tipText}>{optionLabel(bet.type, tips[at])}</Text>
           </View>
         );
       })}
@@ -99,19 +114,19 @@ function TipsRow({ game, clickable }: { game: Game; clickable: boolean }) {
 
 /** One game of a list: kick-off, points, teams, the player's tips and the way into the game. */
 export function GameCard(props: GameCardProps) {
-  const { game, clickable } = props;
+  const { item, clickable } = props;
+  const { game } = item;
+  const navigation = useNavigator();
   const open = () =>
-    enterScene('game', {
+    navigation.enter('game', {
       id: game.id,
-      openGame: props.openGame,
-      prevGameId: props.prevGameId,
-      nextGameId: props.nextGameId,
+      list: props.list,
       leaderboardId: props.leaderboardId,
       tournament: props.tournament,
       leaderboard: props.leaderboard,
     });
-  const side = clickable ? sideButton(game) : null;
-  const points = pointsLine(game);
+  const side = clickable ? sideButton(item) : null;
+  const points = pointsLine(item);
   const content = (
     <>
       <View style={styles.content}>
@@ -124,7 +139,7 @@ export function GameCard(props: GameCardProps) {
           )}
         </View>
         <TeamsRow game={game} />
-        {isTipped(game) && <TipsRow game={game} clickable={clickable} />}
+        {isTipped(item) && <TipsRow item={item} clickable={clickable} />}
       </View>
       {side && (
         <View

@@ -1,6 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Bet, Game, Id } from '../../api/records';
-import { hasUnsavedChanges } from '../../core/game';
+import type { Id } from '../../api/records';
+import type { GameView } from '../../core/game';
+import { hasTip } from '../../core/rules/hasTip';
+import { betTitle } from './betTexts';
 import { colors, pictures } from './pictures';
 
 export interface GameFooterProps {
@@ -8,9 +10,8 @@ export interface GameFooterProps {
   prevGameId?: Id | null;
   nextGameId?: Id | null;
   onPressSave: () => void;
-  bets: readonly Bet[];
-  game: Game;
-  original?: Game;
+  /** The game on screen with its saved and shown tips. */
+  view: GameView;
 }
 
 const isSet = (id: Id | null | undefined): id is Id => id !== undefined && id !== null;
@@ -35,64 +36,84 @@ function ArrowButton(props: {
   );
 }
 
+/** Names joined as a sentence says them: "A", "A and B", "A, B and C". */
+export function listed(names: readonly string[]): string {
+  if (names.length <= 1) return names.join('');
+  return `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`;
+}
+
+/** Why "Save Tips" cannot be pressed: the bets still without a tip, by name. */
+export function missingHint(view: GameView): string | undefined {
+  const names = view.bets.filter((_, at) => !hasTip(view.tips[at])).map((b) => betTitle(b.type));
+  return names.length === 0 ? undefined : `Choose ${listed(names)} to save`;
+}
+
 /** "Previous Match", the save button and "Next Match" in three equal slots. */
 export function GameFooter(props: GameFooterProps) {
-  const { game, bets, openGame } = props;
+  const { view, openGame } = props;
+  const { game, changed } = view;
   if (!game.gameStatus) return null;
-  const missing = bets.some((bet) => bet.betValue === undefined || bet.betValue === null);
-  const changed = hasUnsavedChanges(game, props.original);
+  const missing = view.tips.some((tip) => !hasTip(tip));
   const notStarted = game.gameStatus === 'notStarted';
   const saved = notStarted && !changed && !missing;
   const { prevGameId, nextGameId } = props;
+  const hint = notStarted && missing ? missingHint(view) : undefined;
   return (
-    <View style={styles.bar} testID="game-footer">
-      <View style={styles.slot}>
-        {isSet(prevGameId) && (
-          <ArrowButton
-            text="Previous Match"
-            picture="arrowLeft"
-            dimmed={changed}
-            onPress={() => openGame?.(prevGameId)}
-          />
-        )}
-      </View>
-      <View style={styles.slot}>
-        {notStarted && (
-          <Pressable
-            role="button"
-            aria-label={saved ? 'Tips Saved' : 'Save Tips'}
-            aria-disabled={missing}
-            disabled={missing}
-            onPress={props.onPressSave}
-            style={styles.save}
-          >
-            <View
-              style={[
-                styles.saveButton,
-                saved && styles.savedButton,
-                { opacity: missing ? 0.3 : 1 },
-              ]}
+    <View testID="game-footer">
+      {hint !== undefined && (
+        <Text style={styles.hint} testID="missing-hint">
+          {hint}
+        </Text>
+      )}
+      <View style={styles.bar}>
+        <View style={styles.slot}>
+          {isSet(prevGameId) && (
+            <ArrowButton
+              text="Previous Match"
+              picture="arrowLeft"
+              dimmed={changed}
+              onPress={() => openGame?.(prevGameId)}
+            />
+          )}
+        </View>
+        <View style={styles.slot}>
+          {notStarted && (
+            <Pressable
+              role="button"
+              aria-label={saved ? 'Tips Saved' : 'Save Tips'}
+              aria-disabled={missing}
+              disabled={missing}
+              onPress={props.onPressSave}
+              style={styles.save}
             >
-              <Image
-                source={pictures.check}
-                style={[styles.saveIcon, { tintColor: saved ? colors.white : colors.gold }]}
-              />
-            </View>
-            <Text style={[styles.saveText, { opacity: missing ? 0.5 : 1 }]}>
-              {saved ? 'Tips Saved' : 'Save Tips'}
-            </Text>
-          </Pressable>
-        )}
-      </View>
-      <View style={styles.slot}>
-        {isSet(nextGameId) && (
-          <ArrowButton
-            text="Next Match"
-            picture="arrowRight"
-            dimmed={changed}
-            onPress={() => openGame?.(nextGameId)}
-          />
-        )}
+              <View
+                style={[
+                  styles.saveButton,
+                  saved && styles.savedButton,
+                  { opacity: missing ? 0.3 : 1 },
+                ]}
+              >
+                <Image
+                  source={pictures.check}
+                  style={[styles.saveIcon, { tintColor: saved ? colors.white : colors.gold }]}
+                />
+              </View>
+              <Text style={[styles.saveText, { opacity: missing ? 0.5 : 1 }]}>
+                {saved ? 'Tips Saved' : 'Save Tips'}
+              </Text>
+            </Pressable>
+          )}
+        </View>
+        <View style={styles.slot}>
+          {isSet(nextGameId) && (
+            <ArrowButton
+              text="Next Match"
+              picture="arrowRight"
+              dimmed={changed}
+              onPress={() => openGame?.(nextGameId)}
+            />
+          )}
+        </View>
       </View>
     </View>
   );
@@ -108,6 +129,13 @@ const styles = StyleSheet.create({
     borderTopColor: colors.neutral,
   },
   slot: { flex: 1, alignItems: 'center' },
+  hint: {
+    color: colors.white,
+    backgroundColor: colors.dark,
+    fontSize: 12,
+    textAlign: 'center',
+    paddingTop: 6,
+  },
   arrow: { alignItems: 'center', padding: 4 },
   arrowIcon: { width: 28, height: 28, tintColor: colors.white },
   arrowText: { color: colors.white, fontSize: 12, marginTop: 2 },

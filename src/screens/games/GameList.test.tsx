@@ -2,13 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { StackActions } from '@react-navigation/native';
 import { describe, expect, it } from 'vitest';
 import type { Game } from '../../api/records';
-import { navigationRef } from '../../app/navigation';
 import { startLoopbackServer } from '../../test/loopbackServer';
 import type { MemoryFullScreenAd } from '../../platform/ads/memory';
 import {
   closeAfterEach,
   cup,
-  currentScene,
   footballBets,
   heldServer,
   renderScenes,
@@ -128,9 +126,9 @@ describe('the game list', () => {
   it('starts the first load of the full-screen ad once', async () => {
     const server = await listServer(() => [testGame(1)]);
     const services = signedInServices(server.base);
-    renderScenes('bets', listParams, { services });
+    const { navigation } = renderScenes('bets', listParams, { services });
     await screen.findByTestId('game-card-1');
-    act(() => navigationRef.dispatch(StackActions.push('results', listParams)));
+    act(() => navigation.container.dispatch(StackActions.push('results', listParams)));
     await waitFor(() => expect(screen.getAllByTestId('game-card-1')).toHaveLength(2));
     expect((services.interstitial.ad as MemoryFullScreenAd).loads).toHaveLength(1);
     expect(services.interstitial.gameInterstitialStatus.initialized).toBe(true);
@@ -138,7 +136,7 @@ describe('the game list', () => {
 
   it('asks for another player’s results in that player’s name, with cards that cannot be tapped', async () => {
     const server = await listServer(() => [
-      testGame(1, { gameStatus: 'finished', bets: footballBets(1, [1, 1, 1, 1, 1]) }),
+      testGame(1, { gameStatus: 'finished', bets: footballBets(1) }),
     ]);
     renderScenes(
       'user',
@@ -165,25 +163,24 @@ describe('the game list', () => {
       return { json: tipsAnswer(games) };
     });
     track(server);
-    renderScenes('bets', listParams, { services: signedInServices(server.base) });
+    const { navigation, currentScene } = renderScenes('bets', listParams, {
+      services: signedInServices(server.base),
+    });
     fireEvent.click(await screen.findByTestId('game-card-2'));
-    expect(currentScene()).toMatchObject({
+    expect(currentScene()).toEqual({
       name: 'game',
-      params: { id: 2, prevGameId: 1, nextGameId: 3, leaderboardId: 101, tournament: cup },
+      params: { id: 2, list: 'bets', leaderboardId: 101, tournament: cup, leaderboard: round },
     });
     // The game screen's code loads on first use, which a busy machine makes slow.
     fireEvent.click(await screen.findByRole('button', { name: 'Next Match' }, { timeout: 5000 }));
-    expect(currentScene()).toMatchObject({
-      name: 'game',
-      params: { id: 3, prevGameId: 2, nextGameId: undefined },
-    });
+    expect(currentScene()).toMatchObject({ name: 'game', params: { id: 3, list: 'bets' } });
     const footer = await screen.findByTestId('game-footer');
     await waitFor(() =>
       expect(within(footer).queryByRole('button', { name: 'Previous Match' })).toBeTruthy(),
     );
     expect(within(footer).queryByRole('button', { name: 'Next Match' })).toBeNull();
     // Opening a neighbour replaced the game screen: back leads to the list.
-    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['bets', 'game']);
+    expect(navigation.history()).toEqual(['bets', 'game']);
   });
 
   it('an answer for the stage left before does not replace the stage now shown', async () => {
@@ -195,7 +192,7 @@ describe('the game list', () => {
         : { json: tipsAnswer([testGame(22)]) },
     );
     track(server);
-    renderScenes(
+    const { navigation } = renderScenes(
       'bets',
       { ...listParams, leaderboard: stageA },
       {
@@ -204,7 +201,9 @@ describe('the game list', () => {
     );
     // The player leaves the first stage's tabs for another while its list is still loading.
     act(() =>
-      navigationRef.dispatch(StackActions.replace('bets', { ...listParams, leaderboard: stageB })),
+      navigation.container.dispatch(
+        StackActions.replace('bets', { ...listParams, leaderboard: stageB }),
+      ),
     );
     await server.release('GET /api/tournaments/3/bets?leaderboardId=102');
     await screen.findByTestId('game-card-22');
@@ -221,7 +220,7 @@ describe('the game list', () => {
       services,
       preloadedState: {
         tournamentBets: {
-          games: [testGame(11)],
+          value: { games: [testGame(11)], userBets: {} },
           loading: false,
           scope: { tournamentId: 3, leaderboardId: 999 },
         },

@@ -3,13 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import { bannerRequest } from '../../ads/bannerRequest';
 import { resultListBanners, tipListBanners } from '../../ads/settings';
-import type { Game, Id, Leaderboard, Tournament } from '../../api/records';
-import {
-  enterScene,
-  leaveScene,
-  type SceneParamList,
-  type TabParamList,
-} from '../../app/navigation';
+import type { SceneParamList, TabParamList } from '../../core/navigation';
 import { useServices } from '../../app/services';
 import {
   tournamentBetsFetch,
@@ -17,12 +11,14 @@ import {
   userResultsFetch,
 } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
-import { type ListScope, sameScope } from '../../core/tournamentBets';
+import type { ListScope } from '../../core/listGames';
 import type { AppState } from '../../core/store';
+import { selectTipsList, tipsRequest } from '../../core/tournamentBets';
+import { selectResultsList, selectUserResultsList } from '../../core/userResults';
 import { LoadingErrorView } from '../../ui/LoadingErrorView';
 import { tournamentBackgroundColor } from '../../ui/palette';
 import { VerticalSpacer } from '../../ui/VerticalSpacer';
-import { BannerPlacement, getNextGameId, getPrevGameId, type ListRow } from './gameRows';
+import { BannerPlacement, type ListRow } from './gameRows';
 import { GameCard } from './GameCard';
 import { usePullToRefresh } from './pullToRefresh';
 
@@ -36,45 +32,14 @@ export function listMode(sceneKey: string): GameListMode {
 }
 
 const SLICES = {
-  bets: (state: AppState) => state.tournamentBets,
-  results: (state: AppState) => state.tournamentResults,
-  user: (state: AppState) => state.userResults,
+  bets: { slice: (state: AppState) => state.tournamentBets, list: selectTipsList },
+  results: { slice: (state: AppState) => state.tournamentResults, list: selectResultsList },
+  user: { slice: (state: AppState) => state.userResults, list: selectUserResultsList },
 } as const;
 
 export interface GameListProps {
   /** The source of the banner draw; tests give a seeded one. */
   random?: () => number;
-}
-
-/** The list's open-game operation; the game screen calls it later, with the list as it is then. */
-class GameOpener {
-  private games: readonly Game[] = [];
-  private tournament?: Tournament;
-  private leaderboard?: Leaderboard;
-
-  update(games: readonly Game[], tournament?: Tournament, leaderboard?: Leaderboard): void {
-    this.games = games;
-    this.tournament = tournament;
-    this.leaderboard = leaderboard;
-  }
-
-  /** Leaves the game screen that asks and opens the given game with its neighbours. */
-  readonly openGame = (id: Id): void => {
-    if (id === undefined || id === null) return;
-    const { games, tournament, leaderboard } = this;
-    const prevGameId = getPrevGameId(games, id);
-    const nextGameId = getNextGameId(games, id);
-    leaveScene();
-    enterScene('game', {
-      id,
-      openGame: this.openGame,
-      prevGameId,
-      nextGameId,
-      leaderboardId: leaderboard?.id,
-      tournament,
-      leaderboard,
-    });
-  };
 }
 
 const NO_GAMES = 'There are no games available at this moment. Please try again later.';
@@ -88,7 +53,8 @@ export function GameList({ random }: GameListProps) {
   const userId = mode === 'user' && 'userId' in params ? params.userId : undefined;
   const dispatch = useAppDispatch();
   const services = useServices();
-  const slice = useAppSelector(SLICES[mode]);
+  const slice = useAppSelector(SLICES[mode].slice);
+  const shown = useAppSelector(SLICES[mode].list);
 
   const scope = useMemo<ListScope | undefined>(
     () =>
@@ -119,15 +85,8 @@ export function GameList({ random }: GameListProps) {
     () => new BannerPlacement(mode === 'bets' ? tipListBanners : resultListBanners, random),
   );
 
-  // Games of another stage or player stay in the slice until this list's answer replaces them.
-  const games = slice.scope && !sameScope(slice.scope, scope) ? undefined : slice.games;
-
-  const [opener] = useState(() => new GameOpener());
-  useEffect(
-    () => opener.update(games ?? [], tournament, leaderboard),
-    [opener, games, tournament, leaderboard],
-  );
-  const { openGame } = opener;
+  // Only this list's own answer is shown, never one for another stage or player.
+  const games = tipsRequest.holds(slice, scope) ? shown : undefined;
 
   const rows = useMemo(
     () => (games && games.length > 0 ? placement.rows(games) : []),
@@ -144,16 +103,13 @@ export function GameList({ random }: GameListProps) {
         </View>
       );
     }
-    const list = games ?? [];
     return (
       <GameCard
-        game={item.game}
+        item={item.item}
         tournament={tournament}
         leaderboard={leaderboard}
         leaderboardId={leaderboard?.id}
-        openGame={openGame}
-        prevGameId={item.index > 0 ? list[item.index - 1]?.id : undefined}
-        nextGameId={list[item.index + 1]?.id}
+        list={mode === 'user' ? undefined : mode}
         clickable={mode !== 'user'}
       />
     );

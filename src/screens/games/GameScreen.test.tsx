@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Game, GameUserBet } from '../../api/records';
-import { leaveScene } from '../../app/navigation';
 import type { AppState } from '../../core/store';
+import { initialTournamentBets } from '../../core/tournamentBets';
 import { MemoryPush } from '../../platform/push/memory';
 import { refusedAddress, startLoopbackServer, type Reply } from '../../test/loopbackServer';
 import type { RecordingAlerts } from '../../test/services';
@@ -11,7 +11,6 @@ import {
   bet,
   closeAfterEach,
   cup,
-  currentScene,
   heldServer,
   renderScenes,
   round,
@@ -23,7 +22,7 @@ const track = closeAfterEach();
 
 /** The game answer of the server: the game, the player's tips on its bets, shares. */
 const gameAnswer = (game: Game, tips: Array<number | undefined> = [], gamePoints = 0) => ({
-  game: { ...game, bets: game.bets!.map(({ betValue: _, ...b }) => b) },
+  game,
   userBets: (game.bets ?? []).flatMap((b, i): GameUserBet[] =>
     tips[i] === undefined ? [] : [{ bet: { id: b.id }, betValue: tips[i] }],
   ),
@@ -48,7 +47,9 @@ async function gameServer(
       return reply;
     }
     if (url.startsWith('/api/games/')) return { json: gameAnswer(game, saved) };
-    return { json: { games: [], userBets: {} } };
+    // The list reloaded after a save holds the game between its two neighbours.
+    const id = Number(game.id);
+    return { json: { games: [testGame(id - 1), game, testGame(id + 1)], userBets: {} } };
   });
   track(server);
   return server;
@@ -56,9 +57,7 @@ async function gameServer(
 
 const params = (id: number, extra: object = {}) => ({
   id,
-  openGame: vi.fn(),
-  prevGameId: id - 1,
-  nextGameId: id + 1,
+  list: 'bets',
   leaderboardId: round.id,
   tournament: cup,
   leaderboard: round,
@@ -68,15 +67,28 @@ const params = (id: number, extra: object = {}) => ({
 async function openGameScreen(
   game: Game,
   tips: Array<number | undefined> = [],
-  options: { save?: () => Reply; preloadedState?: Partial<AppState>; extra?: object } = {},
+  options: {
+    save?: () => Reply;
+    preloadedState?: Partial<AppState>;
+    extra?: object;
+    /** The ids of the list the game was opened from; its neighbours by default. */
+    listed?: number[];
+  } = {},
 ) {
   const server = await gameServer(game, tips, options.save);
   const push = new MemoryPush();
   const services = signedInServices(server.base, { push });
   const sceneParams = params(Number(game.id), options.extra);
+  const id = Number(game.id);
+  const listed = (options.listed ?? [id - 1, id, id + 1]).map((n) =>
+    n === id ? game : testGame(n),
+  );
   const drawn = renderScenes('game', sceneParams, {
     services,
-    preloadedState: options.preloadedState,
+    preloadedState: {
+      tournamentBets: { ...initialTournamentBets, value: { games: listed, userBets: {} } },
+      ...options.preloadedState,
+    },
   });
   await screen.findByTestId('game-footer');
   return { ...drawn, server, push, services, params: sceneParams };
@@ -133,10 +145,15 @@ describe('the game screen', () => {
   });
 
   it.each([
-    ['the first game of a list', { prevGameId: undefined }, ['Save Tips (disabled)', 'Next Match']],
-    ['the last game of a list', { nextGameId: null }, ['Previous Match', 'Save Tips (disabled)']],
-  ])('%s keeps the middle slot in place', async (_, extra, texts) => {
-    await openGameScreen(testGame(5), [], { extra });
+    ['the first game of a list', [5, 6], ['Save Tips (disabled)', 'Next Match']],
+    ['the last game of a list', [4, 5], ['Previous Match', 'Save Tips (disabled)']],
+    ['a game opened from no list', [], ['Save Tips (disabled)']],
+  ])('%s keeps the middle slot in place', async (_, listed, texts) => {
+    await openGameScreen(
+      testGame(5),
+      [],
+      listed.length ? { listed } : { extra: { list: undefined } },
+    );
     expect(footerTexts()).toEqual(texts);
   });
 
@@ -145,12 +162,14 @@ describe('the game screen', () => {
       gameStatus: 'finished',
       result: { finalTeam1: 3, finalTeam2: 1, part1Team1: 2, part1Team2: 0 },
     });
-    const { params: p } = await openGameScreen(game, [1, 1, 1, 1, 3], { extra: {} });
+    const { currentScene, navigation } = await openGameScreen(game, [1, 1, 1, 1, 3]);
     expect(screen.getByTestId('game-points').textContent).toBe('Points: 0');
     expect(screen.getByTestId('middle-column').textContent).toBe('3  (FT)  12 (HT) 0');
     expect(footerTexts()).toEqual(['Previous Match', 'Next Match']);
     fireEvent.click(footer().getByRole('button', { name: 'Previous Match' }));
-    expect(p.openGame).toHaveBeenCalledWith(4);
+    // The neighbour takes the game scene's place, with data only in its parameters.
+    expect(currentScene()).toEqual({ name: 'game', params: { ...params(4) } });
+    expect(navigation.history()).toEqual(['game']);
   });
 
   it('a game with a single bet shows the medium rectangle below its bet', async () => {
@@ -159,17 +178,31 @@ describe('the game screen', () => {
   });
 
   it.each([
-    ['the second bet at 0', [1, 0, 3, 1, 3], 'Please set your Half Time Result tip'],
-    ['the last bet at 0', [1, 2, 3, 1, 0], 'Please set your Number of Goals tip'],
-  ])('saving with %s shows "Missing bet" and sends nothing', async (_, tips, message) => {
-    const { server, services } = await openGameScreen(testGame(5), tips);
-    // An option of 0 counts as set for the footer, but not for saving.
-    fireEvent.click(footer().getByRole('button', { name: 'Tips Saved' }));
-    expect((services.alerts as RecordingAlerts).shown).toEqual([
-      { title: 'Missing bet', message, buttons: [] },
-    ]);
-    expect(server.seen.filter((s) => s.method === 'POST')).toEqual([]);
-  });
+    ['the second bet at 0', [1, 0, 3, 1, 3], 'Choose Half Time Result to save'],
+    ['the last bet at 0', [1, 2, 3, 1, 0], 'Choose Number of Goals to save'],
+    [
+      'two bets without a tip',
+      [1, undefined, 3, 1],
+      'Choose Half Time Result and Number of Goals to save',
+    ],
+    [
+      'four bets without a tip',
+      [1],
+      'Choose Half Time Result, First to Score, Last to Score and Number of Goals to save',
+    ],
+  ])(
+    'with %s, Save Tips is disabled, says what is missing and sends nothing',
+    async (_, tips, hint) => {
+      const { server, services } = await openGameScreen(testGame(5), tips);
+      // An option of 0 is no tip: the game cannot be saved as it is.
+      const save = footer().getByRole('button', { name: 'Save Tips' });
+      expect(save.getAttribute('aria-disabled')).toBe('true');
+      fireEvent.click(save);
+      expect(screen.getByTestId('missing-hint').textContent).toBe(hint);
+      expect((services.alerts as RecordingAlerts).shown).toEqual([]);
+      expect(server.seen.filter((s) => s.method === 'POST')).toEqual([]);
+    },
+  );
 
   it('saves the chosen options, then shows them saved and switches notifications on', async () => {
     const { server, push, store } = await openGameScreen(testGame(5));
@@ -244,7 +277,7 @@ describe('the game screen', () => {
       return { json: { games, userBets: {} } };
     });
     track(server);
-    renderScenes(
+    const { navigation, currentScene } = renderScenes(
       'bets',
       { tournament: cup, leaderboard: round },
       { services: signedInServices(server.base) },
@@ -252,13 +285,14 @@ describe('the game screen', () => {
     await server.release('GET /api/tournaments/3/bets');
     // Game 1 opens, the player goes back before it loads and opens game 2.
     fireEvent.click(await screen.findByTestId('game-card-1'));
-    act(() => leaveScene());
+    act(() => navigation.leave());
     fireEvent.click(await screen.findByTestId('game-card-2'));
     await server.release('GET /api/games/2/user');
     await screen.findByTestId('game-footer');
     await server.release('GET /api/games/1/user');
     await new Promise((r) => setTimeout(r, 50));
-    expect(currentScene().params).toMatchObject({ id: 2, prevGameId: 1, nextGameId: 3 });
+    expect(currentScene().params).toMatchObject({ id: 2, list: 'bets' });
+    expect(footerTexts()).toEqual(['Previous Match', 'Save Tips (disabled)', 'Next Match']);
     const header = screen.getByTestId('game-points').parentElement!.parentElement!;
     expect(within(header).getByText('Home 2')).toBeTruthy();
     expect(within(header).queryByText('Home 1')).toBeNull();

@@ -1,40 +1,50 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SaveBetsRecord } from '../../api/game';
 import { sameId } from '../../api/ids';
-import type { Game } from '../../api/records';
-import type { SceneProps } from '../../app/navigation';
+import { selectGameView, type GameView } from '../../core/game';
+import { betField } from '../../core/rules/betField';
+import { hasTip } from '../../core/rules/hasTip';
+import type { Id } from '../../api/records';
+import type { ListGame } from '../../core/listGames';
+import { selectTipsList } from '../../core/tournamentBets';
+import { selectResultsList } from '../../core/userResults';
+import type { SceneProps } from '../../app/sceneProps';
 import { useServices } from '../../app/services';
 import { enableNotifications, gameChangeBet, loadGame, saveBets } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import type { GameListKey } from '../../core/navigation';
+import type { AppState } from '../../core/store';
 import { gameSingleBetBanner } from '../../ads/settings';
 import { formatGameTime } from '../../ui/dates';
 import { LoadingErrorView } from '../../ui/LoadingErrorView';
 import { tournamentBackgroundColor } from '../../ui/palette';
-import { hasTip, missingBetName } from './betTexts';
+import { missingBetName } from './betTexts';
 import { LeagueTips } from '../leagues/LeagueTips';
 import { BetSelector } from './BetSelector';
 import { GameFooter } from './GameFooter';
+import { getNextGameId, getPrevGameId } from './gameRows';
 import { colors } from './pictures';
 import { TeamsRow } from './TeamsRow';
 
-const SAVE_FIELDS = { 1: 'bet1', 2: 'bet2', 3: 'bet3', 4: 'bet4', 5: 'bet5' } as const;
-
-/** The save record of a game's tips: each bet's option under "bet" + its type's last digit. */
-export function saveRecord(game: Game, leaderboardId: SaveBetsRecord['leaderboardId']) {
+/** The save record of a game's shown tips, each under its bet type's field. */
+export function saveRecord(view: GameView, leaderboardId: SaveBetsRecord['leaderboardId']) {
+  const { game } = view;
   const record: SaveBetsRecord = { id: game.id, tournamentId: game.tournamentId, leaderboardId };
-  for (const bet of game.bets ?? []) {
-    const field = SAVE_FIELDS[(bet.type % 10) as keyof typeof SAVE_FIELDS];
-    if (field && bet.betValue !== undefined) record[field] = bet.betValue;
-  }
+  view.bets.forEach((bet, at) => {
+    const field = betField(bet.type);
+    const tip = view.tips[at];
+    if (field && tip !== undefined) record[field] = tip;
+  });
   return record;
 }
 
-function Header({ game }: { game: Game }) {
+function Header({ view }: { view: GameView }) {
+  const { game } = view;
   const points =
     game.gameStatus === 'finished'
-      ? `Points: ${game.points ?? 0}`
-      : `Max points: ${game.potentialPoints ?? 0}`;
+      ? `Points: ${view.points}`
+      : `Max points: ${view.potentialPoints}`;
   return (
     <View style={styles.card}>
       <View style={styles.firstRow}>
@@ -48,32 +58,49 @@ function Header({ game }: { game: Game }) {
   );
 }
 
+const LISTS = {
+  bets: selectTipsList,
+  results: selectResultsList,
+} as const satisfies Record<GameListKey, (state: AppState) => readonly ListGame[] | undefined>;
+
+const noGames = () => undefined;
+
 /** One game with the player's tips: choose an option per bet, save, move to a neighbour. */
 export function GameScreen({ route }: Pick<SceneProps<'game'>, 'route'>) {
-  const { id, openGame, prevGameId, nextGameId, leaderboardId } = route.params;
+  const { params } = route;
+  const { id, list, leaderboardId } = params;
   const dispatch = useAppDispatch();
   const services = useServices();
+  // The neighbours are those of the list the game was opened from, as it is in the store now.
+  const listed = useAppSelector(list === undefined ? noGames : LISTS[list]);
+  const [prevGameId, nextGameId] = useMemo(
+    () =>
+      listed ? [getPrevGameId(listed, id), getNextGameId(listed, id)] : [undefined, undefined],
+    [listed, id],
+  );
+  const openGame = (gameId: Id) => services.navigation.replace('game', { ...params, id: gameId });
   const slice = useAppSelector((state) => state.game);
+  const view = useAppSelector(selectGameView);
   const notifications = useAppSelector((state) => state.notificationsStatus.status);
 
   const load = useCallback(() => void dispatch(loadGame(id)), [dispatch, id]);
   useEffect(load, [load]);
 
-  const game = slice.game && sameId(slice.game.id, id) ? slice.game : undefined;
+  const shown = view && sameId(view.game.id, id) ? view : undefined;
 
   const submit = () => {
-    if (!game) return;
-    const missing = (game.bets ?? []).find((bet) => !hasTip(bet));
+    if (!shown) return;
+    const missing = shown.bets.find((_, at) => !hasTip(shown.tips[at]));
     if (missing) {
       services.alerts.alert('Missing bet', `Please set your ${missingBetName(missing.type)} tip`);
       return;
     }
-    void dispatch(saveBets(saveRecord(game, leaderboardId ?? '')));
-    const tournamentKey = String(game.tournamentId);
+    void dispatch(saveBets(saveRecord(shown, leaderboardId ?? '')));
+    const tournamentKey = String(shown.game.tournamentId);
     if (!Object.hasOwn(notifications, tournamentKey)) dispatch(enableNotifications(tournamentKey));
   };
 
-  if (!game) {
+  if (!shown) {
     return (
       <LoadingErrorView
         loading={slice.loading}
@@ -83,19 +110,21 @@ export function GameScreen({ route }: Pick<SceneProps<'game'>, 'route'>) {
       />
     );
   }
-  const bets = game.bets ?? [];
+  const { game, bets } = shown;
   const { Banner } = services.ads;
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.scroll}>
-        <Header game={game} />
+        <Header view={shown} />
         <View style={styles.card}>
           <Text style={styles.note}>% - percentage users that placed each tip</Text>
-          {bets.map((bet) => (
+          {bets.map((bet, at) => (
             <BetSelector
               key={String(bet.id ?? bet.type)}
               game={game}
               bet={bet}
+              tip={shown.tips[at]}
+              shares={shown.shares}
               onChange={(option) => dispatch(gameChangeBet(bet.type, option))}
             />
           ))}
@@ -112,9 +141,7 @@ export function GameScreen({ route }: Pick<SceneProps<'game'>, 'route'>) {
         prevGameId={prevGameId}
         nextGameId={nextGameId}
         onPressSave={submit}
-        bets={bets}
-        game={game}
-        original={slice.original}
+        view={shown}
       />
     </View>
   );

@@ -1,4 +1,4 @@
-import type { Bet, Game } from '../../api/records';
+import type { Bet, PercentageEntry } from '../../api/records';
 
 /** The title and the three option labels of each football bet type. */
 const FOOTBALL_BETS: Record<number, { title: string; options: [string, string, string] }> = {
@@ -35,15 +35,14 @@ export function missingBetName(type: number): string {
   return OTHER_BET_NAMES[type] ?? betTitle(type);
 }
 
-/** The points option 1, 2 or 3 of a bet earns. */
-export function optionValue(bet: Bet, option: 1 | 2 | 3): number {
-  return option === 1 ? bet.value1 : option === 2 ? bet.value2 : bet.value3;
-}
-
 /** The share of players who chose the option, as the server counted it; 0 when it sent none. */
-export function optionShare(game: Game, bet: Bet, option: 1 | 2 | 3): number {
+export function optionShare(
+  shares: readonly PercentageEntry[] | null | undefined,
+  bet: Bet,
+  option: 1 | 2 | 3,
+): number {
   if (bet.type < 101 || bet.type > 105) return 0;
-  const entry = game.betsPercentages?.[bet.type - 101];
+  const entry = shares?.[bet.type - 101];
   const share =
     option === 1
       ? entry?.value1Percent
@@ -52,6 +51,3 @@ export function optionShare(game: Game, bet: Bet, option: 1 | 2 | 3): number {
         : entry?.value3Percent;
   return typeof share === 'number' ? share : 0;
 }
-
-/** A tip counts as set for saving only when it is an option, not absent or 0. */
-export const hasTip = (bet: Bet): boolean => bet.betValue !== undefined && bet.betValue !== 0;

@@ -1,24 +1,18 @@
 import { sameId } from '../../api/ids';
-import type { Game, Id } from '../../api/records';
+import type { Id } from '../../api/records';
+import type { ListGame } from '../../core/listGames';
 import { getRandomInt } from '../../ui/getRandomInt';
-import { hasTip } from './betTexts';
 
 /** A row of the game list: a game card or an ad banner. */
 export type ListRow =
-  | { kind: 'game'; key: string; game: Game; index: number }
+  | { kind: 'game'; key: string; item: ListGame; index: number }
   | { kind: 'banner'; key: string; unitId: string };
 
 /** Where banners go among the rows: each entry moves the next one by base plus a random spread. */
 const GAP_TABLE = [{ base: 0, spread: 3 }] as const;
 
-/** A game counts as tipped when its first bet has an option; later bets are not looked at. */
-export function isTipped(game: Game): boolean {
-  const first = game.bets?.[0];
-  return first !== undefined && hasTip(first);
-}
-
-type Working = Array<Game | { banner: string }>;
-const isBanner = (row: Game | { banner: string } | undefined): row is { banner: string } =>
+type Working = Array<ListGame | { banner: string }>;
+const isBanner = (row: ListGame | { banner: string } | undefined): row is { banner: string } =>
   row !== undefined && 'banner' in row;
 
 /**
@@ -26,7 +20,7 @@ const isBanner = (row: Game | { banner: string } | undefined): row is { banner: 
  * later builds place them where drawn, leaving out one that lies beyond a short list.
  */
 export function placeBanners(
-  games: readonly Game[],
+  games: readonly ListGame[],
   ads: readonly string[],
   adPositions: number[],
   random: () => number,
@@ -55,7 +49,7 @@ export function placeBanners(
 /** The banner placement of one list screen: drawn once, kept for the screen's lifetime. */
 export class BannerPlacement {
   readonly adPositions: number[] = [];
-  private last?: { games: readonly Game[]; rows: ListRow[] };
+  private last?: { games: readonly ListGame[]; rows: ListRow[] };
 
   constructor(
     private readonly ads: readonly string[],
@@ -63,14 +57,14 @@ export class BannerPlacement {
   ) {}
 
   /** The rows for a list; the same list gives the same rows, so a repeated render draws nothing. */
-  rows(games: readonly Game[]): ListRow[] {
+  rows(games: readonly ListGame[]): ListRow[] {
     if (this.last?.games === games) return this.last.rows;
     let index = 0;
     const rows = placeBanners(games, this.ads, this.adPositions, this.random).map(
       (row, at): ListRow =>
         isBanner(row)
           ? { kind: 'banner', key: `banner-${at}`, unitId: row.banner }
-          : { kind: 'game', key: `game-${String(row.id)}`, game: row, index: index++ },
+          : { kind: 'game', key: `game-${String(row.game.id)}`, item: row, index: index++ },
     );
     this.last = { games, rows };
     return rows;
@@ -78,14 +72,14 @@ export class BannerPlacement {
 }
 
 /** The game before the given one; none for the first; the last game when the id is not listed. */
-export function getPrevGameId(games: readonly Game[], id: Id): Id | undefined {
-  const at = games.findIndex((game) => sameId(game.id, id));
-  if (at === -1) return games.at(-1)?.id;
-  return at === 0 ? undefined : games[at - 1]!.id;
+export function getPrevGameId(games: readonly ListGame[], id: Id): Id | undefined {
+  const at = games.findIndex((row) => sameId(row.game.id, id));
+  if (at === -1) return games.at(-1)?.game.id;
+  return at === 0 ? undefined : games[at - 1]!.game.id;
 }
 
 /** The game after the given one; none for the last or an id that is not listed. */
-export function getNextGameId(games: readonly Game[], id: Id): Id | undefined {
-  const at = games.findIndex((game) => sameId(game.id, id));
-  return at === -1 ? undefined : games[at + 1]?.id;
+export function getNextGameId(games: readonly ListGame[], id: Id): Id | undefined {
+  const at = games.findIndex((row) => sameId(row.game.id, id));
+  return at === -1 ? undefined : games[at + 1]?.game.id;
 }

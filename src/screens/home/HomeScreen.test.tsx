@@ -14,10 +14,9 @@ import { initialTournaments } from '../../core/tournaments';
 import type { MemoryFullScreenAd } from '../../platform/ads/memory';
 import { startLoopbackServer, type Reply } from '../../test/loopbackServer';
 import type { RecordingAlerts } from '../../test/services';
-import { navigationRef } from '../../app/navigation';
 import { EMPTY_COMPETITIONS } from './HomeScreen';
 import { stageDateRange } from './LeaderboardCard';
-import { currentScene, renderInStack, waitForScene } from '../../test/testStack';
+import { renderInStack } from '../../test/testStack';
 
 const cup: Tournament = { id: 1, name: 'Champions Cup' };
 const trophy: Tournament = { id: 2, name: 'Knock-out Trophy' };
@@ -60,6 +59,10 @@ afterEach(async () => {
 
 /** Home with the given slices, as the first screen of a stack, against the loopback server. */
 let shown: AppStore | undefined;
+/** The stack drawn last, whose scenes the cases follow. */
+let stack: ReturnType<typeof renderInStack>;
+const waitForScene = (key: Parameters<typeof stack.waitForScene>[0]) => stack.waitForScene(key);
+const currentScene = () => stack.currentScene();
 function home(tournaments?: Tournament[], active?: Leaderboard[]) {
   const rendered = renderInStack({
     serverBase: server.base,
@@ -69,6 +72,7 @@ function home(tournaments?: Tournament[], active?: Leaderboard[]) {
     },
   });
   shown = rendered.store;
+  stack = rendered;
   return rendered;
 }
 
@@ -212,7 +216,7 @@ describe('leaving home', () => {
     const { types } = home(catalogue, []);
     const logo = await screen.findByRole('button', { name: trophy.name });
     let seenOnOpening: string[] = [];
-    const stop = navigationRef.addListener('state', () => {
+    const stop = stack.navigation.container.addListener('state', () => {
       if (currentScene()?.name === 'leaderboards') seenOnOpening = types();
     });
     fireEvent.click(logo);

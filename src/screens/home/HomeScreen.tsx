@@ -2,14 +2,14 @@ import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Id, Leaderboard, Tournament } from '../../api/records';
-import { enterScene } from '../../app/navigation';
 import { useServices } from '../../app/services';
 import { loadTournaments, selectTournament } from '../../core/actionCreators';
 import type { AppDispatch } from '../../core/action';
+import type { Navigation } from '../../core/navigation';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { getTournament } from '../../core/tournaments';
 import { MaterialIcon } from '../../platform/icons/MaterialIcon';
-import { getProfileImage } from '../../ui/images';
+import { getProfileImage } from '../../api/profileImage';
 import { LoadingErrorView } from '../../ui/LoadingErrorView';
 import { homeBackgroundColor, homeMutedTextColor, tournamentListMargin } from '../../ui/palette';
 import { confirmLogout } from '../account/logoutConfirmation';
@@ -21,9 +21,9 @@ export const EMPTY_COMPETITIONS =
   'You are not yet active in any competitions. Once you start adding tips your competitions will show up here.';
 
 /** Selects the tournament before its stage selection opens, so that screen finds it selected. */
-function openLeaderboards(dispatch: AppDispatch, tournamentId: Id): void {
+function openLeaderboards(dispatch: AppDispatch, navigation: Navigation, tournamentId: Id): void {
   void dispatch(selectTournament(tournamentId));
-  enterScene('leaderboards');
+  navigation.enter('leaderboards');
 }
 
 /** The player, every tournament, and the player's own competitions. */
@@ -42,7 +42,7 @@ export function HomeScreen() {
   }, [dispatch, services]);
 
   const retry = () => void dispatch(loadTournaments());
-  const open = (tournamentId: Id) => openLeaderboards(dispatch, tournamentId);
+  const open = (tournamentId: Id) => openLeaderboards(dispatch, services.navigation, tournamentId);
   // With no tournament to name, the prompt has nowhere to go.
   const openTournaments = () => {
     const first = tournaments?.[0];
@@ -83,8 +83,9 @@ export function HomeScreen() {
 
 /** The signed-in player's picture and name as the authentication service gives them. */
 function PlayerHeader() {
-  const user = useServices().auth.currentUser();
-  const picture = user ? getProfileImage(user) : undefined;
+  const { auth, config } = useServices();
+  const user = auth.currentUser();
+  const picture = user ? getProfileImage(user, config.graphApiHost) : undefined;
   const name = user?.displayName ?? '';
   return (
     <View style={styles.header}>

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Leaderboard, Tournament } from '../../api/records';
-import { enterScene } from '../../app/navigation';
+import { useNavigator } from '../../app/services';
 import { formatStageDate } from '../../ui/dates';
 import { tournamentImage } from '../../ui/images';
 import { cardMutedTextColor, tournamentListMargin } from '../../ui/palette';
@@ -21,8 +21,9 @@ export function stageDateRange(leaderboard: Leaderboard): string {
 export function LeaderboardCard({ tournament, leaderboard }: LeaderboardCardProps) {
   const address = tournamentImage(tournament);
   const dates = stageDateRange(leaderboard);
+  const navigation = useNavigator();
   const onViewPressed = () =>
-    enterScene('tournament', { tournament, title: tournament?.name, leaderboard });
+    navigation.enter('tournament', { tournament, title: tournament?.name, leaderboard });
   return (
     // Named by its texts, so the name is what a player sees and can say.
     <Pressable

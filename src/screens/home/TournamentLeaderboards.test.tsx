@@ -7,7 +7,7 @@ import { initialTournamentLeaderboards } from '../../core/tournamentLeaderboards
 import { initialTournaments } from '../../core/tournaments';
 import { startLoopbackServer } from '../../test/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
-import { renderInStack, waitForScene } from '../../test/testStack';
+import { renderInStack } from '../../test/testStack';
 import { TournamentTitleView } from './TournamentTitleView';
 
 const cup: Tournament = { id: 1, name: 'Champions Cup' };
@@ -47,6 +47,9 @@ afterEach(async () => {
 });
 
 /** The stage selection after `selectedId` was selected, holding `stages` as its list. */
+/** The stack drawn last, whose scenes the cases follow. */
+let stack: ReturnType<typeof renderInStack>;
+const waitForScene = (key: Parameters<typeof stack.waitForScene>[0]) => stack.waitForScene(key);
 function stageSelection(selectedId: Id, stages?: Leaderboard[], selectedTournament?: Tournament) {
   const rendered = renderInStack({
     initial: 'leaderboards',
@@ -60,12 +63,13 @@ function stageSelection(selectedId: Id, stages?: Leaderboard[], selectedTourname
       },
       tournamentLeaderboards: {
         ...initialTournamentLeaderboards,
-        tournament: selectedId,
-        leaderboards: stages,
+        scope: selectedId,
+        value: stages,
       },
     },
   });
   shown = rendered.store;
+  stack = rendered;
   return rendered;
 }
 

@@ -12,7 +12,7 @@ export function TournamentLeaderboards() {
   const { tournaments, selectedId, selectedTournament } = useAppSelector(
     (state) => state.tournaments,
   );
-  const stages = useAppSelector((state) => state.tournamentLeaderboards.leaderboards);
+  const stages = useAppSelector((state) => state.tournamentLeaderboards.value);
   // The stage list was asked for by the selection that opened this screen; a press asks again.
   const select = (tournamentId: Id) => void dispatch(selectTournament(tournamentId));
   return (

@@ -3,7 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Leaderboard as Stage, RankingEntry, Tournament } from '../../api/records';
-import { navigationRef, type SceneParamList, type TabProps } from '../../app/navigation';
+import type { SceneParamList } from '../../core/navigation';
+import type { TabProps } from '../../app/sceneProps';
 import { actions } from '../../core/actions';
 import { MemoryAuth } from '../../platform/auth/memory';
 import type { AppState } from '../../core/store';
@@ -58,7 +59,7 @@ function drawLeaderboard(leaderboard: Stage, preloadedState?: Partial<AppState>)
   auth.addAccount({ uid: 'me', email: 'me@galvora.test' }, true);
   const services = testServices({ auth }, server.base);
   return renderWithStore(
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={services.navigation.container}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="tournament" component={Tab} />
         <Stack.Screen name="user">
@@ -116,7 +117,7 @@ describe('Leaderboard', () => {
     });
     const { store } = drawLeaderboard(stage(101));
     expect(await screen.findByText(EMPTY)).toBeTruthy();
-    expect(store.getState().tournamentLeaderboard.myself).toEqual(me);
+    expect(store.getState().tournamentLeaderboard.ranking.value!.myself).toEqual(me);
     expect(headings()).toEqual([]);
     expect(screen.queryByTestId('ranking-row-me')).toBeNull();
   });
@@ -175,14 +176,14 @@ describe('Leaderboard', () => {
 
   it('shows the spinner while a stage list loads, though its own ranking is held', async () => {
     const { store } = drawLeaderboard(stage(101), {
-      tournamentLeaderboards: { ...initialTournamentLeaderboards, loading: true, tournament: 7 },
+      tournamentLeaderboards: { ...initialTournamentLeaderboards, loading: true, scope: 7 },
     });
     // The ranking and the prizes; the player's leagues are asked for beside them.
     await waitFor(() =>
       expect(server.seen.filter((r) => !r.url.startsWith('/api/leagues'))).toHaveLength(2),
     );
-    await waitFor(() => expect(store.getState().tournamentLeaderboard.loading).toBe(false));
-    expect(store.getState().tournamentLeaderboard.users).toEqual(top);
+    await waitFor(() => expect(store.getState().tournamentLeaderboard.ranking.loading).toBe(false));
+    expect(store.getState().tournamentLeaderboard.ranking.value!.users).toEqual(top);
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
     expect(screen.queryByTestId('ranking-row-a')).toBeNull();
     void act(() =>
@@ -253,12 +254,13 @@ describe('Leaderboard with leagues', () => {
 });
 
 describe('leaderboardStatus', () => {
-  const held = { ...initialTournamentLeaderboard, users: [] as RankingEntry[] };
-  const stages = { ...initialTournamentLeaderboards, leaderboards: [stage(1)] };
+  const none = initialTournamentLeaderboard.ranking;
+  const held = { ...none, value: { users: [] as RankingEntry[] } };
+  const stages = { ...initialTournamentLeaderboards, value: [stage(1)] };
   it.each<[string, Parameters<typeof leaderboardStatus>, ReturnType<typeof leaderboardStatus>]>([
     [
       'the ranking failed with none held',
-      [{ ...initialTournamentLeaderboard, error: 'x' }, stages],
+      [{ ...none, error: 'x' }, stages],
       { loading: false, error: 'x' },
     ],
     [
@@ -275,7 +277,7 @@ describe('leaderboardStatus', () => {
     [
       'both failed with nothing held',
       [
-        { ...initialTournamentLeaderboard, error: 'x' },
+        { ...none, error: 'x' },
         { ...initialTournamentLeaderboards, error: 'y' },
       ],
       { loading: false, error: 'x' },

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import type { Id } from '../../api/records';
-import type { TabProps } from '../../app/navigation';
+import type { TabProps } from '../../app/sceneProps';
 import {
   loadLeagueRanking,
   loadLeagues,
@@ -37,7 +37,7 @@ const NoGap = () => <VerticalSpacer size={0} />;
 export function Leaderboard({ route }: TabProps<'leaderboard'>) {
   const { tournament, leaderboard } = route.params ?? {};
   const dispatch = useAppDispatch();
-  const ranking = useAppSelector((state) => state.tournamentLeaderboard);
+  const ranking = useAppSelector((state) => state.tournamentLeaderboard.ranking);
   const stages = useAppSelector((state) => state.tournamentLeaderboards);
   const { chosen, ranking: leagueRanking } = useAppSelector((state) => state.leagues);
   const everyone = leaderboardStatus(ranking, stages);
@@ -76,8 +76,9 @@ export function Leaderboard({ route }: TabProps<'leaderboard'>) {
   const pull = usePullToRefresh(reload, false);
   const items = useMemo(() => {
     if (chosen !== null) return leagueItems(leagueRanking.value);
-    return ranking.users?.length ? rankingItems(ranking.users, ranking.myself) : [];
-  }, [chosen, leagueRanking.value, ranking.users, ranking.myself]);
+    const shown = ranking.value;
+    return shown?.users.length ? rankingItems(shown.users, shown.myself) : [];
+  }, [chosen, leagueRanking.value, ranking.value]);
 
   return (
     <View style={[styles.fill, styles.screen]}>

@@ -1,7 +1,7 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import chevron from '../../../img/chevron-left.png';
 import type { Leaderboard, RankingEntry, Tournament } from '../../api/records';
-import { enterScene } from '../../app/navigation';
+import { useNavigator } from '../../app/services';
 
 export interface RankingRowProps {
   entry: RankingEntry;
@@ -15,8 +15,9 @@ const chevronPicture = chevron as ImageSourcePropType;
 /** One player of a ranking; pressing it opens that player's results in the same stage. */
 export function RankingRow({ entry, tournament, leaderboard }: RankingRowProps) {
   const { user } = entry;
+  const navigation = useNavigator();
   const openUser = (userId: RankingEntry['user']['uid'], name: string) =>
-    enterScene('user', { userId, tournament, title: name, leaderboard });
+    navigation.enter('user', { userId, tournament, title: name, leaderboard });
   return (
     <Pressable
       style={styles.row}

@@ -32,11 +32,11 @@ export function leagueItems(
  * no list to show instead, the ranking's first.
  */
 export function leaderboardStatus(
-  ranking: Pick<TournamentLeaderboardState, 'users' | 'loading' | 'error'>,
-  stages: Pick<TournamentLeaderboardsState, 'leaderboards' | 'loading' | 'error'>,
+  ranking: TournamentLeaderboardState['ranking'],
+  stages: TournamentLeaderboardsState,
 ): { loading: boolean; error?: string } {
   const loading = ranking.loading || stages.loading;
-  if (ranking.users === undefined && ranking.error) return { loading, error: ranking.error };
-  if (stages.leaderboards === undefined && stages.error) return { loading, error: stages.error };
+  if (ranking.value === undefined && ranking.error) return { loading, error: ranking.error };
+  if (stages.value === undefined && stages.error) return { loading, error: stages.error };
   return { loading };
 }

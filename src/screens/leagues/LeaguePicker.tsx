@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Tournament } from '../../api/records';
-import { enterScene } from '../../app/navigation';
+import { useNavigator } from '../../app/services';
 import { chooseLeague } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 
@@ -37,6 +37,7 @@ function Chip({
 /** "Everyone" or one of the player's leagues, then the way to the league screen. */
 export function LeaguePicker({ tournament }: { tournament?: Tournament }) {
   const dispatch = useAppDispatch();
+  const navigation = useNavigator();
   const { list, chosen } = useAppSelector((state) => state.leagues);
   const leagues = list.value ?? [];
   return (
@@ -67,14 +68,14 @@ export function LeaguePicker({ tournament }: { tournament?: Tournament }) {
         <Chip
           label="Members & code"
           hint="open the league"
-          onPress={() => enterScene('league', { tournament, leagueId: chosen })}
+          onPress={() => navigation.enter('league', { tournament, leagueId: chosen })}
           testID="league-open"
         />
       )}
       <Chip
         label="+ League"
         hint="create or join a league"
-        onPress={() => enterScene('league', { tournament })}
+        onPress={() => navigation.enter('league', { tournament })}
         testID="league-new"
       />
     </ScrollView>

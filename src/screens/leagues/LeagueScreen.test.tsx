@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SceneProps } from '../../app/navigation';
+import type { SceneProps } from '../../app/sceneProps';
 import { initialLeagues } from '../../core/leagues';
 import { MemoryAuth } from '../../platform/auth/memory';
 import { testGame } from '../../test/gameScenes';
@@ -135,8 +135,7 @@ describe('the league screen', () => {
 describe('Tips in a league on the game screen', () => {
   const listed = {
     ...initialLeagues,
-    tournament: 3,
-    list: { loading: false, value: [{ ...league, memberCount: 2, isOwner: true }] },
+    list: { scope: 3, loading: false, value: [{ ...league, memberCount: 2, isOwner: true }] },
   };
 
   it('shows nothing and asks nothing before kick-off', async () => {

@@ -9,7 +9,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import type { SceneProps } from '../../app/navigation';
+import type { SceneProps } from '../../app/sceneProps';
 import { useServices } from '../../app/services';
 import {
   createLeague,
@@ -146,7 +146,7 @@ export function LeagueScreen({ route }: SceneProps<'league'>) {
               value={code}
               onChange={setCode}
               field="Invite code"
-              placeholder="Invite code, like 7KQ2-M9XA"
+              placeholder="Invite code, like 7KQ2-M9XA-P4TR"
               maxLength={20}
               code
               fieldID="league-code-input"

@@ -4,11 +4,8 @@ import { sameId } from '../../api/ids';
 import type { Game } from '../../api/records';
 import { loadLeagues, loadLeagueTips } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { isOpen } from '../../core/rules/kickOff';
 import { betTitle, optionLabel } from '../games/betTexts';
-
-/** Whether a game's tips are no longer secret: it has kicked off, or is being or was played. */
-export const hasKickedOff = (game: Pick<Game, 'startdate' | 'gameStatus'>, now: number) =>
-  now >= game.startdate || game.gameStatus !== 'notStarted';
 
 /**
  * "Tips in <league>": every member's tips on a game that has kicked off, for the league chosen on
@@ -16,13 +13,13 @@ export const hasKickedOff = (game: Pick<Game, 'startdate' | 'gameStatus'>, now: 
  */
 export function LeagueTips({ game }: { game: Game }) {
   const dispatch = useAppDispatch();
-  const { list, chosen, tournament, tips } = useAppSelector((state) => state.leagues);
-  const listed = String(tournament) === String(game.tournamentId);
+  const { list, chosen, tips } = useAppSelector((state) => state.leagues);
+  const listed = list.scope !== undefined && sameId(list.scope, game.tournamentId);
   const leagues = listed ? (list.value ?? []) : [];
   const league = leagues.find((l) => l.id === chosen) ?? leagues[0];
   // The moment the screen opened: a game kicking off while it is shown appears when it is opened again.
   const [openedAt] = useState(() => Date.now());
-  const open = !hasKickedOff(game, openedAt);
+  const open = isOpen(game, openedAt);
 
   useEffect(() => {
     if (!listed && !open) void dispatch(loadLeagues(game.tournamentId));

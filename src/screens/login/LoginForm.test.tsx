@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Root } from '../../app/Root';
-import { navigationRef } from '../../app/navigation';
 import { config } from '../../config';
 import type { AppAction } from '../../core/action';
 import { actions as make } from '../../core/actions';
@@ -260,7 +259,9 @@ describe('in the scene graph', () => {
       const services = testServices({ auth }, server.base);
       const { store } = recordingStore(undefined, services);
       render(<Root store={store} services={services} adAppId="app" graph="other" />);
-      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('home'));
+      await waitFor(() =>
+        expect(services.navigation.container.getCurrentRoute()?.name).toBe('home'),
+      );
       expect(store.getState().login.loading).toBe(false);
       expect(services.userData.token).toBe('token-ann');
     } finally {
@@ -274,9 +275,13 @@ describe('in the scene graph', () => {
     render(<Root store={store} services={services} adAppId="app" graph="other" />);
     for (const link of ['Terms and Conditions', 'Data Use Policy.']) {
       fireEvent.click(await screen.findByRole('link', { name: link }));
-      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('terms'));
-      act(() => navigationRef.goBack());
-      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('login'));
+      await waitFor(() =>
+        expect(services.navigation.container.getCurrentRoute()?.name).toBe('terms'),
+      );
+      act(() => services.navigation.container.goBack());
+      await waitFor(() =>
+        expect(services.navigation.container.getCurrentRoute()?.name).toBe('login'),
+      );
     }
   });
 });

@@ -14,9 +14,7 @@ import {
 } from 'react-native';
 import backgroundPicture from '../../../img/background-image.png';
 import logoPicture from '../../../img/logo-transparent.png';
-import { enterScene } from '../../app/navigation';
 import { useServices } from '../../app/services';
-import { config } from '../../config';
 import {
   changeEmail,
   changeLoginMethod,
@@ -41,7 +39,7 @@ const picture = (asset: unknown) => asset as ImageSourcePropType;
 /** The sign-in and registration form; a session the service still holds goes straight on. */
 export function LoginForm() {
   const dispatch = useAppDispatch();
-  const { auth, alerts, googleSignIn } = useServices();
+  const { auth, alerts, googleSignIn, config, navigation } = useServices();
   const form = useAppSelector((state) => state.login);
   const { register, loading, error } = form;
 
@@ -58,7 +56,7 @@ export function LoginForm() {
     return auth.onAuthStateChanged((user) => {
       if (user) void dispatch(loginFirebase());
     });
-  }, [auth, dispatch, googleSignIn]);
+  }, [auth, config, dispatch, googleSignIn]);
 
   const submit = () => {
     if (!register) {
@@ -72,7 +70,7 @@ export function LoginForm() {
     }
     void dispatch(registerUser(form));
   };
-  const openTerms = () => enterScene('terms');
+  const openTerms = () => navigation.enter('terms');
   const mainLabel = register ? 'Create Account' : 'Sign In';
   const [question, switchLabel] = register
     ? ['Already have an account?', 'SIGN IN']

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../../errors.js';
 import { caller, verifyToken, type Caller, type RouteContext } from '../context.js';
+import { bonusRoutes } from './bonus.js';
 import { gameRoutes } from './games.js';
 import { leagueRoutes } from './leagues.js';
+import { reminderRoutes } from './reminders.js';
 import { tournamentRoutes } from './tournaments.js';
 import { userRoutes } from './users.js';
 
@@ -52,5 +54,7 @@ export function apiRoutes(ctx: RouteContext) {
     gameRoutes(app, ctx);
     userRoutes(app, ctx);
     leagueRoutes(app, ctx);
+    bonusRoutes(app, ctx);
+    reminderRoutes(app, ctx);
   };
 }

@@ -20,7 +20,7 @@ import { callerOf } from './index.js';
 import { webAddress } from './users.js';
 
 /** The caller as a player record, for one who never signed in through the login. */
-function playerOf(req: FastifyRequest): User {
+export function playerOf(req: FastifyRequest): User {
   const { claims } = callerOf(req);
   return {
     uid: claims.uid,
@@ -51,7 +51,7 @@ export function leagueRoutes(api: FastifyInstance, { leagues }: RouteContext): v
   app.post(
     '/leagues/join',
     { schema: { body: JoinBody, response: { 200: LeagueDetail } } },
-    async (req) => leagues.join(req.body.code, playerOf(req)),
+    async (req) => leagues.join(req.body.code, playerOf(req), req.ip),
   );
 
   app.get(

@@ -1,6 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { IdParams, LoginAnswer, LoginBody, SaveAnswer, SaveQuery } from '../../schemas.js';
+import { BET_FIELDS, betFieldType } from '../../game/rules.js';
+import { displayName } from '../../names.js';
 import type { RouteContext } from '../context.js';
 import { callerOf } from './index.js';
 
@@ -15,7 +17,7 @@ export function webAddress(image: string | null | undefined): string | null {
   }
 }
 
-export function userRoutes(api: FastifyInstance, { competition }: RouteContext): void {
+export function userRoutes(api: FastifyInstance, { competition, reminders }: RouteContext): void {
   const app = api.withTypeProvider<TypeBoxTypeProvider>();
 
   // Authenticated by the token in its body (the hook of the /api scope checks it is the id's).
@@ -27,14 +29,18 @@ export function userRoutes(api: FastifyInstance, { competition }: RouteContext):
     },
     async (req) => {
       const body = req.body;
+      const uid = callerOf(req).userId;
       // A picture address of another kind is dropped rather than keeping the player out.
-      return competition.login({
-        uid: callerOf(req).userId,
+      const answer = await competition.login({
+        uid,
         email: body.email ?? null,
-        name: body.name || null,
+        name: displayName(body.name),
         image: webAddress(body.image),
         pushId: body.pushId ?? null,
       });
+      // Reminders go to every device the player signed in on.
+      await reminders.rememberDevice(uid, body.pushId ?? null);
+      return answer;
     },
   );
 
@@ -43,9 +49,9 @@ export function userRoutes(api: FastifyInstance, { competition }: RouteContext):
     { schema: { params: IdParams, querystring: SaveQuery, response: { 200: SaveAnswer } } },
     async (req) => {
       const { claims, userId } = callerOf(req);
-      const tips = ([1, 2, 3, 4, 5] as const).flatMap((n) => {
-        const v = req.query[`bet${n}`];
-        return v === undefined ? [] : [{ type: 100 + n, value: Number(v) }];
+      const tips = BET_FIELDS.flatMap((field) => {
+        const v = req.query[field];
+        return v === undefined ? [] : [{ type: betFieldType(field)!, value: Number(v) }];
       });
       return competition.saveTips(Number(req.params.id), userId, tips, {
         uid: claims.uid,

@@ -1,6 +1,5 @@
 import pg from 'pg';
-import { replaceGameTips } from '../../game/records.js';
-import { isOpen, PLAYED_STATUSES } from '../../game/rules.js';
+import { PLAYED_STATUSES } from '../../game/rules.js';
 import type {
   Bet,
   Game,
@@ -33,7 +32,6 @@ import {
   decidedGames,
   gamePointsRows,
   keptTipsRows,
-  settlePoints,
   STAGE_TIPS_SQL,
   TOURNAMENT_TIPS_SQL,
   type TipRow,
@@ -44,23 +42,33 @@ import {
   type NewGame,
   type Records,
   type SaveTipsOutcome,
+  type ShareCounts,
+  type SnapshotRule,
   type Storage,
   type TournamentVersions,
 } from '../types.js';
-import type { LeagueSettings } from '../../leagues/settings.js';
 import type {
-  LeagueMember,
-  LeagueOutcome,
-  LeagueRecords,
-  LeagueSummary,
-  MemberTips,
-  MemberView,
-} from '../leagues.js';
-import * as leagues from './leagues.js';
+  BonusRecords,
+  BonusSaveOutcome,
+  JokerOutcome,
+  MemberBonusAnswer,
+  NewBonusQuestion,
+} from '../bonus.js';
+import type { BonusAnswer, BonusQuestion, Joker } from '../../bonus/types.js';
+import * as bonus from './bonus.js';
+import { SqlRecords } from '../sql/records.js';
+import { session, type SqlSession } from '../sql/session.js';
+import { PgReminders } from './reminders.js';
+import * as saves from './saves.js';
 import { migratePg } from './schema.js';
+import { bumpGames, lockForSettlement, PLACE_SQL, settleGame, type Query } from './settlement.js';
+import * as shares from './shares.js';
 
-/** Runs a statement and answers its rows. */
-export type Query = (sql: string, params?: unknown[]) => Promise<Row[]>;
+// Every point a ranking counts: games' and bonus questions'.
+const RANKED_POINTS = `(SELECT tournament_id, leaderboard_id, uid, points FROM game_points
+  UNION ALL SELECT tournament_id, leaderboard_id, uid, points FROM bonus_points) AS ranked`;
+
+export type { Query };
 
 // Lock waits past the timeout, serialisation failures, deadlocks, a database going away or not
 // there, a connection cut or not had in time: the request may be sent again, nothing was written.
@@ -121,12 +129,19 @@ const catchUp = (q: Query, table: string) =>
  * The records in PostgreSQL. Outside a transaction each write runs in one of its own, on a pooled
  * connection; a transaction's handle runs everything on the transaction's connection.
  */
-export class PgRecords implements Records {
+export class PgRecords extends SqlRecords implements Records {
   constructor(
     protected readonly pool: pg.Pool,
     private readonly client?: pg.PoolClient,
     private readonly ended: () => boolean = () => false,
-  ) {}
+  ) {
+    super();
+  }
+
+  protected async shared<T>(write: boolean, work: (s: SqlSession) => Promise<T>): Promise<T> {
+    if (!write) return work(session('postgres', (text, params) => this.q(text, [...params])));
+    return this.write((q) => work(session('postgres', (text, params) => q(text, [...params]))));
+  }
 
   protected q: Query = async (sql, params = []) => {
     if (this.ended()) throw new Error('This transaction has ended');
@@ -383,105 +398,20 @@ export class PgRecords implements Records {
     now: number,
     fallback: User,
   ): Promise<SaveTipsOutcome> {
-    return this.write(async (q): Promise<SaveTipsOutcome> => {
-      // A player's saves take turns (they rewrite the player's kept tip lists), and a save and a
-      // status change of its game too, so no tip lands once the game's tips are shown.
-      await q('SELECT pg_advisory_xact_lock(hashtext($1))', [uid]);
-      const [g] = await q(
-        'SELECT id, tournament_id, leaderboard_id, status, startdate, tips_shown FROM games WHERE id = $1 FOR SHARE',
-        [gameId],
-      );
-      if (!g) return { ok: false, reason: 'unknownGame' };
-      const timing = {
-        gameStatus: String(g.status) as GameStatus,
-        startdate: num(g.startdate),
-        tipsShown: num(g.tips_shown) === 1,
-      };
-      if (!isOpen(timing, now)) return { ok: false, reason: 'closed' };
-      const tournamentId = num(g.tournament_id);
-      const leaderboardId = num(g.leaderboard_id);
-      const byType = new Map(
-        (await q('SELECT * FROM bets WHERE game_id = $1', [gameId])).map((r) => {
-          const bet = toBet(r);
-          return [bet.type, bet] as const;
-        }),
-      );
-      for (const tip of tips) {
-        if (!byType.has(tip.type)) return { ok: false, reason: 'betNotOffered', betType: tip.type };
-      }
-      await leagues.ensureUser(q, fallback, now);
-      // The player's tips on the game before and after, in one read and one write.
-      const held = new Map(
-        (
-          await q('SELECT bet_id, value FROM user_bets WHERE uid = $1 AND game_id = $2', [
-            uid,
-            gameId,
-          ])
-        ).map((r) => [num(r.bet_id), num(r.value)] as const),
-      );
-      const wanted = new Map(tips.map((t) => [byType.get(t.type)!.id, t.value] as const));
-      const moved = [...wanted]
-        .map(([betId, value]) => ({ betId, value, old: held.get(betId) ?? 0 }))
-        .filter((c) => c.value !== c.old);
-      if (moved.length > 0) {
-        await q(
-          `INSERT INTO user_bets (uid, bet_id, game_id, leaderboard_id, tournament_id, value, updated_at)
-           SELECT $1, i.bet_id, $2, $3, $4, i.value, $5 FROM unnest($6::int[], $7::int[]) AS i(bet_id, value)
-           ON CONFLICT (uid, bet_id) DO UPDATE SET value = EXCLUDED.value, updated_at = EXCLUDED.updated_at`,
-          [
-            uid,
-            gameId,
-            leaderboardId,
-            tournamentId,
-            now,
-            moved.map((c) => c.betId),
-            moved.map((c) => c.value),
-          ],
-        );
-      }
-      for (const c of moved) held.set(c.betId, c.value);
-      const saved = [...held]
-        .sort(([a], [b]) => a - b)
-        .map(([betId, value]) => ({ gameId, betId, value }));
-      const scopes = [leaderboardId, OVERALL];
-      const keptJson = new Map(
-        (
-          await q(
-            'SELECT leaderboard_id, json FROM user_tips_json WHERE uid = $1 AND tournament_id = $2 AND leaderboard_id = ANY($3::int[])',
-            [uid, tournamentId, scopes],
-          )
-        ).map((r) => [num(r.leaderboard_id), String(r.json)] as const),
-      );
-      await q(
-        `INSERT INTO user_tips_json (uid, tournament_id, leaderboard_id, json)
-         SELECT $1, $2, i.scope, i.json FROM unnest($3::int[], $4::text[]) AS i(scope, json)
-         ON CONFLICT (uid, tournament_id, leaderboard_id) DO UPDATE SET json = EXCLUDED.json`,
-        [
-          uid,
-          tournamentId,
-          scopes,
-          scopes.map((scope) => replaceGameTips(keptJson.get(scope), gameId, saved)),
-        ],
-      );
-      const joinedStage = await joinRanking(q, tournamentId, leaderboardId, uid);
-      const joinedOverall = await joinRanking(q, tournamentId, OVERALL, uid);
-      // The rows every save of a game (its option counters) or of the tournament (the ranking's
-      // version, when the player is new to it) must change are locked last, in that order, so
-      // that saves wait for each other only for these statements and the commit.
-      if (moved.length > 0) {
-        moved.sort((a, b) => a.betId - b.betId);
-        await q(
-          `UPDATE bets SET count1 = count1 + d.c1, count2 = count2 + d.c2, count3 = count3 + d.c3
-           FROM (SELECT i.id, (i.new = 1)::int - (i.old = 1)::int AS c1,
-               (i.new = 2)::int - (i.old = 2)::int AS c2, (i.new = 3)::int - (i.old = 3)::int AS c3
-             FROM unnest($1::int[], $2::int[], $3::int[]) AS i(id, new, old)) AS d
-           WHERE bets.id = d.id`,
-          [moved.map((c) => c.betId), moved.map((c) => c.value), moved.map((c) => c.old)],
-        );
-      }
-      if (joinedStage || joinedOverall) await bumpRanking(q, tournamentId);
-      return { ok: true, tips: saved };
-    });
+    if (this.ended()) throw new Error('This transaction has ended');
+    try {
+      return await saves.saveTips(this.client ?? this.pool, uid, gameId, tips, now, fallback);
+    } catch (e) {
+      throw busyOr(e);
+    }
+  }
+
+  async countShares(gameId: number): Promise<ShareCounts> {
+    return shares.countShares(this.q, gameId);
+  }
+
+  async snapshotShares(gameId: number, rule: SnapshotRule): Promise<ShareCounts> {
+    return this.write((q) => shares.snapshotShares(q, gameId, rule));
   }
 
   async topRanking(
@@ -492,10 +422,11 @@ export class PgRecords implements Records {
     // Ordered as SQLite orders them: names case-blind by their bytes, players without one first.
     return (
       await this.q(
-        `SELECT s.uid, u.name, u.image, s.total_points, s.position
+        `SELECT s.uid, u.name, u.image, s.total_points, ${PLACE_SQL} AS position
          FROM standings s LEFT JOIN users u ON u.uid = s.uid
          WHERE s.tournament_id = $1 AND s.leaderboard_id = $2
-         ORDER BY s.position, lower(u.name) COLLATE "C" NULLS FIRST, s.uid COLLATE "C" LIMIT $3`,
+         ORDER BY s.total_points DESC, lower(u.name) COLLATE "C" NULLS FIRST, s.uid COLLATE "C"
+         LIMIT $3`,
         [tournamentId, scopeOf(leaderboardId), limit],
       )
     ).map(toRanking);
@@ -507,7 +438,7 @@ export class PgRecords implements Records {
     uid: string,
   ): Promise<RankingRow | undefined> {
     const r = await this.one(
-      `SELECT s.uid, u.name, u.image, s.total_points, s.position
+      `SELECT s.uid, u.name, u.image, s.total_points, ${PLACE_SQL} AS position
        FROM standings s LEFT JOIN users u ON u.uid = s.uid
        WHERE s.tournament_id = $1 AND s.leaderboard_id = $2 AND s.uid = $3`,
       [tournamentId, scopeOf(leaderboardId), uid],
@@ -607,6 +538,7 @@ export class PgRecords implements Records {
     const found = await this.write(async (q) => {
       const [g] = await q('SELECT tournament_id FROM games WHERE id = $1 FOR UPDATE', [gameId]);
       if (!g) return false;
+      await lockForSettlement(q, gameId, num(g.tournament_id));
       if (update.gameStatus) {
         // A game that is played shows its tips, and so may never take a tip again.
         await q(
@@ -645,164 +577,68 @@ export class PgRecords implements Records {
     await this.write((q) => importTips(q, rows, now));
   }
 
-  // Private leagues: the SQL lives in ./leagues.ts.
-
-  async createLeague(
-    ...a: Parameters<LeagueRecords['createLeague']>
-  ): Promise<LeagueOutcome<number>> {
-    return this.write((q) => leagues.createLeague(q, ...a));
+  // Bonus questions and jokers: the SQL lives in ./bonus.ts.
+  async addBonusQuestion(b: NewBonusQuestion): Promise<number> {
+    return this.write((q) => bonus.addBonusQuestion(q, b));
   }
 
-  async joinLeague(
-    player: User,
-    code: string | undefined,
-    now: number,
-    limits: LeagueSettings,
-  ): Promise<LeagueOutcome<number>> {
-    return this.write((q) => leagues.joinLeague(q, player, code, now, limits));
+  async getBonusQuestion(id: number): Promise<BonusQuestion | undefined> {
+    return bonus.getBonusQuestion(this.q, id);
   }
 
-  async leaveLeague(leagueId: number, uid: string): Promise<LeagueOutcome<null>> {
-    return this.write((q) => leagues.leaveLeague(q, leagueId, uid));
-  }
-
-  async removeLeagueMember(
-    leagueId: number,
-    ownerUid: string,
-    memberUid: string,
-  ): Promise<LeagueOutcome<null>> {
-    return this.write((q) => leagues.removeLeagueMember(q, leagueId, ownerUid, memberUid));
-  }
-
-  async renewLeagueCode(
-    leagueId: number,
-    ownerUid: string,
-    code: () => string,
-  ): Promise<LeagueOutcome<string>> {
-    return this.write((q) => leagues.renewLeagueCode(q, leagueId, ownerUid, code));
-  }
-
-  async leagueOfMember(leagueId: number, uid: string): Promise<MemberView | undefined> {
-    return leagues.leagueOfMember(this.q, leagueId, uid);
-  }
-
-  async listPlayerLeagues(uid: string, tournamentId: number): Promise<LeagueSummary[]> {
-    return leagues.listPlayerLeagues(this.q, uid, tournamentId);
-  }
-
-  async listLeagueMembers(leagueId: number): Promise<LeagueMember[]> {
-    return leagues.listLeagueMembers(this.q, leagueId);
-  }
-
-  async leagueRanking(
-    leagueId: number,
+  async listBonusQuestions(
     tournamentId: number,
     leaderboardId: number | null,
-  ): Promise<RankingRow[]> {
-    return leagues.leagueRanking(this.q, leagueId, tournamentId, leaderboardId);
+  ): Promise<BonusQuestion[]> {
+    return bonus.listBonusQuestions(this.q, tournamentId, leaderboardId);
   }
 
-  async leagueGameTips(leagueId: number, gameId: number): Promise<MemberTips[]> {
-    return leagues.leagueGameTips(this.q, leagueId, gameId);
+  async listTournamentTeams(tournamentId: number): Promise<number[]> {
+    return bonus.listTournamentTeams(this.q, tournamentId);
   }
-}
 
-async function bumpGames(q: Query, tournamentId: number): Promise<void> {
-  await q('UPDATE tournaments SET games_version = games_version + 1 WHERE id = $1', [tournamentId]);
-}
-
-async function bumpRanking(q: Query, tournamentId: number): Promise<void> {
-  await q('UPDATE tournaments SET ranking_version = ranking_version + 1 WHERE id = $1', [
-    tournamentId,
-  ]);
-}
-
-/** Adds a player to a ranking with no points yet, placed as SQLite places them; true when new. */
-async function joinRanking(
-  q: Query,
-  tournamentId: number,
-  scope: number,
-  uid: string,
-): Promise<boolean> {
-  const key = [tournamentId, scope];
-  const [known] = await q(
-    'SELECT 1 AS x FROM standings WHERE tournament_id = $1 AND leaderboard_id = $2 AND uid = $3',
-    [...key, uid],
-  );
-  if (known) return false;
-  const [zero] = await q(
-    'SELECT position FROM standings WHERE tournament_id = $1 AND leaderboard_id = $2 AND total_points = 0 LIMIT 1',
-    key,
-  );
-  const position = zero
-    ? num(zero.position)
-    : num(
-        (
-          await q(
-            'SELECT COUNT(*) AS n FROM standings WHERE tournament_id = $1 AND leaderboard_id = $2',
-            key,
-          )
-        )[0]?.n,
-      ) + 1;
-  const inserted = await q(
-    `INSERT INTO standings (tournament_id, leaderboard_id, uid, total_points, position)
-     VALUES ($1, $2, $3, 0, $4) ON CONFLICT DO NOTHING RETURNING uid`,
-    [...key, uid, position],
-  );
-  return inserted.length > 0;
-}
-
-/** Equal totals share a place (1, 2, 2, 4). */
-async function rerank(q: Query, tournamentId: number, scope: number): Promise<void> {
-  await q(
-    `UPDATE standings SET position = r.pos FROM (
-       SELECT uid, RANK() OVER (ORDER BY total_points DESC) AS pos
-       FROM standings WHERE tournament_id = $1 AND leaderboard_id = $2) AS r
-     WHERE standings.tournament_id = $1 AND standings.leaderboard_id = $2
-       AND standings.uid = r.uid AND standings.position != r.pos`,
-    [tournamentId, scope],
-  );
-}
-
-async function settleGame(q: Query, gameId: number): Promise<void> {
-  const [g] = await q('SELECT tournament_id, leaderboard_id, status FROM games WHERE id = $1', [
-    gameId,
-  ]);
-  const tournamentId = num(g!.tournament_id);
-  const leaderboardId = num(g!.leaderboard_id);
-  const { fresh, deltas } = settlePoints(
-    String(g!.status) as GameStatus,
-    (await q('SELECT * FROM bets WHERE game_id = $1', [gameId])).map(toBet),
-    (await q('SELECT uid, bet_id, value FROM user_bets WHERE game_id = $1', [gameId])).map(
-      (r) => [String(r.uid), num(r.bet_id), num(r.value)] as const,
-    ),
-    (await q('SELECT uid, points FROM game_points WHERE game_id = $1', [gameId])).map(
-      (r) => [String(r.uid), num(r.points)] as const,
-    ),
-  );
-  await q('DELETE FROM game_points WHERE game_id = $1', [gameId]);
-  for (const [uid, points] of fresh) {
-    await q(
-      'INSERT INTO game_points (uid, game_id, leaderboard_id, tournament_id, points) VALUES ($1, $2, $3, $4, $5)',
-      [uid, gameId, leaderboardId, tournamentId, points],
-    );
+  async listBonusAnswers(uid: string, tournamentId: number): Promise<BonusAnswer[]> {
+    return bonus.listBonusAnswers(this.q, uid, tournamentId);
   }
-  let moved = false;
-  for (const [uid, delta] of deltas) {
-    if (delta === 0) continue;
-    moved = true;
-    for (const scope of [leaderboardId, OVERALL]) {
-      await joinRanking(q, tournamentId, scope, uid);
-      await q(
-        'UPDATE standings SET total_points = total_points + $1 WHERE tournament_id = $2 AND leaderboard_id = $3 AND uid = $4',
-        [delta, tournamentId, scope, uid],
-      );
-    }
+
+  async listBonusPoints(
+    uid: string,
+    tournamentId: number,
+  ): Promise<{ questionId: number; points: number }[]> {
+    return bonus.listBonusPoints(this.q, uid, tournamentId);
   }
-  if (moved) {
-    await rerank(q, tournamentId, leaderboardId);
-    await rerank(q, tournamentId, OVERALL);
-    await bumpRanking(q, tournamentId);
+
+  async saveBonusAnswers(
+    ...a: Parameters<BonusRecords['saveBonusAnswers']>
+  ): Promise<BonusSaveOutcome> {
+    return this.write((q) => bonus.saveBonusAnswers(q, ...a));
+  }
+
+  async setBonusRightAnswer(
+    questionId: number,
+    right: number[],
+  ): Promise<BonusQuestion | undefined> {
+    return this.write((q) => bonus.setBonusRightAnswer(q, questionId, right));
+  }
+
+  async listJokers(
+    uid: string,
+    tournamentId: number,
+    leaderboardId: number | null,
+  ): Promise<Joker[]> {
+    return bonus.listJokers(this.q, uid, tournamentId, leaderboardId);
+  }
+
+  async setJoker(...a: Parameters<BonusRecords['setJoker']>): Promise<JokerOutcome> {
+    return this.write((q) => bonus.setJoker(q, ...a));
+  }
+
+  async importBonus(...a: Parameters<BonusRecords['importBonus']>): Promise<void> {
+    return this.write((q) => bonus.importBonus(q, ...a));
+  }
+
+  async leagueBonusAnswers(leagueId: number, questionId: number): Promise<MemberBonusAnswer[]> {
+    return bonus.leagueBonusAnswers(this.q, leagueId, questionId);
   }
 }
 
@@ -886,6 +722,7 @@ async function importTips(
       [0, 1, 2, 3, 4].map((c) => column(chunk, c)),
     );
   }
+  await bonus.doubleJokerPoints(q);
   await q(`
     UPDATE bets SET
       count1 = (SELECT COUNT(*) FROM user_bets WHERE bet_id = bets.id AND value = 1),
@@ -897,13 +734,17 @@ async function importTips(
        SELECT tournament_id, leaderboard_id, uid, 0, 1 FROM user_bets GROUP BY tournament_id, leaderboard_id, uid`,
     `INSERT INTO standings (tournament_id, leaderboard_id, uid, total_points, position)
        SELECT tournament_id, ${OVERALL}, uid, 0, 1 FROM user_bets GROUP BY tournament_id, uid`,
+    `INSERT INTO standings (tournament_id, leaderboard_id, uid, total_points, position)
+       SELECT tournament_id, leaderboard_id, uid, 0, 1 FROM bonus_points
+       UNION SELECT tournament_id, ${OVERALL}, uid, 0, 1 FROM bonus_points
+       ON CONFLICT DO NOTHING`,
     `UPDATE standings SET total_points = p.total FROM (
-       SELECT tournament_id, leaderboard_id, uid, SUM(points) AS total FROM game_points
+       SELECT tournament_id, leaderboard_id, uid, SUM(points) AS total FROM ${RANKED_POINTS}
        GROUP BY tournament_id, leaderboard_id, uid) AS p
      WHERE standings.tournament_id = p.tournament_id AND standings.leaderboard_id = p.leaderboard_id
        AND standings.uid = p.uid`,
     `UPDATE standings SET total_points = p.total FROM (
-       SELECT tournament_id, uid, SUM(points) AS total FROM game_points GROUP BY tournament_id, uid) AS p
+       SELECT tournament_id, uid, SUM(points) AS total FROM ${RANKED_POINTS} GROUP BY tournament_id, uid) AS p
      WHERE standings.tournament_id = p.tournament_id AND standings.leaderboard_id = ${OVERALL}
        AND standings.uid = p.uid`,
     `UPDATE standings SET position = r.pos FROM (
@@ -923,13 +764,33 @@ export interface PgOptions {
   schema?: string;
   /** How long a statement waits for a lock before the request answers 503. */
   busyTimeoutMs?: number;
+  /** Connections of this process; 0 or absent: a share of the database's limit (see poolSize). */
+  poolSize?: number;
+  /** Server processes sharing the database, for the share of its connections each may take. */
+  processes?: number;
+}
+
+/** Connections per process past which a kick-off burst gets no faster, only more contended. */
+export const POOL_CAP = 10;
+
+/**
+ * A process's share of the database's connections: half of those open to ordinary users split
+ * among the processes (the rest for the admin command, tools and a process being restarted), at
+ * most POOL_CAP and at least 2.
+ */
+export function poolSize(maxConnections: number, reserved: number, processes: number): number {
+  const share = Math.floor((maxConnections - reserved) / 2 / Math.max(1, processes));
+  return Math.max(2, Math.min(POOL_CAP, share));
 }
 
 /** PostgreSQL storage: any number of server processes may share one database. */
 export class PostgresStorage extends PgRecords implements Storage {
   private constructor(pool: pg.Pool) {
     super(pool);
+    this.reminders = new PgReminders(this.q);
   }
+
+  readonly reminders: PgReminders;
 
   static async open(url: string, o: PgOptions = {}): Promise<PostgresStorage> {
     // Server settings of the address itself (its `options`) are kept, and a lock timeout added.
@@ -938,22 +799,32 @@ export class PostgresStorage extends PgRecords implements Storage {
     address.searchParams.delete('options');
     settings.push(`-c lock_timeout=${o.busyTimeoutMs ?? 5000}`);
     if (o.schema) settings.push(`-c search_path=${o.schema}`);
-    const pool = new pg.Pool({
+    const config = {
       connectionString: address.toString(),
       options: settings.join(' ').trim(),
-      max: 10,
       // A database that does not answer, or a pool that stays full, gives a 503 rather than a hang.
       connectionTimeoutMillis: o.busyTimeoutMs ?? 5000,
-    });
-    // Big numbers (times, counters) arrive as text; the row mapping turns them into numbers.
-    pool.on('error', () => undefined);
-    const client = await pool.connect();
+    };
+    const client = new pg.Client(config);
+    client.on('error', () => undefined);
+    let max = o.poolSize ?? 0;
+    await client.connect();
     try {
       if (o.schema) await client.query(`CREATE SCHEMA IF NOT EXISTS "${o.schema}"`);
       await migratePg(client);
+      if (!(max > 0)) {
+        const { rows } = await client.query<{ max: string; reserved: string }>(
+          `SELECT current_setting('max_connections') AS max,
+             current_setting('superuser_reserved_connections') AS reserved`,
+        );
+        max = poolSize(Number(rows[0]!.max), Number(rows[0]!.reserved), o.processes ?? 1);
+      }
     } finally {
-      client.release();
+      await client.end();
     }
+    const pool = new pg.Pool({ ...config, max });
+    // Big numbers (times, counters) arrive as text; the row mapping turns them into numbers.
+    pool.on('error', () => undefined);
     return new PostgresStorage(pool);
   }
 

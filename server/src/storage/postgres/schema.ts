@@ -1,4 +1,6 @@
-import type { PoolClient } from 'pg';
+import type { ClientBase } from 'pg';
+import { PG_BONUS_SCHEMA } from './bonusSchema.js';
+import { SAVE_TIPS_FUNCTION } from './saves.js';
 
 /**
  * Schema steps in order, as for SQLite: each runs once, in its own transaction, and is recorded
@@ -137,10 +139,54 @@ export const PG_MIGRATIONS: readonly string[] = [
   CREATE TABLE league_join_failures (uid TEXT NOT NULL, at BIGINT NOT NULL);
   CREATE INDEX league_join_failures_by_player ON league_join_failures(uid, at);
   `,
+  // Players' reminder choices per tournament, their devices' push ids, and the reminders taken:
+  // one row per player and game, inserted once, whichever server process scans.
+  `
+  CREATE TABLE reminder_settings (
+    uid TEXT NOT NULL,
+    tournament_id INTEGER NOT NULL REFERENCES tournaments(id) ON DELETE CASCADE,
+    lead_minutes INTEGER NOT NULL,
+    notifications INTEGER NOT NULL,
+    updated_at BIGINT NOT NULL,
+    PRIMARY KEY (uid, tournament_id)
+  );
+  CREATE INDEX reminder_settings_due ON reminder_settings(tournament_id, notifications, uid, lead_minutes);
+  CREATE TABLE push_devices (
+    push_id TEXT PRIMARY KEY,
+    uid TEXT NOT NULL,
+    updated_at BIGINT NOT NULL
+  );
+  CREATE INDEX push_devices_by_player ON push_devices(uid);
+  CREATE TABLE reminders_sent (
+    game_id INTEGER NOT NULL REFERENCES games(id) ON DELETE CASCADE,
+    uid TEXT NOT NULL,
+    lead_minutes INTEGER NOT NULL,
+    sent_at BIGINT NOT NULL,
+    PRIMARY KEY (game_id, uid)
+  );
+  CREATE INDEX games_by_start ON games(startdate);
+  `,
+  // Bonus questions with players' answers and settled points, and each player's joker per stage.
+  PG_BONUS_SCHEMA,
+  // Wrong invite codes are counted by client address and in total too.
+  `
+  ALTER TABLE league_join_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  CREATE INDEX league_join_failures_by_address ON league_join_failures(address, at);
+  CREATE INDEX league_join_failures_by_time ON league_join_failures(at);
+  `,
+  // Shares before kick-off are a snapshot in the bets' counters, taken at fixed times: the last
+  // refresh time looked at per game, and when the counters were last taken.
+  `
+  CREATE TABLE share_snapshots (
+    game_id INTEGER PRIMARY KEY REFERENCES games(id) ON DELETE CASCADE,
+    slot BIGINT NOT NULL,
+    taken_at BIGINT NOT NULL
+  );
+  `,
 ];
 
 /** Brings the schema up to date; several processes starting at once take turns. */
-export async function migratePg(client: PoolClient): Promise<void> {
+export async function migratePg(client: ClientBase): Promise<void> {
   await client.query('BEGIN');
   try {
     // Start-up may wait for another process's migration, whatever the lock timeout of requests.
@@ -164,6 +210,8 @@ export async function migratePg(client: PoolClient): Promise<void> {
         Date.now(),
       ]);
     }
+    // Functions are replaced at every start: a newer server brings its own.
+    await client.query(SAVE_TIPS_FUNCTION);
     await client.query('COMMIT');
   } catch (e) {
     await client.query('ROLLBACK');

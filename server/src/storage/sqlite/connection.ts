@@ -14,6 +14,11 @@ export function isBusy(e: unknown): boolean {
   return e instanceof Database.SqliteError && e.code.startsWith('SQLITE_BUSY');
 }
 
+/** The driver's busy error as the storage's own, which callers answer with "try again". */
+function busyOr(e: unknown): unknown {
+  return isBusy(e) ? new StorageBusyError() : e;
+}
+
 export interface ConnectionOptions {
   /** How long a write waits for another connection's write lock before StorageBusyError. */
   busyTimeoutMs?: number;
@@ -45,7 +50,12 @@ export class SqliteConnection {
     this.db.pragma(`busy_timeout = ${this.busyTimeoutMs}`);
     // Rankings and tip lists read many pages; the 2 MB default cache would thrash on a big stage.
     this.db.pragma('cache_size = -65536');
-    migrate(this.db);
+    try {
+      migrate(this.db);
+    } catch (e) {
+      this.db.close();
+      throw busyOr(e);
+    }
     if (options.checkpointInWorker && file !== ':memory:') {
       // Checkpoints run in their own thread; the commit of a save would otherwise copy the log
       // into the file now and then, and sync it. A far larger log still checkpoints here.
@@ -65,29 +75,60 @@ export class SqliteConnection {
   }
 
   all(sql: string, ...params: unknown[]): Row[] {
-    return this.q(sql).all(...params) as Row[];
+    try {
+      return this.q(sql).all(...params) as Row[];
+    } catch (e) {
+      throw busyOr(e);
+    }
   }
 
   get(sql: string, ...params: unknown[]): Row | undefined {
-    return this.q(sql).get(...params) as Row | undefined;
+    try {
+      return this.q(sql).get(...params) as Row | undefined;
+    } catch (e) {
+      throw busyOr(e);
+    }
   }
 
   run(sql: string, ...params: unknown[]): Database.RunResult {
     this.writes++;
-    return this.q(sql).run(...params);
+    try {
+      return this.q(sql).run(...params);
+    } catch (e) {
+      throw busyOr(e);
+    }
+  }
+
+  /** Runs one statement of the query builder: the rows it answers, none for a plain write. */
+  execute(sql: string, params: readonly unknown[]): Row[] {
+    try {
+      const stmt = this.q(sql);
+      if (!stmt.readonly) this.writes++;
+      return stmt.reader ? (stmt.all(...params) as Row[]) : (stmt.run(...params), []);
+    } catch (e) {
+      throw busyOr(e);
+    }
   }
 
   /** Runs statements that write, such as a bulk step. */
   exec(sql: string): void {
     this.writes++;
-    this.db.exec(sql);
+    try {
+      this.db.exec(sql);
+    } catch (e) {
+      throw busyOr(e);
+    }
   }
 
   changeMarker(): string {
     // Requests handled in one turn share one read: another process's commit cannot land between
     // them in a way a client could tell, and under load this saves a query per request.
     if (this.dataVersion === undefined) {
-      this.dataVersion = this.q('PRAGMA data_version').pluck().get();
+      try {
+        this.dataVersion = this.q('PRAGMA data_version').pluck().get();
+      } catch (e) {
+        throw busyOr(e);
+      }
       setImmediate(() => (this.dataVersion = undefined));
     }
     return `${String(this.dataVersion)}:${this.writes}`;
@@ -134,7 +175,11 @@ export class SqliteConnection {
   }
 
   commit(): void {
-    this.db.exec('COMMIT');
+    try {
+      this.db.exec('COMMIT');
+    } catch (e) {
+      throw busyOr(e);
+    }
   }
 
   rollback(): void {

@@ -11,6 +11,11 @@ import {
 } from '../scoring.js';
 import type { SqliteConnection } from './connection.js';
 import { num, OVERALL, toBet, type Row } from '../rows.js';
+import { doubleJokerPoints } from './bonus.js';
+
+// Every point a ranking counts: games' and bonus questions'.
+const RANKED_POINTS = `(SELECT tournament_id, leaderboard_id, uid, points FROM game_points
+  UNION ALL SELECT tournament_id, leaderboard_id, uid, points FROM bonus_points) AS ranked`;
 
 /** Every player with a tip, one at a time: a statement being read cannot be written beside. */
 function players(db: Database.Database): string[] {
@@ -101,19 +106,23 @@ export function importTips(
       count3 = (SELECT COUNT(*) FROM user_bets WHERE bet_id = bets.id AND value = 3);
   `);
   rebuildGamePoints(c);
+  doubleJokerPoints(c);
   c.exec(`
     DELETE FROM standings;
     INSERT INTO standings (tournament_id, leaderboard_id, uid, total_points, position)
       SELECT tournament_id, leaderboard_id, uid, 0, 1 FROM user_bets GROUP BY tournament_id, leaderboard_id, uid;
     INSERT INTO standings (tournament_id, leaderboard_id, uid, total_points, position)
       SELECT tournament_id, ${OVERALL}, uid, 0, 1 FROM user_bets GROUP BY tournament_id, uid;
+    INSERT OR IGNORE INTO standings (tournament_id, leaderboard_id, uid, total_points, position)
+      SELECT tournament_id, leaderboard_id, uid, 0, 1 FROM bonus_points
+      UNION SELECT tournament_id, ${OVERALL}, uid, 0, 1 FROM bonus_points;
     UPDATE standings SET total_points = p.total FROM (
-      SELECT tournament_id, leaderboard_id, uid, SUM(points) AS total FROM game_points
+      SELECT tournament_id, leaderboard_id, uid, SUM(points) AS total FROM ${RANKED_POINTS}
       GROUP BY tournament_id, leaderboard_id, uid) AS p
     WHERE standings.tournament_id = p.tournament_id AND standings.leaderboard_id = p.leaderboard_id
       AND standings.uid = p.uid;
     UPDATE standings SET total_points = p.total FROM (
-      SELECT tournament_id, uid, SUM(points) AS total FROM game_points GROUP BY tournament_id, uid) AS p
+      SELECT tournament_id, uid, SUM(points) AS total FROM ${RANKED_POINTS} GROUP BY tournament_id, uid) AS p
     WHERE standings.tournament_id = p.tournament_id AND standings.leaderboard_id = ${OVERALL}
       AND standings.uid = p.uid;
     UPDATE standings SET position = r.pos FROM (

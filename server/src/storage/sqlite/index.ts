@@ -1,8 +1,9 @@
 import type { Records, Storage } from '../types.js';
 import { SqliteConnection, type ConnectionOptions } from './connection.js';
 import { SqliteRecords } from './records.js';
+import { SqliteReminders } from './reminders.js';
 
-export { DEFAULT_BUSY_TIMEOUT_MS, isBusy } from './connection.js';
+export { DEFAULT_BUSY_TIMEOUT_MS } from './connection.js';
 
 /** SQLite storage in one file, in WAL mode so that readers never wait for the writer. */
 export class SqliteStorage extends SqliteRecords implements Storage {
@@ -11,9 +12,17 @@ export class SqliteStorage extends SqliteRecords implements Storage {
 
   constructor(file: string, options: ConnectionOptions = {}) {
     const c = new SqliteConnection(file, options);
-    super(c, () => this.open && this.idle());
+    super(
+      c,
+      () => this.open && this.idle(),
+      false,
+      (write, work) => (write ? this.transaction(work) : this.alone(work)),
+    );
     this.db = c.db;
+    this.reminders = new SqliteReminders(c, () => this.open && this.idle());
   }
+
+  readonly reminders: SqliteReminders;
 
   /** The connection itself, for tests and tools that need SQLite's own views. */
   readonly db: SqliteConnection['db'];
@@ -26,35 +35,45 @@ export class SqliteStorage extends SqliteRecords implements Storage {
     return this.c.changeMarker();
   }
 
-  async transaction<T>(work: (tx: Records) => Promise<T>): Promise<T> {
+  /** Runs `work` while no other caller uses the connection: no transaction begins meanwhile. */
+  private async alone<T>(work: () => Promise<T>): Promise<T> {
     while (this.open) await this.open;
     // Taken in the same turn as the wait ended, so that every later caller waits for this one.
     let settle!: () => void;
     this.open = new Promise<void>((resolve) => (settle = resolve));
-    let ended = false;
-    const tx = new SqliteRecords(
-      this.c,
-      () => {
-        if (ended) throw new Error('This transaction has ended');
-        return undefined;
-      },
-      true,
-    );
     try {
-      await this.c.begin();
-      try {
-        const result = await work(tx);
-        this.c.commit();
-        return result;
-      } catch (e) {
-        this.c.rollback();
-        throw e;
-      }
+      return await work();
     } finally {
-      ended = true;
       this.open = undefined;
       settle();
     }
+  }
+
+  async transaction<T>(work: (tx: Records) => Promise<T>): Promise<T> {
+    return this.alone(async () => {
+      let ended = false;
+      const tx = new SqliteRecords(
+        this.c,
+        () => {
+          if (ended) throw new Error('This transaction has ended');
+          return undefined;
+        },
+        true,
+      );
+      try {
+        await this.c.begin();
+        try {
+          const result = await work(tx);
+          this.c.commit();
+          return result;
+        } catch (e) {
+          this.c.rollback();
+          throw e;
+        }
+      } finally {
+        ended = true;
+      }
+    });
   }
 
   async close(): Promise<void> {

@@ -12,25 +12,29 @@ import type {
   Tournament,
   User,
 } from '../../game/types.js';
-import type { LeagueSettings } from '../../leagues/settings.js';
 import type {
-  LeagueMember,
-  LeagueOutcome,
-  LeagueRecords,
-  LeagueSummary,
-  MemberTips,
-  MemberView,
-} from '../leagues.js';
+  BonusRecords,
+  BonusSaveOutcome,
+  JokerOutcome,
+  MemberBonusAnswer,
+  NewBonusQuestion,
+} from '../bonus.js';
+import type { BonusAnswer, BonusQuestion, Joker } from '../../bonus/types.js';
 import type {
   GameUpdate,
   NewGame,
   Records,
   SaveTipsOutcome,
+  ShareCounts,
+  SnapshotRule,
   TournamentVersions,
 } from '../types.js';
 import type { SqliteConnection } from './connection.js';
 import { importTips } from './import.js';
+import * as bonus from './bonus.js';
 import * as leagues from './leagues.js';
+import { SqlRecords } from '../sql/records.js';
+import { session, type SqlSession } from '../sql/session.js';
 import {
   GAME_COLUMNS,
   num,
@@ -46,20 +50,34 @@ import {
   toUser,
   DATA_TABLES,
 } from '../rows.js';
-import { bumpGames, bumpRanking, joinRanking, settleGame } from './settlement.js';
+import { bumpGames, joinRanking, settleGame } from './settlement.js';
+import * as shares from './shares.js';
 
 /**
  * The records on one connection. The storage itself waits for an open transaction before each
  * use; a transaction's handle runs on it at once, and refuses work once the transaction ended.
  */
-export class SqliteRecords implements Records {
+export class SqliteRecords extends SqlRecords implements Records {
   constructor(
     protected readonly c: SqliteConnection,
     /** Resolves when this caller may use the connection; undefined when it may at once. */
     protected readonly ready: () => Promise<void> | undefined,
     /** A transaction's handle: its writes are part of that transaction. */
     private readonly inTransaction = false,
-  ) {}
+    /** Runs async work with the connection to itself: in a write transaction when `write`. */
+    private readonly turn: <T>(write: boolean, work: () => Promise<T>) => Promise<T> = (_w, work) =>
+      work(),
+  ) {
+    super();
+  }
+
+  private readonly sql = session('sqlite', (text, params) => this.c.execute(text, params));
+
+  protected async shared<T>(write: boolean, work: (s: SqlSession) => Promise<T>): Promise<T> {
+    if (!this.inTransaction) return this.turn(write, () => work(this.sql));
+    await this.ready();
+    return work(this.sql);
+  }
 
   /** One write transaction around synchronous work, or on a handle a part of its transaction. */
   protected async write<T>(work: () => T): Promise<T> {
@@ -377,27 +395,15 @@ export class SqliteRecords implements Records {
         if (!byType.has(tip.type)) return { ok: false, reason: 'betNotOffered', betType: tip.type };
       }
       leagues.ensureUser(this.c, fallback, now);
+      // A tip saved again unchanged keeps its time: only changes count as changes.
       for (const tip of tips) {
-        const bet = byType.get(tip.type)!;
-        const old = this.c.get(
-          'SELECT value FROM user_bets WHERE uid = ? AND bet_id = ?',
-          uid,
-          bet.id,
-        );
-        const oldValue = old ? num(old.value) : 0;
-        if (oldValue === tip.value) continue;
-        this.c.run(
-          `UPDATE bets SET count1 = count1 + (@new = 1) - (@old = 1),
-             count2 = count2 + (@new = 2) - (@old = 2), count3 = count3 + (@new = 3) - (@old = 3)
-           WHERE id = @id`,
-          { new: tip.value, old: oldValue, id: bet.id },
-        );
         this.c.run(
           `INSERT INTO user_bets (uid, bet_id, game_id, leaderboard_id, tournament_id, value, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)
-           ON CONFLICT (uid, bet_id) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
+           ON CONFLICT (uid, bet_id) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at
+           WHERE user_bets.value != excluded.value`,
           uid,
-          bet.id,
+          byType.get(tip.type)!.id,
           gameId,
           leaderboardId,
           tournamentId,
@@ -413,11 +419,20 @@ export class SqliteRecords implements Records {
         )
         .map(toTip);
       this.keepGameTips(uid, { id: gameId, tournamentId, leaderboardId }, saved);
-      const joinedStage = joinRanking(this.c, tournamentId, leaderboardId, uid);
-      const joinedOverall = joinRanking(this.c, tournamentId, OVERALL, uid);
-      if (joinedStage || joinedOverall) bumpRanking(this.c, tournamentId);
+      // A new player is placed at once but the ranking's version stays: only results move it.
+      joinRanking(this.c, tournamentId, leaderboardId, uid);
+      joinRanking(this.c, tournamentId, OVERALL, uid);
       return { ok: true, tips: saved };
     });
+  }
+
+  async countShares(gameId: number): Promise<ShareCounts> {
+    await this.ready();
+    return shares.countShares(this.c, gameId);
+  }
+
+  async snapshotShares(gameId: number, rule: SnapshotRule): Promise<ShareCounts> {
+    return this.write(() => shares.snapshotShares(this.c, gameId, rule));
   }
 
   async topRanking(
@@ -597,69 +612,74 @@ export class SqliteRecords implements Records {
     // A checkpoint cannot run inside a transaction; the enclosing one leaves it to SQLite.
     if (!this.inTransaction) this.c.db.pragma('wal_checkpoint(TRUNCATE)');
   }
-  // Private leagues: the SQL lives in ./leagues.ts.
-
-  async createLeague(
-    ...a: Parameters<LeagueRecords['createLeague']>
-  ): Promise<LeagueOutcome<number>> {
-    return this.write(() => leagues.createLeague(this.c, ...a));
+  // Bonus questions and jokers: the SQL lives in ./bonus.ts.
+  async addBonusQuestion(q: NewBonusQuestion): Promise<number> {
+    return this.write(() => bonus.addBonusQuestion(this.c, q));
   }
 
-  async joinLeague(
-    player: User,
-    code: string | undefined,
-    now: number,
-    limits: LeagueSettings,
-  ): Promise<LeagueOutcome<number>> {
-    return this.write(() => leagues.joinLeague(this.c, player, code, now, limits));
-  }
-
-  async leaveLeague(leagueId: number, uid: string): Promise<LeagueOutcome<null>> {
-    return this.write(() => leagues.leaveLeague(this.c, leagueId, uid));
-  }
-
-  async removeLeagueMember(
-    leagueId: number,
-    ownerUid: string,
-    memberUid: string,
-  ): Promise<LeagueOutcome<null>> {
-    return this.write(() => leagues.removeLeagueMember(this.c, leagueId, ownerUid, memberUid));
-  }
-
-  async renewLeagueCode(
-    leagueId: number,
-    ownerUid: string,
-    code: () => string,
-  ): Promise<LeagueOutcome<string>> {
-    return this.write(() => leagues.renewLeagueCode(this.c, leagueId, ownerUid, code));
-  }
-
-  async leagueOfMember(leagueId: number, uid: string): Promise<MemberView | undefined> {
+  async getBonusQuestion(id: number): Promise<BonusQuestion | undefined> {
     await this.ready();
-    return leagues.leagueOfMember(this.c, leagueId, uid);
+    return bonus.getBonusQuestion(this.c, id);
   }
 
-  async listPlayerLeagues(uid: string, tournamentId: number): Promise<LeagueSummary[]> {
-    await this.ready();
-    return leagues.listPlayerLeagues(this.c, uid, tournamentId);
-  }
-
-  async listLeagueMembers(leagueId: number): Promise<LeagueMember[]> {
-    await this.ready();
-    return leagues.listLeagueMembers(this.c, leagueId);
-  }
-
-  async leagueRanking(
-    leagueId: number,
+  async listBonusQuestions(
     tournamentId: number,
     leaderboardId: number | null,
-  ): Promise<RankingRow[]> {
+  ): Promise<BonusQuestion[]> {
     await this.ready();
-    return leagues.leagueRanking(this.c, leagueId, tournamentId, leaderboardId);
+    return bonus.listBonusQuestions(this.c, tournamentId, leaderboardId);
   }
 
-  async leagueGameTips(leagueId: number, gameId: number): Promise<MemberTips[]> {
+  async listTournamentTeams(tournamentId: number): Promise<number[]> {
     await this.ready();
-    return leagues.leagueGameTips(this.c, leagueId, gameId);
+    return bonus.listTournamentTeams(this.c, tournamentId);
+  }
+
+  async listBonusAnswers(uid: string, tournamentId: number): Promise<BonusAnswer[]> {
+    await this.ready();
+    return bonus.listBonusAnswers(this.c, uid, tournamentId);
+  }
+
+  async listBonusPoints(
+    uid: string,
+    tournamentId: number,
+  ): Promise<{ questionId: number; points: number }[]> {
+    await this.ready();
+    return bonus.listBonusPoints(this.c, uid, tournamentId);
+  }
+
+  async saveBonusAnswers(
+    ...a: Parameters<BonusRecords['saveBonusAnswers']>
+  ): Promise<BonusSaveOutcome> {
+    return this.write(() => bonus.saveBonusAnswers(this.c, ...a));
+  }
+
+  async setBonusRightAnswer(
+    questionId: number,
+    right: number[],
+  ): Promise<BonusQuestion | undefined> {
+    return this.write(() => bonus.setBonusRightAnswer(this.c, questionId, right));
+  }
+
+  async listJokers(
+    uid: string,
+    tournamentId: number,
+    leaderboardId: number | null,
+  ): Promise<Joker[]> {
+    await this.ready();
+    return bonus.listJokers(this.c, uid, tournamentId, leaderboardId);
+  }
+
+  async setJoker(...a: Parameters<BonusRecords['setJoker']>): Promise<JokerOutcome> {
+    return this.write(() => bonus.setJoker(this.c, ...a));
+  }
+
+  async importBonus(...a: Parameters<BonusRecords['importBonus']>): Promise<void> {
+    return this.write(() => bonus.importBonus(this.c, ...a));
+  }
+
+  async leagueBonusAnswers(leagueId: number, questionId: number): Promise<MemberBonusAnswer[]> {
+    await this.ready();
+    return bonus.leagueBonusAnswers(this.c, leagueId, questionId);
   }
 }

@@ -3,6 +3,7 @@ import type { GameStatus } from '../../game/types.js';
 import type { SqliteConnection } from './connection.js';
 import { num, OVERALL, toBet } from '../rows.js';
 import { settlePoints } from '../scoring.js';
+import { jokersOn } from './bonus.js';
 
 export function bumpGames(c: SqliteConnection, tournamentId: number): void {
   c.run('UPDATE tournaments SET games_version = games_version + 1 WHERE id = ?', tournamentId);
@@ -54,7 +55,7 @@ export function joinRanking(
 }
 
 /** Equal totals share a place (1, 2, 2, 4). */
-function rerank(c: SqliteConnection, tournamentId: number, scope: number): void {
+export function rerank(c: SqliteConnection, tournamentId: number, scope: number): void {
   c.run(
     `UPDATE standings SET position = r.pos FROM (
        SELECT uid, RANK() OVER (ORDER BY total_points DESC) AS pos
@@ -88,6 +89,7 @@ export function settleGame(c: SqliteConnection, gameId: number): void {
     c
       .all('SELECT uid, points FROM game_points WHERE game_id = ?', gameId)
       .map((r) => [String(r.uid), num(r.points)] as const),
+    jokersOn(c, gameId),
   );
 
   c.run('DELETE FROM game_points WHERE game_id = ?', gameId);

@@ -262,6 +262,37 @@ describe('ranking', () => {
     expect(results.userPoints).toEqual({ [String(fx.finished)]: 4 });
   });
 
+  it('orders a shared place by name, in any case, then by user id', async () => {
+    const players: [string, string][] = [
+      ['u1', 'zoe'],
+      ['u2', 'Adam'],
+      ['u3', 'bea'],
+      ['u4', 'adam'],
+      ['u5', 'Bea'],
+    ];
+    for (const [uid, name] of players) {
+      await tipAt(srv.storage, T0 - 40 * HOUR, uid, fx.finished, { 101: 1 });
+      await srv.storage.upsertUser(
+        { uid, name, email: null, image: null, pushId: null },
+        T0 - 40 * HOUR,
+      );
+    }
+    await srv.storage.updateGame(fx.finished, {
+      gameStatus: 'finished',
+      winValues: new Map([[101, 1]]),
+    });
+    for (const query of ['?leaderboardId=101', '']) {
+      const body = await rank('u1', query);
+      expect(
+        body.topUsers.map((e: { user: { uid: string } }) => e.user.uid),
+        query,
+      ).toEqual(['u2', 'u4', 'u3', 'u5', 'u1']);
+      expect(
+        new Set(body.topUsers.map((e: { leaderboardPosition: number }) => e.leaderboardPosition)),
+      ).toEqual(new Set([1]));
+    }
+  });
+
   it('answers at most 100 top users and the caller’s own entry beyond them', async () => {
     for (let i = 0; i < 105; i++) {
       await tipAt(srv.storage, T0 - 40 * HOUR, `p${String(i).padStart(3, '0')}`, fx.finished, {

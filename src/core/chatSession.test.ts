@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryDatabase } from '../../platform/database/memory';
-import type { Child, RealtimeDatabase } from '../../platform/database/types';
+import { MemoryDatabase } from '../platform/database/memory';
+import { SERVER_TIME, type Child, type RealtimeDatabase } from '../platform/database/types';
 import {
   chatLocation,
   openChat,
@@ -8,6 +8,7 @@ import {
   sendMessages,
   type ChatMessage,
   type HeldMessage,
+  type OutgoingMessage,
 } from './chatSession';
 
 const PATH = '/chat/tournament/7';
@@ -33,7 +34,7 @@ function watch(database: RealtimeDatabase, path = PATH) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('openChat', () => {
-  it('reads the latest 50 once, newest first, skips the first addition and adds each new one', async () => {
+  it('reads the latest 50 once, newest first, then adds each new one once', async () => {
     const db = new MemoryDatabase();
     for (let n = 1; n <= 60; n++) await db.push(PATH, message(n));
     const chat = watch(db);
@@ -61,22 +62,40 @@ describe('openChat', () => {
     expect(chat.texts()).toEqual(['message 1']);
   });
 
-  it('shows a message stored between the read and the subscription, which the first addition carries', async () => {
+  it('listens from the newest message read, and shows one told twice once', async () => {
+    let listened: { orderBy: string; from: number } | undefined;
     let listener: ((child: Child) => void) | undefined;
     const db: RealtimeDatabase = {
-      readLast: async () => [],
+      readLast: async () => [{ key: 'k0', value: message(5) }],
       push: async () => 'k',
-      onLastChildAdded: (_path, _count, l) => {
+      onChildAddedFrom: (_path, orderBy, from, l) => {
+        listened = { orderBy, from };
         listener = l;
         return () => {};
       },
     };
     const chat = watch(db);
     await settle();
-    const child = { key: 'k1', value: message(1) };
+    expect(listened).toEqual({ orderBy: 'createdAt', from: message(5).createdAt });
+    listener!({ key: 'k0', value: message(5) });
+    const child = { key: 'k1', value: message(6) };
     listener!(child);
     listener!(child);
-    expect(chat.texts()).toEqual(['message 1']);
+    expect(chat.texts()).toEqual(['message 6', 'message 5']);
+  });
+
+  it('orders by the time the database gave, whatever the keys', async () => {
+    const db = new MemoryDatabase();
+    // Keys of this database sort in the order of adding: the message stored last, under the key
+    // that sorts last, is one of the oldest by its time.
+    for (const n of [3, 4, 1]) await db.push(PATH, message(n));
+    const chat = watch(db);
+    await settle();
+    expect(chat.texts()).toEqual(['message 4', 'message 3', 'message 1']);
+    await db.push(PATH, message(9));
+    // One stored with a time before the newest read is no new message.
+    await db.push(PATH, message(2));
+    expect(chat.texts()).toEqual(['message 9', 'message 4', 'message 3', 'message 1']);
   });
 
   it('tells nothing more once closed, also when closed before the history arrived', async () => {
@@ -88,7 +107,7 @@ describe('openChat', () => {
     await db.push(PATH, message(2));
     expect(open.texts()).toEqual(['message 1']);
 
-    const subscribe = vi.spyOn(db, 'onLastChildAdded');
+    const subscribe = vi.spyOn(db, 'onChildAddedFrom');
     const early = watch(db);
     early.close();
     await settle();
@@ -119,17 +138,23 @@ describe('openChat', () => {
 });
 
 describe('sendMessages', () => {
+  const outgoing = (n: number, uid: string): OutgoingMessage => ({
+    ...message(n, uid),
+    createdAt: SERVER_TIME,
+  });
   it.each([
     ['a player', 'ann', undefined],
     ['the chat system account', SYSTEM, true],
   ])(
-    'stores the message of %s, marked as a notice only for the system account',
+    'stores the message of %s at the database’s time with the sender’s post time, a notice only for the system account',
     async (_, uid, system) => {
       const db = new MemoryDatabase();
-      await sendMessages(db, PATH, [message(1, uid), message(2, uid)], uid, SYSTEM);
+      await sendMessages(db, PATH, [outgoing(1, uid), outgoing(2, uid)], uid, SYSTEM);
       const stored = db.children(PATH).map((c) => c.value as ChatMessage);
       expect(stored.map((m) => m._id)).toEqual(['m1', 'm2']);
       expect(stored.map((m) => m.system)).toEqual([system, system]);
+      expect(stored.map((m) => m.createdAt)).toEqual([db.now - 1, db.now]);
+      expect(db.valueAt(`/chatPosts/${uid}`)).toBe(db.now);
     },
   );
 });

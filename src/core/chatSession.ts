@@ -1,9 +1,18 @@
-import { idKey } from '../../api/ids';
-import type { Id } from '../../api/records';
-import type { Child, RealtimeDatabase } from '../../platform/database/types';
+import { idKey } from '../api/ids';
+import type { Id } from '../api/records';
+import { SERVER_TIME, type Child, type RealtimeDatabase } from '../platform/database/types';
 
 /** How many of the latest messages opening a chat reads. */
 export const CHAT_HISTORY = 50;
+
+/**
+ * The child messages are ordered and listened by: the database's time of the write, which the
+ * rules hold every message to, so no sender can make a message sort after those still to come.
+ */
+export const CHAT_ORDER = 'createdAt';
+
+/** Where each account's last post time is kept; every message moves it, at most once a second. */
+export const CHAT_POSTS = '/chatPosts';
 
 export interface ChatUser {
   /** The sender's authentication-service user id. */
@@ -16,12 +25,15 @@ export interface ChatUser {
 export interface ChatMessage {
   _id: string;
   text: string;
-  /** Milliseconds since the Unix epoch, on the sender's clock. */
+  /** Milliseconds since the Unix epoch: the database's time of the write. */
   createdAt: number;
   user: ChatUser;
   /** Present, and true, only on messages of the chat system account. */
   system?: true;
 }
+
+/** A message as it is sent: its time is filled in by the database. */
+export type OutgoingMessage = Omit<ChatMessage, 'createdAt'> & { createdAt: typeof SERVER_TIME };
 
 /** A message held by the screen, under the key the database stored it with. */
 export interface HeldMessage {
@@ -72,10 +84,10 @@ export interface ChatListener {
 }
 
 /**
- * Opens a chat: reads the latest messages once, newest first, then hears of each one added. The
- * first addition after subscribing is the newest message already read, unless the location held
- * none; so a message shows when its key is new, and only once. Returns the handle that closes
- * the chat: after it, nothing more reaches the listener.
+ * Opens a chat: reads the latest messages once, newest first, then hears of each one stored from
+ * the newest one's time on (every message, when there was none), so also one stored between the
+ * two. The newest ones already read come again: a message shows when its key is new, and only
+ * once. Returns the handle that closes the chat: after it, nothing more reaches the listener.
  */
 export function openChat(
   database: RealtimeDatabase,
@@ -90,13 +102,14 @@ export function openChat(
     seen.add(held.key);
     return true;
   };
-  database.readLast(location, CHAT_HISTORY).then(
+  database.readLast(location, CHAT_HISTORY, CHAT_ORDER).then(
     (children) => {
       if (closed) return;
       const history = children.map(readMessage).filter(fresh).reverse();
       if (history.length > 0) listener.add(history);
       listener.opened?.();
-      unsubscribe = database.onLastChildAdded(location, 1, (child) => {
+      const since = history[0]?.message.createdAt ?? 0;
+      unsubscribe = database.onChildAddedFrom(location, CHAT_ORDER, since, (child) => {
         const held = readMessage(child);
         if (!closed && fresh(held)) listener.add([held]);
       });
@@ -112,19 +125,20 @@ export function openChat(
 }
 
 /**
- * Stores what the player sends; a message of the chat system account is marked as a notice. The
- * chat shows it when the database tells of its addition, like every other message.
+ * Stores what the player sends, each with the sender's last post time in the same write; a
+ * message of the chat system account is marked as a notice. The chat shows it when the database
+ * tells of its addition, like every other message.
  */
 export async function sendMessages(
   database: RealtimeDatabase,
   location: string,
-  messages: ChatMessage[],
+  messages: OutgoingMessage[],
   senderId: string,
   systemAccountId: string,
 ): Promise<void> {
   for (const message of messages) {
-    const stored: ChatMessage =
+    const stored: OutgoingMessage =
       senderId === systemAccountId ? { ...message, system: true } : message;
-    await database.push(location, stored);
+    await database.push(location, stored, { [`${CHAT_POSTS}/${senderId}`]: SERVER_TIME });
   }
 }

@@ -51,7 +51,7 @@ export async function startPgCluster(o: { port?: number } = {}): Promise<PgClust
       : run(join(bin, cmd), args);
   const port = o.port ?? (await freePort());
   const data = join(dir, 'data');
-  await as('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres']);
+  const removeDir = () => rmSync(dir, { recursive: true, force: true });
   const ctl = (...args: string[]) => as('pg_ctl', ['-D', data, '-w', ...args]);
   const start = async () => {
     await ctl(
@@ -65,14 +65,22 @@ export async function startPgCluster(o: { port?: number } = {}): Promise<PgClust
   const stop = async () => {
     await ctl('-m', 'fast', 'stop');
   };
-  await start();
+  try {
+    await as('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres']);
+    await start();
+  } catch (e) {
+    // What initdb or the server said is the useful part of the failure.
+    const said = (e as { stderr?: string }).stderr?.trim();
+    removeDir();
+    throw new Error(said || (e instanceof Error ? e.message : String(e)), { cause: e });
+  }
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     start,
     stop,
     remove: async () => {
       await stop().catch(() => undefined);
-      rmSync(dir, { recursive: true, force: true });
+      removeDir();
     },
   };
 }

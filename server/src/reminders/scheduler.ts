@@ -1,0 +1,163 @@
+import type { PushMessage, PushSender } from '../push/types.js';
+import { LONGEST_LEAD_MINUTES } from '../storage/reminderSql.js';
+import type { Claim, DueGame, ReminderRecords } from '../storage/reminders.js';
+import { MINUTE, reminderText } from './rules.js';
+
+export interface SchedulerOptions {
+  /** The scheduler's clock: tests move it. */
+  clock: () => number;
+  /** Players taken per write; between pages other requests get their turn. */
+  pageSize?: number;
+  /** Told of a scan that failed; the next one tries again. */
+  onError?: (error: unknown) => void;
+}
+
+export interface ScanReport {
+  /** Games due in this scan. */
+  games: number;
+  /** Reminders taken, one per player and game. */
+  reminders: number;
+  /** Reminders dropped because the tip was completed before they went out. */
+  cancelled: number;
+  /** Messages handed to the push service, one per device and player. */
+  messages: number;
+  /** Devices the push service reported gone, now forgotten. */
+  dropped: number;
+}
+
+/** One player's reminder on games of one tournament. */
+interface Owed {
+  uid: string;
+  leadMinutes: number;
+  games: DueGame[];
+}
+
+const DEVICE_BATCH = 500;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Reminds players of the games they have not tipped, at the lead time each chose. A reminder is
+ * taken in the database before it is sent, so that it goes out at most once per player and game
+ * whichever process scans, and a game that has kicked off is never due.
+ */
+export class ReminderScheduler {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private running: Promise<unknown> | undefined;
+  private stopped = false;
+  private readonly pageSize: number;
+
+  constructor(
+    private readonly store: ReminderRecords,
+    private readonly push: PushSender,
+    private readonly o: SchedulerOptions,
+  ) {
+    this.pageSize = o.pageSize ?? 2000;
+  }
+
+  /** Scans every `intervalMs` until stopped. */
+  start(intervalMs: number): void {
+    const tick = () => {
+      this.running = this.scan()
+        .catch((e: unknown) => this.o.onError?.(e))
+        .finally(() => {
+          this.running = undefined;
+          if (!this.stopped) this.timer = setTimeout(tick, intervalMs);
+        });
+    };
+    this.timer = setTimeout(tick, Math.min(intervalMs, 1000));
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    clearTimeout(this.timer);
+    await this.running;
+  }
+
+  /** One scan at the clock's time: takes what is due and sends it. */
+  async scan(): Promise<ScanReport> {
+    const now = this.o.clock();
+    const games = await this.store.dueGames(now, now + LONGEST_LEAD_MINUTES * MINUTE);
+    const report: ScanReport = {
+      games: games.length,
+      reminders: 0,
+      cancelled: 0,
+      messages: 0,
+      dropped: 0,
+    };
+    const byTournament = new Map<number, DueGame[]>();
+    for (const g of games)
+      byTournament.set(g.tournamentId, [...(byTournament.get(g.tournamentId) ?? []), g]);
+    for (const tournamentGames of byTournament.values()) {
+      let after = '';
+      for (;;) {
+        const { claims, last } = await this.store.claimReminders(
+          tournamentGames,
+          now,
+          after,
+          this.pageSize,
+        );
+        if (last === undefined) break;
+        after = last;
+        report.reminders += claims.length;
+        if (claims.length > 0) await this.deliver(tournamentGames, claims, report);
+        // A scan of many players leaves room for requests between its pages.
+        await nextTurn();
+      }
+    }
+    return report;
+  }
+
+  private async deliver(games: DueGame[], claims: Claim[], report: ScanReport): Promise<void> {
+    const gameById = new Map(games.map((g) => [g.id, g]));
+    const owed = new Map<string, Owed>();
+    const claimsByGame = new Map<number, string[]>();
+    for (const c of claims)
+      claimsByGame.set(c.gameId, [...(claimsByGame.get(c.gameId) ?? []), c.uid]);
+    // A tip completed since the reminder was taken cancels it.
+    for (const [gameId, uids] of claimsByGame) {
+      const game = gameById.get(gameId)!;
+      const tipped = await this.store.fullyTipped(game, uids);
+      report.cancelled += tipped.size;
+      for (const c of claims) {
+        if (c.gameId !== gameId || tipped.has(c.uid)) continue;
+        const o = owed.get(c.uid) ?? { uid: c.uid, leadMinutes: c.leadMinutes, games: [] };
+        o.games.push(game);
+        owed.set(c.uid, o);
+      }
+    }
+    const players = [...owed.values()];
+    for (let i = 0; i < players.length; i += DEVICE_BATCH) {
+      const batch = players.slice(i, i + DEVICE_BATCH);
+      const devices = await this.store.devicesOf(batch.map((p) => p.uid));
+      const messages = batch.flatMap((p) =>
+        (devices.get(p.uid) ?? []).map((token) => message(p, token)),
+      );
+      if (messages.length === 0) continue;
+      const outcomes = await this.push.send(messages);
+      report.messages += messages.length;
+      for (const [j, outcome] of outcomes.entries()) {
+        if (outcome !== 'unregistered') continue;
+        await this.store.dropDevice(messages[j]!.token);
+        report.dropped++;
+      }
+    }
+  }
+}
+
+function message(p: Owed, token: string): PushMessage {
+  const games = [...p.games].sort((a, b) => a.startdate - b.startdate || a.id - b.id);
+  const first = games[0]!;
+  return {
+    token,
+    title: first.tournamentName,
+    body: reminderText(games, p.leadMinutes),
+    data: {
+      kind: 'reminder',
+      uid: p.uid,
+      tournamentId: String(first.tournamentId),
+      leaderboardId: String(first.leaderboardId),
+      gameId: String(first.id),
+      gameIds: games.map((g) => g.id).join(','),
+    },
+  };
+}

@@ -1,0 +1,38 @@
+import { notFound } from '../errors.js';
+import type { Storage } from '../storage/types.js';
+import { DEFAULT_LEAD_MINUTES } from './rules.js';
+import type { ReminderAnswer, ReminderBody } from './schemas.js';
+
+/** The reminder choices players make, and the devices their reminders go to. */
+export class Reminders {
+  constructor(
+    private readonly storage: Storage,
+    private readonly clock: () => number,
+  ) {}
+
+  /** The player's choice for a tournament; one never made is the default lead, notifications off. */
+  async setting(uid: string, tournamentId: number): Promise<ReminderAnswer> {
+    if (!(await this.storage.getTournament(tournamentId))) throw notFound('Tournament');
+    const s = await this.storage.reminders.getReminderSetting(uid, tournamentId);
+    return {
+      tournamentId,
+      leadMinutes: s?.leadMinutes ?? DEFAULT_LEAD_MINUTES,
+      notifications: s?.notifications ?? false,
+    };
+  }
+
+  /** Changes what the body names and keeps the rest. */
+  async choose(uid: string, tournamentId: number, body: ReminderBody): Promise<ReminderAnswer> {
+    const held = await this.setting(uid, tournamentId);
+    const next = {
+      leadMinutes: body.leadMinutes ?? held.leadMinutes,
+      notifications: body.notifications ?? held.notifications,
+    };
+    await this.storage.reminders.setReminderSetting(uid, tournamentId, next, this.clock());
+    return { tournamentId, ...next };
+  }
+
+  async rememberDevice(uid: string, pushId: string | null): Promise<void> {
+    if (pushId) await this.storage.reminders.addDevice(uid, pushId, this.clock());
+  }
+}

@@ -1,0 +1,71 @@
+import type { BonusAnswer, BonusQuestion, Joker } from '../bonus/types.js';
+import type { User } from '../game/types.js';
+
+export type NewBonusQuestion = Omit<BonusQuestion, 'id' | 'rightAnswer'> & { id?: number };
+
+export type BonusSaveOutcome =
+  | { ok: true; answers: BonusAnswer[] }
+  | { ok: false; reason: 'unknownQuestion' | 'closed'; questionId: number };
+
+export type JokerOutcome =
+  { ok: true; joker: Joker } | { ok: false; reason: 'unknownGame' | 'closed' | 'held' };
+
+export interface MemberBonusAnswer {
+  uid: string;
+  name: string | null;
+  image: string | null;
+  answer: number[];
+  /** Settled points; absent until the right answer is in. */
+  points?: number;
+}
+
+/** Bonus questions and jokers: each write checks its deadline or kick-off in its own transaction. */
+export interface BonusRecords {
+  addBonusQuestion(q: NewBonusQuestion): Promise<number>;
+  getBonusQuestion(id: number): Promise<BonusQuestion | undefined>;
+  /** A stage's questions, or every question of the tournament when `leaderboardId` is null. */
+  listBonusQuestions(tournamentId: number, leaderboardId: number | null): Promise<BonusQuestion[]>;
+  /** Ids of the teams that play a game of the tournament. */
+  listTournamentTeams(tournamentId: number): Promise<number[]>;
+  listBonusAnswers(uid: string, tournamentId: number): Promise<BonusAnswer[]>;
+  listBonusPoints(
+    uid: string,
+    tournamentId: number,
+  ): Promise<{ questionId: number; points: number }[]>;
+  /**
+   * Saves a player's answers (empty ones take an answer back), all or none: each question must
+   * be the tournament's and open at `now`. Creates the player from `fallback` when unknown.
+   */
+  saveBonusAnswers(
+    uid: string,
+    tournamentId: number,
+    answers: BonusAnswer[],
+    now: number,
+    fallback: User,
+  ): Promise<BonusSaveOutcome>;
+  /**
+   * Enters (or corrects) a question's right answer and settles its points into its stage's and
+   * its tournament's rankings by the difference to what was settled before.
+   */
+  setBonusRightAnswer(questionId: number, right: number[]): Promise<BonusQuestion | undefined>;
+  /** The player's jokers of one stage, or of the whole tournament when `leaderboardId` is null. */
+  listJokers(uid: string, tournamentId: number, leaderboardId: number | null): Promise<Joker[]>;
+  /**
+   * Marks the game as the player's joker of its stage, moving it off the one marked before. Both
+   * games must be open at `now`: a joker never lands on or leaves a game that has kicked off.
+   */
+  setJoker(uid: string, gameId: number, now: number, fallback: User): Promise<JokerOutcome>;
+  /**
+   * Bulk load for demo data and the bench: answers and jokers as given (the last joker given per
+   * stage). Nothing is settled: load them before the tips' import, which settles with them.
+   */
+  importBonus(
+    rows: {
+      answers: { uid: string; questionId: number; answer: number[] }[];
+      jokers: { uid: string; gameId: number }[];
+    },
+    now: number,
+  ): Promise<void>;
+  /** Every member's answer to a question, members without one left out, in name order. */
+  leagueBonusAnswers(leagueId: number, questionId: number): Promise<MemberBonusAnswer[]>;
+}

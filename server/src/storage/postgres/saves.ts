@@ -1,0 +1,117 @@
+// A tip save on PostgreSQL: one prepared call of a function in the database, one round trip.
+// It writes only rows of its own player (tips, kept tip lists, ranking rows, the player row)
+// and locks no row any other save reads: kick-off crowds of one game do not queue on each other.
+import type pg from 'pg';
+import type { User } from '../../game/types.js';
+import { num, OVERALL, type Row } from '../rows.js';
+import type { SaveTipsOutcome } from '../types.js';
+import { lockSpace } from './settlement.js';
+
+/** The player's kept tips of one scope as the tips request sends them (see encodeTips). */
+const keptJson = (where: string) => `COALESCE((
+    SELECT '{' || string_agg(e.entry, ',' ORDER BY e.game_id) || '}' FROM (
+      SELECT ub.game_id, '"' || ub.game_id || '":[' || string_agg(
+          '{"betId":' || ub.bet_id || ',"betValue":' || ub.value || '}', ',' ORDER BY ub.bet_id)
+        || ']' AS entry
+      FROM user_bets ub WHERE ub.uid = p_uid AND ${where} GROUP BY ub.game_id) e), '{}')`;
+
+/** Created (or replaced) at every start, after the schema steps. */
+export const SAVE_TIPS_FUNCTION = `
+CREATE OR REPLACE FUNCTION save_tips(p_uid text, p_game integer, p_types integer[],
+  p_values integer[], p_now bigint, p_name text, p_email text, p_image text)
+RETURNS TABLE (outcome text, bad_type integer, saved_bets integer[], saved_values integer[])
+LANGUAGE plpgsql AS $fn$
+DECLARE
+  g record;
+  missing integer;
+BEGIN
+  -- A player's saves take turns (they rebuild the player's kept lists); saves of a game share
+  -- its lock, which a status change or result takes alone, so no tip lands once tips are shown.
+  PERFORM pg_advisory_xact_lock(${lockSpace('player')}, hashtext(p_uid)),
+    pg_advisory_xact_lock_shared(${lockSpace('game')}, p_game);
+  SELECT tournament_id, leaderboard_id, status, startdate, tips_shown INTO g
+    FROM games WHERE id = p_game;
+  IF NOT FOUND THEN
+    RETURN QUERY SELECT 'unknownGame'::text, NULL::integer, NULL::integer[], NULL::integer[];
+    RETURN;
+  END IF;
+  -- Open as isOpen says: not started, tips never shown, before kick-off by the server's clock.
+  IF g.status <> 'notStarted' OR g.tips_shown <> 0 OR p_now >= g.startdate THEN
+    RETURN QUERY SELECT 'closed'::text, NULL::integer, NULL::integer[], NULL::integer[];
+    RETURN;
+  END IF;
+  SELECT i.t INTO missing FROM unnest(p_types) WITH ORDINALITY AS i(t, n)
+    WHERE NOT EXISTS (SELECT 1 FROM bets b WHERE b.game_id = p_game AND b.type = i.t)
+    ORDER BY i.n LIMIT 1;
+  IF missing IS NOT NULL THEN
+    RETURN QUERY SELECT 'betNotOffered'::text, missing, NULL::integer[], NULL::integer[];
+    RETURN;
+  END IF;
+  IF NOT EXISTS (SELECT 1 FROM users WHERE uid = p_uid) THEN
+    INSERT INTO users (uid, name, email, image, push_id, created_at)
+      VALUES (p_uid, p_name, p_email, p_image, NULL, p_now) ON CONFLICT (uid) DO NOTHING;
+  END IF;
+  -- A tip saved again unchanged keeps its time: only changes count as changes.
+  INSERT INTO user_bets (uid, bet_id, game_id, leaderboard_id, tournament_id, value, updated_at)
+    SELECT p_uid, b.id, p_game, g.leaderboard_id, g.tournament_id, i.v, p_now
+    FROM unnest(p_types, p_values) AS i(t, v) JOIN bets b ON b.game_id = p_game AND b.type = i.t
+  ON CONFLICT (uid, bet_id) DO UPDATE SET value = EXCLUDED.value, updated_at = EXCLUDED.updated_at
+    WHERE user_bets.value <> EXCLUDED.value;
+  IF FOUND THEN
+    INSERT INTO user_tips_json (uid, tournament_id, leaderboard_id, json)
+      VALUES (p_uid, g.tournament_id, g.leaderboard_id,
+          ${keptJson('ub.leaderboard_id = g.leaderboard_id')}),
+        (p_uid, g.tournament_id, ${OVERALL}, ${keptJson('ub.tournament_id = g.tournament_id')})
+    ON CONFLICT (uid, tournament_id, leaderboard_id) DO UPDATE SET json = EXCLUDED.json;
+  END IF;
+  -- New to the rankings: rows of the player's own, placed by the next settlement. Looked up
+  -- first, so that a settlement updating the rankings never makes a save wait.
+  INSERT INTO standings (tournament_id, leaderboard_id, uid, total_points, position)
+    SELECT g.tournament_id, s.scope, p_uid, 0, 0
+    FROM (VALUES (g.leaderboard_id), (${OVERALL})) AS s(scope)
+    WHERE NOT EXISTS (SELECT 1 FROM standings x WHERE x.tournament_id = g.tournament_id
+      AND x.leaderboard_id = s.scope AND x.uid = p_uid)
+  ON CONFLICT DO NOTHING;
+  RETURN QUERY SELECT 'ok'::text, NULL::integer, array_agg(ub.bet_id ORDER BY ub.bet_id),
+      array_agg(ub.value ORDER BY ub.bet_id)
+    FROM user_bets ub WHERE ub.uid = p_uid AND ub.game_id = p_game;
+END
+$fn$;
+`;
+
+/** Runs the save on `client` (a pooled connection or a transaction's) as a prepared statement. */
+export async function saveTips(
+  client: pg.Pool | pg.PoolClient,
+  uid: string,
+  gameId: number,
+  tips: { type: number; value: number }[],
+  now: number,
+  fallback: User,
+): Promise<SaveTipsOutcome> {
+  const { rows } = await client.query<Row>({
+    name: 'save_tips',
+    text: 'SELECT * FROM save_tips($1, $2, $3, $4, $5, $6, $7, $8)',
+    values: [
+      uid,
+      gameId,
+      tips.map((t) => t.type),
+      tips.map((t) => t.value),
+      now,
+      fallback.name,
+      fallback.email,
+      fallback.image,
+    ],
+  });
+  const r = rows[0]!;
+  const outcome = String(r.outcome);
+  if (outcome === 'unknownGame' || outcome === 'closed') return { ok: false, reason: outcome };
+  if (outcome === 'betNotOffered') {
+    return { ok: false, reason: outcome, betType: num(r.bad_type) };
+  }
+  const bets = (r.saved_bets as number[] | null) ?? [];
+  const values = (r.saved_values as number[] | null) ?? [];
+  return {
+    ok: true,
+    tips: bets.map((betId, i) => ({ gameId, betId: num(betId), value: num(values[i]) })),
+  };
+}

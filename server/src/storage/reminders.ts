@@ -1,0 +1,69 @@
+/** A player's reminder choice for one tournament. */
+export interface ReminderSetting {
+  /** Minutes before kick-off; 0: no reminders. */
+  leadMinutes: number;
+  /** The player's push notifications for the tournament, as the app last reported them. */
+  notifications: boolean;
+}
+
+/** A game that kicks off soon, with what a reminder needs to name it. */
+export interface DueGame {
+  id: number;
+  tournamentId: number;
+  tournamentName: string;
+  leaderboardId: number;
+  startdate: number;
+  /** Bets the game offers: a full tip has one option on each. */
+  betCount: number;
+  team1: string;
+  team2: string;
+}
+
+/** A reminder taken for a player on one game. */
+export interface Claim {
+  uid: string;
+  gameId: number;
+  leadMinutes: number;
+}
+
+/** What a scan owes, as listed without taking it. */
+export interface DueReminder extends Claim {
+  tournamentId: number;
+}
+
+/**
+ * Reminder choices, players' devices and the reminders taken. A reminder is taken once per
+ * player and game by a row that only one writer can insert, whichever process scans.
+ */
+export interface ReminderRecords {
+  getReminderSetting(uid: string, tournamentId: number): Promise<ReminderSetting | undefined>;
+  setReminderSetting(
+    uid: string,
+    tournamentId: number,
+    setting: ReminderSetting,
+    now: number,
+  ): Promise<void>;
+  /** Keeps a device's push id as the player's; a device signed in by another player moves to them. */
+  addDevice(uid: string, pushId: string, now: number): Promise<void>;
+  /** Push ids per player, for the players given. */
+  devicesOf(uids: readonly string[]): Promise<Map<string, string[]>>;
+  dropDevice(pushId: string): Promise<void>;
+  /** Open games kicking off after `now` and no later than `until`, in kick-off order. */
+  dueGames(now: number, until: number): Promise<DueGame[]>;
+  /**
+   * Takes the reminders owed on `games` (all of one tournament) to one page of the players with
+   * reminders on, in id order after `after`: each player whose lead reaches the game's kick-off,
+   * who has no full tip on it and was never reminded of it. Answers what it took and the last
+   * player of the page (undefined when there was none).
+   */
+  claimReminders(
+    games: readonly DueGame[],
+    now: number,
+    after: string,
+    pageSize: number,
+  ): Promise<{ claims: Claim[]; last: string | undefined }>;
+  /** Of the players given, those whose tip on the game is now full. */
+  fullyTipped(game: DueGame, uids: readonly string[]): Promise<Set<string>>;
+  /** What claimReminders would take at `now`, without taking it. */
+  listDueReminders(now: number, until: number): Promise<DueReminder[]>;
+}

@@ -1,0 +1,66 @@
+import type { RankingRow } from '../../game/types.js';
+import type {
+  LeagueMember,
+  LeagueOutcome,
+  LeagueRecords,
+  LeagueSummary,
+  MemberTips,
+  MemberView,
+} from '../leagues.js';
+import * as leagues from './leagues.js';
+import type { SqlSession } from './session.js';
+
+/**
+ * What both storages do with the same SQL, built for each by the query builder. A storage says
+ * how to run it: `write` work as one write transaction (or as part of the open one), the rest
+ * on a connection no transaction of another caller uses meanwhile.
+ */
+export abstract class SqlRecords implements LeagueRecords {
+  protected abstract shared<T>(write: boolean, work: (s: SqlSession) => Promise<T>): Promise<T>;
+
+  async createLeague(
+    ...a: Parameters<LeagueRecords['createLeague']>
+  ): Promise<LeagueOutcome<number>> {
+    return this.shared(true, (s) => leagues.createLeague(s, ...a));
+  }
+
+  async joinLeague(...a: Parameters<LeagueRecords['joinLeague']>): Promise<LeagueOutcome<number>> {
+    return this.shared(true, (s) => leagues.joinLeague(s, ...a));
+  }
+
+  async leaveLeague(leagueId: number, uid: string): Promise<LeagueOutcome<null>> {
+    return this.shared(true, (s) => leagues.leaveLeague(s, leagueId, uid));
+  }
+
+  async removeLeagueMember(
+    ...a: Parameters<LeagueRecords['removeLeagueMember']>
+  ): Promise<LeagueOutcome<null>> {
+    return this.shared(true, (s) => leagues.removeLeagueMember(s, ...a));
+  }
+
+  async renewLeagueCode(
+    ...a: Parameters<LeagueRecords['renewLeagueCode']>
+  ): Promise<LeagueOutcome<string>> {
+    return this.shared(true, (s) => leagues.renewLeagueCode(s, ...a));
+  }
+
+  async leagueOfMember(leagueId: number, uid: string): Promise<MemberView | undefined> {
+    return this.shared(false, (s) => leagues.leagueOfMember(s, leagueId, uid));
+  }
+
+  async listPlayerLeagues(uid: string, tournamentId: number): Promise<LeagueSummary[]> {
+    return this.shared(false, (s) => leagues.listPlayerLeagues(s, uid, tournamentId));
+  }
+
+  async listLeagueMembers(leagueId: number): Promise<LeagueMember[]> {
+    return this.shared(false, (s) => leagues.listLeagueMembers(s, leagueId));
+  }
+
+  async leagueRanking(...a: Parameters<LeagueRecords['leagueRanking']>): Promise<RankingRow[]> {
+    return this.shared(false, (s) => leagues.leagueRanking(s, ...a));
+  }
+
+  async leagueGameTips(leagueId: number, gameId: number): Promise<MemberTips[]> {
+    return this.shared(false, (s) => leagues.leagueGameTips(s, leagueId, gameId));
+  }
+}

@@ -1,0 +1,93 @@
+import {
+  DummyDriver,
+  Kysely,
+  PostgresAdapter,
+  PostgresIntrospector,
+  PostgresQueryCompiler,
+  sql,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type Compilable,
+  type CompiledQuery,
+  type Expression,
+  type RawBuilder,
+} from 'kysely';
+import type { Row } from '../rows.js';
+import type { Tables } from './tables.js';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+/**
+ * The query builder of a dialect. It only writes SQL: each storage runs what it builds on its own
+ * connection, in its own transactions, with its own statement cache and error mapping.
+ */
+function builder(dialect: Dialect): Kysely<Tables> {
+  return new Kysely<Tables>({
+    dialect:
+      dialect === 'sqlite'
+        ? {
+            createAdapter: () => new SqliteAdapter(),
+            createDriver: () => new DummyDriver(),
+            createIntrospector: (db) => new SqliteIntrospector(db),
+            createQueryCompiler: () => new SqliteQueryCompiler(),
+          }
+        : {
+            createAdapter: () => new PostgresAdapter(),
+            createDriver: () => new DummyDriver(),
+            createIntrospector: (db) => new PostgresIntrospector(db),
+            createQueryCompiler: () => new PostgresQueryCompiler(),
+          },
+  });
+}
+
+const BUILDERS: Record<Dialect, Kysely<Tables>> = {
+  sqlite: builder('sqlite'),
+  postgres: builder('postgres'),
+};
+
+/** What the shared storage code needs of a dialect's connection or transaction. */
+export interface SqlSession {
+  readonly dialect: Dialect;
+  readonly db: Kysely<Tables>;
+  /** Runs a built statement; the rows it answers (none for a plain write). */
+  rows(query: Statement): Promise<Row[]>;
+}
+
+export type Statement = Compilable<unknown> | CompiledQuery<unknown>;
+
+/** A session that runs each statement's SQL and parameters with `run`. */
+export function session(
+  dialect: Dialect,
+  run: (sql: string, parameters: readonly unknown[]) => Promise<Row[]> | Row[],
+): SqlSession {
+  return {
+    dialect,
+    db: BUILDERS[dialect],
+    rows: async (query) => {
+      const compiled = 'compile' in query ? query.compile() : query;
+      return run(compiled.sql, compiled.parameters);
+    },
+  };
+}
+
+/** The first row a statement answers. */
+export async function first(s: SqlSession, query: Statement): Promise<Row | undefined> {
+  return (await s.rows(query))[0];
+}
+
+/**
+ * Names in one order on both: case-blind by their bytes, absent names first (SQLite's NOCASE
+ * order, which PostgreSQL's collations would not give).
+ */
+export function byName(s: SqlSession, column: Expression<unknown> | string): RawBuilder<unknown> {
+  const ref = typeof column === 'string' ? sql.ref(column) : column;
+  return s.dialect === 'sqlite'
+    ? sql`${ref} COLLATE NOCASE`
+    : sql`lower(${ref}) COLLATE "C" NULLS FIRST`;
+}
+
+/** Text in the order of its bytes, as SQLite compares it. */
+export function byBytes(s: SqlSession, column: string): RawBuilder<unknown> {
+  return s.dialect === 'sqlite' ? sql.ref(column) : sql`${sql.ref(column)} COLLATE "C"`;
+}

@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HOUR, signToken, startServer, T0, type Answer, type TestServer } from '../../helpers.js';
+
+let srv: TestServer;
+
+beforeEach(async () => {
+  srv = await startServer({ devEndpoints: true, pushService: 'recording', reminderScanMs: 20 });
+  const s = srv.storage;
+  await s.addTournament({ id: 1, sportId: 1, name: 'Cup', startDate: T0, endDate: T0 });
+  await s.addLeaderboard({
+    id: 11,
+    tournamentId: 1,
+    name: 'Round 1',
+    startDate: T0,
+    endDate: T0,
+    isOverall: false,
+  });
+  await s.addTeam({ id: 1, name: 'Reds', image: null });
+  await s.addTeam({ id: 2, name: 'Blues', image: null });
+});
+afterEach(() => srv.close());
+
+async function send(method: 'GET' | 'POST', path: string, uid: string, body?: unknown) {
+  const res = await fetch(srv.base + path, {
+    method,
+    headers: {
+      'Accept-User': uid,
+      'Accept-Token': await signToken(uid),
+      'Accept-App': 'soccer',
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, body: res.ok ? JSON.parse(text) : text };
+}
+
+const login = async (uid: string, pushId: string) =>
+  fetch(`${srv.base}/api/users/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'Accept-App': 'soccer' },
+    body: JSON.stringify({
+      id: uid,
+      email: null,
+      name: uid,
+      image: null,
+      token: await signToken(uid),
+      pushId,
+    }),
+  });
+
+describe('the reminder choice', () => {
+  it('starts at 3 hours with notifications off, and each field changes only itself', async () => {
+    const path = '/api/tournaments/1/reminder';
+    expect((await send('GET', path, 'ann')).body).toEqual({
+      tournamentId: 1,
+      leadMinutes: 180,
+      notifications: false,
+    });
+    expect((await send('POST', path, 'ann', { leadMinutes: 15 })).body).toEqual({
+      tournamentId: 1,
+      leadMinutes: 15,
+      notifications: false,
+    });
+    expect((await send('POST', path, 'ann', { notifications: true })).body).toEqual({
+      tournamentId: 1,
+      leadMinutes: 15,
+      notifications: true,
+    });
+    // Held for the player on every device, and for no one else.
+    expect((await send('GET', path, 'ann')).body.leadMinutes).toBe(15);
+    expect((await send('GET', path, 'bob')).body.leadMinutes).toBe(180);
+  });
+
+  it.each([
+    ['a lead that is not a choice', '/api/tournaments/1/reminder', { leadMinutes: 30 }, 400],
+    ['an empty body', '/api/tournaments/1/reminder', {}, 400],
+    ['an unknown field', '/api/tournaments/1/reminder', { leadMinutes: 15, at: 1 }, 400],
+    [
+      'a switch that is not true or false',
+      '/api/tournaments/1/reminder',
+      { notifications: 'yes' },
+      400,
+    ],
+    ['an unknown tournament', '/api/tournaments/9/reminder', { leadMinutes: 15 }, 404],
+    ['a bad id', '/api/tournaments/x/reminder', { leadMinutes: 15 }, 400],
+  ])('refuses %s and stores nothing', async (_name, path, body, status) => {
+    expect((await send('POST', path, 'ann', body)).status).toBe(status);
+    expect(await srv.storage.reminders.getReminderSetting('ann', 1)).toBeUndefined();
+  });
+
+  it('needs the session like every other route', async () => {
+    const res = await fetch(`${srv.base}/api/tournaments/1/reminder`, {
+      headers: { 'Accept-User': 'ann' },
+    });
+    expect(res.status).toBe(401);
+  });
+});
+
+describe('reminders from the running server', () => {
+  it('reach the devices the player signed in on, through the recording push service', async () => {
+    await login('ann', 'ann-phone');
+    await login('ann', 'ann-laptop');
+    await login('bob', 'bob-phone');
+    await send('POST', '/api/tournaments/1/reminder', 'ann', {
+      leadMinutes: 60,
+      notifications: true,
+    });
+    const g = await srv.storage.addGame({
+      leaderboardId: 11,
+      stage: 1,
+      startdate: T0 + HOUR,
+      team1Id: 1,
+      team2Id: 2,
+      bets: [{ type: 101, value1: 2, value2: 3, value3: 4 }],
+    });
+    expect((await send('POST', `/api/users/gamebets/${g}?bet1=1`, 'bob')).status).toBe(200);
+    // Once tipped: a scan can never find the game untipped for bob.
+    await send('POST', '/api/tournaments/1/reminder', 'bob', {
+      leadMinutes: 60,
+      notifications: true,
+    });
+
+    let messages: Answer[] = [];
+    for (let i = 0; i < 200 && messages.length < 2; i++) {
+      await new Promise((r) => setTimeout(r, 25));
+      messages = ((await (await fetch(`${srv.base}/dev/push/messages`)).json()) as Answer).messages;
+    }
+    expect(messages.map((m: Answer) => m.token).sort()).toEqual(['ann-laptop', 'ann-phone']);
+    expect(messages[0].body).toBe('1 game starts within the hour without your tips: Reds-Blues');
+    const after = messages[0].seq;
+    const later = (await (
+      await fetch(`${srv.base}/dev/push/messages?token=ann-phone&after=${after}`)
+    ).json()) as Answer;
+    expect(later.messages.every((m: Answer) => m.seq > after && m.token === 'ann-phone')).toBe(
+      true,
+    );
+  });
+});
