@@ -302,6 +302,9 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       AUTH_MODE: 'emulator',
       FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${ports.auth}`,
       DEV_ENDPOINTS: '1',
+      // Reminders go to the recording stand-in, which the web app shows as an in-app notice.
+      PUSH_SERVICE: 'recording',
+      REMINDER_SCAN_MS: '5000',
       APP_ORIGINS: `${url},http://localhost:${ports.web}`,
       IMAGE_BASE: serverBase,
       LOG_LEVEL: 'warn',

@@ -28,7 +28,13 @@ describe('the notification switches', () => {
   it('switch all the same when the topic call and the storage write fail', () => {
     const failing = () => Promise.reject(new Error('offline'));
     const services = testServices({
-      push: { getToken: failing, subscribeToTopic: failing, unsubscribeFromTopic: failing },
+      push: {
+        getToken: failing,
+        subscribeToTopic: failing,
+        unsubscribeFromTopic: failing,
+        onMessage: () => () => undefined,
+        onOpened: () => () => undefined,
+      },
       keyValue: { getItem: async () => null, setItem: failing },
     });
     const { store } = recordingStore(undefined, services);

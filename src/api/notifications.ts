@@ -1,6 +1,7 @@
 import type { Deferred } from '../core/action';
 import { actions } from '../core/actions';
 import type { Services } from '../core/services';
+import { reportNotifications } from './reminders';
 
 /** The device storage entry that remembers a tournament's switch; written, never read back. */
 export const notificationStatusKey = (tournamentId: string) =>
@@ -22,6 +23,10 @@ function switchNotifications(services: Services, tournamentId: string, on: boole
   );
   fireAndForget('the notification switch write', () =>
     keyValue.setItem(notificationStatusKey(tournamentId), on ? '1' : '0'),
+  );
+  // The server reminds only while the switch is on, so it must know the switch.
+  fireAndForget('the notification switch report', () =>
+    reportNotifications(services, tournamentId, on),
   );
 }
 

@@ -219,3 +219,10 @@ export const LeagueTipsSchema = v.looseObject({
     }),
   ),
 });
+
+/** The player's reminder choice for a tournament. */
+export const ReminderSchema = v.looseObject({
+  tournamentId: IdSchema,
+  leadMinutes: v.number(),
+  notifications: v.boolean(),
+});

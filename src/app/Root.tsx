@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppStore } from '../core/store';
 import type { AdsService } from '../platform/ads/types';
 import { PlatformHost } from '../platform/PlatformHost';
+import { ReminderNotice } from '../screens/reminders/ReminderNotice';
 import { type GraphKind, runningGraph } from './graph';
 import { SceneGraph } from './SceneGraph';
 import { type AppServices, ServicesProvider } from './services';
@@ -32,6 +33,7 @@ export function Root({ store, services, adAppId, graph }: RootProps) {
         <SafeAreaProvider>
           <SceneColumn>
             <SceneGraph graph={graph ?? runningGraph()} navigation={services.navigation} />
+            <ReminderNotice />
           </SceneColumn>
           <PlatformHost />
         </SafeAreaProvider>

@@ -16,6 +16,7 @@ export {
 export { dispatchLoadGame, gameChangeBet, loadGame, saveBets } from '../api/game';
 export { tournamentLeaderboardFetch, tournamentLeaderboardPrizesFetch } from '../api/leaderboard';
 export { disableNotifications, enableNotifications } from '../api/notifications';
+export { chooseReminder, loadReminder, openReminder, showReminder } from '../api/reminders';
 export {
   changeEmail,
   changeLoginMethod,

@@ -79,6 +79,12 @@ export const LEAGUE_TIPS_LOAD_START = 'league_tips_load_start';
 export const LEAGUE_TIPS_LOAD_SUCCESS = 'league_tips_load_success';
 export const LEAGUE_TIPS_LOAD_FAIL = 'league_tips_load_fail';
 
+// Reminders of untipped games.
+export const REMINDER_LOAD_SUCCESS = 'reminder_load_success';
+export const REMINDER_CHOOSE_START = 'reminder_choose_start';
+export const REMINDER_CHOOSE_FAIL = 'reminder_choose_fail';
+export const REMINDER_NOTICE_SHOW = 'reminder_notice_show';
+export const REMINDER_NOTICE_DISMISS = 'reminder_notice_dismiss';
 // The tournament chat.
 export const CHAT_OPEN = 'chat_open';
 export const CHAT_OPENED = 'chat_opened';

@@ -29,6 +29,7 @@ import type {
   LeagueTips,
   LeagueTipsScope,
 } from './leagues';
+import type { ReminderChoice, ReminderChoiceFailed, ReminderNotice } from './reminders';
 import type { RankingPayload, RankingScope } from './tournamentLeaderboard';
 import type { StageListAnswer } from './tournamentLeaderboards';
 import type { ListScope, Scoped } from './tournamentBets';
@@ -125,6 +126,11 @@ export const actions = {
   leagueTipsLoadStart: withPayload<LeagueTipsScope>()(types.LEAGUE_TIPS_LOAD_START),
   leagueTipsLoadSuccess: withPayload<LeagueTips>()(types.LEAGUE_TIPS_LOAD_SUCCESS),
   leagueTipsLoadFail: withPayload<Failed<LeagueTipsScope>>()(types.LEAGUE_TIPS_LOAD_FAIL),
+  reminderLoadSuccess: withPayload<ReminderChoice>()(types.REMINDER_LOAD_SUCCESS),
+  reminderChooseStart: withPayload<ReminderChoice>()(types.REMINDER_CHOOSE_START),
+  reminderChooseFail: withPayload<ReminderChoiceFailed>()(types.REMINDER_CHOOSE_FAIL),
+  reminderNoticeShow: withPayload<ReminderNotice>()(types.REMINDER_NOTICE_SHOW),
+  reminderNoticeDismiss: createAction(types.REMINDER_NOTICE_DISMISS),
   chatOpen: withPayload<ChatOpening>()(types.CHAT_OPEN),
   chatOpened: withPayload<ChatAt>()(types.CHAT_OPENED),
   chatOpenFail: withPayload<ChatAt>()(types.CHAT_OPEN_FAIL),

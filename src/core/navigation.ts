@@ -25,6 +25,8 @@ export interface TournamentSceneParams {
   /** Replaces the scene's title. */
   title?: string;
   leaderboard?: Leaderboard;
+  /** The Tips list opens at the first game still without a tip (a reminder was opened). */
+  showFirstUntipped?: boolean;
 }
 
 /** The list a game was opened from, whose order gives its neighbours. */

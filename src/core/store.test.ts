@@ -19,25 +19,28 @@ import { recordingStore } from '../test/recordingStore';
 import { MemoryAuth } from '../platform/auth/memory';
 import { startLoopbackServer } from '../test/loopbackServer';
 import { testServices } from '../test/services';
+import { initialReminders } from './reminders';
 import { actions as create } from './actions';
 
 describe('the action catalogue', () => {
-  it('holds the fifty types, the league ones and the chat ones, each the lower-case form of its name but for the prizes', () => {
+  it('holds the fifty types, the league, chat and reminder ones, each the lower-case form of its name but for the prizes', () => {
     const entries = Object.entries(types);
     const leagueTypes = entries.filter(
       ([name]) => name.startsWith('LEAGUE_') || name.startsWith('LEAGUES_'),
     );
     const chatTypes = entries.filter(([name]) => name.startsWith('CHAT_'));
-    expect(entries).toHaveLength(50 + leagueTypes.length + chatTypes.length);
+    const reminderTypes = entries.filter(([name]) => name.startsWith('REMINDER_'));
+    expect(entries).toHaveLength(50 + leagueTypes.length + chatTypes.length + reminderTypes.length);
     expect(leagueTypes).toHaveLength(16);
     expect(chatTypes).toHaveLength(9);
+    expect(reminderTypes).toHaveLength(5);
     for (const [name, text] of entries) {
       const expected = name.includes('LEADERBOARD_PRIZES')
         ? name.toLowerCase().replace('leaderboard_prizes', 'leaderboards_prizes')
         : name.toLowerCase();
       expect(text).toBe(expected);
     }
-    expect(new Set(Object.values(types)).size).toBe(75);
+    expect(new Set(Object.values(types)).size).toBe(80);
   });
 });
 
@@ -56,6 +59,7 @@ describe('the store', () => {
       'tournamentLeaderboards',
       'activeLeaderboards',
       'leagues',
+      'reminders',
       'chat',
     ]);
     expect(state).toEqual({
@@ -70,6 +74,7 @@ describe('the store', () => {
       tournamentLeaderboards: initialTournamentLeaderboards,
       activeLeaderboards: initialActiveLeaderboards,
       leagues: initialLeagues,
+      reminders: initialReminders,
       chat: initialChat,
     });
   });

@@ -12,6 +12,7 @@ import { game } from './game';
 import { leagues } from './leagues';
 import { login } from './login';
 import { notificationsStatus } from './notificationsStatus';
+import { reminders } from './reminders';
 import type { Services } from './services';
 import { tournamentBets } from './tournamentBets';
 import { tournamentLeaderboard } from './tournamentLeaderboard';
@@ -33,6 +34,7 @@ export const rootReducer = combineReducers({
   tournamentLeaderboards,
   activeLeaderboards,
   leagues,
+  reminders,
   chat,
 });
 

@@ -42,6 +42,8 @@ export function createPlatform(): Platform {
         getToken: unavailable('Push messaging'),
         subscribeToTopic: unavailable('Push messaging'),
         unsubscribeFromTopic: unavailable('Push messaging'),
+        onMessage: () => () => undefined,
+        onOpened: () => () => undefined,
       };
   const googleSignIn: GoogleSignInKit = local
     ? createDialogGoogleSignIn()

@@ -14,3 +14,5 @@ export const cardMutedTextColor = '#B1B2C0';
 export const desktopBackgroundColor = '#171922';
 /** Horizontal margin of home cards and game-list rows, in density-independent units. */
 export const tournamentListMargin = 16;
+/** Text on the white reminder notice and choice. */
+export const reminderNoticeColor = '#1B1D2A';

@@ -21,15 +21,17 @@ export class Reminders {
     };
   }
 
-  /** Changes what the body names and keeps the rest. */
+  /** Changes what the body names and keeps the rest, even against another change at once. */
   async choose(uid: string, tournamentId: number, body: ReminderBody): Promise<ReminderAnswer> {
-    const held = await this.setting(uid, tournamentId);
-    const next = {
-      leadMinutes: body.leadMinutes ?? held.leadMinutes,
-      notifications: body.notifications ?? held.notifications,
-    };
-    await this.storage.reminders.setReminderSetting(uid, tournamentId, next, this.clock());
-    return { tournamentId, ...next };
+    if (!(await this.storage.getTournament(tournamentId))) throw notFound('Tournament');
+    const stored = await this.storage.reminders.setReminderSetting(
+      uid,
+      tournamentId,
+      body,
+      { leadMinutes: DEFAULT_LEAD_MINUTES, notifications: false },
+      this.clock(),
+    );
+    return { tournamentId, ...stored };
   }
 
   async rememberDevice(uid: string, pushId: string | null): Promise<void> {

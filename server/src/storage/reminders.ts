@@ -37,12 +37,18 @@ export interface DueReminder extends Claim {
  */
 export interface ReminderRecords {
   getReminderSetting(uid: string, tournamentId: number): Promise<ReminderSetting | undefined>;
+  /**
+   * Changes the fields `change` names and keeps the others, in one statement, so that two
+   * changes at once both hold; a player without a choice yet starts from `start`. Answers the
+   * choice as stored.
+   */
   setReminderSetting(
     uid: string,
     tournamentId: number,
-    setting: ReminderSetting,
+    change: Partial<ReminderSetting>,
+    start: ReminderSetting,
     now: number,
-  ): Promise<void>;
+  ): Promise<ReminderSetting>;
   /** Keeps a device's push id as the player's; a device signed in by another player moves to them. */
   addDevice(uid: string, pushId: string, now: number): Promise<void>;
   /** Push ids per player, for the players given. */

@@ -75,6 +75,7 @@ describe('the reminder scheduler', () => {
       uid,
       o.tournamentId ?? 1,
       { leadMinutes: lead, notifications: o.notifications ?? true },
+      { leadMinutes: 180, notifications: false },
       T0,
     );
     for (const d of o.devices ?? [`${uid}-phone`]) await storage.reminders.addDevice(uid, d, T0);

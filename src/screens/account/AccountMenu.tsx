@@ -11,6 +11,7 @@ import {
   loadTournaments,
 } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { ReminderChoice } from '../reminders/ReminderChoice';
 import { confirmLogout } from './logoutConfirmation';
 
 // The web build gives a picture's address, the native bundler an asset number; Image takes both.
@@ -20,7 +21,7 @@ export interface AccountMenuProps {
   tournament?: Tournament;
 }
 
-/** The tournament's notification switch and the logout button, for the navigation bar. */
+/** The tournament's notification switch, its reminder choice and the logout button, for the navigation bar. */
 export function AccountMenu({ tournament }: AccountMenuProps) {
   const dispatch = useAppDispatch();
   const { alerts } = useServices();
@@ -55,6 +56,7 @@ export function AccountMenu({ tournament }: AccountMenuProps) {
           testID={isOn ? 'notifications-on' : 'notifications-off'}
         />
       </Pressable>
+      {id !== undefined && <ReminderChoice tournamentId={id} />}
       <Pressable
         style={styles.touch}
         onPress={() => confirmLogout(alerts, dispatch)}

@@ -1,5 +1,5 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import { bannerRequest } from '../../ads/bannerRequest';
 import { resultListBanners, tipListBanners } from '../../ads/settings';
@@ -18,7 +18,7 @@ import { selectResultsList, selectUserResultsList } from '../../core/userResults
 import { LoadingErrorView } from '../../ui/LoadingErrorView';
 import { tournamentBackgroundColor } from '../../ui/palette';
 import { VerticalSpacer } from '../../ui/VerticalSpacer';
-import { BannerPlacement, type ListRow } from './gameRows';
+import { BannerPlacement, firstUntippedRow, type ListRow } from './gameRows';
 import { GameCard } from './GameCard';
 import { usePullToRefresh } from './pullToRefresh';
 
@@ -93,6 +93,24 @@ export function GameList({ random }: GameListProps) {
     [games, placement],
   );
 
+  // Opened from a reminder: the list starts at the first game still waiting for a tip, once,
+  // after its own answer and once the rows above it are laid out (their sizes place it).
+  const listRef = useRef<FlatList<ListRow>>(null);
+  const wantsFirstUntipped =
+    mode === 'bets' && 'showFirstUntipped' in params && params.showFirstUntipped === true;
+  const hasScrolled = useRef(false);
+  const showFirstUntipped = () => {
+    if (!wantsFirstUntipped || hasScrolled.current || slice.loading || rows.length === 0) return;
+    hasScrolled.current = true;
+    const index = firstUntippedRow(rows, Date.now());
+    if (index > 0) listRef.current?.scrollToIndex({ index, viewPosition: 0 });
+  };
+  const scrollFailed = (info: { index: number; averageItemLength: number }) => {
+    // Rows not drawn yet have no place: go near, then to it once drawn.
+    listRef.current?.scrollToOffset({ offset: info.index * info.averageItemLength });
+    setTimeout(() => listRef.current?.scrollToIndex({ index: info.index, viewPosition: 0 }), 50);
+  };
+
   const pull = usePullToRefresh(loadGames);
   const { Banner } = services.ads;
   const renderRow = ({ item }: { item: ListRow }) => {
@@ -129,6 +147,9 @@ export function GameList({ random }: GameListProps) {
   const webRefreshMark = Platform.OS === 'web' && slice.loading;
   return (
     <FlatList
+      ref={listRef}
+      onContentSizeChange={showFirstUntipped}
+      onScrollToIndexFailed={scrollFailed}
       style={styles.screen}
       data={rows}
       keyExtractor={(row) => row.key}

@@ -38,6 +38,7 @@ async function gameServer(
 ) {
   let saved = tips;
   const server = await startLoopbackServer(({ method, url }) => {
+    if (method === 'POST' && url.endsWith('/reminder')) return { json: {} };
     if (method === 'POST') {
       const reply = save();
       if ((reply.status ?? 200) === 200) {
@@ -220,7 +221,12 @@ describe('the game screen', () => {
     );
     expect(server.seen.filter((s) => s.method === 'POST').map((s) => s.url)).toEqual([
       '/api/users/gamebets/5?bet1=3&bet2=2&bet3=2&bet4=1&bet5=1',
+      '/api/tournaments/3/reminder',
     ]);
+    // The server reminds only where notifications are on: it is told.
+    expect(server.seen.find((s) => s.url === '/api/tournaments/3/reminder')?.body).toBe(
+      '{"notifications":true}',
+    );
     expect(server.seen.map((s) => s.url)).toContain('/api/tournaments/3/bets?leaderboardId=101');
     expect(push.calls).toEqual(['subscribe 3']);
     expect(store.getState().notificationsStatus.status).toEqual({ '3': 1 });

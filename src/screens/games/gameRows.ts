@@ -1,6 +1,8 @@
 import { sameId } from '../../api/ids';
 import type { Id } from '../../api/records';
 import type { ListGame } from '../../core/listGames';
+import { hasTip } from '../../core/rules/hasTip';
+import { isOpen } from '../../core/rules/kickOff';
 import { getRandomInt } from '../../ui/getRandomInt';
 
 /** A row of the game list: a game card or an ad banner. */
@@ -10,6 +12,19 @@ export type ListRow =
 
 /** Where banners go among the rows: each entry moves the next one by base plus a random spread. */
 const GAP_TABLE = [{ base: 0, spread: 3 }] as const;
+
+/**
+ * The row of the first game a reminder is about: still open by the clock and without a tip on
+ * every bet, as the server counts a tip full. -1 when there is none.
+ */
+export function firstUntippedRow(rows: readonly ListRow[], now: number): number {
+  return rows.findIndex(
+    (r) =>
+      r.kind === 'game' &&
+      isOpen(r.item.game, now) &&
+      (r.item.game.bets ?? []).some((_, i) => !hasTip(r.item.tips[i])),
+  );
+}
 
 type Working = Array<ListGame | { banner: string }>;
 const isBanner = (row: ListGame | { banner: string } | undefined): row is { banner: string } =>

@@ -37,14 +37,33 @@ export class PgReminders implements ReminderRecords {
     return r && { leadMinutes: num(r.lead_minutes), notifications: num(r.notifications) === 1 };
   }
 
-  async setReminderSetting(uid: string, tournamentId: number, s: ReminderSetting, now: number) {
-    await this.query(
+  async setReminderSetting(
+    uid: string,
+    tournamentId: number,
+    change: Partial<ReminderSetting>,
+    start: ReminderSetting,
+    now: number,
+  ) {
+    const on = change.notifications === undefined ? null : change.notifications ? 1 : 0;
+    const [r] = await this.query(
       `INSERT INTO reminder_settings (uid, tournament_id, lead_minutes, notifications, updated_at)
-       VALUES ($1, $2, $3, $4, $5)
-       ON CONFLICT (uid, tournament_id) DO UPDATE SET lead_minutes = EXCLUDED.lead_minutes,
-         notifications = EXCLUDED.notifications, updated_at = EXCLUDED.updated_at`,
-      [uid, tournamentId, s.leadMinutes, s.notifications ? 1 : 0, now],
+       VALUES ($1, $2, COALESCE($3::int, $4::int), COALESCE($5::int, $6::int), $7)
+       ON CONFLICT (uid, tournament_id) DO UPDATE SET
+         lead_minutes = COALESCE($3::int, reminder_settings.lead_minutes),
+         notifications = COALESCE($5::int, reminder_settings.notifications),
+         updated_at = EXCLUDED.updated_at
+       RETURNING lead_minutes, notifications`,
+      [
+        uid,
+        tournamentId,
+        change.leadMinutes ?? null,
+        start.leadMinutes,
+        on,
+        start.notifications ? 1 : 0,
+        now,
+      ],
     );
+    return { leadMinutes: num(r!.lead_minutes), notifications: num(r!.notifications) === 1 };
   }
 
   async addDevice(uid: string, pushId: string, now: number) {

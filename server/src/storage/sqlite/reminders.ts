@@ -52,20 +52,36 @@ export class SqliteReminders implements ReminderRecords {
     return r && { leadMinutes: num(r.lead_minutes), notifications: num(r.notifications) === 1 };
   }
 
-  async setReminderSetting(uid: string, tournamentId: number, s: ReminderSetting, now: number) {
-    await this.write(() =>
-      this.c.run(
-        `INSERT INTO reminder_settings (uid, tournament_id, lead_minutes, notifications, updated_at)
-         VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (uid, tournament_id) DO UPDATE SET lead_minutes = excluded.lead_minutes,
-           notifications = excluded.notifications, updated_at = excluded.updated_at`,
-        uid,
-        tournamentId,
-        s.leadMinutes,
-        s.notifications ? 1 : 0,
-        now,
-      ),
+  async setReminderSetting(
+    uid: string,
+    tournamentId: number,
+    change: Partial<ReminderSetting>,
+    start: ReminderSetting,
+    now: number,
+  ) {
+    const lead = change.leadMinutes ?? null;
+    const on = change.notifications === undefined ? null : change.notifications ? 1 : 0;
+    const r = await this.write(
+      () =>
+        this.c.all(
+          `INSERT INTO reminder_settings (uid, tournament_id, lead_minutes, notifications, updated_at)
+           VALUES (?, ?, COALESCE(?, ?), COALESCE(?, ?), ?)
+           ON CONFLICT (uid, tournament_id) DO UPDATE SET
+             lead_minutes = COALESCE(?, lead_minutes), notifications = COALESCE(?, notifications),
+             updated_at = excluded.updated_at
+           RETURNING lead_minutes, notifications`,
+          uid,
+          tournamentId,
+          lead,
+          start.leadMinutes,
+          on,
+          start.notifications ? 1 : 0,
+          now,
+          lead,
+          on,
+        )[0]!,
     );
+    return { leadMinutes: num(r.lead_minutes), notifications: num(r.notifications) === 1 };
   }
 
   async addDevice(uid: string, pushId: string, now: number) {

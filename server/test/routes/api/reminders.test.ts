@@ -72,6 +72,23 @@ describe('the reminder choice', () => {
     expect((await send('GET', path, 'bob')).body.leadMinutes).toBe(180);
   });
 
+  it('keeps both of two changes sent at once', async () => {
+    const path = '/api/tournaments/1/reminder';
+    const players = Array.from({ length: 12 }, (_, i) => `p${i}`);
+    await Promise.all(
+      players.flatMap((uid) => [
+        send('POST', path, uid, { notifications: true }),
+        send('POST', path, uid, { leadMinutes: 15 }),
+      ]),
+    );
+    for (const uid of players) {
+      expect(await srv.storage.reminders.getReminderSetting(uid, 1)).toEqual({
+        leadMinutes: 15,
+        notifications: true,
+      });
+    }
+  });
+
   it.each([
     ['a lead that is not a choice', '/api/tournaments/1/reminder', { leadMinutes: 30 }, 400],
     ['an empty body', '/api/tournaments/1/reminder', {}, 400],
