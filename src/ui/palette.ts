@@ -4,6 +4,8 @@ export const tournamentTabsBackgroundColor = '#202330';
 export const tournamentNavigationBackgroundColor = '#E4E6FA';
 export const homeBackgroundColor = '#34364E';
 export const accentColor = '#2D53C7';
+/** The accent on the tournament background and bars (4.5:1 there). */
+export const accentOnDarkColor = '#6A86DD';
 /** Secondary text on the tournament background and the tab bar (4.5:1 there). */
 export const mutedTextColor = '#87899F';
 /** Secondary text on the home background (4.5:1 there). */
