@@ -21,6 +21,8 @@ export interface GameCardProps {
   list?: GameListKey;
   /** False in another player's results: the card ignores taps and has no side button. */
   clickable: boolean;
+  /** The game holds the player's joker of its stage: its points count twice. */
+  joker?: boolean;
 }
 
 const CANCELLED = ['cancelled', 'deleted', 'forfeit'];
@@ -112,6 +114,15 @@ function TipsRow({ item, clickable }: { item: ListGame; clickable: boolean }) {
   );
 }
 
+/** The mark of the game that holds the joker. */
+export function JokerMark() {
+  return (
+    <View style={styles.joker} testID="joker-mark">
+      <Text style={styles.jokerText}>Joker: points ×2</Text>
+    </View>
+  );
+}
+
 /** One game of a list: kick-off, points, teams, the player's tips and the way into the game. */
 export function GameCard(props: GameCardProps) {
   const { item, clickable } = props;
@@ -140,6 +151,7 @@ export function GameCard(props: GameCardProps) {
         </View>
         <TeamsRow game={game} />
         {isTipped(item) && <TipsRow item={item} clickable={clickable} />}
+        {props.joker && <JokerMark />}
       </View>
       {side && (
         <View
@@ -210,4 +222,13 @@ const styles = StyleSheet.create({
   sideHighlighted: { backgroundColor: colors.gold },
   sideIcon: { width: 22, height: 22, marginBottom: 4 },
   sideText: { color: colors.dark, fontSize: 12, fontWeight: '600', textAlign: 'center' },
+  joker: {
+    alignSelf: 'center',
+    marginTop: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 10,
+    backgroundColor: colors.gold,
+  },
+  jokerText: { color: colors.dark, fontSize: 12, fontWeight: '700' },
 });
