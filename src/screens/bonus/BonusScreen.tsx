@@ -42,7 +42,8 @@ function TeamChoice({ question, answer, teams, onPress }: ChoiceProps) {
             role={several ? 'checkbox' : 'radio'}
             aria-checked={chosen}
             aria-label={team.name}
-            aria-disabled={full && !chosen}
+            // A pressable's own disabled is what the web page says; a press would change nothing.
+            disabled={full && !chosen}
             onPress={() => onPress(Number(team.id))}
             style={[styles.team, chosen && styles.chosen, full && !chosen && styles.faded]}
           >
