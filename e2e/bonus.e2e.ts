@@ -179,6 +179,17 @@ describe('bonus questions and the joker', () => {
     await settle(page);
     await screenshot(page, 'bonus-ranking');
 
+    // Another player's results explain their total: game points, bonus points and answers apart.
+    const leader = page.getByTestId('ranking-list').locator('[data-testid^="ranking-row-demo-"]');
+    await leader.first().tap();
+    const summary = page.getByTestId('bonus-summary').last();
+    await summary.waitFor({ timeout: 20_000 });
+    expect(await summary.innerText()).toMatch(/Game points: \d+/);
+    expect(await summary.innerText()).toMatch(/Bonus points: \d+/);
+    expect(await summary.innerText()).toContain('Who wins the Galvora Champions Cup?');
+    await settle(page);
+    await screenshot(page, 'bonus-other-player-results');
+
     await openTournamentTab(page, 'Tips', {
       tournament: DEMO_CUP,
       title: DEMO_CUP.name,
