@@ -222,14 +222,18 @@ export class PgRecords extends SqlRecords implements Records {
   async getStageInfo(
     tournamentId: number,
     leaderboardId: number | undefined,
-  ): Promise<{ versions?: TournamentVersions; leaderboard?: Leaderboard }> {
+    uid?: string,
+  ): Promise<{ versions?: TournamentVersions; leaderboard?: Leaderboard; tipsJson?: string }> {
     const [r] = await this.prepared(
       'stage_info',
       `SELECT t.games_version, t.ranking_version, l.id, l.tournament_id, l.name, l.start_date,
-         l.end_date, l.is_overall
+         l.end_date, l.is_overall, (SELECT k.json FROM user_tips_json k
+           WHERE $3::text IS NOT NULL AND k.uid = $3::text AND k.tournament_id = $1::int
+             AND k.leaderboard_id = CASE WHEN l.is_overall = 0 THEN l.id ELSE ${OVERALL} END
+         ) AS tips_json
        FROM (SELECT 1) AS one LEFT JOIN tournaments t ON t.id = $1::int
          LEFT JOIN leaderboards l ON l.id = $2::int`,
-      [tournamentId, leaderboardId ?? null],
+      [tournamentId, leaderboardId ?? null, uid ?? null],
     );
     if (!r) throw new Error('The stage read answered no row');
     return {
@@ -237,6 +241,9 @@ export class PgRecords extends SqlRecords implements Records {
         ? {}
         : { versions: { games: num(r.games_version), ranking: num(r.ranking_version) } }),
       ...(r.id === null ? {} : { leaderboard: toLeaderboard(r) }),
+      ...(uid === undefined
+        ? {}
+        : { tipsJson: typeof r.tips_json === 'string' ? r.tips_json : '{}' }),
     };
   }
 
