@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ReactNode, useEffect } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ConnectionBanner } from '../ui/ConnectionBanner';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { ReminderNotice } from '../screens/reminders/ReminderNotice';
 import { type GraphKind, runningGraph } from './graph';
 import { SceneGraph } from './SceneGraph';
 import { type AppServices, ServicesProvider } from './services';
+import { desktopBackgroundColor } from '../ui/palette';
 
 export interface RootProps {
   store: AppStore;
@@ -31,11 +32,11 @@ export function Root({ store, services, adAppId, graph }: RootProps) {
     <ServicesProvider services={services}>
       <Provider store={store}>
         <SafeAreaProvider>
-          <View style={styles.fill}>
+          <SceneColumn>
             <ConnectionBanner />
             <SceneGraph graph={graph ?? runningGraph()} navigation={services.navigation} />
-          </View>
-          <ReminderNotice />
+            <ReminderNotice />
+          </SceneColumn>
           <PlatformHost />
         </SafeAreaProvider>
       </Provider>
@@ -54,4 +55,24 @@ function startAdService(ads: AdsService | undefined, appId: string): void {
   }
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+/** Windows wider than this show the scenes in a centred column of COLUMN_WIDTH. */
+export const WIDE_WINDOW = 720;
+export const COLUMN_WIDTH = 600;
+
+/** On a wide window the scenes, bars and tab bar alike, keep a phone's readable width. */
+function SceneColumn({ children }: { children: ReactNode }) {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.page}>
+      <View style={[styles.column, width > WIDE_WINDOW && styles.wide]} testID="scene-column">
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: desktopBackgroundColor },
+  column: { flex: 1, width: '100%', alignSelf: 'center', overflow: 'hidden' },
+  wide: { maxWidth: COLUMN_WIDTH },
+});

@@ -14,7 +14,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { StatusBar } from 'react-native';
+import { StatusBar, StyleSheet, Text } from 'react-native';
 import { useAppDispatch } from '../core/hooks';
 import { useDocumentTitle } from './documentTitle';
 import { sceneLinking } from './linking';
@@ -54,6 +54,27 @@ function useEnterListeners() {
   }, [dispatch, analytics]);
 }
 
+/**
+ * A tab's label. The tab bar draws it twice, in the active and the inactive colour, and fades
+ * between them: the copy not shown is hidden from screen readers, so a tab is read once.
+ */
+function TabLabel({
+  focused,
+  color,
+  children,
+}: {
+  focused: boolean;
+  color: string;
+  children: string;
+}) {
+  const isActiveCopy = color === TAB_ACTIVE_COLOR;
+  return (
+    <Text style={[styles.tabLabel, { color }]} aria-hidden={isActiveCopy !== focused}>
+      {children}
+    </Text>
+  );
+}
+
 /** The tab container of the tournament scene; every tab receives the scene's parameters. */
 function TournamentTabs({ route }: { route: RouteProp<SceneParamList, 'tournament'> }) {
   const graph = useContext(GraphContext);
@@ -73,6 +94,7 @@ function TournamentTabs({ route }: { route: RouteProp<SceneParamList, 'tournamen
         tabBarInactiveTintColor: TAB_INACTIVE_COLOR,
         tabBarStyle: { backgroundColor: tournamentTabsBackgroundColor },
         tabBarLabelStyle: { textTransform: 'none' },
+        tabBarLabel: TabLabel,
         tabBarIndicatorStyle: { height: 0 },
         tabBarIconStyle: { width: 'auto', height: 'auto' },
         tabBarIcon: ({ focused }) => (
@@ -94,6 +116,7 @@ function TournamentTabs({ route }: { route: RouteProp<SceneParamList, 'tournamen
   );
 }
 
+// A scene whose bar has no title still names the page.
 export interface SceneGraphProps {
   graph: GraphKind;
   /** The navigation port of the run, which drives this graph's container. */
@@ -154,3 +177,7 @@ export function SceneGraph({ graph, navigation }: SceneGraphProps) {
     </GraphContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  tabLabel: { fontSize: 14, margin: 4, textAlign: 'center' },
+});

@@ -24,7 +24,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 function SceneLoading() {
   return (
     <View style={styles.fill}>
-      <ActivityIndicator size="large" color={spinnerColor} />
+      <ActivityIndicator size="large" color={spinnerColor} aria-label="Loading" />
     </View>
   );
 }

@@ -42,6 +42,7 @@ export function LoadingErrorView({
           color={spinnerColor}
           style={styles.indicator}
           testID="loading-indicator"
+          aria-label="Loading"
         />
       )}
       {hasError && (

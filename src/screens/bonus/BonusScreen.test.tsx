@@ -179,7 +179,8 @@ describe('the Tips tab of a stage with bonus questions', () => {
       { services: signedInServices(server.base) },
     );
     const section = await screen.findByRole('button', {
-      name: 'Bonus: Answer 3 bonus questions · closes in 2d 4h',
+      // Named by its two lines of text.
+      name: /^Bonus ?Answer 3 bonus questions · closes in 2d 4h$/,
     });
     expect(within(screen.getByTestId('game-card-1')).getByText('Joker: points ×2')).toBeTruthy();
     fireEvent.click(section);
@@ -202,6 +203,7 @@ describe("another player's results", () => {
           json: {
             ...empty,
             questions: questions({ closed: true, deadline: Date.now() - HOUR }),
+            answers: { 1: [2] },
             points: { 1: 10, 2: 3 },
             jokers: { 101: 1 },
           },
@@ -222,7 +224,7 @@ describe("another player's results", () => {
     );
     const summary = await screen.findByTestId('bonus-summary');
     expect(summary.textContent).toBe(
-      'Game points: 8Bonus points: 13Joker: Home 1 vs. Away 1 (points ×2)',
+      'Game points: 8Bonus points: 13Joker: Home 1 vs. Away 1 (points ×2)Who wins? Blues',
     );
     expect(within(screen.getByTestId('game-card-1')).getByText('Joker: points ×2')).toBeTruthy();
     expect(server.seen.filter((s) => s.url.includes('/bonus'))[0]!.headers['accept-user']).toBe(

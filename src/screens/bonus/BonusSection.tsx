@@ -7,6 +7,7 @@ import type { ListGame } from '../../core/listGames';
 import { useAppSelector } from '../../core/hooks';
 import { tournamentListMargin } from '../../ui/palette';
 import { colors } from '../games/pictures';
+import { answerText } from './bonusTexts';
 import { useNow } from './useNow';
 
 export interface BonusSectionProps {
@@ -25,7 +26,6 @@ export function BonusSection({ tournamentId, leaderboardId }: BonusSectionProps)
   return (
     <Pressable
       role="button"
-      aria-label={`Bonus: ${line}`}
       style={styles.card}
       onPress={() => navigation.enter('bonus', { tournamentId, leaderboardId })}
       testID="bonus-section"
@@ -43,7 +43,10 @@ export interface BonusSummaryProps {
   other: boolean;
 }
 
-/** A player's results explained: game points, bonus points and the joker game, each apart. */
+/**
+ * A player's results explained: game points, bonus points and the joker game, each apart; for
+ * another player also their answers that the server shows (those of closed questions).
+ */
 export function BonusSummary({ leaderboardId, games, other }: BonusSummaryProps) {
   const part = useAppSelector((state) => (other ? state.bonus.user : state.bonus.mine));
   const overview =
@@ -69,6 +72,14 @@ export function BonusSummary({ leaderboardId, games, other }: BonusSummaryProps)
           {`Joker: ${g.team1.name} vs. ${g.team2.name} (points ×2)`}
         </Text>
       ))}
+      {other &&
+        overview.questions
+          .filter((q) => overview.answers[String(q.id)] !== undefined)
+          .map((q) => (
+            <Text key={q.id} style={styles.answer}>
+              {`${q.text} ${answerText(q, overview.answers[String(q.id)]!, overview.teams)}`}
+            </Text>
+          ))}
     </View>
   );
 }
@@ -83,4 +94,5 @@ const styles = StyleSheet.create({
   },
   title: { color: colors.dark, fontSize: 16, fontWeight: '700' },
   line: { color: colors.dark, fontSize: 14, marginTop: 2 },
+  answer: { color: colors.dark, fontSize: 13, marginTop: 4, fontStyle: 'italic' },
 });

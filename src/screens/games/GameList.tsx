@@ -185,7 +185,11 @@ export function GameList({ random }: GameListProps) {
       ListHeaderComponent={
         <>
           {webRefreshMark ? (
-            <ActivityIndicator color={spinnerColor} style={styles.refreshMark} />
+            <ActivityIndicator
+              color={spinnerColor}
+              style={styles.refreshMark}
+              aria-label="Refreshing"
+            />
           ) : (
             <VerticalSpacer size={12} />
           )}
@@ -219,6 +223,9 @@ export function GameList({ random }: GameListProps) {
       contentContainerStyle={rows.length === 0 ? styles.emptyContent : undefined}
       {...pull}
       testID={`game-list-${mode}`}
+      // Another player's cards take no focus: the list itself does, so the keyboard can scroll it.
+      tabIndex={mode === 'user' ? 0 : undefined}
+      aria-label={mode === 'user' ? 'Results' : undefined}
     />
   );
 }

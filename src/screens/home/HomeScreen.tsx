@@ -16,7 +16,7 @@ import { getTournament } from '../../core/tournaments';
 import { MaterialIcon } from '../../platform/icons/MaterialIcon';
 import { getProfileImage } from '../../api/profileImage';
 import { LoadingErrorView } from '../../ui/LoadingErrorView';
-import { homeBackgroundColor, tournamentListMargin } from '../../ui/palette';
+import { homeBackgroundColor, homeMutedTextColor, tournamentListMargin } from '../../ui/palette';
 import { confirmLogout } from '../account/logoutConfirmation';
 import { LeaderboardCard } from './LeaderboardCard';
 import { ARROW_RIGHT } from './pictures';
@@ -104,6 +104,7 @@ function PlayerHeader() {
           <Image
             source={{ uri: picture }}
             style={styles.avatar}
+            role="img"
             aria-label={`${name} picture`}
             testID="player-picture"
           />
@@ -179,7 +180,7 @@ const styles = StyleSheet.create({
     marginTop: 16,
     marginHorizontal: tournamentListMargin,
   },
-  loadingRow: { color: '#85879D', textAlign: 'center', paddingVertical: 16 },
+  loadingRow: { color: homeMutedTextColor, textAlign: 'center', paddingVertical: 16 },
   empty: {
     color: '#C5C7DC',
     fontSize: 14,

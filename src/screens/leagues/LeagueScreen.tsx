@@ -98,7 +98,12 @@ export function LeagueScreen({ route }: SceneProps<'league'>) {
         </Text>
       )}
       {detail.loading && !shown && (
-        <ActivityIndicator size="large" color={spinnerColor} testID="league-loading" />
+        <ActivityIndicator
+          size="large"
+          color={spinnerColor}
+          testID="league-loading"
+          aria-label="Loading"
+        />
       )}
       {detail.error !== undefined && leagueId !== undefined && !shown && (
         <Text role="alert" style={styles.error}>
@@ -160,7 +165,9 @@ export function LeagueScreen({ route }: SceneProps<'league'>) {
           </>
         )
       )}
-      {busy && <ActivityIndicator color={spinnerColor} testID="league-working" />}
+      {busy && (
+        <ActivityIndicator color={spinnerColor} testID="league-working" aria-label="Working" />
+      )}
     </ScrollView>
   );
 }

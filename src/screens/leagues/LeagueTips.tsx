@@ -37,7 +37,7 @@ export function LeagueTips({ game }: { game: Game }) {
   return (
     <View style={styles.card} testID="league-tips">
       <Text role="heading" style={styles.title}>{`Tips in ${league.name}`}</Text>
-      {tips.loading && !shown && <ActivityIndicator color={spinnerColor} />}
+      {tips.loading && !shown && <ActivityIndicator color={spinnerColor} aria-label="Loading" />}
       {tips.error !== undefined && !tips.loading && (
         <Text role="alert" style={styles.error}>
           {tips.error}
