@@ -146,6 +146,11 @@ describe('bonus answers', () => {
 
     const before = await overview('bob', 1, 'alice');
     expect(before.status).toBe(200);
+    // The tournament's teams to choose from, by name, with their pictures.
+    expect(before.body.teams).toEqual([
+      { id: 2, name: 'Blues' },
+      { id: 1, name: 'Reds', image: 'http://img.test/football/crests/1.png' },
+    ]);
     expect(before.body.answers).toEqual({});
     expect(before.body.questions.map((q: Answer) => q.closed)).toEqual([false, false, false]);
     const leagueBefore = await call('GET', `/api/leagues/${league.id}/bonus/${winner}`, 'bob');
