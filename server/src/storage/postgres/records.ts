@@ -87,10 +87,6 @@ export class PgRecords extends SqlRecords implements Records {
     }
   }
 
-  async isEmpty(): Promise<boolean> {
-    return (await this.one('SELECT 1 AS x FROM tournaments LIMIT 1')) === undefined;
-  }
-
   async clear(): Promise<void> {
     await this.write(async (q) => {
       await q(`UPDATE version_floor SET value = GREATEST(value,
