@@ -1,5 +1,5 @@
 import type { ClientBase } from 'pg';
-import { PG_BONUS_SCHEMA } from './bonusSchema.js';
+import { bonusTables } from '../sql/schema.js';
 import { SAVE_TIPS_FUNCTION } from './saves.js';
 
 /**
@@ -167,7 +167,7 @@ export const PG_MIGRATIONS: readonly string[] = [
   CREATE INDEX games_by_start ON games(startdate);
   `,
   // Bonus questions with players' answers and settled points, and each player's joker per stage.
-  PG_BONUS_SCHEMA,
+  bonusTables('postgres'),
   // Wrong invite codes are counted by client address and in total too.
   `
   ALTER TABLE league_join_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';

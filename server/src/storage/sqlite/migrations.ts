@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { BONUS_SCHEMA } from './bonusSchema.js';
+import { bonusTables } from '../sql/schema.js';
 import { rebuildKeptTips } from './import.js';
 
 /** A schema step: statements, or work on the connection. */
@@ -206,7 +206,7 @@ export const MIGRATIONS: readonly Step[] = [
   CREATE INDEX IF NOT EXISTS games_by_start ON games(startdate);
   `,
   // Bonus questions with players' answers and settled points, and each player's joker per stage.
-  BONUS_SCHEMA,
+  bonusTables('sqlite'),
   // Wrong invite codes are counted by client address and in total too.
   (db) => {
     const columns = db.prepare("SELECT name FROM pragma_table_info('league_join_failures')");
