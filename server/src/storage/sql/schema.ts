@@ -103,3 +103,106 @@ export function bonusTables(dialect: Dialect): string {
     index('jokers_by_player', 'jokers', ['uid', 'tournament_id']),
   ]);
 }
+
+/** Private leagues of a tournament, their members, and the wrong invite codes players sent. */
+export function leagueTables(dialect: Dialect): string {
+  const { db, big, id, keyed } = schemaOf(dialect);
+  const index = (name: string, table: string, columns: string[]) =>
+    db.schema.createIndex(name).ifNotExists().on(table).columns(columns);
+  return stepText([
+    db.schema
+      .createTable('leagues')
+      .ifNotExists()
+      .addColumn('id', 'integer', id)
+      .addColumn('tournament_id', 'integer', cascade('tournaments'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('owner_uid', 'text', (c) => c.notNull())
+      .addColumn('code', 'text', (c) => c.notNull().unique())
+      .addColumn('created_at', big, (c) => c.notNull())
+      .addColumn('version', big, (c) => c.notNull().defaultTo(0)),
+    index('leagues_by_tournament', 'leagues', ['tournament_id']),
+    keyed(
+      db.schema
+        .createTable('league_members')
+        .ifNotExists()
+        .addColumn('league_id', 'integer', cascade('leagues'))
+        .addColumn('uid', 'text', (c) => c.notNull())
+        .addColumn('joined_at', big, (c) => c.notNull())
+        .addPrimaryKeyConstraint('league_members_pkey', ['league_id', 'uid']),
+    ),
+    index('league_members_by_player', 'league_members', ['uid', 'league_id']),
+    db.schema
+      .createTable('league_join_failures')
+      .ifNotExists()
+      .addColumn('uid', 'text', (c) => c.notNull())
+      .addColumn('at', big, (c) => c.notNull()),
+    index('league_join_failures_by_player', 'league_join_failures', ['uid', 'at']),
+  ]);
+}
+
+/**
+ * Players' reminder choices per tournament, their devices' push ids, and the reminders taken:
+ * one row per player and game, inserted once, whichever server process scans.
+ */
+export function reminderTables(dialect: Dialect): string {
+  const { db, big, keyed } = schemaOf(dialect);
+  const index = (name: string, table: string, columns: string[]) =>
+    db.schema.createIndex(name).ifNotExists().on(table).columns(columns);
+  return stepText([
+    keyed(
+      db.schema
+        .createTable('reminder_settings')
+        .ifNotExists()
+        .addColumn('uid', 'text', (c) => c.notNull())
+        .addColumn('tournament_id', 'integer', cascade('tournaments'))
+        .addColumn('lead_minutes', 'integer', (c) => c.notNull())
+        .addColumn('notifications', 'integer', (c) => c.notNull())
+        .addColumn('updated_at', big, (c) => c.notNull())
+        .addPrimaryKeyConstraint('reminder_settings_pkey', ['uid', 'tournament_id']),
+    ),
+    index('reminder_settings_due', 'reminder_settings', [
+      'tournament_id',
+      'notifications',
+      'uid',
+      'lead_minutes',
+    ]),
+    keyed(
+      db.schema
+        .createTable('push_devices')
+        .ifNotExists()
+        .addColumn('push_id', 'text', (c) => c.primaryKey())
+        .addColumn('uid', 'text', (c) => c.notNull())
+        .addColumn('updated_at', big, (c) => c.notNull()),
+    ),
+    index('push_devices_by_player', 'push_devices', ['uid']),
+    keyed(
+      db.schema
+        .createTable('reminders_sent')
+        .ifNotExists()
+        .addColumn('game_id', 'integer', cascade('games'))
+        .addColumn('uid', 'text', (c) => c.notNull())
+        .addColumn('lead_minutes', 'integer', (c) => c.notNull())
+        .addColumn('sent_at', big, (c) => c.notNull())
+        .addPrimaryKeyConstraint('reminders_sent_pkey', ['game_id', 'uid']),
+    ),
+    index('games_by_start', 'games', ['startdate']),
+  ]);
+}
+
+/**
+ * Shares before kick-off are a snapshot in the bets' counters, taken at fixed times: the last
+ * refresh time looked at per game, and when the counters were last taken.
+ */
+export function shareSnapshotTable(dialect: Dialect): string {
+  const { db, big } = schemaOf(dialect);
+  return stepText([
+    db.schema
+      .createTable('share_snapshots')
+      .ifNotExists()
+      .addColumn('game_id', 'integer', (c) =>
+        c.primaryKey().references('games.id').onDelete('cascade'),
+      )
+      .addColumn('slot', big, (c) => c.notNull())
+      .addColumn('taken_at', big, (c) => c.notNull()),
+  ]);
+}
