@@ -22,9 +22,8 @@ const openGame = (page: Page, id: string) =>
   enter(page, 'game', {
     id,
     list: 'bets',
+    tournamentId: DEMO_CUP.id,
     leaderboardId: ROUND_3.id,
-    tournament: DEMO_CUP,
-    leaderboard: ROUND_3,
   });
 
 /** Lets animations and pictures settle before a screenshot. */
@@ -54,9 +53,9 @@ describe('bonus questions and the joker', () => {
 
   it('answers the bonus questions by touch and sees "Answers saved"', async () => {
     await openTournamentTab(page, 'Tips', {
-      tournament: DEMO_CUP,
+      tournamentId: DEMO_CUP.id,
       title: DEMO_CUP.name,
-      leaderboard: WHOLE_CUP,
+      leaderboardId: WHOLE_CUP.id,
     });
     const section = page.getByTestId('bonus-section');
     await section.waitFor({ timeout: 20_000 });
@@ -79,8 +78,10 @@ describe('bonus questions and the joker', () => {
     const semis = page.getByRole('group', { name: 'Which four teams reach the semi-finals?' });
     for (const n of [0, 1, 3, 5]) await semis.getByRole('checkbox').nth(n).tap();
     await page.getByText('3 points per right team · 4 of 4 chosen').waitFor();
-    // A fifth team is not taken: the count is full.
-    await semis.getByRole('checkbox').nth(6).tap();
+    // A fifth team is not taken: the count is full, and the others say they are disabled.
+    const fifth = semis.getByRole('checkbox').nth(6);
+    expect(await fifth.getAttribute('aria-disabled')).toBe('true');
+    await fifth.tap({ force: true });
     expect(await semis.getByRole('checkbox', { checked: true }).count()).toBe(4);
     await page.getByRole('radio', { name: '2 or 3' }).tap();
     await settle(page);
@@ -145,9 +146,9 @@ describe('bonus questions and the joker', () => {
       '2',
     );
     await openTournamentTab(page, 'Results', {
-      tournament: DEMO_CUP,
+      tournamentId: DEMO_CUP.id,
       title: DEMO_CUP.name,
-      leaderboard: ROUND_3,
+      leaderboardId: ROUND_3.id,
     });
     const card = page.getByTestId('game-list-results').getByTestId(`game-card-${second}`);
     await card.waitFor({ timeout: 20_000 });
@@ -166,14 +167,14 @@ describe('bonus questions and the joker', () => {
     admin('bonus', 'answer', '--question', question, '--answer', team);
 
     await openTournamentTab(page, 'Leaderboard', {
-      tournament: DEMO_CUP,
+      tournamentId: DEMO_CUP.id,
       title: DEMO_CUP.name,
-      leaderboard: WHOLE_CUP,
+      leaderboardId: WHOLE_CUP.id,
     });
     const mine = page.getByTestId(`ranking-row-${uid}`).first();
     await mine.waitFor({ timeout: 20_000 });
     // The doubled game's 4 points and the bonus question's 10.
-    expect(await mine.getAttribute('aria-label')).toContain('14 points');
+    expect(await mine.innerText()).toContain('14 pts');
     await settle(page);
     await screenshot(page, 'bonus-ranking');
 
@@ -189,9 +190,9 @@ describe('bonus questions and the joker', () => {
     await screenshot(page, 'bonus-other-player-results');
 
     await openTournamentTab(page, 'Tips', {
-      tournament: DEMO_CUP,
+      tournamentId: DEMO_CUP.id,
       title: DEMO_CUP.name,
-      leaderboard: WHOLE_CUP,
+      leaderboardId: WHOLE_CUP.id,
     });
     // Earlier scenes stay drawn beneath: the section and the screen on top are the last ones.
     await page.getByTestId('bonus-section').last().tap();

@@ -77,7 +77,7 @@ describe('the moments around kick-off, in the browser', () => {
   });
 
   it('the game screen names the bets still missing, asks before dropping picks, and saves', async () => {
-    await page.getByTestId(`game-card-${soonId}`).getByRole('button').first().tap();
+    await page.getByTestId(`game-card-${soonId}`).tap();
     await footerButton(page, 'Save Tips').waitFor();
     expect(await page.getByTestId('game-countdown').innerText()).toMatch(/^Closes in 0:\d\d$/);
     await page.getByRole('radiogroup').first().getByRole('radio').nth(0).tap();
@@ -111,12 +111,10 @@ describe('the moments around kick-off, in the browser', () => {
     const wait = kickOff - Date.now();
     if (wait > 0) await page.waitForTimeout(wait);
     await expect.poll(() => card.getByTestId('countdown').innerText()).toBe('Tips closed');
-    const side = card.getByTestId('side-button');
-    await expect.poll(() => side.getAttribute('aria-disabled')).toBe('true');
-    expect(await side.getAttribute('aria-label')).toMatch(/^Tips closed/);
+    await expect.poll(() => card.getByTestId('side-button').innerText()).toBe('Tips closed');
     await screenshot(page, 'kickoff-tips-closed');
 
-    await card.getByRole('button').first().tap();
+    await card.tap();
     await footerButton(page, 'Tips closed').waitFor();
     expect(await page.getByTestId('game-countdown').innerText()).toBe('Tips closed');
     const option = page.getByRole('radiogroup').first().getByRole('radio').nth(2);

@@ -29,7 +29,7 @@ const enterTournament = (page: Page) =>
           galvoraE2E: { enterScene: (key: string, p: unknown) => void };
         }
       ).galvoraE2E.enterScene('tournament', params),
-    { tournament, title: tournament.name, leaderboard },
+    { tournamentId: tournament.id, title: tournament.name, leaderboardId: leaderboard.id },
   );
 
 async function recorded(): Promise<Recorded[]> {
@@ -72,7 +72,11 @@ describe('a reminder of a game without tips', () => {
     );
     teams = `${names.get('1')}-${names.get('2')}`;
   });
-  afterAll(() => browser?.close());
+  afterAll(async () => {
+    // Called off, so that the players of the files after this one are not reminded of it.
+    if (gameId) admin('game', 'status', '--game', gameId, '--status', 'cancelled');
+    await browser?.close();
+  });
 
   it('is chosen in the account menu beside the notification switch', async () => {
     await enterTournament(reminded);
@@ -84,7 +88,7 @@ describe('a reminder of a game without tips', () => {
         reminded.getByRole('switch', { name: 'Notifications' }).getAttribute('aria-checked'),
       )
       .toBe('true');
-    const button = reminded.getByRole('button', { name: 'Reminder 3 hours before kick-off' });
+    const button = reminded.getByRole('button', { name: '3h: Reminder 3 hours before kick-off' });
     await button.waitFor();
     await button.tap();
     const choice = reminded.getByTestId('reminder-choice');
@@ -94,8 +98,10 @@ describe('a reminder of a game without tips', () => {
     ).toBe('true');
     await settle(reminded);
     await screenshot(reminded, 'reminders-choice');
-    await reminded.getByRole('radio', { name: '15 minutes before' }).tap();
-    await reminded.getByRole('button', { name: 'Reminder 15 minutes before kick-off' }).waitFor();
+    await reminded.getByRole('radio', { name: '15 minutes before kick-off' }).tap();
+    await reminded
+      .getByRole('button', { name: '15m: Reminder 15 minutes before kick-off' })
+      .waitFor();
   });
 
   it('reaches the player who chose 15 minutes once, and not the one who tipped', async () => {
@@ -106,7 +112,7 @@ describe('a reminder of a game without tips', () => {
     await enterTournament(tipper);
     const card = tipper.getByTestId(`game-card-${gameId}`);
     await card.waitFor({ timeout: 20_000 });
-    await card.getByRole('button').first().tap();
+    await card.tap();
     await footerButton(tipper, 'Save Tips').waitFor();
     await chooseAll(tipper, 0);
     await footerButton(tipper, 'Save Tips').tap();
@@ -138,7 +144,7 @@ describe('a reminder of a game without tips', () => {
     await notice.waitFor({ timeout: 15_000 });
     expect(await notice.innerText()).toContain(teams);
     await screenshot(reminded, 'reminders-notice');
-    await reminded.getByRole('button', { name: 'Open reminder' }).tap();
+    await reminded.getByRole('button', { name: 'Set tips for the reminded games' }).tap();
     await notice.waitFor({ state: 'detached' });
     // A new tournament scene over the one the player was on.
     const card = reminded.getByTestId(`game-card-${gameId}`).last();

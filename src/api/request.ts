@@ -23,7 +23,13 @@ export function urlPart(value: string | number): string {
   return encodeURIComponent(String(value));
 }
 
-export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
+export type Outcome<T> =
+  | { ok: true; value: T }
+  /** `unreachable`: no answer came, the server or the connection is away. */
+  | { ok: false; message: string; unreachable?: true };
+
+/** What a request tells of the connection: the app's monitor, when the caller has one. */
+type Connection = Partial<Pick<Services, 'connection'>>;
 
 export interface ServerRequest<T> {
   method?: 'GET' | 'POST' | 'DELETE';
@@ -44,7 +50,9 @@ export interface ServerRequest<T> {
  * Never throws: every failure becomes a message.
  */
 export function requestServer<T>(
-  services: Pick<Services, 'auth' | 'settings' | 'userData'> & Partial<Pick<Services, 'clock'>>,
+  services: Pick<Services, 'auth' | 'settings' | 'userData'> &
+    Connection &
+    Partial<Pick<Services, 'clock'>>,
   request: ServerRequest<T>,
 ): Promise<Outcome<T>> {
   let user: string | undefined;
@@ -60,16 +68,18 @@ export function requestServer<T>(
     'Accept-App': APP_ID,
   };
   const url = services.settings.serverBase + request.path;
+  const { connection } = services;
   const how = { ...request, clock: services.clock };
   if (request.body === undefined)
-    return exchange(request.method ?? 'GET', url, headers, undefined, how);
+    return exchange(request.method ?? 'GET', url, headers, undefined, how, connection);
   headers['Content-Type'] = 'application/json';
-  return exchange(request.method ?? 'POST', url, headers, JSON.stringify(request.body), how);
+  const body = JSON.stringify(request.body);
+  return exchange(request.method ?? 'POST', url, headers, body, how, connection);
 }
 
 /** The login request: its own headers and a JSON body, no session credentials. */
 export function requestLogin(
-  services: Pick<Services, 'settings'>,
+  services: Pick<Services, 'settings'> & Connection,
   body: unknown,
 ): Promise<Outcome<unknown>> {
   const headers = {
@@ -78,11 +88,14 @@ export function requestLogin(
     'Accept-App': APP_ID,
   };
   const url = `${services.settings.serverBase}/api/users/login`;
-  return exchange('POST', url, headers, JSON.stringify(body), {
-    read: () => undefined,
-    readErrorBody: true,
-    skipBody: true,
-  });
+  return exchange(
+    'POST',
+    url,
+    headers,
+    JSON.stringify(body),
+    { read: () => undefined, readErrorBody: true, skipBody: true },
+    services.connection,
+  );
 }
 
 async function exchange<T>(
@@ -96,14 +109,17 @@ async function exchange<T>(
     skipBody?: boolean;
     clock?: ServerClock;
   },
+  connection?: Services['connection'],
 ): Promise<Outcome<T>> {
   let response: Response;
   const sentAt = Date.now();
   try {
     response = await fetch(url, { method, headers, body });
   } catch (error) {
-    return failed(error);
+    connection?.lost();
+    return { ...failed(error), unreachable: true };
   }
+  connection?.reached();
   // Every answer, a refusal too, tells the server's time.
   how.clock?.observe(response.headers.get('date'), sentAt, Date.now());
   if (response.status < 200 || response.status > 299) {

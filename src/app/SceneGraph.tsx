@@ -1,17 +1,37 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { NavigationContainer, type RouteProp } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type NavigationState,
+  type RouteProp,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, createContext, useContext, useEffect, useMemo, useState } from 'react';
-import { StatusBar } from 'react-native';
+import {
+  type ComponentType,
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { StatusBar, StyleSheet, Text } from 'react-native';
 import { useAppDispatch } from '../core/hooks';
-import { followBrowserHistory, recordSceneDepth } from './browserHistory';
+import { useDocumentTitle } from './documentTitle';
+import { sceneLinking } from './linking';
 import type { GraphKind } from './graph';
-import type {
-  ContainerNavigation,
-  SceneParamList,
-  TabParamList,
-  TournamentSceneParams,
+import {
+  type ContainerNavigation,
+  isPublicState,
+  type SceneKey,
+  type SceneParamList,
+  type TabParamList,
+  type TournamentSceneParams,
 } from './navigation';
+
+const PUBLIC: ReadonlySet<SceneKey> = new Set<SceneKey>(['login', 'terms']);
+
+/** The page's title is set from the scene and the store's records, not by the container. */
+const NO_TITLE_FORMATTER = { enabled: false };
 import { type EnterContext, type EnterSteps, STACK_SCENES, tournamentTabs } from './scenes';
 import { tournamentNavigationBackgroundColor, tournamentTabsBackgroundColor } from '../ui/palette';
 import { setScreen } from './screenTracking';
@@ -34,14 +54,39 @@ function useEnterListeners() {
   }, [dispatch, analytics]);
 }
 
+/**
+ * A tab's label. The tab bar draws it twice, in the active and the inactive colour, and fades
+ * between them: the copy not shown is hidden from screen readers, so a tab is read once.
+ */
+function TabLabel({
+  focused,
+  color,
+  children,
+}: {
+  focused: boolean;
+  color: string;
+  children: string;
+}) {
+  const isActiveCopy = color === TAB_ACTIVE_COLOR;
+  return (
+    <Text style={[styles.tabLabel, { color }]} aria-hidden={isActiveCopy !== focused}>
+      {children}
+    </Text>
+  );
+}
+
 /** The tab container of the tournament scene; every tab receives the scene's parameters. */
 function TournamentTabs({ route }: { route: RouteProp<SceneParamList, 'tournament'> }) {
   const graph = useContext(GraphContext);
   const listenersFor = useEnterListeners();
-  const params: TournamentSceneParams = route.params ?? {};
+  // The tabs take the tournament's scope; an address may also name the tab to show first.
+  const { tournamentId, leaderboardId, title, showFirstUntipped } = route.params;
+  const params: TournamentSceneParams = { tournamentId, leaderboardId, title, showFirstUntipped };
   return (
     <Tab.Navigator
       tabBarPosition="bottom"
+      // Back from any tab leaves the tournament, as it does from the first one.
+      backBehavior="none"
       screenOptions={({ route: tab }) => ({
         swipeEnabled: true,
         tabBarShowIcon: true,
@@ -49,6 +94,7 @@ function TournamentTabs({ route }: { route: RouteProp<SceneParamList, 'tournamen
         tabBarInactiveTintColor: TAB_INACTIVE_COLOR,
         tabBarStyle: { backgroundColor: tournamentTabsBackgroundColor },
         tabBarLabelStyle: { textTransform: 'none' },
+        tabBarLabel: TabLabel,
         tabBarIndicatorStyle: { height: 0 },
         tabBarIconStyle: { width: 'auto', height: 'auto' },
         tabBarIcon: ({ focused }) => (
@@ -70,6 +116,7 @@ function TournamentTabs({ route }: { route: RouteProp<SceneParamList, 'tournamen
   );
 }
 
+// A scene whose bar has no title still names the page.
 export interface SceneGraphProps {
   graph: GraphKind;
   /** The navigation port of the run, which drives this graph's container. */
@@ -79,14 +126,33 @@ export interface SceneGraphProps {
 /** Every scene of the app under one stack, starting on the sign-in scene. */
 export function SceneGraph({ graph, navigation }: SceneGraphProps) {
   const listenersFor = useEnterListeners();
-  useEffect(() => followBrowserHistory(navigation), [navigation]);
   const isAndroid = graph === 'android';
   // The container is the port's own handle on this graph, held for the whole run.
   const [container] = useState(() => navigation.container);
+  const [linking] = useState(() => sceneLinking(navigation));
+  // A signed-out player has only the sign-in and terms scenes: no history, address or gesture
+  // leads into the scenes of a player who has left.
+  const signedIn = useSyncExternalStore(navigation.subscribe, navigation.signedIn);
+  const scenes = signedIn ? STACK_SCENES : STACK_SCENES.filter((scene) => PUBLIC.has(scene.key));
+  useEffect(() => {
+    if (!signedIn) return undefined;
+    // The stack takes the new scenes in a render of its own, after this one.
+    const timer = setTimeout(() => navigation.arrive(), 0);
+    return () => clearTimeout(timer);
+  }, [navigation, signedIn]);
+  useDocumentTitle(container);
+  const onStateChange = (state: NavigationState | undefined) => {
+    if (!navigation.signedIn() && state && !isPublicState(state)) navigation.enter('login');
+  };
   return (
     <GraphContext.Provider value={graph}>
       {!isAndroid && <StatusBar barStyle="light-content" animated />}
-      <NavigationContainer ref={container} onStateChange={recordSceneDepth}>
+      <NavigationContainer
+        ref={container}
+        linking={linking}
+        documentTitle={NO_TITLE_FORMATTER}
+        onStateChange={onStateChange}
+      >
         <Stack.Navigator
           initialRouteName="login"
           screenOptions={{
@@ -94,7 +160,7 @@ export function SceneGraph({ graph, navigation }: SceneGraphProps) {
             headerTintColor: isAndroid ? '#FFFFFF' : '#202330',
           }}
         >
-          {STACK_SCENES.map((scene) => (
+          {scenes.map((scene) => (
             <Stack.Screen
               key={scene.key}
               name={scene.key}
@@ -111,3 +177,7 @@ export function SceneGraph({ graph, navigation }: SceneGraphProps) {
     </GraphContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  tabLabel: { fontSize: 14, margin: 4, textAlign: 'center' },
+});

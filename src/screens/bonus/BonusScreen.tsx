@@ -42,11 +42,18 @@ function TeamChoice({ question, answer, teams, onPress }: ChoiceProps) {
             role={several ? 'checkbox' : 'radio'}
             aria-checked={chosen}
             aria-label={team.name}
-            aria-disabled={full && !chosen}
+            // A pressable's own disabled is what the web page says; a press would change nothing.
+            disabled={full && !chosen}
             onPress={() => onPress(Number(team.id))}
-            style={[styles.team, chosen && styles.chosen, full && !chosen && styles.faded]}
+            style={[styles.team, chosen && styles.chosen]}
           >
-            {uri && <Image source={{ uri }} style={styles.teamPicture} />}
+            {/* Only the picture fades once the count is full: the name stays readable. */}
+            {uri && (
+              <Image
+                source={{ uri }}
+                style={[styles.teamPicture, full && !chosen && styles.faded]}
+              />
+            )}
             <Text style={styles.teamName} numberOfLines={2}>
               {team.name}
             </Text>
@@ -123,18 +130,17 @@ function QuestionCard(props: {
 
 /** A stage's bonus questions: answered by pressing teams or answers, saved like tips. */
 export function BonusScreen({ route }: Pick<SceneProps<'bonus'>, 'route'>) {
-  const { tournament, leaderboard } = route.params;
+  const { tournamentId, leaderboardId } = route.params;
   const dispatch = useAppDispatch();
   const state = useAppSelector((s) => s.bonus);
   const now = useNow();
   const load = useCallback(() => {
-    if (tournament && leaderboard) void dispatch(loadBonus(tournament.id, leaderboard.id));
-  }, [dispatch, tournament, leaderboard]);
+    void dispatch(loadBonus(tournamentId, leaderboardId));
+  }, [dispatch, tournamentId, leaderboardId]);
   useEffect(load, [load]);
 
   const { scope: asked, value, loading, error } = state.mine;
-  const overview =
-    asked && leaderboard && sameId(asked.leaderboardId, leaderboard.id) ? value : undefined;
+  const overview = asked && sameId(asked.leaderboardId, leaderboardId) ? value : undefined;
   if (!overview) {
     return <LoadingErrorView loading={loading} error={error} retry={load} style={styles.screen} />;
   }
@@ -147,8 +153,7 @@ export function BonusScreen({ route }: Pick<SceneProps<'bonus'>, 'route'>) {
   const hasSaved = Object.keys(overview.answers).length > 0;
   const saved = !changed && (state.save.saved || hasSaved);
   const save = () => {
-    if (tournament && changed && !state.save.running)
-      void dispatch(saveBonusAnswers(tournament.id));
+    if (changed && !state.save.running) void dispatch(saveBonusAnswers(tournamentId));
   };
   const label = saved ? 'Answers saved' : 'Save Answers';
   return (
@@ -222,7 +227,7 @@ const styles = StyleSheet.create({
   chosen: { borderColor: colors.gold, backgroundColor: colors.light },
   faded: { opacity: 0.4 },
   teamPicture: { width: 40, height: 40, borderRadius: 20 },
-  teamName: { color: colors.neutral, fontSize: 11, textAlign: 'center', marginTop: 2 },
+  teamName: { color: colors.neutral, fontSize: 12, textAlign: 'center', marginTop: 2 },
   choice: {
     padding: 10,
     marginVertical: 3,

@@ -1,5 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Bet, Game, Id, Leaderboard, Tournament } from '../../api/records';
+import type { Bet, Game, Id } from '../../api/records';
 import { useNavigator } from '../../app/services';
 import type { GameListKey } from '../../core/navigation';
 import { formatGameTime } from '../../ui/dates';
@@ -15,9 +15,8 @@ import { TeamsRow } from './TeamsRow';
 export interface GameCardProps {
   /** The game, the player's tips on it and its points, as the list shows them. */
   item: ListGame;
-  tournament?: Tournament;
-  leaderboard?: Leaderboard;
-  leaderboardId?: Id;
+  tournamentId: Id;
+  leaderboardId: Id;
   /** The list the card is in, whose order gives the game screen its neighbours. */
   list?: GameListKey;
   /** False in another player's results: the card ignores taps and has no side button. */
@@ -74,6 +73,13 @@ export function singleTipText(game: Game, bet: Bet, tip: Option | undefined): st
   return side?.name ?? optionLabel(bet.type, tip);
 }
 
+/** The same outcome as text, dark enough to read (4.5:1) on the card. */
+function labelTint(bet: Bet, tip: Option | undefined): { color: string; opacity: number } {
+  const win = bet.winValue ?? 0;
+  if (win > 0) return { color: tip === win ? colors.greenText : colors.tipLost, opacity: 1 };
+  return { color: colors.neutral, opacity: 0.69 };
+}
+
 function TipsRow({ item, clickable }: { item: ListGame; clickable: boolean }) {
   const { game, tips } = item;
   const bets = game.bets ?? [];
@@ -82,10 +88,9 @@ function TipsRow({ item, clickable }: { item: ListGame; clickable: boolean }) {
   if (cancelled) return <Text style={styles.tipText}>All tips are cancelled</Text>;
   if (bets.length === 1) {
     const bet = bets[0]!;
-    const tint = outcomeTint(bet, tips[0]);
     return (
       <View style={styles.tips}>
-        <Text style={[styles.tipLabel, { opacity: tint.opacity, color: tint.tintColor }]}>
+        <Text style={[styles.tipLabel, labelTint(bet, tips[0])]}>
           {clickable ? 'Your tip' : 'Tip'}
         </Text>
         <Text style={styles.tipText}>{singleTipText(game, bet, tips[0])}</Text>
@@ -132,55 +137,37 @@ export function GameCard(props: GameCardProps) {
     navigation.enter('game', {
       id: game.id,
       list: props.list,
+      tournamentId: props.tournamentId,
       leaderboardId: props.leaderboardId,
-      tournament: props.tournament,
-      leaderboard: props.leaderboard,
     });
   const closed = !useIsOpen(game);
   const side = clickable ? sideButton(item, closed) : null;
   const points = pointsLine(item, closed);
-  const label = `${game.team1?.name ?? ''} vs. ${game.team2?.name ?? ''}, ${formatGameTime(game.startdate)}${props.joker ? ', joker: points ×2' : ''}`;
   const content = (
     <>
-      <View style={styles.firstRow}>
-        <Text style={styles.date}>{formatGameTime(game.startdate)}</Text>
-        {points !== undefined && (
-          <Text style={styles.points} testID="points-line">
-            {points}
-          </Text>
-        )}
-      </View>
-      {game.gameStatus === 'notStarted' && (
-        <Countdown startdate={game.startdate} style={styles.countdown} />
-      )}
-      <TeamsRow game={game} />
-      {isTipped(item) && <TipsRow item={item} clickable={clickable} />}
-      {props.joker && <JokerMark />}
-    </>
-  );
-  return (
-    <View style={styles.card} testID={`game-card-${String(game.id)}`}>
-      {clickable ? (
-        <Pressable style={styles.content} onPress={open} role="button" aria-label={label}>
-          {content}
-        </Pressable>
-      ) : (
-        <View style={styles.content} aria-label={label}>
-          {content}
+      <View style={styles.content}>
+        <View style={styles.firstRow}>
+          <Text style={styles.date}>{formatGameTime(game.startdate)}</Text>
+          {points !== undefined && (
+            <Text style={styles.points} testID="points-line">
+              {points}
+            </Text>
+          )}
         </View>
-      )}
+        {game.gameStatus === 'notStarted' && (
+          <Countdown startdate={game.startdate} style={styles.countdown} />
+        )}
+        <TeamsRow game={game} />
+        {isTipped(item) && <TipsRow item={item} clickable={clickable} />}
+        {props.joker && <JokerMark />}
+      </View>
       {side && (
-        <Pressable
+        <View
           style={[
             styles.side,
             side.picture === 'add' && styles.sideHighlighted,
             side.disabled && styles.sideDisabled,
           ]}
-          onPress={side.disabled ? undefined : open}
-          disabled={side.disabled}
-          aria-disabled={side.disabled}
-          role="button"
-          aria-label={`${side.text}: ${label}`}
           testID="side-button"
         >
           <Image
@@ -191,8 +178,23 @@ export function GameCard(props: GameCardProps) {
             ]}
           />
           <Text style={styles.sideText}>{side.text}</Text>
-        </Pressable>
+        </View>
       )}
+    </>
+  );
+  // The whole card is one control named by what it shows, so it is one stop for the keyboard.
+  return clickable ? (
+    <Pressable
+      style={styles.card}
+      onPress={open}
+      role="button"
+      testID={`game-card-${String(game.id)}`}
+    >
+      {content}
+    </Pressable>
+  ) : (
+    <View style={styles.card} testID={`game-card-${String(game.id)}`}>
+      {content}
     </View>
   );
 }
@@ -233,7 +235,7 @@ const styles = StyleSheet.create({
   sideDisabled: { opacity: 0.6 },
   countdown: { color: colors.neutral, fontSize: 12, fontWeight: '600', marginTop: 2 },
   sideIcon: { width: 22, height: 22, marginBottom: 4 },
-  sideText: { color: colors.dark, fontSize: 11, fontWeight: '600', textAlign: 'center' },
+  sideText: { color: colors.dark, fontSize: 12, fontWeight: '600', textAlign: 'center' },
   joker: {
     alignSelf: 'center',
     marginTop: 8,

@@ -18,7 +18,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const listParams = { tournament: cup, leaderboard: round, title: cup.name };
+const listParams = { tournamentId: cup.id, leaderboardId: round.id, title: cup.name };
 
 /** The Tips list held for the stage: the games, the player's full tips on the `tipped` ones. */
 function drawTips(games: Game[], tipped: number[] = []) {

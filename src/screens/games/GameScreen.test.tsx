@@ -60,9 +60,8 @@ async function gameServer(
 const params = (id: number, extra: object = {}) => ({
   id,
   list: 'bets' as const,
+  tournamentId: cup.id,
   leaderboardId: round.id,
-  tournament: cup,
-  leaderboard: round,
   ...extra,
 });
 
@@ -356,14 +355,14 @@ describe('the game screen', () => {
     track(server);
     const { navigation, currentScene } = renderScenes(
       'bets',
-      { tournament: cup, leaderboard: round },
+      { tournamentId: cup.id, leaderboardId: round.id },
       { services: signedInServices(server.base) },
     );
     await server.release('GET /api/tournaments/3/bets');
     // Game 1 opens, the player goes back before it loads and opens game 2.
-    fireEvent.click(await screen.findByLabelText(/^Home 1 vs\. Away 1/));
+    fireEvent.click(await screen.findByTestId('game-card-1'));
     act(() => navigation.leave());
-    fireEvent.click(await screen.findByLabelText(/^Home 2 vs\. Away 2/));
+    fireEvent.click(await screen.findByTestId('game-card-2'));
     await server.release('GET /api/games/2/user');
     await screen.findByTestId('game-footer');
     await server.release('GET /api/games/1/user');

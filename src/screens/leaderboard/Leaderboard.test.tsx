@@ -47,7 +47,7 @@ const Stack = createNativeStackNavigator<SceneParamList>();
 
 /** The tab inside a stack that also has the `user` scene, which shows what it was entered with. */
 function drawLeaderboard(leaderboard: Stage, preloadedState?: Partial<AppState>) {
-  const params = { tournament: cup, title: cup.name, leaderboard };
+  const params = { tournamentId: cup.id, leaderboardId: leaderboard.id, title: cup.name };
   const tabRoute = { key: 'leaderboard-1', name: 'leaderboard', params } as const;
   const Tab = () => (
     <Leaderboard
@@ -202,10 +202,10 @@ describe('Leaderboard', () => {
     fireEvent.click(await screen.findByTestId(`ranking-row-${uid}`));
     const user = await screen.findByTestId('user-scene');
     expect(JSON.parse(user.textContent ?? '')).toEqual({
+      tournamentId: cup.id,
+      leaderboardId: 101,
       userId: uid,
-      tournament: cup,
       title: name,
-      leaderboard: stage(101),
     });
   });
 });
@@ -236,12 +236,12 @@ describe('Leaderboard with leagues', () => {
     expect(headings()).toEqual([]);
     expect(chip.getAttribute('aria-selected')).toBe('true');
     expect(server.seen.map((r) => r.url)).toContain('/api/leagues/5/ranking?leaderboardId=101');
-    expect(screen.getByRole('button', { name: /members and invite code/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Members & code: open the league' })).toBeTruthy();
 
     fireEvent.click(screen.getByRole('tab', { name: 'Everyone' }));
     expect(await screen.findByTestId('ranking-row-a')).toBeTruthy();
     expect(headings()).toEqual(['My position', 'Top 100']);
-    expect(screen.queryByRole('button', { name: /members and invite code/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Members & code: open the league' })).toBeNull();
   });
 
   it('pressing a league row opens that player’s results', async () => {

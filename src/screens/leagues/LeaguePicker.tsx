@@ -1,5 +1,5 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import type { Tournament } from '../../api/records';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { Id } from '../../api/records';
 import { useNavigator } from '../../app/services';
 import { chooseLeague } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
@@ -20,7 +20,8 @@ function Chip({
   return (
     <Pressable
       role={selected === undefined ? 'button' : 'tab'}
-      aria-label={hint ?? label}
+      // The name starts with what the chip shows, so it is what a speech user says.
+      aria-label={hint ? `${label}: ${hint}` : label}
       aria-selected={selected}
       onPress={onPress}
       style={[styles.chip, selected && styles.selected]}
@@ -34,7 +35,7 @@ function Chip({
 }
 
 /** "Everyone" or one of the player's leagues, then the way to the league screen. */
-export function LeaguePicker({ tournament }: { tournament?: Tournament }) {
+export function LeaguePicker({ tournamentId }: { tournamentId?: Id }) {
   const dispatch = useAppDispatch();
   const navigation = useNavigator();
   const { list, chosen } = useAppSelector((state) => state.leagues);
@@ -45,36 +46,36 @@ export function LeaguePicker({ tournament }: { tournament?: Tournament }) {
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.bar}
       style={styles.barBox}
-      role="tablist"
-      aria-label="Ranking of"
     >
-      <Chip
-        label="Everyone"
-        selected={chosen === null}
-        onPress={() => dispatch(chooseLeague(null))}
-        testID="league-chip-everyone"
-      />
-      {leagues.map((l) => (
+      <View style={styles.tabs} role="tablist" aria-label="Ranking of">
         <Chip
-          key={l.id}
-          label={l.name}
-          selected={chosen === l.id}
-          onPress={() => dispatch(chooseLeague(l.id))}
-          testID={`league-chip-${l.id}`}
+          label="Everyone"
+          selected={chosen === null}
+          onPress={() => dispatch(chooseLeague(null))}
+          testID="league-chip-everyone"
         />
-      ))}
+        {leagues.map((l) => (
+          <Chip
+            key={l.id}
+            label={l.name}
+            selected={chosen === l.id}
+            onPress={() => dispatch(chooseLeague(l.id))}
+            testID={`league-chip-${l.id}`}
+          />
+        ))}
+      </View>
       {chosen !== null && (
         <Chip
           label="Members & code"
-          hint="Open the league: members and invite code"
-          onPress={() => navigation.enter('league', { tournament, leagueId: chosen })}
+          hint="open the league"
+          onPress={() => navigation.enter('league', { tournamentId, leagueId: chosen })}
           testID="league-open"
         />
       )}
       <Chip
         label="+ League"
-        hint="Create or join a league"
-        onPress={() => navigation.enter('league', { tournament })}
+        hint="create or join a league"
+        onPress={() => navigation.enter('league', { tournamentId })}
         testID="league-new"
       />
     </ScrollView>
@@ -84,6 +85,7 @@ export function LeaguePicker({ tournament }: { tournament?: Tournament }) {
 const styles = StyleSheet.create({
   barBox: { flexGrow: 0 },
   bar: { paddingHorizontal: 16, paddingVertical: 10, gap: 8 },
+  tabs: { flexDirection: 'row', gap: 8 },
   chip: {
     borderRadius: 16,
     borderWidth: 1,
