@@ -163,11 +163,7 @@ export function GameCard(props: GameCardProps) {
       </View>
       {side && (
         <View
-          style={[
-            styles.side,
-            side.picture === 'add' && styles.sideHighlighted,
-            side.disabled && styles.sideDisabled,
-          ]}
+          style={[styles.side, side.picture === 'add' && styles.sideHighlighted]}
           testID="side-button"
         >
           <Image
@@ -232,7 +228,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.light,
   },
   sideHighlighted: { backgroundColor: colors.gold },
-  sideDisabled: { opacity: 0.6 },
   countdown: { color: colors.neutral, fontSize: 12, fontWeight: '600', marginTop: 2 },
   sideIcon: { width: 22, height: 22, marginBottom: 4 },
   sideText: { color: colors.dark, fontSize: 12, fontWeight: '600', textAlign: 'center' },
