@@ -72,12 +72,15 @@ describe('tips and results in the browser', () => {
   });
   afterAll(() => browser?.close());
 
-  it('the Tips list shows the stage’s open games as cards with one banner', async () => {
+  // Other runs add games to this stage, and a longer list holds more banners.
+  it('the Tips list shows the stage’s open games as cards with a banner', async () => {
     const card = page.getByTestId(`game-card-${soonId}`);
     await card.waitFor({ timeout: 20_000 });
     await expect.poll(() => card.innerText()).toContain('Set your tips!');
     expect(await card.innerText()).toContain('Add Tips');
-    await expect.poll(() => page.getByTestId('test-banner-LARGE_BANNER').count()).toBe(1);
+    await expect
+      .poll(() => page.getByTestId('test-banner-LARGE_BANNER').count())
+      .toBeGreaterThanOrEqual(1);
     await screenshot(page, 'games-tips');
   });
 

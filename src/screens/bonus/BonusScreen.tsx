@@ -45,9 +45,15 @@ function TeamChoice({ question, answer, teams, onPress }: ChoiceProps) {
             // A pressable's own disabled is what the web page says; a press would change nothing.
             disabled={full && !chosen}
             onPress={() => onPress(Number(team.id))}
-            style={[styles.team, chosen && styles.chosen, full && !chosen && styles.faded]}
+            style={[styles.team, chosen && styles.chosen]}
           >
-            {uri && <Image source={{ uri }} style={styles.teamPicture} />}
+            {/* Only the picture fades once the count is full: the name stays readable. */}
+            {uri && (
+              <Image
+                source={{ uri }}
+                style={[styles.teamPicture, full && !chosen && styles.faded]}
+              />
+            )}
             <Text style={styles.teamName} numberOfLines={2}>
               {team.name}
             </Text>
