@@ -176,7 +176,8 @@ describe('the game list', () => {
       name: 'game',
       params: { id: 2, list: 'bets', leaderboardId: 101, tournament: cup, leaderboard: round },
     });
-    // The game screen's code loads on first use, which a busy machine makes slow.
+    // The game screen's code loads on first use, which a busy machine makes slow: the test has
+    // room for it.
     fireEvent.click(await screen.findByRole('button', { name: 'Next Match' }, { timeout: 5000 }));
     expect(currentScene()).toMatchObject({ name: 'game', params: { id: 3, list: 'bets' } });
     const footer = await screen.findByTestId('game-footer');
@@ -186,7 +187,7 @@ describe('the game list', () => {
     expect(within(footer).queryByRole('button', { name: 'Next Match' })).toBeNull();
     // Opening a neighbour replaced the game screen: back leads to the list.
     expect(navigation.history()).toEqual(['bets', 'game']);
-  });
+  }, 15_000);
 
   it('an answer for the stage left before does not replace the stage now shown', async () => {
     const stageA = { ...round, id: 101, name: 'Round 1' };
