@@ -294,8 +294,9 @@ const ADMIN = fileURLToPath(new URL('../src/admin.ts', import.meta.url));
 
 /** Runs the admin command on a data file, as an operator would while the server runs. */
 export async function runAdmin(dataFile: string, ...args: string[]) {
-  // On PostgreSQL the schema must exist before the command connects to it.
-  if (TEST_DATABASE_URL) await (await openTestStorage(dataFile)).close();
+  // The command works on an existing data file (a SQLite file, a PostgreSQL schema), as the
+  // running server made it; it refuses to make one by chance.
+  await (await openTestStorage(dataFile)).close();
   return promisify(execFile)(process.execPath, ['--import', 'tsx', ADMIN, ...args], {
     env: {
       ...process.env,
