@@ -190,7 +190,7 @@ export default async function bench(): Promise<BenchRow[]> {
       rows.push({
         name: names[i]!,
         ratio: median(rounds.map(([a, b]) => a / b)),
-        target: availableParallelism() >= 8 ? '>= 2.5' : 'reported (fewer than 8 cores)',
+        target: availableParallelism() >= 8 ? '>= 3.5' : 'reported (fewer than 8 cores)',
         detail: `${Math.round(median(rounds.map((x) => x[0])))} vs ${Math.round(median(rounds.map((x) => x[1])))} req/s, ${CONNECTIONS} connections, ${availableParallelism()} cores`,
       });
     }

@@ -1,19 +1,25 @@
 /**
  * The kick-off cliff on loopback: a few thousand players save tips for games that kick off during
- * the run, over many connections, against real server processes. Afterwards the database is read
- * directly: every acknowledged save must be there, and none may have been taken after kick-off.
- * Runs on SQLite with one process and, when LOAD_DATABASE_URL (or TEST_DATABASE_URL) names a
- * PostgreSQL database, on it with LOAD_PROCESSES processes. Bounded by LOAD_SECONDS and
- * LOAD_MAX_REQUESTS; exits 1 when a save was lost or accepted after kick-off.
+ * the run, over many connections, against real server processes, while each game's result is
+ * entered (as the admin command would, from another connection) just after its kick-off.
+ * Afterwards the database is read directly: every acknowledged save must be there, none may have
+ * been taken after kick-off, and the shares and rankings must be what a recount of the stored
+ * tips gives. Runs on SQLite with one process and, when LOAD_DATABASE_URL (or TEST_DATABASE_URL)
+ * names a PostgreSQL database, on it with LOAD_PROCESSES processes (the database's own
+ * durability: nothing here turns fsync off), then prints PostgreSQL's saves per second against
+ * SQLite's. Bounded by LOAD_SECONDS and LOAD_MAX_REQUESTS; exits 1 when a check fails.
  */
+import { spawn } from 'node:child_process';
 import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { openStorage } from '../server/src/storage/index.js';
 import type { Storage } from '../server/src/storage/types.js';
+import { recount, storedPlaces } from '../server/test/recount.js';
 import { emulatorToken, startServerProcess } from '../server/test/serverProcess.js';
 
 const num = (name: string, fallback: number) => {
@@ -105,15 +111,15 @@ function post(agent: http.Agent, port: number, path: string, uid: string): Promi
 const percentile = (sorted: number[], p: number) =>
   sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
 
-async function run(label: string, target: { dataFile?: string; url?: string }, processes: number) {
-  const start = Date.now() + 2000;
-  const storage = target.url
+async function run(label: string, target: Target, processes: number) {
+  const start = Date.now() + 3000;
+  const setup = target.url
     ? await openStorage({ databaseUrl: target.url })
     : await openStorage({ dataFile: target.dataFile!, busyTimeoutMs: 5000 });
-  const gameIds = await addGames(storage, start);
+  const gameIds = await addGames(setup, start);
   const kickoff = new Map<number, number>();
-  for (const id of gameIds) kickoff.set(id, (await storage.getGame(id))!.startdate);
-  await storage.close();
+  for (const id of gameIds) kickoff.set(id, (await setup.getGame(id))!.startdate);
+  await setup.close();
 
   const env: Record<string, string> = target.url
     ? { DATABASE_URL: target.url }
@@ -126,6 +132,14 @@ async function run(label: string, target: { dataFile?: string; url?: string }, p
 
   const acks = new Map<string, Ack>();
   const latencies: number[] = [];
+  const saves: { from: number; to: number }[] = [];
+  // Each game's result, entered just after its kick-off beside the saves of the later games, by
+  // a process of its own as the admin command would.
+  const entries: { from: number; to: number }[] = [];
+  const plan = gameIds
+    .map((id) => ({ id, at: kickoff.get(id)! + 300 }))
+    .filter((e) => e.at < start + SECONDS * 1000);
+  const results = enterResults(target, plan, entries);
   const counts = { acknowledged: 0, refusedAfterKickoff: 0, acceptedAfterKickoff: 0, other: 0 };
   const end = start + SECONDS * 1000;
   let sent = 0;
@@ -152,7 +166,9 @@ async function run(label: string, target: { dataFile?: string; url?: string }, p
         `/api/users/gamebets/${gameId}?bet1=${value}`,
         uid,
       );
-      latencies.push(Date.now() - sentAt);
+      const doneAt = Date.now();
+      latencies.push(doneAt - sentAt);
+      saves.push({ from: sentAt, to: doneAt });
       if (status === 200) {
         counts.acknowledged++;
         if (sentAt >= kickoff.get(gameId)!) counts.acceptedAfterKickoff++;
@@ -163,6 +179,7 @@ async function run(label: string, target: { dataFile?: string; url?: string }, p
   };
   await Promise.all(Array.from({ length: CONNECTIONS }, (_, w) => worker(w)));
   const seconds = (Date.now() - start) / 1000;
+  await results;
   for (const a of agents) a.destroy();
   await Promise.all(
     servers.map(
@@ -211,6 +228,44 @@ async function run(label: string, target: { dataFile?: string; url?: string }, p
   const storedLate = rows.filter((r) => r.updated_at >= r.startdate).length;
   const acceptedAfterKickoff = Math.max(counts.acceptedAfterKickoff, storedLate);
   latencies.sort((a, b) => a - b);
+  // Saves that ran while a result was being entered, against those that did not.
+  const overlaps = (x: { from: number; to: number }) =>
+    entries.some((e) => x.from <= e.to && x.to >= e.from);
+  const during = saves.filter(overlaps).map((x) => x.to - x.from);
+  const quiet = saves.filter((x) => !overlaps(x)).map((x) => x.to - x.from);
+  during.sort((a, b) => a - b);
+  quiet.sort((a, b) => a - b);
+  const entryMs = entries.map((e) => e.to - e.from).sort((a, b) => a - b);
+
+  // Shares and rankings against a recount of what is stored.
+  const storage = target.url
+    ? await openStorage({ databaseUrl: target.url })
+    : await openStorage({ dataFile: target.dataFile!, busyTimeoutMs: 5000 });
+  let sharesDiffer = 0;
+  for (const id of gameIds) {
+    const counted = await storage.countShares(id);
+    const [bet] = await storage.listBets(id);
+    const recounted = [1, 2, 3].map(
+      (v) => rows.filter((r) => r.game_id === id && r.value === v).length,
+    );
+    if (JSON.stringify(counted.get(bet!.id) ?? [0, 0, 0]) !== JSON.stringify(recounted)) {
+      sharesDiffer++;
+    }
+  }
+  const uids = [...new Set(rows.map((r) => r.uid))];
+  let placesDiffer = 0;
+  const [stage] = (await storage.listLeaderboards(TOURNAMENT)).filter((l) => !l.isOverall);
+  for (const scope of [stage!.id, null]) {
+    const expected = await recount(storage, TOURNAMENT, scope, uids);
+    const got = await storedPlaces(storage, TOURNAMENT, scope, uids);
+    for (const uid of uids) {
+      if (JSON.stringify(expected.get(uid)) !== JSON.stringify(got.get(uid))) placesDiffer++;
+    }
+  }
+  await storage.close();
+
+  const rate = Math.round(latencies.length / seconds);
+  const p99 = percentile(latencies, 0.99);
   console.log(
     `\n${label}: ${PLAYERS} players, ${CONNECTIONS} connections, ${seconds.toFixed(1)} s`,
   );
@@ -221,19 +276,86 @@ async function run(label: string, target: { dataFile?: string; url?: string }, p
     'saves accepted after kick-off (must be 0)': acceptedAfterKickoff,
     'acknowledged saves lost (must be 0)': lost,
     'other answers (busy, errors)': counts.other,
-    'saves per second': Math.round(latencies.length / seconds),
+    'saves per second': rate,
     'latency p50 / p90 / p99 / max (ms)': [0.5, 0.9, 0.99, 1]
       .map((p) => percentile(latencies, p))
       .join(' / '),
+    'results entered during the run, each took (ms)': `${entries.length}: ${entryMs.join(', ')}`,
+    'p99 of saves during a result entry / quiet (ms)': `${percentile(during, 0.99)} (${during.length} saves) / ${percentile(quiet, 0.99)}`,
+    'games whose shares differ from a recount (must be 0)': sharesDiffer,
+    'ranking places differing from a recount (must be 0)': placesDiffer,
   });
-  return lost === 0 && acceptedAfterKickoff === 0;
+  return {
+    ok: lost === 0 && acceptedAfterKickoff === 0 && sharesDiffer === 0 && placesDiffer === 0,
+    rate,
+    p99,
+    during: percentile(during, 0.99),
+    quiet: percentile(quiet, 0.99),
+  };
+}
+
+type Outcome = Awaited<ReturnType<typeof run>>;
+type Target = { dataFile?: string; url?: string };
+
+/**
+ * Enters each planned result at its time from a child process with a storage of its own, and
+ * collects when each write began and ended.
+ */
+function enterResults(
+  target: Target,
+  plan: { id: number; at: number }[],
+  entries: { from: number; to: number }[],
+): Promise<void> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
+    env: { ...process.env, GALVORA_LOAD_RESULTS: JSON.stringify({ target, plan }) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout.on('data', (b: Buffer) => (out += b.toString()));
+  return new Promise((resolve, reject) =>
+    child.once('exit', (code) => {
+      if (code !== 0) return reject(new Error(`the result entries exited with ${code}`));
+      for (const line of out.split('\n').filter(Boolean)) {
+        entries.push(JSON.parse(line) as { from: number; to: number });
+      }
+      resolve();
+    }),
+  );
+}
+
+/** Child side of enterResults. */
+async function resultsProcess(o: { target: Target; plan: { id: number; at: number }[] }) {
+  const storage = o.target.url
+    ? await openStorage({ databaseUrl: o.target.url })
+    : await openStorage({ dataFile: o.target.dataFile!, busyTimeoutMs: 5000 });
+  for (const { id, at } of o.plan) {
+    while (Date.now() < at) await new Promise((r) => setTimeout(r, 5));
+    const from = Date.now();
+    await storage.updateGame(id, {
+      gameStatus: 'finished',
+      result: { finalTeam1: 2, finalTeam2: 1, part1Team1: 1, part1Team2: 0 },
+      winValues: new Map([[101, 1 + (id % 3)]]),
+    });
+    process.stdout.write(JSON.stringify({ from, to: Date.now() }) + '\n');
+  }
+  await storage.close();
+}
+
+/** The database's durability settings, which the run keeps as they are. */
+async function durability(client: pg.Client): Promise<string> {
+  const { rows } = await client.query<{ fsync: string; commit: string }>(
+    "SELECT current_setting('fsync') AS fsync, current_setting('synchronous_commit') AS commit",
+  );
+  return `fsync ${rows[0]!.fsync}, synchronous_commit ${rows[0]!.commit}`;
 }
 
 async function main(): Promise<void> {
   let ok = true;
   const dir = mkdtempSync(join(tmpdir(), 'galvora-load-'));
+  let sqlite: Outcome;
   try {
-    ok = (await run('SQLite, 1 process', { dataFile: join(dir, 'load.sqlite') }, 1)) && ok;
+    sqlite = await run('SQLite, 1 process', { dataFile: join(dir, 'load.sqlite') }, 1);
+    ok = sqlite.ok && ok;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -245,21 +367,47 @@ async function main(): Promise<void> {
     const schema = `load_${process.pid}`;
     const admin = new pg.Client({ connectionString: base });
     await admin.connect();
+    const settings = await durability(admin);
+    if (/^fsync off/.test(settings)) {
+      console.error(
+        `\nPostgreSQL runs with ${settings}: its figures would not be a real server's.`,
+      );
+      ok = false;
+    }
     await admin.query(`CREATE SCHEMA "${schema}"`);
     const url = new URL(base);
     url.searchParams.set('options', `-c search_path=${schema}`);
     try {
-      ok =
-        (await run(`PostgreSQL, ${PROCESSES} processes`, { url: url.toString() }, PROCESSES)) && ok;
+      const label = `PostgreSQL, ${PROCESSES} processes (${settings})`;
+      const postgres = await run(label, { url: url.toString() }, PROCESSES);
+      ok = postgres.ok && ok;
+      const ratio = postgres.rate / sqlite.rate;
+      const calm = (o: Outcome) => (o.quiet > 0 ? o.during / o.quiet : 0);
+      console.log(
+        `\nPostgreSQL (${PROCESSES} processes) / SQLite (1 process) saves per second: ${ratio.toFixed(2)}` +
+          ` (target >= 1.0); p99 ${postgres.p99} ms / ${sqlite.p99} ms (target < 150 ms);` +
+          ` p99 during a result entry / quiet: ${calm(postgres).toFixed(1)} / ${calm(sqlite).toFixed(1)} (target <= 3)`,
+      );
     } finally {
       await admin.query(`DROP SCHEMA "${schema}" CASCADE`);
       await admin.end();
     }
   }
   if (!ok) {
-    console.error('\nFAILED: a save was lost or accepted after kick-off');
+    console.error(
+      '\nFAILED: a save was lost or accepted after kick-off, shares or rankings differ from a recount, or the durability was off',
+    );
     process.exit(1);
   }
 }
 
-await main();
+if (process.env.GALVORA_LOAD_RESULTS) {
+  await resultsProcess(
+    JSON.parse(process.env.GALVORA_LOAD_RESULTS) as {
+      target: Target;
+      plan: { id: number; at: number }[];
+    },
+  );
+} else {
+  await main();
+}

@@ -165,6 +165,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 64 * 1024,
+    // The client's address (wrong invite codes are counted by it) from the configured proxies only.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     // Slow and idle clients are cut off, so that a crowd of them cannot hold every socket.
     connectionTimeout: settings.connectionTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_LEAGUE_SETTINGS, LEAGUE_COUNTS, type LeagueSettings } from './leagues/settings.js';
 
@@ -19,6 +20,11 @@ export interface ServerSettings extends LeagueSettings {
   authEmulatorHost: string | undefined;
   /** Web origins allowed to call the server from a browser. */
   appOrigins: string[];
+  /**
+   * Addresses (or ranges, `10.0.0.0/8`) of the proxies in front of the server, whose
+   * X-Forwarded-For is believed for the client's address; none by default.
+   */
+  trustedProxies: string[];
   /** Public base address of pictures, without a trailing slash. */
   imageBase: string;
   /** Recording endpoints for push and analytics, for the local stack only. */
@@ -66,6 +72,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   authMode: 'firebase',
   authEmulatorHost: undefined,
   appOrigins: ['http://127.0.0.1:8081', 'http://localhost:8081'],
+  trustedProxies: [],
   imageBase: 'http://127.0.0.1:8088',
   devEndpoints: false,
   busyTimeoutMs: 5000,
@@ -135,6 +142,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     s.authMode = env.AUTH_MODE;
   }
   s.authEmulatorHost = env.FIREBASE_AUTH_EMULATOR_HOST || undefined;
+  if (env.TRUSTED_PROXIES) {
+    s.trustedProxies = env.TRUSTED_PROXIES.split(',')
+      .map((p) => p.trim())
+      .filter((p) => p !== '');
+    for (const proxy of s.trustedProxies) {
+      const [address = '', bits] = proxy.split('/');
+      if (isIP(address) === 0 || (bits !== undefined && !/^\d{1,3}$/.test(bits)))
+        throw new SettingsError(`TRUSTED_PROXIES holds what is no address or range: ${proxy}`);
+    }
+  }
   if (env.APP_ORIGINS !== undefined) {
     s.appOrigins = env.APP_ORIGINS.split(',')
       .map((o) => o.trim())

@@ -229,6 +229,10 @@ describe('generated bad input against every route', () => {
         `{"tournamentId":${id},"name":"Friends"}`,
       ]),
       ['/api/leagues', `{"tournamentId":1,"name":"Fr\\u0000iends"}`],
+      ...['2147483648', '9007199254740993', '1.5', '1e300'].map((id): [string, string] => [
+        '/api/tournaments/1/bonus',
+        `{"answers":[{"questionId":${id},"answer":[1]}]}`,
+      ]),
       ['/api/leagues/join', `{"code":"ABCD\\u0000EFGH"}`],
       ...['email', 'name', 'image', 'pushId', 'id'].map((field): [string, string] => [
         '/api/users/login',

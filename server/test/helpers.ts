@@ -126,6 +126,7 @@ export async function startServer(
       | 'keepAliveTimeoutMs'
       | 'connectionTimeoutMs'
       | 'maxConnections'
+      | 'trustedProxies'
       | 'pushService'
       | 'reminderScanMs'
     >
@@ -152,6 +153,7 @@ export async function startServer(
     keepAliveTimeoutMs: o.keepAliveTimeoutMs,
     connectionTimeoutMs: o.connectionTimeoutMs,
     maxConnections: o.maxConnections,
+    trustedProxies: o.trustedProxies,
     pushService: o.pushService,
     reminderScanMs: o.reminderScanMs,
     logger: o.logger ?? false,

@@ -226,3 +226,31 @@ export const ReminderSchema = v.looseObject({
   leadMinutes: v.number(),
   notifications: v.boolean(),
 });
+
+// Bonus questions and the joker.
+const IdMapSchema = <S extends v.GenericSchema>(value: S) => v.record(v.string(), value);
+
+export const BonusQuestionSchema = v.looseObject({
+  id: v.number(),
+  leaderboardId: IdSchema,
+  text: v.string(),
+  kind: v.picklist(['team', 'teams', 'choice']),
+  count: v.number(),
+  points: v.number(),
+  choices: v.array(v.string()),
+  deadline: TimeSchema,
+  closed: v.boolean(),
+  rightAnswer: v.optional(v.array(v.number())),
+});
+
+export const BonusSchema = v.looseObject({
+  questions: v.array(BonusQuestionSchema),
+  teams: v.array(TeamSchema),
+  answers: IdMapSchema(v.array(v.number())),
+  points: IdMapSchema(v.number()),
+  jokers: IdMapSchema(v.number()),
+});
+
+export const BonusSaveSchema = v.looseObject({ answers: IdMapSchema(v.array(v.number())) });
+
+export const JokerSchema = v.looseObject({ leaderboardId: IdSchema, gameId: IdSchema });

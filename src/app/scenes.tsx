@@ -24,6 +24,7 @@ export const SCREEN_NAMES = {
   user: 'UserResults',
   terms: 'TermsView',
   league: 'League',
+  bonus: 'Bonus',
 } as const satisfies Partial<Record<SceneKey | TabKey, string>>;
 
 export interface EnterContext {
@@ -56,6 +57,9 @@ const TournamentLeaderboards = lazyScreen(() =>
 );
 const LeagueScreen = lazyScreen(() =>
   import('../screens/leagues/LeagueScreen').then((m) => m.LeagueScreen),
+);
+const BonusScreen = lazyScreen(() =>
+  import('../screens/bonus/BonusScreen').then((m) => m.BonusScreen),
 );
 const GameList = lazyScreen(() => import('../screens/games/GameList').then((m) => m.GameList));
 const GameScreen = lazyScreen(() =>
@@ -164,6 +168,14 @@ export const STACK_SCENES: StackScene[] = [
     screen: LeagueScreen,
     bar: (graph) => (graph === 'android' ? { ...tabsBar, title: 'Leagues' } : { title: 'Leagues' }),
     enter: report(SCREEN_NAMES.league),
+  }),
+  scene({
+    key: 'bonus',
+    title: 'Bonus',
+    screen: BonusScreen,
+    bar: (graph) =>
+      graph === 'android' ? { ...tabsBar, title: 'Bonus questions' } : { title: 'Bonus questions' },
+    enter: report(SCREEN_NAMES.bonus),
   }),
   scene({
     key: 'terms',

@@ -43,3 +43,4 @@ export {
   renewLeagueCode,
   shareLeagueCode,
 } from '../api/leagues';
+export { changeBonusAnswer, loadBonus, saveBonusAnswers, setJoker } from '../api/bonus';

@@ -95,3 +95,15 @@ export const CHAT_DRAFT_CHANGE = 'chat_draft_change';
 export const CHAT_SEND_START = 'chat_send_start';
 export const CHAT_SEND_SUCCESS = 'chat_send_success';
 export const CHAT_SEND_FAIL = 'chat_send_fail';
+
+// Bonus questions and the joker.
+export const BONUS_LOAD_START = 'bonus_load_start';
+export const BONUS_LOAD_SUCCESS = 'bonus_load_success';
+export const BONUS_LOAD_FAIL = 'bonus_load_fail';
+export const BONUS_ANSWER_CHANGE = 'bonus_answer_change';
+export const BONUS_SAVE_START = 'bonus_save_start';
+export const BONUS_SAVE_SUCCESS = 'bonus_save_success';
+export const BONUS_SAVE_FAIL = 'bonus_save_fail';
+export const JOKER_SET_START = 'joker_set_start';
+export const JOKER_SET_SUCCESS = 'joker_set_success';
+export const JOKER_SET_FAIL = 'joker_set_fail';

@@ -16,6 +16,7 @@ import type {
   ChatSendFailed,
   ChatSent,
 } from './chat';
+import type { BonusAnswerChange, BonusFailed, BonusLoaded, BonusScope, JokerPlaced } from './bonus';
 import type { BetChange, GameLoaded } from './game';
 import type { LoginStart, RegisterStart, SignedInUser } from './login';
 import type {
@@ -140,6 +141,16 @@ export const actions = {
   chatSendStart: withPayload<ChatSent>()(types.CHAT_SEND_START),
   chatSendSuccess: withPayload<ChatSendDone>()(types.CHAT_SEND_SUCCESS),
   chatSendFail: withPayload<ChatSendFailed>()(types.CHAT_SEND_FAIL),
+  bonusLoadStart: withPayload<BonusScope>()(types.BONUS_LOAD_START),
+  bonusLoadSuccess: withPayload<BonusLoaded>()(types.BONUS_LOAD_SUCCESS),
+  bonusLoadFail: withPayload<BonusFailed>()(types.BONUS_LOAD_FAIL),
+  bonusAnswerChange: withPayload<BonusAnswerChange>()(types.BONUS_ANSWER_CHANGE),
+  bonusSaveStart: createAction(types.BONUS_SAVE_START),
+  bonusSaveSuccess: withPayload<Record<string, number[]>>()(types.BONUS_SAVE_SUCCESS),
+  bonusSaveFail: withPayload<string>()(types.BONUS_SAVE_FAIL),
+  jokerSetStart: withPayload<Id>()(types.JOKER_SET_START),
+  jokerSetSuccess: withPayload<JokerPlaced>()(types.JOKER_SET_SUCCESS),
+  jokerSetFail: withPayload<string>()(types.JOKER_SET_FAIL),
 };
 
 type Created = ReturnType<(typeof actions)[keyof typeof actions]>;

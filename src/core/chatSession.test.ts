@@ -84,6 +84,29 @@ describe('openChat', () => {
     expect(chat.texts()).toEqual(['message 6', 'message 5']);
   });
 
+  it('keeps the messages beyond the latest 50 out when they are told again', async () => {
+    const db = new MemoryDatabase();
+    const now = () => db.now;
+    for (let n = 1; n <= 60; n++) await db.push(PATH, { ...message(n), createdAt: SERVER_TIME });
+    const held: HeldMessage[] = [];
+    openChat(db, PATH, { add: (added) => held.unshift(...added), failed: () => {} }, now);
+    await settle();
+    await db.push(PATH, { ...message(61), createdAt: SERVER_TIME });
+    const texts = held.map((h) => h.message.text);
+    expect(texts).toHaveLength(51);
+    expect([texts[0], texts.at(-1)]).toEqual(['message 61', 'message 11']);
+  });
+
+  it('hears new messages past one stored with a time far ahead', async () => {
+    const db = new MemoryDatabase();
+    await db.push(PATH, { ...message(1), createdAt: 9_000_000_000_000_000 });
+    const held: HeldMessage[] = [];
+    openChat(db, PATH, { add: (added) => held.unshift(...added), failed: () => {} }, () => db.now);
+    await settle();
+    await db.push(PATH, { ...message(2), createdAt: SERVER_TIME });
+    expect(held.map((h) => h.message.text)).toEqual(['message 2', 'message 1']);
+  });
+
   it('orders by the time the database gave, whatever the keys', async () => {
     const db = new MemoryDatabase();
     // Keys of this database sort in the order of adding: the message stored last, under the key

@@ -11,6 +11,9 @@ export const CHAT_HISTORY = 50;
  */
 export const CHAT_ORDER = 'createdAt';
 
+/** How far this device's clock may be ahead of the database's. */
+const CLOCK_SLACK_MS = 60_000;
+
 /** Where each account's last post time is kept; every message moves it, at most once a second. */
 export const CHAT_POSTS = '/chatPosts';
 
@@ -93,6 +96,8 @@ export function openChat(
   database: RealtimeDatabase,
   location: string,
   listener: ChatListener,
+  /** This device's clock. */
+  now: () => number = Date.now,
 ): () => void {
   let closed = false;
   let unsubscribe: (() => void) | undefined;
@@ -108,10 +113,19 @@ export function openChat(
       const history = children.map(readMessage).filter(fresh).reverse();
       if (history.length > 0) listener.add(history);
       listener.opened?.();
-      const since = history[0]?.message.createdAt ?? 0;
+      // A time far ahead (stored before the rules held times to the database's) must not keep
+      // every new message out: listen from no later than a little before this device's now.
+      const since = Math.min(history[0]?.message.createdAt ?? 0, now() - CLOCK_SLACK_MS);
+      // Listening from before the newest tells of older messages too: those beyond the ones
+      // read stay out, as they did when reading.
+      const oldest = children[0]?.value as { createdAt?: unknown } | undefined;
+      const floor =
+        children.length >= CHAT_HISTORY && typeof oldest?.createdAt === 'number'
+          ? oldest.createdAt
+          : -Infinity;
       unsubscribe = database.onChildAddedFrom(location, CHAT_ORDER, since, (child) => {
         const held = readMessage(child);
-        if (!closed && fresh(held)) listener.add([held]);
+        if (!closed && held && held.message.createdAt >= floor && fresh(held)) listener.add([held]);
       });
     },
     (error: unknown) => {

@@ -10,6 +10,7 @@ export type SceneParamList = {
   user: UserSceneParams;
   terms: undefined;
   league: LeagueSceneParams;
+  bonus: BonusSceneParams;
 };
 
 /** The tabs of the tournament scene; each receives the tournament scene's parameters. */
@@ -45,6 +46,12 @@ export interface LeagueSceneParams {
   tournament?: Tournament;
   /** The league to show; without one the scene offers to create or join one. */
   leagueId?: number;
+}
+
+/** The bonus questions of a stage (an overall leaderboard: of the whole tournament). */
+export interface BonusSceneParams {
+  tournament?: Tournament;
+  leaderboard?: Leaderboard;
 }
 
 export interface UserSceneParams {

@@ -4,6 +4,7 @@ import * as types from './actionTypes';
 import { initialActiveLeaderboards } from './activeLeaderboards';
 import { initialGame } from './game';
 import { initialLeagues } from './leagues';
+import { initialBonus } from './bonus';
 import { initialLogin } from './login';
 import { initialNotificationsStatus } from './notificationsStatus';
 import { initialChat } from './chat';
@@ -23,29 +24,35 @@ import { initialReminders } from './reminders';
 import { actions as create } from './actions';
 
 describe('the action catalogue', () => {
-  it('holds the fifty types, the league, chat and reminder ones, each the lower-case form of its name but for the prizes', () => {
+  it('holds the fifty types, the league, chat, reminder and bonus ones, each the lower-case form of its name but for the prizes', () => {
     const entries = Object.entries(types);
     const leagueTypes = entries.filter(
       ([name]) => name.startsWith('LEAGUE_') || name.startsWith('LEAGUES_'),
     );
     const chatTypes = entries.filter(([name]) => name.startsWith('CHAT_'));
     const reminderTypes = entries.filter(([name]) => name.startsWith('REMINDER_'));
-    expect(entries).toHaveLength(50 + leagueTypes.length + chatTypes.length + reminderTypes.length);
+    const bonusTypes = entries.filter(
+      ([name]) => name.startsWith('BONUS_') || name.startsWith('JOKER_'),
+    );
+    expect(entries).toHaveLength(
+      50 + leagueTypes.length + chatTypes.length + reminderTypes.length + bonusTypes.length,
+    );
     expect(leagueTypes).toHaveLength(16);
     expect(chatTypes).toHaveLength(9);
     expect(reminderTypes).toHaveLength(5);
+    expect(bonusTypes).toHaveLength(10);
     for (const [name, text] of entries) {
       const expected = name.includes('LEADERBOARD_PRIZES')
         ? name.toLowerCase().replace('leaderboard_prizes', 'leaderboards_prizes')
         : name.toLowerCase();
       expect(text).toBe(expected);
     }
-    expect(new Set(Object.values(types)).size).toBe(80);
+    expect(new Set(Object.values(types)).size).toBe(90);
   });
 });
 
 describe('the store', () => {
-  it('starts with the twelve slices in state-tree order, each at its initial value', () => {
+  it('starts with the thirteen slices in state-tree order, each at its initial value', () => {
     const state = createAppStore(testServices()).getState();
     expect(Object.keys(state)).toEqual([
       'tournamentBets',
@@ -61,6 +68,7 @@ describe('the store', () => {
       'leagues',
       'reminders',
       'chat',
+      'bonus',
     ]);
     expect(state).toEqual({
       tournamentBets: initialTournamentBets,
@@ -76,6 +84,7 @@ describe('the store', () => {
       leagues: initialLeagues,
       reminders: initialReminders,
       chat: initialChat,
+      bonus: initialBonus,
     });
   });
 

@@ -8,6 +8,7 @@ import type { AppDispatch } from './action';
 import type { AppAction } from './actions';
 import { activeLeaderboards } from './activeLeaderboards';
 import { chat } from './chat';
+import { bonus } from './bonus';
 import { game } from './game';
 import { leagues } from './leagues';
 import { login } from './login';
@@ -36,6 +37,7 @@ export const rootReducer = combineReducers({
   leagues,
   reminders,
   chat,
+  bonus,
 });
 
 export type AppState = ReturnType<typeof rootReducer>;

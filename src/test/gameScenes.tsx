@@ -14,6 +14,7 @@ import { renderWithStore } from './renderWithStore';
 import { testServices } from './services';
 import { GameList } from '../screens/games/GameList';
 import { GameScreen } from '../screens/games/GameScreen';
+import { BonusScreen } from '../screens/bonus/BonusScreen';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 
@@ -62,7 +63,7 @@ export interface SceneOptions {
 }
 
 /**
- * Draws a stack with the list scenes and the game scene, entering `first` with its parameters,
+ * Draws a stack with the list scenes, the game scene and the bonus scene, entering `first` with its parameters,
  * so that cards, neighbours and the footer move between real scenes.
  */
 export function renderScenes(
@@ -94,6 +95,7 @@ export function renderScenes(
           component={GameScreen as never}
           initialParams={first === 'game' ? params : undefined}
         />
+        <Stack.Screen name="bonus" component={BonusScreen as never} />
       </Stack.Navigator>
     </NavigationContainer>,
     { ...options, services },
@@ -123,7 +125,13 @@ export async function heldServer(answer: (url: string) => Reply) {
     else waiting.delete(key);
     first!();
   };
-  return { ...server, release };
+  // Requests still held when the test ends get their answers, so that the server can close.
+  const close = async () => {
+    for (const held of waiting.values()) for (const go of held) go();
+    waiting.clear();
+    await server.close();
+  };
+  return { ...server, release, close };
 }
 
 /** Services signed in as player-1, talking to the given server. */

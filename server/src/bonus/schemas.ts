@@ -1,5 +1,6 @@
 // What the bonus requests carry and answer.
 import { Type, type Static } from 'typebox';
+import { IdNumber } from '../input.js';
 import { IdText, TeamRecord } from '../schemas.js';
 import { Player } from '../leagues/schemas.js';
 import { BONUS_KINDS } from './types.js';
@@ -34,7 +35,7 @@ export const BonusAnswer = Type.Object({
   jokers: Keyed(num()),
 });
 
-const Id = Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 });
+const Id = IdNumber;
 export const BonusSaveBody = Type.Object(
   {
     answers: Type.Array(

@@ -112,9 +112,3 @@ export function decidedGames(
     ]),
   );
 }
-
-/** A player's tips by stage, then by tournament, each in game and bet order, as TipRow. */
-export const STAGE_TIPS_SQL =
-  'SELECT leaderboard_id, game_id, bet_id, value FROM user_bets WHERE uid = $1 ORDER BY leaderboard_id, game_id, bet_id';
-export const TOURNAMENT_TIPS_SQL =
-  'SELECT tournament_id, game_id, bet_id, value FROM user_bets WHERE uid = $1 ORDER BY tournament_id, game_id, bet_id';

@@ -182,8 +182,9 @@ describe('bonus answers', () => {
     await call('POST', '/api/leagues/join', 'bob', { code: league.code });
     srv.clock.now = DEADLINE;
 
+    // Through the admin command once, as an organiser enters it; the others straight in storage.
     await runAdmin(srv.file, 'bonus', 'answer', '--question', String(winner), '--answer', '1');
-    await runAdmin(srv.file, 'bonus', 'answer', '--question', String(finalists), '--answer', '1,2');
+    await srv.storage.setBonusRightAnswer(finalists, [1, 2]);
     const settled = { alice: 10 + 6, bob: 3 };
     expect(await points(null)).toEqual(settled);
     // The whole-cup question does not count in a stage; the stage's one does.
@@ -191,11 +192,11 @@ describe('bonus answers', () => {
     expect(await leaguePoints(league.id, 101)).toEqual({ alice: 6, bob: 3 });
 
     // The same answer again counts nothing twice.
-    await runAdmin(srv.file, 'bonus', 'answer', '--question', String(winner), '--answer', '1');
+    await srv.storage.setBonusRightAnswer(winner, [1]);
     expect(await points(null)).toEqual(settled);
 
     // Corrected: the points move by the difference only.
-    await runAdmin(srv.file, 'bonus', 'answer', '--question', String(winner), '--answer', '2');
+    await srv.storage.setBonusRightAnswer(winner, [2]);
     expect(await points(null)).toEqual({ alice: 6, bob: 13 });
     expect(await points(1)).toEqual({ alice: 6, bob: 13 });
 
@@ -205,7 +206,7 @@ describe('bonus answers', () => {
   });
 
   it('close when the right answer is entered, even before the deadline', async () => {
-    await runAdmin(srv.file, 'bonus', 'answer', '--question', String(goals), '--answer', '2');
+    await srv.storage.setBonusRightAnswer(goals, [2]);
     expect((await answer('alice', [{ questionId: goals, answer: [2] }])).status).toBe(409);
     expect((await answer('alice', [{ questionId: winner, answer: [2] }])).status).toBe(200);
   });

@@ -5,6 +5,7 @@ import {
   HOUR,
   signToken,
   startServer,
+  storedText,
   T0,
   tipAt,
   type Answer,
@@ -232,6 +233,35 @@ describe('limits', () => {
     srv.clock.now += limits.leagueWrongCodeWindowMs;
     expect((await from('203.0.113.7', 'sock1', tokens[1]![1]!, code)).statusCode).toBe(200);
   }, 120_000);
+
+  it('counts the client behind a proxy it trusts by its forwarded address, and no other', async () => {
+    await srv.close();
+    srv = await startServer({ trustedProxies: ['10.0.0.1'] });
+    await addFixture(srv.storage);
+    const token = await signToken('mallory');
+    const guess = (from: string, forwarded: string) =>
+      srv.app.inject({
+        method: 'POST',
+        url: '/api/leagues/join',
+        remoteAddress: from,
+        headers: {
+          'accept-user': 'mallory',
+          'accept-token': token,
+          'content-type': 'application/json',
+          'x-forwarded-for': forwarded,
+        },
+        payload: JSON.stringify({ code: 'ZZZZ-ZZZZ-ZZZZ' }),
+      });
+    expect((await guess('10.0.0.1', '203.0.113.5')).statusCode).toBe(404);
+    // Another sender's forwarded address is not believed.
+    expect((await guess('10.0.0.9', '203.0.113.6')).statusCode).toBe(404);
+    const stored = await storedText(srv.file);
+    expect(['203.0.113.5', '10.0.0.9', '203.0.113.6'].map((a) => stored.includes(a))).toEqual([
+      true,
+      true,
+      false,
+    ]);
+  });
 
   it('refuses every join once everybody together sent the limit of wrong codes', async () => {
     const s = srv.storage;

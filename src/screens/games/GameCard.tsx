@@ -21,6 +21,8 @@ export interface GameCardProps {
   list?: GameListKey;
   /** False in another player's results: the card ignores taps and has no side button. */
   clickable: boolean;
+  /** The game holds the player's joker of its stage: its points count twice. */
+  joker?: boolean;
 }
 
 const CANCELLED = ['cancelled', 'deleted', 'forfeit'];
@@ -106,6 +108,15 @@ function TipsRow({ item, clickable }: { item: ListGame; clickable: boolean }) {
   );
 }
 
+/** The mark of the game that holds the joker. */
+export function JokerMark() {
+  return (
+    <View style={styles.joker} testID="joker-mark">
+      <Text style={styles.jokerText}>Joker: points ×2</Text>
+    </View>
+  );
+}
+
 /** One game of a list: kick-off, points, teams, the player's tips and the way into the game. */
 export function GameCard(props: GameCardProps) {
   const { item, clickable } = props;
@@ -121,7 +132,7 @@ export function GameCard(props: GameCardProps) {
     });
   const side = clickable ? sideButton(item) : null;
   const points = pointsLine(item);
-  const label = `${game.team1?.name ?? ''} vs. ${game.team2?.name ?? ''}, ${formatGameTime(game.startdate)}`;
+  const label = `${game.team1?.name ?? ''} vs. ${game.team2?.name ?? ''}, ${formatGameTime(game.startdate)}${props.joker ? ', joker: points ×2' : ''}`;
   const content = (
     <>
       <View style={styles.firstRow}>
@@ -134,6 +145,7 @@ export function GameCard(props: GameCardProps) {
       </View>
       <TeamsRow game={game} />
       {isTipped(item) && <TipsRow item={item} clickable={clickable} />}
+      {props.joker && <JokerMark />}
     </>
   );
   return (
@@ -204,4 +216,13 @@ const styles = StyleSheet.create({
   sideHighlighted: { backgroundColor: colors.gold },
   sideIcon: { width: 22, height: 22, marginBottom: 4 },
   sideText: { color: colors.dark, fontSize: 11, fontWeight: '600', textAlign: 'center' },
+  joker: {
+    alignSelf: 'center',
+    marginTop: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 10,
+    backgroundColor: colors.gold,
+  },
+  jokerText: { color: colors.dark, fontSize: 12, fontWeight: '700' },
 });

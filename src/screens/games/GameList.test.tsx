@@ -32,6 +32,10 @@ async function listServer(games: () => Game[]) {
   return server;
 }
 
+/** The requests of the games list, without the stage's bonus questions it asks for beside them. */
+const listRequests = (server: { seen: { url: string }[] }) =>
+  server.seen.filter((s) => !s.url.includes('/bonus'));
+
 /** The list's rows in the order drawn: game ids and "ad" for a banner. */
 const rowOrder = () =>
   [...document.querySelectorAll('[data-testid^="game-card-"], [data-testid^="test-banner-"]')].map(
@@ -116,11 +120,11 @@ describe('the game list', () => {
     };
     pull(30);
     await new Promise((r) => setTimeout(r, 50));
-    expect(server.seen).toHaveLength(1);
+    expect(listRequests(server)).toHaveLength(1);
     games = [testGame(1, { gameStatus: 'finished' })];
     pull(120);
     await screen.findByTestId('game-card-1');
-    expect(server.seen).toHaveLength(2);
+    expect(listRequests(server)).toHaveLength(2);
   });
 
   it('starts the first load of the full-screen ad once', async () => {
@@ -148,6 +152,7 @@ describe('the game list', () => {
     await screen.findByTestId('game-card-1');
     expect(server.seen.map((s) => [s.url, s.headers['accept-user']])).toEqual([
       ['/api/tournaments/3/results?leaderboardId=101', 'player-9'],
+      ['/api/tournaments/3/bonus?leaderboardId=101', 'player-9'],
     ]);
     expect(screen.queryAllByRole('button')).toEqual([]);
   });

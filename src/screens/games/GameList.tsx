@@ -6,6 +6,7 @@ import { resultListBanners, tipListBanners } from '../../ads/settings';
 import type { SceneParamList, TabParamList } from '../../core/navigation';
 import { useServices } from '../../app/services';
 import {
+  loadBonus,
   tournamentBetsFetch,
   tournamentResultsFetch,
   userResultsFetch,
@@ -21,6 +22,9 @@ import { VerticalSpacer } from '../../ui/VerticalSpacer';
 import { BannerPlacement, firstUntippedRow, type ListRow } from './gameRows';
 import { GameCard } from './GameCard';
 import { usePullToRefresh } from './pullToRefresh';
+import { BonusSection, BonusSummary } from '../bonus/BonusSection';
+import { holdsJoker } from '../../core/bonus';
+import { sameId } from '../../api/ids';
 
 type ListRoutes = Pick<TabParamList, 'bets' | 'results'> & Pick<SceneParamList, 'user'>;
 
@@ -55,6 +59,7 @@ export function GameList({ random }: GameListProps) {
   const services = useServices();
   const slice = useAppSelector(SLICES[mode].slice);
   const shown = useAppSelector(SLICES[mode].list);
+  const bonus = useAppSelector((state) => (mode === 'user' ? state.bonus.user : state.bonus.mine));
 
   const scope = useMemo<ListScope | undefined>(
     () =>
@@ -71,6 +76,9 @@ export function GameList({ random }: GameListProps) {
     else if (mode === 'user' && scope.userId !== undefined)
       void dispatch(userResultsFetch(tournamentId, leaderboardId, scope.userId));
     else void dispatch(tournamentResultsFetch(tournamentId, leaderboardId));
+    // The bonus questions, answers and jokers of the stage: for the section and the cards' marks.
+    if (mode !== 'user' || scope.userId !== undefined)
+      void dispatch(loadBonus(tournamentId, leaderboardId, scope.userId));
   }, [dispatch, mode, scope]);
 
   useEffect(loadGames, [loadGames]);
@@ -87,6 +95,11 @@ export function GameList({ random }: GameListProps) {
 
   // Only this list's own answer is shown, never one for another stage or player.
   const games = tipsRequest.holds(slice, scope) ? shown : undefined;
+
+  const jokers =
+    bonus.scope && scope && sameId(bonus.scope.leaderboardId, scope.leaderboardId)
+      ? bonus.value
+      : undefined;
 
   const rows = useMemo(
     () => (games && games.length > 0 ? placement.rows(games) : []),
@@ -129,6 +142,7 @@ export function GameList({ random }: GameListProps) {
         leaderboardId={leaderboard?.id}
         list={mode === 'user' ? undefined : mode}
         clickable={mode !== 'user'}
+        joker={holdsJoker(jokers, item.item.game.id)}
       />
     );
   };
@@ -156,11 +170,18 @@ export function GameList({ random }: GameListProps) {
       renderItem={renderRow}
       ItemSeparatorComponent={Separator}
       ListHeaderComponent={
-        webRefreshMark ? (
-          <ActivityIndicator style={styles.refreshMark} />
-        ) : (
-          <VerticalSpacer size={12} />
-        )
+        <>
+          {webRefreshMark ? (
+            <ActivityIndicator style={styles.refreshMark} />
+          ) : (
+            <VerticalSpacer size={12} />
+          )}
+          {mode === 'bets' ? (
+            <BonusSection tournament={tournament} leaderboard={leaderboard} />
+          ) : (
+            <BonusSummary leaderboard={leaderboard} games={games ?? []} other={mode === 'user'} />
+          )}
+        </>
       }
       ListFooterComponent={<VerticalSpacer size={12} />}
       refreshing={slice.loading}

@@ -23,6 +23,7 @@ import { missingBetName } from './betTexts';
 import { LeagueTips } from '../leagues/LeagueTips';
 import { BetSelector } from './BetSelector';
 import { GameFooter } from './GameFooter';
+import { JokerControl } from './JokerControl';
 import { getNextGameId, getPrevGameId } from './gameRows';
 import { colors } from './pictures';
 import { TeamsRow } from './TeamsRow';
@@ -116,6 +117,12 @@ export function GameScreen({ route }: Pick<SceneProps<'game'>, 'route'>) {
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.scroll}>
         <Header view={shown} />
+        <JokerControl
+          game={game}
+          tournament={params.tournament}
+          leaderboard={params.leaderboard}
+          listed={listed?.map((l) => l.game)}
+        />
         <View style={styles.card}>
           <Text style={styles.note}>% - percentage users that placed each tip</Text>
           {bets.map((bet, at) => (

@@ -66,6 +66,10 @@ export async function joinRanking(q: Query, tournamentId: number, scope: number,
 
 /** Equal totals share a place (1, 2, 2, 4); rows not placed yet are placed too. */
 export async function rerank(q: Query, tournamentId: number, scope: number): Promise<void> {
+  // A ranking that grew since it was last analysed looks like one row to the planner, whose
+  // nested loop then joins every row with every other (seconds for a few thousand players,
+  // with the saves' game lock held): a hash join is right at any size.
+  await q('SET LOCAL enable_nestloop = off');
   await q(
     `UPDATE standings SET position = r.pos FROM (
        SELECT uid, RANK() OVER (ORDER BY total_points DESC) AS pos
@@ -74,6 +78,7 @@ export async function rerank(q: Query, tournamentId: number, scope: number): Pro
        AND standings.uid = r.uid AND standings.position != r.pos`,
     [tournamentId, scope],
   );
+  await q('SET LOCAL enable_nestloop TO DEFAULT');
 }
 
 /**

@@ -1,6 +1,5 @@
 // Private leagues, one implementation for both databases: only the order of names and the row
 // locks (PostgreSQL runs writers side by side, SQLite one at a time) differ between them.
-import { sql } from 'kysely';
 import type { RankingRow, User } from '../../game/types.js';
 import { wrongCodesRetryAt, type WrongCodes } from '../../leagues/rules.js';
 import type { LeagueSettings } from '../../leagues/settings.js';
@@ -13,7 +12,7 @@ import type {
   MemberView,
 } from '../leagues.js';
 import { num, scopeOf, str, toRanking, type Row } from '../rows.js';
-import { byBytes, byName, first, type SqlSession } from './session.js';
+import { byBytes, byName, first, sql, type SqlSession } from './session.js';
 
 const refuse = <T>(reason: Exclude<LeagueOutcome<T>, { ok: true }>['reason']) =>
   ({ ok: false, reason }) as const;

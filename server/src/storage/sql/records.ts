@@ -1,4 +1,4 @@
-import type { RankingRow } from '../../game/types.js';
+import type { Leaderboard, Prize, RankingRow, Team, Tournament, User } from '../../game/types.js';
 import type {
   LeagueMember,
   LeagueOutcome,
@@ -7,6 +7,8 @@ import type {
   MemberTips,
   MemberView,
 } from '../leagues.js';
+import type { NewGame } from '../types.js';
+import * as catalogue from './catalogue.js';
 import * as leagues from './leagues.js';
 import type { SqlSession } from './session.js';
 
@@ -17,6 +19,66 @@ import type { SqlSession } from './session.js';
  */
 export abstract class SqlRecords implements LeagueRecords {
   protected abstract shared<T>(write: boolean, work: (s: SqlSession) => Promise<T>): Promise<T>;
+
+  async listTournaments(sportId: number): Promise<Tournament[]> {
+    return this.shared(false, (s) => catalogue.listTournaments(s, sportId));
+  }
+
+  async getTournament(id: number): Promise<Tournament | undefined> {
+    return this.shared(false, (s) => catalogue.getTournament(s, id));
+  }
+
+  async listPrizes(tournamentId: number): Promise<Prize[]> {
+    return this.shared(false, (s) => catalogue.listPrizes(s, tournamentId));
+  }
+
+  async listLeaderboards(tournamentId: number): Promise<Leaderboard[]> {
+    return this.shared(false, (s) => catalogue.listLeaderboards(s, tournamentId));
+  }
+
+  async getLeaderboard(id: number): Promise<Leaderboard | undefined> {
+    return this.shared(false, (s) => catalogue.getLeaderboard(s, id));
+  }
+
+  async listActiveLeaderboards(uid: string): Promise<Leaderboard[]> {
+    return this.shared(false, (s) => catalogue.listActiveLeaderboards(s, uid));
+  }
+
+  async getTeam(id: number): Promise<Team | undefined> {
+    return this.shared(false, (s) => catalogue.getTeam(s, id));
+  }
+
+  async listTeams(): Promise<Team[]> {
+    return this.shared(false, (s) => catalogue.listTeams(s));
+  }
+
+  async getUser(uid: string): Promise<User | undefined> {
+    return this.shared(false, (s) => catalogue.getUser(s, uid));
+  }
+
+  async upsertUser(user: User, now: number): Promise<void> {
+    return this.shared(true, (s) => catalogue.upsertUser(s, user, now));
+  }
+
+  async addTournament(t: Omit<Tournament, 'id'> & { id?: number }): Promise<number> {
+    return this.shared(true, (s) => catalogue.addTournament(s, t));
+  }
+
+  async addPrize(tournamentId: number, prize: Prize): Promise<void> {
+    return this.shared(true, (s) => catalogue.addPrize(s, tournamentId, prize));
+  }
+
+  async addLeaderboard(l: Omit<Leaderboard, 'id'> & { id?: number }): Promise<number> {
+    return this.shared(true, (s) => catalogue.addLeaderboard(s, l));
+  }
+
+  async addTeam(t: Omit<Team, 'id'> & { id?: number }): Promise<number> {
+    return this.shared(true, (s) => catalogue.addTeam(s, t));
+  }
+
+  async addGame(g: NewGame): Promise<number> {
+    return this.shared(true, (s) => catalogue.addGame(s, g));
+  }
 
   async createLeague(
     ...a: Parameters<LeagueRecords['createLeague']>

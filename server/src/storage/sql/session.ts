@@ -1,20 +1,30 @@
-import {
+import { createRequire } from 'node:module';
+import type {
+  Compilable,
+  CompiledQuery,
+  Expression,
+  Kysely as KyselyType,
+  RawBuilder,
+} from 'kysely';
+import type { Row } from '../rows.js';
+import type { Tables } from './tables.js';
+
+// Loaded as CommonJS: its few hundred modules then start in a tenth of the time they take through
+// the ESM loader hooks of tsx, and the admin command is started anew for every change. Every
+// value of the builder comes from here, so that no object of another copy of it is mixed in.
+const kysely = createRequire(import.meta.url)('kysely') as typeof import('kysely');
+const {
   DummyDriver,
   Kysely,
   PostgresAdapter,
   PostgresIntrospector,
   PostgresQueryCompiler,
-  sql,
   SqliteAdapter,
   SqliteIntrospector,
   SqliteQueryCompiler,
-  type Compilable,
-  type CompiledQuery,
-  type Expression,
-  type RawBuilder,
-} from 'kysely';
-import type { Row } from '../rows.js';
-import type { Tables } from './tables.js';
+} = kysely;
+export const sql = kysely.sql;
+type Kysely<T> = KyselyType<T>;
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -45,6 +55,9 @@ const BUILDERS: Record<Dialect, Kysely<Tables>> = {
   sqlite: builder('sqlite'),
   postgres: builder('postgres'),
 };
+
+/** The query builder of a dialect, for SQL a storage prepares once and runs many times. */
+export const builderOf = (dialect: Dialect): Kysely<Tables> => BUILDERS[dialect];
 
 /** What the shared storage code needs of a dialect's connection or transaction. */
 export interface SqlSession {

@@ -14,6 +14,36 @@ export interface Tables {
     games_version: Big;
     ranking_version: Big;
   };
+  prizes: { tournament_id: number; position: number; name: string; description: string };
+  leaderboards: {
+    id: Generated<number>;
+    tournament_id: number;
+    name: string;
+    start_date: Big;
+    end_date: Big;
+    is_overall: number;
+  };
+  teams: { id: Generated<number>; name: string; image: string | null };
+  games: {
+    id: Generated<number>;
+    tournament_id: number;
+    leaderboard_id: number;
+    stage: number;
+    startdate: Big;
+    status: string;
+    team1_id: number;
+    team2_id: number;
+    tips_shown: number;
+  };
+  bets: {
+    id: Generated<number>;
+    game_id: number;
+    type: number;
+    value1: number;
+    value2: number;
+    value3: number;
+  };
+  version_floor: { id: number; value: Big };
   users: {
     uid: string;
     name: string | null;

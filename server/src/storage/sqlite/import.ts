@@ -1,14 +1,8 @@
 // Bulk jobs: loading many tips at once, and rebuilding what is kept from the tips.
 import type Database from 'better-sqlite3';
 import type { GameStatus } from '../../game/types.js';
-import {
-  decidedGames,
-  gamePointsRows,
-  keptTipsRows,
-  STAGE_TIPS_SQL,
-  TOURNAMENT_TIPS_SQL,
-  type TipRow,
-} from '../scoring.js';
+import { decidedGames, gamePointsRows, keptTipsRows, type TipRow } from '../scoring.js';
+import { tipsSql } from '../sql/tips.js';
 import type { SqliteConnection } from './connection.js';
 import { num, OVERALL, toBet, type Row } from '../rows.js';
 import { doubleJokerPoints } from './bonus.js';
@@ -31,8 +25,8 @@ export function rebuildKeptTips(db: Database.Database): void {
   const tournamentOf = new Map(
     db.prepare('SELECT id, tournament_id FROM leaderboards').raw().all() as [number, number][],
   );
-  const byStage = db.prepare(STAGE_TIPS_SQL.replace('$1', '?')).raw();
-  const byTournament = db.prepare(TOURNAMENT_TIPS_SQL.replace('$1', '?')).raw();
+  const byStage = db.prepare(tipsSql('sqlite', 'stage')).raw();
+  const byTournament = db.prepare(tipsSql('sqlite', 'tournament')).raw();
   for (const uid of players(db)) {
     const rows = keptTipsRows(
       byStage.all(uid) as TipRow[],
@@ -60,7 +54,7 @@ function rebuildGamePoints(c: SqliteConnection): void {
   const insert = c.q(
     'INSERT INTO game_points (uid, game_id, leaderboard_id, tournament_id, points) VALUES (?, ?, ?, ?, ?)',
   );
-  const tipsOf = c.q(TOURNAMENT_TIPS_SQL.replace('$1', '?')).raw();
+  const tipsOf = c.q(tipsSql('sqlite', 'tournament')).raw();
   for (const uid of players(c.db)) {
     for (const p of gamePointsRows(tipsOf.all(uid) as TipRow[], games, betsById)) {
       insert.run(uid, p.gameId, p.leaderboardId, p.tournamentId, p.points);

@@ -5,11 +5,8 @@ import type {
   Game,
   GameStatus,
   Leaderboard,
-  Prize,
   RankingRow,
-  Team,
   Tip,
-  Tournament,
   User,
 } from '../../game/types.js';
 import type {
@@ -22,7 +19,6 @@ import type {
 import type { BonusAnswer, BonusQuestion, Joker } from '../../bonus/types.js';
 import type {
   GameUpdate,
-  NewGame,
   Records,
   SaveTipsOutcome,
   ShareCounts,
@@ -40,14 +36,11 @@ import {
   num,
   OVERALL,
   scopeOf,
-  str,
   toBet,
   toGame,
   toLeaderboard,
   toRanking,
   toTip,
-  toTournament,
-  toUser,
   DATA_TABLES,
 } from '../rows.js';
 import { bumpGames, joinRanking, settleGame } from './settlement.js';
@@ -100,19 +93,6 @@ export class SqliteRecords extends SqlRecords implements Records {
     });
   }
 
-  async listTournaments(sportId: number): Promise<Tournament[]> {
-    await this.ready();
-    return this.c
-      .all('SELECT * FROM tournaments WHERE sport_id = ? ORDER BY id', sportId)
-      .map(toTournament);
-  }
-
-  async getTournament(id: number): Promise<Tournament | undefined> {
-    await this.ready();
-    const r = this.c.get('SELECT * FROM tournaments WHERE id = ?', id);
-    return r && toTournament(r);
-  }
-
   async getVersions(tournamentId: number): Promise<TournamentVersions | undefined> {
     await this.ready();
     const r = this.c.get(
@@ -140,46 +120,6 @@ export class SqliteRecords extends SqlRecords implements Records {
         : { versions: { games: num(r.games_version), ranking: num(r.ranking_version) } }),
       ...(r.id === null ? {} : { leaderboard: toLeaderboard(r) }),
     };
-  }
-
-  async listPrizes(tournamentId: number): Promise<Prize[]> {
-    await this.ready();
-    return this.c
-      .all(
-        'SELECT position, name, description FROM prizes WHERE tournament_id = ? ORDER BY position',
-        tournamentId,
-      )
-      .map((r) => ({
-        position: num(r.position),
-        name: String(r.name),
-        description: String(r.description),
-      }));
-  }
-
-  async listLeaderboards(tournamentId: number): Promise<Leaderboard[]> {
-    await this.ready();
-    return this.c
-      .all('SELECT * FROM leaderboards WHERE tournament_id = ? ORDER BY id DESC', tournamentId)
-      .map(toLeaderboard);
-  }
-
-  async getLeaderboard(id: number): Promise<Leaderboard | undefined> {
-    await this.ready();
-    const r = this.c.get('SELECT * FROM leaderboards WHERE id = ?', id);
-    return r && toLeaderboard(r);
-  }
-
-  async listActiveLeaderboards(uid: string): Promise<Leaderboard[]> {
-    await this.ready();
-    return this.c
-      .all(
-        `SELECT l.* FROM leaderboards l
-       WHERE l.is_overall = 0 AND EXISTS (
-         SELECT 1 FROM user_bets ub WHERE ub.uid = ? AND ub.leaderboard_id = l.id)
-       ORDER BY l.start_date DESC, l.id DESC`,
-        uid,
-      )
-      .map(toLeaderboard);
   }
 
   async listGames(tournamentId: number, leaderboardId: number | null): Promise<Game[]> {
@@ -212,21 +152,6 @@ export class SqliteRecords extends SqlRecords implements Records {
   async listBets(gameId: number): Promise<Bet[]> {
     await this.ready();
     return this.c.all('SELECT * FROM bets WHERE game_id = ? ORDER BY type', gameId).map(toBet);
-  }
-
-  async getTeam(id: number): Promise<Team | undefined> {
-    await this.ready();
-    const r = this.c.get('SELECT * FROM teams WHERE id = ?', id);
-    return r && { id: num(r.id), name: String(r.name), image: str(r.image) };
-  }
-
-  async listTeams(): Promise<Team[]> {
-    await this.ready();
-    return this.c.all('SELECT * FROM teams ORDER BY id').map((r) => ({
-      id: num(r.id),
-      name: String(r.name),
-      image: str(r.image),
-    }));
   }
 
   async listTips(uid: string, tournamentId: number, leaderboardId: number | null): Promise<Tip[]> {
@@ -325,42 +250,6 @@ export class SqliteRecords extends SqlRecords implements Records {
       gameId,
     );
     return r && num(r.points);
-  }
-
-  async getUser(uid: string): Promise<User | undefined> {
-    await this.ready();
-    const r = this.c.get('SELECT * FROM users WHERE uid = ?', uid);
-    return r && toUser(r);
-  }
-
-  async upsertUser(user: User, now: number): Promise<void> {
-    await this.write(() => {
-      const before = this.c.get('SELECT name, image FROM users WHERE uid = ?', user.uid);
-      this.c.run(
-        `INSERT INTO users (uid, name, email, image, push_id, created_at, last_login)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (uid) DO UPDATE SET name = COALESCE(excluded.name, name),
-           email = excluded.email, image = COALESCE(excluded.image, image),
-           push_id = COALESCE(excluded.push_id, push_id), last_login = excluded.last_login`,
-        user.uid,
-        user.name,
-        user.email,
-        user.image,
-        user.pushId,
-        now,
-        now,
-      );
-      // Rankings show names and pictures: a change must reach the cached ones.
-      const changed = (field: 'name' | 'image') =>
-        user[field] !== null && str(before?.[field]) !== user[field];
-      if (before && (changed('name') || changed('image'))) {
-        this.c.run(
-          `UPDATE tournaments SET ranking_version = ranking_version + 1
-           WHERE id IN (SELECT DISTINCT tournament_id FROM standings WHERE uid = ?)`,
-          user.uid,
-        );
-      }
-    });
   }
 
   async saveTips(
@@ -469,100 +358,6 @@ export class SqliteRecords extends SqlRecords implements Records {
       uid,
     );
     return r && toRanking(r);
-  }
-
-  async addTournament(t: Omit<Tournament, 'id'> & { id?: number }): Promise<number> {
-    return this.write(() => {
-      const r = this.c.run(
-        `INSERT INTO tournaments (id, sport_id, name, start_date, end_date, games_version, ranking_version)
-       SELECT ?, ?, ?, ?, ?, value, value FROM version_floor`,
-        t.id ?? null,
-        t.sportId,
-        t.name,
-        t.startDate,
-        t.endDate,
-      );
-      return num(r.lastInsertRowid);
-    });
-  }
-
-  async addPrize(tournamentId: number, prize: Prize): Promise<void> {
-    return this.write(() => {
-      this.c.run(
-        `INSERT INTO prizes (tournament_id, position, name, description) VALUES (?, ?, ?, ?)
-       ON CONFLICT (tournament_id, position) DO UPDATE SET name = excluded.name, description = excluded.description`,
-        tournamentId,
-        prize.position,
-        prize.name,
-        prize.description,
-      );
-    });
-  }
-
-  async addLeaderboard(l: Omit<Leaderboard, 'id'> & { id?: number }): Promise<number> {
-    return this.write(() => {
-      const r = this.c.run(
-        'INSERT INTO leaderboards (id, tournament_id, name, start_date, end_date, is_overall) VALUES (?, ?, ?, ?, ?, ?)',
-        l.id ?? null,
-        l.tournamentId,
-        l.name,
-        l.startDate,
-        l.endDate,
-        l.isOverall ? 1 : 0,
-      );
-      return num(r.lastInsertRowid);
-    });
-  }
-
-  async addTeam(t: Omit<Team, 'id'> & { id?: number }): Promise<number> {
-    return this.write(() => {
-      const r = this.c.run(
-        'INSERT INTO teams (id, name, image) VALUES (?, ?, ?)',
-        t.id ?? null,
-        t.name,
-        t.image,
-      );
-      return num(r.lastInsertRowid);
-    });
-  }
-
-  async addGame(g: NewGame): Promise<number> {
-    return this.write(() => {
-      const l = this.c.get(
-        'SELECT tournament_id, is_overall FROM leaderboards WHERE id = ?',
-        g.leaderboardId,
-      );
-      if (!l) throw new Error(`Unknown leaderboard ${g.leaderboardId}`);
-      if (num(l.is_overall) === 1)
-        throw new Error('Games belong to a stage, not to the overall leaderboard');
-      const tournamentId = num(l.tournament_id);
-      const r = this.c.run(
-        `INSERT INTO games (id, tournament_id, leaderboard_id, stage, startdate, status, team1_id, team2_id, tips_shown)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        g.id ?? null,
-        tournamentId,
-        g.leaderboardId,
-        g.stage,
-        g.startdate,
-        g.gameStatus ?? 'notStarted',
-        g.team1Id,
-        g.team2Id,
-        PLAYED_STATUSES.has(g.gameStatus ?? 'notStarted') ? 1 : 0,
-      );
-      const gameId = num(r.lastInsertRowid);
-      for (const b of g.bets) {
-        this.c.run(
-          'INSERT INTO bets (game_id, type, value1, value2, value3) VALUES (?, ?, ?, ?, ?)',
-          gameId,
-          b.type,
-          b.value1,
-          b.value2,
-          b.value3,
-        );
-      }
-      bumpGames(this.c, tournamentId);
-      return gameId;
-    });
   }
 
   async updateGame(gameId: number, update: GameUpdate): Promise<Game | undefined> {
