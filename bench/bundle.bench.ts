@@ -3,7 +3,7 @@
  * scene can show (entry script and the chunks it preloads), gzip-compressed. Screens that load
  * later are not counted.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +12,8 @@ import { build } from 'vite';
 import type { BenchRow } from './run';
 
 const BUDGET_KB = 300;
+/** Names only axe-core's engine uses. */
+const AXE_MARKER = /getFlattenedTree|axe-core/;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The scripts a page address loads at once: module entries and their preloads. */
@@ -41,6 +43,13 @@ export default async function bundleBench(): Promise<BenchRow[]> {
       gzipBytes += gzipSync(code).length;
     }
     const kB = gzipBytes / 1024;
+    // The accessibility engine is for the end-to-end audits only: no player downloads it.
+    const withAxe = readdirSync(join(outDir, 'assets'), { recursive: true })
+      .map(String)
+      .filter((file) => file.endsWith('.js'))
+      .filter((file) => AXE_MARKER.test(readFileSync(join(outDir, 'assets', file), 'utf8')));
+    if (withAxe.length > 0)
+      throw new Error(`the web build carries axe-core: ${withAxe.join(', ')}`);
     return [
       {
         name: 'web build initial JavaScript, gzip, against the 300 kB budget',

@@ -79,8 +79,10 @@ describe('bonus questions and the joker', () => {
     const semis = page.getByRole('group', { name: 'Which four teams reach the semi-finals?' });
     for (const n of [0, 1, 3, 5]) await semis.getByRole('checkbox').nth(n).tap();
     await page.getByText('3 points per right team · 4 of 4 chosen').waitFor();
-    // A fifth team is not taken: the count is full.
-    await semis.getByRole('checkbox').nth(6).tap();
+    // A fifth team is not taken: the count is full, and the others say they are disabled.
+    const fifth = semis.getByRole('checkbox').nth(6);
+    expect(await fifth.getAttribute('aria-disabled')).toBe('true');
+    await fifth.tap({ force: true });
     expect(await semis.getByRole('checkbox', { checked: true }).count()).toBe(4);
     await page.getByRole('radio', { name: '2 or 3' }).tap();
     await settle(page);
@@ -173,7 +175,7 @@ describe('bonus questions and the joker', () => {
     const mine = page.getByTestId(`ranking-row-${uid}`).first();
     await mine.waitFor({ timeout: 20_000 });
     // The doubled game's 4 points and the bonus question's 10.
-    expect(await mine.getAttribute('aria-label')).toContain('14 points');
+    expect(await mine.innerText()).toContain('14 pts');
     await settle(page);
     await screenshot(page, 'bonus-ranking');
 

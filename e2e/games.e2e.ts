@@ -72,17 +72,20 @@ describe('tips and results in the browser', () => {
   });
   afterAll(() => browser?.close());
 
-  it('the Tips list shows the stage’s open games as cards with one banner', async () => {
+  // Other runs add games to this stage, and a longer list holds more banners.
+  it('the Tips list shows the stage’s open games as cards with a banner', async () => {
     const card = page.getByTestId(`game-card-${soonId}`);
     await card.waitFor({ timeout: 20_000 });
     await expect.poll(() => card.innerText()).toContain('Set your tips!');
     expect(await card.innerText()).toContain('Add Tips');
-    await expect.poll(() => page.getByTestId('test-banner-LARGE_BANNER').count()).toBe(1);
+    await expect
+      .poll(() => page.getByTestId('test-banner-LARGE_BANNER').count())
+      .toBeGreaterThanOrEqual(1);
     await screenshot(page, 'games-tips');
   });
 
   it('a game is saved once every bet has an option, and the list shows its tips', async () => {
-    await page.getByTestId(`game-card-${soonId}`).getByRole('button').first().tap();
+    await page.getByTestId(`game-card-${soonId}`).tap();
     await footerButton(page, 'Save Tips').waitFor();
     expect(await footerButton(page, 'Save Tips').getAttribute('aria-disabled')).toBe('true');
     expect(await footerButton(page, 'Previous Match').count()).toBe(0);
@@ -111,7 +114,7 @@ describe('tips and results in the browser', () => {
   });
 
   it('Next Match and Previous Match walk the list', async () => {
-    await page.getByTestId(`game-card-${soonId}`).getByRole('button').first().tap();
+    await page.getByTestId(`game-card-${soonId}`).tap();
     await footerButton(page, 'Next Match').waitFor();
     await footerButton(page, 'Next Match').tap();
     await footerButton(page, 'Previous Match').waitFor();
@@ -173,7 +176,7 @@ describe('tips and results in the browser', () => {
     await card.scrollIntoViewIfNeeded();
     await screenshot(page, 'games-results');
 
-    await card.getByRole('button').first().tap();
+    await card.tap();
     await page.getByTestId('game-points').waitFor();
     await expect.poll(() => page.getByTestId('game-points').innerText()).toBe('Points: 4');
     await screenshot(page, 'games-game-finished');

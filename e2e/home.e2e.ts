@@ -46,8 +46,13 @@ const picturesLoaded = (page: Page) =>
 /** The bar's back control, drawn as a link to the scene below on the web. */
 const backControl = (page: Page) => page.getByRole('link', { name: /, back$/ }).last();
 
+/** Each button's label, or for a card named by what it shows, its lines joined by commas. */
 const labelsOf = (buttons: Locator) =>
-  buttons.evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')));
+  buttons.evaluateAll((all) =>
+    all.map(
+      (b) => b.getAttribute('aria-label') ?? (b as HTMLElement).innerText.split('\n').join(', '),
+    ),
+  );
 
 /** Presses a stage of the list and waits for the tabs, their bar naming tournament and stage. */
 async function openStage(
@@ -66,7 +71,7 @@ async function openStage(
 }
 
 const stageCard = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`, ${name}, \\d+ \\w{3} - \\d+ \\w{3}$`) });
+  page.getByRole('button', { name: new RegExp(` ${name} \\d+ \\w{3} - \\d+ \\w{3}$`) });
 
 describe('home and stage selection in the browser', () => {
   let browser: Browser;
@@ -152,9 +157,7 @@ describe('home and stage selection in the browser', () => {
     const home = page.getByTestId('home-screen');
     const competitions = home.getByTestId('competitions').getByRole('button');
     await expect.poll(() => competitions.count()).toBeGreaterThan(0);
-    const labels = await competitions.evaluateAll((all) =>
-      all.map((b) => b.getAttribute('aria-label')),
-    );
+    const labels = await labelsOf(competitions);
     expect(
       labels.every((label) => /^Galvora .+, .+, \d+ \w{3} - \d+ \w{3}$/.test(label ?? '')),
     ).toBe(true);

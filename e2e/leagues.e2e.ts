@@ -95,7 +95,7 @@ describe('a private league', () => {
   it('is created by one player and joined by another with its code', async () => {
     await openTournamentTab(anna, 'Leaderboard');
     await screenshot(anna, 'leagues-leaderboard-everyone');
-    await anna.getByRole('button', { name: 'Create or join a league' }).tap();
+    await anna.getByRole('button', { name: '+ League: create or join a league' }).tap();
     await anna.getByLabel('League name').fill('Office pool');
     await screenshot(anna, 'leagues-create');
     await anna.getByRole('button', { name: 'Create league' }).tap();
@@ -115,7 +115,7 @@ describe('a private league', () => {
     await leave(anna);
 
     await openTournamentTab(ben, 'Leaderboard');
-    await ben.getByRole('button', { name: 'Create or join a league' }).tap();
+    await ben.getByRole('button', { name: '+ League: create or join a league' }).tap();
     await ben.getByLabel('Invite code').fill('ZZZZ-ZZZZ');
     await ben.getByRole('button', { name: 'Join league' }).tap();
     await ben.getByText('No league has this code').waitFor({ timeout: 15_000 });
@@ -154,7 +154,7 @@ describe('a private league', () => {
   }, 120_000);
 
   it('the other leaves and is gone from the ranking', async () => {
-    await ben.getByRole('button', { name: /members and invite code/ }).tap();
+    await ben.getByRole('button', { name: 'Members & code: open the league' }).tap();
     await ben.getByRole('button', { name: 'Leave league' }).tap();
     const dialog = ben.getByRole('alertdialog');
     await dialog.waitFor({ timeout: 10_000 });

@@ -72,7 +72,11 @@ describe('a reminder of a game without tips', () => {
     );
     teams = `${names.get('1')}-${names.get('2')}`;
   });
-  afterAll(() => browser?.close());
+  afterAll(async () => {
+    // Called off, so that the players of the files after this one are not reminded of it.
+    if (gameId) admin('game', 'status', '--game', gameId, '--status', 'cancelled');
+    await browser?.close();
+  });
 
   const about = (m: Recorded) => m.data.gameIds?.split(',').includes(gameId) ?? false;
 
@@ -86,7 +90,7 @@ describe('a reminder of a game without tips', () => {
         reminded.getByRole('switch', { name: 'Notifications' }).getAttribute('aria-checked'),
       )
       .toBe('true');
-    const button = reminded.getByRole('button', { name: 'Reminder 3 hours before kick-off' });
+    const button = reminded.getByRole('button', { name: '3h: Reminder 3 hours before kick-off' });
     await button.waitFor();
     await button.tap();
     const choice = reminded.getByTestId('reminder-choice');
@@ -96,8 +100,10 @@ describe('a reminder of a game without tips', () => {
     ).toBe('true');
     await settle(reminded);
     await screenshot(reminded, 'reminders-choice');
-    await reminded.getByRole('radio', { name: '15 minutes before' }).tap();
-    await reminded.getByRole('button', { name: 'Reminder 15 minutes before kick-off' }).waitFor();
+    await reminded.getByRole('radio', { name: '15 minutes before kick-off' }).tap();
+    await reminded
+      .getByRole('button', { name: '15m: Reminder 15 minutes before kick-off' })
+      .waitFor();
   });
 
   it('reaches the player who chose 15 minutes, shows in the app and opens the Tips list at the first game without a tip', async () => {
@@ -108,7 +114,7 @@ describe('a reminder of a game without tips', () => {
     await enterTournament(tipper);
     const card = tipper.getByTestId(`game-card-${gameId}`);
     await card.waitFor({ timeout: 20_000 });
-    await card.getByRole('button').first().tap();
+    await card.tap();
     await footerButton(tipper, 'Save Tips').waitFor();
     await chooseAll(tipper, 0);
     await footerButton(tipper, 'Save Tips').tap();
@@ -131,7 +137,7 @@ describe('a reminder of a game without tips', () => {
     await notice.waitFor({ timeout: 15_000 });
     expect(await notice.innerText()).toContain(teams);
     await screenshot(reminded, 'reminders-notice');
-    await reminded.getByRole('button', { name: 'Open reminder' }).tap();
+    await reminded.getByRole('button', { name: 'Set tips for the reminded games' }).tap();
     await notice.waitFor({ state: 'detached' });
     // A new tournament scene over the one the player was on.
     const first = reminded.getByTestId(`game-card-${gameId}`).last();

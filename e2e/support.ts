@@ -3,6 +3,7 @@ import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { assertAccessible } from './audit';
 import type { StackInfo } from './ports';
 
 // What the global setup hands every test file.
@@ -13,6 +14,10 @@ declare module 'vitest' {
 }
 
 export const stack = () => inject('stack');
+
+/** The two window sizes every scene is checked at. */
+export const PHONE = { width: 390, height: 844 };
+export const DESKTOP = { width: 1366, height: 768 };
 
 const ROOT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -43,7 +48,7 @@ export async function openApp(
   query = '',
 ): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: PHONE,
     hasTouch: true,
   });
   const page = await context.newPage();
@@ -100,9 +105,34 @@ export async function resetAuth(): Promise<void> {
   });
 }
 
-/** Saves a picture of the page as `test-results/screenshots/<name>.png`, to look at after a run. */
+/** Lets the layout follow a new window size before anything is measured. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  await page.waitForTimeout(150);
+}
+
+/**
+ * Saves a picture of the scene at the page's size as `test-results/screenshots/<name>.png` and
+ * at the other of phone and desktop as `<name>-desktop.png` (or `-phone`), and fails on any
+ * serious accessibility finding at either size.
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(ROOT_DIR, 'test-results', 'screenshots', `${name}.png`) });
+  const dir = join(ROOT_DIR, 'test-results', 'screenshots');
+  const size = page.viewportSize() ?? PHONE;
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+  await assertAccessible(page, name);
+  const isDesktop = size.width > 720;
+  await page.setViewportSize(isDesktop ? PHONE : DESKTOP);
+  try {
+    await settle(page);
+    await page.screenshot({ path: join(dir, `${name}-${isDesktop ? 'phone' : 'desktop'}.png`) });
+    await assertAccessible(page, name);
+  } finally {
+    await page.setViewportSize(size);
+    await settle(page);
+  }
 }
 
 /**

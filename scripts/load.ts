@@ -31,6 +31,7 @@ const SECONDS = Math.min(num('LOAD_SECONDS', 20), 120);
 const CONNECTIONS = num('LOAD_CONNECTIONS', 200);
 const PROCESSES = num('LOAD_PROCESSES', 4);
 const MAX_REQUESTS = num('LOAD_MAX_REQUESTS', 300_000);
+const DRIVERS = num('LOAD_DRIVERS', 4);
 const GAMES = 6;
 const PROJECT = 'load-galvora';
 const TOURNAMENT = 900;
@@ -125,14 +126,6 @@ async function run(label: string, target: Target, processes: number) {
     ? { DATABASE_URL: target.url }
     : { DATA_FILE: target.dataFile! };
   const servers = await Promise.all(Array.from({ length: processes }, () => startServer(env)));
-  const agents = servers.map(
-    () => new http.Agent({ keepAlive: true, maxSockets: Math.ceil(CONNECTIONS / servers.length) }),
-  );
-  while (Date.now() < start) await new Promise((r) => setTimeout(r, 20));
-
-  const acks = new Map<string, Ack>();
-  const latencies: number[] = [];
-  const saves: { from: number; to: number }[] = [];
   // Each game's result, entered just after its kick-off beside the saves of the later games, by
   // a process of its own as the admin command would.
   const entries: { from: number; to: number }[] = [];
@@ -140,47 +133,20 @@ async function run(label: string, target: Target, processes: number) {
     .map((id) => ({ id, at: kickoff.get(id)! + 300 }))
     .filter((e) => e.at < start + SECONDS * 1000);
   const results = enterResults(target, plan, entries);
-  const counts = { acknowledged: 0, refusedAfterKickoff: 0, acceptedAfterKickoff: 0, other: 0 };
-  const end = start + SECONDS * 1000;
-  let sent = 0;
-  // Each connection's worker plays its own players one save at a time, so saves of one player
-  // never overtake each other and the last acknowledged one is what the database must hold.
-  const worker = async (w: number) => {
-    const mine = [];
-    for (let p = w; p < PLAYERS; p += CONNECTIONS) mine.push(`load-${p}`);
-    if (mine.length === 0) return;
-    for (let i = 0; Date.now() < end && sent < MAX_REQUESTS; i++) {
-      const now = Date.now();
-      // Players crowd the games about to kick off, and some are just too late.
-      const open = gameIds.filter((g) => kickoff.get(g)! > now - 500);
-      if (open.length === 0) break;
-      const gameId = open[Math.min(open.length - 1, Math.floor(Math.random() ** 2 * open.length))]!;
-      const uid = mine[i % mine.length]!;
-      const value = 1 + Math.floor(Math.random() * 3);
-      const s = (w + i) % servers.length;
-      sent++;
-      const sentAt = Date.now();
-      const status = await post(
-        agents[s]!,
-        servers[s]!.port,
-        `/api/users/gamebets/${gameId}?bet1=${value}`,
-        uid,
-      );
-      const doneAt = Date.now();
-      latencies.push(doneAt - sentAt);
-      saves.push({ from: sentAt, to: doneAt });
-      if (status === 200) {
-        counts.acknowledged++;
-        if (sentAt >= kickoff.get(gameId)!) counts.acceptedAfterKickoff++;
-        acks.set(`${uid}:${gameId}`, { value, sentAt });
-      } else if (status === 409) counts.refusedAfterKickoff++;
-      else counts.other++;
-    }
+  // The players come from several processes: one alone cannot keep four servers busy.
+  const job: DriverJob = {
+    ports: servers.map((sv) => sv.port),
+    gameIds,
+    kickoff: gameIds.map((id) => kickoff.get(id)!),
+    start,
+    end: start + SECONDS * 1000,
+    part: 0,
   };
-  await Promise.all(Array.from({ length: CONNECTIONS }, (_, w) => worker(w)));
-  const seconds = (Date.now() - start) / 1000;
+  const parts = await Promise.all(
+    Array.from({ length: DRIVERS }, (_, part) => inChild<DriverReport>('driver', { ...job, part })),
+  );
+  const seconds = (Math.max(...parts.map((d) => d.endedAt)) - start) / 1000;
   await results;
-  for (const a of agents) a.destroy();
   await Promise.all(
     servers.map(
       ({ child }) =>
@@ -190,6 +156,15 @@ async function run(label: string, target: Target, processes: number) {
         }),
     ),
   );
+  const acks = new Map<string, Ack>();
+  const saves: { from: number; to: number }[] = [];
+  const counts = { acknowledged: 0, refusedAfterKickoff: 0, acceptedAfterKickoff: 0, other: 0 };
+  for (const d of parts) {
+    for (const [key, value, sentAt] of d.acks) acks.set(key, { value, sentAt });
+    for (const [from, to] of d.saves) saves.push({ from, to });
+    for (const k of Object.keys(counts) as (keyof typeof counts)[]) counts[k] += d.counts[k];
+  }
+  const latencies = saves.map((x) => x.to - x.from);
 
   // What the database holds, read past the server.
   const sql = `SELECT b.uid, b.game_id, b.value, b.updated_at, g.startdate FROM user_bets b
@@ -295,36 +270,117 @@ async function run(label: string, target: Target, processes: number) {
 }
 
 type Outcome = Awaited<ReturnType<typeof run>>;
-type Target = { dataFile?: string; url?: string };
 
-/**
- * Enters each planned result at its time from a child process with a storage of its own, and
- * collects when each write began and ended.
- */
-function enterResults(
-  target: Target,
-  plan: { id: number; at: number }[],
-  entries: { from: number; to: number }[],
-): Promise<void> {
+interface DriverJob {
+  ports: number[];
+  gameIds: number[];
+  kickoff: number[];
+  start: number;
+  end: number;
+  part: number;
+}
+
+interface DriverReport {
+  /** player:game, the last acknowledged option, when it was sent. */
+  acks: [string, number, number][];
+  /** When each save was sent and answered. */
+  saves: [number, number][];
+  counts: {
+    acknowledged: number;
+    refusedAfterKickoff: number;
+    acceptedAfterKickoff: number;
+    other: number;
+  };
+  endedAt: number;
+}
+
+/** Runs one of this script's child jobs in a process of its own and answers what it printed. */
+function inChild<T>(kind: string, job: unknown): Promise<T> {
   const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
-    env: { ...process.env, GALVORA_LOAD_RESULTS: JSON.stringify({ target, plan }) },
+    env: { ...process.env, GALVORA_LOAD_CHILD: JSON.stringify({ kind, job }) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let out = '';
   child.stdout.on('data', (b: Buffer) => (out += b.toString()));
   return new Promise((resolve, reject) =>
-    child.once('exit', (code) => {
-      if (code !== 0) return reject(new Error(`the result entries exited with ${code}`));
-      for (const line of out.split('\n').filter(Boolean)) {
-        entries.push(JSON.parse(line) as { from: number; to: number });
-      }
-      resolve();
-    }),
+    child.once('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(out) as T) : reject(new Error(`${kind} exited with ${code}`)),
+    ),
   );
+}
+
+/**
+ * Child side: this process's share of the connections. Each connection's worker plays its own
+ * players one save at a time, so saves of one player never overtake each other and the last
+ * acknowledged one is what the database must hold.
+ */
+async function drive(o: DriverJob): Promise<DriverReport> {
+  const kickoff = new Map(o.gameIds.map((id, i) => [id, o.kickoff[i]!]));
+  const mineOf = Math.ceil(CONNECTIONS / DRIVERS);
+  const agents = o.ports.map(
+    () => new http.Agent({ keepAlive: true, maxSockets: Math.ceil(mineOf / o.ports.length) }),
+  );
+  const report: DriverReport = {
+    acks: [],
+    saves: [],
+    counts: { acknowledged: 0, refusedAfterKickoff: 0, acceptedAfterKickoff: 0, other: 0 },
+    endedAt: 0,
+  };
+  const acks = new Map<string, [number, number]>();
+  let sent = 0;
+  const worker = async (w: number) => {
+    const mine = [];
+    for (let p = w; p < PLAYERS; p += CONNECTIONS) mine.push(`load-${p}`);
+    if (mine.length === 0) return;
+    for (let i = 0; Date.now() < o.end && sent < MAX_REQUESTS / DRIVERS; i++) {
+      const now = Date.now();
+      // Players crowd the games about to kick off, and some are just too late.
+      const open = o.gameIds.filter((g) => kickoff.get(g)! > now - 500);
+      if (open.length === 0) break;
+      const gameId = open[Math.min(open.length - 1, Math.floor(Math.random() ** 2 * open.length))]!;
+      const uid = mine[i % mine.length]!;
+      const value = 1 + Math.floor(Math.random() * 3);
+      const s = (w + i) % o.ports.length;
+      sent++;
+      const sentAt = Date.now();
+      const status = await post(
+        agents[s]!,
+        o.ports[s]!,
+        `/api/users/gamebets/${gameId}?bet1=${value}`,
+        uid,
+      );
+      report.saves.push([sentAt, Date.now()]);
+      if (status === 200) {
+        report.counts.acknowledged++;
+        if (sentAt >= kickoff.get(gameId)!) report.counts.acceptedAfterKickoff++;
+        acks.set(`${uid}:${gameId}`, [value, sentAt]);
+      } else if (status === 409) report.counts.refusedAfterKickoff++;
+      else report.counts.other++;
+    }
+  };
+  while (Date.now() < o.start) await new Promise((r) => setTimeout(r, 5));
+  const workers = [];
+  for (let w = o.part; w < CONNECTIONS; w += DRIVERS) workers.push(worker(w));
+  await Promise.all(workers);
+  report.endedAt = Date.now();
+  for (const a of agents) a.destroy();
+  report.acks = [...acks].map(([key, [value, at]]) => [key, value, at]);
+  return report;
+}
+type Target = { dataFile?: string; url?: string };
+
+/** Enters each planned result at its time from a child process, collecting when each ran. */
+async function enterResults(
+  target: Target,
+  plan: { id: number; at: number }[],
+  entries: { from: number; to: number }[],
+): Promise<void> {
+  entries.push(...(await inChild<{ from: number; to: number }[]>('results', { target, plan })));
 }
 
 /** Child side of enterResults. */
 async function resultsProcess(o: { target: Target; plan: { id: number; at: number }[] }) {
+  const done: { from: number; to: number }[] = [];
   const storage = o.target.url
     ? await openStorage({ databaseUrl: o.target.url })
     : await openStorage({ dataFile: o.target.dataFile!, busyTimeoutMs: 5000 });
@@ -336,9 +392,10 @@ async function resultsProcess(o: { target: Target; plan: { id: number; at: numbe
       result: { finalTeam1: 2, finalTeam2: 1, part1Team1: 1, part1Team2: 0 },
       winValues: new Map([[101, 1 + (id % 3)]]),
     });
-    process.stdout.write(JSON.stringify({ from, to: Date.now() }) + '\n');
+    done.push({ from, to: Date.now() });
   }
   await storage.close();
+  return done;
 }
 
 /** The database's durability settings, which the run keeps as they are. */
@@ -401,13 +458,11 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.env.GALVORA_LOAD_RESULTS) {
-  await resultsProcess(
-    JSON.parse(process.env.GALVORA_LOAD_RESULTS) as {
-      target: Target;
-      plan: { id: number; at: number }[];
-    },
-  );
+const child = process.env.GALVORA_LOAD_CHILD;
+if (child) {
+  const { kind, job } = JSON.parse(child) as { kind: string; job: never };
+  const answer = kind === 'driver' ? await drive(job) : await resultsProcess(job);
+  process.stdout.write(JSON.stringify(answer));
 } else {
   await main();
 }

@@ -107,12 +107,7 @@ export class Competition {
    * with the tournament's versions.
    */
   private async scope(tournamentId: number, leaderboardId: number | undefined) {
-    const info = await this.stageInfo(tournamentId, leaderboardId);
-    const { versions, leaderboard } = info;
-    if (!versions) throw notFound('Tournament');
-    if (leaderboardId === undefined) return { scope: null, versions };
-    if (!leaderboard || leaderboard.tournamentId !== tournamentId) throw notFound('Leaderboard');
-    return { scope: leaderboard.isOverall ? null : leaderboard.id, versions };
+    return scopeOf(await this.stageInfo(tournamentId, leaderboardId), tournamentId, leaderboardId);
   }
 
   /** Reads the stage and versions again only when the storage says something was written. */
@@ -152,9 +147,14 @@ export class Competition {
     leaderboardId: number | undefined,
     uid: string,
   ): Promise<Buffer> {
-    const { scope, versions } = await this.scope(tournamentId, leaderboardId);
+    // A storage that cannot tell what changed reads the stage each time: the player's tips with it.
+    const oneRead = this.storage.changeMarker() === undefined;
+    const info = oneRead
+      ? await this.storage.getStageInfo(tournamentId, leaderboardId, uid)
+      : await this.stageInfo(tournamentId, leaderboardId);
+    const { scope, versions } = scopeOf(info, tournamentId, leaderboardId);
     const entry = await this.games(tournamentId, scope, versions);
-    const userBets = await this.storage.tipsJson(uid, tournamentId, scope);
+    const userBets = info.tipsJson ?? (await this.storage.tipsJson(uid, tournamentId, scope));
     return tipsAnswer(entry.all, userBets);
   }
 
@@ -248,4 +248,13 @@ export class Competition {
     }
     return rankingAnswer(head, tail);
   }
+}
+
+/** The stage a request names from what the storage read of it. */
+function scopeOf(info: StageInfo, tournamentId: number, leaderboardId: number | undefined) {
+  const { versions, leaderboard } = info;
+  if (!versions) throw notFound('Tournament');
+  if (leaderboardId === undefined) return { scope: null, versions };
+  if (!leaderboard || leaderboard.tournamentId !== tournamentId) throw notFound('Leaderboard');
+  return { scope: leaderboard.isOverall ? null : leaderboard.id, versions };
 }

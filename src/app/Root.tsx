@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppStore } from '../core/store';
@@ -8,6 +9,7 @@ import { ReminderNotice } from '../screens/reminders/ReminderNotice';
 import { type GraphKind, runningGraph } from './graph';
 import { SceneGraph } from './SceneGraph';
 import { type AppServices, ServicesProvider } from './services';
+import { desktopBackgroundColor } from '../ui/palette';
 
 export interface RootProps {
   store: AppStore;
@@ -29,8 +31,10 @@ export function Root({ store, services, adAppId, graph }: RootProps) {
     <ServicesProvider services={services}>
       <Provider store={store}>
         <SafeAreaProvider>
-          <SceneGraph graph={graph ?? runningGraph()} navigation={services.navigation} />
-          <ReminderNotice />
+          <SceneColumn>
+            <SceneGraph graph={graph ?? runningGraph()} navigation={services.navigation} />
+            <ReminderNotice />
+          </SceneColumn>
           <PlatformHost />
         </SafeAreaProvider>
       </Provider>
@@ -48,3 +52,25 @@ function startAdService(ads: AdsService | undefined, appId: string): void {
     console.warn('no ad service to start', error);
   }
 }
+
+/** Windows wider than this show the scenes in a centred column of COLUMN_WIDTH. */
+export const WIDE_WINDOW = 720;
+export const COLUMN_WIDTH = 600;
+
+/** On a wide window the scenes, bars and tab bar alike, keep a phone's readable width. */
+function SceneColumn({ children }: { children: ReactNode }) {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.page}>
+      <View style={[styles.column, width > WIDE_WINDOW && styles.wide]} testID="scene-column">
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: desktopBackgroundColor },
+  column: { flex: 1, width: '100%', alignSelf: 'center', overflow: 'hidden' },
+  wide: { maxWidth: COLUMN_WIDTH },
+});

@@ -2,7 +2,7 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import { NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, createContext, useContext, useEffect, useMemo, useState } from 'react';
-import { StatusBar } from 'react-native';
+import { StatusBar, StyleSheet, Text } from 'react-native';
 import { useAppDispatch } from '../core/hooks';
 import { followBrowserHistory, recordSceneDepth } from './browserHistory';
 import type { GraphKind } from './graph';
@@ -34,6 +34,27 @@ function useEnterListeners() {
   }, [dispatch, analytics]);
 }
 
+/**
+ * A tab's label. The tab bar draws it twice, in the active and the inactive colour, and fades
+ * between them: the copy not shown is hidden from screen readers, so a tab is read once.
+ */
+function TabLabel({
+  focused,
+  color,
+  children,
+}: {
+  focused: boolean;
+  color: string;
+  children: string;
+}) {
+  const isActiveCopy = color === TAB_ACTIVE_COLOR;
+  return (
+    <Text style={[styles.tabLabel, { color }]} aria-hidden={isActiveCopy !== focused}>
+      {children}
+    </Text>
+  );
+}
+
 /** The tab container of the tournament scene; every tab receives the scene's parameters. */
 function TournamentTabs({ route }: { route: RouteProp<SceneParamList, 'tournament'> }) {
   const graph = useContext(GraphContext);
@@ -49,6 +70,7 @@ function TournamentTabs({ route }: { route: RouteProp<SceneParamList, 'tournamen
         tabBarInactiveTintColor: TAB_INACTIVE_COLOR,
         tabBarStyle: { backgroundColor: tournamentTabsBackgroundColor },
         tabBarLabelStyle: { textTransform: 'none' },
+        tabBarLabel: TabLabel,
         tabBarIndicatorStyle: { height: 0 },
         tabBarIconStyle: { width: 'auto', height: 'auto' },
         tabBarIcon: ({ focused }) => (
@@ -70,6 +92,11 @@ function TournamentTabs({ route }: { route: RouteProp<SceneParamList, 'tournamen
   );
 }
 
+// A scene whose bar has no title still names the page.
+const DOCUMENT_TITLE = {
+  formatter: (options?: { title?: string }) => options?.title?.trim() || 'Galvora Football',
+};
+
 export interface SceneGraphProps {
   graph: GraphKind;
   /** The navigation port of the run, which drives this graph's container. */
@@ -86,7 +113,11 @@ export function SceneGraph({ graph, navigation }: SceneGraphProps) {
   return (
     <GraphContext.Provider value={graph}>
       {!isAndroid && <StatusBar barStyle="light-content" animated />}
-      <NavigationContainer ref={container} onStateChange={recordSceneDepth}>
+      <NavigationContainer
+        ref={container}
+        onStateChange={recordSceneDepth}
+        documentTitle={DOCUMENT_TITLE}
+      >
         <Stack.Navigator
           initialRouteName="login"
           screenOptions={{
@@ -111,3 +142,7 @@ export function SceneGraph({ graph, navigation }: SceneGraphProps) {
     </GraphContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  tabLabel: { fontSize: 14, margin: 4, textAlign: 'center' },
+});

@@ -23,7 +23,7 @@ describe('getSource', () => {
 describe('TabIcon', () => {
   it.each([
     [true, 'android', 'rgb(230, 184, 67)', '#E6B843', '100px'],
-    [false, 'android', 'rgb(66, 68, 91)', '#85879D', '100px'],
+    [false, 'android', 'rgb(66, 68, 91)', '#87899F', '100px'],
     [true, 'other', 'rgb(230, 184, 67)', '#E6B843', '130px'],
   ] as const)(
     'focused %s on %s: line %s, tint %s, width %s',

@@ -3,6 +3,7 @@ import chatPicture from '../../img/chat-inative.png';
 import leaderboardPicture from '../../img/leaderboard-inactive.png';
 import resultsPicture from '../../img/results-inactive.png';
 import tipsPicture from '../../img/tips-inactive.png';
+import { mutedTextColor } from '../ui/palette';
 import type { GraphKind } from './graph';
 
 // The web build gives a picture's address, the native bundler an asset number; Image takes both.
@@ -16,7 +17,7 @@ const PICTURES: Record<string, ImageSourcePropType> = {
 };
 
 export const TAB_ACTIVE_COLOR = '#E6B843';
-export const TAB_INACTIVE_COLOR = '#85879D';
+export const TAB_INACTIVE_COLOR = mutedTextColor;
 const LINE_INACTIVE_COLOR = '#42445B';
 
 /** The picture of a tab, chosen by its scene key; none for any other key. */

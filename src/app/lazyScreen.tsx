@@ -23,7 +23,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 function SceneLoading() {
   return (
     <View style={styles.fill}>
-      <ActivityIndicator size="large" />
+      <ActivityIndicator size="large" aria-label="Loading" />
     </View>
   );
 }

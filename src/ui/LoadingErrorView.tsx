@@ -32,7 +32,12 @@ export function LoadingErrorView({
   return (
     <View style={[styles.area, style]}>
       {loading && (
-        <ActivityIndicator size="large" style={styles.indicator} testID="loading-indicator" />
+        <ActivityIndicator
+          size="large"
+          style={styles.indicator}
+          testID="loading-indicator"
+          aria-label="Loading"
+        />
       )}
       {hasError && (
         <View style={styles.errorBox} testID="error-box">

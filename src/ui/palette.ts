@@ -4,6 +4,16 @@ export const tournamentTabsBackgroundColor = '#202330';
 export const tournamentNavigationBackgroundColor = '#E4E6FA';
 export const homeBackgroundColor = '#34364E';
 export const accentColor = '#2D53C7';
+/** The accent on the tournament background and bars (4.5:1 there). */
+export const accentOnDarkColor = '#6A86DD';
+/** Secondary text on the tournament background and the tab bar (4.5:1 there). */
+export const mutedTextColor = '#87899F';
+/** Secondary text on the home background (4.5:1 there). */
+export const homeMutedTextColor = '#9E9FB1';
+/** Secondary text on the home screen's cards (4.5:1 there). */
+export const cardMutedTextColor = '#B1B2C0';
+/** Around the scenes' column on a wide window. */
+export const desktopBackgroundColor = '#171922';
 /** Horizontal margin of home cards and game-list rows, in density-independent units. */
 export const tournamentListMargin = 16;
 /** Text on the white reminder notice and choice. */

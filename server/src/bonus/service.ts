@@ -63,14 +63,18 @@ export class Bonus {
         ? await this.storage.listBonusQuestions(tournamentId, null)
         : await this.storage.listBonusQuestions(tournamentId, scope);
     const ids = new Set(questions.map((q) => q.id));
+    // Most stages have no questions: their lists load without reading answers or teams.
+    const asked = questions.length > 0;
     const answers = visibleAnswers(
       questions,
-      (await this.storage.listBonusAnswers(uid, tournamentId)).filter((a) => ids.has(a.questionId)),
+      (asked ? await this.storage.listBonusAnswers(uid, tournamentId) : []).filter((a) =>
+        ids.has(a.questionId),
+      ),
       own,
       now,
     );
-    const points = (await this.storage.listBonusPoints(uid, tournamentId)).filter((p) =>
-      ids.has(p.questionId),
+    const points = (asked ? await this.storage.listBonusPoints(uid, tournamentId) : []).filter(
+      (p) => ids.has(p.questionId),
     );
     let jokers = await this.storage.listJokers(uid, tournamentId, scope);
     if (!own) {
@@ -82,15 +86,15 @@ export class Bonus {
       );
       jokers = jokers.filter((_, i) => shown[i]);
     }
-    const teamIds = questions.some((q) => q.kind !== 'choice')
-      ? await this.storage.listTournamentTeams(tournamentId)
-      : [];
-    const teams = [];
-    for (const id of teamIds) {
-      const team = await this.storage.getTeam(id);
-      if (team) teams.push(teamRecord(this.imageBase, team));
-    }
-    teams.sort((a, b) => a.name.localeCompare(b.name));
+    const playing = new Set(
+      questions.some((q) => q.kind !== 'choice')
+        ? await this.storage.listTournamentTeams(tournamentId)
+        : [],
+    );
+    const teams = (playing.size > 0 ? await this.storage.listTeams() : [])
+      .filter((t) => playing.has(t.id))
+      .map((t) => teamRecord(this.imageBase, t))
+      .sort((a, b) => a.name.localeCompare(b.name));
     return {
       questions: questions.map((q) => this.questionRecord(q, now)),
       teams,

@@ -87,12 +87,15 @@ export interface Records extends LeagueRecords, BonusRecords {
   getVersions(tournamentId: number): Promise<TournamentVersions | undefined>;
   /**
    * In one read: the tournament's versions (absent for an unknown tournament) and, when asked
-   * for, the leaderboard with that id (absent when unknown).
+   * for, the leaderboard with that id (absent when unknown). Given a player, a storage may add
+   * the player's kept tips of that stage (of the tournament for none or its overall leaderboard)
+   * as `tipsJson`, saving the tips request a second read.
    */
   getStageInfo(
     tournamentId: number,
     leaderboardId: number | undefined,
-  ): Promise<{ versions?: TournamentVersions; leaderboard?: Leaderboard }>;
+    uid?: string,
+  ): Promise<{ versions?: TournamentVersions; leaderboard?: Leaderboard; tipsJson?: string }>;
   listPrizes(tournamentId: number): Promise<Prize[]>;
   listLeaderboards(tournamentId: number): Promise<Leaderboard[]>;
   getLeaderboard(id: number): Promise<Leaderboard | undefined>;

@@ -146,6 +146,11 @@ describe('bonus answers', () => {
 
     const before = await overview('bob', 1, 'alice');
     expect(before.status).toBe(200);
+    // The tournament's teams to choose from, by name, with their pictures.
+    expect(before.body.teams).toEqual([
+      { id: 2, name: 'Blues' },
+      { id: 1, name: 'Reds', image: 'http://img.test/football/crests/1.png' },
+    ]);
     expect(before.body.answers).toEqual({});
     expect(before.body.questions.map((q: Answer) => q.closed)).toEqual([false, false, false]);
     const leagueBefore = await call('GET', `/api/leagues/${league.id}/bonus/${winner}`, 'bob');
@@ -295,4 +300,46 @@ describe('the joker', () => {
       expect([fx.open, later]).toContain(held[0]!.gameId);
     }
   });
+});
+
+describe('the admin command', () => {
+  it('adds a question due at the first kick-off, lists it, and refuses an answer that does not fit', async () => {
+    const added = await runAdmin(
+      srv.file,
+      'bonus',
+      'add',
+      '--stage',
+      '101',
+      '--kind',
+      'choice',
+      '--text',
+      'Red cards?',
+      '--points',
+      '4',
+      '--choices',
+      'none|one|more',
+    );
+    const id = Number(/question (\d+)/.exec(added.stdout)![1]);
+    // The fixture's first game kicked off 30 hours before T0.
+    const question = await srv.storage.getBonusQuestion(id);
+    expect(question).toMatchObject({ kind: 'choice', choices: ['none', 'one', 'more'], points: 4 });
+    expect(question!.deadline).toBe(T0 - 30 * HOUR);
+    const refused = runAdmin(
+      srv.file,
+      'bonus',
+      'answer',
+      '--question',
+      String(id),
+      '--answer',
+      '4',
+    );
+    await expect(refused).rejects.toThrow('--answer: choices are numbered 1 to 3');
+    const listed = await runAdmin(srv.file, 'bonus', 'list', '--tournament', '1');
+    expect(listed.stdout).toMatch(
+      new RegExp(
+        `^${id}\\tstage 101\\tchoice\\t4 pts\\t.*no answer yet\\tRed cards\\? 1=none 2=one 3=more$`,
+        'm',
+      ),
+    );
+  }, 60_000);
 });

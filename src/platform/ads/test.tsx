@@ -97,7 +97,7 @@ export function TestFullScreenAdHost({ queue = fullScreenAdRequests }: TestFullS
   if (!pending) return null;
   const close = () => pending.answer();
   return (
-    <Modal visible animationType="fade" onRequestClose={close}>
+    <Modal visible animationType="fade" onRequestClose={close} aria-label="Advertisement">
       <View style={styles.fullScreen} testID="test-fullscreen-ad">
         <Text style={styles.fullTitle}>Test full-screen ad</Text>
         <Text style={styles.fullText}>{pending.request.unitId}</Text>
@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   bannerTitle: { fontSize: 14, fontWeight: '700', color: '#202330' },
-  bannerText: { fontSize: 11, color: '#42445B' },
+  bannerText: { fontSize: 12, color: '#42445B' },
   fullScreen: {
     flex: 1,
     alignItems: 'center',
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   fullTitle: { fontSize: 22, fontWeight: '700', color: '#FFFFFF', marginBottom: 8 },
-  fullText: { fontSize: 13, color: '#85879D', marginBottom: 24 },
+  fullText: { fontSize: 13, color: '#87899F', marginBottom: 24 },
   close: {
     backgroundColor: '#E6B843',
     borderRadius: 4,

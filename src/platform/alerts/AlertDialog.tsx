@@ -16,9 +16,17 @@ export function AlertDialog({ queue = alertRequests }: AlertDialogProps) {
     if (cancelable) pending.answer(null);
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
-      <Pressable style={s.backdrop} onPress={dismiss} testID="alert-backdrop">
-        <Pressable style={s.box} onPress={() => {}} testID="alert-dialog" role="alertdialog">
+    // Named after its title; the modal takes the focus to the first button and gives it back.
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss} aria-label={title}>
+      <Pressable style={s.backdrop} onPress={dismiss} focusable={false} testID="alert-backdrop">
+        <Pressable
+          style={s.box}
+          onPress={() => {}}
+          focusable={false}
+          testID="alert-dialog"
+          role="alertdialog"
+          aria-label={title}
+        >
           <Text style={s.title}>{title}</Text>
           {message ? <Text style={s.message}>{message}</Text> : null}
           <View style={s.buttons}>

@@ -37,9 +37,20 @@ function SignInForm({ pending }: SignInFormProps) {
     pending.answer(identity);
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={cancel}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={cancel}
+      aria-label={`Sign in with ${provider}`}
+    >
       <View style={s.backdrop}>
-        <View style={s.box} testID="signin-dialog" role="dialog">
+        <View
+          style={s.box}
+          testID="signin-dialog"
+          role="dialog"
+          aria-label={`Sign in with ${provider}`}
+        >
           <Text style={s.title}>{`Sign in with ${provider}`}</Text>
           <Text style={s.message}>A test account of the local sign-in emulator.</Text>
           <Text style={s.label}>Name</Text>
@@ -49,6 +60,8 @@ function SignInForm({ pending }: SignInFormProps) {
             onChangeText={setName}
             autoFocus
             accessibilityLabel="Name"
+            autoComplete="name"
+            onSubmitEditing={submit}
             testID="signin-name"
             placeholder="Ann Example"
           />
@@ -59,6 +72,7 @@ function SignInForm({ pending }: SignInFormProps) {
             onChangeText={setEmail}
             autoCapitalize="none"
             keyboardType="email-address"
+            autoComplete="email"
             accessibilityLabel="E-mail"
             testID="signin-email"
             placeholder="ann@example.com"

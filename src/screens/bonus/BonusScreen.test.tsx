@@ -179,7 +179,8 @@ describe('the Tips tab of a stage with bonus questions', () => {
       { services: signedInServices(server.base) },
     );
     const section = await screen.findByRole('button', {
-      name: 'Bonus: Answer 3 bonus questions · closes in 2d 4h',
+      // Named by its two lines of text.
+      name: /^Bonus ?Answer 3 bonus questions · closes in 2d 4h$/,
     });
     expect(within(screen.getByTestId('game-card-1')).getByText('Joker: points ×2')).toBeTruthy();
     fireEvent.click(section);

@@ -42,11 +42,18 @@ function TeamChoice({ question, answer, teams, onPress }: ChoiceProps) {
             role={several ? 'checkbox' : 'radio'}
             aria-checked={chosen}
             aria-label={team.name}
-            aria-disabled={full && !chosen}
+            // A pressable's own disabled is what the web page says; a press would change nothing.
+            disabled={full && !chosen}
             onPress={() => onPress(Number(team.id))}
-            style={[styles.team, chosen && styles.chosen, full && !chosen && styles.faded]}
+            style={[styles.team, chosen && styles.chosen]}
           >
-            {uri && <Image source={{ uri }} style={styles.teamPicture} />}
+            {/* Only the picture fades once the count is full: the name stays readable. */}
+            {uri && (
+              <Image
+                source={{ uri }}
+                style={[styles.teamPicture, full && !chosen && styles.faded]}
+              />
+            )}
             <Text style={styles.teamName} numberOfLines={2}>
               {team.name}
             </Text>
@@ -222,7 +229,7 @@ const styles = StyleSheet.create({
   chosen: { borderColor: colors.gold, backgroundColor: colors.light },
   faded: { opacity: 0.4 },
   teamPicture: { width: 40, height: 40, borderRadius: 20 },
-  teamName: { color: colors.neutral, fontSize: 11, textAlign: 'center', marginTop: 2 },
+  teamName: { color: colors.neutral, fontSize: 12, textAlign: 'center', marginTop: 2 },
   choice: {
     padding: 10,
     marginVertical: 3,

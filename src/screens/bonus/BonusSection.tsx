@@ -27,7 +27,6 @@ export function BonusSection({ tournament, leaderboard }: BonusSectionProps) {
   return (
     <Pressable
       role="button"
-      aria-label={`Bonus: ${line}`}
       style={styles.card}
       onPress={() => navigation.enter('bonus', { tournament, leaderboard })}
       testID="bonus-section"

@@ -50,7 +50,7 @@ describe('TournamentChat', () => {
       return [style.fontSize, style.color];
     };
     expect(look(notice)).toEqual(['18px', 'rgb(45, 83, 199)']);
-    expect(look(screen.getByText('Bob'))).toEqual(['12px', 'rgb(170, 170, 170)']);
+    expect(look(screen.getByText('Bob'))).toEqual(['12px', 'rgb(118, 118, 118)']);
 
     fireEvent.change(screen.getByTestId('chat-input'), { target: { value: '  Good luck  ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));

@@ -59,7 +59,12 @@ export function TournamentChat({ route }: TabProps<'tournamentchat'>) {
         )}
         ListEmptyComponent={
           opened ? null : (
-            <ActivityIndicator size="large" style={styles.reading} testID="chat-loading" />
+            <ActivityIndicator
+              size="large"
+              style={styles.reading}
+              testID="chat-loading"
+              aria-label="Loading"
+            />
           )
         }
         contentContainerStyle={styles.conversation}
@@ -72,7 +77,7 @@ export function TournamentChat({ route }: TabProps<'tournamentchat'>) {
           onChangeText={(text) => dispatch(actions.chatDraftChange(text))}
           onSubmitEditing={send}
           placeholder="Type a message..."
-          placeholderTextColor="#999"
+          placeholderTextColor="#767676"
           maxLength={CHAT_TEXT_MAX}
           returnKeyType="send"
           submitBehavior="submit"
@@ -121,7 +126,7 @@ export function MessageBubble({ message, isOwn }: MessageBubbleProps) {
           </View>
         ))}
       <View style={[styles.bubble, isOwn ? styles.ownBubble : styles.otherBubble]}>
-        <Text style={styles.sender}>{message.user.name ?? ''}</Text>
+        <Text style={[styles.sender, isOwn && styles.ownSender]}>{message.user.name ?? ''}</Text>
         <Text style={[styles.text, isOwn && styles.ownText]}>{message.text}</Text>
         <Text style={[styles.time, isOwn && styles.ownTime]}>{timeOf(message.createdAt)}</Text>
       </View>
@@ -145,10 +150,11 @@ const styles = StyleSheet.create({
   bubble: { maxWidth: '75%', borderRadius: 14, paddingHorizontal: 10, paddingVertical: 6 },
   otherBubble: { backgroundColor: '#FFFFFF' },
   ownBubble: { backgroundColor: '#34364E' },
-  sender: { fontSize: 12, color: '#aaa', marginBottom: 2 },
+  sender: { fontSize: 12, color: '#767676', marginBottom: 2 },
+  ownSender: { color: '#AAAAAA' },
   text: { fontSize: 16, color: '#202330' },
   ownText: { color: '#FFFFFF' },
-  time: { fontSize: 10, color: '#999', alignSelf: 'flex-end', marginTop: 2 },
+  time: { fontSize: 12, color: '#767676', alignSelf: 'flex-end', marginTop: 2 },
   ownTime: { color: '#C5C7DB' },
   composer: {
     flexDirection: 'row',

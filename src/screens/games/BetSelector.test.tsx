@@ -62,7 +62,7 @@ describe('the bet selector', () => {
       testGame(1, { gameStatus: 'finished' }),
       { betValue: 1, winValue: 1 },
       [
-        [`${GREEN} / ${GREY} / 1`, 'check-#459750 + 2 Pt'],
+        [`${GREEN} / ${GREY} / 1`, 'check-#3D8547 + 2 Pt'],
         [`${LIGHT} / ${GREY} / 0.5`, ''],
         [`${LIGHT} / ${GREY} / 0.5`, ''],
       ],
@@ -103,7 +103,7 @@ describe('the bet selector', () => {
       { betValue: 2 },
       [
         [`${LIGHT} / ${GOLD} / 0.5`, 'check-#202330'],
-        [`${LIGHT} / ${GOLD} / 0.5`, 'check-#459750 + 3 Pt'],
+        [`${LIGHT} / ${GOLD} / 0.5`, 'check-#3D8547 + 3 Pt'],
         [`${LIGHT} / ${GOLD} / 0.5`, 'check-#202330'],
       ],
     ],
@@ -145,5 +145,28 @@ describe('the bet selector', () => {
     fireEvent.click(option);
     fireEvent.click(option);
     expect(onChange.mock.calls.map(([k]) => k)).toEqual(reported);
+  });
+
+  it('is one Tab stop; the arrow keys move the focus and Space chooses, only before kick-off', () => {
+    const { onChange } = drawSelector(testGame(1), bet(10, 101), 2);
+    const radios = screen.getAllByRole('radio');
+    // The checked option holds the group's one Tab stop.
+    expect(radios.map((r) => r.getAttribute('tabindex'))).toEqual(['-1', '0', '-1']);
+    radios[1]!.focus();
+    fireEvent.keyDown(radios[1]!, { key: 'ArrowRight' });
+    expect(document.activeElement).toBe(radios[2]);
+    expect(onChange).not.toHaveBeenCalled();
+    fireEvent.keyDown(radios[2]!, { key: 'ArrowRight' });
+    expect(document.activeElement).toBe(radios[0]);
+    expect(radios.map((r) => r.getAttribute('tabindex'))).toEqual(['0', '-1', '-1']);
+    fireEvent.keyDown(radios[0]!, { key: ' ' });
+    expect(onChange.mock.calls).toEqual([[1]]);
+    cleanup();
+
+    const live = drawSelector(testGame(1, { gameStatus: 'live' }), bet(10, 101), 2);
+    const shown = screen.getAllByRole('radio');
+    expect(shown.map((r) => r.getAttribute('tabindex'))).toEqual(['-1', '-1', '-1']);
+    fireEvent.keyDown(shown[0]!, { key: ' ' });
+    expect(live.onChange).not.toHaveBeenCalled();
   });
 });

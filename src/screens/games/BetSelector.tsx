@@ -11,6 +11,7 @@ import type { Bet, Game, PercentageEntry } from '../../api/records';
 import { hasTip as isTip, type Option } from '../../core/rules/hasTip';
 import { optionPoints } from '../../core/rules/optionPoints';
 import { betIcon } from '../../ui/images';
+import { useRadioGroup } from '../../ui/radioGroup';
 import { betTitle, optionLabel, optionShare } from './betTexts';
 import { colors, pictures } from './pictures';
 
@@ -57,7 +58,7 @@ export function optionLook(
   const chosen = tip === k;
   const winning = bet.winValue === k;
   const hasTip = isTip(tip);
-  const darkPoints = { color: colors.dark, opacity: 0.6 };
+  const darkPoints = { color: colors.dark, opacity: 0.63 };
   if (status === 'notStarted' || status === 'live') {
     return {
       ...base,
@@ -114,6 +115,13 @@ export function BetSelector({ game, bet, tip, shares, onChange, style }: BetSele
   const title = betTitle(bet.type);
   const icon = betIcon(bet.type);
   const canChoose = game.gameStatus === 'notStarted';
+  const choose = (k: Option) => {
+    if (canChoose) onChange(k);
+  };
+  const checked = OPTIONS.findIndex((k) => tip === k);
+  const radio = useRadioGroup(OPTIONS.length, checked < 0 ? undefined : checked, (i) =>
+    choose(OPTIONS[i]!),
+  );
   return (
     <View style={[styles.row, style]} testID={`bet-${bet.type}`}>
       <View style={styles.heading}>
@@ -134,9 +142,8 @@ export function BetSelector({ game, bet, tip, shares, onChange, style }: BetSele
                 aria-disabled={look.disabled}
                 aria-label={`${title} ${label}`.trim()}
                 disabled={look.disabled}
-                onPress={() => {
-                  if (canChoose) onChange(k);
-                }}
+                {...radio(i, look.disabled)}
+                onPress={() => choose(k)}
                 testID={`option-${bet.type}-${k}`}
                 style={[
                   styles.option,
@@ -196,7 +203,7 @@ const styles = StyleSheet.create({
   },
   first: { borderTopLeftRadius: RADIUS, borderBottomLeftRadius: RADIUS },
   last: { borderTopRightRadius: RADIUS, borderBottomRightRadius: RADIUS, borderRightWidth: 1 },
-  share: { fontSize: 10, opacity: 0.6 },
+  share: { fontSize: 12, opacity: 0.73 },
   label: { fontSize: 16, fontWeight: '700' },
   below: {
     height: 20,
@@ -205,5 +212,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   mark: { width: 14, height: 14, marginRight: 2 },
-  points: { fontSize: 11 },
+  points: { fontSize: 12 },
 });

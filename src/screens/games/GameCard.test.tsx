@@ -155,12 +155,11 @@ describe('the game card', () => {
     expect(screen.queryAllByRole('button')).toEqual([]);
   });
 
-  it('a tappable card is a labelled button', () => {
+  it('a tappable card is one button named by what it shows, kick-off first', () => {
     drawCard(untipped());
-    const buttons = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
-    expect(buttons).toEqual([
-      expect.stringMatching(/^Home 1 vs\. Away 1, Jun 5 19:00$/),
-      expect.stringMatching(/^Add Tips: Home 1 vs\. Away 1/),
-    ]);
+    const buttons = screen.getAllByRole('button');
+    expect(buttons).toHaveLength(1);
+    expect(buttons[0]!.getAttribute('aria-label')).toBeNull();
+    expect(buttons[0]!.textContent).toMatch(/^Jun 5 19:00.*Home 1.*vs\..*Away 1.*Add Tips$/);
   });
 });

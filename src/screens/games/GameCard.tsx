@@ -68,6 +68,13 @@ export function singleTipText(game: Game, bet: Bet, tip: Option | undefined): st
   return side?.name ?? optionLabel(bet.type, tip);
 }
 
+/** The same outcome as text, dark enough to read (4.5:1) on the card. */
+function labelTint(bet: Bet, tip: Option | undefined): { color: string; opacity: number } {
+  const win = bet.winValue ?? 0;
+  if (win > 0) return { color: tip === win ? colors.greenText : colors.tipLost, opacity: 1 };
+  return { color: colors.neutral, opacity: 0.69 };
+}
+
 function TipsRow({ item, clickable }: { item: ListGame; clickable: boolean }) {
   const { game, tips } = item;
   const bets = game.bets ?? [];
@@ -76,10 +83,9 @@ function TipsRow({ item, clickable }: { item: ListGame; clickable: boolean }) {
   if (cancelled) return <Text style={styles.tipText}>All tips are cancelled</Text>;
   if (bets.length === 1) {
     const bet = bets[0]!;
-    const tint = outcomeTint(bet, tips[0]);
     return (
       <View style={styles.tips}>
-        <Text style={[styles.tipLabel, { opacity: tint.opacity, color: tint.tintColor }]}>
+        <Text style={[styles.tipLabel, labelTint(bet, tips[0])]}>
           {clickable ? 'Your tip' : 'Tip'}
         </Text>
         <Text style={styles.tipText}>{singleTipText(game, bet, tips[0])}</Text>
@@ -132,39 +138,24 @@ export function GameCard(props: GameCardProps) {
     });
   const side = clickable ? sideButton(item) : null;
   const points = pointsLine(item);
-  const label = `${game.team1?.name ?? ''} vs. ${game.team2?.name ?? ''}, ${formatGameTime(game.startdate)}${props.joker ? ', joker: points ×2' : ''}`;
   const content = (
     <>
-      <View style={styles.firstRow}>
-        <Text style={styles.date}>{formatGameTime(game.startdate)}</Text>
-        {points !== undefined && (
-          <Text style={styles.points} testID="points-line">
-            {points}
-          </Text>
-        )}
-      </View>
-      <TeamsRow game={game} />
-      {isTipped(item) && <TipsRow item={item} clickable={clickable} />}
-      {props.joker && <JokerMark />}
-    </>
-  );
-  return (
-    <View style={styles.card} testID={`game-card-${String(game.id)}`}>
-      {clickable ? (
-        <Pressable style={styles.content} onPress={open} role="button" aria-label={label}>
-          {content}
-        </Pressable>
-      ) : (
-        <View style={styles.content} aria-label={label}>
-          {content}
+      <View style={styles.content}>
+        <View style={styles.firstRow}>
+          <Text style={styles.date}>{formatGameTime(game.startdate)}</Text>
+          {points !== undefined && (
+            <Text style={styles.points} testID="points-line">
+              {points}
+            </Text>
+          )}
         </View>
-      )}
+        <TeamsRow game={game} />
+        {isTipped(item) && <TipsRow item={item} clickable={clickable} />}
+        {props.joker && <JokerMark />}
+      </View>
       {side && (
-        <Pressable
+        <View
           style={[styles.side, side.picture === 'add' && styles.sideHighlighted]}
-          onPress={open}
-          role="button"
-          aria-label={`${side.text}: ${label}`}
           testID="side-button"
         >
           <Image
@@ -175,8 +166,23 @@ export function GameCard(props: GameCardProps) {
             ]}
           />
           <Text style={styles.sideText}>{side.text}</Text>
-        </Pressable>
+        </View>
       )}
+    </>
+  );
+  // The whole card is one control named by what it shows, so it is one stop for the keyboard.
+  return clickable ? (
+    <Pressable
+      style={styles.card}
+      onPress={open}
+      role="button"
+      testID={`game-card-${String(game.id)}`}
+    >
+      {content}
+    </Pressable>
+  ) : (
+    <View style={styles.card} testID={`game-card-${String(game.id)}`}>
+      {content}
     </View>
   );
 }
@@ -215,7 +221,7 @@ const styles = StyleSheet.create({
   },
   sideHighlighted: { backgroundColor: colors.gold },
   sideIcon: { width: 22, height: 22, marginBottom: 4 },
-  sideText: { color: colors.dark, fontSize: 11, fontWeight: '600', textAlign: 'center' },
+  sideText: { color: colors.dark, fontSize: 12, fontWeight: '600', textAlign: 'center' },
   joker: {
     alignSelf: 'center',
     marginTop: 8,

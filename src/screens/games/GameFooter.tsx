@@ -82,7 +82,6 @@ export function GameFooter(props: GameFooterProps) {
               role="button"
               aria-label={saved ? 'Tips Saved' : 'Save Tips'}
               aria-disabled={missing}
-              aria-selected={saved}
               disabled={missing}
               onPress={props.onPressSave}
               style={styles.save}

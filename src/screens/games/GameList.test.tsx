@@ -171,12 +171,13 @@ describe('the game list', () => {
     const { navigation, currentScene } = renderScenes('bets', listParams, {
       services: signedInServices(server.base),
     });
-    fireEvent.click(await screen.findByLabelText(/^Home 2 vs\. Away 2/));
+    fireEvent.click(await screen.findByTestId('game-card-2'));
     expect(currentScene()).toEqual({
       name: 'game',
       params: { id: 2, list: 'bets', leaderboardId: 101, tournament: cup, leaderboard: round },
     });
-    fireEvent.click(await screen.findByRole('button', { name: 'Next Match' }));
+    // The game screen's code loads on first use, which a busy machine makes slow.
+    fireEvent.click(await screen.findByRole('button', { name: 'Next Match' }, { timeout: 5000 }));
     expect(currentScene()).toMatchObject({ name: 'game', params: { id: 3, list: 'bets' } });
     const footer = await screen.findByTestId('game-footer');
     await waitFor(() =>

@@ -172,7 +172,7 @@ export function GameList({ random }: GameListProps) {
       ListHeaderComponent={
         <>
           {webRefreshMark ? (
-            <ActivityIndicator style={styles.refreshMark} />
+            <ActivityIndicator style={styles.refreshMark} aria-label="Refreshing" />
           ) : (
             <VerticalSpacer size={12} />
           )}
@@ -195,6 +195,9 @@ export function GameList({ random }: GameListProps) {
       contentContainerStyle={rows.length === 0 ? styles.emptyContent : undefined}
       {...pull}
       testID={`game-list-${mode}`}
+      // Another player's cards take no focus: the list itself does, so the keyboard can scroll it.
+      tabIndex={mode === 'user' ? 0 : undefined}
+      aria-label={mode === 'user' ? 'Results' : undefined}
     />
   );
 }

@@ -290,9 +290,9 @@ describe('the game screen', () => {
     );
     await server.release('GET /api/tournaments/3/bets');
     // Game 1 opens, the player goes back before it loads and opens game 2.
-    fireEvent.click(await screen.findByLabelText(/^Home 1 vs\. Away 1/));
+    fireEvent.click(await screen.findByTestId('game-card-1'));
     act(() => navigation.leave());
-    fireEvent.click(await screen.findByLabelText(/^Home 2 vs\. Away 2/));
+    fireEvent.click(await screen.findByTestId('game-card-2'));
     await server.release('GET /api/games/2/user');
     await screen.findByTestId('game-footer');
     await server.release('GET /api/games/1/user');

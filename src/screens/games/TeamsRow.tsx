@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
   teamName: { marginTop: 4, color: colors.neutral, fontSize: 13, textAlign: 'center' },
   middle: { flex: 1.1, alignItems: 'center' },
   main: { color: colors.neutral, fontWeight: '700' },
-  half: { color: colors.neutral, fontSize: 12, opacity: 0.6, marginTop: 2 },
+  half: { color: colors.neutral, fontSize: 12, opacity: 0.69, marginTop: 2 },
 });

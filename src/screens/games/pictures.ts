@@ -29,7 +29,7 @@ export const colors = {
   light: '#E4E6FA',
   gold: '#E6B843',
   green: '#2FA16B',
-  greenText: '#459750',
+  greenText: '#3D8547',
   red: '#C74454',
   grey: '#C0C2D8',
   tipWon: '#35A06D',

@@ -11,7 +11,7 @@ import { getTournament } from '../../core/tournaments';
 import { MaterialIcon } from '../../platform/icons/MaterialIcon';
 import { getProfileImage } from '../../api/profileImage';
 import { LoadingErrorView } from '../../ui/LoadingErrorView';
-import { homeBackgroundColor, tournamentListMargin } from '../../ui/palette';
+import { homeBackgroundColor, homeMutedTextColor, tournamentListMargin } from '../../ui/palette';
 import { confirmLogout } from '../account/logoutConfirmation';
 import { LeaderboardCard } from './LeaderboardCard';
 import { ARROW_RIGHT } from './pictures';
@@ -94,6 +94,7 @@ function PlayerHeader() {
           <Image
             source={{ uri: picture }}
             style={styles.avatar}
+            role="img"
             aria-label={`${name} picture`}
             testID="player-picture"
           />
@@ -169,7 +170,7 @@ const styles = StyleSheet.create({
     marginTop: 16,
     marginHorizontal: tournamentListMargin,
   },
-  loadingRow: { color: '#85879D', textAlign: 'center', paddingVertical: 16 },
+  loadingRow: { color: homeMutedTextColor, textAlign: 'center', paddingVertical: 16 },
   empty: {
     color: '#C5C7DC',
     fontSize: 14,

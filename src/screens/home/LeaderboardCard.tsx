@@ -3,7 +3,7 @@ import type { Leaderboard, Tournament } from '../../api/records';
 import { useNavigator } from '../../app/services';
 import { formatStageDate } from '../../ui/dates';
 import { tournamentImage } from '../../ui/images';
-import { tournamentListMargin } from '../../ui/palette';
+import { cardMutedTextColor, tournamentListMargin } from '../../ui/palette';
 import { ARROW_RIGHT } from './pictures';
 
 export interface LeaderboardCardProps {
@@ -25,9 +25,9 @@ export function LeaderboardCard({ tournament, leaderboard }: LeaderboardCardProp
   const onViewPressed = () =>
     navigation.enter('tournament', { tournament, title: tournament?.name, leaderboard });
   return (
+    // Named by its texts, so the name is what a player sees and can say.
     <Pressable
       role="button"
-      aria-label={[tournament?.name, leaderboard.name, dates].filter(Boolean).join(', ')}
       testID={`leaderboard-card-${leaderboard.id}`}
       onPress={onViewPressed}
       style={styles.card}
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
   logoPicture: { width: LOGO, height: LOGO, borderRadius: LOGO / 2 },
   tournament: { flex: 1, color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
   stage: { flex: 1, color: '#C5C7DC', fontSize: 14, marginTop: 6 },
-  dates: { color: '#85879D', fontSize: 13, marginTop: 6, marginLeft: 8 },
+  dates: { color: cardMutedTextColor, fontSize: 13, marginTop: 6, marginLeft: 8 },
   strip: {
     width: 40,
     alignItems: 'center',

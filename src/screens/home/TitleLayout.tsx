@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { Tournament } from '../../api/records';
 import { tournamentImage } from '../../ui/images';
+import { mutedTextColor } from '../../ui/palette';
 
 export interface TitleLayoutProps {
   tournament?: Tournament;
@@ -51,5 +52,5 @@ const styles = StyleSheet.create({
   picture: { width: FRAME - 4, height: FRAME - 4, borderRadius: (FRAME - 4) / 2 },
   texts: { marginLeft: 8, flexShrink: 1 },
   name: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
-  subtitle: { color: '#85879D', fontSize: 13 },
+  subtitle: { color: mutedTextColor, fontSize: 13 },
 });

@@ -75,10 +75,13 @@ function stageSelection(selectedId: Id, stages?: Leaderboard[], selectedTourname
 
 const logo = (t: Tournament) => screen.getByRole('button', { name: t.name });
 const opacity = (element: HTMLElement) => getComputedStyle(element).opacity;
+// A card is named by its texts: here they are joined by commas to read as one line.
 const stageNames = () =>
   within(screen.getByTestId('stage-list'))
     .queryAllByRole('button')
-    .map((card) => card.getAttribute('aria-label'));
+    .map((card) =>
+      [...card.querySelectorAll('[dir="auto"]')].map((text) => text.textContent).join(', '),
+    );
 const title = () => screen.getByTestId('stage-selection-title-view').textContent;
 
 describe('the stage selection', () => {

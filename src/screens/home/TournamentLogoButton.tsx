@@ -23,7 +23,7 @@ export function TournamentLogoButton({
     <Pressable
       role="button"
       aria-label={tournament.name}
-      aria-selected={selected}
+      aria-pressed={selected}
       testID={`tournament-logo-${tournament.id}`}
       onPress={onPress}
       style={[styles.frame, { opacity: selected ? 1 : DIMMED_OPACITY }]}

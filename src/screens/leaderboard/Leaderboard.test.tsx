@@ -236,12 +236,12 @@ describe('Leaderboard with leagues', () => {
     expect(headings()).toEqual([]);
     expect(chip.getAttribute('aria-selected')).toBe('true');
     expect(server.seen.map((r) => r.url)).toContain('/api/leagues/5/ranking?leaderboardId=101');
-    expect(screen.getByRole('button', { name: /members and invite code/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Members & code: open the league' })).toBeTruthy();
 
     fireEvent.click(screen.getByRole('tab', { name: 'Everyone' }));
     expect(await screen.findByTestId('ranking-row-a')).toBeTruthy();
     expect(headings()).toEqual(['My position', 'Top 100']);
-    expect(screen.queryByRole('button', { name: /members and invite code/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Members & code: open the league' })).toBeNull();
   });
 
   it('pressing a league row opens that player’s results', async () => {

@@ -23,7 +23,6 @@ export function RankingRow({ entry, tournament, leaderboard }: RankingRowProps) 
       style={styles.row}
       onPress={() => openUser(user.uid, user.name)}
       role="button"
-      aria-label={`${user.name}, position ${entry.leaderboardPosition}, ${entry.totalPoints} points: open stats`}
       testID={`ranking-row-${user.uid}`}
     >
       <View style={styles.position}>
@@ -40,7 +39,7 @@ export function RankingRow({ entry, tournament, leaderboard }: RankingRowProps) 
         {user.name}
       </Text>
       <View style={styles.stats}>
-        <Image source={chevronPicture} style={styles.chevron} />
+        <Image source={chevronPicture} style={styles.chevron} aria-hidden />
         <Text style={styles.statsText}>Stats</Text>
       </View>
     </Pressable>
@@ -63,7 +62,7 @@ const styles = StyleSheet.create({
   },
   position: { width: 56, alignItems: 'center' },
   place: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold' },
-  points: { color: '#B5B7CE', fontSize: 11, marginTop: 2 },
+  points: { color: '#B5B7CE', fontSize: 12, marginTop: 2 },
   separator: { width: 1, alignSelf: 'stretch', marginVertical: 12, backgroundColor: '#4A4C66' },
   picture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2, marginHorizontal: 12 },
   name: { flex: 1, color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
@@ -76,5 +75,5 @@ const styles = StyleSheet.create({
   },
   // The picture points left; turned, it points to what the row opens.
   chevron: { width: 14, height: 14, transform: [{ rotate: '180deg' }] },
-  statsText: { color: '#B5B7CE', fontSize: 10, marginTop: 2 },
+  statsText: { color: '#B5B7CE', fontSize: 12, marginTop: 2 },
 });

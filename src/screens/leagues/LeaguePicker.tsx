@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Tournament } from '../../api/records';
 import { useNavigator } from '../../app/services';
 import { chooseLeague } from '../../core/actionCreators';
@@ -20,7 +20,8 @@ function Chip({
   return (
     <Pressable
       role={selected === undefined ? 'button' : 'tab'}
-      aria-label={hint ?? label}
+      // The name starts with what the chip shows, so it is what a speech user says.
+      aria-label={hint ? `${label}: ${hint}` : label}
       aria-selected={selected}
       onPress={onPress}
       style={[styles.chip, selected && styles.selected]}
@@ -45,35 +46,35 @@ export function LeaguePicker({ tournament }: { tournament?: Tournament }) {
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.bar}
       style={styles.barBox}
-      role="tablist"
-      aria-label="Ranking of"
     >
-      <Chip
-        label="Everyone"
-        selected={chosen === null}
-        onPress={() => dispatch(chooseLeague(null))}
-        testID="league-chip-everyone"
-      />
-      {leagues.map((l) => (
+      <View style={styles.tabs} role="tablist" aria-label="Ranking of">
         <Chip
-          key={l.id}
-          label={l.name}
-          selected={chosen === l.id}
-          onPress={() => dispatch(chooseLeague(l.id))}
-          testID={`league-chip-${l.id}`}
+          label="Everyone"
+          selected={chosen === null}
+          onPress={() => dispatch(chooseLeague(null))}
+          testID="league-chip-everyone"
         />
-      ))}
+        {leagues.map((l) => (
+          <Chip
+            key={l.id}
+            label={l.name}
+            selected={chosen === l.id}
+            onPress={() => dispatch(chooseLeague(l.id))}
+            testID={`league-chip-${l.id}`}
+          />
+        ))}
+      </View>
       {chosen !== null && (
         <Chip
           label="Members & code"
-          hint="Open the league: members and invite code"
+          hint="open the league"
           onPress={() => navigation.enter('league', { tournament, leagueId: chosen })}
           testID="league-open"
         />
       )}
       <Chip
         label="+ League"
-        hint="Create or join a league"
+        hint="create or join a league"
         onPress={() => navigation.enter('league', { tournament })}
         testID="league-new"
       />
@@ -84,6 +85,7 @@ export function LeaguePicker({ tournament }: { tournament?: Tournament }) {
 const styles = StyleSheet.create({
   barBox: { flexGrow: 0 },
   bar: { paddingHorizontal: 16, paddingVertical: 10, gap: 8 },
+  tabs: { flexDirection: 'row', gap: 8 },
   chip: {
     borderRadius: 16,
     borderWidth: 1,

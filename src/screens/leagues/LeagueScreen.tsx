@@ -97,7 +97,9 @@ export function LeagueScreen({ route }: SceneProps<'league'>) {
           You have left the league.
         </Text>
       )}
-      {detail.loading && !shown && <ActivityIndicator size="large" testID="league-loading" />}
+      {detail.loading && !shown && (
+        <ActivityIndicator size="large" testID="league-loading" aria-label="Loading" />
+      )}
       {detail.error !== undefined && leagueId !== undefined && !shown && (
         <Text role="alert" style={styles.error}>
           {detail.error}
@@ -156,7 +158,7 @@ export function LeagueScreen({ route }: SceneProps<'league'>) {
           </>
         )
       )}
-      {busy && <ActivityIndicator testID="league-working" />}
+      {busy && <ActivityIndicator testID="league-working" aria-label="Working" />}
     </ScrollView>
   );
 }

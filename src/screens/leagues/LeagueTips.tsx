@@ -36,7 +36,7 @@ export function LeagueTips({ game }: { game: Game }) {
   return (
     <View style={styles.card} testID="league-tips">
       <Text role="heading" style={styles.title}>{`Tips in ${league.name}`}</Text>
-      {tips.loading && !shown && <ActivityIndicator />}
+      {tips.loading && !shown && <ActivityIndicator aria-label="Loading" />}
       {tips.error !== undefined && !tips.loading && (
         <Text role="alert" style={styles.error}>
           {tips.error}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 import { MaterialIcon, type MaterialIconName } from '../../platform/icons/MaterialIcon';
 import { FORM_GOLD } from './loginColors';
 
@@ -10,7 +10,22 @@ export interface IconTextFieldProps {
   onChangeText: (text: string) => void;
   secureTextEntry?: boolean;
   testID?: string;
+  /** What the field holds, for the keyboard and the browser's or phone's autofill. */
+  autoComplete?: 'email' | 'current-password' | 'new-password' | 'name';
+  /** Enter (or the keyboard's return key) in the field. */
+  onSubmitEditing?: () => void;
 }
+
+// The same hints under each platform's own name: iOS reads textContentType, the rest autoComplete.
+const CONTENT_TYPES: Record<
+  NonNullable<IconTextFieldProps['autoComplete']>,
+  TextInputProps['textContentType']
+> = {
+  email: 'emailAddress',
+  'current-password': 'password',
+  'new-password': 'newPassword',
+  name: 'name',
+};
 
 /** A text field with an icon on its left; its border turns gold while it has the focus. */
 export function IconTextField({
@@ -20,6 +35,8 @@ export function IconTextField({
   onChangeText,
   secureTextEntry = false,
   testID,
+  autoComplete,
+  onSubmitEditing,
 }: IconTextFieldProps) {
   const [hasFocus, setHasFocus] = useState(false);
   return (
@@ -32,6 +49,11 @@ export function IconTextField({
         placeholder={placeholder}
         placeholderTextColor="rgba(255, 255, 255, 0.5)"
         secureTextEntry={secureTextEntry}
+        keyboardType={autoComplete === 'email' ? 'email-address' : 'default'}
+        autoComplete={autoComplete}
+        textContentType={autoComplete && CONTENT_TYPES[autoComplete]}
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType={onSubmitEditing ? 'go' : undefined}
         autoCapitalize={icon === 'person' ? 'words' : 'none'}
         autoCorrect={false}
         accessibilityLabel={placeholder}

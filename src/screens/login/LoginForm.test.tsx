@@ -82,6 +82,37 @@ describe('the two modes', () => {
   });
 });
 
+describe('the fields for the keyboard and autofill', () => {
+  it('are an e-mail field and password fields with their hints, a new password on registration', () => {
+    drawForm();
+    const hints = () =>
+      [...document.querySelectorAll('input')].map((input) => [
+        input.getAttribute('aria-label'),
+        input.type,
+        input.getAttribute('autocomplete'),
+      ]);
+    expect(hints()).toEqual([
+      ['Email', 'email', 'email'],
+      ['Password', 'password', 'current-password'],
+    ]);
+    fireEvent.click(button('Not registered yet? SIGN UP'));
+    expect(hints()).toEqual([
+      ['Email', 'email', 'email'],
+      ['Password', 'password', 'new-password'],
+      ['Retype Password', 'password', 'new-password'],
+      ['Name', 'text', 'name'],
+    ]);
+  });
+
+  it.each(['Email', 'Password'])('Enter in the %s field signs in', (name) => {
+    const { actions } = drawForm();
+    type(field('Email'), 'ann@example.com');
+    type(secret('Password'), 'secret1');
+    fireEvent.keyDown(secret(name), { key: 'Enter' });
+    expect(actions).toContainEqual(make.loginStart({ loginType: 'email' }));
+  });
+});
+
 describe('the registration checks', () => {
   const valid = {
     email: 'ann@example.com',
@@ -156,13 +187,7 @@ describe('the loading layer, the kits and the sign-in state', () => {
     expect(screen.queryByTestId('login-loading')).toBeNull();
     act(() => void store.dispatch(make.loginStart({ loginType: 'email' })));
     expect(screen.getByTestId('login-loading')).toBeTruthy();
-    const layer = screen.getByTestId('login-loading');
     act(() => void store.dispatch(make.loginFail('no')));
-    // It fades out and is gone when the fade ends (jsdom knows only the prefixed event).
-    let fading: HTMLElement | null = layer;
-    while (fading && getComputedStyle(fading).opacity !== '0') fading = fading.parentElement;
-    expect(fading).not.toBeNull();
-    fireEvent(fading!, new Event('webkitAnimationEnd', { bubbles: true }));
     expect(screen.queryByTestId('login-loading')).toBeNull();
   });
 

@@ -1,10 +1,8 @@
 import { useEffect } from 'react';
 import {
-  ActivityIndicator,
   Image,
   ImageBackground,
   type ImageSourcePropType,
-  Modal,
   Pressable,
   ScrollView,
   type StyleProp,
@@ -31,6 +29,7 @@ import {
 } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { IconTextField } from './IconTextField';
+import { LoadingLayer } from './LoadingLayer';
 import { FORM_BACKGROUND, FORM_GOLD } from './loginColors';
 import { registrationProblem } from './registrationProblem';
 
@@ -97,6 +96,8 @@ export function LoginForm() {
             placeholder="Email"
             value={form.email}
             onChangeText={(text) => dispatch(changeEmail(text))}
+            autoComplete="email"
+            onSubmitEditing={submit}
           />
           <IconTextField
             icon="lock"
@@ -104,6 +105,8 @@ export function LoginForm() {
             value={form.password}
             onChangeText={(text) => dispatch(changePassword(text))}
             secureTextEntry
+            autoComplete={register ? 'new-password' : 'current-password'}
+            onSubmitEditing={submit}
           />
           {register && (
             <>
@@ -113,12 +116,16 @@ export function LoginForm() {
                 value={form.repeatPassword}
                 onChangeText={(text) => dispatch(changeRepeatPassword(text))}
                 secureTextEntry
+                autoComplete="new-password"
+                onSubmitEditing={submit}
               />
               <IconTextField
                 icon="person"
                 placeholder="Name"
                 value={form.name}
                 onChangeText={(text) => dispatch(changeName(text))}
+                autoComplete="name"
+                onSubmitEditing={submit}
               />
             </>
           )}
@@ -190,22 +197,6 @@ function FormButton({ label, onPress, colors, text }: FormButtonProps) {
   );
 }
 
-/** Covers the whole screen while a flow runs; takes every touch and ignores the back action. */
-function LoadingLayer({ visible }: { visible: boolean }) {
-  return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
-      <View
-        style={styles.backdrop}
-        testID="login-loading"
-        accessibilityRole="progressbar"
-        accessibilityLabel="Signing in"
-      >
-        <ActivityIndicator size="large" color="#FFFFFF" />
-      </View>
-    </Modal>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: FORM_BACKGROUND },
   scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
@@ -223,11 +214,5 @@ const styles = StyleSheet.create({
   question: { color: '#E4E6FA', fontSize: 14 },
   gold: { color: FORM_GOLD, fontWeight: 'bold' },
   terms: { alignItems: 'center', paddingHorizontal: 12, paddingBottom: 16, paddingTop: 8 },
-  termsText: { color: '#E4E6FA', fontSize: 11, textAlign: 'center' },
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#000000A0',
-  },
+  termsText: { color: '#E4E6FA', fontSize: 12, textAlign: 'center' },
 });

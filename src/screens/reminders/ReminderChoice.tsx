@@ -3,12 +3,19 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { chooseReminder, loadReminder } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { LEAD_CHOICES, LEAD_NAMES, leadOf } from '../../core/reminders';
-import { accentColor, reminderNoticeColor } from '../../ui/palette';
+import {
+  accentColor,
+  accentOnDarkColor,
+  mutedTextColor,
+  reminderNoticeColor,
+} from '../../ui/palette';
 
 export interface ReminderChoiceProps {
   /** The tournament id in decimal text. */
   tournamentId: string;
 }
+
+const TITLE = 'Remind me of games without my tips';
 
 /** The button's own text: the lead at a glance. */
 const SHORT: Record<number, string> = { 0: 'Off', 15: '15m', 60: '1h', 180: '3h', 1440: '1d' };
@@ -34,32 +41,31 @@ export function ReminderChoice({ tournamentId }: ReminderChoiceProps) {
     if (minutes !== lead) void dispatch(chooseReminder(tournamentId, minutes));
   };
 
+  const badge = String(SHORT[lead] ?? lead);
   return (
     <>
       <Pressable
         style={styles.touch}
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel={describe(lead)}
+        // The name starts with the badge's text, so it is what a speech user says.
+        accessibilityLabel={`${badge}: ${describe(lead)}`}
         testID="reminder-button"
       >
-        <Text style={[styles.badge, lead === 0 && styles.badgeOff]}>{SHORT[lead] ?? lead}</Text>
+        <Text style={[styles.badge, lead === 0 && styles.badgeOff]}>{badge}</Text>
       </Pressable>
       <Modal
         visible={isOpen}
         transparent
         animationType="fade"
         onRequestClose={() => setOpen(false)}
+        aria-label={TITLE}
       >
-        <Pressable
-          style={styles.backdrop}
-          onPress={() => setOpen(false)}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-        >
+        {/* A touch beside the dialog closes it; the keyboard closes it with Escape. */}
+        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} focusable={false}>
           <View style={styles.dialog} testID="reminder-choice" accessibilityViewIsModal>
             <Text style={styles.title} accessibilityRole="header">
-              Remind me of games without my tips
+              {TITLE}
             </Text>
             <View accessibilityRole="radiogroup" accessibilityLabel="Reminder before kick-off">
               {LEAD_CHOICES.map((minutes) => {
@@ -72,7 +78,6 @@ export function ReminderChoice({ tournamentId }: ReminderChoiceProps) {
                     accessibilityRole="radio"
                     accessibilityState={{ checked }}
                     aria-checked={checked}
-                    accessibilityLabel={minutes === 0 ? 'Off' : `${LEAD_NAMES[minutes]} before`}
                     testID={`reminder-${minutes}`}
                   >
                     <View style={styles.radio}>{checked && <View style={styles.radioDot} />}</View>
@@ -103,13 +108,13 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: accentColor,
-    color: accentColor,
+    borderColor: accentOnDarkColor,
+    color: accentOnDarkColor,
     fontSize: 12,
     fontWeight: 'bold',
     textAlign: 'center',
   },
-  badgeOff: { borderColor: reminderNoticeColor, color: reminderNoticeColor },
+  badgeOff: { borderColor: mutedTextColor, color: mutedTextColor },
   radio: {
     width: 22,
     height: 22,

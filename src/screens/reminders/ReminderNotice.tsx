@@ -64,7 +64,7 @@ export function ReminderNotice() {
           style={styles.button}
           onPress={() => void dispatch(openReminder(notice))}
           accessibilityRole="button"
-          accessibilityLabel="Open reminder"
+          accessibilityLabel="Set tips for the reminded games"
           testID="reminder-open"
         >
           <Text style={[styles.buttonText, styles.strong]}>Set tips</Text>

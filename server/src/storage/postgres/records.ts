@@ -4,6 +4,7 @@ import type { Bet, Game, Leaderboard, RankingRow, Tip, User } from '../../game/t
 import {
   GAME_COLUMNS,
   num,
+  OVERALL,
   scopeOf,
   toBet,
   toGame,
@@ -69,6 +70,20 @@ export class PgRecords extends SqlRecords implements Records {
     return (await this.q(sql, params))[0];
   }
 
+  /**
+   * A read of the hot paths as a named statement: each connection parses and plans it once.
+   * Its columns are named, so that a schema step adding one cannot change what it answers.
+   */
+  private async prepared(name: string, sql: string, params: unknown[]): Promise<Row[]> {
+    if (this.ended()) throw new Error('This transaction has ended');
+    try {
+      return (await (this.client ?? this.pool).query({ name, text: sql, values: params }))
+        .rows as Row[];
+    } catch (e) {
+      throw busyOr(e);
+    }
+  }
+
   /** Runs `work` in a transaction: on a handle the handle's own, else a new one. */
   protected async write<T>(work: (q: Query) => Promise<T>): Promise<T> {
     if (this.client) return work(this.q);
@@ -85,10 +100,6 @@ export class PgRecords extends SqlRecords implements Records {
     } finally {
       release();
     }
-  }
-
-  async isEmpty(): Promise<boolean> {
-    return (await this.one('SELECT 1 AS x FROM tournaments LIMIT 1')) === undefined;
   }
 
   async clear(): Promise<void> {
@@ -110,19 +121,28 @@ export class PgRecords extends SqlRecords implements Records {
   async getStageInfo(
     tournamentId: number,
     leaderboardId: number | undefined,
-  ): Promise<{ versions?: TournamentVersions; leaderboard?: Leaderboard }> {
-    const r = (await this.one(
+    uid?: string,
+  ): Promise<{ versions?: TournamentVersions; leaderboard?: Leaderboard; tipsJson?: string }> {
+    const [r] = await this.prepared(
+      'stage_info',
       `SELECT t.games_version, t.ranking_version, l.id, l.tournament_id, l.name, l.start_date,
-         l.end_date, l.is_overall
+         l.end_date, l.is_overall, (SELECT k.json FROM user_tips_json k
+           WHERE $3::text IS NOT NULL AND k.uid = $3::text AND k.tournament_id = $1::int
+             AND k.leaderboard_id = CASE WHEN l.is_overall = 0 THEN l.id ELSE ${OVERALL} END
+         ) AS tips_json
        FROM (SELECT 1) AS one LEFT JOIN tournaments t ON t.id = $1::int
          LEFT JOIN leaderboards l ON l.id = $2::int`,
-      [tournamentId, leaderboardId ?? null],
-    ))!;
+      [tournamentId, leaderboardId ?? null, uid ?? null],
+    );
+    if (!r) throw new Error('The stage read answered no row');
     return {
       ...(r.games_version === null
         ? {}
         : { versions: { games: num(r.games_version), ranking: num(r.ranking_version) } }),
       ...(r.id === null ? {} : { leaderboard: toLeaderboard(r) }),
+      ...(uid === undefined
+        ? {}
+        : { tipsJson: typeof r.tips_json === 'string' ? r.tips_json : '{}' }),
     };
   }
 
@@ -169,7 +189,8 @@ export class PgRecords extends SqlRecords implements Records {
   }
 
   async tipsJson(uid: string, tournamentId: number, leaderboardId: number | null): Promise<string> {
-    const r = await this.one(
+    const [r] = await this.prepared(
+      'tips_json',
       'SELECT json FROM user_tips_json WHERE uid = $1 AND tournament_id = $2 AND leaderboard_id = $3',
       [uid, tournamentId, scopeOf(leaderboardId)],
     );
@@ -178,7 +199,8 @@ export class PgRecords extends SqlRecords implements Records {
 
   async listGameTips(uid: string, gameId: number): Promise<Tip[]> {
     return (
-      await this.q(
+      await this.prepared(
+        'game_tips',
         'SELECT game_id, bet_id, value FROM user_bets WHERE uid = $1 AND game_id = $2 ORDER BY bet_id',
         [uid, gameId],
       )
@@ -257,7 +279,8 @@ export class PgRecords extends SqlRecords implements Records {
     leaderboardId: number | null,
     uid: string,
   ): Promise<RankingRow | undefined> {
-    const r = await this.one(
+    const [r] = await this.prepared(
+      'ranking_of',
       `SELECT s.uid, u.name, u.image, s.total_points, ${PLACE_SQL} AS position
        FROM standings s LEFT JOIN users u ON u.uid = s.uid
        WHERE s.tournament_id = $1 AND s.leaderboard_id = $2 AND s.uid = $3`,

@@ -12,6 +12,11 @@ const toTeam = (r: Record<string, unknown>): Team => ({
   image: str(r.image),
 });
 
+/** No tournament yet: a new data file, which the server fills with demo data. */
+export async function isEmpty(s: SqlSession): Promise<boolean> {
+  return (await first(s, s.db.selectFrom('tournaments').select('id').limit(1))) === undefined;
+}
+
 export async function listTournaments(s: SqlSession, sportId: number): Promise<Tournament[]> {
   const rows = await s.rows(
     s.db.selectFrom('tournaments').selectAll().where('sport_id', '=', sportId).orderBy('id'),
@@ -288,4 +293,21 @@ export async function upsertUser(s: SqlSession, user: User, now: number): Promis
         ),
     );
   }
+}
+
+/** Adds the player's row when there is none yet; an existing row is left as it is. */
+export async function ensureUser(s: SqlSession, user: User, now: number): Promise<void> {
+  await s.rows(
+    s.db
+      .insertInto('users')
+      .values({
+        uid: user.uid,
+        name: user.name,
+        email: user.email,
+        image: user.image,
+        push_id: null,
+        created_at: now,
+      })
+      .onConflict((oc) => oc.column('uid').doNothing()),
+  );
 }

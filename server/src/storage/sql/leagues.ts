@@ -1,33 +1,17 @@
-// Private leagues, one implementation for both databases: only the order of names and the row
+// Private leagues' changes, one implementation for both databases: only the order of names and the row
 // locks (PostgreSQL runs writers side by side, SQLite one at a time) differ between them.
-import type { RankingRow, User } from '../../game/types.js';
+import type { User } from '../../game/types.js';
 import { wrongCodesRetryAt, type WrongCodes } from '../../leagues/rules.js';
 import type { LeagueSettings } from '../../leagues/settings.js';
-import type {
-  League,
-  LeagueMember,
-  LeagueOutcome,
-  LeagueSummary,
-  MemberTips,
-  MemberView,
-} from '../leagues.js';
-import { num, scopeOf, str, toRanking, type Row } from '../rows.js';
-import { byBytes, byName, first, sql, type SqlSession } from './session.js';
+import type { LeagueOutcome } from '../leagues.js';
+import { num } from '../rows.js';
+import { ensureUser } from './catalogue.js';
+import { byBytes, first, sql, type SqlSession } from './session.js';
+import { toLeague } from './leagueReads.js';
 
 const refuse = <T>(reason: Exclude<LeagueOutcome<T>, { ok: true }>['reason']) =>
   ({ ok: false, reason }) as const;
 const done = <T>(value: T) => ({ ok: true, value }) as const;
-
-function toLeague(r: Row): League {
-  return {
-    id: num(r.id),
-    tournamentId: num(r.tournament_id),
-    name: String(r.name),
-    ownerUid: String(r.owner_uid),
-    code: String(r.code),
-    version: num(r.version),
-  };
-}
 
 /** Tries fresh codes until `write` finds one not taken; a clash is all but impossible. */
 async function withFreshCode<T>(
@@ -39,23 +23,6 @@ async function withFreshCode<T>(
     if (result !== undefined) return result;
   }
   throw new Error('No free invite code after 5 tries');
-}
-
-/** Adds the player's row when there is none yet; an existing row is left as it is. */
-export async function ensureUser(s: SqlSession, user: User, now: number): Promise<void> {
-  await s.rows(
-    s.db
-      .insertInto('users')
-      .values({
-        uid: user.uid,
-        name: user.name,
-        email: user.email,
-        image: user.image,
-        push_id: null,
-        created_at: now,
-      })
-      .onConflict((oc) => oc.column('uid').doNothing()),
-  );
 }
 
 /** A player's league writes take turns, so that its limits hold against its other requests. */
@@ -315,135 +282,4 @@ export async function renewLeagueCode(
     return candidate;
   });
   return done(fresh);
-}
-
-export async function leagueOfMember(
-  s: SqlSession,
-  leagueId: number,
-  uid: string,
-): Promise<MemberView | undefined> {
-  const r = await first(
-    s,
-    s.db
-      .selectFrom('leagues as l')
-      .innerJoin('league_members as m', (j) =>
-        j.onRef('m.league_id', '=', 'l.id').on('m.uid', '=', uid),
-      )
-      .innerJoin('tournaments as t', 't.id', 'l.tournament_id')
-      .selectAll('l')
-      .select('t.ranking_version')
-      .where('l.id', '=', leagueId),
-  );
-  return r && { ...toLeague(r), rankingVersion: num(r.ranking_version) };
-}
-
-export async function listPlayerLeagues(
-  s: SqlSession,
-  uid: string,
-  tournamentId: number,
-): Promise<LeagueSummary[]> {
-  const rows = await s.rows(
-    s.db
-      .selectFrom('league_members as m')
-      .innerJoin('leagues as l', 'l.id', 'm.league_id')
-      .selectAll('l')
-      .select((eb) =>
-        eb
-          .selectFrom('league_members as n')
-          .select(eb.fn.countAll().as('c'))
-          .whereRef('n.league_id', '=', 'l.id')
-          .as('member_count'),
-      )
-      .where('m.uid', '=', uid)
-      .where('l.tournament_id', '=', tournamentId)
-      .orderBy(byName(s, 'l.name'))
-      .orderBy('l.id'),
-  );
-  return rows.map((r) => ({ ...toLeague(r), memberCount: num(r.member_count) }));
-}
-
-export async function listLeagueMembers(s: SqlSession, leagueId: number): Promise<LeagueMember[]> {
-  const rows = await s.rows(
-    s.db
-      .selectFrom('league_members as m')
-      .leftJoin('users as u', 'u.uid', 'm.uid')
-      .select(['m.uid', 'u.name', 'u.image', 'm.joined_at'])
-      .where('m.league_id', '=', leagueId)
-      .orderBy(byName(s, 'u.name'))
-      .orderBy(byBytes(s, 'm.uid')),
-  );
-  return rows.map((r) => ({
-    uid: String(r.uid),
-    name: str(r.name),
-    image: str(r.image),
-    joinedAt: num(r.joined_at),
-  }));
-}
-
-export async function leagueRanking(
-  s: SqlSession,
-  leagueId: number,
-  tournamentId: number,
-  leaderboardId: number | null,
-): Promise<RankingRow[]> {
-  const rows = await s.rows(
-    s.db
-      .selectFrom('league_members as m')
-      .innerJoin('standings as s', (j) =>
-        j
-          .on('s.tournament_id', '=', tournamentId)
-          .on('s.leaderboard_id', '=', scopeOf(leaderboardId))
-          .onRef('s.uid', '=', 'm.uid'),
-      )
-      .leftJoin('users as u', 'u.uid', 'm.uid')
-      .select(['s.uid', 'u.name', 'u.image', 's.total_points'])
-      .select(sql<number>`RANK() OVER (ORDER BY s.total_points DESC)`.as('position'))
-      .where('m.league_id', '=', leagueId)
-      .orderBy('position')
-      .orderBy(byName(s, 'u.name'))
-      .orderBy(byBytes(s, 's.uid')),
-  );
-  return rows.map(toRanking);
-}
-
-export async function leagueGameTips(
-  s: SqlSession,
-  leagueId: number,
-  gameId: number,
-): Promise<MemberTips[]> {
-  const members = (await listLeagueMembers(s, leagueId)).map((m): MemberTips => ({
-    uid: m.uid,
-    name: m.name,
-    image: m.image,
-    tips: [],
-  }));
-  const byUid = new Map(members.map((m) => [m.uid, m]));
-  const tips = await s.rows(
-    s.db
-      .selectFrom('league_members as m')
-      .innerJoin('user_bets as b', (j) =>
-        j.onRef('b.uid', '=', 'm.uid').on('b.game_id', '=', gameId),
-      )
-      .select(['b.uid', 'b.bet_id', 'b.value'])
-      .where('m.league_id', '=', leagueId)
-      .orderBy('b.uid')
-      .orderBy('b.bet_id'),
-  );
-  for (const r of tips) {
-    byUid.get(String(r.uid))?.tips.push({ gameId, betId: num(r.bet_id), value: num(r.value) });
-  }
-  const points = await s.rows(
-    s.db
-      .selectFrom('league_members as m')
-      .innerJoin('game_points as p', (j) =>
-        j.onRef('p.uid', '=', 'm.uid').on('p.game_id', '=', gameId),
-      )
-      .select(['p.uid', 'p.points'])
-      .where('m.league_id', '=', leagueId),
-  );
-  for (const r of points) {
-    const m = byUid.get(String(r.uid));
-    if (m) m.points = num(r.points);
-  }
-  return members;
 }

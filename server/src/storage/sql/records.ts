@@ -9,6 +9,7 @@ import type {
 } from '../leagues.js';
 import type { NewGame } from '../types.js';
 import * as catalogue from './catalogue.js';
+import * as leagueReads from './leagueReads.js';
 import * as leagues from './leagues.js';
 import type { SqlSession } from './session.js';
 
@@ -19,6 +20,10 @@ import type { SqlSession } from './session.js';
  */
 export abstract class SqlRecords implements LeagueRecords {
   protected abstract shared<T>(write: boolean, work: (s: SqlSession) => Promise<T>): Promise<T>;
+
+  async isEmpty(): Promise<boolean> {
+    return this.shared(false, (s) => catalogue.isEmpty(s));
+  }
 
   async listTournaments(sportId: number): Promise<Tournament[]> {
     return this.shared(false, (s) => catalogue.listTournaments(s, sportId));
@@ -107,22 +112,22 @@ export abstract class SqlRecords implements LeagueRecords {
   }
 
   async leagueOfMember(leagueId: number, uid: string): Promise<MemberView | undefined> {
-    return this.shared(false, (s) => leagues.leagueOfMember(s, leagueId, uid));
+    return this.shared(false, (s) => leagueReads.leagueOfMember(s, leagueId, uid));
   }
 
   async listPlayerLeagues(uid: string, tournamentId: number): Promise<LeagueSummary[]> {
-    return this.shared(false, (s) => leagues.listPlayerLeagues(s, uid, tournamentId));
+    return this.shared(false, (s) => leagueReads.listPlayerLeagues(s, uid, tournamentId));
   }
 
   async listLeagueMembers(leagueId: number): Promise<LeagueMember[]> {
-    return this.shared(false, (s) => leagues.listLeagueMembers(s, leagueId));
+    return this.shared(false, (s) => leagueReads.listLeagueMembers(s, leagueId));
   }
 
   async leagueRanking(...a: Parameters<LeagueRecords['leagueRanking']>): Promise<RankingRow[]> {
-    return this.shared(false, (s) => leagues.leagueRanking(s, ...a));
+    return this.shared(false, (s) => leagueReads.leagueRanking(s, ...a));
   }
 
   async leagueGameTips(leagueId: number, gameId: number): Promise<MemberTips[]> {
-    return this.shared(false, (s) => leagues.leagueGameTips(s, leagueId, gameId));
+    return this.shared(false, (s) => leagueReads.leagueGameTips(s, leagueId, gameId));
   }
 }

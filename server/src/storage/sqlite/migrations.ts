@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { BONUS_SCHEMA } from './bonusSchema.js';
+import { bonusTables, leagueTables, reminderTables, shareSnapshotTable } from '../sql/schema.js';
 import { rebuildKeptTips } from './import.js';
 
 /** A schema step: statements, or work on the connection. */
@@ -157,56 +157,11 @@ export const MIGRATIONS: readonly Step[] = [
   ALTER TABLE user_tips_json_by_rowid RENAME TO user_tips_json;
   `,
   // Private leagues of a tournament, their members, and the wrong invite codes players sent.
-  `
-  CREATE TABLE IF NOT EXISTS leagues (
-    id INTEGER PRIMARY KEY,
-    tournament_id INTEGER NOT NULL REFERENCES tournaments(id) ON DELETE CASCADE,
-    name TEXT NOT NULL,
-    owner_uid TEXT NOT NULL,
-    code TEXT NOT NULL UNIQUE,
-    created_at INTEGER NOT NULL,
-    version INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE INDEX IF NOT EXISTS leagues_by_tournament ON leagues(tournament_id);
-  CREATE TABLE IF NOT EXISTS league_members (
-    league_id INTEGER NOT NULL REFERENCES leagues(id) ON DELETE CASCADE,
-    uid TEXT NOT NULL,
-    joined_at INTEGER NOT NULL,
-    PRIMARY KEY (league_id, uid)
-  ) WITHOUT ROWID;
-  CREATE INDEX IF NOT EXISTS league_members_by_player ON league_members(uid, league_id);
-  CREATE TABLE IF NOT EXISTS league_join_failures (uid TEXT NOT NULL, at INTEGER NOT NULL);
-  CREATE INDEX IF NOT EXISTS league_join_failures_by_player ON league_join_failures(uid, at);
-  `,
-  // Players' reminder choices per tournament, their devices' push ids, and the reminders taken:
-  // one row per player and game, inserted once, whichever server process scans.
-  `
-  CREATE TABLE IF NOT EXISTS reminder_settings (
-    uid TEXT NOT NULL,
-    tournament_id INTEGER NOT NULL REFERENCES tournaments(id) ON DELETE CASCADE,
-    lead_minutes INTEGER NOT NULL,
-    notifications INTEGER NOT NULL,
-    updated_at INTEGER NOT NULL,
-    PRIMARY KEY (uid, tournament_id)
-  ) WITHOUT ROWID;
-  CREATE INDEX IF NOT EXISTS reminder_settings_due ON reminder_settings(tournament_id, notifications, uid, lead_minutes);
-  CREATE TABLE IF NOT EXISTS push_devices (
-    push_id TEXT PRIMARY KEY,
-    uid TEXT NOT NULL,
-    updated_at INTEGER NOT NULL
-  ) WITHOUT ROWID;
-  CREATE INDEX IF NOT EXISTS push_devices_by_player ON push_devices(uid);
-  CREATE TABLE IF NOT EXISTS reminders_sent (
-    game_id INTEGER NOT NULL REFERENCES games(id) ON DELETE CASCADE,
-    uid TEXT NOT NULL,
-    lead_minutes INTEGER NOT NULL,
-    sent_at INTEGER NOT NULL,
-    PRIMARY KEY (game_id, uid)
-  ) WITHOUT ROWID;
-  CREATE INDEX IF NOT EXISTS games_by_start ON games(startdate);
-  `,
+  leagueTables('sqlite'),
+  // Players' reminder choices per tournament, their devices' push ids, and the reminders taken.
+  reminderTables('sqlite'),
   // Bonus questions with players' answers and settled points, and each player's joker per stage.
-  BONUS_SCHEMA,
+  bonusTables('sqlite'),
   // Wrong invite codes are counted by client address and in total too.
   (db) => {
     const columns = db.prepare("SELECT name FROM pragma_table_info('league_join_failures')");
@@ -217,15 +172,8 @@ export const MIGRATIONS: readonly Step[] = [
       CREATE INDEX IF NOT EXISTS league_join_failures_by_time ON league_join_failures(at);
     `);
   },
-  // Shares before kick-off are a snapshot in the bets' counters, taken at fixed times: the last
-  // refresh time looked at per game, and when the counters were last taken.
-  `
-  CREATE TABLE IF NOT EXISTS share_snapshots (
-    game_id INTEGER PRIMARY KEY REFERENCES games(id) ON DELETE CASCADE,
-    slot INTEGER NOT NULL,
-    taken_at INTEGER NOT NULL
-  );
-  `,
+  // Shares before kick-off are a snapshot in the bets' counters, taken at fixed times.
+  shareSnapshotTable('sqlite'),
 ];
 
 /** Brings a data file's schema up to date, each missing step in a transaction of its own. */

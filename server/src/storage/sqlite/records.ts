@@ -10,14 +10,6 @@ import type {
   User,
 } from '../../game/types.js';
 import type {
-  BonusRecords,
-  BonusSaveOutcome,
-  JokerOutcome,
-  MemberBonusAnswer,
-  NewBonusQuestion,
-} from '../bonus.js';
-import type { BonusAnswer, BonusQuestion, Joker } from '../../bonus/types.js';
-import type {
   GameUpdate,
   Records,
   SaveTipsOutcome,
@@ -27,9 +19,8 @@ import type {
 } from '../types.js';
 import type { SqliteConnection } from './connection.js';
 import { importTips } from './import.js';
-import * as bonus from './bonus.js';
 import * as leagues from './leagues.js';
-import { SqlRecords } from '../sql/records.js';
+import { SqliteBonusRecords } from './bonusRecords.js';
 import { session, type SqlSession } from '../sql/session.js';
 import {
   GAME_COLUMNS,
@@ -50,7 +41,7 @@ import * as shares from './shares.js';
  * The records on one connection. The storage itself waits for an open transaction before each
  * use; a transaction's handle runs on it at once, and refuses work once the transaction ended.
  */
-export class SqliteRecords extends SqlRecords implements Records {
+export class SqliteRecords extends SqliteBonusRecords implements Records {
   constructor(
     protected readonly c: SqliteConnection,
     /** Resolves when this caller may use the connection; undefined when it may at once. */
@@ -76,11 +67,6 @@ export class SqliteRecords extends SqlRecords implements Records {
   protected async write<T>(work: () => T): Promise<T> {
     await this.ready();
     return this.inTransaction ? work() : this.c.write(work, this.ready);
-  }
-
-  async isEmpty(): Promise<boolean> {
-    await this.ready();
-    return this.c.get('SELECT 1 AS x FROM tournaments LIMIT 1') === undefined;
   }
 
   async clear(): Promise<void> {
@@ -406,75 +392,5 @@ export class SqliteRecords extends SqlRecords implements Records {
     await this.write(() => importTips(this.c, rows, now));
     // A checkpoint cannot run inside a transaction; the enclosing one leaves it to SQLite.
     if (!this.inTransaction) this.c.db.pragma('wal_checkpoint(TRUNCATE)');
-  }
-  // Bonus questions and jokers: the SQL lives in ./bonus.ts.
-  async addBonusQuestion(q: NewBonusQuestion): Promise<number> {
-    return this.write(() => bonus.addBonusQuestion(this.c, q));
-  }
-
-  async getBonusQuestion(id: number): Promise<BonusQuestion | undefined> {
-    await this.ready();
-    return bonus.getBonusQuestion(this.c, id);
-  }
-
-  async listBonusQuestions(
-    tournamentId: number,
-    leaderboardId: number | null,
-  ): Promise<BonusQuestion[]> {
-    await this.ready();
-    return bonus.listBonusQuestions(this.c, tournamentId, leaderboardId);
-  }
-
-  async listTournamentTeams(tournamentId: number): Promise<number[]> {
-    await this.ready();
-    return bonus.listTournamentTeams(this.c, tournamentId);
-  }
-
-  async listBonusAnswers(uid: string, tournamentId: number): Promise<BonusAnswer[]> {
-    await this.ready();
-    return bonus.listBonusAnswers(this.c, uid, tournamentId);
-  }
-
-  async listBonusPoints(
-    uid: string,
-    tournamentId: number,
-  ): Promise<{ questionId: number; points: number }[]> {
-    await this.ready();
-    return bonus.listBonusPoints(this.c, uid, tournamentId);
-  }
-
-  async saveBonusAnswers(
-    ...a: Parameters<BonusRecords['saveBonusAnswers']>
-  ): Promise<BonusSaveOutcome> {
-    return this.write(() => bonus.saveBonusAnswers(this.c, ...a));
-  }
-
-  async setBonusRightAnswer(
-    questionId: number,
-    right: number[],
-  ): Promise<BonusQuestion | undefined> {
-    return this.write(() => bonus.setBonusRightAnswer(this.c, questionId, right));
-  }
-
-  async listJokers(
-    uid: string,
-    tournamentId: number,
-    leaderboardId: number | null,
-  ): Promise<Joker[]> {
-    await this.ready();
-    return bonus.listJokers(this.c, uid, tournamentId, leaderboardId);
-  }
-
-  async setJoker(...a: Parameters<BonusRecords['setJoker']>): Promise<JokerOutcome> {
-    return this.write(() => bonus.setJoker(this.c, ...a));
-  }
-
-  async importBonus(...a: Parameters<BonusRecords['importBonus']>): Promise<void> {
-    return this.write(() => bonus.importBonus(this.c, ...a));
-  }
-
-  async leagueBonusAnswers(leagueId: number, questionId: number): Promise<MemberBonusAnswer[]> {
-    await this.ready();
-    return bonus.leagueBonusAnswers(this.c, leagueId, questionId);
   }
 }
