@@ -22,6 +22,15 @@ export default mergeConfig(
         // The server workspace's own config: Node only, none of the app's build settings.
         './server',
         {
+          // npm start and its stack, run for real; starting one takes a while on a busy machine.
+          test: {
+            name: 'scripts',
+            environment: 'node',
+            include: ['scripts/**/*.test.ts'],
+            testTimeout: 180_000,
+          },
+        },
+        {
           extends: true,
           test: {
             name: 'integration',

@@ -112,6 +112,7 @@ export default async function gameListBench(): Promise<BenchRow[]> {
       auth: port('BENCH_GAMES_AUTH_EMULATOR_PORT', 39099),
       database: port('BENCH_GAMES_DATABASE_PORT', 39000),
     },
+    portSettingPrefix: 'BENCH_GAMES_',
     dir: join(ROOT, '.stack', 'bench-games'),
     web: 'built',
     e2eHooks: true,

@@ -46,6 +46,7 @@ export default async function webBench(): Promise<BenchRow[]> {
       auth: port('BENCH_AUTH_EMULATOR_PORT', 29099),
       database: port('BENCH_DATABASE_PORT', 29000),
     },
+    portSettingPrefix: 'BENCH_',
     dir: join(ROOT, '.stack', 'bench'),
     web: 'built',
   });

@@ -12,6 +12,7 @@ export default async function setup(project: TestProject) {
   writeFileSync(logFile, '');
   const stack = await startStack({
     ports: e2ePorts(),
+    portSettingPrefix: 'E2E_',
     dir,
     web: 'built',
     e2eHooks: true,

@@ -73,6 +73,40 @@ async function openStage(
 const stageCard = (page: Page, name: string) =>
   page.getByRole('button', { name: new RegExp(` ${name} \\d+ \\w{3} - \\d+ \\w{3}$`) });
 
+/** Shows a tab of the tournament scene and waits until it is the selected one. */
+async function showTab(page: Page, name: string) {
+  const tab = page.getByRole('tab', { name });
+  await tab.tap();
+  await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+}
+
+/** The scenes under this graph's own bars: the other tabs, a player's results and a game. */
+async function visitAndroidScenes(page: Page) {
+  await showTab(page, 'Results');
+  await page.getByTestId('game-list-results').waitFor();
+  await screenshot(page, 'results-android');
+  await showTab(page, 'Leaderboard');
+  const row = page.getByTestId('ranking-list').locator('[data-testid^="ranking-row-"]').first();
+  await row.waitFor({ timeout: 15_000 });
+  await screenshot(page, 'leaderboard-android');
+  await row.tap();
+  await expect
+    .poll(() => hook<string[]>(page, 'history'))
+    .toEqual(['home', 'leaderboards', 'tournament', 'user']);
+  await page.getByTestId('game-list-user').waitFor();
+  await screenshot(page, 'user-results-android');
+  await backControl(page).tap();
+  await showTab(page, 'Tips');
+  await page.locator('[data-testid="game-list-bets"] [data-testid^="game-card-"]').first().tap();
+  await page.getByTestId('game-footer').waitFor({ timeout: 15_000 });
+  await picturesLoaded(page);
+  await screenshot(page, 'game-android');
+  await backControl(page).tap();
+  await expect
+    .poll(() => hook<string[]>(page, 'history'))
+    .toEqual(['home', 'leaderboards', 'tournament']);
+}
+
 describe('home and stage selection in the browser', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -196,6 +230,7 @@ describe('home and stage selection in the browser', () => {
     await screenshot(page, 'stage-selection-android');
 
     await openStage(page, CUP, 'Group Round 3', 4, 'tournament-arrival-android');
+    await visitAndroidScenes(page);
 
     const before = { ...requests };
     await backControl(page).tap();

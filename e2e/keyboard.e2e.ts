@@ -68,8 +68,20 @@ describe('the keyboard alone, on a laptop screen', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => history(page), { timeout: 20_000 }).toEqual(['home']);
 
-    // Home: a tournament's logo opens its stages, a stage its tabs.
+    // A dialog takes the focus and gives it back: Sign Out asks first, Cancel says no.
     await page.getByTestId('tournament-logo-1').waitFor();
+    await tabTo(page, '[role="button"][aria-label="Sign Out"]');
+    await page.keyboard.press('Enter');
+    const confirm = page.getByRole('alertdialog', { name: 'Logout' });
+    await confirm.waitFor();
+    await expect.poll(() => focused(page, '[role="alertdialog"] [role="button"]')).toBe(true);
+    await tabTo(page, '[data-testid="alert-button-Cancel"]', 3);
+    await page.keyboard.press('Enter');
+    await confirm.waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page, '[aria-label="Sign Out"]')).toBe(true);
+    expect(await history(page)).toEqual(['home']);
+
+    // Home: a tournament's logo opens its stages, a stage its tabs.
     await tabTo(page, '[data-testid="tournament-logo-1"]');
     expect(await focusRing(page)).toBe('solid 2px');
     await screenshot(page, 'keyboard-home');
@@ -78,6 +90,13 @@ describe('the keyboard alone, on a laptop screen', () => {
     await tabTo(page, '[data-testid="leaderboard-card-104"]');
     await page.keyboard.press('Enter');
     await expect.poll(() => history(page)).toEqual(['home', 'leaderboards', 'tournament']);
+
+    // On a laptop the scene, its bar and its tab bar stand in one centred column.
+    const column = (await page.getByTestId('scene-column').boundingBox())!;
+    expect(column).toMatchObject({ x: (DESKTOP.width - 600) / 2, width: 600 });
+    const tabBar = (await page.getByRole('tablist').last().boundingBox())!;
+    expect(tabBar.x).toBeGreaterThanOrEqual(column.x);
+    expect(tabBar.x + tabBar.width).toBeLessThanOrEqual(column.x + column.width);
 
     // The Tips list: each card is one stop, and Enter opens its game.
     const cards = page.locator('[data-testid="game-list-bets"] [data-testid^="game-card-"]');

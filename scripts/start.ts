@@ -1,11 +1,12 @@
 /**
- * `npm start`: the whole local stack with demo data, until Ctrl-C. Ports are settings:
- * WEB_PORT (8081), SERVER_PORT (8088), AUTH_EMULATOR_PORT (9099, and the two ports after it),
- * DATABASE_PORT (9000). CHAT_SYSTEM_PASSWORD (and CHAT_SYSTEM_EMAIL) make the chat system account.
+ * `npm start`: the whole local stack with demo data, until Ctrl-C or until one of its services
+ * ends. Ports are settings: WEB_PORT (8081), SERVER_PORT (8088), AUTH_EMULATOR_PORT (9099, and
+ * the two ports after it), DATABASE_PORT (9000). CHAT_SYSTEM_PASSWORD (and CHAT_SYSTEM_EMAIL)
+ * make the chat system account. STACK_DIR (.stack) holds its state, data and log.
  */
 import { appendFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { ROOT, startStack, type StackPorts } from './stack/stack';
+import { join, resolve } from 'node:path';
+import { exitText, ROOT, startStack, type StackPorts } from './stack/stack';
 
 function port(name: string, fallback: number): number {
   const text = process.env[name];
@@ -25,12 +26,18 @@ const ports: StackPorts = {
   database: port('DATABASE_PORT', 9000),
 };
 
-const stateDir = join(ROOT, '.stack');
+const stateDir = process.env.STACK_DIR ? resolve(process.env.STACK_DIR) : join(ROOT, '.stack');
 const lockFile = join(stateDir, 'start.json');
+const dataDir = join(stateDir, 'dev');
 
+/** What the admin command and a second npm start read of the running one. */
 interface Running {
   pid: number;
   url: string;
+  /** The server's data file, which the admin command works on by default. */
+  dataFile: string;
+  /** Each service's process id, once all have started. */
+  services?: Record<string, number>;
 }
 
 function alive(pid: number): boolean {
@@ -59,14 +66,19 @@ if (other) {
 }
 
 mkdirSync(stateDir, { recursive: true });
-writeFileSync(lockFile, JSON.stringify({ pid: process.pid, url: `http://127.0.0.1:${ports.web}` }));
+const state: Running = {
+  pid: process.pid,
+  url: `http://127.0.0.1:${ports.web}`,
+  dataFile: join(dataDir, 'galvora.sqlite'),
+};
+writeFileSync(lockFile, JSON.stringify(state));
 const logFile = join(stateDir, 'stack.log');
 writeFileSync(logFile, '');
 const recent: string[] = [];
 const log = (line: string) => {
   appendFileSync(logFile, `${line}\n`);
   recent.push(line);
-  if (recent.length > 40) recent.shift();
+  if (recent.length > 400) recent.shift();
 };
 const releaseLock = () => {
   if (running()?.pid === process.pid) rmSync(lockFile, { force: true });
@@ -77,7 +89,7 @@ let stack;
 try {
   stack = await startStack({
     ports,
-    dir: join(stateDir, 'dev'),
+    dir: dataDir,
     web: 'dev',
     chatSystemAccountId: process.env.EXPO_PUBLIC_CHAT_SYSTEM_ACCOUNT_ID || undefined,
     // Only with a password of the developer's choosing: the stack has no built-in one.
@@ -92,32 +104,41 @@ try {
 } catch (error) {
   releaseLock();
   const message = error instanceof Error ? error.message : String(error);
-  if (recent.length) console.error(recent.join('\n'));
+  if (recent.length) console.error(recent.slice(-40).join('\n'));
   console.error(message);
-  if (message.startsWith('Ports already in use')) {
-    console.error(
-      'Another program holds them; stop it or choose other ports with WEB_PORT, SERVER_PORT, AUTH_EMULATOR_PORT and DATABASE_PORT.',
-    );
-  }
   process.exit(1);
 }
+writeFileSync(lockFile, JSON.stringify({ ...state, services: stack.pids }));
 
 console.log('');
 console.log(
   `Auth emulator ${stack.authEmulatorUrl}, realtime database ${stack.databaseEmulatorHost},`,
 );
 console.log(`server ${stack.serverBase} with fresh demo data; their output goes to ${logFile}.`);
-console.log('Ctrl-C stops everything.');
+console.log('Ctrl-C stops everything; so does any of them ending.');
 console.log(`Open ${stack.url}`);
 
 let stopping = false;
-const shutdown = async () => {
+const shutdown = async (code: number) => {
   if (stopping) return;
   stopping = true;
-  console.log('\nStopping...');
+  log('[stack] stopping');
   await stack.stop();
   releaseLock();
-  process.exit(0);
+  process.exit(code);
 };
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
-  process.on(signal, () => void shutdown());
+  process.on(signal, () => {
+    if (!stopping) console.log('\nStopping...');
+    void shutdown(0);
+  });
+
+// A stack missing a service only misleads: say which one ended and why, then stop the rest.
+void stack.serviceExit.then((exit) => {
+  if (stopping) return;
+  const own = recent.filter((line) => line.startsWith(`[${exit.name}] `)).slice(-20);
+  console.error(`\n${exitText(exit)}; stopping the stack.`);
+  if (own.length) console.error(`Its last lines:\n${own.join('\n')}`);
+  console.error(`The whole log is in ${logFile}.`);
+  void shutdown(1);
+});

@@ -37,6 +37,61 @@ export interface StackOptions {
   e2eHooks?: boolean;
   /** Where the services' own output goes; each line is prefixed with the service's name. */
   log?: (line: string) => void;
+  /** Before the settings that move the ports (WEB_PORT...), as the caller names them: 'E2E_'. */
+  portSettingPrefix?: string;
+}
+
+/** A service of the stack that ended while the stack was meant to run. */
+export interface ServiceExit {
+  /** 'auth', 'server' or 'web', as in the log. */
+  name: string;
+  /** For people: "The reference server". */
+  title: string;
+  code: number | null;
+  signal: NodeJS.Signals | null;
+}
+
+/** One port the stack takes, what takes it and the setting that moves it. */
+export interface StackPort {
+  port: number;
+  what: string;
+  setting: string;
+}
+
+/** Every port the stack listens on; the Auth emulator takes the two after its own too. */
+export function stackPortList(ports: StackPorts, prefix = ''): StackPort[] {
+  const auth = `${prefix}AUTH_EMULATOR_PORT`;
+  return [
+    { port: ports.web, what: 'the web app', setting: `${prefix}WEB_PORT` },
+    { port: ports.server, what: 'the reference server', setting: `${prefix}SERVER_PORT` },
+    { port: ports.auth, what: 'the Auth emulator', setting: auth },
+    { port: ports.auth + 1, what: "the Auth emulator's hub", setting: `${auth} + 1` },
+    { port: ports.auth + 2, what: "the Auth emulator's logging", setting: `${auth} + 2` },
+    { port: ports.database, what: 'the realtime database', setting: `${prefix}DATABASE_PORT` },
+  ];
+}
+
+/** A line per port of the list that is taken, naming the setting that moves it; empty when none is. */
+export async function busyPorts(list: StackPort[]): Promise<string[]> {
+  const lines: string[] = [];
+  const seen = new Map<number, StackPort>();
+  for (const p of list) {
+    const twice = seen.get(p.port);
+    if (twice) {
+      lines.push(
+        `Port ${p.port} is set for both ${twice.what} (${twice.setting}) and ${p.what} (${p.setting}).`,
+      );
+      continue;
+    }
+    seen.set(p.port, p);
+    if (await isPortBusy(p.port)) {
+      const move = p.setting.split(' ')[0];
+      lines.push(
+        `Port ${p.port} (${p.what}, ${p.setting}) is already in use: stop the program holding it or move it with ${move}.`,
+      );
+    }
+  }
+  return lines;
 }
 
 export interface Stack {
@@ -50,6 +105,12 @@ export interface Stack {
   databaseEmulatorHost: string;
   /** The static page the bench loads as its baseline; only with web 'built'. */
   baselineUrl: string;
+  /** The SQLite file the server and the admin command work on. */
+  dataFile: string;
+  /** The process id of each service run as a process of its own. */
+  pids: Record<string, number>;
+  /** Settles when a service ends before stop() is called; never after. */
+  serviceExit: Promise<ServiceExit>;
   stop(): Promise<void>;
 }
 
@@ -81,6 +142,19 @@ const answers = (url: string, init?: RequestInit) => async () => {
   const response = await fetch(url, init);
   return response.status < 500;
 };
+
+/** The services that run as long as the stack, by their name in the log. */
+const TITLES: Record<string, string> = {
+  auth: 'The Auth emulator',
+  server: 'The reference server',
+  web: 'The web app',
+};
+
+/** "The reference server stopped (exit 1)". */
+export function exitText(exit: ServiceExit): string {
+  const how = exit.signal ? `killed by ${exit.signal}` : `exit ${exit.code}`;
+  return `${exit.title} stopped (${how})`;
+}
 
 interface Started {
   name: string;
@@ -182,20 +256,15 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
 
-  const busy = [];
-  const wanted = {
-    ...ports,
-    'auth emulator hub': ports.auth + 1,
-    'auth emulator logging': ports.auth + 2,
-  };
-  for (const [name, port] of Object.entries(wanted))
-    if (await isPortBusy(port)) busy.push(`${name} ${port}`);
-  if (busy.length) throw new Error(`Ports already in use: ${busy.join(', ')}`);
+  const busy = await busyPorts(stackPortList(ports, options.portSettingPrefix));
+  if (busy.length) throw new Error(busy.join('\n'));
 
   const started: Started[] = [];
   let database: { close(): Promise<void> } | undefined;
   let staticServer: Server | undefined;
+  let stopping = false;
   const stop = async () => {
+    stopping = true;
     await Promise.all(started.map(stopProcess));
     await database?.close().catch(() => {});
     await new Promise<void>((done) => (staticServer ? staticServer.close(() => done()) : done()));
@@ -205,6 +274,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const databaseEmulatorHost = `${HOST}:${ports.database}`;
   const serverBase = `http://${HOST}:${ports.server}`;
   const url = `http://${HOST}:${ports.web}`;
+  const dataFile = join(dir, 'galvora.sqlite');
   const webEnv = {
     EXPO_PUBLIC_SERVER_BASE: serverBase,
     EXPO_PUBLIC_IMAGE_BASE: serverBase,
@@ -297,7 +367,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     const serverEnv = {
       SERVER_PORT: String(ports.server),
       HOST,
-      DATA_FILE: join(dir, 'galvora.sqlite'),
+      DATA_FILE: dataFile,
       FIREBASE_PROJECT_ID: projectId,
       AUTH_MODE: 'emulator',
       FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${ports.auth}`,
@@ -347,6 +417,27 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     throw error;
   }
 
+  // From here on a service that ends is a fault: the caller hears of it, and so does the log.
+  const services = started.filter((s) => s.name in TITLES);
+  const serviceExit = new Promise<ServiceExit>((report) => {
+    for (const s of services) {
+      const ended = (code: number | null, signal: NodeJS.Signals | null) => {
+        if (stopping) return;
+        // What it started itself may outlive it, in the group it led: that goes too, at once.
+        try {
+          process.kill(-s.child.pid!, 'SIGTERM');
+        } catch {
+          // none left
+        }
+        const exit = { name: s.name, title: TITLES[s.name]!, code, signal };
+        log(`[stack] ${exitText(exit)}`);
+        report(exit);
+      };
+      if (s.exited) ended(s.exitCode, s.child.signalCode);
+      else s.child.once('exit', ended);
+    }
+  });
+
   return {
     ports,
     projectId,
@@ -356,6 +447,9 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     authEmulatorUrl,
     databaseEmulatorHost,
     baselineUrl: `${url}/baseline/`,
+    dataFile,
+    pids: Object.fromEntries(services.map((s) => [s.name, s.child.pid!])),
+    serviceExit,
     stop,
   };
 }

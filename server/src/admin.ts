@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 import { rightAnswerFault } from './bonus/rules.js';
 import { BONUS_KINDS, type BonusKind } from './bonus/types.js';
-import { settingsFromEnv } from './config.js';
+import { adminTarget } from './adminTarget.js';
 import { winningOptions } from './game/rules.js';
 import { BET_TYPES, GAME_STATUSES, type GameStatus, type Score } from './game/types.js';
 import { MINUTE, reminderText } from './reminders/rules.js';
@@ -9,7 +9,16 @@ import { loadDemo } from './seed.js';
 import { LONGEST_LEAD_MINUTES } from './storage/reminderSql.js';
 import { openStorage } from './storage/index.js';
 
-const USAGE = `Run the competition (works on DATA_FILE while the server runs).
+// Piped into head or the like, the reader may go before the output ends: that is a normal end.
+process.stdout.on('error', (e: NodeJS.ErrnoException) => {
+  if (e.code !== 'EPIPE') throw e;
+  process.exit(0);
+});
+
+const USAGE = `Run the competition, also while the server runs. Works on DATABASE_URL or DATA_FILE when
+set, else on the data of the npm start running from this checkout, else on server/data/galvora.sqlite,
+and names it on stderr. A SQLite file that is not there is refused unless --create is given (seed
+makes it anyway).
 
   seed                                   wipe all data and load the demo data again
   tournament add --name N --start D --end D [--id N]
@@ -127,6 +136,7 @@ async function run(argv: string[]): Promise<void> {
       ),
       overall: flag,
       undecided: flag,
+      create: flag,
       help: flag,
     },
   });
@@ -137,8 +147,14 @@ async function run(argv: string[]): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const settings = settingsFromEnv({ ...process.env, AUTH_MODE: undefined });
-  const storage = await openStorage(settings);
+  const target = adminTarget();
+  if (target.missingFile && what !== 'seed' && !flags.create) {
+    throw new UsageError(
+      `No data file at ${target.missingFile}. Start the stack (npm start), set DATA_FILE to the server's file, or add --create to make an empty one there.`,
+    );
+  }
+  console.error(`Working on ${target.description}`);
+  const storage = await openStorage(target.settings);
   try {
     const key = action ? `${what} ${action}` : what;
     switch (key) {
@@ -147,7 +163,7 @@ async function run(argv: string[]): Promise<void> {
           await tx.clear();
           await loadDemo(tx, Date.now());
         });
-        console.log(`Demo data loaded into ${settings.dataFile}`);
+        console.log(`Demo data loaded into ${target.description}`);
         break;
       case 'tournament add': {
         const id = await storage.addTournament({

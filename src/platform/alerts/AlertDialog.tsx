@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
+import { useDialogFocus } from '../host/dialogFocus';
 import { dialogStyles as s } from '../host/dialogStyles';
 import { alertRequests, type AlertQueue } from './dialog';
 
@@ -10,19 +11,20 @@ export interface AlertDialogProps {
 /** Draws the oldest waiting alert; a touch outside a cancelable one dismisses it. */
 export function AlertDialog({ queue = alertRequests }: AlertDialogProps) {
   const pending = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
+  const firstButton = useDialogFocus<View>(pending);
   if (!pending) return null;
   const { title, message, buttons, cancelable } = pending.request;
   const dismiss = () => {
     if (cancelable) pending.answer(null);
   };
   return (
-    // Named after its title; the modal takes the focus to the first button and gives it back.
+    // Named after its title; its first button takes the focus, which goes back when it closes.
     <Modal transparent visible animationType="fade" onRequestClose={dismiss} aria-label={title}>
-      <Pressable style={s.backdrop} onPress={dismiss} focusable={false} testID="alert-backdrop">
+      <Pressable style={s.backdrop} onPress={dismiss} tabIndex={-1} testID="alert-backdrop">
         <Pressable
           style={s.box}
           onPress={() => {}}
-          focusable={false}
+          tabIndex={-1}
           testID="alert-dialog"
           role="alertdialog"
           aria-label={title}
@@ -33,6 +35,7 @@ export function AlertDialog({ queue = alertRequests }: AlertDialogProps) {
             {buttons.map((button, index) => (
               <Pressable
                 key={`${index}-${button.text}`}
+                ref={index === 0 ? firstButton : undefined}
                 style={s.button}
                 role="button"
                 testID={`alert-button-${button.text}`}

@@ -1,0 +1,31 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+
+interface Focusable {
+  focus?: () => void;
+  isConnected?: boolean;
+}
+
+const activeElement = (): Focusable | null =>
+  typeof document === 'undefined' ? null : document.activeElement;
+
+/**
+ * The focus of a dialog drawn while `key` is set: its first control takes it once the dialog
+ * shows, and the control focused before the dialog gets it back when the dialog goes.
+ */
+export function useDialogFocus<T>(key: unknown) {
+  const first = useRef<T | null>(null);
+  useLayoutEffect(() => {
+    if (key === null || key === undefined) return undefined;
+    // Taken before the modal's own focus trap moves the focus into the dialog.
+    const before = activeElement();
+    return () => {
+      if (before?.isConnected) before.focus?.();
+    };
+  }, [key]);
+  useEffect(() => {
+    if (key === null || key === undefined) return undefined;
+    const timer = setTimeout(() => (first.current as Focusable | null)?.focus?.(), 0);
+    return () => clearTimeout(timer);
+  }, [key]);
+  return first;
+}
