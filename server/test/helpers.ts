@@ -294,8 +294,7 @@ const ADMIN = fileURLToPath(new URL('../src/admin.ts', import.meta.url));
 
 /** Runs the admin command on a data file, as an operator would while the server runs. */
 export async function runAdmin(dataFile: string, ...args: string[]) {
-  // The command works on an existing data file (a SQLite file, a PostgreSQL schema), as the
-  // running server made it; it refuses to make one by chance.
+  // The server has made its file (or schema) by then: the command refuses a missing one.
   await (await openTestStorage(dataFile)).close();
   return promisify(execFile)(process.execPath, ['--import', 'tsx', ADMIN, ...args], {
     env: {
