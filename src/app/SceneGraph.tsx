@@ -84,7 +84,7 @@ function TournamentTabs({ route }: { route: RouteProp<SceneParamList, 'tournamen
           name={tab.key}
           component={tab.screen}
           initialParams={params}
-          options={{ title: tab.label, tabBarLabel: tab.label }}
+          options={{ title: tab.label }}
           listeners={listenersFor(tab.enter)}
         />
       ))}
@@ -92,9 +92,16 @@ function TournamentTabs({ route }: { route: RouteProp<SceneParamList, 'tournamen
   );
 }
 
-// A scene whose bar has no title still names the page.
+const APP_TITLE = 'Galvora Football';
+
+/** The page's title: the scene, then the stage it shows, then the app ("Tips - Group Round 2 - ..."). */
 const DOCUMENT_TITLE = {
-  formatter: (options?: { title?: string }) => options?.title?.trim() || 'Galvora Football',
+  formatter: (options?: { title?: string }, route?: { params?: object }) => {
+    const title = options?.title?.trim();
+    const stage = (route?.params as { leaderboard?: { name?: string } } | undefined)?.leaderboard
+      ?.name;
+    return [title === APP_TITLE ? undefined : title, stage, APP_TITLE].filter(Boolean).join(' - ');
+  },
 };
 
 export interface SceneGraphProps {
