@@ -22,8 +22,6 @@ type Settings = Pick<
  */
 export class Shares {
   private exact = new Map<number, { at: number; counts: ShareCounts }>();
-  /** Per game, the snapshot this process read for a refresh time, the same in every process. */
-  private snapshots = new Map<number, { slot: number; counts: ShareCounts }>();
 
   constructor(
     private readonly storage: Storage,
@@ -37,16 +35,14 @@ export class Shares {
     const period = this.settings.sharesRefreshMs;
     if (period === 0) return withCounts(game.bets, await this.storage.countShares(game.id));
     if (tipsShown(game, now)) return withCounts(game.bets, await this.exactCounts(game.id));
-    const slot = Math.floor(now / period) * period;
-    const seen = this.snapshots.get(game.id);
-    if (seen && seen.slot === slot) return withCounts(game.bets, seen.counts);
+    // Read from the database each time (one small read once taken): a wipe or a bulk load by
+    // another process shows at once, and every process shows the same.
     const counts = await this.storage.snapshotShares(game.id, {
-      slot,
+      slot: Math.floor(now / period) * period,
       now,
       minChangers: this.settings.sharesMinChangers,
       accountAgeMs: this.settings.sharesAccountAgeMs,
     });
-    remember(this.snapshots, game.id, { slot, counts });
     return withCounts(game.bets, counts);
   }
 

@@ -294,8 +294,8 @@ const ADMIN = fileURLToPath(new URL('../src/admin.ts', import.meta.url));
 
 /** Runs the admin command on a data file, as an operator would while the server runs. */
 export async function runAdmin(dataFile: string, ...args: string[]) {
-  // On PostgreSQL the schema must exist before the command connects to it.
-  if (TEST_DATABASE_URL) await (await openTestStorage(dataFile)).close();
+  // The server has made its file (or schema) by then: the command refuses a missing one.
+  await (await openTestStorage(dataFile)).close();
   return promisify(execFile)(process.execPath, ['--import', 'tsx', ADMIN, ...args], {
     env: {
       ...process.env,

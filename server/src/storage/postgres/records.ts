@@ -253,7 +253,8 @@ export class PgRecords extends SqlRecords implements Records {
   }
 
   async snapshotShares(gameId: number, rule: SnapshotRule): Promise<ShareCounts> {
-    return this.write((q) => shares.snapshotShares(q, gameId, rule));
+    const kept = await shares.keptShares(this.q, gameId, rule);
+    return kept ?? this.write((q) => shares.snapshotShares(q, gameId, rule));
   }
 
   async topRanking(

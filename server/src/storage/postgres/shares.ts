@@ -1,6 +1,6 @@
 // Shares of a game's options on PostgreSQL: exact counts from the tips' index, and the snapshot
 // kept in the bets' counters (shown before kick-off), taken anew by one process per refresh time.
-import { num } from '../rows.js';
+import { num, type Row } from '../rows.js';
 import type { ShareCounts, SnapshotRule } from '../types.js';
 import type { Query } from './settlement.js';
 
@@ -19,6 +19,25 @@ export async function countShares(q: Query, gameId: number): Promise<ShareCounts
     counts.set(id, c);
   }
   return counts;
+}
+
+/**
+ * The kept snapshot when it was looked at for this refresh time already, as most reads find it:
+ * a plain read, no transaction. Undefined when it is to be looked at anew.
+ */
+export async function keptShares(
+  q: Query,
+  gameId: number,
+  rule: SnapshotRule,
+): Promise<ShareCounts | undefined> {
+  const kept = await q(
+    `SELECT b.id, b.count1, b.count2, b.count3, s.slot FROM bets b
+       LEFT JOIN share_snapshots s ON s.game_id = b.game_id
+     WHERE b.game_id = $1`,
+    [gameId],
+  );
+  const current = kept.length === 0 || (kept[0]!.slot !== null && num(kept[0]!.slot) >= rule.slot);
+  return current ? countsOf(kept) : undefined;
 }
 
 /** In the caller's transaction: see Records.snapshotShares. */
@@ -65,11 +84,11 @@ export async function snapshotShares(
       take ? rule.now : since,
     ]);
   }
-  const counts: ShareCounts = new Map();
-  for (const r of await q('SELECT id, count1, count2, count3 FROM bets WHERE game_id = $1', [
-    gameId,
-  ])) {
-    counts.set(num(r.id), [num(r.count1), num(r.count2), num(r.count3)]);
-  }
-  return counts;
+  return countsOf(
+    await q('SELECT id, count1, count2, count3 FROM bets WHERE game_id = $1', [gameId]),
+  );
+}
+
+function countsOf(rows: Row[]): ShareCounts {
+  return new Map(rows.map((r) => [num(r.id), [num(r.count1), num(r.count2), num(r.count3)]]));
 }

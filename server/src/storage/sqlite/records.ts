@@ -307,7 +307,9 @@ export class SqliteRecords extends SqliteBonusRecords implements Records {
   }
 
   async snapshotShares(gameId: number, rule: SnapshotRule): Promise<ShareCounts> {
-    return this.write(() => shares.snapshotShares(this.c, gameId, rule));
+    await this.ready();
+    const kept = shares.keptShares(this.c, gameId, rule);
+    return kept ?? this.write(() => shares.snapshotShares(this.c, gameId, rule));
   }
 
   async topRanking(

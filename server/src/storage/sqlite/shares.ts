@@ -21,6 +21,27 @@ export function countShares(c: SqliteConnection, gameId: number): ShareCounts {
   return counts;
 }
 
+/**
+ * The kept snapshot when it was looked at for this refresh time already, as most reads find it:
+ * a plain read, no write lock. Undefined when it is to be looked at anew.
+ */
+export function keptShares(
+  c: SqliteConnection,
+  gameId: number,
+  rule: SnapshotRule,
+): ShareCounts | undefined {
+  const kept = c.all(
+    `SELECT b.id, b.count1, b.count2, b.count3, s.slot FROM bets b
+       LEFT JOIN share_snapshots s ON s.game_id = b.game_id
+     WHERE b.game_id = ?`,
+    gameId,
+  );
+  const current = kept.length === 0 || (kept[0]!.slot !== null && num(kept[0]!.slot) >= rule.slot);
+  return current
+    ? new Map(kept.map((r) => [num(r.id), [num(r.count1), num(r.count2), num(r.count3)]]))
+    : undefined;
+}
+
 /** In the caller's write transaction: see Records.snapshotShares. */
 export function snapshotShares(
   c: SqliteConnection,
