@@ -22,9 +22,8 @@ const openGame = (page: Page, id: string) =>
   enter(page, 'game', {
     id,
     list: 'bets',
+    tournamentId: DEMO_CUP.id,
     leaderboardId: ROUND_3.id,
-    tournament: DEMO_CUP,
-    leaderboard: ROUND_3,
   });
 
 /** Lets animations and pictures settle before a screenshot. */
@@ -54,9 +53,9 @@ describe('bonus questions and the joker', () => {
 
   it('answers the bonus questions by touch and sees "Answers saved"', async () => {
     await openTournamentTab(page, 'Tips', {
-      tournament: DEMO_CUP,
+      tournamentId: DEMO_CUP.id,
       title: DEMO_CUP.name,
-      leaderboard: WHOLE_CUP,
+      leaderboardId: WHOLE_CUP.id,
     });
     const section = page.getByTestId('bonus-section');
     await section.waitFor({ timeout: 20_000 });
@@ -147,9 +146,9 @@ describe('bonus questions and the joker', () => {
       '2',
     );
     await openTournamentTab(page, 'Results', {
-      tournament: DEMO_CUP,
+      tournamentId: DEMO_CUP.id,
       title: DEMO_CUP.name,
-      leaderboard: ROUND_3,
+      leaderboardId: ROUND_3.id,
     });
     const card = page.getByTestId('game-list-results').getByTestId(`game-card-${second}`);
     await card.waitFor({ timeout: 20_000 });
@@ -168,9 +167,9 @@ describe('bonus questions and the joker', () => {
     admin('bonus', 'answer', '--question', question, '--answer', team);
 
     await openTournamentTab(page, 'Leaderboard', {
-      tournament: DEMO_CUP,
+      tournamentId: DEMO_CUP.id,
       title: DEMO_CUP.name,
-      leaderboard: WHOLE_CUP,
+      leaderboardId: WHOLE_CUP.id,
     });
     const mine = page.getByTestId(`ranking-row-${uid}`).first();
     await mine.waitFor({ timeout: 20_000 });
@@ -191,9 +190,9 @@ describe('bonus questions and the joker', () => {
     await screenshot(page, 'bonus-other-player-results');
 
     await openTournamentTab(page, 'Tips', {
-      tournament: DEMO_CUP,
+      tournamentId: DEMO_CUP.id,
       title: DEMO_CUP.name,
-      leaderboard: WHOLE_CUP,
+      leaderboardId: WHOLE_CUP.id,
     });
     // Earlier scenes stay drawn beneath: the section and the screen on top are the last ones.
     await page.getByTestId('bonus-section').last().tap();

@@ -126,11 +126,15 @@ async function chatAs(
   browser: Browser,
   account: { email: string; password: string; name: string },
   tournament = DEMO_CUP,
-  leaderboard: object = DEMO_ROUND,
+  leaderboard: { id: number } = DEMO_ROUND,
 ) {
   const { page, errors } = await openApp(browser, '?graph=android');
   await signInByHook(page, account);
-  await openTournamentTab(page, 'Chat', { tournament, title: tournament.name, leaderboard });
+  await openTournamentTab(page, 'Chat', {
+    tournamentId: tournament.id,
+    title: tournament.name,
+    leaderboardId: leaderboard.id,
+  });
   await page.getByRole('textbox', { name: 'Message' }).waitFor({ timeout: 15_000 });
   return { page, errors };
 }

@@ -21,7 +21,7 @@ function enterTournament(page: Page) {
           galvoraE2E: { enterScene: (key: string, p: unknown) => void };
         }
       ).galvoraE2E.enterScene('tournament', params),
-    { tournament, title: tournament.name, leaderboard },
+    { tournamentId: tournament.id, title: tournament.name, leaderboardId: leaderboard.id },
   );
 }
 

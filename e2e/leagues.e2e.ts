@@ -39,7 +39,7 @@ const leave = (page: Page) =>
   );
 
 const openGame = (page: Page, id: string) =>
-  enter(page, 'game', { id, tournament: DEMO_CUP, leaderboard: DEMO_ROUND });
+  enter(page, 'game', { id, tournamentId: DEMO_CUP.id, leaderboardId: DEMO_ROUND.id });
 
 /** Tips option `k` on every bet of the game and saves, closing the full-screen ad if it shows. */
 async function tipGame(page: Page, id: string, k: number) {

@@ -48,15 +48,25 @@ describe('the scene graphs in the browser', () => {
     async (_, query, tabs) => {
       const { page, errors } = await signedOutApp(browser, query);
       await call(page, 'enterScene', 'tournament', {
-        tournament,
+        tournamentId: tournament.id,
         title: tournament.name,
-        leaderboard,
+        leaderboardId: leaderboard.id,
       });
       const tabList = page.getByRole('tab');
       // A tab draws its label twice, in its shown and its other colour, to cross-fade them.
       const labels = async () => (await tabList.allInnerTexts()).map((t) => t.split('\n')[0]);
       await expect.poll(labels, { timeout: 15_000 }).toEqual(tabs);
       await expect.poll(() => tabList.first().getAttribute('aria-selected')).toBe('true');
+      // A screen reader hears each label once: the copy drawn for the cross-fade is hidden.
+      const heard = await tabList.evaluateAll((all) =>
+        all.map((tab) =>
+          [...tab.querySelectorAll('[dir]')]
+            .filter((text) => !text.closest('[aria-hidden="true"]'))
+            .map((text) => text.textContent)
+            .join(' '),
+        ),
+      );
+      expect(heard).toEqual(tabs);
       const reported = await eventually(
         () => screens('firebase'),
         (names) => names.includes('TournamentTips'),
@@ -70,9 +80,9 @@ describe('the scene graphs in the browser', () => {
   it('a sideways swipe moves to the next tab, which reports itself', async () => {
     const { page, errors } = await signedOutApp(browser, '');
     await call(page, 'enterScene', 'tournament', {
-      tournament,
+      tournamentId: tournament.id,
       title: tournament.name,
-      leaderboard,
+      leaderboardId: leaderboard.id,
     });
     const tabs = page.getByRole('tab');
     await expect
@@ -81,7 +91,7 @@ describe('the scene graphs in the browser', () => {
 
     // Swipe once the Tips page is drawn (signed out, its list fails) and the entry has settled.
     await page
-      .locator('[data-testid="game-list-bets"], [data-testid="error-box"]')
+      .locator('[data-testid="game-list-bets"]:visible, [data-testid="error-box"]:visible')
       .first()
       .waitFor();
     await page.waitForTimeout(1000);

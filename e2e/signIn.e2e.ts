@@ -61,7 +61,7 @@ const enterTournament = (page: Page) =>
           galvoraE2E: { enterScene: (key: string, params: object) => void };
         }
       ).galvoraE2E.enterScene('tournament', params),
-    { tournament, title: tournament.name, leaderboard },
+    { tournamentId: tournament.id, title: tournament.name, leaderboardId: leaderboard.id },
   );
 
 /** Logs out through the account menu of the tournament scene and its confirmation. */
@@ -126,24 +126,27 @@ describe('signing in through the form', () => {
     await expect.poll(async () => (await devices()).some((d) => d.topics.includes('1'))).toBe(true);
     await logoutThroughMenu(page, 'signin-logout-confirmation');
 
-    // Back on the form, the values last typed are still there.
-    expect(await field(page, 'Email').inputValue()).toBe('new.player@example.com');
-    expect(await secret(page, 'Password').inputValue()).toBe('secret-123');
+    // Back on the form, nothing of the player who left is kept: the fields are empty.
+    expect(await field(page, 'Email').inputValue()).toBe('');
+    expect(await secret(page, 'Password').inputValue()).toBe('');
     await screenshot(page, 'signin-after-logout');
 
-    // The same player signs in again with e-mail.
-    await button(page, 'Already have an account? SIGN IN').tap();
+    // The same player signs in again with e-mail; the form is back in its sign-in mode.
+    await field(page, 'Email').fill('new.player@example.com');
+    await secret(page, 'Password').fill('secret-123');
     await button(page, 'Sign In').tap();
     await waitForScene(page, 'home');
     await logoutThroughMenu(page);
 
-    // A wrong password shows the service's message and stays on the form.
+    // A wrong password shows a plain sentence, never the service's code, and stays on the form.
+    await field(page, 'Email').fill('new.player@example.com');
     await secret(page, 'Password').fill('wrong-password');
     await button(page, 'Sign In').tap();
     const error = page.getByRole('alert');
     await expect
       .poll(() => error.innerText(), { timeout: 15_000 })
-      .toMatch(/auth\/(wrong-password|invalid-credential)/);
+      .toMatch(/^(Wrong password\.|Wrong e-mail or password\.)$/);
+    expect(await page.locator('body').innerText()).not.toMatch(/auth\/|Firebase/);
     expect(await history(page)).toContain('login');
     await page.getByTestId('login-loading').waitFor({ state: 'detached' });
     await screenshot(page, 'signin-wrong-password');
@@ -207,10 +210,12 @@ describe('the sign-in flows against the Auth emulator and the server', () => {
   const succeeded = (store: ReturnType<typeof run>['store']) =>
     expect(store.getState().login).toMatchObject({ loading: false, error: null });
 
-  it('an unknown account fails with the emulator’s message', async () => {
+  it('an unknown account fails with a plain sentence, not the emulator’s code', async () => {
     const { store } = run();
     await store.dispatch(loginUser({ email: 'nobody@example.com', password: 'secret-123' }));
-    expect(store.getState().login.error).toMatch(/auth\/(user-not-found|invalid-credential)/);
+    expect(['No account with this e-mail.', 'Wrong e-mail or password.']).toContain(
+      store.getState().login.error,
+    );
   });
 
   it('registration gives the account the name and the default avatar; the server accepts', async () => {

@@ -34,10 +34,10 @@ export async function emulatorAccount(
 export async function openTournamentTab(
   page: Page,
   label: string,
-  params: { tournament: object; title: string; leaderboard: object } = {
-    tournament: DEMO_CUP,
+  params: { tournamentId: number; title: string; leaderboardId: number } = {
+    tournamentId: DEMO_CUP.id,
     title: DEMO_CUP.name,
-    leaderboard: DEMO_ROUND,
+    leaderboardId: DEMO_ROUND.id,
   },
 ): Promise<void> {
   await page.evaluate(

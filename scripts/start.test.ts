@@ -7,7 +7,13 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { isPortBusy, ROOT, type StackPorts } from './stack/stack';
 
 const dir = mkdtempSync(join(tmpdir(), 'galvora-start-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const webPorts: number[] = [];
+afterAll(() => {
+  rmSync(dir, { recursive: true, force: true });
+  // The web app's dev server keeps a cache per port beside the checkout's own.
+  for (const port of webPorts)
+    rmSync(join(ROOT, '.stack', `vite-cache-${port}`), { recursive: true, force: true });
+});
 
 function listen(port: number): Promise<Server> {
   return new Promise((done, fail) => {
@@ -17,21 +23,26 @@ function listen(port: number): Promise<Server> {
   });
 }
 
-async function freePort(): Promise<number> {
-  const server = await listen(0);
-  const { port } = server.address() as { port: number };
-  await new Promise((done) => server.close(done));
-  return port;
+async function canListen(port: number): Promise<boolean> {
+  try {
+    const server = await listen(port);
+    await new Promise((done) => server.close(done));
+    return true;
+  } catch {
+    return false;
+  }
 }
 
-/** Free ports for a stack of its own; the Auth emulator's with the two after it free too. */
+/**
+ * Free ports for a stack of its own, the Auth emulator's with the two after it. Below the range
+ * the system hands out for outgoing connections, so none of them is taken meanwhile by one.
+ */
 async function freePorts(): Promise<StackPorts> {
   for (;;) {
-    const auth = await freePort();
-    if (auth > 65530) continue;
-    if (!(await isPortBusy(auth + 1)) && !(await isPortBusy(auth + 2))) {
-      return { auth, web: await freePort(), server: await freePort(), database: await freePort() };
-    }
+    const base = 21_000 + Math.floor(Math.random() * 700) * 10;
+    const ports = { web: base, server: base + 1, database: base + 2, auth: base + 3 };
+    const all = [base, base + 1, base + 2, base + 3, base + 4, base + 5];
+    if ((await Promise.all(all.map(canListen))).every(Boolean)) return ports;
   }
 }
 
@@ -63,6 +74,7 @@ function npmStart(ports: StackPorts, stackDir: string): Started {
   child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
   const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
   running.push(child);
+  webPorts.push(ports.web);
   return { child, stdout: () => stdout, stderr: () => stderr, exited };
 }
 

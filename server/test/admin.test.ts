@@ -32,12 +32,13 @@ function admin(env: NodeJS.ProcessEnv, args: string[], closeStdout = false): Pro
   return new Promise((done) => child.once('close', (code) => done({ code, stdout, stderr })));
 }
 
-describe('the admin command', () => {
+// Each case starts the command a few times; a busy machine takes seconds for each.
+describe('the admin command', { timeout: 60_000 }, () => {
   const seeded = join(dir, 'seeded.sqlite');
   beforeAll(async () => {
     const run = await admin({ DATA_FILE: seeded }, ['seed']);
     expect(run.code, run.stderr).toBe(0);
-  });
+  }, 60_000);
 
   it('refuses a data file that is not there unless told to create it', async () => {
     const missing = join(dir, 'typo.sqlite');
@@ -56,7 +57,6 @@ describe('the admin command', () => {
   it("works on a running stack's data file when no data setting is given, and says so", async () => {
     const stack = join(dir, 'stack');
     const other = join(dir, 'other.sqlite');
-    expect((await admin({ DATA_FILE: other }, ['seed'])).code).toBe(0);
     rmSync(stack, { recursive: true, force: true });
     mkdirSync(stack);
     const state = (pid: number) =>
@@ -69,7 +69,11 @@ describe('the admin command', () => {
     expect(found.stdout).toMatch(/^1\t/m);
 
     // A data setting given wins over the stack.
-    const told = await admin({ STACK_DIR: stack, DATA_FILE: other }, ['list', 'tournaments']);
+    const told = await admin({ STACK_DIR: stack, DATA_FILE: other }, [
+      'list',
+      'tournaments',
+      '--create',
+    ]);
     expect(told.stderr).toContain(`Working on ${other} (DATA_FILE)`);
 
     // A stack that has stopped is not followed.

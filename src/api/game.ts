@@ -69,6 +69,8 @@ export function gameChangeBet(type: number, option: number) {
 
 export const SAVE_FAILED_TITLE = 'Tips not saved';
 const SAVE_FAILED_MESSAGE = 'Your tips could not be saved. Please try again.';
+export const SAVE_OFFLINE_MESSAGE =
+  'No connection to the server. Your tips are kept on this screen: try again.';
 
 /** Analytics, the ad and the reloads only follow a save; none of them may undo its success. */
 function guarded(what: string, step: () => void): void {
@@ -91,7 +93,12 @@ export function saveBets(record: SaveBetsRecord): Deferred<Promise<void>> {
     if (!outcome.ok) {
       dispatch(actions.gameSetBetFail(outcome.message));
       // A player must never believe an unsaved tip is saved; the edited choice stays on screen.
-      services.alerts.alert(SAVE_FAILED_TITLE, outcome.message || SAVE_FAILED_MESSAGE);
+      if (outcome.unreachable) {
+        services.alerts.alert(SAVE_FAILED_TITLE, SAVE_OFFLINE_MESSAGE, [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Retry', onPress: () => void dispatch(saveBets(record)) },
+        ]);
+      } else services.alerts.alert(SAVE_FAILED_TITLE, outcome.message || SAVE_FAILED_MESSAGE);
       return;
     }
     guarded('the analytics events', () => {

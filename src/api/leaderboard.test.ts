@@ -59,6 +59,21 @@ describe('the ranking request', () => {
     });
   });
 
+  it.each([
+    [
+      'no image field',
+      (e: RankingEntry) => ({ ...e, user: { uid: e.user.uid, name: e.user.name } }),
+    ],
+    ['a null image', (e: RankingEntry) => ({ ...e, user: { ...e.user, image: null } })],
+  ])('a ranking entry with %s is kept, to be shown without a picture', async (_, strip) => {
+    route = () => ({ json: { topUsers: [entry('a'), strip(entry('b'))] } });
+    const { store } = recordingStore(undefined, services);
+    await store.dispatch(tournamentLeaderboardFetch(3));
+    const { value, error } = store.getState().tournamentLeaderboard.ranking;
+    expect(error).toBeUndefined();
+    expect(value?.users.map((u) => u.user.uid)).toEqual(['a', 'b']);
+  });
+
   it('an answer without the own entry holds none', async () => {
     route = () => ({ json: { topUsers: [] } });
     const { store } = recordingStore(undefined, services);

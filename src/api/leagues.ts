@@ -77,14 +77,18 @@ export function loadLeagueTips(leagueId: number, gameId: Id): Deferred<Promise<v
   });
 }
 
-/** A change to a league, then the player's leagues of its tournament again. */
+/**
+ * A change to a league, then the player's leagues of its tournament again; a join from an invite
+ * link learns the tournament from the league it joined.
+ */
 function changeLeague(
   change: LeagueChange,
-  tournamentId: Id,
+  tournamentId: Id | undefined,
   request: ServerRequest<LeagueDetail | null>,
 ): Deferred<Promise<void>> {
   return async (dispatch) => {
     let done = false;
+    let changed: Id | undefined = tournamentId;
     await dispatch(
       runRequest({
         style: 'message',
@@ -92,12 +96,13 @@ function changeLeague(
         request,
         success: (league) => {
           done = true;
+          changed ??= league?.tournamentId;
           return actions.leagueChangeSuccess({ change, league });
         },
         failure: actions.leagueChangeFail,
       }),
     );
-    if (done) await dispatch(loadLeagues(tournamentId));
+    if (done && changed !== undefined) await dispatch(loadLeagues(changed));
   };
 }
 
@@ -108,7 +113,7 @@ export const createLeague = (tournamentId: Id, name: string) =>
     read: readDetail,
   });
 
-export const joinLeague = (tournamentId: Id, code: string) =>
+export const joinLeague = (tournamentId: Id | undefined, code: string) =>
   changeLeague('join', tournamentId, {
     path: '/api/leagues/join',
     body: { code },

@@ -55,7 +55,7 @@ describe('e-mail sign-in', () => {
   it('signs in, makes the ID token the session token and announces the user', async () => {
     const { store, services, actions, logins, body, moves } = run();
     await store.dispatch(loginUser({ email: 'ann@example.com', password: 'secret1' }));
-    expect(moves).toEqual([{ move: 'enter', key: 'home' }]);
+    expect(moves).toEqual([{ move: 'enterSignedIn' }]);
     expect(actions[0]).toEqual(make.loginStart({ loginType: 'email' }));
     expect(actions[1]).toMatchObject({
       type: 'login_success',
@@ -84,15 +84,10 @@ describe('e-mail sign-in', () => {
   });
 
   it.each([
-    ['a wrong password', 'ann@example.com', 'wrong', 'The password is invalid.'],
-    [
-      'an unknown account',
-      'bob@example.com',
-      'secret1',
-      'There is no user record corresponding to this identifier.',
-    ],
+    ['a wrong password', 'ann@example.com', 'wrong', 'Wrong password.'],
+    ['an unknown account', 'bob@example.com', 'secret1', 'No account with this e-mail.'],
   ])(
-    '%s fails with the service’s message and sends nothing',
+    '%s fails with a plain sentence, never the service’s code, and sends nothing',
     async (_, email, password, message) => {
       const { store, actions, logins, moves } = run();
       await store.dispatch(loginUser({ email, password }));
@@ -152,12 +147,10 @@ describe('registration', () => {
     expect(body()).toMatchObject({ name: 'Cy Dee', image: config.defaultAvatarUrl });
   });
 
-  it('an e-mail already in use fails with REGISTER_FAIL and the service’s message', async () => {
+  it('an e-mail already in use fails with REGISTER_FAIL and a plain sentence', async () => {
     const { store, actions, logins } = run();
     await store.dispatch(registerUser({ ...form, email: 'ann@example.com', name: 'Cy Dee' }));
-    expect(actions.at(-1)).toEqual(
-      make.registerFail('The email address is already in use by another account.'),
-    );
+    expect(actions.at(-1)).toEqual(make.registerFail('This e-mail already has an account.'));
     expect(logins()).toEqual([]);
   });
 
@@ -301,15 +294,15 @@ describe('the session token follows the service’s new ID tokens', () => {
 });
 
 describe('logout', () => {
-  it('signs out and changes no slice, even when the sign-out fails', async () => {
+  it('signs out, empties the store and enters the sign-in scene, even when the sign-out fails', async () => {
     const auth = new MemoryAuth();
     auth.signOut = () => Promise.reject(new Error('offline'));
     const { store, types, moves } = run({ auth });
+    const empty = store.getState();
     store.dispatch(make.loginEmailChanged('ann@example.com'));
-    const before = store.getState();
     await store.dispatch(logout());
     expect(types().at(-1)).toBe('logout');
     expect(moves).toEqual([{ move: 'enter', key: 'login' }]);
-    expect(store.getState()).toEqual(before);
+    expect(store.getState()).toEqual(empty);
   });
 });

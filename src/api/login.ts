@@ -4,6 +4,7 @@ import type { SignedInUser } from '../core/login';
 import type { Services, UserData } from '../core/services';
 import type { AuthUser } from '../platform/auth/types';
 import { getProfileImage } from './profileImage';
+import { NO_CONNECTION, signInProblem } from './signInProblems';
 import { NO_USER_MESSAGE, requestLogin, type Outcome } from './request';
 
 export const changeEmail = (text: string) => actions.loginEmailChanged(text);
@@ -16,7 +17,6 @@ export const changeLoginMethod = () => actions.loginMethodChanged();
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 export const LOGIN_CANCELLED = 'Login Cancelled';
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const empty = (text: string | null | undefined): text is null | undefined | '' =>
   text === null || text === undefined || text === '';
 const signedIn = (user: AuthUser, name: string | null): SignedInUser => ({ ...user, name });
@@ -58,8 +58,17 @@ function followSessionTokens(services: Services, uid: string): void {
   });
 }
 
-/** Obtains the tokens, makes the ID token the session token and announces the user. */
-async function completeSignIn(dispatch: AppDispatch, services: Services, user: SignedInUser) {
+/**
+ * Obtains the tokens, makes the ID token the session token and announces the user. A session the
+ * authentication service already held goes on when the server cannot be reached: the player is
+ * signed in, the app shows it is offline, and the announcement is made again once it is back.
+ */
+async function completeSignIn(
+  dispatch: AppDispatch,
+  services: Services,
+  user: SignedInUser,
+  held: boolean,
+) {
   const { auth, push, userData } = services;
   const record: SignedInUser = { ...user };
   delete record.token;
@@ -78,12 +87,18 @@ async function completeSignIn(dispatch: AppDispatch, services: Services, user: S
   else userData.token = record.token;
   followSessionTokens(services, record.uid);
   const outcome = await loginServer(services, record);
-  if (!outcome.ok) {
-    dispatch(actions.loginFail(outcome.message));
+  if (!outcome.ok && !(held && outcome.unreachable)) {
+    dispatch(actions.loginFail(outcome.unreachable ? NO_CONNECTION : outcome.message));
     return;
   }
+  if (!outcome.ok) {
+    const stop = services.connection.onReconnect(() => {
+      stop();
+      void loginServer(services, record);
+    });
+  }
   dispatch(actions.loginSuccess(record));
-  services.navigation.enter('home');
+  services.navigation.enterSignedIn();
 }
 
 /**
@@ -94,6 +109,7 @@ function signInFlow(
   start: (dispatch: AppDispatch) => void,
   signIn: (services: Services) => Promise<SignedInUser>,
   fail: (message: string) => AppAction,
+  held = false,
 ): Deferred<Promise<void>> {
   return async (dispatch, _getState, services) => {
     start(dispatch);
@@ -101,13 +117,13 @@ function signInFlow(
     try {
       user = await signIn(services);
     } catch (error) {
-      dispatch(fail(messageOf(error)));
+      dispatch(fail(signInProblem(error)));
       return;
     }
     try {
-      await completeSignIn(dispatch, services, user);
+      await completeSignIn(dispatch, services, user, held);
     } catch (error) {
-      dispatch(actions.loginFail(messageOf(error)));
+      dispatch(actions.loginFail(signInProblem(error)));
     }
   };
 }
@@ -205,6 +221,7 @@ export function loginFirebase(): Deferred<Promise<void>> {
       return signedIn(user, user.displayName);
     },
     actions.loginFail,
+    true,
   );
 }
 

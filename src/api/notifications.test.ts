@@ -3,7 +3,12 @@ import { MemoryKeyValueStore } from '../platform/keyValue/memory';
 import { MemoryPush } from '../platform/push/memory';
 import { recordingStore } from '../test/recordingStore';
 import { testServices } from '../test/services';
-import { disableNotifications, enableNotifications } from './notifications';
+import {
+  disableNotifications,
+  enableNotifications,
+  enableNotificationsUnlessChosen,
+  restoreNotificationChoices,
+} from './notifications';
 
 describe('the notification switches', () => {
   it('subscribe, write the entry and switch at once; each tournament on its own', async () => {
@@ -40,5 +45,37 @@ describe('the notification switches', () => {
     const { store } = recordingStore(undefined, services);
     store.dispatch(enableNotifications('3'));
     expect(store.getState().notificationsStatus.status).toEqual({ '3': 1 });
+  });
+});
+
+describe('the stored choice', () => {
+  async function device(stored: Record<string, string>) {
+    const push = new MemoryPush();
+    const keyValue = new MemoryKeyValueStore();
+    for (const [id, value] of Object.entries(stored))
+      await keyValue.setItem(`notification_status_${id}`, value);
+    const { store } = recordingStore(undefined, testServices({ push, keyValue }));
+    return { push, keyValue, store };
+  }
+
+  it('is read back at start: each switch shows what the device chose, nothing is subscribed', async () => {
+    const { push, store } = await device({ '3': '0', '4': '1' });
+    await store.dispatch(restoreNotificationChoices(['3', '4', '5']));
+    expect(store.getState().notificationsStatus.status).toEqual({ '3': 0, '4': 1 });
+    expect(push.calls).toEqual([]);
+  });
+
+  it.each([
+    ['never chose: switches on and subscribes', {}, { '3': 1 }, ['subscribe 3']],
+    ['chose off: stays off, nothing subscribed', { '3': '0' }, { '3': 0 }, []],
+    ['chose on: shows on, nothing subscribed again', { '3': '1' }, { '3': 1 }, []],
+  ])('the first saved tip, when the player %s', async (_, stored, status, calls) => {
+    const { push, keyValue, store } = await device(stored);
+    await store.dispatch(enableNotificationsUnlessChosen('3'));
+    expect(store.getState().notificationsStatus.status).toEqual(status);
+    expect(push.calls).toEqual(calls);
+    expect(await keyValue.getItem('notification_status_3')).toBe(
+      (stored as Record<string, string>)['3'] ?? '1',
+    );
   });
 });

@@ -3,7 +3,7 @@ import { actions } from '../core/actions';
 import type { Services } from '../core/services';
 import { reportNotifications } from './reminders';
 
-/** The device storage entry that remembers a tournament's switch; written, never read back. */
+/** The device storage entry that remembers a tournament's switch, read back at every start. */
 export const notificationStatusKey = (tournamentId: string) =>
   `notification_status_${tournamentId}`;
 
@@ -43,5 +43,47 @@ export function disableNotifications(tournamentId: string): Deferred {
   return (dispatch, _getState, services) => {
     switchNotifications(services, tournamentId, false);
     dispatch(actions.notificationDisable(tournamentId));
+  };
+}
+
+/** The choice stored on this device for a tournament: on, off, or none ever made. */
+async function storedChoice(services: Services, tournamentId: string): Promise<0 | 1 | undefined> {
+  try {
+    const stored = await services.keyValue.getItem(notificationStatusKey(tournamentId));
+    return stored === '1' ? 1 : stored === '0' ? 0 : undefined;
+  } catch (error) {
+    console.warn('the notification switch read failed', error);
+    return undefined;
+  }
+}
+
+/**
+ * Reads back the choices stored on this device, so each switch shows what the device is
+ * subscribed to; nothing is subscribed or written by reading.
+ */
+export function restoreNotificationChoices(
+  tournamentIds: readonly string[],
+): Deferred<Promise<void>> {
+  return async (dispatch, _getState, services) => {
+    const choices = await Promise.all(tournamentIds.map((id) => storedChoice(services, id)));
+    tournamentIds.forEach((id, at) => {
+      const choice = choices[at];
+      if (choice === 1) dispatch(actions.notificationEnable(id));
+      else if (choice === 0) dispatch(actions.notificationDisable(id));
+    });
+  };
+}
+
+/**
+ * After a first saved tip: notifications go on only when the player never chose for this
+ * tournament on this device; a stored choice is shown as it is, not overwritten.
+ */
+export function enableNotificationsUnlessChosen(tournamentId: string): Deferred<Promise<void>> {
+  return async (dispatch, getState, services) => {
+    if (Object.hasOwn(getState().notificationsStatus.status, tournamentId)) return;
+    const choice = await storedChoice(services, tournamentId);
+    if (Object.hasOwn(getState().notificationsStatus.status, tournamentId)) return;
+    if (choice === undefined) dispatch(enableNotifications(tournamentId));
+    else await dispatch(restoreNotificationChoices([tournamentId]));
   };
 }

@@ -95,9 +95,9 @@ export function openReminder(reminder: ReminderNotice): Deferred<Promise<void>> 
     const leaderboard = stages.value.find((l) => String(l.id) === reminder.leaderboardId);
     if (!tournament || !leaderboard) return;
     services.navigation.enter('tournament', {
-      tournament,
+      tournamentId: tournament.id,
+      leaderboardId: leaderboard.id,
       title: tournament.name,
-      leaderboard,
       showFirstUntipped: true,
     });
   };

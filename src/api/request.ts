@@ -22,7 +22,13 @@ export function urlPart(value: string | number): string {
   return encodeURIComponent(String(value));
 }
 
-export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
+export type Outcome<T> =
+  | { ok: true; value: T }
+  /** `unreachable`: no answer came, the server or the connection is away. */
+  | { ok: false; message: string; unreachable?: true };
+
+/** What a request tells of the connection: the app's monitor, when the caller has one. */
+type Connection = Partial<Pick<Services, 'connection'>>;
 
 export interface ServerRequest<T> {
   method?: 'GET' | 'POST' | 'DELETE';
@@ -43,7 +49,7 @@ export interface ServerRequest<T> {
  * Never throws: every failure becomes a message.
  */
 export function requestServer<T>(
-  services: Pick<Services, 'auth' | 'settings' | 'userData'>,
+  services: Pick<Services, 'auth' | 'settings' | 'userData'> & Connection,
   request: ServerRequest<T>,
 ): Promise<Outcome<T>> {
   let user: string | undefined;
@@ -59,15 +65,17 @@ export function requestServer<T>(
     'Accept-App': APP_ID,
   };
   const url = services.settings.serverBase + request.path;
+  const { connection } = services;
   if (request.body === undefined)
-    return exchange(request.method ?? 'GET', url, headers, undefined, request);
+    return exchange(request.method ?? 'GET', url, headers, undefined, request, connection);
   headers['Content-Type'] = 'application/json';
-  return exchange(request.method ?? 'POST', url, headers, JSON.stringify(request.body), request);
+  const body = JSON.stringify(request.body);
+  return exchange(request.method ?? 'POST', url, headers, body, request, connection);
 }
 
 /** The login request: its own headers and a JSON body, no session credentials. */
 export function requestLogin(
-  services: Pick<Services, 'settings'>,
+  services: Pick<Services, 'settings'> & Connection,
   body: unknown,
 ): Promise<Outcome<unknown>> {
   const headers = {
@@ -76,11 +84,14 @@ export function requestLogin(
     'Accept-App': APP_ID,
   };
   const url = `${services.settings.serverBase}/api/users/login`;
-  return exchange('POST', url, headers, JSON.stringify(body), {
-    read: () => undefined,
-    readErrorBody: true,
-    skipBody: true,
-  });
+  return exchange(
+    'POST',
+    url,
+    headers,
+    JSON.stringify(body),
+    { read: () => undefined, readErrorBody: true, skipBody: true },
+    services.connection,
+  );
 }
 
 async function exchange<T>(
@@ -89,13 +100,16 @@ async function exchange<T>(
   headers: Record<string, string>,
   body: string | undefined,
   how: { read: (body: unknown) => T; readErrorBody?: boolean; skipBody?: boolean },
+  connection?: Services['connection'],
 ): Promise<Outcome<T>> {
   let response: Response;
   try {
     response = await fetch(url, { method, headers, body });
   } catch (error) {
-    return failed(error);
+    connection?.lost();
+    return { ...failed(error), unreachable: true };
   }
+  connection?.reached();
   if (response.status < 200 || response.status > 299) {
     if (how.readErrorBody === false) {
       await response.body?.cancel().catch(() => undefined);

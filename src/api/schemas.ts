@@ -79,7 +79,8 @@ export const PercentageEntrySchema = v.looseObject({
 export const RankingEntrySchema = v.looseObject({
   leaderboardPosition: v.number(),
   totalPoints: v.number(),
-  user: v.looseObject({ uid: v.string(), name: v.string(), image: v.string() }),
+  // A player without a picture is shown without one; the row still counts.
+  user: v.looseObject({ uid: v.string(), name: v.string(), image: v.nullish(v.string()) }),
 });
 
 // The lists hold a few dozen entries and, most of the time, no null: copy only when one is there.

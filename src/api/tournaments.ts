@@ -1,3 +1,4 @@
+import { restoreNotificationChoices } from './notifications';
 import type { Deferred } from '../core/action';
 import { actions } from '../core/actions';
 import type { Id, Leaderboard, Tournament } from './records';
@@ -30,16 +31,26 @@ export function readActiveLeaderboardList(body: unknown): Leaderboard[] {
 
 /** The catalogue of the app's one sport. */
 export function loadTournaments(): Deferred<Promise<void>> {
-  return runRequest({
-    style: 'message',
-    start: actions.tournamentsLoadStart(),
-    request: {
-      path: '/api/tournaments/list?sportId=1',
-      read: readTournamentList,
-    },
-    success: actions.tournamentsLoadSuccess,
-    failure: actions.tournamentsLoadFail,
-  });
+  return async (dispatch) => {
+    let loaded: Tournament[] | undefined;
+    await dispatch(
+      runRequest({
+        style: 'message',
+        start: actions.tournamentsLoadStart(),
+        request: {
+          path: '/api/tournaments/list?sportId=1',
+          read: readTournamentList,
+        },
+        success: (tournaments) => {
+          loaded = tournaments;
+          return actions.tournamentsLoadSuccess(tournaments);
+        },
+        failure: actions.tournamentsLoadFail,
+      }),
+    );
+    // Each tournament's notification switch shows the choice stored on this device.
+    if (loaded) await dispatch(restoreNotificationChoices(loaded.map((t) => String(t.id))));
+  };
 }
 
 /** Selects a tournament and loads its stage list. */

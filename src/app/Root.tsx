@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ConnectionBanner } from '../ui/ConnectionBanner';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppStore } from '../core/store';
@@ -32,6 +33,7 @@ export function Root({ store, services, adAppId, graph }: RootProps) {
       <Provider store={store}>
         <SafeAreaProvider>
           <SceneColumn>
+            <ConnectionBanner />
             <SceneGraph graph={graph ?? runningGraph()} navigation={services.navigation} />
             <ReminderNotice />
           </SceneColumn>

@@ -25,7 +25,7 @@ import { Root } from './Root';
 
 const cup: Tournament = { id: 7, name: 'Galvora Cup' };
 const groups: Leaderboard = { id: 70, name: 'Group Stage', startDate: 0, endDate: 0 };
-const tournamentParams = { tournament: cup, title: cup.name, leaderboard: groups };
+const tournamentParams = { tournamentId: cup.id, leaderboardId: groups.id, title: cup.name };
 
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 
@@ -85,8 +85,14 @@ const TABS_BAR = rgb('#202330');
 
 const historyNames = () => navigation.container.getRootState()?.routes.map((route) => route.name);
 
+/** Enters a scene; one behind sign-in is entered once the player has signed in (on home). */
 async function enter(key: SceneKey, params?: object) {
   await waitFor(() => expect(navigation.container.isReady()).toBe(true));
+  if (key !== 'login' && key !== 'terms' && !navigation.signedIn()) {
+    act(() => navigation.enterSignedIn());
+    await waitFor(() => expect(navigation.container.getCurrentRoute()?.name).toBe('home'));
+    if (key === 'home') return;
+  }
   act(() => (navigation.enter as (k: SceneKey, p?: object) => void).call(navigation, key, params));
   await waitFor(() => expect(navigation.container.getCurrentRoute()).toBeDefined());
 }
@@ -116,7 +122,7 @@ describe.each<GraphKind>(['android', 'other'])('the %s scene graph', (graph) => 
     ['tournament', tournamentParams, cup.name, TABS_BAR, 'TournamentTips'],
     [
       'game',
-      { id: 1, tournament: cup, leaderboard: groups },
+      { id: 1, tournamentId: cup.id, leaderboardId: groups.id },
       isAndroid ? cup.name : 'Galvora Football',
       isAndroid ? TABS_BAR : ROOT_BAR,
       'Game',
@@ -182,7 +188,7 @@ describe.each<GraphKind>(['android', 'other'])('the %s scene graph', (graph) => 
       await screen.findByTestId('login-form');
       await enter('tournament', tournamentParams);
       await screen.findByTestId('tournament-title-view');
-      expect(screen.getByText(groups.name)).toBeTruthy();
+      expect(await screen.findByText(groups.name)).toBeTruthy();
       expect(screen.queryByTestId('account-menu') !== null).toBe(!isAndroid);
     },
   );

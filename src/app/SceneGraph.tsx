@@ -1,17 +1,37 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { NavigationContainer, type RouteProp } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type NavigationState,
+  type RouteProp,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, createContext, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  type ComponentType,
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StatusBar, StyleSheet, Text } from 'react-native';
 import { useAppDispatch } from '../core/hooks';
-import { followBrowserHistory, recordSceneDepth } from './browserHistory';
+import { useDocumentTitle } from './documentTitle';
+import { sceneLinking } from './linking';
 import type { GraphKind } from './graph';
-import type {
-  ContainerNavigation,
-  SceneParamList,
-  TabParamList,
-  TournamentSceneParams,
+import {
+  type ContainerNavigation,
+  isPublicState,
+  type SceneKey,
+  type SceneParamList,
+  type TabParamList,
+  type TournamentSceneParams,
 } from './navigation';
+
+const PUBLIC: ReadonlySet<SceneKey> = new Set<SceneKey>(['login', 'terms']);
+
+/** The page's title is set from the scene and the store's records, not by the container. */
+const NO_TITLE_FORMATTER = { enabled: false };
 import { type EnterContext, type EnterSteps, STACK_SCENES, tournamentTabs } from './scenes';
 import { tournamentNavigationBackgroundColor, tournamentTabsBackgroundColor } from '../ui/palette';
 import { setScreen } from './screenTracking';
@@ -59,10 +79,14 @@ function TabLabel({
 function TournamentTabs({ route }: { route: RouteProp<SceneParamList, 'tournament'> }) {
   const graph = useContext(GraphContext);
   const listenersFor = useEnterListeners();
-  const params: TournamentSceneParams = route.params ?? {};
+  // The tabs take the tournament's scope; an address may also name the tab to show first.
+  const { tournamentId, leaderboardId, title, showFirstUntipped } = route.params;
+  const params: TournamentSceneParams = { tournamentId, leaderboardId, title, showFirstUntipped };
   return (
     <Tab.Navigator
       tabBarPosition="bottom"
+      // Back from any tab leaves the tournament, as it does from the first one.
+      backBehavior="none"
       screenOptions={({ route: tab }) => ({
         swipeEnabled: true,
         tabBarShowIcon: true,
@@ -84,18 +108,13 @@ function TournamentTabs({ route }: { route: RouteProp<SceneParamList, 'tournamen
           name={tab.key}
           component={tab.screen}
           initialParams={params}
-          options={{ title: tab.label, tabBarLabel: tab.label }}
+          options={{ title: tab.label }}
           listeners={listenersFor(tab.enter)}
         />
       ))}
     </Tab.Navigator>
   );
 }
-
-// A scene whose bar has no title still names the page.
-const DOCUMENT_TITLE = {
-  formatter: (options?: { title?: string }) => options?.title?.trim() || 'Galvora Football',
-};
 
 export interface SceneGraphProps {
   graph: GraphKind;
@@ -106,17 +125,32 @@ export interface SceneGraphProps {
 /** Every scene of the app under one stack, starting on the sign-in scene. */
 export function SceneGraph({ graph, navigation }: SceneGraphProps) {
   const listenersFor = useEnterListeners();
-  useEffect(() => followBrowserHistory(navigation), [navigation]);
   const isAndroid = graph === 'android';
   // The container is the port's own handle on this graph, held for the whole run.
   const [container] = useState(() => navigation.container);
+  const [linking] = useState(() => sceneLinking(navigation));
+  // A signed-out player has only the sign-in and terms scenes: no history, address or gesture
+  // leads into the scenes of a player who has left.
+  const signedIn = useSyncExternalStore(navigation.subscribe, navigation.signedIn);
+  const scenes = signedIn ? STACK_SCENES : STACK_SCENES.filter((scene) => PUBLIC.has(scene.key));
+  useEffect(() => {
+    if (!signedIn) return undefined;
+    // The stack takes the new scenes in a render of its own, after this one.
+    const timer = setTimeout(() => navigation.arrive(), 0);
+    return () => clearTimeout(timer);
+  }, [navigation, signedIn]);
+  useDocumentTitle(container);
+  const onStateChange = (state: NavigationState | undefined) => {
+    if (!navigation.signedIn() && state && !isPublicState(state)) navigation.enter('login');
+  };
   return (
     <GraphContext.Provider value={graph}>
       {!isAndroid && <StatusBar barStyle="light-content" animated />}
       <NavigationContainer
         ref={container}
-        onStateChange={recordSceneDepth}
-        documentTitle={DOCUMENT_TITLE}
+        linking={linking}
+        documentTitle={NO_TITLE_FORMATTER}
+        onStateChange={onStateChange}
       >
         <Stack.Navigator
           initialRouteName="login"
@@ -125,7 +159,7 @@ export function SceneGraph({ graph, navigation }: SceneGraphProps) {
             headerTintColor: isAndroid ? '#FFFFFF' : '#202330',
           }}
         >
-          {STACK_SCENES.map((scene) => (
+          {scenes.map((scene) => (
             <Stack.Screen
               key={scene.key}
               name={scene.key}

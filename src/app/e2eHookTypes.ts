@@ -2,7 +2,7 @@ import type { Navigation } from '../core/navigation';
 
 /** What the page offers an end-to-end run (kept apart so Node-side tests import no app code). */
 export interface E2eHooks {
-  enterScene: Navigation['enter'];
+  enterScene: (...args: Parameters<Navigation['enter']>) => Promise<void>;
   leaveScene: Navigation['leave'];
   /** The keys of the root history, oldest first. */
   history: () => string[];

@@ -4,6 +4,11 @@ import type { E2eHooks } from './e2eHookTypes';
 import type { AppServices } from './services';
 
 /** Lets an end-to-end run reach scenes without going through every screen before them. */
+/** Waits for a condition of the page, a frame at a time. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 600 && !condition(); i++) await new Promise((r) => setTimeout(r, 16));
+}
+
 export function exposeE2eHooks(services: AppServices): void {
   const signIn = async (email: string, password: string, name: string) => {
     const { auth } = services;
@@ -23,11 +28,21 @@ export function exposeE2eHooks(services: AppServices): void {
       token,
     });
     if (!outcome.ok) throw new Error(`login refused: ${outcome.message}`);
-    services.navigation.enter('home');
+    services.navigation.enterSignedIn();
     return user.uid;
   };
   const hooks: E2eHooks = {
-    enterScene: services.navigation.enter.bind(services.navigation),
+    // A scene behind sign-in is entered as a signed-in player would: over home.
+    enterScene: async (...args: Parameters<E2eHooks['enterScene']>) => {
+      const { navigation } = services;
+      const [key] = args;
+      if (key !== 'login' && key !== 'terms' && !navigation.signedIn()) {
+        navigation.enterSignedIn();
+        await until(() => navigation.history().at(-1) === 'home');
+        if (key === 'home') return;
+      }
+      (navigation.enter as (...a: typeof args) => void).apply(navigation, args);
+    },
     leaveScene: () => services.navigation.leave(),
     history: () => services.navigation.history(),
     signIn,

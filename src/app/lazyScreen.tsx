@@ -1,5 +1,6 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { spinnerColor, tournamentBackgroundColor } from '../ui/palette';
 
 /**
  * A screen whose code loads when it is first shown, so the first download holds only what the
@@ -23,11 +24,17 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 function SceneLoading() {
   return (
     <View style={styles.fill}>
-      <ActivityIndicator size="large" aria-label="Loading" />
+      <ActivityIndicator size="large" color={spinnerColor} aria-label="Loading" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The dark of every scene, so a screen still loading does not flash light.
+  fill: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: tournamentBackgroundColor,
+  },
 });

@@ -2,6 +2,8 @@ import {
   CommonActions,
   createNavigationContainerRef,
   type NavigationContainerRefWithCurrent,
+  type NavigationState,
+  type PartialState,
   StackActions,
 } from '@react-navigation/native';
 import type { EnterArgs, Navigation, SceneKey, SceneParamList } from '../core/navigation';
@@ -16,8 +18,18 @@ export type {
   TournamentSceneParams,
   UserSceneParams,
 } from '../core/navigation';
-
 export type { SceneProps, TabProps } from './sceneProps';
+
+/** A navigation state as an address or a reset describes it: routes, maybe without keys. */
+export type SceneState = PartialState<NavigationState>;
+
+/** Scenes a signed-out player may be on. */
+const PUBLIC_SCENES: ReadonlySet<string> = new Set<SceneKey>(['login', 'terms']);
+
+/** Whether every scene of a state may be shown to a signed-out player. */
+export function isPublicState(state: SceneState | NavigationState | undefined): boolean {
+  return !!state && state.routes.every((route) => PUBLIC_SCENES.has(route.name));
+}
 
 /**
  * Scenes entered by replacing the whole history, so that back cannot lead behind them: home
@@ -27,12 +39,67 @@ export function entersByReset(key: SceneKey): boolean {
   return key === 'home' || key === 'login';
 }
 
-/** The navigation port over one navigation container; the scene graph attaches to `container`. */
+type Route = SceneState['routes'][number];
+
+/**
+ * The scenes a player passes on the way to the given one, so that an address opened directly
+ * (a reload, a link) has the same Back as the way there: home, then the tournament for a game or
+ * a player's results.
+ */
+export function withParents(state: SceneState): SceneState {
+  const last = state.routes.at(-1);
+  if (!last || PUBLIC_SCENES.has(last.name) || last.name === 'home') return state;
+  const routes: Route[] = [{ name: 'home' }];
+  const params = (last.params ?? {}) as { tournamentId?: unknown; leaderboardId?: unknown };
+  if (
+    (last.name === 'game' || last.name === 'user' || last.name === 'bonus') &&
+    params.tournamentId !== undefined &&
+    params.leaderboardId !== undefined
+  ) {
+    const scope = { tournamentId: params.tournamentId, leaderboardId: params.leaderboardId };
+    routes.push({ name: 'tournament', params: scope });
+  }
+  routes.push(last);
+  return { routes, index: routes.length - 1 };
+}
+
+/** A route's parameters, with the tab it shows (from its own state) as the nested screen. */
+function paramsOf(route: Route): object | undefined {
+  const child = route.state?.routes.at(route.state.index ?? -1);
+  if (!child) return route.params;
+  return { ...route.params, screen: child.name };
+}
+
+/**
+ * The navigation port over one navigation container; the scene graph attaches to `container`.
+ * It knows whether a player is signed in, since the graph offers a signed-out player only the
+ * sign-in and terms scenes, and keeps the scene an address asked for until the sign-in completes.
+ */
 export class ContainerNavigation implements Navigation {
   readonly container: NavigationContainerRefWithCurrent<SceneParamList> =
     createNavigationContainerRef<SceneParamList>();
+  private session = false;
+  private pending?: SceneState;
+  private readonly listeners = new Set<() => void>();
+
+  /** For useSyncExternalStore: follows the sign-in state. */
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  readonly signedIn = (): boolean => this.session;
+
+  private setSession(session: boolean): void {
+    if (this.session === session) return;
+    this.session = session;
+    for (const listener of [...this.listeners]) listener();
+  }
 
   enter<K extends SceneKey>(...[key, params]: EnterArgs<K>): void {
+    if (key === 'login') {
+      this.pending = undefined;
+      this.setSession(false);
+    }
     if (!this.container.isReady()) return;
     if (entersByReset(key)) {
       this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name: key, params }] }));
@@ -48,6 +115,59 @@ export class ContainerNavigation implements Navigation {
 
   leave(): void {
     if (this.container.isReady() && this.container.canGoBack()) this.container.goBack();
+  }
+
+  enterSignedIn(): void {
+    // The graph draws the signed-in scenes first; it then calls `arrive`.
+    if (this.session) this.arrive();
+    else this.setSession(true);
+  }
+
+  /**
+   * Told by the graph that the signed-in scenes are drawn: enters the scene an address asked for,
+   * one step at a time so the browser gets an entry per scene, or home.
+   */
+  arrive(): void {
+    if (!this.session || !this.container.isReady()) return;
+    // The stack takes the signed-in scenes in a render of its own: wait for it.
+    if (!this.container.getRootState()?.routeNames.includes('home')) {
+      const stop = this.container.addListener('state', () => {
+        stop();
+        this.arrive();
+      });
+      return;
+    }
+    const target = this.pending;
+    this.pending = undefined;
+    const [first, ...rest] = target?.routes ?? [{ name: 'home' }];
+    this.container.dispatch(CommonActions.reset({ index: 0, routes: [first!] }));
+    this.pushInTurn(rest);
+  }
+
+  private pushInTurn(routes: Route[]): void {
+    const [next, ...rest] = routes;
+    if (!next) return;
+    // Each scene is pushed once the last one has settled, so the address follows every step.
+    const stop = this.container.addListener('state', () => {
+      stop();
+      setTimeout(() => {
+        if (!this.session || !this.container.isReady()) return;
+        this.container.dispatch(StackActions.push(next.name, paramsOf(next)));
+        this.pushInTurn(rest);
+      }, 0);
+    });
+  }
+
+  /**
+   * The state an address asks for. A signed-out player gets none (the graph shows sign-in) and
+   * the address is kept for after the sign-in.
+   */
+  stateForAddress(state: SceneState | undefined): SceneState | undefined {
+    if (!state) return state;
+    const full = withParents(state);
+    if (this.session || isPublicState(full)) return full;
+    this.pending = full;
+    return undefined;
   }
 
   /** The keys of the root history, oldest first. */

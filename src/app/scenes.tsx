@@ -119,9 +119,9 @@ export const STACK_SCENES: StackScene[] = [
     key: 'tournament',
     title: 'Tournament Name',
     bar: (graph, params) => {
-      const { tournament, leaderboard, title } = params ?? {};
+      const { tournamentId, leaderboardId, title } = params ?? {};
       const titleView = () => (
-        <TournamentTitleView tournament={tournament} leaderboard={leaderboard} />
+        <TournamentTitleView tournamentId={tournamentId} leaderboardId={leaderboardId} />
       );
       return graph === 'android'
         ? { ...tabsBar, title: title ?? 'Tournament Name', headerTitle: titleView }
@@ -130,7 +130,7 @@ export const STACK_SCENES: StackScene[] = [
             title: ' ',
             headerBackTitle: ' ',
             headerLeft: titleView,
-            headerRight: () => <AccountMenu tournament={tournament} />,
+            headerRight: () => <AccountMenu tournamentId={tournamentId} />,
           };
     },
   }),
@@ -139,13 +139,13 @@ export const STACK_SCENES: StackScene[] = [
     title: 'Galvora Football',
     screen: GameScreen,
     bar: (graph, params) => {
-      const { tournament, leaderboard } = params ?? {};
+      const { tournamentId, leaderboardId } = params ?? {};
       return graph === 'android'
         ? {
             ...tabsBar,
             title: 'Galvora Football',
             headerTitle: () => (
-              <TournamentTitleView tournament={tournament} leaderboard={leaderboard} />
+              <TournamentTitleView tournamentId={tournamentId} leaderboardId={leaderboardId} />
             ),
           }
         : { title: 'Galvora Football' };

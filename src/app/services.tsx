@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { createGameInterstitial } from '../ads/gameInterstitial';
+import { ConnectionMonitor, serverProbe } from '../api/connection';
 import { initialUserData } from '../api/request';
 import { type AppConfig, config as buildConfig } from '../config';
 import type { Navigation } from '../core/navigation';
@@ -25,9 +26,19 @@ export function createServices<N extends Navigation>(
     settings,
     config,
     navigation,
+    connection: watchOnline(new ConnectionMonitor(serverProbe(settings.serverBase))),
+    loadTimes: new WeakMap(),
     userData: initialUserData(),
     interstitial: createGameInterstitial(platform.ads),
   };
+}
+
+/** The browser tells when the device is online again: the monitor tries the server at once. */
+function watchOnline(monitor: ConnectionMonitor): ConnectionMonitor {
+  const target = globalThis as { addEventListener?: (type: string, run: () => void) => void };
+  if (typeof target.addEventListener === 'function')
+    target.addEventListener('online', () => monitor.retryNow());
+  return monitor;
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -15,7 +15,12 @@ export {
 } from '../api/gameLists';
 export { dispatchLoadGame, gameChangeBet, loadGame, saveBets } from '../api/game';
 export { tournamentLeaderboardFetch, tournamentLeaderboardPrizesFetch } from '../api/leaderboard';
-export { disableNotifications, enableNotifications } from '../api/notifications';
+export {
+  disableNotifications,
+  enableNotifications,
+  enableNotificationsUnlessChosen,
+  restoreNotificationChoices,
+} from '../api/notifications';
 export { chooseReminder, loadReminder, openReminder, showReminder } from '../api/reminders';
 export {
   changeEmail,

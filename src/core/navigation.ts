@@ -1,15 +1,18 @@
-import type { Id, Leaderboard, Tournament } from '../api/records';
+import type { Id } from '../api/records';
 
-/** The parameters each scene takes when it is entered: data only, so the state can be restored. */
+/**
+ * The parameters each scene takes when it is entered: ids and texts only, so that the state can be
+ * kept, restored and written as a web address; the records they name come from the store.
+ */
 export type SceneParamList = {
   login: undefined;
   home: undefined;
-  leaderboards: undefined;
+  leaderboards: StageSelectionParams | undefined;
   tournament: TournamentSceneParams;
   game: GameSceneParams;
   user: UserSceneParams;
   terms: undefined;
-  league: LeagueSceneParams;
+  league: LeagueSceneParams | undefined;
   bonus: BonusSceneParams;
 };
 
@@ -21,11 +24,19 @@ export type TabParamList = {
   leaderboard: TournamentSceneParams;
 };
 
-export interface TournamentSceneParams {
-  tournament?: Tournament;
+export interface StageSelectionParams {
+  tournamentId: Id;
+}
+
+/** A tournament and one of its stages. */
+export interface StageScope {
+  tournamentId: Id;
+  leaderboardId: Id;
+}
+
+export interface TournamentSceneParams extends StageScope {
   /** Replaces the scene's title. */
   title?: string;
-  leaderboard?: Leaderboard;
   /** The Tips list opens at the first game still without a tip (a reminder was opened). */
   showFirstUntipped?: boolean;
 }
@@ -33,33 +44,27 @@ export interface TournamentSceneParams {
 /** The list a game was opened from, whose order gives its neighbours. */
 export type GameListKey = 'bets' | 'results';
 
-export interface GameSceneParams {
+export interface GameSceneParams extends StageScope {
   id: Id;
   /** The list whose games are the previous and next ones; none: no neighbours. */
   list?: GameListKey;
-  leaderboardId?: Id;
-  tournament?: Tournament;
-  leaderboard?: Leaderboard;
 }
 
 export interface LeagueSceneParams {
-  tournament?: Tournament;
+  tournamentId?: Id;
   /** The league to show; without one the scene offers to create or join one. */
   leagueId?: number;
+  /** An invite code to join with, from an invite link. */
+  code?: string;
 }
 
 /** The bonus questions of a stage (an overall leaderboard: of the whole tournament). */
-export interface BonusSceneParams {
-  tournament?: Tournament;
-  leaderboard?: Leaderboard;
-}
+export type BonusSceneParams = StageScope;
 
-export interface UserSceneParams {
+export interface UserSceneParams extends StageScope {
   userId: Id;
-  tournament?: Tournament;
   /** The user's name, shown as the scene's title. */
   title?: string;
-  leaderboard?: Leaderboard;
 }
 
 export type SceneKey = keyof SceneParamList;
@@ -81,4 +86,9 @@ export interface Navigation {
   replace<K extends SceneKey>(...args: EnterArgs<K>): void;
   /** Leaves the current scene for the previous one. */
   leave(): void;
+  /**
+   * After a completed sign-in: the scene the player opened before signing in (a reload, a link),
+   * or home.
+   */
+  enterSignedIn(): void;
 }

@@ -2,6 +2,7 @@ import type { GameInterstitialManager } from '../ads/gameInterstitial';
 import type { AppConfig } from '../config';
 import type { Platform } from '../platform/types';
 import type { Navigation } from './navigation';
+import type { ConnectionMonitor } from '../api/connection';
 
 /** Where the app server is. */
 export interface ServerSettings {
@@ -25,6 +26,10 @@ export interface Services extends Platform {
   /** Every setting of the build; nothing else reads the settings module. */
   config: AppConfig;
   navigation: Navigation;
+  /** Whether the app server answers; its banner and the reloads when it is back. */
+  connection: ConnectionMonitor;
+  /** When each list record the views show arrived, by the record itself. */
+  loadTimes: WeakMap<object, number>;
   /** USER_DATA: the one session record of the run. */
   userData: UserData;
   interstitial: GameInterstitialManager;

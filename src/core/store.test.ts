@@ -52,6 +52,18 @@ describe('the action catalogue', () => {
 });
 
 describe('the store', () => {
+  it('logout empties every slice, whatever the player had loaded', () => {
+    const empty = createAppStore(testServices()).getState();
+    const store = createAppStore(testServices(), {
+      tournaments: { ...initialTournaments, tournaments: [{ id: 1, name: 'Cup' }], selectedId: 1 },
+      tournamentBets: { ...initialTournamentBets, value: { games: [], userBets: {} } },
+      notificationsStatus: { status: { '1': 1 } },
+      login: { ...initialLogin, email: 'ann@example.com', password: 'secret1' },
+    });
+    store.dispatch(create.logout());
+    expect(store.getState()).toEqual(empty);
+  });
+
   it('starts with the thirteen slices in state-tree order, each at its initial value', () => {
     const state = createAppStore(testServices()).getState();
     expect(Object.keys(state)).toEqual([
@@ -89,7 +101,6 @@ describe('the store', () => {
   });
 
   it.each([
-    types.LOGOUT,
     types.GAME_SET_BET_START,
     types.GAME_SET_BET_SUCCESS,
     types.GAME_SET_BET_FAIL,

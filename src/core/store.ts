@@ -6,6 +6,7 @@ import {
 } from '@reduxjs/toolkit';
 import type { AppDispatch } from './action';
 import type { AppAction } from './actions';
+import { LOGOUT } from './actionTypes';
 import { activeLeaderboards } from './activeLeaderboards';
 import { chat } from './chat';
 import { bonus } from './bonus';
@@ -42,6 +43,10 @@ export const rootReducer = combineReducers({
 
 export type AppState = ReturnType<typeof rootReducer>;
 
+/** Logout empties every slice: nothing of the player who left stays in the store. */
+const sessionReducer: typeof rootReducer = (state, action) =>
+  rootReducer(action.type === LOGOUT ? undefined : state, action);
+
 /** The store, its dispatch narrowed to the catalogue's actions and deferred actions. */
 export type AppStore = Omit<EnhancedStore<AppState, AppAction>, 'dispatch'> & {
   dispatch: AppDispatch;
@@ -58,7 +63,7 @@ export function createAppStore(
   observers: Middleware[] = [],
 ): AppStore {
   const store = configureStore({
-    reducer: rootReducer,
+    reducer: sessionReducer,
     preloadedState,
     middleware: (getDefault) =>
       // Payload records become state as they are, so the dev-only copy checks would only slow lists.

@@ -2,7 +2,8 @@ import type { EnterArgs, Navigation, SceneKey } from '../core/navigation';
 
 /** One move a recording navigation was asked for. */
 export type NavigationMove =
-  { move: 'enter' | 'replace'; key: SceneKey; params?: object } | { move: 'leave' };
+  | { move: 'enter' | 'replace'; key: SceneKey; params?: object }
+  | { move: 'leave' | 'enterSignedIn' };
 
 /** A navigation that keeps the moves it is asked for, for tests of deferred actions and views. */
 export class RecordingNavigation implements Navigation {
@@ -17,5 +18,8 @@ export class RecordingNavigation implements Navigation {
   }
   leave(): void {
     this.moves.push({ move: 'leave' });
+  }
+  enterSignedIn(): void {
+    this.moves.push({ move: 'enterSignedIn' });
   }
 }

@@ -1,3 +1,4 @@
+import { afterEach } from 'vitest';
 import { configure } from '@testing-library/react';
 
 // jsdom lacks ResizeObserver, which react-native-web's layout code expects.
@@ -20,3 +21,6 @@ console.warn = (...args: unknown[]) => {
 
 // Component tests talk to real loopback servers beside a busy suite: give answers time to come.
 configure({ asyncUtilTimeout: 4000 });
+
+// The scene graph writes each scene's address into the page; every test starts at the root.
+afterEach(() => window.history.replaceState(null, '', '/'));

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { useOnReconnect } from './connection';
+import { spinnerColor } from './palette';
 import {
   ActivityIndicator,
   Pressable,
@@ -29,11 +31,15 @@ export function LoadingErrorView({
   children,
 }: LoadingErrorViewProps) {
   const hasError = typeof error === 'string' && error !== '';
+  // A load that failed while the server was away runs again by itself once it is back.
+  useOnReconnect(hasError ? retry : undefined);
+  const waiting = loading || hasError;
   return (
-    <View style={[styles.area, style]}>
+    <View style={[styles.area, waiting && styles.centred, style]}>
       {loading && (
         <ActivityIndicator
           size="large"
+          color={spinnerColor}
           style={styles.indicator}
           testID="loading-indicator"
           aria-label="Loading"
@@ -54,6 +60,7 @@ export function LoadingErrorView({
 
 const styles = StyleSheet.create({
   area: { flex: 1, alignSelf: 'stretch' },
+  centred: { justifyContent: 'center' },
   indicator: { alignSelf: 'center', marginVertical: 24 },
   errorBox: {
     alignSelf: 'center',

@@ -16,5 +16,9 @@ export const cardMutedTextColor = '#B1B2C0';
 export const desktopBackgroundColor = '#171922';
 /** Horizontal margin of home cards and game-list rows, in density-independent units. */
 export const tournamentListMargin = 16;
+/** Activity indicators and the web's reload mark: the gold of the shown tab, seen on every dark background. */
+export const spinnerColor = '#E6B843';
+/** The offline banner's background. */
+export const offlineBannerColor = '#8A2B2B';
 /** Text on the white reminder notice and choice. */
 export const reminderNoticeColor = '#1B1D2A';

@@ -3,7 +3,6 @@ import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
   FacebookAuthProvider,
-  getAuth,
   GoogleAuthProvider,
   onAuthStateChanged,
   onIdTokenChanged,
@@ -14,6 +13,7 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
+import { authInstance } from './instance';
 import type { AuthService, AuthUser } from './types';
 
 export interface FirebaseAuthOptions {
@@ -26,7 +26,7 @@ export function createFirebaseAuth(
   app: FirebaseApp,
   options: FirebaseAuthOptions = {},
 ): AuthService {
-  const auth: Auth = getAuth(app);
+  const auth: Auth = authInstance(app);
   if (options.emulatorUrl)
     connectAuthEmulator(auth, options.emulatorUrl, { disableWarnings: true });
   const users = new WeakMap<AuthUser, User>();

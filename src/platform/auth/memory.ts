@@ -42,8 +42,13 @@ export class MemoryAuth implements AuthService {
 
   async signInWithEmail(email: string, password: string): Promise<AuthUser> {
     const account = this.accounts.find((a) => a.email === email);
-    if (!account) throw new Error('There is no user record corresponding to this identifier.');
-    if (account.password !== password) throw new Error('The password is invalid.');
+    if (!account)
+      throw authError(
+        'auth/user-not-found',
+        'There is no user record corresponding to this identifier.',
+      );
+    if (account.password !== password)
+      throw authError('auth/wrong-password', 'The password is invalid.');
     return this.setCurrent(account);
   }
 
@@ -59,7 +64,10 @@ export class MemoryAuth implements AuthService {
 
   async createAccount(email: string, password: string): Promise<AuthUser> {
     if (this.accounts.some((a) => a.email === email)) {
-      throw new Error('The email address is already in use by another account.');
+      throw authError(
+        'auth/email-already-in-use',
+        'The email address is already in use by another account.',
+      );
     }
     const user = this.addAccount({ email, password });
     return this.setCurrent(this.accounts.find((a) => a.uid === user.uid)!);
@@ -155,4 +163,9 @@ export class MemoryAuth implements AuthService {
       providerData: a.providerData.map((p) => ({ ...p })),
     };
   }
+}
+
+/** A failure as the hosted service gives it: a code beside its own message. */
+function authError(code: string, message: string): Error & { code: string } {
+  return Object.assign(new Error(message), { code });
 }

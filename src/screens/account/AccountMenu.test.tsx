@@ -21,7 +21,7 @@ function drawMenu(tournamentId: number, preloaded?: Record<string, 0 | 1>) {
     preloaded && { notificationsStatus: { status: preloaded } },
     services,
   );
-  renderWithStore(<AccountMenu tournament={{ id: tournamentId, name: 'Cup' }} />, {
+  renderWithStore(<AccountMenu tournamentId={tournamentId} />, {
     services,
     store,
   });

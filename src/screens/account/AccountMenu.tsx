@@ -3,7 +3,7 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 're
 import logoutPicture from '../../../img/logout.png';
 import notificationsOffPicture from '../../../img/notifications_off.png';
 import notificationsOnPicture from '../../../img/notifications_on.png';
-import type { Tournament } from '../../api/records';
+import type { Id } from '../../api/records';
 import { useServices } from '../../app/services';
 import {
   disableNotifications,
@@ -18,14 +18,14 @@ import { confirmLogout } from './logoutConfirmation';
 const picture = (asset: unknown) => asset as ImageSourcePropType;
 
 export interface AccountMenuProps {
-  tournament?: Tournament;
+  tournamentId?: Id;
 }
 
 /** The tournament's notification switch, its reminder choice and the logout button, for the navigation bar. */
-export function AccountMenu({ tournament }: AccountMenuProps) {
+export function AccountMenu({ tournamentId }: AccountMenuProps) {
   const dispatch = useAppDispatch();
   const { alerts } = useServices();
-  const id = tournament === undefined ? undefined : String(tournament.id);
+  const id = tournamentId === undefined ? undefined : String(tournamentId);
   const isOn = useAppSelector((state) =>
     id === undefined ? false : state.notificationsStatus.status[id] === 1,
   );

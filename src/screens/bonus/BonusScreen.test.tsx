@@ -88,7 +88,7 @@ const empty = { teams, answers: {}, points: {}, jokers: {} };
 
 function renderBonus(base: string) {
   return renderWithStore(
-    <BonusScreen route={{ params: { tournament: cup, leaderboard: round } } as never} />,
+    <BonusScreen route={{ params: { tournamentId: cup.id, leaderboardId: round.id } } as never} />,
     { services: signedInServices(base) },
   );
 }
@@ -175,7 +175,7 @@ describe('the Tips tab of a stage with bonus questions', () => {
     const server = await bonusServer({ ...empty, questions: questions(), jokers: { 101: 1 } });
     const { currentScene } = renderScenes(
       'bets',
-      { tournament: cup, leaderboard: round, title: cup.name },
+      { tournamentId: cup.id, leaderboardId: round.id, title: cup.name },
       { services: signedInServices(server.base) },
     );
     const section = await screen.findByRole('button', {
@@ -186,7 +186,7 @@ describe('the Tips tab of a stage with bonus questions', () => {
     fireEvent.click(section);
     expect(currentScene()).toEqual({
       name: 'bonus',
-      params: { tournament: cup, leaderboard: round },
+      params: { tournamentId: cup.id, leaderboardId: round.id },
     });
   }, 15_000);
 });
@@ -219,7 +219,7 @@ describe("another player's results", () => {
     track(server);
     renderScenes(
       'user',
-      { tournament: cup, leaderboard: round, title: 'Pat', userId: 'player-9' },
+      { tournamentId: cup.id, leaderboardId: round.id, title: 'Pat', userId: 'player-9' },
       { services: signedInServices(server.base) },
     );
     const summary = await screen.findByTestId('bonus-summary');

@@ -130,18 +130,17 @@ function QuestionCard(props: {
 
 /** A stage's bonus questions: answered by pressing teams or answers, saved like tips. */
 export function BonusScreen({ route }: Pick<SceneProps<'bonus'>, 'route'>) {
-  const { tournament, leaderboard } = route.params;
+  const { tournamentId, leaderboardId } = route.params;
   const dispatch = useAppDispatch();
   const state = useAppSelector((s) => s.bonus);
   const now = useNow();
   const load = useCallback(() => {
-    if (tournament && leaderboard) void dispatch(loadBonus(tournament.id, leaderboard.id));
-  }, [dispatch, tournament, leaderboard]);
+    void dispatch(loadBonus(tournamentId, leaderboardId));
+  }, [dispatch, tournamentId, leaderboardId]);
   useEffect(load, [load]);
 
   const { scope: asked, value, loading, error } = state.mine;
-  const overview =
-    asked && leaderboard && sameId(asked.leaderboardId, leaderboard.id) ? value : undefined;
+  const overview = asked && sameId(asked.leaderboardId, leaderboardId) ? value : undefined;
   if (!overview) {
     return <LoadingErrorView loading={loading} error={error} retry={load} style={styles.screen} />;
   }
@@ -154,8 +153,7 @@ export function BonusScreen({ route }: Pick<SceneProps<'bonus'>, 'route'>) {
   const hasSaved = Object.keys(overview.answers).length > 0;
   const saved = !changed && (state.save.saved || hasSaved);
   const save = () => {
-    if (tournament && changed && !state.save.running)
-      void dispatch(saveBonusAnswers(tournament.id));
+    if (changed && !state.save.running) void dispatch(saveBonusAnswers(tournamentId));
   };
   const label = saved ? 'Answers saved' : 'Save Answers';
   return (

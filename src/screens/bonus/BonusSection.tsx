@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { sameId } from '../../api/ids';
-import type { Game, Leaderboard, Tournament } from '../../api/records';
+import type { Game, Id } from '../../api/records';
 import { useNavigator } from '../../app/services';
 import { bonusLine } from '../../core/bonus';
 import type { ListGame } from '../../core/listGames';
@@ -11,24 +11,23 @@ import { answerText } from './bonusTexts';
 import { useNow } from './useNow';
 
 export interface BonusSectionProps {
-  tournament?: Tournament;
-  leaderboard?: Leaderboard;
+  tournamentId: Id;
+  leaderboardId: Id;
 }
 
 /** The top of the Tips tab for a stage with bonus questions: what is left to do, and the way in. */
-export function BonusSection({ tournament, leaderboard }: BonusSectionProps) {
+export function BonusSection({ tournamentId, leaderboardId }: BonusSectionProps) {
   const navigation = useNavigator();
   const { scope: asked, value } = useAppSelector((state) => state.bonus.mine);
   const now = useNow();
-  const current =
-    asked && leaderboard && sameId(asked.leaderboardId, leaderboard.id) ? value : undefined;
+  const current = asked && sameId(asked.leaderboardId, leaderboardId) ? value : undefined;
   const line = bonusLine(current, now);
   if (line === undefined) return null;
   return (
     <Pressable
       role="button"
       style={styles.card}
-      onPress={() => navigation.enter('bonus', { tournament, leaderboard })}
+      onPress={() => navigation.enter('bonus', { tournamentId, leaderboardId })}
       testID="bonus-section"
     >
       <Text style={styles.title}>Bonus</Text>
@@ -38,7 +37,7 @@ export function BonusSection({ tournament, leaderboard }: BonusSectionProps) {
 }
 
 export interface BonusSummaryProps {
-  leaderboard?: Leaderboard;
+  leaderboardId: Id;
   games: readonly ListGame[];
   /** Another player's results: their answers and jokers as the server shows them to others. */
   other: boolean;
@@ -48,12 +47,10 @@ export interface BonusSummaryProps {
  * A player's results explained: game points, bonus points and the joker game, each apart; for
  * another player also their answers that the server shows (those of closed questions).
  */
-export function BonusSummary({ leaderboard, games, other }: BonusSummaryProps) {
+export function BonusSummary({ leaderboardId, games, other }: BonusSummaryProps) {
   const part = useAppSelector((state) => (other ? state.bonus.user : state.bonus.mine));
   const overview =
-    part.scope && leaderboard && sameId(part.scope.leaderboardId, leaderboard.id)
-      ? part.value
-      : undefined;
+    part.scope && sameId(part.scope.leaderboardId, leaderboardId) ? part.value : undefined;
   if (!overview) return null;
   const bonusPoints = Object.values(overview.points).reduce((a, b) => a + b, 0);
   const gamePoints = games.reduce(

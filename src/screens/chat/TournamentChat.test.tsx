@@ -25,7 +25,7 @@ function drawChat(database: MemoryDatabase, alerts = new RecordingAlerts()) {
   const route = {
     key: 'chat-1',
     name: 'tournamentchat',
-    params: { tournament: { id: 7, name: 'Cup' } },
+    params: { tournamentId: 7, leaderboardId: 101 },
   } as const;
   return renderWithStore(
     <TournamentChat

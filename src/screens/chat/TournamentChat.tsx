@@ -16,7 +16,7 @@ import { actions } from '../../core/actions';
 import { CHAT_TEXT_MAX, openTournamentChat, sendChatMessage } from '../../core/chat';
 import type { ChatMessage } from '../../core/chatSession';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
-import { accentColor } from '../../ui/palette';
+import { accentColor, spinnerColor } from '../../ui/palette';
 
 const timeOf = (createdAt: number) =>
   createdAt > 0
@@ -26,7 +26,7 @@ const timeOf = (createdAt: number) =>
 /** The Chat tab: one conversation per tournament, shared by its players. */
 export function TournamentChat({ route }: TabProps<'tournamentchat'>) {
   const dispatch = useAppDispatch();
-  const tournamentId = route.params?.tournament?.id;
+  const tournamentId = route.params?.tournamentId;
   const { location, messages, opened, failed, draft, sending, userId } = useAppSelector(
     (state) => state.chat,
   );
@@ -61,6 +61,7 @@ export function TournamentChat({ route }: TabProps<'tournamentchat'>) {
           opened ? null : (
             <ActivityIndicator
               size="large"
+              color={spinnerColor}
               style={styles.reading}
               testID="chat-loading"
               aria-label="Loading"

@@ -19,13 +19,7 @@ const decided = footballBets(1).map((b, i) => ({
 
 function drawCard(item: ListGame, clickable = true) {
   renderWithStore(
-    <GameCard
-      item={item}
-      tournament={cup}
-      leaderboard={round}
-      leaderboardId={round.id}
-      clickable={clickable}
-    />,
+    <GameCard item={item} tournamentId={cup.id} leaderboardId={round.id} clickable={clickable} />,
   );
   return {
     points: screen.queryByTestId('points-line')?.textContent,

@@ -1,5 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Bet, Game, Id, Leaderboard, Tournament } from '../../api/records';
+import type { Bet, Game, Id } from '../../api/records';
 import { useNavigator } from '../../app/services';
 import type { GameListKey } from '../../core/navigation';
 import { formatGameTime } from '../../ui/dates';
@@ -14,9 +14,8 @@ import { TeamsRow } from './TeamsRow';
 export interface GameCardProps {
   /** The game, the player's tips on it and its points, as the list shows them. */
   item: ListGame;
-  tournament?: Tournament;
-  leaderboard?: Leaderboard;
-  leaderboardId?: Id;
+  tournamentId: Id;
+  leaderboardId: Id;
   /** The list the card is in, whose order gives the game screen its neighbours. */
   list?: GameListKey;
   /** False in another player's results: the card ignores taps and has no side button. */
@@ -132,9 +131,8 @@ export function GameCard(props: GameCardProps) {
     navigation.enter('game', {
       id: game.id,
       list: props.list,
+      tournamentId: props.tournamentId,
       leaderboardId: props.leaderboardId,
-      tournament: props.tournament,
-      leaderboard: props.leaderboard,
     });
   const side = clickable ? sideButton(item) : null;
   const points = pointsLine(item);

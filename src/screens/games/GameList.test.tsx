@@ -18,7 +18,7 @@ import {
 
 const track = closeAfterEach();
 
-const listParams = { tournament: cup, leaderboard: round, title: cup.name };
+const listParams = { tournamentId: cup.id, leaderboardId: round.id, title: cup.name };
 const tipsAnswer = (games: Game[]) => ({ games, userBets: {} });
 
 /** A server that answers every list request with the given games at once. */
@@ -174,7 +174,7 @@ describe('the game list', () => {
     fireEvent.click(await screen.findByTestId('game-card-2'));
     expect(currentScene()).toEqual({
       name: 'game',
-      params: { id: 2, list: 'bets', leaderboardId: 101, tournament: cup, leaderboard: round },
+      params: { id: 2, list: 'bets', tournamentId: cup.id, leaderboardId: 101 },
     });
     // The game screen's code loads on first use, which a busy machine makes slow: the test has
     // room for it.
@@ -200,7 +200,7 @@ describe('the game list', () => {
     track(server);
     const { navigation } = renderScenes(
       'bets',
-      { ...listParams, leaderboard: stageA },
+      { ...listParams, leaderboardId: stageA.id },
       {
         services: signedInServices(server.base),
       },
@@ -208,7 +208,7 @@ describe('the game list', () => {
     // The player leaves the first stage's tabs for another while its list is still loading.
     act(() =>
       navigation.container.dispatch(
-        StackActions.replace('bets', { ...listParams, leaderboard: stageB }),
+        StackActions.replace('bets', { ...listParams, leaderboardId: stageB.id }),
       ),
     );
     await server.release('GET /api/tournaments/3/bets?leaderboardId=102');

@@ -1,6 +1,14 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { bannerRequest } from '../../ads/bannerRequest';
 import { resultListBanners, tipListBanners } from '../../ads/settings';
 import type { SceneParamList, TabParamList } from '../../core/navigation';
@@ -17,7 +25,9 @@ import type { AppState } from '../../core/store';
 import { selectTipsList, tipsRequest } from '../../core/tournamentBets';
 import { selectResultsList, selectUserResultsList } from '../../core/userResults';
 import { LoadingErrorView } from '../../ui/LoadingErrorView';
-import { tournamentBackgroundColor } from '../../ui/palette';
+import { spinnerColor, tournamentBackgroundColor } from '../../ui/palette';
+import { useLoadedAt, useOnReconnect } from '../../ui/connection';
+import { LastLoaded } from '../../ui/LastLoaded';
 import { VerticalSpacer } from '../../ui/VerticalSpacer';
 import { BannerPlacement, firstUntippedRow, type ListRow } from './gameRows';
 import { GameCard } from './GameCard';
@@ -52,9 +62,8 @@ const NO_GAMES = 'There are no games available at this moment. Please try again 
 export function GameList({ random }: GameListProps) {
   const route = useRoute<RouteProp<ListRoutes>>();
   const mode = listMode(route.name);
-  const params = route.params ?? {};
-  const { tournament, leaderboard } = params;
-  const userId = mode === 'user' && 'userId' in params ? params.userId : undefined;
+  const { tournamentId, leaderboardId } = route.params;
+  const userId = mode === 'user' && 'userId' in route.params ? route.params.userId : undefined;
   const dispatch = useAppDispatch();
   const services = useServices();
   const slice = useAppSelector(SLICES[mode].slice);
@@ -63,10 +72,10 @@ export function GameList({ random }: GameListProps) {
 
   const scope = useMemo<ListScope | undefined>(
     () =>
-      tournament && leaderboard
-        ? { tournamentId: tournament.id, leaderboardId: leaderboard.id, userId }
+      tournamentId !== undefined && leaderboardId !== undefined
+        ? { tournamentId, leaderboardId, userId }
         : undefined,
-    [tournament, leaderboard, userId],
+    [tournamentId, leaderboardId, userId],
   );
 
   const loadGames = useCallback(() => {
@@ -82,6 +91,8 @@ export function GameList({ random }: GameListProps) {
   }, [dispatch, mode, scope]);
 
   useEffect(loadGames, [loadGames]);
+  // Back from being offline, the list asks again: what it shows may have changed meanwhile.
+  useOnReconnect(loadGames);
 
   useEffect(() => {
     const { interstitial } = services;
@@ -96,6 +107,7 @@ export function GameList({ random }: GameListProps) {
   // Only this list's own answer is shown, never one for another stage or player.
   const games = tipsRequest.holds(slice, scope) ? shown : undefined;
 
+  const loadedAt = useLoadedAt(games);
   const jokers =
     bonus.scope && scope && sameId(bonus.scope.leaderboardId, scope.leaderboardId)
       ? bonus.value
@@ -110,7 +122,9 @@ export function GameList({ random }: GameListProps) {
   // after its own answer and once the rows above it are laid out (their sizes place it).
   const listRef = useRef<FlatList<ListRow>>(null);
   const wantsFirstUntipped =
-    mode === 'bets' && 'showFirstUntipped' in params && params.showFirstUntipped === true;
+    mode === 'bets' &&
+    'showFirstUntipped' in route.params &&
+    route.params.showFirstUntipped === true;
   const hasScrolled = useRef(false);
   const showFirstUntipped = () => {
     if (!wantsFirstUntipped || hasScrolled.current || slice.loading || rows.length === 0) return;
@@ -137,9 +151,8 @@ export function GameList({ random }: GameListProps) {
     return (
       <GameCard
         item={item.item}
-        tournament={tournament}
-        leaderboard={leaderboard}
-        leaderboardId={leaderboard?.id}
+        tournamentId={tournamentId}
+        leaderboardId={leaderboardId}
         list={mode === 'user' ? undefined : mode}
         clickable={mode !== 'user'}
         joker={holdsJoker(jokers, item.item.game.id)}
@@ -172,20 +185,35 @@ export function GameList({ random }: GameListProps) {
       ListHeaderComponent={
         <>
           {webRefreshMark ? (
-            <ActivityIndicator style={styles.refreshMark} aria-label="Refreshing" />
+            <ActivityIndicator
+              color={spinnerColor}
+              style={styles.refreshMark}
+              aria-label="Refreshing"
+            />
           ) : (
             <VerticalSpacer size={12} />
           )}
+          <LastLoaded loadedAt={loadedAt} />
           {mode === 'bets' ? (
-            <BonusSection tournament={tournament} leaderboard={leaderboard} />
+            <BonusSection tournamentId={tournamentId} leaderboardId={leaderboardId} />
           ) : (
-            <BonusSummary leaderboard={leaderboard} games={games ?? []} other={mode === 'user'} />
+            <BonusSummary
+              leaderboardId={leaderboardId}
+              games={games ?? []}
+              other={mode === 'user'}
+            />
           )}
         </>
       }
       ListFooterComponent={<VerticalSpacer size={12} />}
-      refreshing={slice.loading}
-      onRefresh={loadGames}
+      refreshControl={
+        <RefreshControl
+          refreshing={slice.loading}
+          onRefresh={loadGames}
+          tintColor={spinnerColor}
+          colors={[spinnerColor]}
+        />
+      }
       // About one screen of cards first, and half a screen kept on each side while scrolling.
       initialNumToRender={INITIAL_ROWS}
       windowSize={2}

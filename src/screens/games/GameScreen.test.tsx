@@ -59,9 +59,8 @@ async function gameServer(
 const params = (id: number, extra: object = {}) => ({
   id,
   list: 'bets',
+  tournamentId: cup.id,
   leaderboardId: round.id,
-  tournament: cup,
-  leaderboard: round,
   ...extra,
 });
 
@@ -285,7 +284,7 @@ describe('the game screen', () => {
     track(server);
     const { navigation, currentScene } = renderScenes(
       'bets',
-      { tournament: cup, leaderboard: round },
+      { tournamentId: cup.id, leaderboardId: round.id },
       { services: signedInServices(server.base) },
     );
     await server.release('GET /api/tournaments/3/bets');

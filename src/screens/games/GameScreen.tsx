@@ -11,7 +11,12 @@ import { selectTipsList } from '../../core/tournamentBets';
 import { selectResultsList } from '../../core/userResults';
 import type { SceneProps } from '../../app/sceneProps';
 import { useServices } from '../../app/services';
-import { enableNotifications, gameChangeBet, loadGame, saveBets } from '../../core/actionCreators';
+import {
+  enableNotificationsUnlessChosen,
+  gameChangeBet,
+  loadGame,
+  saveBets,
+} from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import type { GameListKey } from '../../core/navigation';
 import type { AppState } from '../../core/store';
@@ -98,7 +103,8 @@ export function GameScreen({ route }: Pick<SceneProps<'game'>, 'route'>) {
     }
     void dispatch(saveBets(saveRecord(shown, leaderboardId ?? '')));
     const tournamentKey = String(shown.game.tournamentId);
-    if (!Object.hasOwn(notifications, tournamentKey)) dispatch(enableNotifications(tournamentKey));
+    if (!Object.hasOwn(notifications, tournamentKey))
+      void dispatch(enableNotificationsUnlessChosen(tournamentKey));
   };
 
   if (!shown) {
@@ -119,8 +125,8 @@ export function GameScreen({ route }: Pick<SceneProps<'game'>, 'route'>) {
         <Header view={shown} />
         <JokerControl
           game={game}
-          tournament={params.tournament}
-          leaderboard={params.leaderboard}
+          tournamentId={params.tournamentId}
+          leaderboardId={params.leaderboardId}
           listed={listed?.map((l) => l.game)}
         />
         <View style={styles.card}>

@@ -8,7 +8,6 @@ import {
   closeAfterEach,
   cup,
   renderScenes,
-  round,
   signedInServices,
   testGame,
 } from '../../test/gameScenes';
@@ -40,7 +39,7 @@ async function openGame(game: Game, jokers: Record<string, number>, joker?: () =
   const services = signedInServices(server.base);
   renderScenes(
     'game',
-    { id: game.id, list: 'bets', leaderboardId: 101, tournament: cup, leaderboard: round },
+    { id: game.id, list: 'bets', tournamentId: cup.id, leaderboardId: 101 },
     {
       services,
       preloadedState: {

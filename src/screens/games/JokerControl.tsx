@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { sameId } from '../../api/ids';
-import type { Game, Id, Leaderboard, Tournament } from '../../api/records';
+import type { Game, Id } from '../../api/records';
 import { useServices } from '../../app/services';
 import { loadBonus, setJoker } from '../../core/actionCreators';
 import { jokerGame } from '../../core/bonus';
@@ -33,28 +33,27 @@ export function jokerState(
 
 export interface JokerControlProps {
   game: Game;
-  tournament?: Tournament;
-  leaderboard?: Leaderboard;
+  tournamentId: Id;
+  leaderboardId: Id;
   /** The games of the list the game was opened from, to name the one the joker leaves. */
   listed?: readonly Game[];
 }
 
 /** The joker of the game's stage: its mark on this game, or one press to put it here. */
-export function JokerControl({ game, tournament, leaderboard, listed }: JokerControlProps) {
+export function JokerControl({ game, tournamentId, leaderboardId, listed }: JokerControlProps) {
   const dispatch = useAppDispatch();
   const { alerts } = useServices();
   const { mine, joker } = useAppSelector((state) => state.bonus);
   const now = useNow();
-  const loaded = mine.scope && leaderboard && sameId(mine.scope.leaderboardId, leaderboard.id);
+  const loaded = mine.scope && sameId(mine.scope.leaderboardId, leaderboardId);
   // Asked for once, when the screen opens without them: a screen left beneath another must not
   // take the stage's jokers back from the list shown on top.
   const asked = useRef(false);
   useEffect(() => {
     if (asked.current) return;
     asked.current = true;
-    if (!loaded && tournament && leaderboard)
-      void dispatch(loadBonus(tournament.id, leaderboard.id));
-  }, [dispatch, loaded, tournament, leaderboard]);
+    if (!loaded) void dispatch(loadBonus(tournamentId, leaderboardId));
+  }, [dispatch, loaded, tournamentId, leaderboardId]);
   if (!loaded || !mine.value) return null;
 
   const held = jokerGame(mine.value, stageOfGame(game));

@@ -174,9 +174,9 @@ describe('the competitions block', () => {
     fireEvent.click(card);
     const route = await waitForScene('tournament');
     expect(route.params).toEqual({
-      tournament: trophy,
+      tournamentId: trophy.id,
+      leaderboardId: 102,
       title: trophy.name,
-      leaderboard: entry(102, 2),
     });
     expect(actions.slice(before)).toEqual([]);
   });

@@ -3,7 +3,12 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Id, Leaderboard, Tournament } from '../../api/records';
 import { useServices } from '../../app/services';
-import { loadTournaments, selectTournament } from '../../core/actionCreators';
+import {
+  loadActiveLeaderboards,
+  loadTournaments,
+  selectTournament,
+} from '../../core/actionCreators';
+import { useOnReconnect } from '../../ui/connection';
 import type { AppDispatch } from '../../core/action';
 import type { Navigation } from '../../core/navigation';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
@@ -23,7 +28,7 @@ export const EMPTY_COMPETITIONS =
 /** Selects the tournament before its stage selection opens, so that screen finds it selected. */
 function openLeaderboards(dispatch: AppDispatch, navigation: Navigation, tournamentId: Id): void {
   void dispatch(selectTournament(tournamentId));
-  navigation.enter('leaderboards');
+  navigation.enter('leaderboards', { tournamentId });
 }
 
 /** The player, every tournament, and the player's own competitions. */
@@ -42,6 +47,11 @@ export function HomeScreen() {
   }, [dispatch, services]);
 
   const retry = () => void dispatch(loadTournaments());
+  // Back from being offline, the catalogue and the player's stages load again.
+  useOnReconnect(() => {
+    void dispatch(loadTournaments());
+    void dispatch(loadActiveLeaderboards());
+  });
   const open = (tournamentId: Id) => openLeaderboards(dispatch, services.navigation, tournamentId);
   // With no tournament to name, the prompt has nowhere to go.
   const openTournaments = () => {

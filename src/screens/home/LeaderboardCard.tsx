@@ -22,8 +22,15 @@ export function LeaderboardCard({ tournament, leaderboard }: LeaderboardCardProp
   const address = tournamentImage(tournament);
   const dates = stageDateRange(leaderboard);
   const navigation = useNavigator();
-  const onViewPressed = () =>
-    navigation.enter('tournament', { tournament, title: tournament?.name, leaderboard });
+  const tournamentId = tournament?.id ?? leaderboard.tournamentId;
+  const onViewPressed = () => {
+    if (tournamentId === undefined) return;
+    navigation.enter('tournament', {
+      tournamentId,
+      leaderboardId: leaderboard.id,
+      title: tournament?.name,
+    });
+  };
   return (
     // Named by its texts, so the name is what a player sees and can say.
     <Pressable

@@ -5,6 +5,7 @@ import { TOURNAMENT_FETCH_LEADERBOARDS_SUCCESS } from '../../core/actionTypes';
 import type { AppStore } from '../../core/store';
 import { initialTournamentLeaderboards } from '../../core/tournamentLeaderboards';
 import { initialTournaments } from '../../core/tournaments';
+import { initialActiveLeaderboards } from '../../core/activeLeaderboards';
 import { startLoopbackServer } from '../../test/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
 import { renderInStack } from '../../test/testStack';
@@ -150,9 +151,9 @@ describe('the stage selection', () => {
     fireEvent.click(screen.getByTestId('leaderboard-card-21'));
     const route = await waitForScene('tournament');
     expect(route.params).toEqual({
-      tournament: trophy,
+      tournamentId: trophy.id,
+      leaderboardId: 21,
       title: trophy.name,
-      leaderboard: stage(21),
     });
   });
 
@@ -160,7 +161,7 @@ describe('the stage selection', () => {
     stageSelection(1, STAGES[1], cup);
     fireEvent.click(await screen.findByTestId('leaderboard-card-12'));
     const route = await waitForScene('tournament');
-    expect(route.params).toEqual({ tournament: cup, title: cup.name, leaderboard: stage(12) });
+    expect(route.params).toEqual({ tournamentId: cup.id, leaderboardId: 12, title: cup.name });
     const view = await screen.findByTestId('tournament-title-view');
     expect(view.textContent).toBe(`${cup.name}Stage 12`);
   });
@@ -172,11 +173,20 @@ describe('the title views', () => {
     screen.getByTestId(`${testID}-frame`).querySelector('img')?.getAttribute('src');
 
   it.each([
-    ['both', cup, stage(12), `${cup.name}Stage 12`, true],
-    ['no leaderboard', cup, undefined, `${cup.name}no leaderboard selected`, true],
-    ['no tournament', undefined, stage(12), 'no tournament selectedStage 12', false],
-  ])('the tournament title view with %s', (_, tournament, leaderboard, text, framed) => {
-    renderWithStore(<TournamentTitleView tournament={tournament} leaderboard={leaderboard} />);
+    ['both', cup.id, 12, `${cup.name}Stage 12`, true],
+    ['no leaderboard', cup.id, undefined, `${cup.name}no leaderboard selected`, true],
+    ['a tournament not in the catalogue', 99, 12, 'no tournament selectedStage 12', false],
+  ])('the tournament title view with %s', (_, tournamentId, leaderboardId, text, framed) => {
+    // The records come from the store: the catalogue and the player's stages.
+    renderWithStore(
+      <TournamentTitleView tournamentId={tournamentId} leaderboardId={leaderboardId} />,
+      {
+        preloadedState: {
+          tournaments: { ...initialTournaments, tournaments: [cup] },
+          activeLeaderboards: { ...initialActiveLeaderboards, leaderboards: [stage(12)] },
+        },
+      },
+    );
     expect(screen.getByTestId('tournament-title-view').textContent).toBe(text);
     expect(picture('tournament-title-view')).toEqual(
       framed ? expect.stringMatching(/\/football\/1\.png$/) : undefined,

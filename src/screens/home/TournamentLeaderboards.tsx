@@ -1,17 +1,32 @@
 import { FlatList, ImageBackground, StyleSheet } from 'react-native';
 import type { Id } from '../../api/records';
-import { selectTournament } from '../../core/actionCreators';
-import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { useEffect } from 'react';
+import { sameId } from '../../api/ids';
+import type { SceneProps } from '../../app/sceneProps';
+import { loadTournaments, selectTournament } from '../../core/actionCreators';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../core/hooks';
 import { LeaderboardCard } from './LeaderboardCard';
 import { BACKGROUND_IMAGE } from './pictures';
 import { TournamentRow } from './TournamentRow';
 
 /** Stage selection: switch tournaments in the row, open a stage of the selected one below it. */
-export function TournamentLeaderboards() {
+export function TournamentLeaderboards({
+  route,
+}: Partial<Pick<SceneProps<'leaderboards'>, 'route'>>) {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const { tournaments, selectedId, selectedTournament } = useAppSelector(
     (state) => state.tournaments,
   );
+  // Opened from its address, nothing is selected yet: select the tournament the address names.
+  const named = route?.params?.tournamentId;
+  useEffect(() => {
+    const { tournaments: catalogue } = store.getState();
+    if (named === undefined || sameId(catalogue.selectedId, named)) return;
+    // The selection takes its record from the catalogue, so the catalogue comes first.
+    const loaded = catalogue.tournaments ? Promise.resolve() : dispatch(loadTournaments());
+    void loaded.then(() => dispatch(selectTournament(named)));
+  }, [dispatch, store, named]);
   const stages = useAppSelector((state) => state.tournamentLeaderboards.value);
   // The stage list was asked for by the selection that opened this screen; a press asks again.
   const select = (tournamentId: Id) => void dispatch(selectTournament(tournamentId));

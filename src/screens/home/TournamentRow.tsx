@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { sameId } from '../../api/ids';
 import type { Id, Tournament } from '../../api/records';
 import { TournamentLogoButton } from './TournamentLogoButton';
@@ -10,10 +10,19 @@ export interface TournamentRowProps {
   selectedId?: Id;
 }
 
-/** One logo per tournament, in list order, spread evenly across one row. */
+/**
+ * One logo per tournament, in list order, spread evenly across one row; when they do not fit,
+ * the row scrolls sideways so that every logo can be reached.
+ */
 export function TournamentRow({ tournaments, onPress, selectedId }: TournamentRowProps) {
   return (
-    <View style={styles.row} testID="tournament-row">
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.scroller}
+      contentContainerStyle={styles.row}
+      testID="tournament-row"
+    >
       {tournaments.map((tournament) => (
         <TournamentLogoButton
           key={String(tournament.id)}
@@ -22,15 +31,19 @@ export function TournamentRow({ tournaments, onPress, selectedId }: TournamentRo
           selected={selectedId === undefined || sameId(tournament.id, selectedId)}
         />
       ))}
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  scroller: { flexGrow: 0 },
   row: {
+    flexGrow: 1,
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'center',
     paddingVertical: 16,
+    gap: 12,
+    paddingHorizontal: 8,
   },
 });

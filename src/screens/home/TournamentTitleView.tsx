@@ -1,13 +1,15 @@
-import type { Leaderboard, Tournament } from '../../api/records';
+import type { Id } from '../../api/records';
+import { useSceneRecords } from '../sceneRecords';
 import { TitleLayout } from './TitleLayout';
 
 export interface TournamentTitleViewProps {
-  tournament?: Tournament;
-  leaderboard?: Leaderboard;
+  tournamentId?: Id;
+  leaderboardId?: Id;
 }
 
 /** Names the tournament and stage a scene was opened with. */
-export function TournamentTitleView({ tournament, leaderboard }: TournamentTitleViewProps) {
+export function TournamentTitleView({ tournamentId, leaderboardId }: TournamentTitleViewProps) {
+  const { tournament, leaderboard } = useSceneRecords(tournamentId, leaderboardId);
   return (
     <TitleLayout
       tournament={tournament}

@@ -47,7 +47,7 @@ const Stack = createNativeStackNavigator<SceneParamList>();
 
 /** The tab inside a stack that also has the `user` scene, which shows what it was entered with. */
 function drawLeaderboard(leaderboard: Stage, preloadedState?: Partial<AppState>) {
-  const params = { tournament: cup, title: cup.name, leaderboard };
+  const params = { tournamentId: cup.id, leaderboardId: leaderboard.id, title: cup.name };
   const tabRoute = { key: 'leaderboard-1', name: 'leaderboard', params } as const;
   const Tab = () => (
     <Leaderboard
@@ -202,10 +202,10 @@ describe('Leaderboard', () => {
     fireEvent.click(await screen.findByTestId(`ranking-row-${uid}`));
     const user = await screen.findByTestId('user-scene');
     expect(JSON.parse(user.textContent ?? '')).toEqual({
+      tournamentId: cup.id,
+      leaderboardId: 101,
       userId: uid,
-      tournament: cup,
       title: name,
-      leaderboard: stage(101),
     });
   });
 });

@@ -11,6 +11,8 @@ import {
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { LoadingErrorView } from '../../ui/LoadingErrorView';
 import { tournamentBackgroundColor } from '../../ui/palette';
+import { useLoadedAt, useOnReconnect } from '../../ui/connection';
+import { LastLoaded } from '../../ui/LastLoaded';
 import { VerticalSpacer } from '../../ui/VerticalSpacer';
 import { LeaguePicker } from '../leagues/LeaguePicker';
 import { usePullToRefresh } from './pullToRefresh';
@@ -35,7 +37,7 @@ const NoGap = () => <VerticalSpacer size={0} />;
 
 /** The Leaderboard tab: the player's own position, then the top of the stage's ranking. */
 export function Leaderboard({ route }: TabProps<'leaderboard'>) {
-  const { tournament, leaderboard } = route.params ?? {};
+  const { tournamentId, leaderboardId } = route.params;
   const dispatch = useAppDispatch();
   const ranking = useAppSelector((state) => state.tournamentLeaderboard.ranking);
   const stages = useAppSelector((state) => state.tournamentLeaderboards);
@@ -46,33 +48,35 @@ export function Leaderboard({ route }: TabProps<'leaderboard'>) {
 
   // A stage id of 0 or none asks for the tournament's overall ranking.
   const loadLeaderboard = useCallback(
-    (leaderboardId: Id | undefined) => {
-      if (tournament === undefined) return;
-      const stage = Number(leaderboardId) > 0 ? leaderboardId : undefined;
-      void dispatch(tournamentLeaderboardFetch(tournament.id, stage));
+    (stageId: Id | undefined) => {
+      const stage = Number(stageId) > 0 ? stageId : undefined;
+      void dispatch(tournamentLeaderboardFetch(tournamentId, stage));
     },
-    [dispatch, tournament],
+    [dispatch, tournamentId],
   );
   const reload = useCallback(() => {
-    if (chosen === null) loadLeaderboard(leaderboard?.id);
-    else void dispatch(loadLeagueRanking(chosen, leaderboard?.id));
-  }, [chosen, dispatch, loadLeaderboard, leaderboard]);
+    if (chosen === null) loadLeaderboard(leaderboardId);
+    else void dispatch(loadLeagueRanking(chosen, leaderboardId));
+  }, [chosen, dispatch, loadLeaderboard, leaderboardId]);
 
   // Choosing a league asks for its ranking in this stage.
   useEffect(() => {
-    if (chosen !== null) void dispatch(loadLeagueRanking(chosen, leaderboard?.id));
-  }, [chosen, dispatch, leaderboard]);
+    if (chosen !== null) void dispatch(loadLeagueRanking(chosen, leaderboardId));
+  }, [chosen, dispatch, leaderboardId]);
 
   // Only the first showing asks; coming back to the tab keeps what the slice holds.
   const asked = useRef(false);
   useEffect(() => {
     if (asked.current) return;
     asked.current = true;
-    loadLeaderboard(leaderboard?.id);
-    if (tournament !== undefined) void dispatch(tournamentLeaderboardPrizesFetch(tournament.id));
-    if (tournament !== undefined) void dispatch(loadLeagues(tournament.id));
-  }, [dispatch, loadLeaderboard, leaderboard, tournament]);
+    loadLeaderboard(leaderboardId);
+    void dispatch(tournamentLeaderboardPrizesFetch(tournamentId));
+    void dispatch(loadLeagues(tournamentId));
+  }, [dispatch, loadLeaderboard, leaderboardId, tournamentId]);
 
+  // Back from being offline, the ranking asks again.
+  useOnReconnect(reload);
+  const loadedAt = useLoadedAt(chosen === null ? ranking.value : leagueRanking.value);
   const pull = usePullToRefresh(reload, false);
   const items = useMemo(() => {
     if (chosen !== null) return leagueItems(leagueRanking.value);
@@ -82,7 +86,7 @@ export function Leaderboard({ route }: TabProps<'leaderboard'>) {
 
   return (
     <View style={[styles.fill, styles.screen]}>
-      <LeaguePicker tournament={tournament} />
+      <LeaguePicker tournamentId={tournamentId} />
       <LoadingErrorView
         loading={status.loading}
         error={status.error}
@@ -100,14 +104,23 @@ export function Leaderboard({ route }: TabProps<'leaderboard'>) {
               keyExtractor={keyOf}
               renderItem={({ item }) =>
                 isRankingEntry(item) ? (
-                  <RankingRow entry={item} tournament={tournament} leaderboard={leaderboard} />
+                  <RankingRow
+                    entry={item}
+                    tournamentId={tournamentId}
+                    leaderboardId={leaderboardId}
+                  />
                 ) : (
                   <Text style={styles.header} role="heading">
                     {item}
                   </Text>
                 )
               }
-              ListHeaderComponent={Spacer}
+              ListHeaderComponent={
+                <>
+                  <Spacer />
+                  <LastLoaded loadedAt={loadedAt} />
+                </>
+              }
               ListFooterComponent={Spacer}
               ItemSeparatorComponent={NoGap}
               removeClippedSubviews={Platform.OS === 'android'}

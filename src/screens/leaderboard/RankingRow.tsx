@@ -1,23 +1,23 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import chevron from '../../../img/chevron-left.png';
-import type { Leaderboard, RankingEntry, Tournament } from '../../api/records';
+import type { Id, RankingEntry } from '../../api/records';
 import { useNavigator } from '../../app/services';
 
 export interface RankingRowProps {
   entry: RankingEntry;
-  tournament?: Tournament;
-  leaderboard?: Leaderboard;
+  tournamentId: Id;
+  leaderboardId: Id;
 }
 
 // The web build gives a picture's address, the native bundler an asset number; Image takes both.
 const chevronPicture = chevron as ImageSourcePropType;
 
 /** One player of a ranking; pressing it opens that player's results in the same stage. */
-export function RankingRow({ entry, tournament, leaderboard }: RankingRowProps) {
+export function RankingRow({ entry, tournamentId, leaderboardId }: RankingRowProps) {
   const { user } = entry;
   const navigation = useNavigator();
   const openUser = (userId: RankingEntry['user']['uid'], name: string) =>
-    navigation.enter('user', { userId, tournament, title: name, leaderboard });
+    navigation.enter('user', { tournamentId, leaderboardId, userId, title: name });
   return (
     <Pressable
       style={styles.row}

@@ -1,4 +1,5 @@
 import { RefreshControl, type FlatListProps, type ViewProps } from 'react-native';
+import { spinnerColor } from '../../ui/palette';
 
 /** What a list and the view around it need so that pulling the list down runs `refresh`. */
 export interface PullToRefresh {
@@ -10,6 +11,15 @@ export interface PullToRefresh {
 export function usePullToRefresh(refresh: () => void, refreshing: boolean): PullToRefresh {
   return {
     container: {},
-    list: { refreshControl: <RefreshControl refreshing={refreshing} onRefresh={refresh} /> },
+    list: {
+      refreshControl: (
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={refresh}
+          tintColor={spinnerColor}
+          colors={[spinnerColor]}
+        />
+      ),
+    },
   };
 }

@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { Tournament } from '../../api/records';
+import type { Id } from '../../api/records';
 import { useNavigator } from '../../app/services';
 import { chooseLeague } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
@@ -35,7 +35,7 @@ function Chip({
 }
 
 /** "Everyone" or one of the player's leagues, then the way to the league screen. */
-export function LeaguePicker({ tournament }: { tournament?: Tournament }) {
+export function LeaguePicker({ tournamentId }: { tournamentId?: Id }) {
   const dispatch = useAppDispatch();
   const navigation = useNavigator();
   const { list, chosen } = useAppSelector((state) => state.leagues);
@@ -68,14 +68,14 @@ export function LeaguePicker({ tournament }: { tournament?: Tournament }) {
         <Chip
           label="Members & code"
           hint="open the league"
-          onPress={() => navigation.enter('league', { tournament, leagueId: chosen })}
+          onPress={() => navigation.enter('league', { tournamentId, leagueId: chosen })}
           testID="league-open"
         />
       )}
       <Chip
         label="+ League"
         hint="create or join a league"
-        onPress={() => navigation.enter('league', { tournament })}
+        onPress={() => navigation.enter('league', { tournamentId })}
         testID="league-new"
       />
     </ScrollView>

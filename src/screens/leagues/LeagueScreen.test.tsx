@@ -45,7 +45,7 @@ function draw(ui: React.ReactElement, preloadedState?: Parameters<typeof renderW
 }
 
 const openLeague = (leagueId?: number) => {
-  const props = { route: { params: { tournament: cup, leagueId } } } as SceneProps<'league'>;
+  const props = { route: { params: { tournamentId: cup.id, leagueId } } } as SceneProps<'league'>;
   return draw(<LeagueScreen {...props} />);
 };
 const press = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
@@ -125,7 +125,7 @@ describe('the league screen', () => {
     press('Create league');
     await screen.findByRole('alert');
     unmount();
-    const props = { route: { params: { tournament: cup } } } as SceneProps<'league'>;
+    const props = { route: { params: { tournamentId: cup.id } } } as SceneProps<'league'>;
     draw(<LeagueScreen {...props} />, { store });
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByLabelText('League name')).toBeTruthy();

@@ -22,7 +22,7 @@ import {
 } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import type { LeagueDetail } from '../../core/leagues';
-import { tournamentBackgroundColor } from '../../ui/palette';
+import { spinnerColor, tournamentBackgroundColor } from '../../ui/palette';
 
 /** A button of this screen: a label, a role, and no second press while its change runs. */
 function Action({
@@ -55,7 +55,7 @@ function Action({
 
 /** Creates a league, joins one by its code, or shows one with its code and members. */
 export function LeagueScreen({ route }: SceneProps<'league'>) {
-  const { tournament, leagueId } = route.params ?? {};
+  const { tournamentId: openedFor, leagueId, code: invited } = route.params ?? {};
   const dispatch = useAppDispatch();
   const { alerts, auth } = useServices();
   const { detail, change: latest } = useAppSelector((state) => state.leagues);
@@ -64,7 +64,7 @@ export function LeagueScreen({ route }: SceneProps<'league'>) {
   const change = latest === before ? {} : latest;
   const myId = auth.currentUser()?.uid;
   const [name, setName] = useState('');
-  const [code, setCode] = useState('');
+  const [code, setCode] = useState(invited ?? '');
 
   useEffect(() => {
     if (leagueId !== undefined) void dispatch(loadLeague(leagueId));
@@ -77,7 +77,7 @@ export function LeagueScreen({ route }: SceneProps<'league'>) {
       ? league
       : undefined;
   const busy = change.running !== undefined;
-  const tournamentId = tournament?.id ?? league?.tournamentId;
+  const tournamentId = openedFor ?? league?.tournamentId;
 
   const confirm = (title: string, message: string, run: () => void) =>
     alerts.alert(title, message, [
@@ -98,7 +98,12 @@ export function LeagueScreen({ route }: SceneProps<'league'>) {
         </Text>
       )}
       {detail.loading && !shown && (
-        <ActivityIndicator size="large" testID="league-loading" aria-label="Loading" />
+        <ActivityIndicator
+          size="large"
+          color={spinnerColor}
+          testID="league-loading"
+          aria-label="Loading"
+        />
       )}
       {detail.error !== undefined && leagueId !== undefined && !shown && (
         <Text role="alert" style={styles.error}>
@@ -124,23 +129,25 @@ export function LeagueScreen({ route }: SceneProps<'league'>) {
           }
         />
       ) : (
-        tournamentId !== undefined &&
+        (tournamentId !== undefined || invited !== undefined) &&
         // Having left, the player may create or join another one at once.
         (leagueId === undefined || change.done === 'leave') && (
           <>
-            <FormCard
-              title="Create a league"
-              value={name}
-              onChange={setName}
-              field="League name"
-              placeholder="League name"
-              maxLength={40}
-              fieldID="league-name"
-              action="Create league"
-              disabled={busy}
-              onSubmit={() => void dispatch(createLeague(tournamentId, name))}
-              actionID="league-create"
-            />
+            {tournamentId !== undefined && (
+              <FormCard
+                title="Create a league"
+                value={name}
+                onChange={setName}
+                field="League name"
+                placeholder="League name"
+                maxLength={40}
+                fieldID="league-name"
+                action="Create league"
+                disabled={busy}
+                onSubmit={() => void dispatch(createLeague(tournamentId, name))}
+                actionID="league-create"
+              />
+            )}
             <FormCard
               title="Join a league"
               value={code}
@@ -158,7 +165,9 @@ export function LeagueScreen({ route }: SceneProps<'league'>) {
           </>
         )
       )}
-      {busy && <ActivityIndicator testID="league-working" aria-label="Working" />}
+      {busy && (
+        <ActivityIndicator color={spinnerColor} testID="league-working" aria-label="Working" />
+      )}
     </ScrollView>
   );
 }

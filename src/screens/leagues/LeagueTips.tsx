@@ -6,6 +6,7 @@ import { loadLeagues, loadLeagueTips } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { isOpen } from '../../core/rules/kickOff';
 import { betTitle, optionLabel } from '../games/betTexts';
+import { spinnerColor } from '../../ui/palette';
 
 /**
  * "Tips in <league>": every member's tips on a game that has kicked off, for the league chosen on
@@ -36,7 +37,7 @@ export function LeagueTips({ game }: { game: Game }) {
   return (
     <View style={styles.card} testID="league-tips">
       <Text role="heading" style={styles.title}>{`Tips in ${league.name}`}</Text>
-      {tips.loading && !shown && <ActivityIndicator aria-label="Loading" />}
+      {tips.loading && !shown && <ActivityIndicator color={spinnerColor} aria-label="Loading" />}
       {tips.error !== undefined && !tips.loading && (
         <Text role="alert" style={styles.error}>
           {tips.error}

@@ -1,0 +1,93 @@
+import {
+  getPathFromState as defaultPathFromState,
+  getStateFromPath as defaultStateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+} from '@react-navigation/native';
+import type { SceneParamList, TabKey } from '../core/navigation';
+import type { ContainerNavigation, SceneState } from './navigation';
+
+/** Ids in an address: numbers stay numbers, as the app's own records give them. */
+const asId = (text: string): string | number => (/^\d{1,15}$/.test(text) ? Number(text) : text);
+
+const stage = { tournamentId: asId, leaderboardId: asId };
+
+/** The address of every scene; a tab's address is its tournament's with the tab's name after it. */
+export const SCENE_ADDRESSES = {
+  screens: {
+    home: '',
+    login: 'login',
+    terms: 'terms',
+    leaderboards: { path: 't/:tournamentId/stages', parse: { tournamentId: asId } },
+    tournament: {
+      path: 't/:tournamentId/s/:leaderboardId',
+      parse: stage,
+      screens: {
+        bets: 'tips',
+        results: 'results',
+        tournamentchat: 'chat',
+        leaderboard: 'leaderboard',
+      } satisfies Record<TabKey, string>,
+    },
+    game: { path: 't/:tournamentId/s/:leaderboardId/game/:id', parse: { ...stage, id: asId } },
+    user: { path: 't/:tournamentId/s/:leaderboardId/user/:userId', parse: stage },
+    league: {
+      path: 't/:tournamentId/league/:leagueId?',
+      alias: ['league/join/:code'],
+      parse: { tournamentId: asId, leagueId: Number },
+    },
+    bonus: { path: 't/:tournamentId/s/:leaderboardId/bonus', parse: stage },
+  } satisfies Record<keyof SceneParamList, unknown>,
+} as NonNullable<LinkingOptions<SceneParamList>['config']>;
+
+const TABS: ReadonlySet<string> = new Set<TabKey>([
+  'bets',
+  'results',
+  'tournamentchat',
+  'leaderboard',
+]);
+
+type AnyState = SceneState | NavigationState;
+
+/**
+ * The state an address is written from: the tabs carry their tournament's parameters, which the
+ * address already holds, and a tournament's title comes from the catalogue, not the address.
+ */
+function addressState(state: AnyState, insideTournament = false): AnyState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      let params = route.params as Record<string, unknown> | undefined;
+      if (insideTournament && TABS.has(route.name)) params = undefined;
+      else if (route.name === 'tournament' && params) {
+        params = Object.fromEntries(
+          Object.entries(params).filter(([key]) => key !== 'title' && key !== 'screen'),
+        );
+      }
+      const nested = route.state
+        ? addressState(route.state, route.name === 'tournament')
+        : undefined;
+      return { ...route, params, state: nested };
+    }),
+  } as AnyState;
+}
+
+/** The address of a state; an invite carries its code in a path of its own. */
+export function addressOf(state: AnyState): string {
+  const focused = state.routes[state.index ?? state.routes.length - 1];
+  const invite = (focused?.params as { code?: unknown } | undefined)?.code;
+  if (focused?.name === 'league' && typeof invite === 'string' && invite !== '')
+    return `/league/join/${encodeURIComponent(invite)}`;
+  return defaultPathFromState(addressState(state) as NavigationState, SCENE_ADDRESSES);
+}
+
+/** The web's addresses for the scene graph, held for the sign-in by the navigation port. */
+export function sceneLinking(navigation: ContainerNavigation): LinkingOptions<SceneParamList> {
+  return {
+    prefixes: [],
+    config: SCENE_ADDRESSES,
+    getStateFromPath: (path, options) =>
+      navigation.stateForAddress(defaultStateFromPath(path, options)),
+    getPathFromState: (state) => addressOf(state),
+  };
+}

@@ -1,0 +1,33 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+const MINUTE = 60_000;
+
+/** "Last loaded 5 minutes ago", in whole minutes, hours past an hour. */
+export function lastLoadedText(loadedAt: number, now: number): string | undefined {
+  const minutes = Math.floor((now - loadedAt) / MINUTE);
+  if (minutes < 1) return undefined;
+  if (minutes < 60) return `Last loaded ${minutes} minute${minutes === 1 ? '' : 's'} ago`;
+  const hours = Math.floor(minutes / 60);
+  return `Last loaded ${hours} hour${hours === 1 ? '' : 's'} ago`;
+}
+
+/** A line telling when a list's data was loaded, once that is more than a minute ago. */
+export function LastLoaded({ loadedAt }: { loadedAt: number | undefined }) {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 15_000);
+    return () => clearInterval(timer);
+  }, []);
+  const text = loadedAt === undefined ? undefined : lastLoadedText(loadedAt, now);
+  if (text === undefined) return null;
+  return (
+    <Text style={styles.text} role="status" testID="last-loaded">
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { color: '#C5C7DC', fontSize: 12, textAlign: 'center', marginVertical: 6 },
+});
