@@ -16,6 +16,7 @@ export default async function setup(project: TestProject) {
     dir,
     web: 'built',
     e2eHooks: true,
+    control: true,
     log: (line) => appendFileSync(logFile, `${line}\n`),
   }).catch((error: unknown) => {
     throw new Error(`The local stack did not start (see ${logFile}): ${String(error)}`);

@@ -91,6 +91,8 @@ describe('the keyboard alone, on a laptop screen', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => history(page)).toEqual(['home', 'leaderboards', 'tournament']);
 
+    await expect.poll(() => page.title()).toBe('Tips - Knock-out Phase - Galvora Football');
+
     // On a laptop the scene, its bar and its tab bar stand in one centred column.
     const column = (await page.getByTestId('scene-column').boundingBox())!;
     expect(column).toMatchObject({ x: (DESKTOP.width - 600) / 2, width: 600 });

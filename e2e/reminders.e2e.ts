@@ -78,6 +78,8 @@ describe('a reminder of a game without tips', () => {
     await browser?.close();
   });
 
+  const about = (m: Recorded) => m.data.gameIds?.split(',').includes(gameId) ?? false;
+
   it('is chosen in the account menu beside the notification switch', async () => {
     await enterTournament(reminded);
     const menu = reminded.getByTestId('account-menu');
@@ -104,7 +106,7 @@ describe('a reminder of a game without tips', () => {
       .waitFor();
   });
 
-  it('reaches the player who chose 15 minutes once, and not the one who tipped', async () => {
+  it('reaches the player who chose 15 minutes, shows in the app and opens the Tips list at the first game without a tip', async () => {
     const kickOff = Date.now() + 15 * 60_000 + 20_000;
     gameId = addGame(103, 103, kickOff, '101,102', '2,3,4');
 
@@ -122,7 +124,6 @@ describe('a reminder of a game without tips', () => {
     if (await ad.count()) await tipper.getByTestId('test-ad-close').tap();
     await saved.waitFor({ timeout: 10_000 });
 
-    const about = (m: Recorded) => m.data.gameIds?.split(',').includes(gameId) ?? false;
     const mine = await eventually(
       async () => (await recorded()).filter((m) => about(m) && m.data.uid === remindedUid),
       (ms) => ms.length > 0,
@@ -132,14 +133,6 @@ describe('a reminder of a game without tips', () => {
     expect(mine[0]!.title).toBe(tournament.name);
     expect(mine[0]!.body).toContain(teams);
     expect(mine[0]!.body).toMatch(/starts? within 15 minutes without your tips/);
-    // Two more scans: still one, and none for the player who tipped it.
-    await new Promise((r) => setTimeout(r, 11_000));
-    const all = (await recorded()).filter(about);
-    expect(all.filter((m) => m.data.uid === remindedUid)).toHaveLength(1);
-    expect(all.filter((m) => m.data.uid === tipperUid)).toEqual([]);
-  }, 120_000);
-
-  it('shows in the app, and opens the Tips list at the first game without a tip', async () => {
     const notice = reminded.getByTestId('reminder-notice');
     await notice.waitFor({ timeout: 15_000 });
     expect(await notice.innerText()).toContain(teams);
@@ -147,11 +140,19 @@ describe('a reminder of a game without tips', () => {
     await reminded.getByRole('button', { name: 'Set tips for the reminded games' }).tap();
     await notice.waitFor({ state: 'detached' });
     // A new tournament scene over the one the player was on.
-    const card = reminded.getByTestId(`game-card-${gameId}`).last();
-    await card.waitFor({ timeout: 20_000 });
-    await expect.poll(() => card.isVisible()).toBe(true);
-    expect(await card.innerText()).toContain('Set your tips!');
+    const first = reminded.getByTestId(`game-card-${gameId}`).last();
+    await first.waitFor({ timeout: 20_000 });
+    await expect.poll(() => first.isVisible()).toBe(true);
+    expect(await first.innerText()).toContain('Set your tips!');
     await screenshot(reminded, 'reminders-opened');
+  }, 120_000);
+
+  it('is never sent twice, and never to the player who tipped', async () => {
+    // Two more scans: still one, and none for the player who tipped it.
+    await new Promise((r) => setTimeout(r, 11_000));
+    const all = (await recorded()).filter(about);
+    expect(all.filter((m) => m.data.uid === remindedUid)).toHaveLength(1);
+    expect(all.filter((m) => m.data.uid === tipperUid)).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

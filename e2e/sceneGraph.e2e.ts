@@ -57,6 +57,16 @@ describe('the scene graphs in the browser', () => {
       const labels = async () => (await tabList.allInnerTexts()).map((t) => t.split('\n')[0]);
       await expect.poll(labels, { timeout: 15_000 }).toEqual(tabs);
       await expect.poll(() => tabList.first().getAttribute('aria-selected')).toBe('true');
+      // A screen reader hears each label once: the copy drawn for the cross-fade is hidden.
+      const heard = await tabList.evaluateAll((all) =>
+        all.map((tab) =>
+          [...tab.querySelectorAll('[dir]')]
+            .filter((text) => !text.closest('[aria-hidden="true"]'))
+            .map((text) => text.textContent)
+            .join(' '),
+        ),
+      );
+      expect(heard).toEqual(tabs);
       const reported = await eventually(
         () => screens('firebase'),
         (names) => names.includes('TournamentTips'),

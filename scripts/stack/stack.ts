@@ -5,7 +5,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createRequire } from 'node:module';
 import { createConnection } from 'node:net';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
@@ -33,6 +33,11 @@ export interface StackOptions {
   chatSystemAccountId?: string;
   /** When given, the chat system account is made in the Auth emulator with this e-mail and password. */
   chatSystemAccount?: { email: string; password: string };
+  /**
+   * End-to-end runs: the web server also answers /__stack/server (the reference server's process
+   * id) and POST /__stack/server/start (starts it again once it was stopped).
+   */
+  control?: boolean;
   /** Builds the web app with the end-to-end hooks on. */
   e2eHooks?: boolean;
   /** Where the services' own output goes; each line is prefixed with the service's name. */
@@ -225,9 +230,14 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves a built web app; unknown paths get index.html so that page addresses keep working. */
-function serveStatic(root: string, port: number): Promise<Server> {
+function serveStatic(
+  root: string,
+  port: number,
+  control?: (req: IncomingMessage, res: ServerResponse) => boolean,
+): Promise<Server> {
   const base = normalize(root + sep);
   const server = createServer((req, res) => {
+    if (control?.(req, res)) return;
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));
     if (file.startsWith(base) && existsSync(file) && statSync(file).isDirectory()) {
@@ -263,6 +273,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   let database: { close(): Promise<void> } | undefined;
   let staticServer: Server | undefined;
   let stopping = false;
+  let restartServer: () => Promise<void> = async () => {};
   const stop = async () => {
     stopping = true;
     await Promise.all(started.map(stopProcess));
@@ -393,11 +404,31 @@ export async function startStack(options: StackOptions): Promise<Stack> {
         code === 0 ? done() : fail(new Error(`Loading the demo data failed (exit ${code})`)),
       ),
     );
-    const server = run('server', process.execPath, [tsx, 'server/src/main.ts'], serverEnv, log);
+    let server = run('server', process.execPath, [tsx, 'server/src/main.ts'], serverEnv, log);
     started.push(server);
+    // End-to-end runs stop the server by its process id and bring it back through this.
+    restartServer = async () => {
+      if (!server.exited) return;
+      server = run('server', process.execPath, [tsx, 'server/src/main.ts'], serverEnv, log);
+      started.push(server);
+      await waitFor('The reference server', answers(`${serverBase}/dev/push`), server);
+    };
+    const control = (req: IncomingMessage, res: ServerResponse): boolean => {
+      if (!options.control || !req.url?.startsWith('/__stack/server')) return false;
+      if (req.method === 'POST' && req.url === '/__stack/server/start') {
+        restartServer().then(
+          () => res.writeHead(204).end(),
+          (error: unknown) => res.writeHead(500).end(String(error)),
+        );
+      } else {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ pid: server.child.pid, exited: server.exited }));
+      }
+      return true;
+    };
 
     if (options.web === 'built') {
-      staticServer = await serveStatic(webDir, ports.web);
+      staticServer = await serveStatic(webDir, ports.web, control);
     } else {
       started.push(
         run(

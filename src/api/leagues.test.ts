@@ -146,6 +146,7 @@ describe('sharing a code', () => {
     await store.dispatch(shareLeagueCode(league));
     expect(alerts.shown.map((s) => s.title)).toEqual(titles);
     expect(copied).toHaveLength(copies);
-    if (copies) expect(copied[0]).toContain('7KQ2-M9XA');
+    // The invitation is a link that opens the league's join with its code.
+    if (copies) expect(copied[0]).toContain('http://localhost:3000/league/join/7KQ2-M9XA');
   });
 });

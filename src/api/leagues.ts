@@ -142,9 +142,16 @@ export const removeLeagueMember = (tournamentId: Id, leagueId: number, uid: stri
   });
 
 /** Hands the code to the share sheet, or copies it and says so where there is none. */
+/** The address that opens a league's join, with its code, after a sign-in when needed. */
+export function inviteLink(code: string, webAppBase: string): string {
+  const base = webAppBase || (globalThis as { location?: { origin?: string } }).location?.origin;
+  return `${base ?? ''}/league/join/${encodeURIComponent(code)}`;
+}
+
 export function shareLeagueCode(league: LeagueDetail): Deferred<Promise<void>> {
   return async (_dispatch, _getState, services) => {
-    const text = `Join my league "${league.name}" in Galvora Football with the code ${league.code}`;
+    const link = inviteLink(league.code, services.config.webAppBase);
+    const text = `Join my league "${league.name}" in Galvora Football: ${link} (code ${league.code})`;
     try {
       const outcome = await services.share.share(text, league.name);
       if (outcome === 'copied')

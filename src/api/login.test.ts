@@ -243,11 +243,22 @@ describe('the held session and the completion', () => {
     expect(auth.currentUser()?.uid).toBe('ann');
   });
 
-  it('an unreachable server fails with the transport’s message', async () => {
-    const { store, types } = run({}, await refusedAddress());
+  it('an unreachable server fails a new sign-in with "No connection."', async () => {
+    const { store, types, moves } = run({}, await refusedAddress());
     await store.dispatch(loginUser({ email: 'ann@example.com', password: 'secret1' }));
     expect(types()).toEqual(['login_start', 'login_fail']);
-    expect(store.getState().login.error).not.toBe('');
+    expect(store.getState().login.error).toBe('No connection.');
+    expect(moves).toEqual([]);
+  });
+
+  it('a held session stays signed in when the server is unreachable, and the app knows it is away', async () => {
+    const { store, types, moves, auth, services } = run({}, await refusedAddress());
+    await auth.signInWithEmail('ann@example.com', 'secret1');
+    await store.dispatch(loginFirebase());
+    expect(types()).toEqual(['login_start', 'login_success']);
+    expect(moves).toEqual([{ move: 'enterSignedIn' }]);
+    expect(services.connection.isDown()).toBe(true);
+    expect(services.userData.token).toBe('token-ann');
   });
 
   it('without an ID token or a push token the request still goes, without those keys', async () => {

@@ -93,7 +93,7 @@ describe('failures of a message-style request', () => {
     ['a 204 with an empty body fails to decode', { status: 204 }, /JSON/],
     ['a body that is not JSON', { status: 200, body: '<html>' }, /JSON|token/],
     ['a body of the wrong shape', { json: { tournaments: [] } }, /not a list/],
-    ['a refused connection', 'refused', /fetch failed|refused|network/i],
+    ['a refused connection, in words a player reads', 'refused', /^No connection to the server\.$/],
   ];
 
   it.each(cases)('%s', async (_, answer, message) => {

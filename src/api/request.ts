@@ -15,6 +15,9 @@ export const LOADING_ERROR = 'Error loading data';
 
 export const NO_USER_MESSAGE = 'No user is signed in';
 
+/** A request that got no answer: the server or the connection is away. */
+export const UNREACHABLE_MESSAGE = 'No connection to the server.';
+
 /**
  * An id or text as it goes into a path or query. Numbers and plain text come out as they are;
  * a value holding "/", "?", "&" or the like is escaped so it cannot change which request is made.
@@ -115,9 +118,10 @@ async function exchange<T>(
   const sentAt = Date.now();
   try {
     response = await fetch(url, { method, headers, body });
-  } catch (error) {
+  } catch {
+    // The transport's own text ("Failed to fetch") tells a player nothing.
     connection?.lost();
-    return { ...failed(error), unreachable: true };
+    return { ok: false, message: UNREACHABLE_MESSAGE, unreachable: true };
   }
   connection?.reached();
   // Every answer, a refusal too, tells the server's time.

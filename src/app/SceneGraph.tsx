@@ -108,7 +108,7 @@ function TournamentTabs({ route }: { route: RouteProp<SceneParamList, 'tournamen
           name={tab.key}
           component={tab.screen}
           initialParams={params}
-          options={{ title: tab.label, tabBarLabel: tab.label }}
+          options={{ title: tab.label }}
           listeners={listenersFor(tab.enter)}
         />
       ))}
@@ -116,7 +116,6 @@ function TournamentTabs({ route }: { route: RouteProp<SceneParamList, 'tournamen
   );
 }
 
-// A scene whose bar has no title still names the page.
 export interface SceneGraphProps {
   graph: GraphKind;
   /** The navigation port of the run, which drives this graph's container. */

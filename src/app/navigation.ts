@@ -118,9 +118,9 @@ export class ContainerNavigation implements Navigation {
   }
 
   enterSignedIn(): void {
-    // The graph draws the signed-in scenes first; it then calls `arrive`.
-    if (this.session) this.arrive();
-    else this.setSession(true);
+    // The graph draws the signed-in scenes first; it then calls `arrive`. A second completion
+    // of the same sign-in (the held session heard beside the form's own) leaves the player be.
+    this.setSession(true);
   }
 
   /**

@@ -33,6 +33,7 @@ interface Owed {
 }
 
 const DEVICE_BATCH = 500;
+const PAGES_AT_ONCE = 2;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
@@ -88,42 +89,45 @@ export class ReminderScheduler {
     for (const g of games)
       byTournament.set(g.tournamentId, [...(byTournament.get(g.tournamentId) ?? []), g]);
     for (const tournamentGames of byTournament.values()) {
-      let after = '';
-      for (;;) {
-        const { claims, last } = await this.store.claimReminders(
+      const bounds = await this.store.pageBounds(tournamentGames, now, this.pageSize);
+      const pages = bounds.map((upTo, i) => ({ after: i === 0 ? '' : bounds[i - 1]!, upTo }));
+      // Pages are taken a few at a time: each is one player range, so none is taken twice.
+      const takePage = async (page: { after: string; upTo: string }) => {
+        const { claims } = await this.store.claimReminders(
           tournamentGames,
           now,
-          after,
+          page.after,
           this.pageSize,
+          page.upTo,
         );
-        if (last === undefined) break;
-        after = last;
         report.reminders += claims.length;
         if (claims.length > 0) await this.deliver(tournamentGames, claims, report);
         // A scan of many players leaves room for requests between its pages.
         await nextTurn();
-      }
+      };
+      let next = 0;
+      await Promise.all(
+        Array.from({ length: Math.min(PAGES_AT_ONCE, pages.length) }, async () => {
+          while (next < pages.length) await takePage(pages[next++]!);
+        }),
+      );
     }
     return report;
   }
 
   private async deliver(games: DueGame[], claims: Claim[], report: ScanReport): Promise<void> {
     const gameById = new Map(games.map((g) => [g.id, g]));
-    const owed = new Map<string, Owed>();
-    const claimsByGame = new Map<number, string[]>();
-    for (const c of claims)
-      claimsByGame.set(c.gameId, [...(claimsByGame.get(c.gameId) ?? []), c.uid]);
     // A tip completed since the reminder was taken cancels it.
-    for (const [gameId, uids] of claimsByGame) {
-      const game = gameById.get(gameId)!;
-      const tipped = await this.store.fullyTipped(game, uids);
-      report.cancelled += tipped.size;
-      for (const c of claims) {
-        if (c.gameId !== gameId || tipped.has(c.uid)) continue;
-        const o = owed.get(c.uid) ?? { uid: c.uid, leadMinutes: c.leadMinutes, games: [] };
-        o.games.push(game);
-        owed.set(c.uid, o);
-      }
+    const tipped = new Set(
+      (await this.store.fullyTipped(games, claims)).map((c) => `${c.uid}\n${c.gameId}`),
+    );
+    report.cancelled += tipped.size;
+    const owed = new Map<string, Owed>();
+    for (const c of claims) {
+      if (tipped.has(`${c.uid}\n${c.gameId}`)) continue;
+      let o = owed.get(c.uid);
+      if (!o) owed.set(c.uid, (o = { uid: c.uid, leadMinutes: c.leadMinutes, games: [] }));
+      o.games.push(gameById.get(c.gameId)!);
     }
     const players = [...owed.values()];
     for (let i = 0; i < players.length; i += DEVICE_BATCH) {
@@ -133,6 +137,8 @@ export class ReminderScheduler {
         (devices.get(p.uid) ?? []).map((token) => message(p, token)),
       );
       if (messages.length === 0) continue;
+      // Building and sending a crowd's messages leaves room for requests between batches.
+      await nextTurn();
       const outcomes = await this.push.send(messages);
       report.messages += messages.length;
       for (const [j, outcome] of outcomes.entries()) {

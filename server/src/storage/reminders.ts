@@ -60,16 +60,22 @@ export interface ReminderRecords {
    * Takes the reminders owed on `games` (all of one tournament) to one page of the players with
    * reminders on, in id order after `after`: each player whose lead reaches the game's kick-off,
    * who has no full tip on it and was never reminded of it. Answers what it took and the last
-   * player of the page (undefined when there was none).
+   * player of the page (undefined when there was none). With `upTo`, the page ends there.
    */
   claimReminders(
     games: readonly DueGame[],
     now: number,
     after: string,
     pageSize: number,
+    upTo?: string,
   ): Promise<{ claims: Claim[]; last: string | undefined }>;
-  /** Of the players given, those whose tip on the game is now full. */
-  fullyTipped(game: DueGame, uids: readonly string[]): Promise<Set<string>>;
+  /**
+   * The last player of each page of `pageSize` players with reminders on whose lead reaches one
+   * of `games` (all of one tournament), in id order: pages that separate scans may take at once.
+   */
+  pageBounds(games: readonly DueGame[], now: number, pageSize: number): Promise<string[]>;
+  /** Of the reminders taken on `games`, those whose tip is full by now. */
+  fullyTipped(games: readonly DueGame[], claims: readonly Claim[]): Promise<Claim[]>;
   /** What claimReminders would take at `now`, without taking it. */
   listDueReminders(now: number, until: number): Promise<DueReminder[]>;
 }

@@ -1,5 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
+import { useDialogFocus } from '../host/dialogFocus';
 import { dialogStyles as s } from '../host/dialogStyles';
 import { signInRequests, type SignInIdentity, type SignInQueue } from './dialog';
 
@@ -16,6 +17,8 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
  */
 export function SignInDialog({ queue = signInRequests }: SignInDialogProps) {
   const pending = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
+  // The name field takes the focus by itself; this gives it back to the button that opened it.
+  useDialogFocus(pending);
   if (!pending) return null;
   return <SignInForm key={pending.id} pending={pending} />;
 }

@@ -8,6 +8,9 @@ import { actions } from '../../core/actions';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { accentColor, reminderNoticeColor } from '../../ui/palette';
 
+/** How long a notice stays unless the player dismisses or opens it. */
+export const NOTICE_MS = 10_000;
+
 /**
  * Reminders as they reach the app: one that arrives while it is open shows as a notice above
  * every scene; one the player opened from the system's notifications goes straight to its games.
@@ -29,6 +32,13 @@ export function ReminderNotice() {
       stopOpened();
     };
   }, [dispatch, push]);
+
+  // A banner, as the platforms show a message that arrives in front: gone after a while by itself.
+  useEffect(() => {
+    if (!notice) return;
+    const timer = setTimeout(() => dispatch(actions.reminderNoticeDismiss()), NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [dispatch, notice]);
 
   if (!notice) return null;
   return (

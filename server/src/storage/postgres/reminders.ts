@@ -105,7 +105,27 @@ export class PgReminders implements ReminderRecords {
     return rows.map(toDueGame).filter((g) => g.betCount > 0);
   }
 
-  async claimReminders(games: readonly DueGame[], now: number, after: string, pageSize: number) {
+  async pageBounds(games: readonly DueGame[], now: number, pageSize: number) {
+    if (games.length === 0) return [];
+    const soonest = Math.min(...games.map((g) => g.startdate)) - now;
+    const rows = await this.query(
+      `SELECT uid FROM (
+         SELECT uid, row_number() OVER (ORDER BY uid) AS n, count(*) OVER () AS total
+         FROM reminder_settings
+         WHERE tournament_id = $1 AND notifications = 1 AND lead_minutes * 60000::bigint >= $2::bigint
+       ) AS p WHERE n % $3 = 0 OR n = total ORDER BY uid`,
+      [games[0]!.tournamentId, soonest, pageSize],
+    );
+    return rows.map((r) => String(r.uid));
+  }
+
+  async claimReminders(
+    games: readonly DueGame[],
+    now: number,
+    after: string,
+    pageSize: number,
+    upTo?: string,
+  ) {
     if (games.length === 0) return { claims: [], last: undefined };
     const soonest = Math.min(...games.map((g) => g.startdate)) - now;
     // One statement: the page, and the insert that only one writer of a row can make.
@@ -113,6 +133,7 @@ export class PgReminders implements ReminderRecords {
       `WITH ${DUE},
        p AS (SELECT uid, lead_minutes FROM reminder_settings
              WHERE tournament_id = $3 AND notifications = 1 AND uid > $4
+               AND ($7::text IS NULL OR uid <= $7::text)
                AND lead_minutes * 60000::bigint >= $5::bigint
              ORDER BY uid LIMIT $6),
        ins AS (INSERT INTO reminders_sent (game_id, uid, lead_minutes, sent_at)
@@ -122,20 +143,25 @@ export class PgReminders implements ReminderRecords {
                RETURNING game_id, uid, lead_minutes)
        SELECT (SELECT MAX(uid) FROM p) AS last,
          COALESCE((SELECT json_agg(ins) FROM ins), '[]'::json) AS claims`,
-      [dueJson(games), now, games[0]!.tournamentId, after, soonest, pageSize],
+      [dueJson(games), now, games[0]!.tournamentId, after, soonest, pageSize, upTo ?? null],
     );
     const claims = (r!.claims as Row[]).map(toClaim);
     return { claims, last: typeof r!.last === 'string' ? r!.last : undefined };
   }
 
-  async fullyTipped(game: DueGame, uids: readonly string[]) {
+  async fullyTipped(games: readonly DueGame[], claims: readonly Claim[]) {
+    if (claims.length === 0) return [];
     const rows = await this.query(
-      `SELECT u.uid FROM unnest($1::text[]) AS u(uid)
+      `WITH ${DUE}
+       SELECT c.uid, c.game_id FROM unnest($2::text[], $3::int[]) AS c(uid, game_id)
+         JOIN due d ON d.game_id = c.game_id
        WHERE (SELECT COUNT(*) FROM user_bets b
-              WHERE b.uid = u.uid AND b.leaderboard_id = $2 AND b.game_id = $3) >= $4`,
-      [uids, game.leaderboardId, game.id, game.betCount],
+              WHERE b.uid = c.uid AND b.leaderboard_id = d.leaderboard_id AND b.game_id = c.game_id)
+             >= d.bet_count`,
+      [dueJson(games), claims.map((c) => c.uid), claims.map((c) => c.gameId)],
     );
-    return new Set(rows.map((r) => String(r.uid)));
+    const full = new Set(rows.map((r) => `${String(r.uid)}\n${num(r.game_id)}`));
+    return claims.filter((c) => full.has(`${c.uid}\n${c.gameId}`));
   }
 
   async listDueReminders(now: number, until: number): Promise<DueReminder[]> {

@@ -1,14 +1,17 @@
 // Schema steps written once for both databases with the query builder's schema builder: the
 // types of times and counters, generated ids and SQLite's rowid-less tables are the dialect's own.
 import type {
+  AlterTableColumnAlteringBuilder,
   ColumnDefinitionBuilder,
+  DropIndexBuilder,
+  RawBuilder,
   CreateIndexBuilder,
   CreateTableBuilder,
   Kysely,
 } from 'kysely';
 import { builderOf, sql, type Dialect } from './session.js';
 
-interface Schema {
+export interface Schema {
   db: Kysely<unknown>;
   /** Times and counters: 64 bits on PostgreSQL (SQLite's integers have them anyway). */
   big: 'bigint' | 'integer';
@@ -20,7 +23,7 @@ interface Schema {
   ) => CreateTableBuilder<T, C>;
 }
 
-function schemaOf(dialect: Dialect): Schema {
+export function schemaOf(dialect: Dialect): Schema {
   const pg = dialect === 'postgres';
   return {
     db: builderOf(dialect) as unknown as Kysely<unknown>,
@@ -30,14 +33,19 @@ function schemaOf(dialect: Dialect): Schema {
   };
 }
 
-type Statement = CreateTableBuilder<string, string> | CreateIndexBuilder;
+type Statement =
+  | CreateTableBuilder<string, string>
+  | CreateIndexBuilder
+  | AlterTableColumnAlteringBuilder
+  | DropIndexBuilder
+  | RawBuilder<unknown>;
 
 /** One step's statements as one text, for the dialect's migration list. */
-function stepText(statements: Statement[]): string {
-  return statements.map((s) => `${s.compile().sql};`).join('\n');
+export function stepText(db: Kysely<unknown>, statements: Statement[]): string {
+  return statements.map((s) => `${s.compile(db).sql};`).join('\n');
 }
 
-const cascade = (table: string) => (c: ColumnDefinitionBuilder) =>
+export const cascade = (table: string) => (c: ColumnDefinitionBuilder) =>
   c.notNull().references(`${table}.id`).onDelete('cascade');
 
 /** Bonus questions of a tournament or a stage, players' answers and points, and the jokers. */
@@ -45,7 +53,7 @@ export function bonusTables(dialect: Dialect): string {
   const { db, big, id, keyed } = schemaOf(dialect);
   const index = (name: string, table: string, columns: string[]) =>
     db.schema.createIndex(name).ifNotExists().on(table).columns(columns);
-  return stepText([
+  return stepText(db, [
     db.schema
       .createTable('bonus_questions')
       .ifNotExists()
@@ -109,7 +117,7 @@ export function leagueTables(dialect: Dialect): string {
   const { db, big, id, keyed } = schemaOf(dialect);
   const index = (name: string, table: string, columns: string[]) =>
     db.schema.createIndex(name).ifNotExists().on(table).columns(columns);
-  return stepText([
+  return stepText(db, [
     db.schema
       .createTable('leagues')
       .ifNotExists()
@@ -148,7 +156,7 @@ export function reminderTables(dialect: Dialect): string {
   const { db, big, keyed } = schemaOf(dialect);
   const index = (name: string, table: string, columns: string[]) =>
     db.schema.createIndex(name).ifNotExists().on(table).columns(columns);
-  return stepText([
+  return stepText(db, [
     keyed(
       db.schema
         .createTable('reminder_settings')
@@ -195,7 +203,7 @@ export function reminderTables(dialect: Dialect): string {
  */
 export function shareSnapshotTable(dialect: Dialect): string {
   const { db, big } = schemaOf(dialect);
-  return stepText([
+  return stepText(db, [
     db.schema
       .createTable('share_snapshots')
       .ifNotExists()

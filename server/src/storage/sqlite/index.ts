@@ -1,5 +1,5 @@
 import type { Records, Storage } from '../types.js';
-import { SqliteConnection, type ConnectionOptions } from './connection.js';
+import { DEFAULT_BUSY_TIMEOUT_MS, SqliteConnection, type ConnectionOptions } from './connection.js';
 import { SqliteRecords } from './records.js';
 import { SqliteReminders } from './reminders.js';
 
@@ -19,7 +19,12 @@ export class SqliteStorage extends SqliteRecords implements Storage {
       (write, work) => (write ? this.transaction(work) : this.alone(work)),
     );
     this.db = c.db;
-    this.reminders = new SqliteReminders(c, () => this.open && this.idle());
+    this.reminders = new SqliteReminders(
+      c,
+      () => this.open && this.idle(),
+      file,
+      options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS,
+    );
   }
 
   readonly reminders: SqliteReminders;
@@ -77,6 +82,7 @@ export class SqliteStorage extends SqliteRecords implements Storage {
   }
 
   async close(): Promise<void> {
+    await this.reminders.close();
     await this.idle();
     await this.c.close();
   }

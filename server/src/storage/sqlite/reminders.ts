@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { num, type Row } from '../rows.js';
 import { dueJson, toDueGame } from '../reminderSql.js';
 import type {
@@ -8,6 +9,7 @@ import type {
   ReminderSetting,
 } from '../reminders.js';
 import type { SqliteConnection } from './connection.js';
+import { ReminderWorker } from './reminderWorker.js';
 
 // The due games of the JSON parameter as rows.
 const DUE = `due AS (SELECT json_extract(value, '$.game_id') AS game_id,
@@ -24,6 +26,9 @@ const OWED = `s.tournament_id = d.tournament_id AND s.notifications = 1
   AND (SELECT COUNT(*) FROM user_bets b
        WHERE b.uid = s.uid AND b.leaderboard_id = d.leaderboard_id AND b.game_id = d.game_id) < d.bet_count`;
 
+/** Threads a scan reads with; a page of players at a time each. */
+const SCAN_THREADS = Math.max(1, Math.min(2, availableParallelism() - 1));
+
 const toClaim = (r: Row): Claim => ({
   uid: String(r.uid),
   gameId: num(r.game_id),
@@ -32,10 +37,34 @@ const toClaim = (r: Row): Claim => ({
 
 /** Reminder records in the SQLite file; each write takes the file's write lock first. */
 export class SqliteReminders implements ReminderRecords {
+  private workers: ReminderWorker[] = [];
+  private turn = 0;
+
   constructor(
     private readonly c: SqliteConnection,
     private readonly ready: () => Promise<void> | undefined,
+    private readonly file: string,
+    private readonly busyTimeoutMs: number,
   ) {}
+
+  /**
+   * The scan's heavy jobs run in threads of their own, started with the first scan; pages taken
+   * at once go to different threads, which read the file side by side.
+   */
+  private scanWorker(): ReminderWorker | undefined {
+    if (this.file === ':memory:') return undefined;
+    if (this.workers.length === 0) {
+      for (let i = 0; i < SCAN_THREADS; i++) {
+        this.workers.push(new ReminderWorker(this.file, this.busyTimeoutMs));
+      }
+    }
+    return this.workers[this.turn++ % this.workers.length];
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.workers.map((w) => w.stop()));
+    this.workers = [];
+  }
 
   private async write<T>(work: () => T): Promise<T> {
     await this.ready();
@@ -97,6 +126,8 @@ export class SqliteReminders implements ReminderRecords {
   }
 
   async devicesOf(uids: readonly string[]) {
+    const worker = this.scanWorker();
+    if (worker) return new Map(await worker.run<[string, string[]][]>('devicesOf', { uids }));
     await this.ready();
     const byPlayer = new Map<string, string[]>();
     const rows = this.c.all(
@@ -133,18 +164,55 @@ export class SqliteReminders implements ReminderRecords {
       .filter((g) => g.betCount > 0);
   }
 
-  async claimReminders(games: readonly DueGame[], now: number, after: string, pageSize: number) {
+  async pageBounds(games: readonly DueGame[], now: number, pageSize: number) {
+    if (games.length === 0) return [];
+    const worker = this.scanWorker();
+    if (worker) return worker.run<string[]>('pageBounds', { games, now, pageSize });
+    await this.ready();
+    const soonest = Math.min(...games.map((g) => g.startdate)) - now;
+    const uids = this.c
+      .all(
+        `SELECT uid FROM reminder_settings
+         WHERE tournament_id = ? AND notifications = 1 AND lead_minutes * 60000 >= ? ORDER BY uid`,
+        games[0]!.tournamentId,
+        soonest,
+      )
+      .map((r) => String(r.uid));
+    const bounds = uids.filter((_, i) => (i + 1) % pageSize === 0);
+    if (uids.length % pageSize !== 0) bounds.push(uids[uids.length - 1]!);
+    return bounds;
+  }
+
+  async claimReminders(
+    games: readonly DueGame[],
+    now: number,
+    after: string,
+    pageSize: number,
+    upTo?: string,
+  ) {
     if (games.length === 0) return { claims: [], last: undefined };
+    const worker = this.scanWorker();
+    if (worker) {
+      return worker.run<{ claims: Claim[]; last: string | undefined }>('claim', {
+        games,
+        now,
+        after,
+        pageSize,
+        upTo,
+      });
+    }
     const tournamentId = games[0]!.tournamentId;
     const soonest = Math.min(...games.map((g) => g.startdate)) - now;
     await this.ready();
     // The page is read outside the write lock; the insert checks everything again under it.
     const page = this.c.get(
       `SELECT MAX(uid) AS last FROM (SELECT uid FROM reminder_settings
-         WHERE tournament_id = ? AND notifications = 1 AND uid > ? AND lead_minutes * 60000 >= ?
+         WHERE tournament_id = ? AND notifications = 1 AND uid > ? AND uid <= ?
+           AND lead_minutes * 60000 >= ?
          ORDER BY uid LIMIT ?)`,
       tournamentId,
       after,
+      upTo ?? '\u{10FFFF}',
       soonest,
       pageSize,
     );
@@ -172,18 +240,18 @@ export class SqliteReminders implements ReminderRecords {
     return { claims, last };
   }
 
-  async fullyTipped(game: DueGame, uids: readonly string[]) {
+  async fullyTipped(games: readonly DueGame[], claims: readonly Claim[]) {
+    const worker = this.scanWorker();
+    if (worker) return worker.run<Claim[]>('fullyTipped', { games, claims });
     await this.ready();
-    const rows = this.c.all(
-      `SELECT j.value AS uid FROM json_each(?) j
-       WHERE (SELECT COUNT(*) FROM user_bets b
-              WHERE b.uid = j.value AND b.leaderboard_id = ? AND b.game_id = ?) >= ?`,
-      JSON.stringify(uids),
-      game.leaderboardId,
-      game.id,
-      game.betCount,
+    const byId = new Map(games.map((g) => [g.id, g]));
+    const full = this.c.q(
+      `SELECT COUNT(*) AS n FROM user_bets WHERE uid = ? AND leaderboard_id = ? AND game_id = ?`,
     );
-    return new Set(rows.map((r) => String(r.uid)));
+    return claims.filter((c) => {
+      const g = byId.get(c.gameId)!;
+      return num((full.get(c.uid, g.leaderboardId, g.id) as Row).n) >= g.betCount;
+    });
   }
 
   async listDueReminders(now: number, until: number): Promise<DueReminder[]> {
