@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Bet, Game, PercentageEntry } from '../../api/records';
 import type { Option } from '../../core/rules/hasTip';
 import { renderWithStore } from '../../test/renderWithStore';
-import { BetSelector } from './BetSelector';
+import { BetSelector, optionName } from './BetSelector';
+import { betOption } from '../../test/betOptions';
 import { bet, testGame } from '../../test/gameScenes';
 
 afterEach(cleanup);
@@ -141,10 +142,24 @@ describe('the bet selector', () => {
     ['cancelled', []],
   ])('a press reports the option only before kick-off (%s)', (status, reported) => {
     const { onChange } = drawSelector(testGame(1, { gameStatus: status }), bet(10, 101), 2);
-    const option = screen.getByRole('radio', { name: 'Final Result X' });
+    const option = betOption('Final Result X');
     fireEvent.click(option);
     fireEvent.click(option);
     expect(onChange.mock.calls.map(([k]) => k)).toEqual(reported);
+  });
+
+  it('names each option by what it shows first, then its bet', () => {
+    const { options } = drawSelector(testGame(1), bet(11, 102), 3, shares);
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((r) => r.getAttribute('aria-label'))).toEqual([
+      '5% 1, Half Time Result',
+      '15% X, Half Time Result',
+      '80% 2, Half Time Result',
+    ]);
+    radios.forEach((r, i) =>
+      expect(r.getAttribute('aria-label')!.startsWith(options[i]!.texts)).toBe(true),
+    );
+    expect(optionName('Final Result', 'X')).toBe('X, Final Result');
   });
 
   it('is one Tab stop; the arrow keys move the focus and Space chooses, only before kick-off', () => {

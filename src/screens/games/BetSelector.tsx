@@ -114,6 +114,12 @@ export function optionLook(
     : { ...base, disabled: false, mark: { picture: 'check', color: colors.dark } };
 }
 
+/** An option's accessible name: what it shows first, then the bet it belongs to. */
+export function optionName(title: string, label: string, share?: number | string): string {
+  const shown = share === undefined ? label : `${share}% ${label}`;
+  return title ? `${shown}, ${title}` : shown;
+}
+
 /** One bet of a game: its picture and title, and three options as one segmented strip. */
 export function BetSelector({
   game,
@@ -154,7 +160,7 @@ export function BetSelector({
                 role="radio"
                 aria-checked={tip === k}
                 aria-disabled={look.disabled}
-                aria-label={`${title} ${label}`.trim()}
+                aria-label={optionName(title, label, sharesHeldBack ? undefined : share)}
                 disabled={look.disabled}
                 {...radio(i, look.disabled)}
                 onPress={() => choose(k)}

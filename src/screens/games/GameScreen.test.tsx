@@ -5,6 +5,7 @@ import type { AppState } from '../../core/store';
 import { initialTournamentBets } from '../../core/tournamentBets';
 import { MemoryPush } from '../../platform/push/memory';
 import { refusedAddress, startLoopbackServer, type Reply } from '../../test/loopbackServer';
+import { betOption } from '../../test/betOptions';
 import type { RecordingAlerts } from '../../test/services';
 import { SAVE_FAILED_TITLE } from '../../api/game';
 import { DISCARD_TITLE } from './GameScreen';
@@ -103,7 +104,7 @@ const footerTexts = () =>
       (b) =>
         `${b.getAttribute('aria-label')}${b.getAttribute('aria-disabled') === 'true' ? ' (disabled)' : ''}`,
     );
-const choose = (name: string) => fireEvent.click(screen.getByRole('radio', { name }));
+const choose = (name: string) => fireEvent.click(betOption(name));
 
 describe('the game screen', () => {
   it('shows the loading view until the game arrives, then header, bets and footer', async () => {
@@ -194,7 +195,7 @@ describe('the game screen', () => {
     expect(footerTexts()).not.toContain('Save Tips');
     expect(screen.getByTestId('game-countdown').textContent).toBe('Tips closed');
     expect(screen.queryByTestId('missing-hint')).toBeNull();
-    const option = screen.getByRole('radio', { name: 'Number of Goals 4+' });
+    const option = betOption('Number of Goals 4+');
     expect(option.getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(option);
     expect(option.getAttribute('aria-checked')).toBe('false');
@@ -328,9 +329,7 @@ describe('the game screen', () => {
         },
       ]),
     );
-    expect(screen.getByRole('radio', { name: 'Final Result 2' }).getAttribute('aria-checked')).toBe(
-      'true',
-    );
+    expect(betOption('Final Result 2').getAttribute('aria-checked')).toBe('true');
     expect(footerTexts()).toEqual(['Previous Match', 'Save Tips', 'Next Match']);
   });
 
