@@ -17,6 +17,7 @@ import { teamImage } from '../../ui/images';
 import { LoadingErrorView } from '../../ui/LoadingErrorView';
 import { tournamentBackgroundColor } from '../../ui/palette';
 import { colors, pictures } from '../games/pictures';
+import { saveButtonStyles } from '../games/saveButtonStyles';
 import { answerText, pointsText } from './bonusTexts';
 import { useNow } from './useNow';
 
@@ -192,15 +193,18 @@ export function BonusScreen({ route }: Pick<SceneProps<'bonus'>, 'route'>) {
             aria-disabled={!changed}
             disabled={!changed || state.save.running}
             onPress={save}
-            style={styles.save}
+            style={saveButtonStyles.save}
           >
-            <View style={[styles.saveButton, saved && styles.savedButton]}>
+            <View style={[saveButtonStyles.saveButton, saved && saveButtonStyles.savedButton]}>
               <Image
                 source={pictures.check}
-                style={[styles.saveIcon, { tintColor: saved ? colors.white : colors.gold }]}
+                style={[
+                  saveButtonStyles.saveIcon,
+                  { tintColor: saved ? colors.white : colors.gold },
+                ]}
               />
             </View>
-            <Text style={styles.saveText}>{label}</Text>
+            <Text style={saveButtonStyles.saveText}>{label}</Text>
           </Pressable>
         </View>
       )}
@@ -246,17 +250,4 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.neutral,
   },
-  save: { alignItems: 'center', padding: 4 },
-  saveButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    borderWidth: 2,
-    borderColor: colors.gold,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  savedButton: { backgroundColor: colors.gold },
-  saveIcon: { width: 24, height: 24 },
-  saveText: { color: colors.white, fontSize: 12, marginTop: 2, fontWeight: '600' },
 });

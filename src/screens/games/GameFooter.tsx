@@ -4,6 +4,7 @@ import type { GameView } from '../../core/game';
 import { hasTip } from '../../core/rules/hasTip';
 import { betTitle } from './betTexts';
 import { colors, pictures } from './pictures';
+import { saveButtonStyles } from './saveButtonStyles';
 
 export interface GameFooterProps {
   openGame?: (id: Id) => void;
@@ -86,16 +87,16 @@ export function GameFooter(props: GameFooterProps) {
               aria-label="Tips closed"
               aria-disabled
               disabled
-              style={styles.save}
+              style={saveButtonStyles.save}
               testID="tips-closed"
             >
-              <View style={[styles.saveButton, styles.closedButton]}>
+              <View style={[saveButtonStyles.saveButton, styles.closedButton]}>
                 <Image
                   source={pictures.close}
-                  style={[styles.saveIcon, { tintColor: colors.grey }]}
+                  style={[saveButtonStyles.saveIcon, { tintColor: colors.grey }]}
                 />
               </View>
-              <Text style={[styles.saveText, styles.closedText]}>Tips closed</Text>
+              <Text style={[saveButtonStyles.saveText, styles.closedText]}>Tips closed</Text>
             </Pressable>
           )}
           {notStarted && (
@@ -105,21 +106,24 @@ export function GameFooter(props: GameFooterProps) {
               aria-disabled={missing}
               disabled={missing}
               onPress={props.onPressSave}
-              style={styles.save}
+              style={saveButtonStyles.save}
             >
               <View
                 style={[
-                  styles.saveButton,
-                  saved && styles.savedButton,
+                  saveButtonStyles.saveButton,
+                  saved && saveButtonStyles.savedButton,
                   { opacity: missing ? 0.3 : 1 },
                 ]}
               >
                 <Image
                   source={pictures.check}
-                  style={[styles.saveIcon, { tintColor: saved ? colors.white : colors.gold }]}
+                  style={[
+                    saveButtonStyles.saveIcon,
+                    { tintColor: saved ? colors.white : colors.gold },
+                  ]}
                 />
               </View>
-              <Text style={[styles.saveText, { opacity: missing ? 0.5 : 1 }]}>
+              <Text style={[saveButtonStyles.saveText, { opacity: missing ? 0.5 : 1 }]}>
                 {saved ? 'Tips Saved' : 'Save Tips'}
               </Text>
             </Pressable>
@@ -160,19 +164,6 @@ const styles = StyleSheet.create({
   arrow: { alignItems: 'center', padding: 4 },
   arrowIcon: { width: 28, height: 28, tintColor: colors.white },
   arrowText: { color: colors.white, fontSize: 12, marginTop: 2 },
-  save: { alignItems: 'center', padding: 4 },
-  saveButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    borderWidth: 2,
-    borderColor: colors.gold,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  savedButton: { backgroundColor: colors.gold },
   closedButton: { borderColor: colors.grey },
   closedText: { color: colors.grey },
-  saveIcon: { width: 24, height: 24 },
-  saveText: { color: colors.white, fontSize: 12, marginTop: 2, fontWeight: '600' },
 });
