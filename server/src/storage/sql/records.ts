@@ -7,7 +7,7 @@ import type {
   MemberTips,
   MemberView,
 } from '../leagues.js';
-import type { NewGame } from '../types.js';
+import type { NewGame, UpcomingGameTips } from '../types.js';
 import * as catalogue from './catalogue.js';
 import * as leagueReads from './leagueReads.js';
 import * as leagues from './leagues.js';
@@ -47,6 +47,15 @@ export abstract class SqlRecords implements LeagueRecords {
 
   async listActiveLeaderboards(uid: string): Promise<Leaderboard[]> {
     return this.shared(false, (s) => catalogue.listActiveLeaderboards(s, uid));
+  }
+
+  async listUpcomingTips(
+    uid: string,
+    leaderboardIds: readonly number[],
+    after: number,
+  ): Promise<UpcomingGameTips[]> {
+    if (leaderboardIds.length === 0) return [];
+    return this.shared(false, (s) => catalogue.listUpcomingTips(s, uid, leaderboardIds, after));
   }
 
   async getTeam(id: number): Promise<Team | undefined> {
