@@ -117,7 +117,9 @@ export class Competition {
         betIds: g.betIds,
         userBets: g.tips.map((t) => ({ betId: t.betId, betValue: t.value })),
       };
-      open.set(g.leaderboardId, [...(open.get(g.leaderboardId) ?? []), record]);
+      const stage = open.get(g.leaderboardId);
+      if (stage) stage.push(record);
+      else open.set(g.leaderboardId, [record]);
     }
     return stages.map((l) => ({ ...leaderboardRecord(l), openGames: open.get(l.id) ?? [] }));
   }
