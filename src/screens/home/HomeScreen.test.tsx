@@ -166,10 +166,15 @@ describe('the competitions block', () => {
   });
 
   it('a card shows its stage days "D MMM" and opens the tabs without dispatching', async () => {
-    const { actions } = home(catalogue, [entry(102, 2)]);
+    const { actions, store } = home(catalogue, [entry(102, 2)]);
     const card = await screen.findByTestId('leaderboard-card-102');
     expect(stageDateRange(entry(102, 2))).toBe('1 Jun - 30 Jun');
     expect(card.textContent).toContain('1 Jun - 30 Jun');
+    // The screen's own catalogue refresh may still be answering; only the press counts here.
+    await waitFor(() => {
+      expect(server.seen.some((r) => r.url.startsWith('/api/tournaments/list'))).toBe(true);
+      expect(store.getState().tournaments.loading).toBe(false);
+    });
     const before = actions.length;
     fireEvent.click(card);
     const route = await waitForScene('tournament');

@@ -97,7 +97,10 @@ export async function getUser(s: SqlSession, uid: string): Promise<User | undefi
 }
 
 /** Moves PostgreSQL's id sequence past an id given explicitly, so that later rows get new ones. */
-async function catchUp(s: SqlSession, table: 'tournaments' | 'leaderboards' | 'teams' | 'games') {
+export async function catchUp(
+  s: SqlSession,
+  table: 'tournaments' | 'leaderboards' | 'teams' | 'games' | 'bonus_questions',
+) {
   // SQLite's next rowid is always past the largest one.
   if (s.dialect !== 'postgres') return;
   await s.rows(

@@ -84,6 +84,12 @@ export function session(
   };
 }
 
+/** Runs SQL of the dialect's own, with its own placeholders, on a session. */
+export function query(s: SqlSession) {
+  return (text: string, parameters: unknown[] = []): Promise<Row[]> =>
+    s.rows(kysely.CompiledQuery.raw(text, parameters));
+}
+
 /** The first row a statement answers. */
 export async function first(s: SqlSession, query: Statement): Promise<Row | undefined> {
   return (await s.rows(query))[0];
