@@ -54,6 +54,18 @@ export interface GameUpdate {
   winValues?: Map<number, number>;
 }
 
+/** A game yet to kick off, with its bets and the tips one player holds on them. */
+export interface UpcomingGameTips {
+  id: number;
+  leaderboardId: number;
+  startdate: number;
+  gameStatus: GameStatus;
+  tipsShown: boolean;
+  /** In id order. */
+  betIds: number[];
+  tips: Tip[];
+}
+
 /** Tips per option of each bet of a game, by bet id: [option 1, option 2, option 3]. */
 export type ShareCounts = Map<number, [number, number, number]>;
 
@@ -154,6 +166,12 @@ export interface Records extends HotPaths, LeagueRecords, BonusRecords {
   getLeaderboard(id: number): Promise<Leaderboard | undefined>;
   /** Stage leaderboards in which the player has at least one tip. */
   listActiveLeaderboards(uid: string): Promise<Leaderboard[]>;
+  /** Games of these stages that kick off after `after`, in kick-off order, with the player's tips. */
+  listUpcomingTips(
+    uid: string,
+    leaderboardIds: readonly number[],
+    after: number,
+  ): Promise<UpcomingGameTips[]>;
 
   /** Games of one stage, or of the whole tournament when `leaderboardId` is null. */
   listGames(tournamentId: number, leaderboardId: number | null): Promise<Game[]>;

@@ -97,10 +97,12 @@ export class PgRecords extends SqlRecords implements Records {
     const [r] = await this.prepared(
       'stage_info',
       `SELECT t.games_version, t.ranking_version, l.id, l.tournament_id, l.name, l.start_date,
-         l.end_date, l.is_overall, (SELECT k.json FROM user_tips_json k
-           WHERE $3::text IS NOT NULL AND k.uid = $3::text AND k.tournament_id = $1::int
-             AND k.leaderboard_id = CASE WHEN l.is_overall = 0 THEN l.id ELSE ${OVERALL} END
-         ) AS tips_json
+         l.end_date, l.is_overall, CASE
+           WHEN $3::text IS NULL OR t.id IS NULL THEN NULL
+           WHEN l.id IS NULL THEN kept_tips($3::text, $1::int, ${OVERALL})
+           WHEN l.tournament_id = $1::int THEN kept_tips($3::text, $1::int,
+             CASE WHEN l.is_overall = 0 THEN l.id ELSE ${OVERALL} END)
+         END AS tips_json
        FROM (SELECT 1) AS one LEFT JOIN tournaments t ON t.id = $1::int
          LEFT JOIN leaderboards l ON l.id = $2::int`,
       [tournamentId, leaderboardId ?? null, uid ?? null],
@@ -131,11 +133,11 @@ export class PgRecords extends SqlRecords implements Records {
   }
 
   async tipsJson(uid: string, tournamentId: number, leaderboardId: number | null): Promise<string> {
-    const [r] = await this.prepared(
-      'tips_json',
-      'SELECT json FROM user_tips_json WHERE uid = $1 AND tournament_id = $2 AND leaderboard_id = $3',
-      [uid, tournamentId, scopeOf(leaderboardId)],
-    );
+    const [r] = await this.prepared('tips_json', 'SELECT kept_tips($1, $2, $3) AS json', [
+      uid,
+      tournamentId,
+      scopeOf(leaderboardId),
+    ]);
     return r === undefined ? '{}' : String(r.json);
   }
 
