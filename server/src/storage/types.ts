@@ -101,6 +101,8 @@ export interface HotPaths {
     leaderboardId: number | undefined,
     uid?: string,
   ): Promise<{ versions?: TournamentVersions; leaderboard?: Leaderboard; tipsJson?: string }>;
+  /** A player's tips of one stage, or of the whole tournament when `leaderboardId` is null. */
+  listTips(uid: string, tournamentId: number, leaderboardId: number | null): Promise<Tip[]>;
   /** The same tips as a JSON object text: game id → [{betId, betValue}], in game and bet order. */
   tipsJson(uid: string, tournamentId: number, leaderboardId: number | null): Promise<string>;
   listGameTips(uid: string, gameId: number): Promise<Tip[]>;
@@ -177,7 +179,6 @@ export interface Records extends HotPaths, LeagueRecords, BonusRecords {
   getTeam(id: number): Promise<Team | undefined>;
   listTeams(): Promise<Team[]>;
 
-  listTips(uid: string, tournamentId: number, leaderboardId: number | null): Promise<Tip[]>;
   /** Settled points per game of one stage (or the whole tournament). */
   listPoints(
     uid: string,

@@ -119,6 +119,19 @@ export class PgRecords extends SqlRecords implements Records {
     };
   }
 
+  async listTips(...[uid, tournamentId, leaderboardId]: Parameters<HotPaths['listTips']>) {
+    const [name, column] =
+      leaderboardId === null
+        ? ['tips_of_tournament', 'tournament_id']
+        : ['tips_of_stage', 'leaderboard_id'];
+    const rows = await this.prepared(
+      name,
+      `SELECT game_id, bet_id, value FROM user_bets WHERE uid = $1 AND ${column} = $2 ORDER BY game_id, bet_id`,
+      [uid, leaderboardId ?? tournamentId],
+    );
+    return rows.map(toTip);
+  }
+
   async tipsJson(uid: string, tournamentId: number, leaderboardId: number | null): Promise<string> {
     const [r] = await this.prepared('tips_json', 'SELECT kept_tips($1, $2, $3) AS json', [
       uid,

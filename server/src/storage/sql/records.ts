@@ -6,7 +6,6 @@ import type {
   Prize,
   RankingRow,
   Team,
-  Tip,
   Tournament,
   User,
 } from '../../game/types.js';
@@ -93,10 +92,6 @@ export abstract class SqlRecords implements Omit<Records, keyof HotPaths> {
 
   async listBets(gameId: number): Promise<Bet[]> {
     return this.shared(false, (s) => games.listBets(s, gameId));
-  }
-
-  async listTips(uid: string, tournamentId: number, leaderboardId: number | null): Promise<Tip[]> {
-    return this.shared(false, (s) => games.listTips(s, uid, tournamentId, leaderboardId));
   }
 
   async listPoints(
