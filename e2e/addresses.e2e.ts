@@ -147,12 +147,23 @@ describe('addresses, the server away and invitations', () => {
   it('a reload on a game’s address opens that game; after logout Back shows the sign-in screen', async () => {
     const { page, errors } = await openApp(browser);
     await signInByHook(page, ANN);
+    const bonusAsked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/tournaments/1/bonus') bonusAsked.push('bonus');
+    });
     await page.goto(`${stack().url}/t/1/s/102/tips`);
     const card = page
       .getByTestId('game-list-bets')
       .getByRole('button', { name: / vs\. / })
       .first();
     await card.waitFor({ timeout: 20_000 });
+    // Both lists show the stage's bonus; they ask for it once between them.
+    await page
+      .getByTestId('game-list-results')
+      .locator('[data-testid^="game-card-"]')
+      .first()
+      .waitFor({ state: 'attached', timeout: 15_000 });
+    expect(bonusAsked).toEqual(['bonus']);
     await roundTripKeepsTheList(page);
     await card.tap();
     await page.getByTestId('game-footer').waitFor({ timeout: 15_000 });

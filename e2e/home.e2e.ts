@@ -286,8 +286,8 @@ describe('home and stage selection in the browser', () => {
     const logos = row.getByRole('button');
     await expect.poll(() => logos.count()).toBe(7);
     const logo = row.getByRole('button', { name: seventh, exact: true });
-    const onScreen = async () => {
-      const box = (await logo.boundingBox())!;
+    const onScreen = async (which = logo) => {
+      const box = (await which.boundingBox())!;
       return box.x >= 0 && box.x + box.width <= PHONE.width;
     };
     // Seven logos do not fit a phone's width: the last one starts off the screen.
@@ -296,7 +296,7 @@ describe('home and stage selection in the browser', () => {
     await screenshot(page, 'home-seven-tournaments');
 
     await swipeLeft(page, row, 300);
-    await expect.poll(onScreen).toBe(true);
+    await expect.poll(() => onScreen()).toBe(true);
     expect(await row.evaluate((node) => node.scrollLeft)).toBeGreaterThan(0);
     await screenshot(page, 'home-seven-tournaments-scrolled');
 
@@ -309,6 +309,8 @@ describe('home and stage selection in the browser', () => {
       .getByTestId('tournament-row');
     const pressed = selection.locator('[aria-pressed="true"]');
     await expect.poll(() => labelsOf(pressed)).toEqual([seventh]);
+    // It starts in view there, though it lies beyond the row's first screen.
+    await expect.poll(() => onScreen(pressed)).toBe(true);
     await screenshot(page, 'stage-selection-seventh-tournament');
     expect(errors).toEqual([]);
     await page.context().close();

@@ -96,10 +96,17 @@ const OVER_TABS: NativeStackNavigationOptions =
       }
     : {};
 
-/** Whether the scene of `routeKey` lies right on the tournament scene. */
-function liesOnTabs(navigation: NativeStackNavigationProp<ParamListBase>, routeKey: string) {
+/** The scenes the tabs open over themselves. */
+const FROM_TABS: ReadonlySet<string> = new Set<SceneKey>(['game', 'user', 'bonus', 'league']);
+
+/** Whether a scene the tabs open lies right on the tournament scene. */
+function liesOnTabs(
+  navigation: NativeStackNavigationProp<ParamListBase>,
+  route: { key: string; name: string },
+) {
+  if (!FROM_TABS.has(route.name)) return false;
   const { routes } = navigation.getState();
-  const at = routes.findIndex((route) => route.key === routeKey);
+  const at = routes.findIndex((r) => r.key === route.key);
   return at > 0 && routes[at - 1]!.name === 'tournament';
 }
 
@@ -199,7 +206,7 @@ export function SceneGraph({ graph, navigation }: SceneGraphProps) {
               options={({ route, navigation: stack }) => ({
                 title: scene.title,
                 ...scene.bar(graph, route.params),
-                ...(liesOnTabs(stack, route.key) ? OVER_TABS : undefined),
+                ...(liesOnTabs(stack, route) ? OVER_TABS : undefined),
               })}
               listeners={listenersFor(scene.enter)}
             />
