@@ -85,7 +85,7 @@ type Kind = 'reads' | 'saves';
 const LOADERS = 4;
 
 /** Child side: one share of the connections, printing the requests per second it got done. */
-async function load(o: { port: number; kind: Kind; games: number[]; part: number }) {
+async function load(o: { port: number; kind: Kind; games: number[]; part: number; run: number }) {
   let next = o.part;
   let n = o.part * 1000;
   const tokens = Array.from({ length: SIGNED }, (_, i) => {
@@ -99,8 +99,11 @@ async function load(o: { port: number; kind: Kind; games: number[]; part: number
   const path =
     o.kind === 'reads'
       ? () => '/api/tournaments/1/bets?leaderboardId=101'
-      : () =>
-          `/api/users/gamebets/${o.games[n % o.games.length]}?bet1=${1 + (Math.floor(n++ / 7) % 3)}`;
+      : () => {
+          // Each run moves every option on by one: each save changes the tip, never repeats it.
+          const k = n++;
+          return `/api/users/gamebets/${o.games[k % o.games.length]}?bet1=${1 + ((Math.floor(k / 7) + o.run) % 3)}`;
+        };
   const result = await autocannon({
     url: `http://127.0.0.1:${o.port}`,
     connections: CONNECTIONS / LOADERS,
@@ -117,11 +120,17 @@ async function load(o: { port: number; kind: Kind; games: number[]; part: number
   );
 }
 
+let runs = 0;
+
 async function rate(port: number, kind: Kind, games: number[]): Promise<number> {
+  const run = runs++;
   const parts = await Promise.all(
     Array.from({ length: LOADERS }, (_, part) => {
       const child = spawn(process.execPath, ['--import', LOADER, fileURLToPath(import.meta.url)], {
-        env: { ...process.env, GALVORA_BENCH_LOADER: JSON.stringify({ port, kind, games, part }) },
+        env: {
+          ...process.env,
+          GALVORA_BENCH_LOADER: JSON.stringify({ port, kind, games, part, run }),
+        },
         stdio: ['ignore', 'pipe', 'inherit'],
       });
       return new Promise<{ rps: number; failed: number }>((resolve, reject) => {
@@ -211,6 +220,7 @@ if (process.env.GALVORA_BENCH_LOADER) {
       kind: Kind;
       games: number[];
       part: number;
+      run: number;
     },
   );
 }

@@ -219,7 +219,11 @@ describe('home and stage selection in the browser', () => {
     await expect.poll(() => competitions.count()).toBeGreaterThan(0);
     const labels = await labelsOf(competitions);
     expect(
-      labels.every((label) => /^Galvora .+, .+, \d+ \w{3} - \d+ \w{3}$/.test(label ?? '')),
+      labels.every((label) =>
+        /^Galvora .+, .+, \d+ \w{3} - \d+ \w{3}(, \d+ of \d+ games? still to tip|, All tipped)?$/.test(
+          label ?? '',
+        ),
+      ),
     ).toBe(true);
     expect(await page.getByText(EMPTY_TEXT).count()).toBe(0);
     await picturesLoaded(page);

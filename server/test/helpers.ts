@@ -60,7 +60,7 @@ export const openTestStorage = (dataFile: string, busyTimeoutMs?: number): Promi
     : openStorage({ dataFile, busyTimeoutMs: timeout });
 };
 
-/** Everything the storage wrote for a data file, as text. */
+/** Everything the storage wrote for a data file, as text (on PostgreSQL: its tables' rows). */
 export async function storedText(dataFile: string): Promise<string> {
   if (!TEST_DATABASE_URL) {
     return [dataFile, `${dataFile}-wal`]
@@ -70,8 +70,9 @@ export async function storedText(dataFile: string): Promise<string> {
   }
   const client = await pgClient(dataFile);
   try {
+    // Kept tip lists are copies of the stored tips that a tips read may build on PostgreSQL.
     const { rows } = await client.query(
-      'SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema()',
+      "SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema() AND table_name <> 'user_tips_json'",
     );
     const texts = [];
     for (const { table_name } of rows as { table_name: string }[]) {

@@ -55,17 +55,6 @@ export interface BonusRecords {
    * games must be open at `now`: a joker never lands on or leaves a game that has kicked off.
    */
   setJoker(uid: string, gameId: number, now: number, fallback: User): Promise<JokerOutcome>;
-  /**
-   * Bulk load for demo data and the bench: answers and jokers as given (the last joker given per
-   * stage). Nothing is settled: load them before the tips' import, which settles with them.
-   */
-  importBonus(
-    rows: {
-      answers: { uid: string; questionId: number; answer: number[] }[];
-      jokers: { uid: string; gameId: number }[];
-    },
-    now: number,
-  ): Promise<void>;
   /** Every member's answer to a question, members without one left out, in name order. */
   leagueBonusAnswers(leagueId: number, questionId: number): Promise<MemberBonusAnswer[]>;
 }

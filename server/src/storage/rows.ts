@@ -82,13 +82,6 @@ export function toRanking(r: Row): RankingRow {
   };
 }
 
-export const GAME_COLUMNS = `
-  g.id, g.tournament_id, g.leaderboard_id, g.stage, g.startdate, g.status, g.tips_shown,
-  g.final1, g.final2, g.half1, g.half2,
-  t1.id AS t1_id, t1.name AS t1_name, t1.image AS t1_image,
-  t2.id AS t2_id, t2.name AS t2_name, t2.image AS t2_image
-  FROM games g JOIN teams t1 ON t1.id = g.team1_id JOIN teams t2 ON t2.id = g.team2_id`;
-
 export function toGame(r: Row, bets: Bet[]): Game {
   const hasResult = [r.final1, r.final2, r.half1, r.half2].every((v) => v !== null);
   return {

@@ -54,6 +54,18 @@ export interface GameUpdate {
   winValues?: Map<number, number>;
 }
 
+/** A game yet to kick off, with its bets and the tips one player holds on them. */
+export interface UpcomingGameTips {
+  id: number;
+  leaderboardId: number;
+  startdate: number;
+  gameStatus: GameStatus;
+  tipsShown: boolean;
+  /** In id order. */
+  betIds: number[];
+  tips: Tip[];
+}
+
 /** Tips per option of each bet of a game, by bet id: [option 1, option 2, option 3]. */
 export type ShareCounts = Map<number, [number, number, number]>;
 
@@ -73,18 +85,11 @@ export type SaveTipsOutcome =
   | { ok: false; reason: 'unknownGame' | 'closed' | 'betNotOffered'; betType?: number };
 
 /**
- * Everything the server keeps, as read and written inside or outside a transaction. Each write
- * runs in one transaction of its own (or in the enclosing one); ranking rows are kept up to
- * date by the writes that change them.
+ * The paths every request or kick-off crowd takes, and the bulk loads: each database's own SQL,
+ * where the query builder would cost more than it saves. The settlement of points is the other
+ * such path (see Settlement in ./sql/records.ts).
  */
-export interface Records extends LeagueRecords, BonusRecords {
-  isEmpty(): Promise<boolean>;
-  /** Removes every record, keeping the schema. */
-  clear(): Promise<void>;
-
-  listTournaments(sportId: number): Promise<Tournament[]>;
-  getTournament(id: number): Promise<Tournament | undefined>;
-  getVersions(tournamentId: number): Promise<TournamentVersions | undefined>;
+export interface HotPaths {
   /**
    * In one read: the tournament's versions (absent for an unknown tournament) and, when asked
    * for, the leaderboard with that id (absent when unknown). Given a player, a storage may add
@@ -96,11 +101,77 @@ export interface Records extends LeagueRecords, BonusRecords {
     leaderboardId: number | undefined,
     uid?: string,
   ): Promise<{ versions?: TournamentVersions; leaderboard?: Leaderboard; tipsJson?: string }>;
+  /** A player's tips of one stage, or of the whole tournament when `leaderboardId` is null. */
+  listTips(uid: string, tournamentId: number, leaderboardId: number | null): Promise<Tip[]>;
+  /** The same tips as a JSON object text: game id → [{betId, betValue}], in game and bet order. */
+  tipsJson(uid: string, tournamentId: number, leaderboardId: number | null): Promise<string>;
+  listGameTips(uid: string, gameId: number): Promise<Tip[]>;
+  rankingOf(
+    tournamentId: number,
+    leaderboardId: number | null,
+    uid: string,
+  ): Promise<RankingRow | undefined>;
+
+  /**
+   * Saves tips on one game for a player, checking in the same transaction that the game is open
+   * at `now` and offers each bet type. Creates the player from `fallback` when unknown.
+   */
+  saveTips(
+    uid: string,
+    gameId: number,
+    tips: { type: number; value: number }[],
+    now: number,
+    fallback: User,
+  ): Promise<SaveTipsOutcome>;
+
+  /** Exact counts of the tips held now on a game's bets (bets without tips are absent). */
+  countShares(gameId: number): Promise<ShareCounts>;
+  /**
+   * The game's kept snapshot of shares, first taken anew from the tips held now when the rule's
+   * slot is past the last one looked at and enough counted players changed tips since the last
+   * snapshot. Several processes may ask at once: one takes it, all answer the same.
+   */
+  snapshotShares(gameId: number, rule: SnapshotRule): Promise<ShareCounts>;
+
+  /** Bulk load of tips for demo data; settles points of games already decided. */
+  importTips(rows: { uid: string; betId: number; value: number }[], now: number): Promise<void>;
+  /**
+   * Bulk load for demo data and the bench: answers and jokers as given (the last joker given per
+   * stage). Nothing is settled: load them before the tips' import, which settles with them.
+   */
+  importBonus(
+    rows: {
+      answers: { uid: string; questionId: number; answer: number[] }[];
+      jokers: { uid: string; gameId: number }[];
+    },
+    now: number,
+  ): Promise<void>;
+}
+
+/**
+ * Everything the server keeps, as read and written inside or outside a transaction. Each write
+ * runs in one transaction of its own (or in the enclosing one); ranking rows are kept up to
+ * date by the writes that change them.
+ */
+export interface Records extends HotPaths, LeagueRecords, BonusRecords {
+  isEmpty(): Promise<boolean>;
+  /** Removes every record, keeping the schema. */
+  clear(): Promise<void>;
+
+  listTournaments(sportId: number): Promise<Tournament[]>;
+  getTournament(id: number): Promise<Tournament | undefined>;
+  getVersions(tournamentId: number): Promise<TournamentVersions | undefined>;
   listPrizes(tournamentId: number): Promise<Prize[]>;
   listLeaderboards(tournamentId: number): Promise<Leaderboard[]>;
   getLeaderboard(id: number): Promise<Leaderboard | undefined>;
   /** Stage leaderboards in which the player has at least one tip. */
   listActiveLeaderboards(uid: string): Promise<Leaderboard[]>;
+  /** Games of these stages that kick off after `after`, in kick-off order, with the player's tips. */
+  listUpcomingTips(
+    uid: string,
+    leaderboardIds: readonly number[],
+    after: number,
+  ): Promise<UpcomingGameTips[]>;
 
   /** Games of one stage, or of the whole tournament when `leaderboardId` is null. */
   listGames(tournamentId: number, leaderboardId: number | null): Promise<Game[]>;
@@ -108,10 +179,6 @@ export interface Records extends LeagueRecords, BonusRecords {
   getTeam(id: number): Promise<Team | undefined>;
   listTeams(): Promise<Team[]>;
 
-  listTips(uid: string, tournamentId: number, leaderboardId: number | null): Promise<Tip[]>;
-  /** The same tips as a JSON object text: game id → [{betId, betValue}], in game and bet order. */
-  tipsJson(uid: string, tournamentId: number, leaderboardId: number | null): Promise<string>;
-  listGameTips(uid: string, gameId: number): Promise<Tip[]>;
   /** Settled points per game of one stage (or the whole tournament). */
   listPoints(
     uid: string,
@@ -126,50 +193,22 @@ export interface Records extends LeagueRecords, BonusRecords {
    * none (one started before the profile was written can arrive last) erases nothing.
    */
   upsertUser(user: User, now: number): Promise<void>;
-  /**
-   * Saves tips on one game for a player, checking in the same transaction that the game is open
-   * at `now` and offers each bet type. Creates the player from `fallback` when unknown.
-   */
-  saveTips(
-    uid: string,
-    gameId: number,
-    tips: { type: number; value: number }[],
-    now: number,
-    fallback: User,
-  ): Promise<SaveTipsOutcome>;
-
   /** Ranking of one stage, or of the whole tournament when `leaderboardId` is null. */
   topRanking(
     tournamentId: number,
     leaderboardId: number | null,
     limit: number,
   ): Promise<RankingRow[]>;
-  rankingOf(
-    tournamentId: number,
-    leaderboardId: number | null,
-    uid: string,
-  ): Promise<RankingRow | undefined>;
 
   addTournament(t: Omit<Tournament, 'id'> & { id?: number }): Promise<number>;
   addPrize(tournamentId: number, prize: Prize): Promise<void>;
   addLeaderboard(l: Omit<Leaderboard, 'id'> & { id?: number }): Promise<number>;
   addTeam(t: Omit<Team, 'id'> & { id?: number }): Promise<number>;
   addGame(g: NewGame): Promise<number>;
+
+  listBets(gameId: number): Promise<Bet[]>;
   /** Applies a status, score or winners and settles points and rankings in the same transaction. */
   updateGame(gameId: number, update: GameUpdate): Promise<Game | undefined>;
-
-  /** Exact counts of the tips held now on a game's bets (bets without tips are absent). */
-  countShares(gameId: number): Promise<ShareCounts>;
-  /**
-   * The game's kept snapshot of shares, first taken anew from the tips held now when the rule's
-   * slot is past the last one looked at and enough counted players changed tips since the last
-   * snapshot. Several processes may ask at once: one takes it, all answer the same.
-   */
-  snapshotShares(gameId: number, rule: SnapshotRule): Promise<ShareCounts>;
-
-  /** Bulk load of tips for demo data; settles points of games already decided. */
-  importTips(rows: { uid: string; betId: number; value: number }[], now: number): Promise<void>;
-  listBets(gameId: number): Promise<Bet[]>;
 }
 
 /** The records of one database, with what only the whole storage can do. */

@@ -15,6 +15,7 @@ import {
   tipAt,
   type Fixture,
 } from '../helpers.js';
+import { encodeTips } from '../../src/game/records.js';
 import { recount, storedPlaces } from '../recount.js';
 
 const DAY = 24 * HOUR;
@@ -80,6 +81,43 @@ describe('a tip save', () => {
     expect(sorted(await other.countShares(fx.open))).toEqual(sorted(exact));
     const [first] = await s.listBets(fx.open);
     expect(exact.get(first!.id)!.reduce((a, b) => a + b, 0)).toBe(40);
+  });
+
+  it("keeps each player's tip lists equal to the stored tips while reads and saves interleave across two processes", async () => {
+    const uids = players(6);
+    const scopes = [101, 102, null];
+    const read = (st: Storage, uid: string, scope: number | null) => st.tipsJson(uid, 1, scope);
+    for (let round = 0; round < 4; round++) {
+      await Promise.all(
+        uids.flatMap((uid, i) => [
+          tipAt(i % 2 ? other : s, T0, uid, fx.open, { 101: 1 + ((i + round) % 3) }),
+          read(i % 2 ? s : other, uid, scopes[(i + round) % 3]!),
+          tipAt(i % 2 ? s : other, T0, uid, fx.otherStage, { 102: 1 + (round % 3) }),
+          read(i % 2 ? other : s, uid, scopes[(i + round + 1) % 3]!),
+          // An unchanged save beside them.
+          tipAt(i % 2 ? other : s, T0, uid, fx.open, { 101: 1 + ((i + round) % 3) }),
+        ]),
+      );
+    }
+    for (const uid of uids) {
+      for (const scope of scopes) {
+        const stored = encodeTips(await s.listTips(uid, 1, scope));
+        expect(await read(s, uid, scope), `${uid} ${scope}`).toBe(stored);
+        expect(await read(other, uid, scope), `${uid} ${scope}`).toBe(stored);
+      }
+      // The one-read stage answer: a stage, the overall leaderboard, and no leaderboard at all.
+      for (const [leaderboard, scope] of [
+        [101, 101],
+        [1, null],
+        [undefined, null],
+      ] as const) {
+        const { tipsJson } = await other.getStageInfo(1, leaderboard, uid);
+        if (tipsJson !== undefined) {
+          expect(tipsJson).toBe(encodeTips(await s.listTips(uid, 1, scope)));
+        }
+      }
+    }
+    expect(await read(s, 'nobody', null)).toBe('{}');
   });
 
   it('moves no version, and ranks a new player at once; a result and a new name move the ranking', async () => {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { MIGRATIONS } from '../../src/storage/sqlite/migrations.js';
+import { MIGRATIONS } from '../../src/storage/sql/migrations.js';
 import { SqliteStorage } from '../../src/storage/sqlite/index.js';
 import { StorageBusyError } from '../../src/storage/types.js';
 import { addFixture, T0, tipAt } from '../helpers.js';

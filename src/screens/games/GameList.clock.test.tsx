@@ -5,6 +5,39 @@ import { actions } from '../../core/actions';
 import { initialTournamentBets } from '../../core/tournamentBets';
 import { cup, footballBets, renderScenes, round, testGame } from '../../test/gameScenes';
 
+// Renders of the list, its cards and their countdowns, counted by wrappers around the real views.
+const renders = vi.hoisted(() => ({ list: 0, cards: 0, countdowns: 0 }));
+vi.mock('./GameList', async (load) => {
+  const real = await load<typeof import('./GameList')>();
+  return {
+    ...real,
+    GameList: (props: Parameters<typeof real.GameList>[0]) => {
+      renders.list += 1;
+      return real.GameList(props);
+    },
+  };
+});
+vi.mock('./GameCard', async (load) => {
+  const real = await load<typeof import('./GameCard')>();
+  return {
+    ...real,
+    GameCard: (props: Parameters<typeof real.GameCard>[0]) => {
+      renders.cards += 1;
+      return real.GameCard(props);
+    },
+  };
+});
+vi.mock('./kickOff', async (load) => {
+  const real = await load<typeof import('./kickOff')>();
+  return {
+    ...real,
+    Countdown: (props: Parameters<typeof real.Countdown>[0]) => {
+      renders.countdowns += 1;
+      return real.Countdown(props);
+    },
+  };
+});
+
 const S = 1000;
 const M = 60 * S;
 const NOW = Date.UTC(2030, 5, 5, 12, 0) + 500;
@@ -42,19 +75,20 @@ function drawTips(games: Game[], tipped: number[] = []) {
 const stillToTip = () => screen.queryByTestId('still-to-tip')?.textContent;
 
 describe('the Tips list by the clock', () => {
-  it('only the cards drawn tick: a long list keeps few timers, and its cards count down', () => {
+  it('a tick draws again only the countdowns on screen, not the list or its cards', () => {
     const games = Array.from({ length: 200 }, (_, i) =>
       testGame(i + 1, { startdate: NOW + 30 * M + i * S }),
     );
     drawTips(games);
     const drawn = screen.getAllByTestId('countdown');
+    // Cards far down the list are not mounted, so they cannot tick.
     expect(drawn.length).toBeGreaterThan(0);
     expect(drawn.length).toBeLessThan(40);
-    // A countdown and a kick-off timer per card drawn, and a few of the list's own.
-    expect(vi.getTimerCount()).toBeLessThanOrEqual(2 * drawn.length + 10);
     expect(drawn[0]!.textContent).toBe('Closes in 30:00');
+    Object.assign(renders, { list: 0, cards: 0, countdowns: 0 });
     void act(() => vi.advanceTimersByTime(S));
     expect(screen.getAllByTestId('countdown')[0]!.textContent).toBe('Closes in 29:59');
+    expect(renders).toEqual({ list: 0, cards: 0, countdowns: drawn.length });
   });
 
   it('counts the open games still to tip, and counts again at a kick-off', () => {

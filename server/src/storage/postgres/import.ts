@@ -3,7 +3,7 @@ import type { GameStatus } from '../../game/types.js';
 import { num, OVERALL, toBet } from '../rows.js';
 import { decidedGames, gamePointsRows, keptTipsRows, type TipRow } from '../scoring.js';
 import { tipsSql } from '../sql/tips.js';
-import * as bonus from './bonus.js';
+import type { HotPaths } from '../types.js';
 import type { Query } from './settlement.js';
 
 // Every point a ranking counts: games' and bonus questions'.
@@ -89,7 +89,7 @@ export async function importTips(
       [0, 1, 2, 3, 4].map((c) => column(chunk, c)),
     );
   }
-  await bonus.doubleJokerPoints(q);
+  await doubleJokerPoints(q);
   await q(`
     UPDATE bets SET
       count1 = (SELECT COUNT(*) FROM user_bets WHERE bet_id = bets.id AND value = 1),
@@ -124,4 +124,44 @@ export async function importTips(
   ]) {
     await q(sql);
   }
+}
+
+/** After a bulk rebuild of game points from tips: the jokers' games count twice. */
+async function doubleJokerPoints(q: Query): Promise<void> {
+  await q(`UPDATE game_points SET points = points * 2 FROM jokers j
+    WHERE j.uid = game_points.uid AND j.game_id = game_points.game_id`);
+}
+
+/** Bulk load of bonus answers and jokers, the last given winning: see HotPaths.importBonus. */
+export async function importBonus(
+  q: Query,
+  rows: Parameters<HotPaths['importBonus']>[0],
+  now: number,
+): Promise<void> {
+  const answers = [
+    ...new Map(rows.answers.map((a) => [`${a.uid}\u0000${a.questionId}`, a])).values(),
+  ];
+  await q(
+    `INSERT INTO bonus_answers (uid, question_id, tournament_id, answer, updated_at)
+     SELECT i.uid, b.id, b.tournament_id, i.answer, $4
+     FROM unnest($1::text[], $2::int[], $3::text[]) AS i(uid, question_id, answer)
+     JOIN bonus_questions b ON b.id = i.question_id
+     ON CONFLICT (uid, question_id) DO UPDATE SET answer = EXCLUDED.answer`,
+    [
+      answers.map((a) => a.uid),
+      answers.map((a) => a.questionId),
+      answers.map((a) => JSON.stringify(a.answer)),
+      now,
+    ],
+  );
+  const jokers = [...new Map(rows.jokers.map((j) => [`${j.uid}\u0000${j.gameId}`, j])).values()];
+  await q(
+    `INSERT INTO jokers (uid, leaderboard_id, tournament_id, game_id, updated_at)
+     SELECT DISTINCT ON (i.uid, g.leaderboard_id) i.uid, g.leaderboard_id, g.tournament_id, g.id, $3
+     FROM unnest($1::text[], $2::int[]) WITH ORDINALITY AS i(uid, game_id, n)
+     JOIN games g ON g.id = i.game_id
+     ORDER BY i.uid, g.leaderboard_id, i.n DESC
+     ON CONFLICT (uid, leaderboard_id) DO UPDATE SET game_id = EXCLUDED.game_id`,
+    [jokers.map((j) => j.uid), jokers.map((j) => j.gameId), now],
+  );
 }

@@ -1,7 +1,6 @@
 import pg from 'pg';
 import type { Records, Storage } from '../types.js';
-import { busyOr, checkout } from './connection.js';
-import { PgRecords } from './records.js';
+import { inTransaction, PgRecords } from './records.js';
 import { PgReminders } from './reminders.js';
 import { migratePg } from './schema.js';
 import type { Query } from './settlement.js';
@@ -84,20 +83,14 @@ export class PostgresStorage extends PgRecords implements Storage {
   }
 
   async transaction<T>(work: (tx: Records) => Promise<T>): Promise<T> {
-    const { client, release } = await checkout(this.pool);
     let ended = false;
-    try {
-      await client.query('BEGIN');
-      const result = await work(new PgRecords(this.pool, client, () => ended));
-      await client.query('COMMIT');
-      return result;
-    } catch (e) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw busyOr(e);
-    } finally {
-      ended = true;
-      release();
-    }
+    return inTransaction(this.pool, async (client) => {
+      try {
+        return await work(new PgRecords(this.pool, client, () => ended));
+      } finally {
+        ended = true;
+      }
+    });
   }
 
   async close(): Promise<void> {

@@ -1,14 +1,15 @@
 // A tip save on PostgreSQL: one prepared call of a function in the database, one round trip.
-// It writes only rows of its own player (tips, kept tip lists, ranking rows, the player row)
-// and locks no row any other save reads: kick-off crowds of one game do not queue on each other.
+// It writes only rows of its own player (tips, ranking rows, the player row) and drops the
+// player's kept tip lists, which the next read builds again; it locks no row any other save
+// reads, so kick-off crowds of one game do not queue on each other.
 import type pg from 'pg';
 import type { User } from '../../game/types.js';
 import { num, OVERALL, type Row } from '../rows.js';
 import type { SaveTipsOutcome } from '../types.js';
 import { lockSpace } from './settlement.js';
 
-/** The player's kept tips of one scope as the tips request sends them (see encodeTips). */
-const keptJson = (where: string) => `COALESCE((
+/** The player's tips of one scope as the tips request sends them (see encodeTips). */
+const tipsJson = (where: string) => `COALESCE((
     SELECT '{' || string_agg(e.entry, ',' ORDER BY e.game_id) || '}' FROM (
       SELECT ub.game_id, '"' || ub.game_id || '":[' || string_agg(
           '{"betId":' || ub.bet_id || ',"betValue":' || ub.value || '}', ',' ORDER BY ub.bet_id)
@@ -24,9 +25,19 @@ LANGUAGE plpgsql AS $fn$
 DECLARE
   g record;
   missing integer;
+  changed integer;
+  added integer;
 BEGIN
-  -- A player's saves take turns (they rebuild the player's kept lists); saves of a game share
-  -- its lock, which a status change or result takes alone, so no tip lands once tips are shown.
+  -- Closed already: refused without waiting for a result being entered for the game. Refusing on
+  -- a row read without the lock is safe; only accepting needs it.
+  SELECT status, startdate, tips_shown INTO g FROM games WHERE id = p_game;
+  IF FOUND AND (g.status <> 'notStarted' OR g.tips_shown <> 0 OR p_now >= g.startdate) THEN
+    RETURN QUERY SELECT 'closed'::text, NULL::integer, NULL::integer[], NULL::integer[];
+    RETURN;
+  END IF;
+  -- A player's saves take turns (and with the reads that build the player's kept lists); saves
+  -- of a game share its lock, which a status change or result takes alone, so no tip lands once
+  -- tips are shown.
   PERFORM pg_advisory_xact_lock(${lockSpace('player')}, hashtext(p_uid)),
     pg_advisory_xact_lock_shared(${lockSpace('game')}, p_game);
   SELECT tournament_id, leaderboard_id, status, startdate, tips_shown INTO g
@@ -51,18 +62,22 @@ BEGIN
     INSERT INTO users (uid, name, email, image, push_id, created_at)
       VALUES (p_uid, p_name, p_email, p_image, NULL, p_now) ON CONFLICT (uid) DO NOTHING;
   END IF;
-  -- A tip saved again unchanged keeps its time: only changes count as changes.
+  -- A tip saved again unchanged keeps its time, and is not even locked: a save that changes
+  -- nothing writes nothing and waits for no flush of the log.
+  UPDATE user_bets ub SET value = i.v, updated_at = p_now
+    FROM unnest(p_types, p_values) AS i(t, v) JOIN bets b ON b.game_id = p_game AND b.type = i.t
+    WHERE ub.uid = p_uid AND ub.bet_id = b.id AND ub.value <> i.v;
+  GET DIAGNOSTICS changed = ROW_COUNT;
   INSERT INTO user_bets (uid, bet_id, game_id, leaderboard_id, tournament_id, value, updated_at)
     SELECT p_uid, b.id, p_game, g.leaderboard_id, g.tournament_id, i.v, p_now
     FROM unnest(p_types, p_values) AS i(t, v) JOIN bets b ON b.game_id = p_game AND b.type = i.t
-  ON CONFLICT (uid, bet_id) DO UPDATE SET value = EXCLUDED.value, updated_at = EXCLUDED.updated_at
-    WHERE user_bets.value <> EXCLUDED.value;
-  IF FOUND THEN
-    INSERT INTO user_tips_json (uid, tournament_id, leaderboard_id, json)
-      VALUES (p_uid, g.tournament_id, g.leaderboard_id,
-          ${keptJson('ub.leaderboard_id = g.leaderboard_id')}),
-        (p_uid, g.tournament_id, ${OVERALL}, ${keptJson('ub.tournament_id = g.tournament_id')})
-    ON CONFLICT (uid, tournament_id, leaderboard_id) DO UPDATE SET json = EXCLUDED.json;
+    WHERE NOT EXISTS (SELECT 1 FROM user_bets x WHERE x.uid = p_uid AND x.bet_id = b.id)
+  ON CONFLICT (uid, bet_id) DO NOTHING;
+  GET DIAGNOSTICS added = ROW_COUNT;
+  IF changed + added > 0 THEN
+    -- Rebuilding a kept list costs far more than the save itself: the next read does it once.
+    DELETE FROM user_tips_json WHERE uid = p_uid AND tournament_id = g.tournament_id
+      AND leaderboard_id IN (g.leaderboard_id, ${OVERALL});
   END IF;
   -- New to the rankings: rows of the player's own, placed by the next settlement. Looked up
   -- first, so that a settlement updating the rankings never makes a save wait.
@@ -75,6 +90,42 @@ BEGIN
   RETURN QUERY SELECT 'ok'::text, NULL::integer, array_agg(ub.bet_id ORDER BY ub.bet_id),
       array_agg(ub.value ORDER BY ub.bet_id)
     FROM user_bets ub WHERE ub.uid = p_uid AND ub.game_id = p_game;
+END
+$fn$;
+
+-- The player's kept tips of a scope (a stage, or ${OVERALL} for the whole tournament), built and
+-- kept when a save dropped them. Built under the player's lock, which every save takes: what is
+-- kept is what the last save left, never a list a save overtook.
+CREATE OR REPLACE FUNCTION kept_tips(p_uid text, p_tournament integer, p_scope integer)
+RETURNS text LANGUAGE plpgsql AS $fn$
+DECLARE
+  j text;
+BEGIN
+  SELECT json INTO j FROM user_tips_json
+    WHERE uid = p_uid AND tournament_id = p_tournament AND leaderboard_id = p_scope;
+  IF FOUND THEN
+    RETURN j;
+  END IF;
+  -- Players without a tip are not written down, however often they read.
+  IF NOT EXISTS (SELECT 1 FROM user_bets ub WHERE ub.uid = p_uid AND (p_scope = ${OVERALL}
+      AND ub.tournament_id = p_tournament OR p_scope <> ${OVERALL} AND ub.leaderboard_id = p_scope)) THEN
+    RETURN '{}';
+  END IF;
+  PERFORM pg_advisory_xact_lock(${lockSpace('player')}, hashtext(p_uid));
+  SELECT json INTO j FROM user_tips_json
+    WHERE uid = p_uid AND tournament_id = p_tournament AND leaderboard_id = p_scope;
+  IF FOUND THEN
+    RETURN j;
+  END IF;
+  IF p_scope = ${OVERALL} THEN
+    j := ${tipsJson('ub.tournament_id = p_tournament')};
+  ELSE
+    j := ${tipsJson('ub.leaderboard_id = p_scope')};
+  END IF;
+  INSERT INTO user_tips_json (uid, tournament_id, leaderboard_id, json)
+    VALUES (p_uid, p_tournament, p_scope, j)
+  ON CONFLICT (uid, tournament_id, leaderboard_id) DO UPDATE SET json = EXCLUDED.json;
+  RETURN j;
 END
 $fn$;
 `;

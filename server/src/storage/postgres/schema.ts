@@ -1,39 +1,9 @@
 import type { ClientBase } from 'pg';
-import {
-  firstTables,
-  keptTipsTable,
-  tipOrderIndexes,
-  tipsShownColumn,
-  versionFloor,
-} from '../sql/baseSchema.js';
-import { bonusTables, leagueTables, reminderTables, shareSnapshotTable } from '../sql/schema.js';
+import { MIGRATIONS, OLD_PG_FIRST_STEPS } from '../sql/migrations.js';
 import { SAVE_TIPS_FUNCTION } from './saves.js';
 
-/**
- * Schema steps in order, as for SQLite: each runs once, in its own transaction, and is recorded
- * in schema_migrations. The tables match SQLite's column for column, so one row mapping reads
- * both; times and counters are BIGINT, flags 0 or 1.
- */
-export const PG_MIGRATIONS: readonly string[] = [
-  // SQLite's first steps in one.
-  [firstTables, tipOrderIndexes, keptTipsTable, versionFloor, tipsShownColumn]
-    .map((step) => step('postgres'))
-    .join('\n'),
-  // Private leagues of a tournament, their members, and the wrong invite codes players sent.
-  leagueTables('postgres'),
-  // Players' reminder choices per tournament, their devices' push ids, and the reminders taken.
-  reminderTables('postgres'),
-  // Bonus questions with players' answers and settled points, and each player's joker per stage.
-  bonusTables('postgres'),
-  // Wrong invite codes are counted by client address and in total too.
-  `
-  ALTER TABLE league_join_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
-  CREATE INDEX league_join_failures_by_address ON league_join_failures(address, at);
-  CREATE INDEX league_join_failures_by_time ON league_join_failures(at);
-  `,
-  // Shares before kick-off are a snapshot in the bets' counters, taken at fixed times.
-  shareSnapshotTable('postgres'),
-];
+// The tables match SQLite's column for column, so one row mapping reads both; times and counters
+// are BIGINT, flags 0 or 1.
 
 /** Brings the schema up to date; several processes starting at once take turns. */
 export async function migratePg(client: ClientBase): Promise<void> {
@@ -47,14 +17,30 @@ export async function migratePg(client: ClientBase): Promise<void> {
     await client.query(
       'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)',
     );
-    const done = new Set(
-      (await client.query<{ version: number }>('SELECT version FROM schema_migrations')).rows.map(
-        (r) => Number(r.version),
-      ),
-    );
-    for (const [i, sql] of PG_MIGRATIONS.entries()) {
+    const versions = async () =>
+      new Set(
+        (await client.query<{ version: number }>('SELECT version FROM schema_migrations')).rows.map(
+          (r) => Number(r.version),
+        ),
+      );
+    let done = await versions();
+    if (done.has(1) && !done.has(OLD_PG_FIRST_STEPS)) {
+      // Numbered as before both databases shared one list of steps: renumbered in place.
+      await client.query('UPDATE schema_migrations SET version = version + $1 WHERE version > 1', [
+        OLD_PG_FIRST_STEPS - 1,
+      ]);
+      await client.query(
+        `INSERT INTO schema_migrations (version, applied_at)
+         SELECT v, applied_at FROM schema_migrations, generate_series(2, $1) AS v WHERE version = 1`,
+        [OLD_PG_FIRST_STEPS],
+      );
+      done = await versions();
+    }
+    for (const [i, step] of MIGRATIONS.entries()) {
       if (done.has(i + 1)) continue;
-      await client.query(sql);
+      const sql = step('postgres');
+      if (typeof sql !== 'string') throw new Error(`Schema step ${i + 1} has no PostgreSQL form`);
+      if (sql) await client.query(sql);
       await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [
         i + 1,
         Date.now(),

@@ -4,7 +4,6 @@
 import type { GameStatus } from '../../game/types.js';
 import { num, OVERALL, toBet, type Row } from '../rows.js';
 import { settlePoints } from '../scoring.js';
-import { jokersOn } from './bonus.js';
 
 export type Query = (sql: string, params?: unknown[]) => Promise<Row[]>;
 
@@ -14,18 +13,6 @@ export type Query = (sql: string, params?: unknown[]) => Promise<Row[]>;
  */
 export const lockSpace = (kind: 'player' | 'game' | 'settlement') =>
   `hashtext('galvora ${kind} ' || current_schema())`;
-
-/**
- * The place of a ranking row `s`: its stored one, or for a row no settlement placed yet (a
- * player who has only tipped since) the place shared by every player without points.
- */
-export const PLACE_SQL = `CASE WHEN s.position > 0 THEN s.position ELSE 1 + (
-  SELECT COUNT(*) FROM standings z WHERE z.tournament_id = s.tournament_id
-    AND z.leaderboard_id = s.leaderboard_id AND z.total_points > 0) END`;
-
-export async function bumpGames(q: Query, tournamentId: number): Promise<void> {
-  await q('UPDATE tournaments SET games_version = games_version + 1 WHERE id = $1', [tournamentId]);
-}
 
 export async function bumpRanking(q: Query, tournamentId: number): Promise<void> {
   await q('UPDATE tournaments SET ranking_version = ranking_version + 1 WHERE id = $1', [
@@ -112,22 +99,44 @@ export async function settleGame(q: Query, gameId: number): Promise<void> {
       [gameId, leaderboardId, tournamentId, points.map((p) => p[0]), points.map((p) => p[1])],
     );
   }
-  const moved = [...deltas].filter(([, delta]) => delta !== 0).sort(([a], [b]) => (a < b ? -1 : 1));
+  await moveTotals(q, tournamentId, [leaderboardId, OVERALL], deltas, false);
+}
+
+/**
+ * Moves players' totals in the given rankings by their deltas, then places them again. A game's
+ * settlement holds the tournament's settlement lock already; anything else takes it here.
+ */
+export async function moveTotals(
+  q: Query,
+  tournamentId: number,
+  scopes: number[],
+  deltas: Map<string, number>,
+  lock = true,
+): Promise<void> {
+  const moved = [...deltas].filter(([, d]) => d !== 0).sort(([a], [b]) => (a < b ? -1 : 1));
   if (moved.length === 0) return;
-  for (const scope of [leaderboardId, OVERALL]) {
+  if (lock) await lockSettlements(q, tournamentId);
+  for (const scope of scopes) {
     await joinRanking(
       q,
       tournamentId,
       scope,
-      moved.map((m) => m[0]),
+      moved.map(([uid]) => uid),
     );
     await q(
       `UPDATE standings SET total_points = standings.total_points + d.delta
        FROM unnest($3::text[], $4::int[]) AS d(uid, delta)
        WHERE standings.tournament_id = $1 AND standings.leaderboard_id = $2 AND standings.uid = d.uid`,
-      [tournamentId, scope, moved.map((m) => m[0]), moved.map((m) => m[1])],
+      [tournamentId, scope, moved.map(([uid]) => uid), moved.map(([, d]) => d)],
     );
     await rerank(q, tournamentId, scope);
   }
   await bumpRanking(q, tournamentId);
+}
+
+/** The players whose joker is on a game: their points on it count twice. */
+async function jokersOn(q: Query, gameId: number): Promise<Set<string>> {
+  return new Set(
+    (await q('SELECT uid FROM jokers WHERE game_id = $1', [gameId])).map((r) => String(r.uid)),
+  );
 }

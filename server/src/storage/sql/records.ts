@@ -1,4 +1,21 @@
-import type { Leaderboard, Prize, RankingRow, Team, Tournament, User } from '../../game/types.js';
+import type { BonusAnswer, BonusQuestion, Joker } from '../../bonus/types.js';
+import type {
+  Bet,
+  Game,
+  Leaderboard,
+  Prize,
+  RankingRow,
+  Team,
+  Tournament,
+  User,
+} from '../../game/types.js';
+import type {
+  BonusRecords,
+  BonusSaveOutcome,
+  JokerOutcome,
+  MemberBonusAnswer,
+  NewBonusQuestion,
+} from '../bonus.js';
 import type {
   LeagueMember,
   LeagueOutcome,
@@ -7,19 +24,89 @@ import type {
   MemberTips,
   MemberView,
 } from '../leagues.js';
-import type { NewGame } from '../types.js';
+import type {
+  GameUpdate,
+  HotPaths,
+  NewGame,
+  Records,
+  TournamentVersions,
+  UpcomingGameTips,
+} from '../types.js';
+import * as bonus from './bonus.js';
 import * as catalogue from './catalogue.js';
+import * as games from './games.js';
 import * as leagueReads from './leagueReads.js';
 import * as leagues from './leagues.js';
+import type { MoveTotals } from './bonus.js';
 import type { SqlSession } from './session.js';
 
 /**
- * What both storages do with the same SQL, built for each by the query builder. A storage says
- * how to run it: `write` work as one write transaction (or as part of the open one), the rest
- * on a connection no transaction of another caller uses meanwhile.
+ * Points and rankings as each database settles them, in the caller's write transaction: the hot
+ * path of a result entered, as each database's own SQL.
  */
-export abstract class SqlRecords implements LeagueRecords {
+export interface Settlement {
+  /** Takes what a game's settlement needs before the game changes (nothing on SQLite). */
+  lock(s: SqlSession, gameId: number, tournamentId: number): Promise<void>;
+  /** Works out every player's points on the game from its current state; moves the rankings. */
+  settleGame(s: SqlSession, gameId: number): Promise<void>;
+  moveTotals: MoveTotals;
+}
+
+/**
+ * What both storages do with the same SQL, built for each by the query builder: everything but
+ * the hot paths, which each storage adds in its own SQL. A storage says how to run it: `write`
+ * work as one write transaction (or as part of the open one), the rest on a connection no
+ * transaction of another caller uses meanwhile.
+ */
+export abstract class SqlRecords implements Omit<Records, keyof HotPaths> {
   protected abstract shared<T>(write: boolean, work: (s: SqlSession) => Promise<T>): Promise<T>;
+
+  /** The dialect's settlement of points and rankings. */
+  protected abstract readonly settlement: Settlement;
+
+  async updateGame(gameId: number, update: GameUpdate): Promise<Game | undefined> {
+    const found = await this.shared(true, async (s) => {
+      const lock = (tournamentId: number) => this.settlement.lock(s, gameId, tournamentId);
+      if ((await games.applyGameUpdate(s, gameId, update, lock)) === undefined) return false;
+      await this.settlement.settleGame(s, gameId);
+      return true;
+    });
+    return found ? this.getGame(gameId) : undefined;
+  }
+
+  async clear(): Promise<void> {
+    return this.shared(true, (s) => games.clear(s));
+  }
+
+  async getVersions(tournamentId: number): Promise<TournamentVersions | undefined> {
+    return this.shared(false, (s) => games.getVersions(s, tournamentId));
+  }
+
+  async listGames(tournamentId: number, leaderboardId: number | null): Promise<Game[]> {
+    return this.shared(false, (s) => games.listGames(s, tournamentId, leaderboardId));
+  }
+
+  async getGame(id: number): Promise<Game | undefined> {
+    return this.shared(false, (s) => games.getGame(s, id));
+  }
+
+  async listBets(gameId: number): Promise<Bet[]> {
+    return this.shared(false, (s) => games.listBets(s, gameId));
+  }
+
+  async listPoints(
+    ...a: Parameters<Records['listPoints']>
+  ): Promise<{ gameId: number; points: number }[]> {
+    return this.shared(false, (s) => games.listPoints(s, ...a));
+  }
+
+  async getGamePoints(uid: string, gameId: number): Promise<number | undefined> {
+    return this.shared(false, (s) => games.getGamePoints(s, uid, gameId));
+  }
+
+  async topRanking(...a: Parameters<Records['topRanking']>): Promise<RankingRow[]> {
+    return this.shared(false, (s) => games.topRanking(s, ...a));
+  }
 
   async isEmpty(): Promise<boolean> {
     return this.shared(false, (s) => catalogue.isEmpty(s));
@@ -47,6 +134,15 @@ export abstract class SqlRecords implements LeagueRecords {
 
   async listActiveLeaderboards(uid: string): Promise<Leaderboard[]> {
     return this.shared(false, (s) => catalogue.listActiveLeaderboards(s, uid));
+  }
+
+  async listUpcomingTips(
+    uid: string,
+    leaderboardIds: readonly number[],
+    after: number,
+  ): Promise<UpcomingGameTips[]> {
+    if (leaderboardIds.length === 0) return [];
+    return this.shared(false, (s) => catalogue.listUpcomingTips(s, uid, leaderboardIds, after));
   }
 
   async getTeam(id: number): Promise<Team | undefined> {
@@ -129,5 +225,62 @@ export abstract class SqlRecords implements LeagueRecords {
 
   async leagueGameTips(leagueId: number, gameId: number): Promise<MemberTips[]> {
     return this.shared(false, (s) => leagueReads.leagueGameTips(s, leagueId, gameId));
+  }
+
+  async addBonusQuestion(b: NewBonusQuestion): Promise<number> {
+    return this.shared(true, (s) => bonus.addBonusQuestion(s, b));
+  }
+
+  async getBonusQuestion(id: number): Promise<BonusQuestion | undefined> {
+    return this.shared(false, (s) => bonus.getBonusQuestion(s, id));
+  }
+
+  async listBonusQuestions(
+    tournamentId: number,
+    leaderboardId: number | null,
+  ): Promise<BonusQuestion[]> {
+    return this.shared(false, (s) => bonus.listBonusQuestions(s, tournamentId, leaderboardId));
+  }
+
+  async listTournamentTeams(tournamentId: number): Promise<number[]> {
+    return this.shared(false, (s) => bonus.listTournamentTeams(s, tournamentId));
+  }
+
+  async listBonusAnswers(uid: string, tournamentId: number): Promise<BonusAnswer[]> {
+    return this.shared(false, (s) => bonus.listBonusAnswers(s, uid, tournamentId));
+  }
+
+  async listBonusPoints(
+    uid: string,
+    tournamentId: number,
+  ): Promise<{ questionId: number; points: number }[]> {
+    return this.shared(false, (s) => bonus.listBonusPoints(s, uid, tournamentId));
+  }
+
+  async saveBonusAnswers(
+    ...a: Parameters<BonusRecords['saveBonusAnswers']>
+  ): Promise<BonusSaveOutcome> {
+    return this.shared(true, (s) => bonus.saveBonusAnswers(s, ...a));
+  }
+
+  async setBonusRightAnswer(
+    questionId: number,
+    right: number[],
+  ): Promise<BonusQuestion | undefined> {
+    return this.shared(true, (s) =>
+      bonus.setBonusRightAnswer(s, questionId, right, this.settlement.moveTotals),
+    );
+  }
+
+  async listJokers(...a: Parameters<BonusRecords['listJokers']>): Promise<Joker[]> {
+    return this.shared(false, (s) => bonus.listJokers(s, ...a));
+  }
+
+  async setJoker(...a: Parameters<BonusRecords['setJoker']>): Promise<JokerOutcome> {
+    return this.shared(true, (s) => bonus.setJoker(s, ...a));
+  }
+
+  async leagueBonusAnswers(leagueId: number, questionId: number): Promise<MemberBonusAnswer[]> {
+    return this.shared(false, (s) => bonus.leagueBonusAnswers(s, leagueId, questionId));
   }
 }

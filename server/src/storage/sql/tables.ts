@@ -34,6 +34,10 @@ export interface Tables {
     team1_id: number;
     team2_id: number;
     tips_shown: number;
+    final1: number | null;
+    final2: number | null;
+    half1: number | null;
+    half2: number | null;
   };
   bets: {
     id: Generated<number>;
@@ -42,6 +46,10 @@ export interface Tables {
     value1: number;
     value2: number;
     value3: number;
+    win_value: Generated<number>;
+    count1: Generated<number>;
+    count2: Generated<number>;
+    count3: Generated<number>;
   };
   version_floor: { id: number; value: Big };
   users: {
@@ -87,4 +95,37 @@ export interface Tables {
   };
   league_members: { league_id: number; uid: string; joined_at: Big };
   league_join_failures: { uid: string; address: string; at: Big };
+  bonus_questions: {
+    id: Generated<number>;
+    tournament_id: number;
+    leaderboard_id: number;
+    text: string;
+    kind: string;
+    count: number;
+    points: number;
+    choices: string;
+    deadline: Big;
+    right_answer: string | null;
+  };
+  bonus_answers: {
+    uid: string;
+    question_id: number;
+    tournament_id: number;
+    answer: string;
+    updated_at: Big;
+  };
+  bonus_points: {
+    uid: string;
+    question_id: number;
+    tournament_id: number;
+    leaderboard_id: number;
+    points: number;
+  };
+  jokers: {
+    uid: string;
+    leaderboard_id: number;
+    tournament_id: number;
+    game_id: number;
+    updated_at: Big;
+  };
 }

@@ -5,7 +5,7 @@ import { decidedGames, gamePointsRows, keptTipsRows, type TipRow } from '../scor
 import { tipsSql } from '../sql/tips.js';
 import type { SqliteConnection } from './connection.js';
 import { num, OVERALL, toBet, type Row } from '../rows.js';
-import { doubleJokerPoints } from './bonus.js';
+import type { HotPaths } from '../types.js';
 
 // Every point a ranking counts: games' and bonus questions'.
 const RANKED_POINTS = `(SELECT tournament_id, leaderboard_id, uid, points FROM game_points
@@ -127,4 +127,29 @@ export function importTips(
       AND standings.uid = r.uid;
     UPDATE tournaments SET ranking_version = ranking_version + 1, games_version = games_version + 1;
   `);
+}
+
+/** After a bulk rebuild of game points from tips: the jokers' games count twice. */
+function doubleJokerPoints(c: SqliteConnection): void {
+  c.exec(`UPDATE game_points SET points = points * 2 WHERE EXISTS (
+    SELECT 1 FROM jokers j WHERE j.uid = game_points.uid AND j.game_id = game_points.game_id)`);
+}
+
+/** Bulk load of bonus answers and jokers, the last given winning: see HotPaths.importBonus. */
+export function importBonus(
+  c: SqliteConnection,
+  rows: Parameters<HotPaths['importBonus']>[0],
+  now: number,
+): void {
+  const insertAnswer = c.q(
+    `INSERT OR REPLACE INTO bonus_answers (uid, question_id, tournament_id, answer, updated_at)
+     SELECT ?, id, tournament_id, ?, ? FROM bonus_questions WHERE id = ?`,
+  );
+  for (const a of rows.answers)
+    insertAnswer.run(a.uid, JSON.stringify(a.answer), now, a.questionId);
+  const insertJoker = c.q(
+    `INSERT OR REPLACE INTO jokers (uid, leaderboard_id, tournament_id, game_id, updated_at)
+     SELECT ?, leaderboard_id, tournament_id, id, ? FROM games WHERE id = ?`,
+  );
+  for (const j of rows.jokers) insertJoker.run(j.uid, now, j.gameId);
 }

@@ -1,47 +1,27 @@
 import { replaceGameTips } from '../../game/records.js';
-import { isOpen, PLAYED_STATUSES } from '../../game/rules.js';
+import { isOpen } from '../../game/rules.js';
+import type { Bet, GameStatus, Leaderboard, RankingRow, Tip } from '../../game/types.js';
+import { SqlRecords, type Settlement } from '../sql/records.js';
+import { session, type SqlSession } from '../sql/session.js';
 import type {
-  Bet,
-  Game,
-  GameStatus,
-  Leaderboard,
-  RankingRow,
-  Tip,
-  User,
-} from '../../game/types.js';
-import type {
-  GameUpdate,
+  HotPaths,
   Records,
   SaveTipsOutcome,
-  ShareCounts,
   SnapshotRule,
   TournamentVersions,
 } from '../types.js';
+import { num, OVERALL, scopeOf, toBet, toLeaderboard, toRanking, toTip } from '../rows.js';
 import type { SqliteConnection } from './connection.js';
-import { importTips } from './import.js';
+import { importBonus, importTips } from './import.js';
 import * as leagues from './leagues.js';
-import { SqliteBonusRecords } from './bonusRecords.js';
-import { session, type SqlSession } from '../sql/session.js';
-import {
-  GAME_COLUMNS,
-  num,
-  OVERALL,
-  scopeOf,
-  toBet,
-  toGame,
-  toLeaderboard,
-  toRanking,
-  toTip,
-  DATA_TABLES,
-} from '../rows.js';
-import { bumpGames, joinRanking, settleGame } from './settlement.js';
+import { joinRanking, moveTotals, settleGame } from './settlement.js';
 import * as shares from './shares.js';
 
 /**
  * The records on one connection. The storage itself waits for an open transaction before each
  * use; a transaction's handle runs on it at once, and refuses work once the transaction ended.
  */
-export class SqliteRecords extends SqliteBonusRecords implements Records {
+export class SqliteRecords extends SqlRecords implements Records {
   constructor(
     protected readonly c: SqliteConnection,
     /** Resolves when this caller may use the connection; undefined when it may at once. */
@@ -57,6 +37,12 @@ export class SqliteRecords extends SqliteBonusRecords implements Records {
 
   private readonly sql = session('sqlite', (text, params) => this.c.execute(text, params));
 
+  protected readonly settlement: Settlement = {
+    lock: async () => undefined,
+    settleGame: async (_s, gameId) => settleGame(this.c, gameId),
+    moveTotals: async (_s, ...a) => moveTotals(this.c, ...a),
+  };
+
   protected async shared<T>(write: boolean, work: (s: SqlSession) => Promise<T>): Promise<T> {
     if (!this.inTransaction) return this.turn(write, () => work(this.sql));
     await this.ready();
@@ -67,25 +53,6 @@ export class SqliteRecords extends SqliteBonusRecords implements Records {
   protected async write<T>(work: () => T): Promise<T> {
     await this.ready();
     return this.inTransaction ? work() : this.c.write(work, this.ready);
-  }
-
-  async clear(): Promise<void> {
-    await this.write(() => {
-      this.c.exec(`UPDATE version_floor SET value = MAX(value,
-        (SELECT COALESCE(MAX(MAX(games_version, ranking_version)), 0) FROM tournaments)) + 1`);
-      for (const table of DATA_TABLES) {
-        this.c.exec(`DELETE FROM ${table}`);
-      }
-    });
-  }
-
-  async getVersions(tournamentId: number): Promise<TournamentVersions | undefined> {
-    await this.ready();
-    const r = this.c.get(
-      'SELECT games_version, ranking_version FROM tournaments WHERE id = ?',
-      tournamentId,
-    );
-    return r && { games: num(r.games_version), ranking: num(r.ranking_version) };
   }
 
   async getStageInfo(
@@ -108,55 +75,21 @@ export class SqliteRecords extends SqliteBonusRecords implements Records {
     };
   }
 
-  async listGames(tournamentId: number, leaderboardId: number | null): Promise<Game[]> {
+  async listTips(...[uid, tournamentId, leaderboardId]: Parameters<HotPaths['listTips']>) {
     await this.ready();
-    const where = leaderboardId === null ? 'g.tournament_id = ?' : 'g.leaderboard_id = ?';
-    const key = leaderboardId ?? tournamentId;
-    const rows = this.c.all(
-      `SELECT ${GAME_COLUMNS} WHERE ${where} ORDER BY g.startdate, g.id`,
-      key,
-    );
-    const bets = new Map<number, Bet[]>();
-    for (const r of this.c.all(
-      `SELECT b.* FROM bets b JOIN games g ON g.id = b.game_id WHERE ${where} ORDER BY b.game_id, b.type`,
-      key,
-    )) {
-      const bet = toBet(r);
-      const list = bets.get(bet.gameId);
-      if (list) list.push(bet);
-      else bets.set(bet.gameId, [bet]);
-    }
-    return rows.map((r) => toGame(r, bets.get(num(r.id)) ?? []));
-  }
-
-  async getGame(id: number): Promise<Game | undefined> {
-    await this.ready();
-    const r = this.c.get(`SELECT ${GAME_COLUMNS} WHERE g.id = ?`, id);
-    return r && toGame(r, await this.listBets(id));
-  }
-
-  async listBets(gameId: number): Promise<Bet[]> {
-    await this.ready();
-    return this.c.all('SELECT * FROM bets WHERE game_id = ? ORDER BY type', gameId).map(toBet);
-  }
-
-  async listTips(uid: string, tournamentId: number, leaderboardId: number | null): Promise<Tip[]> {
-    await this.ready();
-    const rows =
+    // Rows as arrays: a stage's tips are thousands of rows, read here a third faster.
+    const rows = (
       leaderboardId === null
-        ? (this.c
-            .q(
-              'SELECT game_id, bet_id, value FROM user_bets WHERE uid = ? AND tournament_id = ? ORDER BY game_id, bet_id',
-            )
-            .raw()
-            .all(uid, tournamentId) as number[][])
-        : (this.c
-            .q(
-              'SELECT game_id, bet_id, value FROM user_bets WHERE uid = ? AND leaderboard_id = ? ORDER BY game_id, bet_id',
-            )
-            .raw()
-            .all(uid, leaderboardId) as number[][]);
-    return rows.map((r) => ({ gameId: r[0]!, betId: r[1]!, value: r[2]! }));
+        ? this.c.q(
+            'SELECT game_id, bet_id, value FROM user_bets WHERE uid = ? AND tournament_id = ? ORDER BY game_id, bet_id',
+          )
+        : this.c.q(
+            'SELECT game_id, bet_id, value FROM user_bets WHERE uid = ? AND leaderboard_id = ? ORDER BY game_id, bet_id',
+          )
+    )
+      .raw()
+      .all(uid, leaderboardId ?? tournamentId) as number[][];
+    return rows.map((r): Tip => ({ gameId: r[0]!, betId: r[1]!, value: r[2]! }));
   }
 
   async tipsJson(uid: string, tournamentId: number, leaderboardId: number | null): Promise<string> {
@@ -207,44 +140,7 @@ export class SqliteRecords extends SqliteBonusRecords implements Records {
       .map(toTip);
   }
 
-  async listPoints(
-    uid: string,
-    tournamentId: number,
-    leaderboardId: number | null,
-  ): Promise<{ gameId: number; points: number }[]> {
-    await this.ready();
-    const rows =
-      leaderboardId === null
-        ? this.c.all(
-            'SELECT game_id, points FROM game_points WHERE uid = ? AND tournament_id = ?',
-            uid,
-            tournamentId,
-          )
-        : this.c.all(
-            'SELECT game_id, points FROM game_points WHERE uid = ? AND leaderboard_id = ?',
-            uid,
-            leaderboardId,
-          );
-    return rows.map((r) => ({ gameId: num(r.game_id), points: num(r.points) }));
-  }
-
-  async getGamePoints(uid: string, gameId: number): Promise<number | undefined> {
-    await this.ready();
-    const r = this.c.get(
-      'SELECT points FROM game_points WHERE uid = ? AND game_id = ?',
-      uid,
-      gameId,
-    );
-    return r && num(r.points);
-  }
-
-  async saveTips(
-    uid: string,
-    gameId: number,
-    tips: { type: number; value: number }[],
-    now: number,
-    fallback: User,
-  ): Promise<SaveTipsOutcome> {
+  async saveTips(...[uid, gameId, tips, now, fallback]: Parameters<HotPaths['saveTips']>) {
     return this.write((): SaveTipsOutcome => {
       const g = this.c.get(
         'SELECT id, tournament_id, leaderboard_id, status, startdate, tips_shown FROM games WHERE id = ?',
@@ -301,40 +197,19 @@ export class SqliteRecords extends SqliteBonusRecords implements Records {
     });
   }
 
-  async countShares(gameId: number): Promise<ShareCounts> {
+  async countShares(gameId: number) {
     await this.ready();
     return shares.countShares(this.c, gameId);
   }
 
-  async snapshotShares(gameId: number, rule: SnapshotRule): Promise<ShareCounts> {
+  async snapshotShares(gameId: number, rule: SnapshotRule) {
     await this.ready();
     const kept = shares.keptShares(this.c, gameId, rule);
     return kept ?? this.write(() => shares.snapshotShares(this.c, gameId, rule));
   }
 
-  async topRanking(
-    tournamentId: number,
-    leaderboardId: number | null,
-    limit: number,
-  ): Promise<RankingRow[]> {
-    await this.ready();
-    return this.c
-      .all(
-        `SELECT s.uid, u.name, u.image, s.total_points, s.position
-       FROM standings s LEFT JOIN users u ON u.uid = s.uid
-       WHERE s.tournament_id = ? AND s.leaderboard_id = ?
-       ORDER BY s.position, u.name COLLATE NOCASE, s.uid LIMIT ?`,
-        tournamentId,
-        scopeOf(leaderboardId),
-        limit,
-      )
-      .map(toRanking);
-  }
-
   async rankingOf(
-    tournamentId: number,
-    leaderboardId: number | null,
-    uid: string,
+    ...[tournamentId, leaderboardId, uid]: Parameters<HotPaths['rankingOf']>
   ): Promise<RankingRow | undefined> {
     await this.ready();
     const r = this.c.get(
@@ -348,51 +223,13 @@ export class SqliteRecords extends SqliteBonusRecords implements Records {
     return r && toRanking(r);
   }
 
-  async updateGame(gameId: number, update: GameUpdate): Promise<Game | undefined> {
-    const found = await this.write((): boolean => {
-      const g = this.c.get('SELECT tournament_id FROM games WHERE id = ?', gameId);
-      if (!g) return false;
-      if (update.gameStatus) {
-        // A game that is played shows its tips, and so may never take a tip again.
-        this.c.run(
-          'UPDATE games SET status = ?, tips_shown = MAX(tips_shown, ?) WHERE id = ?',
-          update.gameStatus,
-          PLAYED_STATUSES.has(update.gameStatus) ? 1 : 0,
-          gameId,
-        );
-      }
-      if (update.result !== undefined) {
-        const s = update.result;
-        this.c.run(
-          'UPDATE games SET final1 = ?, final2 = ?, half1 = ?, half2 = ? WHERE id = ?',
-          s?.finalTeam1 ?? null,
-          s?.finalTeam2 ?? null,
-          s?.part1Team1 ?? null,
-          s?.part1Team2 ?? null,
-          gameId,
-        );
-      }
-      for (const [type, win] of update.winValues ?? []) {
-        this.c.run(
-          'UPDATE bets SET win_value = ? WHERE game_id = ? AND type = ?',
-          win,
-          gameId,
-          type,
-        );
-      }
-      bumpGames(this.c, num(g.tournament_id));
-      settleGame(this.c, gameId);
-      return true;
-    });
-    return found ? this.getGame(gameId) : undefined;
-  }
-
-  async importTips(
-    rows: { uid: string; betId: number; value: number }[],
-    now: number,
-  ): Promise<void> {
+  async importTips(...[rows, now]: Parameters<HotPaths['importTips']>): Promise<void> {
     await this.write(() => importTips(this.c, rows, now));
     // A checkpoint cannot run inside a transaction; the enclosing one leaves it to SQLite.
     if (!this.inTransaction) this.c.db.pragma('wal_checkpoint(TRUNCATE)');
+  }
+
+  async importBonus(...[rows, now]: Parameters<HotPaths['importBonus']>): Promise<void> {
+    await this.write(() => importBonus(this.c, rows, now));
   }
 }

@@ -3,11 +3,6 @@ import type { GameStatus } from '../../game/types.js';
 import type { SqliteConnection } from './connection.js';
 import { num, OVERALL, toBet } from '../rows.js';
 import { settlePoints } from '../scoring.js';
-import { jokersOn } from './bonus.js';
-
-export function bumpGames(c: SqliteConnection, tournamentId: number): void {
-  c.run('UPDATE tournaments SET games_version = games_version + 1 WHERE id = ?', tournamentId);
-}
 
 export function bumpRanking(c: SqliteConnection, tournamentId: number): void {
   c.run('UPDATE tournaments SET ranking_version = ranking_version + 1 WHERE id = ?', tournamentId);
@@ -103,11 +98,21 @@ export function settleGame(c: SqliteConnection, gameId: number): void {
       points,
     );
   }
+  moveTotals(c, tournamentId, [leaderboardId, OVERALL], deltas);
+}
+
+/** Moves players' totals in the given rankings by their deltas, then places them again. */
+export function moveTotals(
+  c: SqliteConnection,
+  tournamentId: number,
+  scopes: number[],
+  deltas: Map<string, number>,
+): void {
   let moved = false;
   for (const [uid, delta] of deltas) {
     if (delta === 0) continue;
     moved = true;
-    for (const scope of [leaderboardId, OVERALL]) {
+    for (const scope of scopes) {
       joinRanking(c, tournamentId, scope, uid);
       c.run(
         'UPDATE standings SET total_points = total_points + ? WHERE tournament_id = ? AND leaderboard_id = ? AND uid = ?',
@@ -118,9 +123,14 @@ export function settleGame(c: SqliteConnection, gameId: number): void {
       );
     }
   }
-  if (moved) {
-    rerank(c, tournamentId, leaderboardId);
-    rerank(c, tournamentId, OVERALL);
-    bumpRanking(c, tournamentId);
-  }
+  if (!moved) return;
+  for (const scope of scopes) rerank(c, tournamentId, scope);
+  bumpRanking(c, tournamentId);
+}
+
+/** The players whose joker is on a game: their points on it count twice. */
+function jokersOn(c: SqliteConnection, gameId: number): Set<string> {
+  return new Set(
+    c.all('SELECT uid FROM jokers WHERE game_id = ?', gameId).map((r) => String(r.uid)),
+  );
 }
