@@ -29,9 +29,9 @@ const leave = (page: Page) =>
     (globalThis as unknown as { galvoraE2E: { leaveScene: () => void } }).galvoraE2E.leaveScene(),
   );
 
-/** "3 of 8 games still to tip" as its two numbers. */
-async function stillToTip(page: Page): Promise<[number, number]> {
-  const text = await page.getByTestId('still-to-tip').innerText();
+/** "3 of 8 games still to tip" as its two numbers: the Tips tab's, or a home card's. */
+async function stillToTip(page: Page, testId = 'still-to-tip'): Promise<[number, number]> {
+  const text = await page.getByTestId(testId).innerText();
   const found = /^(\d+) of (\d+) games? still to tip$/.exec(text);
   expect(found, text).not.toBeNull();
   return [Number(found![1]), Number(found![2])];
@@ -43,6 +43,7 @@ describe('the moments around kick-off, in the browser', () => {
   let browser: Browser;
   let page: Page;
   let soonId: string;
+  let laterId: string;
   let kickOff: number;
   let before: [number, number];
 
@@ -50,6 +51,8 @@ describe('the moments around kick-off, in the browser', () => {
     // A game the organiser adds to kick off about a minute later.
     kickOff = Date.now() + 75_000;
     soonId = addGame(104, 104, kickOff, '101,102,103,104,105', '2,3,4');
+    // The stage's next game, still open when the home card is looked at.
+    laterId = addGame(104, 104, kickOff + 10 * 60_000, '101,105', '2,3,4');
     browser = await launchBrowser();
     ({ page } = await openApp(browser));
     await signInByHook(page, {
@@ -104,6 +107,36 @@ describe('the moments around kick-off, in the browser', () => {
     await leave(page);
     await expect.poll(() => stillToTip(page)).toEqual([before[0] - 1, before[1]]);
     await screenshot(page, 'kickoff-tips-after-save');
+  });
+
+  it("the home card counts the stage's games still to tip, and the count falls by one after a save", async () => {
+    const homeCount = `still-to-tip-${leaderboard.id}`;
+    const card = page.getByTestId(`leaderboard-card-${leaderboard.id}`);
+    // The browser's back button: this graph's bar has no back control of its own.
+    await page.goBack();
+    await page.getByTestId(homeCount).waitFor({ timeout: 10_000 });
+    await expect.poll(() => stillToTip(page, homeCount)).toEqual([before[0] - 1, before[1]]);
+    await screenshot(page, 'kickoff-home-count');
+
+    await card.tap();
+    await page.getByTestId(`game-card-${laterId}`).tap();
+    await chooseAll(page, 1);
+    await footerButton(page, 'Save Tips').tap();
+    const saved = footerButton(page, 'Tips Saved');
+    const ad = page.getByTestId('test-fullscreen-ad');
+    await expect.poll(async () => (await saved.count()) + (await ad.count())).toBeGreaterThan(0);
+    if ((await ad.count()) > 0) await page.getByTestId('test-ad-close').tap();
+    await saved.waitFor({ timeout: 10_000 });
+    await page.goBack();
+    await page.getByTestId(`game-card-${soonId}`).waitFor();
+    await page.goBack();
+    await expect
+      .poll(() => stillToTip(page, homeCount), { timeout: 10_000 })
+      .toEqual([before[0] - 2, before[1]]);
+    await screenshot(page, 'kickoff-home-after-save');
+    // Back to the Tips list, still open, for the kick-off.
+    await card.tap();
+    await page.getByTestId(`game-card-${soonId}`).waitFor();
   });
 
   it('at kick-off the card and the game screen close by themselves, with no reload', async () => {

@@ -20,6 +20,7 @@ import {
 } from '../src/core/actionCreators';
 import { createAppStore, type AppStore } from '../src/core/store';
 import { selectGameView } from '../src/core/game';
+import { openGamesCount, stillToTip } from '../src/core/listGames';
 import { selectTipsList } from '../src/core/tournamentBets';
 import { selectUserResultsList } from '../src/core/userResults';
 import { MemoryAds } from '../src/platform/ads/memory';
@@ -119,6 +120,13 @@ describe('the app against the reference server', () => {
     expect(view.saved[view.bets.findIndex((b) => b.type === 101)]).toBe(1);
     expect(view.changed).toBe(false);
     expect(state.activeLeaderboards.leaderboards!.map((b) => b.id)).toEqual([101]);
+    // The home card counts what is left to tip as the Tips tab does: a half tip is not enough.
+    const home = stillToTip(
+      openGamesCount(state.activeLeaderboards.leaderboards![0]!.openGames!),
+      T0,
+    );
+    expect(home).toEqual(stillToTip(selectTipsList(state)!, T0));
+    expect(home).toMatchObject({ open: 1, untipped: 1 });
     expect(analytics.records.map((r) => `${r.service}:${r.name}`)).toEqual([
       'firebase:bet',
       'tracker:SaveBets',

@@ -6,7 +6,7 @@ import { winningOptions } from './game/rules.js';
 import { BET_TYPES, GAME_STATUSES, type GameStatus, type Score } from './game/types.js';
 import { MINUTE, reminderText } from './reminders/rules.js';
 import { loadDemo } from './seed.js';
-import { LONGEST_LEAD_MINUTES } from './storage/reminderSql.js';
+import { LONGEST_LEAD_MINUTES } from './storage/reminders.js';
 import { openStorage } from './storage/index.js';
 
 // Piped into head or the like, the reader may go before the output ends: that is a normal end.

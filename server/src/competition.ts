@@ -18,9 +18,10 @@ import {
   tournamentDetailRecord,
   tournamentRecord,
 } from './game/records.js';
-import { tipsShown } from './game/rules.js';
+import { isOpen, tipsShown } from './game/rules.js';
 import type { Game, User } from './game/types.js';
 import type { ServerSettings } from './config.js';
+import type { ActiveLeaderboardRecord, OpenGameRecord } from './schemas.js';
 import { Shares } from './shares.js';
 import type { Storage, TournamentVersions } from './storage/types.js';
 
@@ -98,8 +99,29 @@ export class Competition {
     return (await this.storage.listLeaderboards(tournamentId)).map(leaderboardRecord);
   }
 
-  async activeLeaderboards(uid: string) {
-    return (await this.storage.listActiveLeaderboards(uid)).map(leaderboardRecord);
+  /** The player's stages, each with its games still open by the server's clock and the tips on them. */
+  async activeLeaderboards(uid: string): Promise<ActiveLeaderboardRecord[]> {
+    const stages = await this.storage.listActiveLeaderboards(uid);
+    const now = this.clock();
+    const upcoming = await this.storage.listUpcomingTips(
+      uid,
+      stages.map((l) => l.id),
+      now,
+    );
+    const open = new Map<number, OpenGameRecord[]>();
+    for (const g of upcoming) {
+      if (!isOpen(g, now)) continue;
+      const record = {
+        id: g.id,
+        startdate: g.startdate,
+        betIds: g.betIds,
+        userBets: g.tips.map((t) => ({ betId: t.betId, betValue: t.value })),
+      };
+      const stage = open.get(g.leaderboardId);
+      if (stage) stage.push(record);
+      else open.set(g.leaderboardId, [record]);
+    }
+    return stages.map((l) => ({ ...leaderboardRecord(l), openGames: open.get(l.id) ?? [] }));
   }
 
   /**

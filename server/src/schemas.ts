@@ -33,6 +33,20 @@ export const LeaderboardRecord = Type.Object({
   tournamentId: num(),
 });
 
+/** A game of the stage still taking tips, with the player's tips on its bets. */
+export const OpenGameRecord = Type.Object({
+  id: num(),
+  startdate: num(),
+  betIds: Type.Array(num()),
+  userBets: Type.Array(Type.Object({ betId: num(), betValue: num() })),
+});
+
+/** One of the player's stages, with its games still open: the app counts what is left to tip. */
+export const ActiveLeaderboardRecord = Type.Object({
+  ...LeaderboardRecord.properties,
+  openGames: Type.Array(OpenGameRecord),
+});
+
 export const TeamRecord = Type.Object({ id: num(), name: text(), image: Type.Optional(text()) });
 
 export const BetRecord = Type.Object({
@@ -121,6 +135,8 @@ export const SaveAnswer = Type.Object({ gameId: num(), userBets: Type.Array(TipR
 export type TournamentRecord = Static<typeof TournamentRecord>;
 export type TournamentDetail = Static<typeof TournamentDetail>;
 export type LeaderboardRecord = Static<typeof LeaderboardRecord>;
+export type ActiveLeaderboardRecord = Static<typeof ActiveLeaderboardRecord>;
+export type OpenGameRecord = Static<typeof OpenGameRecord>;
 export type TeamRecord = Static<typeof TeamRecord>;
 export type BetRecord = Static<typeof BetRecord>;
 export type GameRecord = Static<typeof GameRecord>;

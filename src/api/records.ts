@@ -11,6 +11,7 @@ import type {
   GameUserBetSchema,
   IdSchema,
   LeaderboardSchema,
+  OpenGameSchema,
   PercentageEntrySchema,
   RankingEntrySchema,
   ResultSchema,
@@ -46,6 +47,9 @@ export type Tournament = Read<typeof TournamentSchema>;
 /** The tournament with its prizes, held whole. */
 export type TournamentDetail = InferOutput<typeof TournamentDetailSchema>;
 export type Leaderboard = Read<typeof LeaderboardSchema>;
+/** One of the player's stages, with its games still open. */
+export type ActiveLeaderboard = Leaderboard & { openGames?: OpenGame[] };
+export type OpenGame = Read<typeof OpenGameSchema>;
 
 export type GameStatus =
   'notStarted' | 'live' | 'interrupted' | 'finished' | 'cancelled' | 'deleted' | 'forfeit';

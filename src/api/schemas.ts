@@ -177,9 +177,22 @@ export const TournamentListSchema = v.array(TournamentSchema);
 
 export const LeaderboardListSchema = v.array(LeaderboardSchema);
 
-export const ActiveLeaderboardListSchema = v.array(
-  v.looseObject({ ...LeaderboardSchema.entries, tournamentId: IdSchema }),
-);
+/** A game of an active stage still taking tips, with the player's tips on its bets. */
+export const OpenGameSchema = v.looseObject({
+  id: IdSchema,
+  startdate: TimeSchema,
+  betIds: v.array(IdSchema),
+  userBets: v.array(UserBetSchema),
+});
+
+export const ActiveLeaderboardSchema = v.looseObject({
+  ...LeaderboardSchema.entries,
+  tournamentId: IdSchema,
+  /** Absent from a server that does not count what is left to tip. */
+  openGames: v.optional(v.array(OpenGameSchema)),
+});
+
+export const ActiveLeaderboardListSchema = v.array(ActiveLeaderboardSchema);
 
 /** The tournament with its prizes: kept whole, none of its fields read. */
 export const TournamentDetailSchema = v.custom<JsonRecord>(isRecord, 'is not a record');

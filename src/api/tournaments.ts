@@ -1,7 +1,7 @@
 import { restoreNotificationChoices } from './notifications';
 import type { Deferred } from '../core/action';
 import { actions } from '../core/actions';
-import type { Id, Leaderboard, Tournament } from './records';
+import type { ActiveLeaderboard, Id, Leaderboard, Tournament } from './records';
 import { runRequest, urlPart } from './request';
 import {
   ActiveLeaderboardListSchema,
@@ -25,7 +25,7 @@ export function readLeaderboardList(body: unknown): Leaderboard[] {
 }
 
 /** Checks the active leaderboards: leaderboard records, each naming its tournament. */
-export function readActiveLeaderboardList(body: unknown): Leaderboard[] {
+export function readActiveLeaderboardList(body: unknown): ActiveLeaderboard[] {
   return readActiveLeaderboards(body);
 }
 

@@ -1,7 +1,7 @@
 import { createAction } from '@reduxjs/toolkit';
 import type {
+  ActiveLeaderboard,
   Id,
-  Leaderboard,
   ResultsAnswer,
   TipsAnswer,
   Tournament,
@@ -55,7 +55,7 @@ export const actions = {
     types.TOURNAMENT_FETCH_LEADERBOARDS_ERROR,
   ),
   activeLeaderboardsLoadStart: createAction(types.ACTIVE_LEADERBOARDS_LOAD_START),
-  activeLeaderboardsLoadSuccess: withPayload<Leaderboard[]>()(
+  activeLeaderboardsLoadSuccess: withPayload<ActiveLeaderboard[]>()(
     types.ACTIVE_LEADERBOARDS_LOAD_SUCCESS,
   ),
   activeLeaderboardsLoadFail: withPayload<string>()(types.ACTIVE_LEADERBOARDS_LOAD_FAIL),

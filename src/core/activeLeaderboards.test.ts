@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Leaderboard } from '../api/records';
+import type { ActiveLeaderboard, Leaderboard } from '../api/records';
 import {
   ACTIVE_LEADERBOARDS_LOAD_FAIL,
   ACTIVE_LEADERBOARDS_LOAD_START,
   ACTIVE_LEADERBOARDS_LOAD_SUCCESS,
+  GAME_SET_BET_SUCCESS,
   TOURNAMENT_CLEAR,
 } from './actionTypes';
 import { activeLeaderboards, initialActiveLeaderboards } from './activeLeaderboards';
@@ -16,7 +17,7 @@ const board = (id: number | string, startDate: number): Leaderboard => ({
   tournamentId: 1,
 });
 
-const loaded = (payload: Leaderboard[]) =>
+const loaded = (payload: ActiveLeaderboard[]) =>
   activeLeaderboards(initialActiveLeaderboards, {
     type: ACTIVE_LEADERBOARDS_LOAD_SUCCESS,
     payload,
@@ -50,5 +51,27 @@ describe('the active leaderboards slice', () => {
       loading: true,
     });
     expect(activeLeaderboards(state, { type: TOURNAMENT_CLEAR })).toBe(state);
+  });
+
+  it.each([
+    ['another game', { gameId: 9, userBets: [{ betId: 90, betValue: 1 }] }],
+    ['an answer of another shape', { saved: true }],
+  ])('a save of %s leaves every stage as it is', (_, payload) => {
+    const open = { id: 5, startdate: 2, betIds: [50], userBets: [] };
+    const held = loaded([{ ...board(101, 1), openGames: [open] }, board(102, 1)]);
+    expect(activeLeaderboards(held, { type: GAME_SET_BET_SUCCESS, payload })).toBe(held);
+  });
+
+  it("a save of an open game (its id as text) replaces that game's tips only", () => {
+    const game = (id: number) => ({ id, startdate: 2, betIds: [id * 10], userBets: [] });
+    const held = loaded([{ ...board(101, 1), openGames: [game(5), game(6)] }, board(102, 2)]);
+    const userBets = [{ betId: 50, betValue: 3 }];
+    const state = activeLeaderboards(held, {
+      type: GAME_SET_BET_SUCCESS,
+      payload: { gameId: '5', userBets },
+    });
+    const [stage, other] = [state.leaderboards![1]!, state.leaderboards![0]!];
+    expect(stage.openGames).toEqual([{ ...game(5), userBets }, game(6)]);
+    expect(other).toBe(held.leaderboards![0]);
   });
 });

@@ -1,9 +1,18 @@
 import { idKey, sameId } from '../api/ids';
-import type { Bet, Game, GameMap, Id, ResultsAnswer, TipsAnswer, UserBet } from '../api/records';
+import type {
+  Bet,
+  Game,
+  GameMap,
+  Id,
+  OpenGame,
+  ResultsAnswer,
+  TipsAnswer,
+  UserBet,
+} from '../api/records';
 import { hasTip, type Option } from './rules/hasTip';
 import { optionPoints } from './rules/optionPoints';
 import { earnedPoints } from './rules/earnedPoints';
-import { isOpen } from './rules/kickOff';
+import { isOpen, type Timing } from './rules/kickOff';
 
 /** Which list a load asks for: a stage of a tournament and, for another player's results, the player. */
 export interface ListScope {
@@ -52,16 +61,16 @@ function betKey(id: Id): number | string {
 }
 
 /**
- * The player's tip on each bet of a game, and the points those tips could earn summed over
- * every matching tip record: of two records on one bet the later one's option stays.
+ * The player's tip on each bet: of two records on one bet the later one's option stays. `seen`
+ * is shown every record that matches a bet.
  */
-export function tipsOf(
-  bets: readonly Bet[],
+function tipsOn<B extends { id: unknown }>(
+  bets: readonly B[],
   records: readonly UserBet[] | undefined,
-): { tips: Array<Option | undefined>; potential: number } {
+  seen?: (bet: B, record: UserBet) => void,
+): Array<Option | undefined> {
   const tips: Array<Option | undefined> = bets.map(() => undefined);
-  let potential = 0;
-  if (!records || records.length === 0) return { tips, potential };
+  if (!records || records.length === 0) return tips;
   const byBet = new Map<number | string, UserBet[]>();
   for (const record of records) {
     if (!isId(record.betId)) continue;
@@ -75,8 +84,23 @@ export function tipsOf(
     for (const record of byBet.get(betKey(bet.id)) ?? []) {
       if (!sameId(bet.id, record.betId)) continue;
       tips[at] = hasTip(record.betValue) ? record.betValue : undefined;
-      potential += optionPoints(bet, record.betValue);
+      seen?.(bet, record);
     }
+  });
+  return tips;
+}
+
+/**
+ * The player's tip on each bet of a game, and the points those tips could earn summed over
+ * every matching tip record.
+ */
+export function tipsOf(
+  bets: readonly Bet[],
+  records: readonly UserBet[] | undefined,
+): { tips: Array<Option | undefined>; potential: number } {
+  let potential = 0;
+  const tips = tipsOn(bets, records, (bet, record) => {
+    potential += optionPoints(bet, record.betValue);
   });
   return { tips, potential };
 }
@@ -133,8 +157,14 @@ export function isTipped(item: Pick<ListGame, 'tips'>): boolean {
   return hasTip(item.tips[0]);
 }
 
+/** What "still to tip" looks at: when a game kicks off, its bets, and the tips on them. */
+export interface TipCount {
+  game: Timing & { bets?: readonly unknown[] | null };
+  tips: ReadonlyArray<Option | undefined>;
+}
+
 /** Whether every bet of a game has a tip. */
-export function isFullyTipped(item: Pick<ListGame, 'game' | 'tips'>): boolean {
+export function isFullyTipped(item: TipCount): boolean {
   const bets = item.game.bets ?? [];
   return bets.length > 0 && bets.every((_, at) => hasTip(item.tips[at]));
 }
@@ -142,7 +172,7 @@ export function isFullyTipped(item: Pick<ListGame, 'game' | 'tips'>): boolean {
 /** What is left to tip at `now`: the games still open, those of them without a full tip, and
  * when the next of them kicks off (the count changes then). */
 export function stillToTip(
-  list: readonly ListGame[],
+  list: readonly TipCount[],
   now: number,
 ): { open: number; untipped: number; nextKickOff?: number } {
   let open = 0;
@@ -163,6 +193,17 @@ export function stillToTipText({ open, untipped }: { open: number; untipped: num
   if (open === 0) return undefined;
   if (untipped === 0) return 'All tipped';
   return `${untipped} of ${open} ${open === 1 ? 'game' : 'games'} still to tip`;
+}
+
+/** An active stage's open games, counted as the Tips list counts its games. */
+export function openGamesCount(openGames: readonly OpenGame[]): TipCount[] {
+  return openGames.map(({ startdate, betIds, userBets }) => {
+    const bets = betIds.map((id) => ({ id }));
+    return {
+      game: { startdate, gameStatus: 'notStarted', bets },
+      tips: tipsOn(bets, userBets),
+    };
+  });
 }
 
 /** The save answer's tips of one game, in the lists' form, when the answer has that shape. */

@@ -1,6 +1,10 @@
 import type { PushMessage, PushSender } from '../push/types.js';
-import { LONGEST_LEAD_MINUTES } from '../storage/reminderSql.js';
-import type { Claim, DueGame, ReminderRecords } from '../storage/reminders.js';
+import {
+  LONGEST_LEAD_MINUTES,
+  type Claim,
+  type DueGame,
+  type ReminderRecords,
+} from '../storage/reminders.js';
 import { MINUTE, reminderText } from './rules.js';
 
 export interface SchedulerOptions {

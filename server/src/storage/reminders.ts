@@ -6,6 +6,9 @@ export interface ReminderSetting {
   notifications: boolean;
 }
 
+/** The longest lead a player can choose, in minutes: no game further off can be due. */
+export const LONGEST_LEAD_MINUTES = 1440;
+
 /** A game that kicks off soon, with what a reminder needs to name it. */
 export interface DueGame {
   id: number;

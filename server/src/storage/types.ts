@@ -54,6 +54,18 @@ export interface GameUpdate {
   winValues?: Map<number, number>;
 }
 
+/** A game yet to kick off, with its bets and the tips one player holds on them. */
+export interface UpcomingGameTips {
+  id: number;
+  leaderboardId: number;
+  startdate: number;
+  gameStatus: GameStatus;
+  tipsShown: boolean;
+  /** In id order. */
+  betIds: number[];
+  tips: Tip[];
+}
+
 /** Tips per option of each bet of a game, by bet id: [option 1, option 2, option 3]. */
 export type ShareCounts = Map<number, [number, number, number]>;
 
@@ -89,6 +101,8 @@ export interface HotPaths {
     leaderboardId: number | undefined,
     uid?: string,
   ): Promise<{ versions?: TournamentVersions; leaderboard?: Leaderboard; tipsJson?: string }>;
+  /** A player's tips of one stage, or of the whole tournament when `leaderboardId` is null. */
+  listTips(uid: string, tournamentId: number, leaderboardId: number | null): Promise<Tip[]>;
   /** The same tips as a JSON object text: game id → [{betId, betValue}], in game and bet order. */
   tipsJson(uid: string, tournamentId: number, leaderboardId: number | null): Promise<string>;
   listGameTips(uid: string, gameId: number): Promise<Tip[]>;
@@ -152,6 +166,12 @@ export interface Records extends HotPaths, LeagueRecords, BonusRecords {
   getLeaderboard(id: number): Promise<Leaderboard | undefined>;
   /** Stage leaderboards in which the player has at least one tip. */
   listActiveLeaderboards(uid: string): Promise<Leaderboard[]>;
+  /** Games of these stages that kick off after `after`, in kick-off order, with the player's tips. */
+  listUpcomingTips(
+    uid: string,
+    leaderboardIds: readonly number[],
+    after: number,
+  ): Promise<UpcomingGameTips[]>;
 
   /** Games of one stage, or of the whole tournament when `leaderboardId` is null. */
   listGames(tournamentId: number, leaderboardId: number | null): Promise<Game[]>;
@@ -159,7 +179,6 @@ export interface Records extends HotPaths, LeagueRecords, BonusRecords {
   getTeam(id: number): Promise<Team | undefined>;
   listTeams(): Promise<Team[]>;
 
-  listTips(uid: string, tournamentId: number, leaderboardId: number | null): Promise<Tip[]>;
   /** Settled points per game of one stage (or the whole tournament). */
   listPoints(
     uid: string,

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 import { useServices } from '../../app/services';
 import { countdownText, nextChange, spokenCountdown } from '../../core/countdown';
-import { stillToTip, stillToTipText, type ListGame } from '../../core/listGames';
+import { stillToTip, stillToTipText, type TipCount } from '../../core/listGames';
 import { isOpen, type Timing } from '../../core/rules/kickOff';
 
 // A timer cannot wait longer than this; a game days away is looked at again then.
@@ -72,9 +72,11 @@ const hidden: TextStyle = {
 export function StillToTip({
   list,
   style,
+  testID = 'still-to-tip',
 }: {
-  list: readonly ListGame[];
+  list: readonly TipCount[];
   style?: StyleProp<TextStyle>;
+  testID?: string;
 }) {
   const now = useServerTime((at) => {
     const next = stillToTip(list, at).nextKickOff;
@@ -83,7 +85,7 @@ export function StillToTip({
   const text = stillToTipText(stillToTip(list, now));
   if (text === undefined) return null;
   return (
-    <Text style={style} role="status" testID="still-to-tip">
+    <Text style={style} role="status" testID={testID}>
       {text}
     </Text>
   );

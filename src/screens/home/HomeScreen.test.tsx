@@ -186,6 +186,50 @@ describe('the competitions block', () => {
     expect(actions.slice(before)).toEqual([]);
   });
 
+  it("a card counts its stage's open games still to tip by the clock, and follows a save at once", async () => {
+    const now = Date.now();
+    const open = (id: number, tipped: number[], startdate = now + 3_600_000) => ({
+      id,
+      startdate,
+      betIds: [id * 10, id * 10 + 1],
+      userBets: tipped.map((betId) => ({ betId, betValue: 2 })),
+    });
+    const board = {
+      ...entry(102, 2),
+      // A full tip, a half one, none, and one the server still listed that has kicked off since.
+      openGames: [open(1, [10, 11]), open(2, [20]), open(3, []), open(4, [], now - 1000)],
+    };
+    const { store } = home(catalogue, [board, entry(101, 1)]);
+    const count = await screen.findByTestId('still-to-tip-102');
+    expect(count.textContent).toBe('2 of 3 games still to tip');
+    expect(screen.getByTestId('leaderboard-card-102').textContent).toContain(
+      '2 of 3 games still to tip',
+    );
+    // A stage whose games the server did not count shows no count.
+    expect(screen.queryByTestId('still-to-tip-101')).toBeNull();
+    act(() => {
+      store.dispatch(
+        create.gameSetBetSuccess({
+          gameId: '2',
+          userBets: [
+            { betId: 20, betValue: 2 },
+            { betId: 21, betValue: 1 },
+          ],
+        }),
+      );
+    });
+    expect(count.textContent).toBe('1 of 3 games still to tip');
+    act(() => {
+      store.dispatch(
+        create.gameSetBetSuccess({
+          gameId: 3,
+          userBets: [30, 31].map((betId) => ({ betId, betValue: 3 })),
+        }),
+      );
+    });
+    expect(count.textContent).toBe('All tipped');
+  });
+
   it.each([
     ['absent', undefined],
     ['empty', []],

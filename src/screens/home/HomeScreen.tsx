@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { Id, Leaderboard, Tournament } from '../../api/records';
+import type { ActiveLeaderboard, Id, Tournament } from '../../api/records';
 import { useServices } from '../../app/services';
 import {
   loadActiveLeaderboards,
@@ -120,7 +120,7 @@ function PlayerHeader() {
 }
 
 interface CompetitionsProps {
-  entries: readonly Leaderboard[] | undefined;
+  entries: readonly ActiveLeaderboard[] | undefined;
   tournaments: readonly Tournament[] | undefined;
   openTournaments: () => void;
 }

@@ -1,6 +1,9 @@
+import { useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Leaderboard, Tournament } from '../../api/records';
+import type { ActiveLeaderboard, Leaderboard, Tournament } from '../../api/records';
 import { useNavigator } from '../../app/services';
+import { openGamesCount } from '../../core/listGames';
+import { StillToTip } from '../games/kickOff';
 import { formatStageDate } from '../../ui/dates';
 import { tournamentImage } from '../../ui/images';
 import { cardMutedTextColor, tournamentListMargin } from '../../ui/palette';
@@ -9,7 +12,8 @@ import { ARROW_RIGHT } from './pictures';
 export interface LeaderboardCardProps {
   /** Absent only when a stage list shows before its tournament is in the catalogue. */
   tournament?: Tournament;
-  leaderboard: Leaderboard;
+  /** An active entry's open games give the count of what is left to tip. */
+  leaderboard: ActiveLeaderboard;
 }
 
 /** A stage's start and end day, e.g. "1 Jun - 30 Jun". */
@@ -22,6 +26,8 @@ export function LeaderboardCard({ tournament, leaderboard }: LeaderboardCardProp
   const address = tournamentImage(tournament);
   const dates = stageDateRange(leaderboard);
   const navigation = useNavigator();
+  const { openGames } = leaderboard;
+  const toTip = useMemo(() => openGames && openGamesCount(openGames), [openGames]);
   const tournamentId = tournament?.id ?? leaderboard.tournamentId;
   const onViewPressed = () => {
     if (tournamentId === undefined) return;
@@ -56,6 +62,13 @@ export function LeaderboardCard({ tournament, leaderboard }: LeaderboardCardProp
           </Text>
           <Text style={styles.dates}>{dates}</Text>
         </View>
+        {toTip && (
+          <StillToTip
+            list={toTip}
+            style={styles.toTip}
+            testID={`still-to-tip-${String(leaderboard.id)}`}
+          />
+        )}
       </View>
       <View style={styles.strip}>
         <Image source={ARROW_RIGHT} style={styles.arrow} aria-hidden />
@@ -88,6 +101,7 @@ const styles = StyleSheet.create({
   logoPicture: { width: LOGO, height: LOGO, borderRadius: LOGO / 2 },
   tournament: { flex: 1, color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
   stage: { flex: 1, color: '#C5C7DC', fontSize: 14, marginTop: 6 },
+  toTip: { color: '#E6B843', fontSize: 13, fontWeight: '600', marginTop: 6 },
   dates: { color: cardMutedTextColor, fontSize: 13, marginTop: 6, marginLeft: 8 },
   strip: {
     width: 40,

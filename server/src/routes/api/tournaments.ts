@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import {
+  ActiveLeaderboardRecord,
   IdParams,
   IdText,
   LeaderboardRecord,
@@ -33,7 +34,7 @@ export function tournamentRoutes(api: FastifyInstance, { competition }: RouteCon
 
   app.get(
     '/tournaments/activeLeaderboards',
-    { schema: { response: { 200: Type.Array(LeaderboardRecord) } } },
+    { schema: { response: { 200: Type.Array(ActiveLeaderboardRecord) } } },
     async (req) => competition.activeLeaderboards(callerOf(req).userId),
   );
 

@@ -63,10 +63,6 @@ export class PgRecords extends SqlRecords implements Records {
     }
   };
 
-  private async one(sql: string, params: unknown[] = []): Promise<Row | undefined> {
-    return (await this.q(sql, params))[0];
-  }
-
   /**
    * A read of the hot paths as a named statement: each connection parses and plans it once.
    * Its columns are named, so that a schema step adding one cannot change what it answers.
@@ -117,6 +113,19 @@ export class PgRecords extends SqlRecords implements Records {
         ? {}
         : { tipsJson: typeof r.tips_json === 'string' ? r.tips_json : '{}' }),
     };
+  }
+
+  async listTips(...[uid, tournamentId, leaderboardId]: Parameters<HotPaths['listTips']>) {
+    const [name, column] =
+      leaderboardId === null
+        ? ['tips_of_tournament', 'tournament_id']
+        : ['tips_of_stage', 'leaderboard_id'];
+    const rows = await this.prepared(
+      name,
+      `SELECT game_id, bet_id, value FROM user_bets WHERE uid = $1 AND ${column} = $2 ORDER BY game_id, bet_id`,
+      [uid, leaderboardId ?? tournamentId],
+    );
+    return rows.map(toTip);
   }
 
   async tipsJson(uid: string, tournamentId: number, leaderboardId: number | null): Promise<string> {

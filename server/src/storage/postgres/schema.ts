@@ -25,6 +25,7 @@ export async function migratePg(client: ClientBase): Promise<void> {
       );
     let done = await versions();
     if (done.has(1) && !done.has(OLD_PG_FIRST_STEPS)) {
+      // Numbered as before both databases shared one list of steps: renumbered in place.
       await client.query('UPDATE schema_migrations SET version = version + $1 WHERE version > 1', [
         OLD_PG_FIRST_STEPS - 1,
       ]);

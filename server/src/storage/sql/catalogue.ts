@@ -1,8 +1,8 @@
 // Tournaments, their prizes and stages, teams and players: written and read the same way on both
 // databases. The reads of every request (games, tips, rankings) stay each storage's own.
 import { PLAYED_STATUSES } from '../../game/rules.js';
-import type { Leaderboard, Prize, Team, Tournament, User } from '../../game/types.js';
-import type { NewGame } from '../types.js';
+import type { GameStatus, Leaderboard, Prize, Team, Tournament, User } from '../../game/types.js';
+import type { NewGame, UpcomingGameTips } from '../types.js';
 import { num, str, toLeaderboard, toTournament, toUser } from '../rows.js';
 import { first, sql, type SqlSession } from './session.js';
 
@@ -80,6 +80,57 @@ export async function listActiveLeaderboards(s: SqlSession, uid: string): Promis
       .orderBy('l.id', 'desc'),
   );
   return rows.map(toLeaderboard);
+}
+
+/** Each game of the stages kicking off after `after`, with its bets and the player's tips. */
+export async function listUpcomingTips(
+  s: SqlSession,
+  uid: string,
+  leaderboardIds: readonly number[],
+  after: number,
+): Promise<UpcomingGameTips[]> {
+  const rows = await s.rows(
+    s.db
+      .selectFrom('games as g')
+      .innerJoin('bets as b', 'b.game_id', 'g.id')
+      .leftJoin('user_bets as ub', (j) => j.onRef('ub.bet_id', '=', 'b.id').on('ub.uid', '=', uid))
+      .select([
+        'g.id',
+        'g.leaderboard_id',
+        'g.startdate',
+        'g.status',
+        'g.tips_shown',
+        'b.id as bet_id',
+        'ub.value',
+      ])
+      .where('g.leaderboard_id', 'in', [...leaderboardIds])
+      .where('g.startdate', '>', after)
+      .orderBy('g.startdate')
+      .orderBy('g.id')
+      .orderBy('b.id'),
+  );
+  const games: UpcomingGameTips[] = [];
+  for (const r of rows) {
+    const id = num(r.id);
+    let game = games.at(-1);
+    if (game?.id !== id) {
+      game = {
+        id,
+        leaderboardId: num(r.leaderboard_id),
+        startdate: num(r.startdate),
+        gameStatus: String(r.status) as GameStatus,
+        tipsShown: num(r.tips_shown) === 1,
+        betIds: [],
+        tips: [],
+      };
+      games.push(game);
+    }
+    const betId = num(r.bet_id);
+    game.betIds.push(betId);
+    if (r.value !== null && r.value !== undefined)
+      game.tips.push({ gameId: id, betId, value: num(r.value) });
+  }
+  return games;
 }
 
 export async function getTeam(s: SqlSession, id: number): Promise<Team | undefined> {

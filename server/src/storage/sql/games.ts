@@ -1,10 +1,10 @@
 // Games, tips, points and rankings as both databases read them outside the hot paths (whose
 // answers are cached by version or read far less often than a save or a tips request).
 import { PLAYED_STATUSES } from '../../game/rules.js';
-import type { Bet, Game, RankingRow, Tip } from '../../game/types.js';
+import type { Bet, Game, RankingRow } from '../../game/types.js';
 import type { GameUpdate, TournamentVersions } from '../types.js';
-import { DATA_TABLES, num, scopeOf, toBet, toGame, toRanking, toTip } from '../rows.js';
-import { byBytes, byName, first, sql, type SqlSession } from './session.js';
+import { DATA_TABLES, num, scopeOf, toBet, toGame, toRanking } from '../rows.js';
+import { byBytes, byName, first, sql, statement, type SqlSession } from './session.js';
 
 /**
  * The place of a ranking row `s` on PostgreSQL: its stored one, or for a row no settlement
@@ -40,8 +40,8 @@ export async function getVersions(
   return r && { games: num(r.games_version), ranking: num(r.ranking_version) };
 }
 
-const games = (s: SqlSession) =>
-  s.db
+const games = (db: SqlSession['db']) =>
+  db
     .selectFrom('games as g')
     .innerJoin('teams as t1', 't1.id', 'g.team1_id')
     .innerJoin('teams as t2', 't2.id', 'g.team2_id')
@@ -74,7 +74,7 @@ export async function listGames(
   const column = leaderboardId === null ? 'g.tournament_id' : 'g.leaderboard_id';
   const key = leaderboardId ?? tournamentId;
   const rows = await s.rows(
-    games(s).where(column, '=', key).orderBy('g.startdate').orderBy('g.id'),
+    games(s.db).where(column, '=', key).orderBy('g.startdate').orderBy('g.id'),
   );
   const bets = new Map<number, Bet[]>();
   for (const r of await s.rows(
@@ -94,35 +94,22 @@ export async function listGames(
   return rows.map((r) => toGame(r, bets.get(num(r.id)) ?? []));
 }
 
+// The game screen's reads, on every game opened.
+const gameById = statement((db) => games(db).where('g.id', '=', 0));
+const betsOf = statement((db) =>
+  db.selectFrom('bets').selectAll().where('game_id', '=', 0).orderBy('type'),
+);
+const pointsOn = statement((db) =>
+  db.selectFrom('game_points').select('points').where('uid', '=', '').where('game_id', '=', 0),
+);
+
 export async function getGame(s: SqlSession, id: number): Promise<Game | undefined> {
-  const r = await first(s, games(s).where('g.id', '=', id));
+  const [r] = await gameById(s, [id]);
   return r && toGame(r, await listBets(s, id));
 }
 
 export async function listBets(s: SqlSession, gameId: number): Promise<Bet[]> {
-  const rows = await s.rows(
-    s.db.selectFrom('bets').selectAll().where('game_id', '=', gameId).orderBy('type'),
-  );
-  return rows.map(toBet);
-}
-
-export async function listTips(
-  s: SqlSession,
-  uid: string,
-  tournamentId: number,
-  leaderboardId: number | null,
-): Promise<Tip[]> {
-  const rows = await s.rows(
-    s.db
-      .selectFrom('user_bets')
-      .select(['game_id', 'bet_id', 'value'])
-      .where('uid', '=', uid)
-      .$if(leaderboardId === null, (q) => q.where('tournament_id', '=', tournamentId))
-      .$if(leaderboardId !== null, (q) => q.where('leaderboard_id', '=', leaderboardId!))
-      .orderBy('game_id')
-      .orderBy('bet_id'),
-  );
-  return rows.map(toTip);
+  return (await betsOf(s, [gameId])).map(toBet);
 }
 
 export async function listPoints(
@@ -147,14 +134,7 @@ export async function getGamePoints(
   uid: string,
   gameId: number,
 ): Promise<number | undefined> {
-  const r = await first(
-    s,
-    s.db
-      .selectFrom('game_points')
-      .select('points')
-      .where('uid', '=', uid)
-      .where('game_id', '=', gameId),
-  );
+  const [r] = await pointsOn(s, [uid, gameId]);
   return r && num(r.points);
 }
 

@@ -6,7 +6,6 @@ import type {
   Prize,
   RankingRow,
   Team,
-  Tip,
   Tournament,
   User,
 } from '../../game/types.js';
@@ -25,7 +24,14 @@ import type {
   MemberTips,
   MemberView,
 } from '../leagues.js';
-import type { GameUpdate, HotPaths, NewGame, Records, TournamentVersions } from '../types.js';
+import type {
+  GameUpdate,
+  HotPaths,
+  NewGame,
+  Records,
+  TournamentVersions,
+  UpcomingGameTips,
+} from '../types.js';
 import * as bonus from './bonus.js';
 import * as catalogue from './catalogue.js';
 import * as games from './games.js';
@@ -88,10 +94,6 @@ export abstract class SqlRecords implements Omit<Records, keyof HotPaths> {
     return this.shared(false, (s) => games.listBets(s, gameId));
   }
 
-  async listTips(uid: string, tournamentId: number, leaderboardId: number | null): Promise<Tip[]> {
-    return this.shared(false, (s) => games.listTips(s, uid, tournamentId, leaderboardId));
-  }
-
   async listPoints(
     ...a: Parameters<Records['listPoints']>
   ): Promise<{ gameId: number; points: number }[]> {
@@ -132,6 +134,15 @@ export abstract class SqlRecords implements Omit<Records, keyof HotPaths> {
 
   async listActiveLeaderboards(uid: string): Promise<Leaderboard[]> {
     return this.shared(false, (s) => catalogue.listActiveLeaderboards(s, uid));
+  }
+
+  async listUpcomingTips(
+    uid: string,
+    leaderboardIds: readonly number[],
+    after: number,
+  ): Promise<UpcomingGameTips[]> {
+    if (leaderboardIds.length === 0) return [];
+    return this.shared(false, (s) => catalogue.listUpcomingTips(s, uid, leaderboardIds, after));
   }
 
   async getTeam(id: number): Promise<Team | undefined> {

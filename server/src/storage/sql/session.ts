@@ -84,6 +84,23 @@ export function session(
   };
 }
 
+/**
+ * A statement of a read that every request of a screen makes, built and compiled once per
+ * dialect (with any values: only the text is kept) and run with the values given, which follow
+ * the order of the builder's placeholders: shared SQL without the builder's cost on every call.
+ */
+export function statement(build: (db: Kysely<Tables>) => Compilable<unknown>) {
+  const texts = new Map<Dialect, string>();
+  return (s: SqlSession, parameters: unknown[]): Promise<Row[]> => {
+    let text = texts.get(s.dialect);
+    if (text === undefined) {
+      text = build(s.db).compile().sql;
+      texts.set(s.dialect, text);
+    }
+    return s.rows(kysely.CompiledQuery.raw(text, parameters));
+  };
+}
+
 /** Runs SQL of the dialect's own, with its own placeholders, on a session. */
 export function query(s: SqlSession) {
   return (text: string, parameters: unknown[] = []): Promise<Row[]> =>

@@ -75,6 +75,23 @@ export class SqliteRecords extends SqlRecords implements Records {
     };
   }
 
+  async listTips(...[uid, tournamentId, leaderboardId]: Parameters<HotPaths['listTips']>) {
+    await this.ready();
+    // Rows as arrays: a stage's tips are thousands of rows, read here a third faster.
+    const rows = (
+      leaderboardId === null
+        ? this.c.q(
+            'SELECT game_id, bet_id, value FROM user_bets WHERE uid = ? AND tournament_id = ? ORDER BY game_id, bet_id',
+          )
+        : this.c.q(
+            'SELECT game_id, bet_id, value FROM user_bets WHERE uid = ? AND leaderboard_id = ? ORDER BY game_id, bet_id',
+          )
+    )
+      .raw()
+      .all(uid, leaderboardId ?? tournamentId) as number[][];
+    return rows.map((r): Tip => ({ gameId: r[0]!, betId: r[1]!, value: r[2]! }));
+  }
+
   async tipsJson(uid: string, tournamentId: number, leaderboardId: number | null): Promise<string> {
     await this.ready();
     const r = this.c

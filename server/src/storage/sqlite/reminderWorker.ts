@@ -1,109 +1,65 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
+import type { CompiledQuery } from 'kysely';
+import { owedOf, pageOwed, pagePlayers } from '../reminderScan.js';
+import type { Row } from '../rows.js';
+import { PAGE_LAST, PAGE_OWED, type PageWork } from '../sql/reminders.js';
 
 const driver = createRequire(import.meta.url).resolve('better-sqlite3');
 
-// The scan's reads and writes on a connection of their own in a thread of their own: a scan of
-// a crowd takes seconds of SQLite's time, which would otherwise hold up every request.
+// The scan's statements on a connection of their own in a thread of their own: a scan of a
+// crowd takes seconds of SQLite's time, which would otherwise hold up every request. The
+// statements come built from the storage; what a page owes is worked out here, by the same
+// functions as on the storage's own connection.
 const WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
+const __name = (f) => f;
+${owedOf.toString()}
+${pageOwed.toString()}
+${pagePlayers.toString()}
 const db = new Database(workerData.file);
 db.pragma('busy_timeout = ' + workerData.busyTimeoutMs);
-const page = db.prepare(\`SELECT uid, lead_minutes FROM reminder_settings
-  WHERE tournament_id = ? AND notifications = 1 AND uid > ? AND lead_minutes * 60000 >= ?
-  ORDER BY uid LIMIT ?\`).raw();
-const ranged = db.prepare(\`SELECT uid, lead_minutes FROM reminder_settings
-  WHERE tournament_id = ? AND notifications = 1 AND uid > ? AND uid <= ? AND lead_minutes * 60000 >= ?
-  ORDER BY uid LIMIT ?\`).raw();
-const uidsOf = db.prepare(\`SELECT uid FROM reminder_settings
-  WHERE tournament_id = ? AND notifications = 1 AND lead_minutes * 60000 >= ? ORDER BY uid\`).pluck();
-const counts = db.prepare(\`SELECT game_id, COUNT(*) FROM user_bets
-  WHERE uid = ? AND leaderboard_id = ? AND game_id BETWEEN ? AND ? GROUP BY game_id\`).raw();
-const insert = db.prepare(\`INSERT INTO reminders_sent (game_id, uid, lead_minutes, sent_at)
-  VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING\`);
-const devices = db.prepare('SELECT push_id FROM push_devices WHERE uid = ? ORDER BY push_id').pluck();
-
-// Each player's tips on the due games of each of their stages, read along the player's index.
-function tipCounts(uid, stages) {
-  const byGame = new Map();
-  for (const s of stages) {
-    for (const [gameId, n] of counts.all(uid, s.leaderboardId, s.low, s.high)) byGame.set(gameId, n);
-  }
-  return byGame;
+// As the storage's own connection: commits without a sync of their own in WAL mode, and a
+// cache that holds a page of players' tips.
+db.pragma('synchronous = NORMAL');
+db.pragma('cache_size = -32768');
+const statements = new Map();
+function all(query, standIn, value) {
+  let s = statements.get(query.sql);
+  if (!s) statements.set(query.sql, (s = db.prepare(query.sql)));
+  const params = query.parameters.map((p) => (p === standIn ? value : p));
+  return s.reader ? s.all(...params) : (s.run(...params), []);
 }
-
-function stagesOf(games) {
-  const stages = new Map();
-  for (const g of games) {
-    const s = stages.get(g.leaderboardId) ?? { leaderboardId: g.leaderboardId, low: g.id, high: g.id };
-    s.low = Math.min(s.low, g.id);
-    s.high = Math.max(s.high, g.id);
-    stages.set(g.leaderboardId, s);
+// A page is read outside the write lock, so that pages of several threads read side by side;
+// the insert, under it, takes each reminder at most once (a row at a time: a statement's own
+// JSON table costs more than the rows). A tip saved in between is caught by the check before
+// sending.
+const take = db.transaction((sql, owed, now) => {
+  let s = statements.get(sql);
+  if (!s) statements.set(sql, (s = db.prepare(sql)));
+  const taken = [];
+  for (const [gameId, uid, lead] of owed) {
+    if (s.run(gameId, uid, lead, now).changes === 1) {
+      taken.push({ game_id: gameId, uid, lead_minutes: lead });
+    }
   }
-  return [...stages.values()];
-}
-
-// The candidates are read outside the write lock, so that pages of several workers read side by
-// side; the insert, under it, takes each reminder at most once. A tip saved in between is caught
-// by the check before sending.
-const takeAll = db.transaction((owed, now) => {
-  const claims = [];
-  for (const c of owed) {
-    if (insert.run(c.gameId, c.uid, c.leadMinutes, now).changes === 1) claims.push(c);
-  }
-  return claims;
+  return taken;
 });
-
-function claim({ games, now, after, pageSize, upTo }) {
-  const soonest = Math.min(...games.map((g) => g.startdate)) - now;
-  const t = games[0].tournamentId;
-  const players =
-    upTo === undefined ? page.all(t, after, soonest, pageSize) : ranged.all(t, after, upTo, soonest, pageSize);
-  if (players.length === 0) return { claims: [], last: undefined };
-  const stages = stagesOf(games);
-  const owed = [];
-  for (const [uid, lead] of players) {
-    const byGame = tipCounts(uid, stages);
-    for (const g of games) {
-      if (lead * 60000 < g.startdate - now || (byGame.get(g.id) ?? 0) >= g.betCount) continue;
-      owed.push({ uid, gameId: g.id, leadMinutes: lead });
-    }
-  }
-  return { claims: owed.length ? takeAll.immediate(owed, now) : [], last: players[players.length - 1][0] };
-}
-
-function pageBounds({ games, now, pageSize }) {
-  const soonest = Math.min(...games.map((g) => g.startdate)) - now;
-  const uids = uidsOf.all(games[0].tournamentId, soonest);
-  const bounds = [];
-  for (let i = pageSize - 1; i < uids.length; i += pageSize) bounds.push(uids[i]);
-  if (uids.length % pageSize !== 0) bounds.push(uids[uids.length - 1]);
-  return bounds;
-}
-
 const jobs = {
-  claim,
-  pageBounds,
-  fullyTipped: ({ games, claims }) => {
-    const stages = stagesOf(games);
-    const byId = new Map(games.map((g) => [g.id, g]));
-    const byPlayer = new Map();
-    for (const c of claims) {
-      const list = byPlayer.get(c.uid);
-      if (list) list.push(c);
-      else byPlayer.set(c.uid, [c]);
-    }
-    const full = [];
-    for (const [uid, list] of byPlayer) {
-      const byGame = tipCounts(uid, stages);
-      for (const c of list) if ((byGame.get(c.gameId) ?? 0) >= byId.get(c.gameId).betCount) full.push(c);
-    }
-    return full;
+  rows: ({ query }) => all(query),
+  find: ({ work }) => {
+    const rows = all(work.players);
+    if (rows.length === 0) return { owed: [], last: undefined };
+    const last = rows[rows.length - 1].uid;
+    const reads = [rows, ...work.stages.map((q) => all(q, workerData.last, last))];
+    const owed = pageOwed(work.plan, work.gameIds, pagePlayers(reads), work.now);
+    // In the order of the reminders' key: each page's rows then go to the end of each game's.
+    owed.sort((a, b) => a[0] - b[0]);
+    return { owed, last };
   },
-  devicesOf: ({ uids }) => uids.map((uid) => [uid, devices.all(uid)]).filter(([, d]) => d.length > 0),
+  take: ({ sql, owed, now }) => take.immediate(sql, owed, now),
 };
-
 parentPort.on('message', ({ id, job, args }) => {
   if (job === 'stop') {
     db.close();
@@ -118,6 +74,10 @@ parentPort.on('message', ({ id, job, args }) => {
 });
 `;
 
+type Owed = [gameId: number, uid: string, leadMinutes: number];
+
+const plain = (q: CompiledQuery<Row>) => ({ sql: q.sql, parameters: q.parameters });
+
 /** The jobs of a reminder scan, run on the data file from a worker thread. */
 export class ReminderWorker {
   private readonly worker: Worker;
@@ -129,7 +89,10 @@ export class ReminderWorker {
   private readonly exited: Promise<void>;
 
   constructor(file: string, busyTimeoutMs: number) {
-    this.worker = new Worker(WORKER, { eval: true, workerData: { driver, file, busyTimeoutMs } });
+    this.worker = new Worker(WORKER, {
+      eval: true,
+      workerData: { driver, file, busyTimeoutMs, last: PAGE_LAST, owed: PAGE_OWED },
+    });
     this.worker.unref();
     this.exited = new Promise<void>((resolve) => this.worker.once('exit', () => resolve()));
     this.worker.on(
@@ -148,7 +111,30 @@ export class ReminderWorker {
     });
   }
 
-  run<T>(job: 'claim' | 'pageBounds' | 'fullyTipped' | 'devicesOf', args: unknown): Promise<T> {
+  /** The rows of one statement. */
+  rows(query: CompiledQuery<Row>): Promise<Row[]> {
+    return this.run('rows', { query: plain(query) });
+  }
+
+  /** Reads a page and works out what it owes ([game id, uid, lead] rows), and the page's last. */
+  find(work: PageWork): Promise<{ owed: Owed[]; last: string | undefined }> {
+    return this.run('find', {
+      work: {
+        plan: work.plan,
+        gameIds: work.gameIds,
+        now: work.now,
+        players: plain(work.players),
+        stages: work.stages.map(plain),
+      },
+    });
+  }
+
+  /** Takes what a page owes with the page's insert: the rows taken. */
+  take(work: PageWork, owed: Owed[]): Promise<Row[]> {
+    return this.run('take', { sql: work.claimOne, owed, now: work.now });
+  }
+
+  private run<T>(job: 'rows' | 'find' | 'take', args: unknown): Promise<T> {
     const id = ++this.next;
     return new Promise<T>((resolve, reject) => {
       this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
@@ -157,6 +143,11 @@ export class ReminderWorker {
     }).finally(() => {
       if (this.waiting.size === 0) this.worker.unref();
     });
+  }
+
+  /** Jobs sent and not yet answered. */
+  get pending(): number {
+    return this.waiting.size;
   }
 
   async stop(): Promise<void> {

@@ -58,10 +58,52 @@ describe('catalogue', () => {
     expect(await json(await srv.get('/api/tournaments/activeLeaderboards', 'alice'))).toEqual([]);
     await tipAt(srv.storage, T0, 'alice', fx.otherStage, { 101: 1 });
     const active = await json(await srv.get('/api/tournaments/activeLeaderboards', 'alice'));
-    expect(active).toEqual([
+    expect(active).toMatchObject([
       { id: 102, name: 'Round 2', startDate: T0 + HOUR, endDate: T0, tournamentId: 1 },
     ]);
     expect(await json(await srv.get('/api/tournaments/activeLeaderboards', 'bob'))).toEqual([]);
+  });
+
+  it("gives each active stage its games still open by the server's clock, with the player's own tips", async () => {
+    const betIds = async (game: number) => (await srv.storage.listBets(game)).map((b) => b.id);
+    const [first] = await betIds(fx.otherStage);
+    await tipAt(srv.storage, T0, 'alice', fx.otherStage, { 101: 1 });
+    await tipAt(srv.storage, T0, 'alice', fx.open, { 101: 2, 102: 1, 103: 1, 104: 1, 105: 3 });
+    await tipAt(srv.storage, T0, 'bob', fx.sparse, { 101: 3, 105: 3 });
+    const openGames = async () =>
+      Object.fromEntries(
+        (await json(await srv.get('/api/tournaments/activeLeaderboards', 'alice'))).map(
+          (l: { id: number; openGames: unknown }) => [l.id, l.openGames],
+        ),
+      );
+    // Past kick-off (whatever the status says), live and finished games are not open.
+    expect(await openGames()).toEqual({
+      101: [
+        {
+          id: fx.open,
+          startdate: T0 + 2 * HOUR,
+          betIds: await betIds(fx.open),
+          userBets: (await betIds(fx.open)).map((betId, i) => ({
+            betId,
+            betValue: [2, 1, 1, 1, 3][i],
+          })),
+        },
+      ],
+      102: [
+        {
+          id: fx.otherStage,
+          startdate: T0 + 3 * HOUR,
+          betIds: await betIds(fx.otherStage),
+          userBets: [{ betId: first, betValue: 1 }],
+        },
+        { id: fx.sparse, startdate: T0 + 4 * HOUR, betIds: await betIds(fx.sparse), userBets: [] },
+      ],
+    });
+    // A game whose tips were shown never takes a tip again; at kick-off a game closes.
+    await srv.storage.updateGame(fx.sparse, { gameStatus: 'live' });
+    await srv.storage.updateGame(fx.sparse, { gameStatus: 'notStarted' });
+    srv.clock.now = T0 + 3 * HOUR;
+    expect(await openGames()).toEqual({ 101: [], 102: [] });
   });
 
   it.each([
