@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, resetAuth, screenshot, signInByHook, stack } from './support';
 
@@ -34,6 +34,76 @@ async function signOut(page: Page) {
   await page.getByRole('button', { name: 'Sign Out' }).tap();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).tap();
   await page.getByTestId('login-form').waitFor({ timeout: 15_000 });
+}
+
+/** Swipes a list up with one finger, as a player scrolls down it. */
+async function swipeUp(page: Page, list: Locator, by: number) {
+  const box = (await list.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height - 60;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y - (step * by) / 10 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Where the list's first banner sits in its content, in pixels from the top. */
+const bannerOffset = (list: Locator) =>
+  list.evaluate((node) => {
+    const banner = node.querySelector('[data-testid^="test-banner-"]');
+    if (!banner) return undefined;
+    return banner.getBoundingClientRect().top - node.getBoundingClientRect().top + node.scrollTop;
+  });
+
+/**
+ * The Tips list scrolled down, a game opened from it and Back: the list is the one left, at the
+ * same place with its banner where it was, and nothing of the tournament is asked for again.
+ */
+async function roundTripKeepsTheList(page: Page) {
+  const list = page.getByTestId('game-list-bets');
+  await list.getByTestId('test-banner-LARGE_BANNER').waitFor({ timeout: 15_000 });
+  const banner = await bannerOffset(list);
+  expect(banner).toBeGreaterThanOrEqual(0);
+  await swipeUp(page, list, 600);
+  await expect.poll(() => list.evaluate((node) => node.scrollTop)).toBeGreaterThan(300);
+  // Let the swipe's momentum end before the place is taken.
+  await page.waitForTimeout(800);
+  const scrolled = await list.evaluate((node) => node.scrollTop);
+  const asked: string[] = [];
+  const listPaths = /^\/api\/tournaments\/1\/(bets|results|bonus|leaderboardtop)/;
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (listPaths.test(pathname)) asked.push(pathname);
+  });
+  // A game near the middle of the screen, one the player can see.
+  const cards = list.locator('[data-testid^="game-card-"]');
+  const middles = await cards.evaluateAll((all) =>
+    all.map((c) => {
+      const box = c.getBoundingClientRect();
+      return box.top + box.height / 2;
+    }),
+  );
+  const seen = middles.findIndex((y) => y > 250 && y < 650);
+  expect(seen).toBeGreaterThanOrEqual(0);
+  await cards.nth(seen).tap();
+  await page.getByTestId('game-footer').waitFor({ timeout: 15_000 });
+  await expect.poll(() => new URL(page.url()).pathname).toMatch(/\/game\/\d+$/);
+  await page.goBack();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/t/1/s/102/tips');
+  await page.getByTestId('game-footer').waitFor({ state: 'detached', timeout: 15_000 });
+  await expect.poll(() => list.isVisible()).toBe(true);
+  await page.waitForTimeout(500);
+  expect(await list.evaluate((node) => node.scrollTop)).toBe(scrolled);
+  await screenshot(page, 'tips-after-game-round-trip');
+  await list.evaluate((node) => node.scrollTo({ top: 0 }));
+  await expect.poll(() => bannerOffset(list)).toBe(banner);
+  expect(asked).toEqual([]);
 }
 
 describe('addresses, the server away and invitations', () => {
@@ -77,12 +147,24 @@ describe('addresses, the server away and invitations', () => {
   it('a reload on a game’s address opens that game; after logout Back shows the sign-in screen', async () => {
     const { page, errors } = await openApp(browser);
     await signInByHook(page, ANN);
+    const bonusAsked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/tournaments/1/bonus') bonusAsked.push('bonus');
+    });
     await page.goto(`${stack().url}/t/1/s/102/tips`);
     const card = page
       .getByTestId('game-list-bets')
       .getByRole('button', { name: / vs\. / })
       .first();
     await card.waitFor({ timeout: 20_000 });
+    // Both lists show the stage's bonus; they ask for it once between them.
+    await page
+      .getByTestId('game-list-results')
+      .locator('[data-testid^="game-card-"]')
+      .first()
+      .waitFor({ state: 'attached', timeout: 15_000 });
+    expect(bonusAsked).toEqual(['bonus']);
+    await roundTripKeepsTheList(page);
     await card.tap();
     await page.getByTestId('game-footer').waitFor({ timeout: 15_000 });
     const address = new URL(page.url()).pathname;

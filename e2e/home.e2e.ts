@@ -1,6 +1,15 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, resetAuth, screenshot, signInByHook, stack } from './support';
+import { admin } from './games';
+import {
+  launchBrowser,
+  openApp,
+  PHONE,
+  resetAuth,
+  screenshot,
+  signInByHook,
+  stack,
+} from './support';
 
 const CUP = 'Galvora Champions Cup';
 const TROPHY = 'Galvora Knock-out Trophy';
@@ -37,6 +46,23 @@ function countRequests(page: Page) {
     if (pathname === '/api/tournaments/activeLeaderboards') counts.active++;
   });
   return counts;
+}
+
+/** Swipes a row to the left with one finger, as a player scrolls it sideways. */
+async function swipeLeft(page: Page, row: Locator, by: number) {
+  const box = (await row.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width - 40;
+  const y = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x - (step * by) / 10, y }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** Waits until every picture on the page has loaded, so screenshots show them. */
@@ -247,6 +273,49 @@ describe('home and stage selection in the browser', () => {
     await home.getByRole('button', { name: 'Sign Out' }).tap();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).tap();
     await expect.poll(() => hook<string[]>(page, 'history')).toEqual(['login']);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  // Last in this file: the catalogue keeps the tournaments it adds.
+  it('seven tournaments: the logo row scrolls sideways and the seventh logo opens its stages', async () => {
+    const added = ['Spring Cup', 'Summer League', 'Autumn Shield', 'Winter Trophy', 'Youth Cup'];
+    for (const name of added)
+      admin('tournament', 'add', '--name', `Galvora ${name}`, '--start', 'now', '--end', 'now+30d');
+    const seventh = 'Galvora Youth Cup';
+    const { page, errors } = await openApp(browser);
+    await signInByHook(page, { email: 'seven@example.com', password: 'secret-123', name: 'Seven' });
+
+    const row = page.getByTestId('home-screen').getByTestId('tournament-row');
+    const logos = row.getByRole('button');
+    await expect.poll(() => logos.count()).toBe(7);
+    const logo = row.getByRole('button', { name: seventh, exact: true });
+    const onScreen = async (which = logo) => {
+      const box = (await which.boundingBox())!;
+      return box.x >= 0 && box.x + box.width <= PHONE.width;
+    };
+    // Seven logos do not fit a phone's width: the last one starts off the screen.
+    expect(await onScreen()).toBe(false);
+    await picturesLoaded(page);
+    await screenshot(page, 'home-seven-tournaments');
+
+    await swipeLeft(page, row, 300);
+    await expect.poll(() => onScreen()).toBe(true);
+    expect(await row.evaluate((node) => node.scrollLeft)).toBeGreaterThan(0);
+    await screenshot(page, 'home-seven-tournaments-scrolled');
+
+    await logo.tap();
+    await expect.poll(() => hook<string[]>(page, 'history')).toEqual(['home', 'leaderboards']);
+    // The stage selection has the seventh tournament selected: only its logo is not dimmed.
+    const selection = page
+      .getByTestId('stage-list')
+      .locator('xpath=..')
+      .getByTestId('tournament-row');
+    const pressed = selection.locator('[aria-pressed="true"]');
+    await expect.poll(() => labelsOf(pressed)).toEqual([seventh]);
+    // It starts in view there, though it lies beyond the row's first screen.
+    await expect.poll(() => onScreen(pressed)).toBe(true);
+    await screenshot(page, 'stage-selection-seventh-tournament');
     expect(errors).toEqual([]);
     await page.context().close();
   });

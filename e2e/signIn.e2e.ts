@@ -117,14 +117,17 @@ describe('signing in through the form', () => {
     await toggle.tap();
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
     await screenshot(page, 'signin-account-menu');
-    const devices = async () =>
+    const deviceId = await page.evaluate(() => localStorage.getItem('galvora_device_id'));
+    const topics = async () =>
       (
         (await (await fetch(`${stack().serverBase}/dev/push`)).json()) as {
-          devices: Array<{ topics: string[] }>;
+          devices: Array<{ deviceId: string; topics: string[] }>;
         }
-      ).devices;
-    await expect.poll(async () => (await devices()).some((d) => d.topics.includes('1'))).toBe(true);
+      ).devices.find((d) => d.deviceId === deviceId)?.topics;
+    await expect.poll(topics).toEqual(['1']);
     await logoutThroughMenu(page, 'signin-logout-confirmation');
+    // The signed-out player's tournament no longer notifies this device.
+    await expect.poll(topics).toEqual([]);
 
     // Back on the form, nothing of the player who left is kept: the fields are empty.
     expect(await field(page, 'Email').inputValue()).toBe('');

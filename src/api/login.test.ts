@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { actions as make } from '../core/actions';
 import type { AppAction } from '../core/action';
 import { MemoryAuth } from '../platform/auth/memory';
+import { MemoryKeyValueStore } from '../platform/keyValue/memory';
 import { MemoryPush } from '../platform/push/memory';
 import {
   createDialogFacebookLogin,
@@ -22,6 +23,11 @@ import {
   logout,
   registerUser,
 } from './login';
+import {
+  disableNotifications,
+  enableNotifications,
+  restoreNotificationChoices,
+} from './notifications';
 
 let reply: Reply;
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
@@ -315,5 +321,44 @@ describe('logout', () => {
     expect(types().at(-1)).toBe('logout');
     expect(moves).toEqual([{ move: 'enter', key: 'login' }]);
     expect(store.getState()).toEqual(empty);
+  });
+
+  it('leaves the topics switched on, forgets their stored "on", keeps "off" and tells the server nothing', async () => {
+    const keyValue = new MemoryKeyValueStore();
+    const { store, push } = run({ keyValue });
+    await store.dispatch(loginUser({ email: 'ann@example.com', password: 'secret1' }));
+    store.dispatch(enableNotifications('7'));
+    store.dispatch(enableNotifications('8'));
+    store.dispatch(disableNotifications('9'));
+    const reports = () => server.seen.filter((s) => s.url.endsWith('/reminder'));
+    await vi.waitFor(() => expect(reports()).toHaveLength(3));
+    expect([...push.topics]).toEqual(['7', '8']);
+    const sent = server.seen.length;
+
+    await store.dispatch(logout());
+    await vi.waitFor(() => expect([...push.topics]).toEqual([]));
+    expect(push.calls.slice(-2)).toEqual(['unsubscribe 7', 'unsubscribe 8']);
+    // The player's choices on the server stay as they were: nothing is sent on logout.
+    expect(server.seen).toHaveLength(sent);
+    await vi.waitFor(() =>
+      expect(Object.fromEntries(keyValue.entries)).toEqual({ notification_status_9: '0' }),
+    );
+
+    // The next start on this device shows the switches as the device is: off.
+    await store.dispatch(restoreNotificationChoices(['7', '8', '9']));
+    expect(store.getState().notificationsStatus.status).toEqual({ '9': 0 });
+  });
+
+  it('keeps the stored "on" of a topic it could not leave, since the device is still subscribed', async () => {
+    const keyValue = new MemoryKeyValueStore();
+    const push = new MemoryPush('push-1');
+    push.unsubscribeFromTopic = () => Promise.reject(new Error('offline'));
+    const { store } = run({ keyValue, push });
+    store.dispatch(enableNotifications('7'));
+    await vi.waitFor(() => expect(keyValue.entries.get('notification_status_7')).toBe('1'));
+    await store.dispatch(logout());
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(keyValue.entries.get('notification_status_7')).toBe('1');
+    expect([...push.topics]).toEqual(['7']);
   });
 });

@@ -3,6 +3,7 @@ import { actions } from '../core/actions';
 import type { SignedInUser } from '../core/login';
 import type { Services, UserData } from '../core/services';
 import type { AuthUser } from '../platform/auth/types';
+import { leaveSubscribedTopics } from './notifications';
 import { getProfileImage } from './profileImage';
 import { NO_CONNECTION, signInProblem } from './signInProblems';
 import { NO_USER_MESSAGE, requestLogin, type Outcome } from './request';
@@ -225,9 +226,14 @@ export function loginFirebase(): Deferred<Promise<void>> {
   );
 }
 
-/** Signs out of the authentication service and returns to the sign-in scene, even if it fails. */
+/**
+ * Leaves the player's push topics, signs out of the authentication service and returns to the
+ * sign-in scene, even if signing out fails.
+ */
 export function logout(): Deferred<Promise<void>> {
-  return async (dispatch, _getState, { auth, navigation }) => {
+  return async (dispatch, getState, services) => {
+    const { auth, navigation } = services;
+    leaveSubscribedTopics(services, getState().notificationsStatus.status);
     dispatch(actions.logout());
     try {
       await auth.signOut();

@@ -40,7 +40,7 @@ describe('the notification switches', () => {
         onMessage: () => () => undefined,
         onOpened: () => () => undefined,
       },
-      keyValue: { getItem: async () => null, setItem: failing },
+      keyValue: { getItem: async () => null, setItem: failing, removeItem: failing },
     });
     const { store } = recordingStore(undefined, services);
     store.dispatch(enableNotifications('3'));

@@ -46,6 +46,22 @@ export function disableNotifications(tournamentId: string): Deferred {
   };
 }
 
+/**
+ * The device leaves the topics the switches have on, as a player signs out, so that their
+ * tournaments no longer notify it. Each stored "on" goes once its topic is left: the switch then
+ * shows off, as the device is. Nothing is reported: the player's choice stays on the server.
+ */
+export function leaveSubscribedTopics(services: Services, status: Record<string, 0 | 1>): void {
+  const { push, keyValue } = services;
+  for (const [tournamentId, on] of Object.entries(status)) {
+    if (on !== 1) continue;
+    fireAndForget('leaving the topic', async () => {
+      await push.unsubscribeFromTopic(tournamentId);
+      await keyValue.removeItem(notificationStatusKey(tournamentId));
+    });
+  }
+}
+
 /** The choice stored on this device for a tournament: on, off, or none ever made. */
 async function storedChoice(services: Services, tournamentId: string): Promise<0 | 1 | undefined> {
   try {

@@ -1,10 +1,17 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import {
+  DefaultTheme,
   NavigationContainer,
   type NavigationState,
+  type ParamListBase,
   type RouteProp,
+  useIsFocused,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+  type NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
 import {
   type ComponentType,
   createContext,
@@ -14,7 +21,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { StatusBar, StyleSheet, Text } from 'react-native';
+import { Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch } from '../core/hooks';
 import { useDocumentTitle } from './documentTitle';
 import { sceneLinking } from './linking';
@@ -75,44 +82,76 @@ function TabLabel({
   );
 }
 
+/**
+ * On the web the stack hides a scene under another with `display: none`, which leaves the tab
+ * view no width, and the tab view then drops every tab but the shown one: the lists would load
+ * again and lose their place. A scene entered right over the tabs is drawn over them instead, in
+ * a frame that lets them stay laid out beneath; its own content is opaque.
+ */
+const OVER_TABS: NativeStackNavigationOptions =
+  Platform.OS === 'web'
+    ? {
+        presentation: 'containedTransparentModal',
+        contentStyle: { backgroundColor: DefaultTheme.colors.background },
+      }
+    : {};
+
+/** The scenes the tabs open over themselves. */
+const FROM_TABS: ReadonlySet<string> = new Set<SceneKey>(['game', 'user', 'bonus', 'league']);
+
+/** Whether a scene the tabs open lies right on the tournament scene. */
+function liesOnTabs(
+  navigation: NativeStackNavigationProp<ParamListBase>,
+  route: { key: string; name: string },
+) {
+  if (!FROM_TABS.has(route.name)) return false;
+  const { routes } = navigation.getState();
+  const at = routes.findIndex((r) => r.key === route.key);
+  return at > 0 && routes[at - 1]!.name === 'tournament';
+}
+
 /** The tab container of the tournament scene; every tab receives the scene's parameters. */
 function TournamentTabs({ route }: { route: RouteProp<SceneParamList, 'tournament'> }) {
   const graph = useContext(GraphContext);
   const listenersFor = useEnterListeners();
+  // Under another scene the tabs stay drawn: hidden from screen readers and out of the keyboard's way.
+  const isCovered = !useIsFocused();
   // The tabs take the tournament's scope; an address may also name the tab to show first.
   const { tournamentId, leaderboardId, title, showFirstUntipped } = route.params;
   const params: TournamentSceneParams = { tournamentId, leaderboardId, title, showFirstUntipped };
   return (
-    <Tab.Navigator
-      tabBarPosition="bottom"
-      // Back from any tab leaves the tournament, as it does from the first one.
-      backBehavior="none"
-      screenOptions={({ route: tab }) => ({
-        swipeEnabled: true,
-        tabBarShowIcon: true,
-        tabBarActiveTintColor: TAB_ACTIVE_COLOR,
-        tabBarInactiveTintColor: TAB_INACTIVE_COLOR,
-        tabBarStyle: { backgroundColor: tournamentTabsBackgroundColor },
-        tabBarLabelStyle: { textTransform: 'none' },
-        tabBarLabel: TabLabel,
-        tabBarIndicatorStyle: { height: 0 },
-        tabBarIconStyle: { width: 'auto', height: 'auto' },
-        tabBarIcon: ({ focused }) => (
-          <TabIcon sceneKey={tab.name} focused={focused} graph={graph} />
-        ),
-      })}
-    >
-      {tournamentTabs(graph).map((tab) => (
-        <Tab.Screen
-          key={tab.key}
-          name={tab.key}
-          component={tab.screen}
-          initialParams={params}
-          options={{ title: tab.label }}
-          listeners={listenersFor(tab.enter)}
-        />
-      ))}
-    </Tab.Navigator>
+    <View style={styles.fill} aria-hidden={isCovered || undefined}>
+      <Tab.Navigator
+        tabBarPosition="bottom"
+        // Back from any tab leaves the tournament, as it does from the first one.
+        backBehavior="none"
+        screenOptions={({ route: tab }) => ({
+          swipeEnabled: true,
+          tabBarShowIcon: true,
+          tabBarActiveTintColor: TAB_ACTIVE_COLOR,
+          tabBarInactiveTintColor: TAB_INACTIVE_COLOR,
+          tabBarStyle: { backgroundColor: tournamentTabsBackgroundColor },
+          tabBarLabelStyle: { textTransform: 'none' },
+          tabBarLabel: TabLabel,
+          tabBarIndicatorStyle: { height: 0 },
+          tabBarIconStyle: { width: 'auto', height: 'auto' },
+          tabBarIcon: ({ focused }) => (
+            <TabIcon sceneKey={tab.name} focused={focused} graph={graph} />
+          ),
+        })}
+      >
+        {tournamentTabs(graph).map((tab) => (
+          <Tab.Screen
+            key={tab.key}
+            name={tab.key}
+            component={tab.screen}
+            initialParams={params}
+            options={{ title: tab.label }}
+            listeners={listenersFor(tab.enter)}
+          />
+        ))}
+      </Tab.Navigator>
+    </View>
   );
 }
 
@@ -164,9 +203,10 @@ export function SceneGraph({ graph, navigation }: SceneGraphProps) {
               key={scene.key}
               name={scene.key}
               component={(scene.screen ?? TournamentTabs) as ComponentType}
-              options={({ route }) => ({
+              options={({ route, navigation: stack }) => ({
                 title: scene.title,
                 ...scene.bar(graph, route.params),
+                ...(liesOnTabs(stack, route) ? OVER_TABS : undefined),
               })}
               listeners={listenersFor(scene.enter)}
             />
@@ -178,5 +218,6 @@ export function SceneGraph({ graph, navigation }: SceneGraphProps) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   tabLabel: { fontSize: 14, margin: 4, textAlign: 'center' },
 });

@@ -83,7 +83,9 @@ export function teamCrest(id: number, style: 'plain' | 'badge' = 'plain'): Buffe
 
 /** A round emblem with a five-pointed star for a tournament. */
 export function tournamentEmblem(id: number): Buffer {
-  const [a, b] = colours(id + 1000);
+  const [first, second] = colours(id + 1000);
+  // The star is white: a white field would hide it.
+  const [a, b] = first[0] + first[1] + first[2] > 600 ? [second, first] : [first, second];
   return paint((x, y) => {
     const dx = x - 0.5;
     const dy = y - 0.5;

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { inflateSync } from 'node:zlib';
+import { tournamentEmblem } from '../../src/images/crests.js';
 import { addFixture, startServer, type TestServer } from '../helpers.js';
 
 let srv: TestServer;
@@ -40,4 +42,15 @@ it('draws different teams differently and the same team the same', async () => {
   expect((await get('/football/teams/1.png')).equals(await get('/football/teams/2.png'))).toBe(
     false,
   );
+});
+
+it('draws every tournament emblem on a field dark enough to show its white star', () => {
+  for (let id = 1; id <= 40; id++) {
+    const png = tournamentEmblem(id);
+    // One IDAT chunk right after the signature and IHDR; each row starts with its filter byte.
+    const rows = inflateSync(png.subarray(41, 41 + png.readUInt32BE(33)));
+    // Row 12, column 48: between the star's upper point and the ring.
+    const at = 12 * (96 * 4 + 1) + 1 + 48 * 4;
+    expect(rows[at]! + rows[at + 1]! + rows[at + 2]!, `tournament ${id}`).toBeLessThan(600);
+  }
 });

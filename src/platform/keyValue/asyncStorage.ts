@@ -6,5 +6,6 @@ export function createAsyncStorageStore(): KeyValueStore {
   return {
     getItem: (key) => AsyncStorage.getItem(key),
     setItem: (key, value) => AsyncStorage.setItem(key, value),
+    removeItem: (key) => AsyncStorage.removeItem(key),
   };
 }

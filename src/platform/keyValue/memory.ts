@@ -11,4 +11,8 @@ export class MemoryKeyValueStore implements KeyValueStore {
   async setItem(key: string, value: string): Promise<void> {
     this.entries.set(key, value);
   }
+
+  async removeItem(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
 }

@@ -79,21 +79,27 @@ export function GameList({ random }: GameListProps) {
     [tournamentId, leaderboardId, userId],
   );
 
-  const loadGames = useCallback(() => {
-    if (!scope) return;
-    const { tournamentId, leaderboardId } = scope;
-    if (mode === 'bets') void dispatch(tournamentBetsFetch(tournamentId, leaderboardId));
-    else if (mode === 'user' && scope.userId !== undefined)
-      void dispatch(userResultsFetch(tournamentId, leaderboardId, scope.userId));
-    else void dispatch(tournamentResultsFetch(tournamentId, leaderboardId));
-    // The bonus questions, answers and jokers of the stage: for the section and the cards' marks.
-    if (mode !== 'user' || scope.userId !== undefined)
-      void dispatch(loadBonus(tournamentId, leaderboardId, scope.userId));
-  }, [dispatch, mode, scope]);
+  const loadGames = useCallback(
+    (withBonus = true) => {
+      if (!scope) return;
+      const { tournamentId, leaderboardId } = scope;
+      if (mode === 'bets') void dispatch(tournamentBetsFetch(tournamentId, leaderboardId));
+      else if (mode === 'user' && scope.userId !== undefined)
+        void dispatch(userResultsFetch(tournamentId, leaderboardId, scope.userId));
+      else void dispatch(tournamentResultsFetch(tournamentId, leaderboardId));
+      // The bonus questions, answers and jokers of the stage: for the section and the cards' marks.
+      if (withBonus && (mode !== 'user' || scope.userId !== undefined))
+        void dispatch(loadBonus(tournamentId, leaderboardId, scope.userId));
+    },
+    [dispatch, mode, scope],
+  );
 
-  useEffect(loadGames, [loadGames]);
+  // The Results tab is created beside the Tips tab, which asks for the stage's bonus: one
+  // request serves both. A reload of Results asks for it again.
+  useEffect(() => loadGames(mode !== 'results'), [loadGames, mode]);
+  const reload = useCallback(() => loadGames(), [loadGames]);
   // Back from being offline, the list asks again: what it shows may have changed meanwhile.
-  useOnReconnect(loadGames);
+  useOnReconnect(reload);
 
   useEffect(() => {
     const { interstitial } = services;
@@ -139,7 +145,7 @@ export function GameList({ random }: GameListProps) {
     setTimeout(() => listRef.current?.scrollToIndex({ index: info.index, viewPosition: 0 }), 50);
   };
 
-  const pull = usePullToRefresh(loadGames);
+  const pull = usePullToRefresh(reload);
   const { Banner } = services.ads;
   const renderRow = ({ item }: { item: ListRow }) => {
     if (item.kind === 'banner') {
@@ -166,7 +172,7 @@ export function GameList({ random }: GameListProps) {
       <LoadingErrorView
         loading={slice.loading}
         error={slice.error}
-        retry={loadGames}
+        retry={reload}
         style={styles.screen}
       />
     );
@@ -211,7 +217,7 @@ export function GameList({ random }: GameListProps) {
       refreshControl={
         <RefreshControl
           refreshing={slice.loading}
-          onRefresh={loadGames}
+          onRefresh={reload}
           tintColor={spinnerColor}
           colors={[spinnerColor]}
         />

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Game, GameUserBet } from '../../api/records';
 import type { AppState } from '../../core/store';
 import { initialTournamentBets } from '../../core/tournamentBets';
+import { ServerClock } from '../../core/serverClock';
 import { MemoryPush } from '../../platform/push/memory';
 import { refusedAddress, startLoopbackServer, type Reply } from '../../test/loopbackServer';
 import { betOption } from '../../test/betOptions';
@@ -21,6 +22,11 @@ import {
 } from '../../test/gameScenes';
 
 const track = closeAfterEach();
+
+/** The device's clock taken as the server's: answers' Date headers, on the real clock, move nothing. */
+class StillOffsetClock extends ServerClock {
+  override observe(): void {}
+}
 
 /** The game answer of the server: the game, the player's tips on its bets, shares. */
 const gameAnswer = (game: Game, tips: Array<number | undefined> = [], gamePoints = 0) => ({
@@ -75,11 +81,14 @@ async function openGameScreen(
     extra?: object;
     /** The ids of the list the game was opened from; its neighbours by default. */
     listed?: number[];
+    /** The screen's clock; given with fake timers, which hold the library's own waiting. */
+    clock?: ServerClock;
   } = {},
 ) {
   const server = await gameServer(game, tips, options.save);
   const push = new MemoryPush();
-  const services = signedInServices(server.base, { push });
+  const base = signedInServices(server.base, { push });
+  const services = options.clock ? { ...base, clock: options.clock } : base;
   const sceneParams = params(Number(game.id), options.extra);
   const id = Number(game.id);
   const listed = (options.listed ?? [id - 1, id, id + 1]).map((n) =>
@@ -92,8 +101,24 @@ async function openGameScreen(
       ...options.preloadedState,
     },
   });
-  await screen.findByTestId('game-footer');
+  await (options.clock ? arrives('game-footer') : screen.findByTestId('game-footer'));
   return { ...drawn, server, push, services, params: sceneParams };
+}
+
+/**
+ * Waits for an element by polling on `setInterval`, which fake timers of `setTimeout` leave
+ * running; the library's own waiting needs a `setTimeout` to fire.
+ */
+function arrives(testId: string): Promise<HTMLElement> {
+  return new Promise((resolve, reject) => {
+    let left = 200;
+    const poll = setInterval(() => {
+      const found = screen.queryByTestId(testId);
+      if (found || --left === 0) clearInterval(poll);
+      if (found) resolve(found);
+      else if (left === 0) reject(new Error(`no ${testId}`));
+    }, 20);
+  });
 }
 
 const footer = () => within(screen.getByTestId('game-footer'));
@@ -187,19 +212,32 @@ describe('the game screen', () => {
   });
 
   it('closes at kick-off by the clock while open: options take no press, nothing can be sent', async () => {
-    const kickOff = Date.now() + 1500;
-    const { server } = await openGameScreen(testGame(5, { startdate: kickOff }), [1, 2, 3, 1]);
-    expect(screen.getByTestId('game-countdown').textContent).toMatch(/^Closes in 0:0[12]$/);
-    expect(screen.getByTestId('missing-hint').textContent).toBe('Choose Number of Goals to save');
-    await waitFor(() => expect(footerTexts()).toContain('Tips closed (disabled)'));
-    expect(footerTexts()).not.toContain('Save Tips');
-    expect(screen.getByTestId('game-countdown').textContent).toBe('Tips closed');
-    expect(screen.queryByTestId('missing-hint')).toBeNull();
-    const option = betOption('Number of Goals 4+');
-    expect(option.getAttribute('aria-disabled')).toBe('true');
-    fireEvent.click(option);
-    expect(option.getAttribute('aria-checked')).toBe('false');
-    expect(server.seen.filter((s) => s.method === 'POST')).toEqual([]);
+    // The screen's timers run on a fake clock that stands still while the game loads, so a slow
+    // load cannot reach kick-off first; the device clock is the server's (no offset learned).
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const kickOff = Date.now() + 90 * 1000;
+      const { server } = await openGameScreen(testGame(5, { startdate: kickOff }), [1, 2, 3, 1], {
+        clock: new StillOffsetClock(),
+      });
+      expect(screen.getByTestId('game-countdown').textContent).toBe('Closes in 1:30');
+      expect(screen.getByTestId('missing-hint').textContent).toBe('Choose Number of Goals to save');
+      for (let second = 0; second < 89; second++) void act(() => vi.advanceTimersByTime(1000));
+      expect(screen.getByTestId('game-countdown').textContent).toBe('Closes in 0:01');
+      expect(footerTexts()).toContain('Save Tips (disabled)');
+      void act(() => vi.advanceTimersByTime(1000));
+      expect(footerTexts()).toContain('Tips closed (disabled)');
+      expect(footerTexts()).not.toContain('Save Tips');
+      expect(screen.getByTestId('game-countdown').textContent).toBe('Tips closed');
+      expect(screen.queryByTestId('missing-hint')).toBeNull();
+      const option = betOption('Number of Goals 4+');
+      expect(option.getAttribute('aria-disabled')).toBe('true');
+      fireEvent.click(option);
+      expect(option.getAttribute('aria-checked')).toBe('false');
+      expect(server.seen.filter((s) => s.method === 'POST')).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('says when the server holds the shares back, instead of 0% on every option', async () => {

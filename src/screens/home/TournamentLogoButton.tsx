@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, type LayoutChangeEvent, Pressable, StyleSheet } from 'react-native';
 import type { Tournament } from '../../api/records';
 import { tournamentImage } from '../../ui/images';
 
@@ -7,6 +7,7 @@ export interface TournamentLogoButtonProps {
   onPress: () => void;
   /** Full opacity when true, dimmed when false. */
   selected?: boolean;
+  onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 export const LOGO_SIZE = 64;
@@ -17,6 +18,7 @@ export function TournamentLogoButton({
   tournament,
   onPress,
   selected = true,
+  onLayout,
 }: TournamentLogoButtonProps) {
   const address = tournamentImage(tournament);
   return (
@@ -26,6 +28,7 @@ export function TournamentLogoButton({
       aria-pressed={selected}
       testID={`tournament-logo-${tournament.id}`}
       onPress={onPress}
+      onLayout={onLayout}
       style={[styles.frame, { opacity: selected ? 1 : DIMMED_OPACITY }]}
     >
       {address !== undefined && (

@@ -63,10 +63,6 @@ export class PgRecords extends SqlRecords implements Records {
     }
   };
 
-  private async one(sql: string, params: unknown[] = []): Promise<Row | undefined> {
-    return (await this.q(sql, params))[0];
-  }
-
   /**
    * A read of the hot paths as a named statement: each connection parses and plans it once.
    * Its columns are named, so that a schema step adding one cannot change what it answers.
