@@ -14,7 +14,15 @@ import {
   withServerChild,
   type Target,
 } from './server.bench.js';
-import { addPlayers, addStage, crowd, settleGame, signPlayers, tipHalf } from './crowd.js';
+import {
+  addDailyGames,
+  addPlayers,
+  addStage,
+  crowd,
+  settleGame,
+  signPlayers,
+  tipHalf,
+} from './crowd.js';
 
 const PLAYERS = 10_000;
 const GAMES = 12;
@@ -43,21 +51,13 @@ async function serve(): Promise<void> {
   for (const tournamentId of [1, 2]) {
     const stage = tournamentId * 100 + 1;
     await addStage(storage, { tournamentId, stage, name: `Bench Cup ${tournamentId}`, now });
-    const gameIds: number[] = [];
-    for (let n = 0; n < GAMES; n++) {
-      gameIds.push(
-        await storage.addGame({
-          leaderboardId: stage,
-          stage,
-          startdate: now - (GAMES - n) * DAY,
-          team1Id: 1 + (n % 4),
-          team2Id: 1 + ((n + 1) % 4),
-          bets: [{ type: 101, value1: 2, value2: 3, value3: 2 }],
-        }),
-      );
-    }
-    const bets = (await Promise.all(gameIds.map((id) => storage.listBets(id)))).flat();
-    await tipHalf(storage, { uid, players: PLAYERS, betIds: bets.map((b) => b.id), rnd }, now);
+    const { gameIds, betIds } = await addDailyGames(storage, {
+      stage,
+      count: GAMES,
+      now,
+      teams: (n) => [1 + (n % 4), 1 + ((n + 1) % 4)],
+    });
+    await tipHalf(storage, { uid, players: PLAYERS, betIds, rnd }, now);
     if (tournamentId === 2) {
       const ask = { tournamentId, leaderboardId: stage, deadline: now - 20 * DAY };
       const questions = [

@@ -56,6 +56,32 @@ export async function addStage(
   });
 }
 
+/**
+ * `count` games of a stage, a day apart and all played by `now`, each with one bet; `teams` picks
+ * the sides of the `n`th. Answers the games' ids and their bets' ids, in order.
+ */
+export async function addDailyGames(
+  storage: Storage,
+  o: { stage: number; count: number; now: number; teams: (n: number) => [number, number] },
+): Promise<{ gameIds: number[]; betIds: number[] }> {
+  const gameIds: number[] = [];
+  for (let n = 0; n < o.count; n++) {
+    const [team1Id, team2Id] = o.teams(n);
+    gameIds.push(
+      await storage.addGame({
+        leaderboardId: o.stage,
+        stage: o.stage,
+        startdate: o.now - (o.count - n) * DAY,
+        team1Id,
+        team2Id,
+        bets: [{ type: 101, value1: 2, value2: 3, value3: 2 }],
+      }),
+    );
+  }
+  const bets = (await Promise.all(gameIds.map((id) => storage.listBets(id)))).flat();
+  return { gameIds, betIds: bets.map((b) => b.id) };
+}
+
 /** Settles the `n`th game of a stage: the home side scores n % 3, the away side one. */
 export async function settleGame(storage: Storage, id: number, n: number): Promise<void> {
   const { winningOptions } = await import('../server/src/game/rules.js');

@@ -13,7 +13,15 @@ import {
   withServerChild,
   type Target,
 } from './server.bench.js';
-import { addPlayers, addStage, crowd, settleGame, signPlayers, tipHalf } from './crowd.js';
+import {
+  addDailyGames,
+  addPlayers,
+  addStage,
+  crowd,
+  settleGame,
+  signPlayers,
+  tipHalf,
+} from './crowd.js';
 
 const PLAYERS = 100_000;
 const MEMBERS = 1_000;
@@ -42,28 +50,20 @@ async function serve(): Promise<void> {
   const { dir, storage } = await benchStorage('galvora-league-bench-');
   const rnd = randomSource(11);
   const now = Date.now();
-  const DAY = 86_400_000;
   await addStage(storage, { tournamentId: 1, stage: 101, name: 'Bench Cup', now });
   await storage.addTeam({ id: 1, name: 'Home', image: null });
   await storage.addTeam({ id: 2, name: 'Away', image: null });
-  const gameIds: number[] = [];
-  for (let n = 0; n < GAMES; n++) {
-    const id = await storage.addGame({
-      leaderboardId: 101,
-      stage: 101,
-      startdate: now - (GAMES - n) * DAY,
-      team1Id: 1,
-      team2Id: 2,
-      bets: [{ type: 101, value1: 2, value2: 3, value3: 2 }],
-    });
-    gameIds.push(id);
-    await settleGame(storage, id, n);
-  }
+  const { gameIds, betIds } = await addDailyGames(storage, {
+    stage: 101,
+    count: GAMES,
+    now,
+    teams: () => [1, 2],
+  });
+  for (const [n, id] of gameIds.entries()) await settleGame(storage, id, n);
 
   const { uid, user } = crowd(6);
   await addPlayers(storage, user, PLAYERS, now);
-  const bets = (await Promise.all(gameIds.map((id) => storage.listBets(id)))).flat();
-  await tipHalf(storage, { uid, players: PLAYERS, betIds: bets.map((b) => b.id), rnd }, now);
+  await tipHalf(storage, { uid, players: PLAYERS, betIds, rnd }, now);
 
   // The league's members are spread over the whole ranking.
   const member = (m: number) => m * (PLAYERS / MEMBERS);
