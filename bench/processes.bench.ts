@@ -2,7 +2,8 @@
  * Several server processes on one PostgreSQL: tips reads and tip saves per second with 4
  * processes, as a ratio to 1 process on the same database, under the same load. Uses the database
  * of BENCH_DATABASE_URL (or TEST_DATABASE_URL) in a schema of its own, else a throwaway cluster
- * on loopback; without either the row says why it was skipped.
+ * on loopback; without either the row says why it was skipped. Every save changes a tip (the
+ * runs do not repeat each other's options), so both sides pay for real writes and commits.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { availableParallelism } from 'node:os';

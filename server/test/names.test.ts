@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_LEAGUE_SETTINGS } from '../src/leagues/settings.js';
 import { displayName } from '../src/names.js';
+import nameCases from './nameCases.json' with { type: 'json' };
 import {
   eachFixtureServer,
   signToken,
@@ -12,22 +13,12 @@ import {
 } from './helpers.js';
 
 describe('display names', () => {
-  it.each([
-    ['Ann Lee', 'Ann Lee'],
-    ['  Ann \t Lee ', 'Ann Lee'],
-    ['\u202Eowner', 'owner'],
-    ['ow\u200Bner\u2066', 'owner'],
-    ['Ann\u3164', 'Ann'],
-    ['Z\u0301\u0302\u0303\u0304oe', 'Ź\u0302\u0303oe'],
-    ['\u0301Ann', 'Ann'],
-    ['\u3164', null],
-    ['\u2800\u2800', null],
-    ['\u200B', null],
-    ['', null],
-    [null, null],
-  ])('%j is shown as %j', (name, shown) => {
-    expect(displayName(name)).toBe(shown);
-  });
+  it.each(nameCases as Array<[string | null, string | null]>)(
+    '%j is shown as %j',
+    (name, shown) => {
+      expect(displayName(name)).toBe(shown);
+    },
+  );
 });
 
 describe('names as other players see them', () => {

@@ -11,6 +11,7 @@ import {
   type OutgoingMessage,
 } from './chatSession';
 import { SERVER_TIME } from '../platform/database/types';
+import { displayName } from './rules/names';
 
 /** The longest text the database rules accept. */
 export const CHAT_TEXT_MAX = 2000;
@@ -164,7 +165,7 @@ export const sendChatMessage =
       createdAt: SERVER_TIME,
       user: {
         _id: user.uid,
-        name: user.displayName,
+        name: displayName(user.displayName),
         avatar: getProfileImage(user, config.graphApiHost) ?? null,
       },
     };

@@ -193,6 +193,16 @@ describe('reading stored children', () => {
       { text: 'hi', user: { _id: 'ann' } },
       { user: { _id: 'ann', name: null, avatar: null } },
     ],
+    [
+      'a name disguised as another with a direction override',
+      { text: 'hi', user: { _id: 'eve', name: '\u202Eowner\u200B' } },
+      { user: { _id: 'eve', name: 'owner', avatar: null } },
+    ],
+    [
+      'a name of nothing visible',
+      { text: 'hi', user: { _id: 'eve', name: '\u3164\u2800' } },
+      { user: { _id: 'eve', name: null, avatar: null } },
+    ],
   ])('%s', (_, value, expected) => {
     const held = readMessage({ key: 'k1', value });
     if (expected === undefined) expect(held).toBeUndefined();

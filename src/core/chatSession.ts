@@ -1,6 +1,7 @@
 import { idKey } from '../api/ids';
 import type { Id } from '../api/records';
 import { SERVER_TIME, type Child, type RealtimeDatabase } from '../platform/database/types';
+import { displayName } from './rules/names';
 
 /** How many of the latest messages opening a chat reads. */
 export const CHAT_HISTORY = 50;
@@ -69,7 +70,8 @@ export function readMessage(child: Child): HeldMessage | undefined {
     createdAt: typeof value.createdAt === 'number' ? value.createdAt : 0,
     user: {
       _id: value.user._id,
-      name: textOrNull(value.user.name),
+      // A sender's name is shown as every player's name is: visible text only.
+      name: displayName(textOrNull(value.user.name)),
       avatar: textOrNull(value.user.avatar),
     },
   };

@@ -29,13 +29,6 @@ export interface ScanReport {
   dropped: number;
 }
 
-/** One player's reminder on games of one tournament. */
-interface Owed {
-  uid: string;
-  leadMinutes: number;
-  games: DueGame[];
-}
-
 const DEVICE_BATCH = 500;
 const PAGES_AT_ONCE = 2;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -122,24 +115,21 @@ export class ReminderScheduler {
   private async deliver(games: DueGame[], claims: Claim[], report: ScanReport): Promise<void> {
     const gameById = new Map(games.map((g) => [g.id, g]));
     // A tip completed since the reminder was taken cancels it.
-    const tipped = new Set(
-      (await this.store.fullyTipped(games, claims)).map((c) => `${c.uid}\n${c.gameId}`),
-    );
-    report.cancelled += tipped.size;
-    const owed = new Map<string, Owed>();
-    for (const c of claims) {
-      if (tipped.has(`${c.uid}\n${c.gameId}`)) continue;
-      let o = owed.get(c.uid);
-      if (!o) owed.set(c.uid, (o = { uid: c.uid, leadMinutes: c.leadMinutes, games: [] }));
-      o.games.push(gameById.get(c.gameId)!);
-    }
-    const players = [...owed.values()];
+    const { cancelled, deliveries: players } = await this.store.deliveries(games, claims);
+    report.cancelled += cancelled.length;
+    // Players owing the same games at the same lead share one text: a crowd has few of them.
+    const texts = new Map<string, Text>();
     for (let i = 0; i < players.length; i += DEVICE_BATCH) {
       const batch = players.slice(i, i + DEVICE_BATCH);
-      const devices = await this.store.devicesOf(batch.map((p) => p.uid));
-      const messages = batch.flatMap((p) =>
-        (devices.get(p.uid) ?? []).map((token) => message(p, token)),
-      );
+      const messages = batch.flatMap((p) => {
+        const key = `${p.leadMinutes} ${p.gameIds.join(',')}`;
+        let text = texts.get(key);
+        if (!text) {
+          const owed = p.gameIds.map((id) => gameById.get(id)!);
+          texts.set(key, (text = textOf(owed, p.leadMinutes)));
+        }
+        return p.pushIds.map((token) => message(p.uid, text, token));
+      });
       if (messages.length === 0) continue;
       // Building and sending a crowd's messages leaves room for requests between batches.
       await nextTurn();
@@ -154,20 +144,41 @@ export class ReminderScheduler {
   }
 }
 
-function message(p: Owed, token: string): PushMessage {
-  const games = [...p.games].sort((a, b) => a.startdate - b.startdate || a.id - b.id);
+/** What the message of a player's games says and names, whoever it goes to. */
+interface Text {
+  title: string;
+  body: string;
+  tournamentId: string;
+  leaderboardId: string;
+  gameId: string;
+  gameIds: string;
+}
+
+function textOf(owed: readonly DueGame[], leadMinutes: number): Text {
+  const games = [...owed].sort((a, b) => a.startdate - b.startdate || a.id - b.id);
   const first = games[0]!;
   return {
-    token,
     title: first.tournamentName,
-    body: reminderText(games, p.leadMinutes),
+    body: reminderText(games, leadMinutes),
+    tournamentId: String(first.tournamentId),
+    leaderboardId: String(first.leaderboardId),
+    gameId: String(first.id),
+    gameIds: games.map((g) => g.id).join(','),
+  };
+}
+
+function message(uid: string, t: Text, token: string): PushMessage {
+  return {
+    token,
+    title: t.title,
+    body: t.body,
     data: {
       kind: 'reminder',
-      uid: p.uid,
-      tournamentId: String(first.tournamentId),
-      leaderboardId: String(first.leaderboardId),
-      gameId: String(first.id),
-      gameIds: games.map((g) => g.id).join(','),
+      uid,
+      tournamentId: t.tournamentId,
+      leaderboardId: t.leaderboardId,
+      gameId: t.gameId,
+      gameIds: t.gameIds,
     },
   };
 }

@@ -29,6 +29,14 @@ export interface Claim {
   leadMinutes: number;
 }
 
+/** A player's reminders as they go out: the games in the order taken, and the devices. */
+export interface Delivery {
+  uid: string;
+  leadMinutes: number;
+  gameIds: number[];
+  pushIds: string[];
+}
+
 /** What a scan owes, as listed without taking it. */
 export interface DueReminder extends Claim {
   tournamentId: number;
@@ -77,8 +85,16 @@ export interface ReminderRecords {
    * of `games` (all of one tournament), in id order: pages that separate scans may take at once.
    */
   pageBounds(games: readonly DueGame[], now: number, pageSize: number): Promise<string[]>;
-  /** Of the reminders taken on `games`, those whose tip is full by now. */
+  /** Of the reminders taken on `games`, those whose tip is full by now (the very claims). */
   fullyTipped(games: readonly DueGame[], claims: readonly Claim[]): Promise<Claim[]>;
+  /**
+   * What reminders taken on `games` come to when they go out: those whose tip is full by now
+   * (cancelled, the very claims), and one delivery per player with a device who still owes.
+   */
+  deliveries(
+    games: readonly DueGame[],
+    claims: readonly Claim[],
+  ): Promise<{ cancelled: Claim[]; deliveries: Delivery[] }>;
   /** What claimReminders would take at `now`, without taking it. */
   listDueReminders(now: number, until: number): Promise<DueReminder[]>;
 }

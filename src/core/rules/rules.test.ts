@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import ruleCases from '../../../server/test/game/ruleCases.json' with { type: 'json' };
+import nameCases from '../../../server/test/nameCases.json' with { type: 'json' };
 import { betField } from './betField';
 import { tipPoints } from './earnedPoints';
 import { hasTip } from './hasTip';
 import { isOpen } from './kickOff';
+import { displayName } from './names';
 import { optionPoints } from './optionPoints';
 
 // The server's rule tests read the same table, so the app cannot count otherwise than the server.
@@ -48,4 +50,14 @@ describe('rules of the app alone', () => {
       0,
     );
   });
+});
+
+// Names that reach the app without the server, as chat senders do, are cleaned as it cleans them.
+describe('names shared with the server', () => {
+  it.each(nameCases as Array<[string | null, string | null]>)(
+    '%j is shown as %j',
+    (name, shown) => {
+      expect(displayName(name)).toBe(shown);
+    },
+  );
 });

@@ -89,7 +89,8 @@ BEGIN
   ON CONFLICT DO NOTHING;
   RETURN QUERY SELECT 'ok'::text, NULL::integer, array_agg(ub.bet_id ORDER BY ub.bet_id),
       array_agg(ub.value ORDER BY ub.bet_id)
-    FROM user_bets ub WHERE ub.uid = p_uid AND ub.game_id = p_game;
+    FROM user_bets ub
+    WHERE ub.uid = p_uid AND ub.leaderboard_id = g.leaderboard_id AND ub.game_id = p_game;
 END
 $fn$;
 

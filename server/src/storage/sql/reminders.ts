@@ -3,6 +3,7 @@ import { num, type Row } from '../rows.js';
 import { pageOwed, pagePlayers, scanPlan, type ScanPlan } from '../reminderScan.js';
 import type {
   Claim,
+  Delivery,
   DueGame,
   DueReminder,
   ReminderRecords,
@@ -10,6 +11,12 @@ import type {
 } from '../reminders.js';
 import { builderOf, sql, type Dialect } from './session.js';
 import type { Tables } from './tables.js';
+
+/** Stand-ins in a page's statements for what only its first read tells. */
+export const PAGE_LAST = '\u0000last';
+export const PAGE_OWED = '\u0000owed';
+export const PAGE_AFTER = '\u0000after';
+export const PAGE_UP_TO = '\u0000upTo';
 
 type Column = [name: string, type: 'integer' | 'bigint' | 'text'];
 
@@ -26,8 +33,9 @@ function jsonTable(dialect: Dialect, json: string, columns: Column[]): RawBuilde
 }
 
 /** The values of a JSON array as a one-column table. */
-function jsonList(dialect: Dialect, values: readonly unknown[], type: Column[1]) {
-  const json = JSON.stringify(values);
+function jsonList(dialect: Dialect, values: readonly unknown[] | string, type: Column[1]) {
+  // Given as text, the list is already JSON (or a stand-in for it).
+  const json = typeof values === 'string' ? values : JSON.stringify(values);
   return dialect === 'sqlite'
     ? sql`(SELECT value FROM json_each(${json}))`
     : sql`(SELECT CAST(x AS ${sql.raw(type)}) AS value
@@ -63,10 +71,6 @@ function toDueGame(r: Row): DueGame {
   };
 }
 
-/** Stand-ins in a page's statements for what only its first read tells. */
-export const PAGE_LAST = '\u0000last';
-export const PAGE_OWED = '\u0000owed';
-
 /** The statements of one page of a scan, for a storage to run where it reads best. */
 export interface PageWork {
   plan: ScanPlan;
@@ -80,6 +84,10 @@ export interface PageWork {
   claim: CompiledQuery<Row>;
   /** The insert that takes one owed row, its parameters game id, uid, lead and now. */
   claimOne: string;
+  /** fullQuery with the claims' JSON to come (PAGE_OWED). */
+  full: CompiledQuery<Row>;
+  /** devicesQuery with the players' JSON to come (PAGE_OWED). */
+  devices: CompiledQuery<Row>;
 }
 
 /**
@@ -89,6 +97,7 @@ export interface PageWork {
 export abstract class SqlReminders implements ReminderRecords {
   protected readonly db: Kysely<Tables>;
   private readonly plans = new WeakMap<readonly DueGame[], Promise<ScanPlan>>();
+  private readonly works = new WeakMap<readonly DueGame[], Map<string, Promise<PageWork>>>();
 
   constructor(protected readonly dialect: Dialect) {
     this.db = builderOf(dialect);
@@ -144,7 +153,7 @@ export abstract class SqlReminders implements ReminderRecords {
   }
 
   /** The statement of devicesOf. */
-  protected devicesQuery(uids: readonly string[]): CompiledQuery<Row> {
+  protected devicesQuery(uids: readonly string[] | typeof PAGE_OWED): CompiledQuery<Row> {
     // From the list into the devices' index: ordered by the index instead, a scan would read
     // every device.
     return this.q(sql`SELECT d.uid, d.push_id FROM ${jsonList(this.dialect, uids, 'text')} AS l
@@ -252,10 +261,29 @@ export abstract class SqlReminders implements ReminderRecords {
     pageSize: number,
     upTo?: string,
   ): Promise<PageWork> {
+    // Built once per scan and kind of page: only the page's bounds change between pages.
+    const key = `${now} ${pageSize} ${upTo === undefined}`;
+    let byKind = this.works.get(games);
+    if (!byKind) this.works.set(games, (byKind = new Map<string, Promise<PageWork>>()));
+    let work = byKind.get(key);
+    if (!work)
+      byKind.set(key, (work = this.pageTemplate(games, now, pageSize, upTo !== undefined)));
+    const t = await work;
+    const bounds = (q: CompiledQuery<Row>) =>
+      withValue(withValue(q, PAGE_AFTER, after), PAGE_UP_TO, upTo ?? '');
+    return { ...t, players: bounds(t.players), stages: t.stages.map(bounds) };
+  }
+
+  private async pageTemplate(
+    games: readonly DueGame[],
+    now: number,
+    pageSize: number,
+    bounded: boolean,
+  ): Promise<PageWork> {
     const plan = await this.plan(games);
     const tournamentId = games[0]!.tournamentId;
     const [first, ...rest] = plan.stages.map((s) => s.leaderboardId);
-    const until = upTo === undefined ? sql`` : sql`AND s.uid <= ${upTo}`;
+    const until = bounded ? sql`AND s.uid <= ${PAGE_UP_TO}` : sql``;
     return {
       plan,
       gameIds: games.map((g) => g.id),
@@ -263,12 +291,12 @@ export abstract class SqlReminders implements ReminderRecords {
       players: this.q(sql`SELECT s.uid, s.lead_minutes, j.json FROM reminder_settings s
         LEFT JOIN user_tips_json j ON j.uid = s.uid AND j.tournament_id = s.tournament_id
           AND j.leaderboard_id = ${first ?? -1}
-        WHERE ${this.crowd(games, now)} AND s.uid > ${after} ${until}
+        WHERE ${this.crowd(games, now)} AND s.uid > ${PAGE_AFTER} ${until}
         ORDER BY s.uid LIMIT ${pageSize}`),
       stages: rest.map((leaderboardId) =>
         this.q(sql`SELECT uid, json FROM user_tips_json
           WHERE tournament_id = ${tournamentId} AND leaderboard_id = ${leaderboardId}
-            AND uid > ${after} AND uid <= ${PAGE_LAST}`),
+            AND uid > ${PAGE_AFTER} AND uid <= ${PAGE_LAST}`),
       ),
       claim: this.q(sql`INSERT INTO reminders_sent (game_id, uid, lead_minutes, sent_at)
         SELECT o.game_id, o.uid, o.lead_minutes, CAST(${now} AS BIGINT)
@@ -281,6 +309,8 @@ export abstract class SqlReminders implements ReminderRecords {
         RETURNING game_id, uid, lead_minutes`),
       claimOne: this.q(sql`INSERT INTO reminders_sent (game_id, uid, lead_minutes, sent_at)
         VALUES (${0}, ${''}, ${0}, CAST(${0} AS BIGINT)) ON CONFLICT DO NOTHING`).sql,
+      full: this.fullQuery(PAGE_OWED),
+      devices: this.devicesQuery(PAGE_OWED),
     };
   }
 
@@ -309,14 +339,12 @@ export abstract class SqlReminders implements ReminderRecords {
     return { claims: taken.map(toClaim), last };
   }
 
-  /** The statement of fullyTipped: of the claims, those whose tip is full by now. */
-  protected fullQuery(games: readonly DueGame[], claims: readonly Claim[]) {
-    const byId = new Map(games.map((g) => [g.id, g]));
-    const rows = claims.map((c) => {
-      const g = byId.get(c.gameId)!;
-      return [c.uid, c.gameId, g.leaderboardId, g.betCount];
-    });
-    const table = jsonTable(this.dialect, JSON.stringify(rows), [
+  /**
+   * The statement of fullyTipped: of the claims as JSON rows ([uid, game id, leaderboard id,
+   * bet count], fullRows), those whose tip is full by now.
+   */
+  protected fullQuery(json: string) {
+    const table = jsonTable(this.dialect, json, [
       ['uid', 'text'],
       ['game_id', 'integer'],
       ['leaderboard_id', 'integer'],
@@ -327,6 +355,16 @@ export abstract class SqlReminders implements ReminderRecords {
         AND b.leaderboard_id = c.leaderboard_id AND b.game_id = c.game_id) >= c.bet_count`);
   }
 
+  protected fullRows(games: readonly DueGame[], claims: readonly Claim[]): string {
+    const byId = new Map(games.map((g) => [g.id, g]));
+    return JSON.stringify(
+      claims.map((c) => {
+        const g = byId.get(c.gameId)!;
+        return [c.uid, c.gameId, g.leaderboardId, g.betCount];
+      }),
+    );
+  }
+
   protected fullOf(claims: readonly Claim[], rows: readonly Row[]): Claim[] {
     const full = new Set(rows.map((r) => `${String(r.uid)}\n${num(r.game_id)}`));
     return claims.filter((c) => full.has(`${c.uid}\n${c.gameId}`));
@@ -334,7 +372,30 @@ export abstract class SqlReminders implements ReminderRecords {
 
   async fullyTipped(games: readonly DueGame[], claims: readonly Claim[]) {
     if (claims.length === 0) return [];
-    return this.fullOf(claims, await this.read(this.fullQuery(games, claims)));
+    return this.fullOf(claims, await this.read(this.fullQuery(this.fullRows(games, claims))));
+  }
+
+  async deliveries(games: readonly DueGame[], claims: readonly Claim[]) {
+    const cancelled = await this.fullyTipped(games, claims);
+    const gone = new Set(cancelled);
+    const byPlayer = new Map<string, Delivery>();
+    for (const c of claims) {
+      if (gone.has(c)) continue;
+      let d = byPlayer.get(c.uid);
+      if (!d) {
+        d = { uid: c.uid, leadMinutes: c.leadMinutes, gameIds: [], pushIds: [] };
+        byPlayer.set(c.uid, d);
+      }
+      d.gameIds.push(c.gameId);
+    }
+    const devices =
+      byPlayer.size > 0 ? await this.devicesOf([...byPlayer.keys()]) : new Map<string, string[]>();
+    const deliveries: Delivery[] = [];
+    for (const d of byPlayer.values()) {
+      const pushIds = devices.get(d.uid);
+      if (pushIds) deliveries.push({ ...d, pushIds });
+    }
+    return { cancelled, deliveries };
   }
 
   async listDueReminders(now: number, until: number): Promise<DueReminder[]> {

@@ -1,7 +1,8 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { CompiledQuery } from 'kysely';
-import { owedOf, pageOwed, pagePlayers } from '../reminderScan.js';
+import { owedOf, pageOwed, pagePlayers, type ScanPlan } from '../reminderScan.js';
+import type { DueGame } from '../reminders.js';
 import type { Row } from '../rows.js';
 import { PAGE_LAST, PAGE_OWED, type PageWork } from '../sql/reminders.js';
 
@@ -26,40 +27,107 @@ db.pragma('synchronous = NORMAL');
 db.pragma('cache_size = -32768');
 const statements = new Map();
 function all(query, standIn, value) {
-  let s = statements.get(query.sql);
-  if (!s) statements.set(query.sql, (s = db.prepare(query.sql)));
+  const s = prepared(query.sql);
   const params = query.parameters.map((p) => (p === standIn ? value : p));
   return s.reader ? s.all(...params) : (s.run(...params), []);
+}
+// One thread of the process writes at a time, each waiting on the others without polling;
+// SQLite's own lock then only stands between processes, whose busy handler sleeps.
+const lock = new Int32Array(workerData.lock);
+function locked(work) {
+  while (Atomics.compareExchange(lock, 0, 0, 1) !== 0) Atomics.wait(lock, 0, 1);
+  try {
+    return work();
+  } finally {
+    Atomics.store(lock, 0, 0);
+    Atomics.notify(lock, 0, 1);
+  }
+}
+function prepared(sql) {
+  let s = statements.get(sql);
+  if (!s) statements.set(sql, (s = db.prepare(sql)));
+  return s;
 }
 // A page is read outside the write lock, so that pages of several threads read side by side;
 // the insert, under it, takes each reminder at most once (a row at a time: a statement's own
 // JSON table costs more than the rows). A tip saved in between is caught by the check before
-// sending.
+// sending, on what the thread keeps of what it took.
 const take = db.transaction((sql, owed, now) => {
-  let s = statements.get(sql);
-  if (!s) statements.set(sql, (s = db.prepare(sql)));
-  const taken = [];
-  for (const [gameId, uid, lead] of owed) {
-    if (s.run(gameId, uid, lead, now).changes === 1) {
-      taken.push({ game_id: gameId, uid, lead_minutes: lead });
-    }
-  }
-  return taken;
+  const s = prepared(sql);
+  return owed.filter(([gameId, uid, lead]) => s.run(gameId, uid, lead, now).changes === 1);
 });
+const kept = new Map();
+let tokens = 0;
+// A scan's plan comes with its first page to each thread.
+const plans = new Map();
 const jobs = {
   rows: ({ query }) => all(query),
-  find: ({ work }) => {
+  claim: ({ work }) => {
+    if (work.plan) {
+      plans.set(work.planId, { plan: work.plan, gameIds: work.gameIds });
+      if (plans.size > 16) plans.delete(plans.keys().next().value);
+    }
+    const { plan, gameIds } = plans.get(work.planId);
     const rows = all(work.players);
-    if (rows.length === 0) return { owed: [], last: undefined };
-    const last = rows[rows.length - 1].uid;
+    const last = rows.length ? rows[rows.length - 1].uid : undefined;
     const reads = [rows, ...work.stages.map((q) => all(q, workerData.last, last))];
-    const owed = pageOwed(work.plan, work.gameIds, pagePlayers(reads), work.now);
+    const owed = rows.length ? pageOwed(plan, gameIds, pagePlayers(reads), work.now) : [];
     // In the order of the reminders' key: each page's rows then go to the end of each game's.
     owed.sort((a, b) => a[0] - b[0]);
-    return { owed, last };
+    const taken = owed.length ? locked(() => take.immediate(work.claimOne, owed, work.now)) : [];
+    const token = ++tokens;
+    kept.set(token, taken);
+    // What is never checked again (a scan that failed) is let go after a while.
+    if (kept.size > 64) kept.delete(kept.keys().next().value);
+    return {
+      uids: taken.map((t) => t[1]),
+      gameIds: taken.map((t) => t[0]),
+      leads: taken.map((t) => t[2]),
+      token,
+      last,
+    };
   },
-  take: ({ sql, owed, now }) => take.immediate(sql, owed, now),
+  recheck: ({ token, full, games }) => {
+    const taken = kept.get(token);
+    kept.delete(token);
+    return taken ? recheck(taken, full, games) : null;
+  },
+  // The recheck, then what is still owed per player with the player's devices: [uid, lead,
+  // game ids, push ids], players without a device left out.
+  deliveries: ({ token, full, devices, games }) => {
+    const taken = kept.get(token);
+    kept.delete(token);
+    if (!taken) return null;
+    const cancelled = recheck(taken, full, games);
+    const gone = new Set(cancelled);
+    const byPlayer = new Map();
+    taken.forEach(([gameId, uid, lead], i) => {
+      if (gone.has(i)) return;
+      const d = byPlayer.get(uid);
+      if (d) d[2].push(gameId);
+      else byPlayer.set(uid, [uid, lead, [gameId], []]);
+    });
+    for (const r of all(devices, workerData.owed, JSON.stringify([...byPlayer.keys()]))) {
+      byPlayer.get(r.uid)[3].push(r.push_id);
+    }
+    const deliveries = [];
+    for (const d of byPlayer.values()) {
+      if (d[3].length > 0) deliveries.push(d), d[3].sort();
+    }
+    return { cancelled, deliveries };
+  },
 };
+// Of what a thread took, the places of those whose tip is full by now.
+function recheck(taken, full, games) {
+    const byId = new Map(games.map((g) => [g[0], g]));
+    const rows = taken.map(([gameId, uid]) => [uid, gameId, byId.get(gameId)[1], byId.get(gameId)[2]]);
+    const done = new Set(all(full, workerData.owed, JSON.stringify(rows)).map((r) => r.game_id + ':' + r.uid));
+    const out = [];
+    taken.forEach(([gameId, uid], i) => {
+      if (done.has(gameId + ':' + uid)) out.push(i);
+    });
+    return out;
+}
 parentPort.on('message', ({ id, job, args }) => {
   if (job === 'stop') {
     db.close();
@@ -74,8 +142,6 @@ parentPort.on('message', ({ id, job, args }) => {
 });
 `;
 
-type Owed = [gameId: number, uid: string, leadMinutes: number];
-
 const plain = (q: CompiledQuery<Row>) => ({ sql: q.sql, parameters: q.parameters });
 
 /** The jobs of a reminder scan, run on the data file from a worker thread. */
@@ -87,11 +153,14 @@ export class ReminderWorker {
     { resolve: (v: unknown) => void; reject: (e: Error) => void }
   >();
   private readonly exited: Promise<void>;
+  /** Plans this thread has been sent, by the id it keeps them under. */
+  private readonly plans = new WeakMap<ScanPlan, number>();
+  private static planIds = 0;
 
-  constructor(file: string, busyTimeoutMs: number) {
+  constructor(file: string, busyTimeoutMs: number, lock: SharedArrayBuffer) {
     this.worker = new Worker(WORKER, {
       eval: true,
-      workerData: { driver, file, busyTimeoutMs, last: PAGE_LAST, owed: PAGE_OWED },
+      workerData: { driver, file, busyTimeoutMs, lock, last: PAGE_LAST, owed: PAGE_OWED },
     });
     this.worker.unref();
     this.exited = new Promise<void>((resolve) => this.worker.once('exit', () => resolve()));
@@ -116,25 +185,66 @@ export class ReminderWorker {
     return this.run('rows', { query: plain(query) });
   }
 
-  /** Reads a page and works out what it owes ([game id, uid, lead] rows), and the page's last. */
-  find(work: PageWork): Promise<{ owed: Owed[]; last: string | undefined }> {
-    return this.run('find', {
+  /**
+   * Reads a page, works out what it owes and takes it: the reminders taken (in columns), the
+   * page's last player, and the token under which the thread keeps them for recheck.
+   */
+  claim(work: PageWork): Promise<{
+    uids: string[];
+    gameIds: number[];
+    leads: number[];
+    token: number;
+    last: string | undefined;
+  }> {
+    let planId = this.plans.get(work.plan);
+    const fresh = planId === undefined;
+    if (planId === undefined) this.plans.set(work.plan, (planId = ++ReminderWorker.planIds));
+    return this.run('claim', {
       work: {
-        plan: work.plan,
-        gameIds: work.gameIds,
+        planId,
+        plan: fresh ? work.plan : undefined,
+        gameIds: fresh ? work.gameIds : undefined,
         now: work.now,
         players: plain(work.players),
         stages: work.stages.map(plain),
+        claimOne: work.claimOne,
       },
     });
   }
 
-  /** Takes what a page owes with the page's insert: the rows taken. */
-  take(work: PageWork, owed: Owed[]): Promise<Row[]> {
-    return this.run('take', { sql: work.claimOne, owed, now: work.now });
+  /**
+   * Of the reminders taken under `token`, the places of those whose tip is full by now; null
+   * when the thread no longer keeps them.
+   */
+  recheck(token: number, work: PageWork, games: readonly DueGame[]): Promise<number[] | null> {
+    return this.run('recheck', {
+      token,
+      full: plain(work.full),
+      games: games.map((g) => [g.id, g.leaderboardId, g.betCount]),
+    });
   }
 
-  private run<T>(job: 'rows' | 'find' | 'take', args: unknown): Promise<T> {
+  /**
+   * The recheck of the reminders taken under `token`, then per player what is still owed and
+   * the player's devices; null when the thread no longer keeps them.
+   */
+  deliveries(
+    token: number,
+    work: PageWork,
+    games: readonly DueGame[],
+  ): Promise<{
+    cancelled: number[];
+    deliveries: [uid: string, leadMinutes: number, gameIds: number[], pushIds: string[]][];
+  } | null> {
+    return this.run('deliveries', {
+      token,
+      full: plain(work.full),
+      devices: plain(work.devices),
+      games: games.map((g) => [g.id, g.leaderboardId, g.betCount]),
+    });
+  }
+
+  private run<T>(job: 'rows' | 'claim' | 'recheck' | 'deliveries', args: unknown): Promise<T> {
     const id = ++this.next;
     return new Promise<T>((resolve, reject) => {
       this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });

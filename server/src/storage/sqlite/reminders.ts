@@ -2,7 +2,7 @@ import { availableParallelism } from 'node:os';
 import type { CompiledQuery } from 'kysely';
 import type { Row } from '../rows.js';
 import type { Claim, DueGame } from '../reminders.js';
-import { SqlReminders, toClaim } from '../sql/reminders.js';
+import { SqlReminders, type PageWork } from '../sql/reminders.js';
 import type { SqliteConnection } from './connection.js';
 import { ReminderWorker } from './reminderWorker.js';
 
@@ -12,7 +12,12 @@ const SCAN_THREADS = Math.max(1, Math.min(2, availableParallelism() - 1));
 /** Reminder records in the SQLite file; each write takes the file's write lock first. */
 export class SqliteReminders extends SqlReminders {
   private workers: ReminderWorker[] = [];
-  private taking: Promise<unknown> = Promise.resolve();
+  private readonly taken = new WeakMap<
+    readonly Claim[],
+    { worker: ReminderWorker; token: number; work: PageWork }
+  >();
+  /** Held by the thread that writes: threads waiting on SQLite's lock would sleep instead. */
+  private readonly lock = new SharedArrayBuffer(4);
 
   constructor(
     private readonly c: SqliteConnection,
@@ -41,7 +46,7 @@ export class SqliteReminders extends SqlReminders {
     if (this.file === ':memory:') return undefined;
     if (this.workers.length === 0) {
       for (let i = 0; i < SCAN_THREADS; i++) {
-        this.workers.push(new ReminderWorker(this.file, this.busyTimeoutMs));
+        this.workers.push(new ReminderWorker(this.file, this.busyTimeoutMs, this.lock));
       }
     }
     // The thread with the fewest jobs waiting: a page's steps alternate between reading and
@@ -70,18 +75,46 @@ export class SqliteReminders extends SqlReminders {
     const worker = games.length > 0 && this.scanWorker();
     if (!worker) return super.claimReminders(games, now, after, pageSize, upTo);
     const work = await this.pageWork(games, now, after, pageSize, upTo);
-    const { owed, last } = await worker.find(work);
-    if (owed.length === 0) return { claims: [], last };
-    // One insert at a time from this process: threads waiting on each other's write lock would
-    // sleep in SQLite's busy handler instead of reading their next page.
-    const taking = this.taking.then(() => worker.take(work, owed));
-    this.taking = taking.catch(() => undefined);
-    return { claims: (await taking).map(toClaim), last };
+    const taken = await worker.claim(work);
+    const claims = taken.uids.map((uid, i) => ({
+      uid,
+      gameId: taken.gameIds[i]!,
+      leadMinutes: taken.leads[i]!,
+    }));
+    // The thread keeps what it took, to check it again before sending.
+    this.taken.set(claims, { worker, token: taken.token, work });
+    return { claims, last: taken.last };
+  }
+
+  override async deliveries(games: readonly DueGame[], claims: readonly Claim[]) {
+    const taken = this.taken.get(claims);
+    if (taken) {
+      this.taken.delete(claims);
+      const out = await taken.worker.deliveries(taken.token, taken.work, games);
+      if (out) {
+        return {
+          cancelled: out.cancelled.map((i) => claims[i]!),
+          deliveries: out.deliveries.map(([uid, leadMinutes, gameIds, pushIds]) => ({
+            uid,
+            leadMinutes,
+            gameIds,
+            pushIds,
+          })),
+        };
+      }
+    }
+    return super.deliveries(games, claims);
   }
 
   override async fullyTipped(games: readonly DueGame[], claims: readonly Claim[]) {
+    const taken = this.taken.get(claims);
+    if (taken) {
+      this.taken.delete(claims);
+      const full = await taken.worker.recheck(taken.token, taken.work, games);
+      if (full) return full.map((i) => claims[i]!);
+    }
     const worker = claims.length > 0 && this.scanWorker();
     if (!worker) return super.fullyTipped(games, claims);
-    return this.fullOf(claims, await worker.rows(this.fullQuery(games, claims)));
+    return this.fullOf(claims, await worker.rows(this.fullQuery(this.fullRows(games, claims))));
   }
 }
