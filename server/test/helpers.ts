@@ -207,17 +207,25 @@ export async function startServer(
   };
 }
 
+/** A server with the fixture added, for a test that sets the server up its own way. */
+export async function startFixtureServer(
+  o?: Parameters<typeof startServer>[0],
+): Promise<{ srv: TestServer; fx: Fixture }> {
+  const srv = await startServer(o);
+  return { srv, fx: await addFixture(srv.storage) };
+}
+
 /**
  * Starts a server with the fixture before each test of the calling file or block, and closes it
  * after; `use` receives both each time.
  */
 export function eachFixtureServer(use: (t: { srv: TestServer; fx: Fixture }) => unknown): void {
-  let srv: TestServer | undefined;
+  let started: { srv: TestServer; fx: Fixture } | undefined;
   beforeEach(async () => {
-    srv = await startServer();
-    await use({ srv, fx: await addFixture(srv.storage) });
+    started = await startFixtureServer();
+    await use(started);
   });
-  afterEach(() => srv?.close());
+  afterEach(() => started?.srv.close());
 }
 
 export const ALL_BETS = [101, 102, 103, 104, 105].map((type) => ({
