@@ -14,11 +14,19 @@ import {
   withServerChild,
   type Target,
 } from './server.bench.js';
+import {
+  addDailyGames,
+  addPlayers,
+  addStage,
+  crowd,
+  settleGame,
+  signPlayers,
+  tipHalf,
+} from './crowd.js';
 
 const PLAYERS = 10_000;
 const GAMES = 12;
 const SIGNED = 200;
-const PROJECT = 'bench-galvora';
 
 interface Ready extends Target {
   buildMs: number;
@@ -29,63 +37,27 @@ const rankingPath = (t: number) =>
 
 async function serve(): Promise<void> {
   const { buildServer } = await import('../server/src/app.js');
-  const { tokenSigner } = await import('../server/test/tokens.js');
   const { randomSource } = await import('../server/src/seed.js');
-  const { winningOptions } = await import('../server/src/game/rules.js');
 
   const started = Date.now();
   const { dir, storage } = await benchStorage('galvora-bonus-bench-');
   const rnd = randomSource(25);
   const now = Date.now();
   const DAY = 86_400_000;
-  const uid = (i: number) => `player-${String(i).padStart(5, '0')}`;
-  await storage.transaction(async (tx) => {
-    for (let i = 0; i < PLAYERS; i++) {
-      await tx.upsertUser(
-        { uid: uid(i), name: `Player ${i}`, email: null, image: null, pushId: null },
-        now,
-      );
-    }
-  });
+  const { uid, user } = crowd(5);
+  await addPlayers(storage, user, PLAYERS, now);
   for (let t = 1; t <= 4; t++) await storage.addTeam({ id: t, name: `Team ${t}`, image: null });
 
   for (const tournamentId of [1, 2]) {
     const stage = tournamentId * 100 + 1;
-    await storage.addTournament({
-      id: tournamentId,
-      sportId: 1,
-      name: `Bench Cup ${tournamentId}`,
-      startDate: now - 30 * DAY,
-      endDate: now + 30 * DAY,
+    await addStage(storage, { tournamentId, stage, name: `Bench Cup ${tournamentId}`, now });
+    const { gameIds, betIds } = await addDailyGames(storage, {
+      stage,
+      count: GAMES,
+      now,
+      teams: (n) => [1 + (n % 4), 1 + ((n + 1) % 4)],
     });
-    await storage.addLeaderboard({
-      id: stage,
-      tournamentId,
-      name: 'Stage',
-      startDate: now,
-      endDate: now,
-      isOverall: false,
-    });
-    const gameIds: number[] = [];
-    for (let n = 0; n < GAMES; n++) {
-      gameIds.push(
-        await storage.addGame({
-          leaderboardId: stage,
-          stage,
-          startdate: now - (GAMES - n) * DAY,
-          team1Id: 1 + (n % 4),
-          team2Id: 1 + ((n + 1) % 4),
-          bets: [{ type: 101, value1: 2, value2: 3, value3: 2 }],
-        }),
-      );
-    }
-    const bets = (await Promise.all(gameIds.map((id) => storage.listBets(id)))).flat();
-    const tips: { uid: string; betId: number; value: number }[] = [];
-    for (let i = 0; i < PLAYERS; i++) {
-      for (const b of bets)
-        if (rnd() < 0.5) tips.push({ uid: uid(i), betId: b.id, value: 1 + Math.floor(rnd() * 3) });
-    }
-    await storage.importTips(tips, now);
+    await tipHalf(storage, { uid, players: PLAYERS, betIds, rnd }, now);
     if (tournamentId === 2) {
       const ask = { tournamentId, leaderboardId: stage, deadline: now - 20 * DAY };
       const questions = [
@@ -131,23 +103,13 @@ async function serve(): Promise<void> {
       await storage.setBonusRightAnswer(questions[1]!, [1, 2]);
       await storage.setBonusRightAnswer(questions[2]!, [3]);
     }
-    for (const [n, id] of gameIds.entries()) {
-      const result = { finalTeam1: n % 3, finalTeam2: 1, part1Team1: 0, part1Team2: 0 };
-      await storage.updateGame(id, {
-        gameStatus: 'finished',
-        result,
-        winValues: winningOptions(result, { first: 1, last: 2 }),
-      });
-    }
+    for (const [n, id] of gameIds.entries()) await settleGame(storage, id, n);
   }
 
-  const signer = await tokenSigner(PROJECT);
-  const tokens: Ready['tokens'] = [];
-  for (let s = 0; s < SIGNED; s++) {
-    const who = uid(s * (PLAYERS / SIGNED));
-    tokens.push({ uid: who, token: await signer.sign(who, { expiresIn: 7200 }) });
-  }
-  const app = await buildServer({ storage, verifier: signer.verifier, logger: false });
+  const { verifier, tokens } = await signPlayers(
+    Array.from({ length: SIGNED }, (_, s) => uid(s * (PLAYERS / SIGNED))),
+  );
+  const app = await buildServer({ storage, verifier, logger: false });
   await serveBench(app, dir, { tokens, buildMs: Date.now() - started } satisfies Omit<
     Ready,
     'port'

@@ -13,12 +13,20 @@ import {
   withServerChild,
   type Target,
 } from './server.bench.js';
+import {
+  addDailyGames,
+  addPlayers,
+  addStage,
+  crowd,
+  settleGame,
+  signPlayers,
+  tipHalf,
+} from './crowd.js';
 
 const PLAYERS = 100_000;
 const MEMBERS = 1_000;
 const GAMES = 12;
 const SIGNED_MEMBERS = 200;
-const PROJECT = 'bench-galvora';
 const CODE = 'BENC-H234';
 
 interface Ready extends Target {
@@ -35,71 +43,27 @@ const TOP_PATH = '/api/tournaments/1/leaderboardtop?leaderboardId=101';
 /** Child side: a stage of settled games, its players' tips, one full league; then serves them. */
 async function serve(): Promise<void> {
   const { buildServer } = await import('../server/src/app.js');
-  const { tokenSigner } = await import('../server/test/tokens.js');
   const { DEFAULT_LEAGUE_SETTINGS } = await import('../server/src/leagues/settings.js');
   const { randomSource } = await import('../server/src/seed.js');
-  const { winningOptions } = await import('../server/src/game/rules.js');
 
   const started = Date.now();
   const { dir, storage } = await benchStorage('galvora-league-bench-');
   const rnd = randomSource(11);
   const now = Date.now();
-  const DAY = 86_400_000;
-  await storage.addTournament({
-    id: 1,
-    sportId: 1,
-    name: 'Bench Cup',
-    startDate: now - 30 * DAY,
-    endDate: now + 30 * DAY,
-  });
-  await storage.addLeaderboard({
-    id: 101,
-    tournamentId: 1,
-    name: 'Stage',
-    startDate: now,
-    endDate: now,
-    isOverall: false,
-  });
+  await addStage(storage, { tournamentId: 1, stage: 101, name: 'Bench Cup', now });
   await storage.addTeam({ id: 1, name: 'Home', image: null });
   await storage.addTeam({ id: 2, name: 'Away', image: null });
-  const gameIds: number[] = [];
-  for (let n = 0; n < GAMES; n++) {
-    const id = await storage.addGame({
-      leaderboardId: 101,
-      stage: 101,
-      startdate: now - (GAMES - n) * DAY,
-      team1Id: 1,
-      team2Id: 2,
-      bets: [{ type: 101, value1: 2, value2: 3, value3: 2 }],
-    });
-    gameIds.push(id);
-    const result = { finalTeam1: n % 3, finalTeam2: 1, part1Team1: 0, part1Team2: 0 };
-    await storage.updateGame(id, {
-      gameStatus: 'finished',
-      result,
-      winValues: winningOptions(result, { first: 1, last: 2 }),
-    });
-  }
+  const { gameIds, betIds } = await addDailyGames(storage, {
+    stage: 101,
+    count: GAMES,
+    now,
+    teams: () => [1, 2],
+  });
+  for (const [n, id] of gameIds.entries()) await settleGame(storage, id, n);
 
-  const uid = (i: number) => `player-${String(i).padStart(6, '0')}`;
-  const user = (i: number) => ({
-    uid: uid(i),
-    name: `Player ${i}`,
-    email: null,
-    image: null,
-    pushId: null,
-  });
-  await storage.transaction(async (tx) => {
-    for (let i = 0; i < PLAYERS; i++) await tx.upsertUser(user(i), now);
-  });
-  const bets = (await Promise.all(gameIds.map((id) => storage.listBets(id)))).flat();
-  const tips: { uid: string; betId: number; value: number }[] = [];
-  // Every player tips about half the games, so points spread and many share a place.
-  for (let i = 0; i < PLAYERS; i++) {
-    for (const b of bets)
-      if (rnd() < 0.5) tips.push({ uid: uid(i), betId: b.id, value: 1 + Math.floor(rnd() * 3) });
-  }
-  await storage.importTips(tips, now);
+  const { uid, user } = crowd(6);
+  await addPlayers(storage, user, PLAYERS, now);
+  await tipHalf(storage, { uid, players: PLAYERS, betIds, rnd }, now);
 
   // The league's members are spread over the whole ranking.
   const member = (m: number) => m * (PLAYERS / MEMBERS);
@@ -111,13 +75,10 @@ async function serve(): Promise<void> {
     if (!joined.ok) throw new Error(`member ${m} not joined: ${joined.reason}`);
   }
 
-  const signer = await tokenSigner(PROJECT);
-  const tokens: Ready['tokens'] = [];
-  for (let s = 0; s < SIGNED_MEMBERS; s++) {
-    const who = uid(member(s * (MEMBERS / SIGNED_MEMBERS)));
-    tokens.push({ uid: who, token: await signer.sign(who, { expiresIn: 7200 }) });
-  }
-  const app = await buildServer({ storage, verifier: signer.verifier, logger: false });
+  const { verifier, tokens } = await signPlayers(
+    Array.from({ length: SIGNED_MEMBERS }, (_, s) => uid(member(s * (MEMBERS / SIGNED_MEMBERS)))),
+  );
+  const app = await buildServer({ storage, verifier, logger: false });
   const headers = { 'accept-user': tokens[0]!.uid, 'accept-token': tokens[0]!.token };
   const size = async (url: string) => (await app.inject({ url, headers })).rawPayload.length;
   await serveBench(app, dir, {

@@ -15,11 +15,11 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import type { FastifyInstance } from 'fastify';
 import type { BenchRow } from './run.js';
+import { addPlayers, crowd, signPlayers } from './crowd.js';
 import { addSeason } from './season.js';
 
 const PLAYERS = 10_000;
 const SIGNED_PLAYERS = 400;
-const PROJECT = 'bench-galvora';
 const CONNECTIONS = 64;
 const WARMUP_SECONDS = 1;
 const ROUNDS = 5;
@@ -75,7 +75,6 @@ export async function serveBench(
 async function serve(): Promise<void> {
   const { buildServer } = await import('../server/src/app.js');
   const { cachingVerifier } = await import('../server/src/auth/verifier.js');
-  const { tokenSigner } = await import('../server/test/tokens.js');
   const { randomSource } = await import('../server/src/seed.js');
   const { winningOptions } = await import('../server/src/game/rules.js');
 
@@ -103,15 +102,8 @@ async function serve(): Promise<void> {
     });
   }
 
-  const uid = (i: number) => `player-${String(i).padStart(5, '0')}`;
-  await storage.transaction(async (tx) => {
-    for (let i = 0; i < PLAYERS; i++) {
-      await tx.upsertUser(
-        { uid: uid(i), name: `Player ${i}`, email: null, image: null, pushId: null },
-        now,
-      );
-    }
-  });
+  const { uid, user } = crowd(5);
+  await addPlayers(storage, user, PLAYERS, now);
   const bets = await Promise.all(gameIds.map((id) => storage.listBets(id)));
   const tips: { uid: string; betId: number; value: number }[] = [];
   for (let i = 0; i < PLAYERS; i++) {
@@ -124,13 +116,9 @@ async function serve(): Promise<void> {
   }
   await storage.importTips(tips, now);
 
-  const signer = await tokenSigner(PROJECT);
-  const inner = signer.verifier;
-  const tokens: Ready['tokens'] = [];
-  for (let i = 0; i < SIGNED_PLAYERS; i++) {
-    const who = uid(i * Math.floor(PLAYERS / SIGNED_PLAYERS));
-    tokens.push({ uid: who, token: await signer.sign(who, { expiresIn: 7200 }) });
-  }
+  const { verifier: inner, tokens } = await signPlayers(
+    Array.from({ length: SIGNED_PLAYERS }, (_, i) => uid(i * Math.floor(PLAYERS / SIGNED_PLAYERS))),
+  );
 
   const app = await buildServer({ storage, verifier: inner, logger: false });
   // The baseline: the same credential check, then a fixed text of the real answer's size.

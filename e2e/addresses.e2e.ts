@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, resetAuth, screenshot, signInByHook, stack } from './support';
+import { enterScene } from './tournamentScene';
 
 const ANN = { email: 'ann.away@example.com', password: 'secret-ann', name: 'Ann Away' };
 const BEN = { email: 'ben.invited@example.com', password: 'secret-ben', name: 'Ben Invited' };
@@ -9,17 +10,6 @@ const field = (page: Page, name: string) => page.getByRole('textbox', { name, ex
 const secret = (page: Page, name: string) => page.getByLabel(name, { exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const banner = (page: Page) => page.getByTestId('offline-banner');
-
-const hook = (page: Page, key: string, params?: object) =>
-  page.evaluate(
-    ({ key, params }) =>
-      (
-        globalThis as unknown as {
-          galvoraE2E: { enterScene: (k: string, p?: object) => Promise<void> };
-        }
-      ).galvoraE2E.enterScene(key, params),
-    { key, params },
-  );
 
 async function serverAnswers(): Promise<boolean> {
   try {
@@ -197,7 +187,7 @@ describe('addresses, the server away and invitations', () => {
   it('an invite link opened signed out joins the league after sign-in', async () => {
     const owner = await openApp(browser);
     await signInByHook(owner.page, ANN);
-    await hook(owner.page, 'league', { tournamentId: 1 });
+    await enterScene(owner.page, 'league', { tournamentId: 1 });
     await field(owner.page, 'League name').fill('Away Friends');
     await button(owner.page, 'Create league').tap();
     const codeView = owner.page.getByTestId('league-code');

@@ -2,24 +2,15 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addGame, admin, footerButton } from './games';
 import { launchBrowser, openApp, screenshot, signInByHook } from './support';
-import { DEMO_CUP, openTournamentTab } from './tournamentScene';
+import { DEMO_CUP, enterScene, openTournamentTab } from './tournamentScene';
 
 // The demo cup's bonus questions belong to its whole-cup leaderboard; its third round is open.
 const WHOLE_CUP = { id: 1, name: 'Whole Cup', startDate: 0, endDate: 0 };
 const ROUND_3 = { id: 103, name: 'Group Round 3', startDate: 0, endDate: 0 };
 const HOUR = 3_600_000;
 
-const enter = (page: Page, key: string, params: object) =>
-  page.evaluate(
-    ({ key, params }) =>
-      (
-        globalThis as unknown as { galvoraE2E: { enterScene: (k: string, p: object) => void } }
-      ).galvoraE2E.enterScene(key, params),
-    { key, params },
-  );
-
 const openGame = (page: Page, id: string) =>
-  enter(page, 'game', {
+  enterScene(page, 'game', {
     id,
     list: 'bets',
     tournamentId: DEMO_CUP.id,

@@ -1,34 +1,11 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addGame, admin, chooseAll, footerButton } from './games';
-import { launchBrowser, openApp, screenshot, signInByHook } from './support';
+import { addGame, admin, chooseAll, footerButton, openStage, settle } from './games';
+import { screenshot } from './support';
+import { leaveScene as leave } from './tournamentScene';
 
-const tournament = { id: 1, name: 'Galvora Champions Cup' };
-const DAY = 86_400_000;
-const leaderboard = {
-  id: 103,
-  name: 'Group Round 3',
-  startDate: Date.now() + DAY,
-  endDate: Date.now() + 3 * DAY,
-  tournamentId: 1,
-};
-
-function enterTournament(page: Page) {
-  return page.evaluate(
-    (params) =>
-      (
-        globalThis as unknown as {
-          galvoraE2E: { enterScene: (key: string, p: unknown) => void };
-        }
-      ).galvoraE2E.enterScene('tournament', params),
-    { tournamentId: tournament.id, title: tournament.name, leaderboardId: leaderboard.id },
-  );
-}
-
-const leave = (page: Page) =>
-  page.evaluate(() =>
-    (globalThis as unknown as { galvoraE2E: { leaveScene: () => void } }).galvoraE2E.leaveScene(),
-  );
+/** Group Round 3 of the demo cup. */
+const STAGE = 103;
 
 /** Pulls a list down from its top with one finger, as a player reloads it. */
 async function pullDown(page: Page, list: Locator) {
@@ -47,9 +24,6 @@ async function pullDown(page: Page, list: Locator) {
   await cdp.detach();
 }
 
-/** Lets a dialog's fade-in end, so that its picture shows it as the player sees it. */
-const settle = (page: Page) => page.waitForTimeout(600);
-
 describe('tips and results in the browser', () => {
   let browser: Browser;
   let page: Page;
@@ -61,14 +35,10 @@ describe('tips and results in the browser', () => {
     // A game that kicks off during the run: tipped before, closed after, then given a result.
     kickOff = Date.now() + 40_000;
     soonId = addGame(103, 103, kickOff, '101,102,103,104,105', '2,3,4');
-    browser = await launchBrowser();
-    ({ page, errors } = await openApp(browser));
-    await signInByHook(page, {
-      email: 'tipper@galvora.test',
-      password: 'secret-123',
-      name: 'Tip Per',
-    });
-    await enterTournament(page);
+    ({ browser, page, errors } = await openStage(
+      { email: 'tipper@galvora.test', password: 'secret-123', name: 'Tip Per' },
+      STAGE,
+    ));
   });
   afterAll(() => browser?.close());
 

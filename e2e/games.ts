@@ -2,8 +2,10 @@ import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { launchBrowser, openApp, signInByHook } from './support';
+import { DEMO_CUP, enterScene } from './tournamentScene';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = createRequire(import.meta.url).resolve('tsx/cli');
@@ -56,3 +58,27 @@ export async function chooseAll(page: Page, k: number) {
 
 export const footerButton = (page: Page, name: string) =>
   page.getByTestId('game-footer').getByRole('button', { name, exact: true });
+
+/** Lets a dialog's fade-in end, so that its picture shows it as the player sees it. */
+export const settle = (page: Page) => page.waitForTimeout(600);
+
+/** A browser of its own with the app signed in as `account` and showing the demo cup's stage. */
+export async function openStage(
+  account: { email: string; password: string; name: string },
+  leaderboardId: number,
+): Promise<{ browser: Browser; page: Page; errors: string[] }> {
+  const browser = await launchBrowser();
+  try {
+    const { page, errors } = await openApp(browser);
+    await signInByHook(page, account);
+    await enterScene(page, 'tournament', {
+      tournamentId: DEMO_CUP.id,
+      title: DEMO_CUP.name,
+      leaderboardId,
+    });
+    return { browser, page, errors };
+  } catch (e) {
+    await browser.close();
+    throw e;
+  }
+}

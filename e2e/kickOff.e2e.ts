@@ -1,33 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addGame, chooseAll, footerButton } from './games';
-import { launchBrowser, openApp, screenshot, signInByHook } from './support';
+import { addGame, chooseAll, footerButton, openStage, settle } from './games';
+import { screenshot } from './support';
+import { leaveScene as leave } from './tournamentScene';
 
-const tournament = { id: 1, name: 'Galvora Champions Cup' };
-const DAY = 86_400_000;
-const leaderboard = {
-  id: 104,
-  name: 'Knock-out Phase',
-  startDate: Date.now() + 6 * DAY,
-  endDate: Date.now() + 16 * DAY,
-  tournamentId: 1,
-};
-
-const hooks = (page: Page) =>
-  page.evaluate(
-    (params) =>
-      (
-        globalThis as unknown as {
-          galvoraE2E: { enterScene: (key: string, p: unknown) => void };
-        }
-      ).galvoraE2E.enterScene('tournament', params),
-    { tournamentId: tournament.id, title: tournament.name, leaderboardId: leaderboard.id },
-  );
-
-const leave = (page: Page) =>
-  page.evaluate(() =>
-    (globalThis as unknown as { galvoraE2E: { leaveScene: () => void } }).galvoraE2E.leaveScene(),
-  );
+/** The Knock-out Phase of the demo cup. */
+const STAGE = 104;
 
 /** "3 of 8 games still to tip" as its two numbers: the Tips tab's, or a home card's. */
 async function stillToTip(page: Page, testId = 'still-to-tip'): Promise<[number, number]> {
@@ -36,8 +14,6 @@ async function stillToTip(page: Page, testId = 'still-to-tip'): Promise<[number,
   expect(found, text).not.toBeNull();
   return [Number(found![1]), Number(found![2])];
 }
-
-const settle = (page: Page) => page.waitForTimeout(600);
 
 describe('the moments around kick-off, in the browser', () => {
   let browser: Browser;
@@ -53,14 +29,10 @@ describe('the moments around kick-off, in the browser', () => {
     soonId = addGame(104, 104, kickOff, '101,102,103,104,105', '2,3,4');
     // The stage's next game, still open when the home card is looked at.
     laterId = addGame(104, 104, kickOff + 10 * 60_000, '101,105', '2,3,4');
-    browser = await launchBrowser();
-    ({ page } = await openApp(browser));
-    await signInByHook(page, {
-      email: 'kickoff@galvora.test',
-      password: 'secret-123',
-      name: 'Kick Off',
-    });
-    await hooks(page);
+    ({ browser, page } = await openStage(
+      { email: 'kickoff@galvora.test', password: 'secret-123', name: 'Kick Off' },
+      STAGE,
+    ));
   });
   afterAll(() => browser?.close());
 
@@ -110,8 +82,8 @@ describe('the moments around kick-off, in the browser', () => {
   });
 
   it("the home card counts the stage's games still to tip, and the count falls by one after a save", async () => {
-    const homeCount = `still-to-tip-${leaderboard.id}`;
-    const card = page.getByTestId(`leaderboard-card-${leaderboard.id}`);
+    const homeCount = `still-to-tip-${STAGE}`;
+    const card = page.getByTestId(`leaderboard-card-${STAGE}`);
     // The browser's back button: this graph's bar has no back control of its own.
     await page.goBack();
     await page.getByTestId(homeCount).waitFor({ timeout: 10_000 });

@@ -2,7 +2,14 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addGame, chooseAll, footerButton } from './games';
 import { launchBrowser, openApp, resetAuth, screenshot, signInByHook } from './support';
-import { DEMO_CUP, DEMO_ROUND, emulatorAccount, openTournamentTab } from './tournamentScene';
+import {
+  DEMO_CUP,
+  DEMO_ROUND,
+  emulatorAccount,
+  enterScene,
+  leaveScene,
+  openTournamentTab,
+} from './tournamentScene';
 
 // Two demo players with tips in the running stage, so both have a place in its ranking.
 const ANNA = {
@@ -24,22 +31,8 @@ async function player(browser: Browser, account: typeof ANNA): Promise<Page> {
   return page;
 }
 
-const enter = (page: Page, key: string, params: object) =>
-  page.evaluate(
-    ({ key, params }) =>
-      (
-        globalThis as unknown as { galvoraE2E: { enterScene: (k: string, p: object) => void } }
-      ).galvoraE2E.enterScene(key, params),
-    { key, params },
-  );
-
-const leave = (page: Page) =>
-  page.evaluate(() =>
-    (globalThis as unknown as { galvoraE2E: { leaveScene: () => void } }).galvoraE2E.leaveScene(),
-  );
-
 const openGame = (page: Page, id: string) =>
-  enter(page, 'game', { id, tournamentId: DEMO_CUP.id, leaderboardId: DEMO_ROUND.id });
+  enterScene(page, 'game', { id, tournamentId: DEMO_CUP.id, leaderboardId: DEMO_ROUND.id });
 
 /** Tips option `k` on every bet of the game and saves, closing the full-screen ad if it shows. */
 async function tipGame(page: Page, id: string, k: number) {
@@ -51,7 +44,7 @@ async function tipGame(page: Page, id: string, k: number) {
   await Promise.race([saved.waitFor({ timeout: 15_000 }), ad.waitFor({ timeout: 15_000 })]);
   if (await ad.isVisible()) await ad.tap();
   await saved.waitFor({ timeout: 15_000 });
-  await leave(page);
+  await leaveScene(page);
 }
 
 /** The league's ranking on the shown Leaderboard tab, asked for afresh: the uids of its rows. */
@@ -112,7 +105,7 @@ describe('a private league', () => {
     await anna.waitForTimeout(600);
     await screenshot(anna, 'leagues-code-copied');
     await anna.getByTestId('alert-button-OK').tap();
-    await leave(anna);
+    await leaveScene(anna);
 
     await openTournamentTab(ben, 'Leaderboard');
     await ben.getByRole('button', { name: '+ League: create or join a league' }).tap();
@@ -124,7 +117,7 @@ describe('a private league', () => {
     await ben.getByRole('button', { name: 'Join league' }).tap();
     await ben.getByTestId(`league-member-${ANNA.uid}`).waitFor({ timeout: 15_000 });
     await screenshot(ben, 'leagues-joined');
-    await leave(ben);
+    await leaveScene(ben);
   }, 60_000);
 
   it('both see both in the league’s ranking', async () => {
@@ -149,7 +142,7 @@ describe('a private league', () => {
         .toContain(tip);
       await tips.scrollIntoViewIfNeeded();
       await screenshot(page, `leagues-game-tips-${other === BEN ? 'owner' : 'member'}`);
-      await leave(page);
+      await leaveScene(page);
     }
   }, 120_000);
 
@@ -163,7 +156,7 @@ describe('a private league', () => {
     await dialog.getByRole('button', { name: 'Leave' }).tap();
     await ben.getByText('You have left the league.').waitFor({ timeout: 15_000 });
     await screenshot(ben, 'leagues-left');
-    await leave(ben);
+    await leaveScene(ben);
     // Back on the tab, the league is no longer offered and Everyone is shown again.
     await expect.poll(() => ben.getByRole('tab', { name: 'Office pool' }).count()).toBe(0);
     expect(await ben.getByRole('tab', { name: 'Everyone' }).getAttribute('aria-selected')).toBe(

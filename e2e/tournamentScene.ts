@@ -5,6 +5,24 @@ import { stack } from './support';
 export const DEMO_CUP = { id: 1, name: 'Galvora Champions Cup' };
 export const DEMO_ROUND = { id: 102, name: 'Group Round 2', startDate: 0, endDate: 0 };
 
+/** Enters a scene through the page hook, as the app's own navigation would. */
+export const enterScene = (page: Page, key: string, params?: object) =>
+  page.evaluate(
+    ({ key, params }) =>
+      (
+        globalThis as unknown as {
+          galvoraE2E: { enterScene: (k: string, p?: object) => unknown };
+        }
+      ).galvoraE2E.enterScene(key, params),
+    { key, params },
+  );
+
+/** Leaves the scene on top through the page hook, as the back button would. */
+export const leaveScene = (page: Page) =>
+  page.evaluate(() =>
+    (globalThis as unknown as { galvoraE2E: { leaveScene: () => void } }).galvoraE2E.leaveScene(),
+  );
+
 /**
  * An e-mail account of the Auth emulator under a chosen user id, so a run can sign in as one of
  * the demo data's players or as the chat system account.
@@ -40,13 +58,7 @@ export async function openTournamentTab(
     leaderboardId: DEMO_ROUND.id,
   },
 ): Promise<void> {
-  await page.evaluate(
-    (p) =>
-      (
-        globalThis as unknown as { galvoraE2E: { enterScene: (k: string, p: object) => void } }
-      ).galvoraE2E.enterScene('tournament', p),
-    params,
-  );
+  await enterScene(page, 'tournament', params);
   const tab = page.getByRole('tab', { name: label });
   await tab.tap();
   await page.waitForFunction(

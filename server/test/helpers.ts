@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import pg from 'pg';
+import { afterEach, beforeEach } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { DEFAULT_SETTINGS, type ServerSettings } from '../src/config.js';
 import { openStorage } from '../src/storage/index.js';
@@ -104,7 +105,15 @@ export interface TestServer {
   /** Sends a request as `uid` (Accept-User = uid unless `asUser` says otherwise). */
   get(path: string, uid: string, init?: { asUser?: string }): Promise<Response>;
   post(path: string, uid: string): Promise<Response>;
+  /** Sends `body` as JSON (when given) and reads the answer's text, parsed when it is a success. */
+  send(method: string, path: string, uid: string, body?: unknown, asUser?: string): Promise<Sent>;
   close(): Promise<void>;
+}
+
+export interface Sent {
+  status: number;
+  text: string;
+  body: Answer;
 }
 
 /** The real server on a temporary SQLite file, listening on a free loopback port. */
@@ -177,6 +186,18 @@ export async function startServer(
     get: async (path, uid, init) =>
       fetch(base + path, { headers: await headers(uid, init?.asUser) }),
     post: async (path, uid) => fetch(base + path, { method: 'POST', headers: await headers(uid) }),
+    send: async (method, path, uid, body, asUser) => {
+      const res = await fetch(base + path, {
+        method,
+        headers: {
+          ...(await headers(uid, asUser)),
+          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await res.text();
+      return { status: res.status, text, body: res.ok ? JSON.parse(text) : undefined };
+    },
     close: async () => {
       await app.close();
       await storage.close();
@@ -184,6 +205,27 @@ export async function startServer(
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** A server with the fixture added, for a test that sets the server up its own way. */
+export async function startFixtureServer(
+  o?: Parameters<typeof startServer>[0],
+): Promise<{ srv: TestServer; fx: Fixture }> {
+  const srv = await startServer(o);
+  return { srv, fx: await addFixture(srv.storage) };
+}
+
+/**
+ * Starts a server with the fixture before each test of the calling file or block, and closes it
+ * after; `use` receives both each time.
+ */
+export function eachFixtureServer(use: (t: { srv: TestServer; fx: Fixture }) => unknown): void {
+  let started: { srv: TestServer; fx: Fixture } | undefined;
+  beforeEach(async () => {
+    started = await startFixtureServer();
+    await use(started);
+  });
+  afterEach(() => started?.srv.close());
 }
 
 export const ALL_BETS = [101, 102, 103, 104, 105].map((type) => ({

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_LEAGUE_SETTINGS } from '../src/leagues/settings.js';
 import { displayName } from '../src/names.js';
 import nameCases from './nameCases.json' with { type: 'json' };
 import {
-  addFixture,
+  eachFixtureServer,
   signToken,
-  startServer,
   T0,
   tipAt,
   type Answer,
@@ -25,11 +24,7 @@ describe('display names', () => {
 describe('names as other players see them', () => {
   let srv: TestServer;
   let fx: Fixture;
-  beforeEach(async () => {
-    srv = await startServer();
-    fx = await addFixture(srv.storage);
-  });
-  afterEach(() => srv.close());
+  eachFixtureServer((t) => ({ srv, fx } = t));
 
   const read = async (path: string, uid: string): Promise<Answer> => {
     const res = await srv.get(path, uid);

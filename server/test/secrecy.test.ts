@@ -2,10 +2,9 @@
 // a game give them away before.
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  addFixture,
   HOUR,
   runAdmin,
-  startServer,
+  startFixtureServer,
   T0,
   tipAt,
   type Answer,
@@ -33,8 +32,7 @@ const save = (gameId: number) => srv.post(`/api/users/gamebets/${gameId}?bet1=2`
 
 describe('a game whose status the admin changes before kick-off', () => {
   it('shows its tips once set live, and never takes a tip again', async () => {
-    srv = await startServer();
-    fx = await addFixture(srv.storage);
+    ({ srv, fx } = await startFixtureServer());
     await tipAt(srv.storage, T0, 'bob', fx.open, { 101: 1 });
     expect(await bobsGames()).not.toContain(fx.open);
 
@@ -49,8 +47,7 @@ describe('a game whose status the admin changes before kick-off', () => {
   });
 
   it('keeps the tips of a postponed game hidden, and the game reopens', async () => {
-    srv = await startServer();
-    fx = await addFixture(srv.storage);
+    ({ srv, fx } = await startFixtureServer());
     await tipAt(srv.storage, T0, 'bob', fx.open, { 101: 1 });
 
     await status(fx.open, 'cancelled');
@@ -74,8 +71,7 @@ describe('shares of a game', () => {
   };
 
   it('are sent before kick-off only once enough players have tipped each bet', async () => {
-    srv = await startServer({ sharesMinTippers: 3 });
-    fx = await addFixture(srv.storage);
+    ({ srv, fx } = await startFixtureServer({ sharesMinTippers: 3 }));
     await tipAt(srv.storage, T0, 'bob', fx.open, { 101: 1, 102: 3 });
     expect(await shares(fx.open)).toEqual([]);
     // The answer says how many it takes, so the app can say so instead of showing no share.
@@ -97,8 +93,7 @@ describe('shares of a game', () => {
   });
 
   it('are always sent once the game has kicked off', async () => {
-    srv = await startServer({ sharesMinTippers: 3 });
-    fx = await addFixture(srv.storage);
+    ({ srv, fx } = await startFixtureServer({ sharesMinTippers: 3 }));
     await tipAt(srv.storage, T0, 'bob', fx.open, { 102: 3 });
     srv.clock.now = T0 + 2 * HOUR;
     expect((await shares(fx.open))[1]).toEqual({
@@ -127,8 +122,7 @@ describe('shares before kick-off, as snapshots', () => {
   it.each([1, 3])(
     'tell 19 fresh accounts nothing of the one real tipper’s tips (option %i)',
     async (real) => {
-      srv = await startServer({ sharesMinTippers: 20, sharesRefreshMs: M });
-      fx = await addFixture(srv.storage);
+      ({ srv, fx } = await startFixtureServer({ sharesMinTippers: 20, sharesRefreshMs: M }));
       // A player of long standing, and a crowd of accounts made today that all tip option 1.
       await account('real', T0 - 30 * DAY);
       srv.clock.now = T0 + 1;
@@ -157,8 +151,7 @@ describe('shares before kick-off, as snapshots', () => {
   );
 
   it('do not change with one save, nor until enough counted players changed at a refresh time', async () => {
-    srv = await startServer({ sharesMinTippers: 1, sharesRefreshMs: M });
-    fx = await addFixture(srv.storage);
+    ({ srv, fx } = await startFixtureServer({ sharesMinTippers: 1, sharesRefreshMs: M }));
     const old = ['o1', 'o2', 'o3', 'o4', 'o5', 'o6'];
     for (const uid of old) await account(uid, T0 - 30 * DAY);
     for (const uid of old.slice(0, 5)) await saveAt(uid, fx.open, 'bet1=1');

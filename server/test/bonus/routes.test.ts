@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { winningOptions } from '../../src/game/rules.js';
 import {
-  addFixture,
   ALL_BETS,
+  eachFixtureServer,
   HOUR,
   runAdmin,
-  signToken,
-  startServer,
   T0,
   tipAt,
   type Answer,
@@ -24,9 +22,8 @@ let finalists: number;
 let goals: number;
 const DEADLINE = T0 + HOUR;
 
-beforeEach(async () => {
-  srv = await startServer();
-  fx = await addFixture(srv.storage);
+eachFixtureServer(async (t) => {
+  ({ srv, fx } = t);
   later = await srv.storage.addGame({
     leaderboardId: 101,
     stage: 101,
@@ -60,22 +57,8 @@ beforeEach(async () => {
     points: 5,
   });
 });
-afterEach(() => srv.close());
 
-async function call(method: string, path: string, uid: string, body?: unknown, asUser?: string) {
-  const res = await fetch(srv.base + path, {
-    method,
-    headers: {
-      'Accept-User': asUser ?? uid,
-      'Accept-Token': await signToken(uid),
-      'Accept-App': 'soccer',
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, text, body: res.ok ? JSON.parse(text) : undefined };
-}
+const call: TestServer['send'] = (...args) => srv.send(...args);
 
 const answer = (uid: string, answers: { questionId: number; answer: number[] }[]) =>
   call('POST', '/api/tournaments/1/bonus', uid, { answers });

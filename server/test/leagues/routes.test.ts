@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { DEFAULT_LEAGUE_SETTINGS } from '../../src/leagues/settings.js';
 import {
   addFixture,
+  eachFixtureServer,
   HOUR,
   signToken,
   startServer,
@@ -15,26 +16,10 @@ import {
 
 let srv: TestServer;
 let fx: Fixture;
-beforeEach(async () => {
-  srv = await startServer();
-  fx = await addFixture(srv.storage);
-});
-afterEach(() => srv.close());
+eachFixtureServer((t) => ({ srv, fx } = t));
 
-async function call(method: string, path: string, uid: string, body?: unknown) {
-  const res = await fetch(srv.base + path, {
-    method,
-    headers: {
-      'Accept-User': uid,
-      'Accept-Token': await signToken(uid),
-      'Accept-App': 'soccer',
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, text, body: res.ok ? JSON.parse(text) : undefined };
-}
+const call = (method: string, path: string, uid: string, body?: unknown) =>
+  srv.send(method, path, uid, body);
 
 const create = (uid: string, name = 'Office', tournamentId = 1) =>
   call('POST', '/api/leagues', uid, { tournamentId, name });
@@ -235,8 +220,8 @@ describe('limits', () => {
   }, 120_000);
 
   it('counts the client behind a proxy it trusts by its forwarded address, and no other', async () => {
-    await srv.close();
     srv = await startServer({ trustedProxies: ['10.0.0.1'] });
+    onTestFinished(() => srv.close());
     await addFixture(srv.storage);
     const token = await signToken('mallory');
     const guess = (from: string, forwarded: string) =>

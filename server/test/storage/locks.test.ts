@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { addFixture, onPostgres, startServer, type Fixture, type TestServer } from '../helpers.js';
+import { onPostgres, startFixtureServer, type Fixture, type TestServer } from '../helpers.js';
 import { holdWriteLock } from './lockHolder.js';
 
 let srv: TestServer;
@@ -11,8 +11,7 @@ const tipsOf = async (gameId: number) =>
 
 describe('writers of other processes', () => {
   it('an admin change waits for the write lock held by another writer', async () => {
-    srv = await startServer();
-    fx = await addFixture(srv.storage);
+    ({ srv, fx } = await startFixtureServer());
     const other = await holdWriteLock(srv.file, 300);
     const game = await srv.storage.updateGame(fx.open, { gameStatus: 'cancelled' });
     expect(game?.gameStatus).toBe('cancelled');
@@ -20,8 +19,7 @@ describe('writers of other processes', () => {
   });
 
   it('a save waits for the write lock and is stored', async () => {
-    srv = await startServer();
-    fx = await addFixture(srv.storage);
+    ({ srv, fx } = await startFixtureServer());
     const other = await holdWriteLock(srv.file, 300);
     const res = await srv.post(`/api/users/gamebets/${fx.open}?bet1=2`, 'alice');
     expect(res.status, await res.text()).toBe(200);
@@ -30,8 +28,7 @@ describe('writers of other processes', () => {
   });
 
   it('a save that cannot get the lock in time answers 503 with Retry-After and writes nothing', async () => {
-    srv = await startServer({ busyTimeoutMs: 100 });
-    fx = await addFixture(srv.storage);
+    ({ srv, fx } = await startFixtureServer({ busyTimeoutMs: 100 }));
     const other = await holdWriteLock(srv.file, 1500);
     const res = await srv.post(`/api/users/gamebets/${fx.open}?bet1=2`, 'alice');
     expect(res.status).toBe(503);
@@ -43,8 +40,7 @@ describe('writers of other processes', () => {
 
   // Readers never wait on SQLite's log.
   it.runIf(onPostgres)('a read that cannot get past a lock answers 503 too', async () => {
-    srv = await startServer({ busyTimeoutMs: 100 });
-    await addFixture(srv.storage);
+    ({ srv } = await startFixtureServer({ busyTimeoutMs: 100 }));
     const other = await holdWriteLock(srv.file, 1500, { whole: true });
     const res = await srv.get('/api/tournaments/list?sportId=1', 'alice');
     expect(res.status, await res.clone().text()).toBe(503);

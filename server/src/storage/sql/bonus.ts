@@ -11,9 +11,10 @@ import type {
   NewBonusQuestion,
 } from '../bonus.js';
 import { bonusScopes, numbers, settleBonus, toBonusQuestion } from '../bonusRows.js';
-import { num, str, type Row } from '../rows.js';
+import { num, type Row } from '../rows.js';
 import { catchUp, ensureUser } from './catalogue.js';
-import { byBytes, byName, first, sql, type SqlSession } from './session.js';
+import { inMemberOrder, toMemberFace } from './leagueReads.js';
+import { first, rowById, sql, type SqlSession } from './session.js';
 
 /** Moves players' totals in the given rankings by their deltas, then places them again. */
 export type MoveTotals = (
@@ -54,13 +55,8 @@ export async function addBonusQuestion(s: SqlSession, b: NewBonusQuestion): Prom
   return num(r!.id);
 }
 
-export async function getBonusQuestion(
-  s: SqlSession,
-  id: number,
-): Promise<BonusQuestion | undefined> {
-  const r = await first(s, s.db.selectFrom('bonus_questions').selectAll().where('id', '=', id));
-  return r && toBonusQuestion(r);
-}
+export const getBonusQuestion = (s: SqlSession, id: number): Promise<BonusQuestion | undefined> =>
+  rowById(s, 'bonus_questions', id, toBonusQuestion);
 
 export async function listBonusQuestions(
   s: SqlSession,
@@ -342,13 +338,10 @@ export async function leagueBonusAnswers(
       .leftJoin('users as u', 'u.uid', 'm.uid')
       .select(['m.uid', 'u.name', 'u.image', 'a.answer', 'p.points'])
       .where('m.league_id', '=', leagueId)
-      .orderBy(byName(s, 'u.name'))
-      .orderBy(byBytes(s, 'm.uid')),
+      .$call(inMemberOrder(s)),
   );
   return rows.map((r) => ({
-    uid: String(r.uid),
-    name: str(r.name),
-    image: str(r.image),
+    ...toMemberFace(r),
     answer: numbers(r.answer),
     ...(r.points === null || r.points === undefined ? {} : { points: num(r.points) }),
   }));

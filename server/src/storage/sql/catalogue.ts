@@ -4,7 +4,7 @@ import { PLAYED_STATUSES } from '../../game/rules.js';
 import type { GameStatus, Leaderboard, Prize, Team, Tournament, User } from '../../game/types.js';
 import type { NewGame, UpcomingGameTips } from '../types.js';
 import { num, str, toLeaderboard, toTournament, toUser } from '../rows.js';
-import { first, sql, type SqlSession } from './session.js';
+import { first, rowById, sql, type SqlSession } from './session.js';
 
 const toTeam = (r: Record<string, unknown>): Team => ({
   id: num(r.id),
@@ -24,10 +24,8 @@ export async function listTournaments(s: SqlSession, sportId: number): Promise<T
   return rows.map(toTournament);
 }
 
-export async function getTournament(s: SqlSession, id: number): Promise<Tournament | undefined> {
-  const r = await first(s, s.db.selectFrom('tournaments').selectAll().where('id', '=', id));
-  return r && toTournament(r);
-}
+export const getTournament = (s: SqlSession, id: number): Promise<Tournament | undefined> =>
+  rowById(s, 'tournaments', id, toTournament);
 
 export async function listPrizes(s: SqlSession, tournamentId: number): Promise<Prize[]> {
   const rows = await s.rows(
@@ -55,10 +53,8 @@ export async function listLeaderboards(s: SqlSession, tournamentId: number) {
   return rows.map(toLeaderboard);
 }
 
-export async function getLeaderboard(s: SqlSession, id: number): Promise<Leaderboard | undefined> {
-  const r = await first(s, s.db.selectFrom('leaderboards').selectAll().where('id', '=', id));
-  return r && toLeaderboard(r);
-}
+export const getLeaderboard = (s: SqlSession, id: number): Promise<Leaderboard | undefined> =>
+  rowById(s, 'leaderboards', id, toLeaderboard);
 
 /** The stages in which the player has a tip, newest first. */
 export async function listActiveLeaderboards(s: SqlSession, uid: string): Promise<Leaderboard[]> {
@@ -133,10 +129,8 @@ export async function listUpcomingTips(
   return games;
 }
 
-export async function getTeam(s: SqlSession, id: number): Promise<Team | undefined> {
-  const r = await first(s, s.db.selectFrom('teams').selectAll().where('id', '=', id));
-  return r && toTeam(r);
-}
+export const getTeam = (s: SqlSession, id: number): Promise<Team | undefined> =>
+  rowById(s, 'teams', id, toTeam);
 
 export async function listTeams(s: SqlSession): Promise<Team[]> {
   return (await s.rows(s.db.selectFrom('teams').selectAll().orderBy('id'))).map(toTeam);

@@ -1,4 +1,5 @@
 // What members read of their private leagues, the same on both databases.
+import type { SelectQueryBuilder } from 'kysely';
 import type { RankingRow } from '../../game/types.js';
 import type { League, LeagueMember, LeagueSummary, MemberTips, MemberView } from '../leagues.js';
 import { num, scopeOf, str, toRanking, type Row } from '../rows.js';
@@ -14,6 +15,19 @@ export function toLeague(r: Row): League {
     version: num(r.version),
   };
 }
+
+/** A member's name and picture as a league shows them. */
+export const toMemberFace = (r: Row) => ({
+  uid: String(r.uid),
+  name: str(r.name),
+  image: str(r.image),
+});
+
+/** Members (`m`, with their users `u`) in the order a league lists them: by name, then uid. */
+export const inMemberOrder =
+  (s: SqlSession) =>
+  <DB, TB extends keyof DB, O>(q: SelectQueryBuilder<DB, TB, O>) =>
+    q.orderBy(byName(s, 'u.name')).orderBy(byBytes(s, 'm.uid'));
 
 export async function leagueOfMember(
   s: SqlSession,
@@ -67,15 +81,9 @@ export async function listLeagueMembers(s: SqlSession, leagueId: number): Promis
       .leftJoin('users as u', 'u.uid', 'm.uid')
       .select(['m.uid', 'u.name', 'u.image', 'm.joined_at'])
       .where('m.league_id', '=', leagueId)
-      .orderBy(byName(s, 'u.name'))
-      .orderBy(byBytes(s, 'm.uid')),
+      .$call(inMemberOrder(s)),
   );
-  return rows.map((r) => ({
-    uid: String(r.uid),
-    name: str(r.name),
-    image: str(r.image),
-    joinedAt: num(r.joined_at),
-  }));
+  return rows.map((r) => ({ ...toMemberFace(r), joinedAt: num(r.joined_at) }));
 }
 
 export async function leagueRanking(

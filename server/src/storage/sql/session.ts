@@ -112,6 +112,17 @@ export async function first(s: SqlSession, query: Statement): Promise<Row | unde
   return (await s.rows(query))[0];
 }
 
+/** The row of `table` with the id, as `to` reads it. */
+export async function rowById<T>(
+  s: SqlSession,
+  table: 'tournaments' | 'leaderboards' | 'teams' | 'bonus_questions',
+  id: number,
+  to: (r: Row) => T,
+): Promise<T | undefined> {
+  const r = await first(s, s.db.selectFrom(table).selectAll().where('id', '=', id));
+  return r && to(r);
+}
+
 /**
  * Names in one order on both: case-blind by their bytes, absent names first (SQLite's NOCASE
  * order, which PostgreSQL's collations would not give).

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  addFixture,
-  startServer,
+  eachFixtureServer,
   T0,
   tipAt,
   type Answer,
@@ -12,11 +11,7 @@ import {
 let srv: TestServer;
 let fx: Fixture;
 
-beforeEach(async () => {
-  srv = await startServer();
-  fx = await addFixture(srv.storage);
-});
-afterEach(() => srv.close());
+eachFixtureServer((t) => ({ srv, fx } = t));
 
 describe('one game with the player’s tips', () => {
   it('answers the game, the tips in game form, the points and one share entry per bet type', async () => {

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { loadDemo } from '../../../src/seed.js';
 import {
-  addFixture,
+  eachFixtureServer,
   HOUR,
   IMAGE_BASE,
   openTestStorage,
-  startServer,
   T0,
   tipAt,
   type Answer,
@@ -16,11 +15,7 @@ import {
 let srv: TestServer;
 let fx: Fixture;
 
-beforeEach(async () => {
-  srv = await startServer();
-  fx = await addFixture(srv.storage);
-});
-afterEach(() => srv.close());
+eachFixtureServer((t) => ({ srv, fx } = t));
 
 async function json(res: Response, status = 200): Promise<Answer> {
   const text = await res.text();

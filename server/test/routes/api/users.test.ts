@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  addFixture,
+  eachFixtureServer,
   signToken,
-  startServer,
   storedText,
   T0,
   tipAt,
@@ -12,11 +11,7 @@ import {
 
 let srv: TestServer;
 
-beforeEach(async () => {
-  srv = await startServer();
-  await addFixture(srv.storage);
-});
-afterEach(() => srv.close());
+eachFixtureServer((t) => ({ srv } = t));
 
 const login = (body: unknown, raw?: string) =>
   fetch(`${srv.base}/api/users/login`, {
