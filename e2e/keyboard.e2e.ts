@@ -49,6 +49,8 @@ describe('the keyboard alone, on a laptop screen', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(stack().url);
+    // A player starts typing once the form shows, not while the page still loads.
+    await page.locator('input[aria-label="Email"]').waitFor();
 
     // The sign-in form: an e-mail field and a password field the browser can fill, Enter signs in.
     await tabTo(page, 'input[aria-label="Email"]');
