@@ -67,7 +67,7 @@ export default async function webBench(): Promise<BenchRow[]> {
       {
         name: 'navigation to the sign-in scene in headless Chromium, against a static page',
         ratio: appMs / baselineMs,
-        target: '<= 20',
+        target: '<= 10',
         detail: `median ${appMs.toFixed(0)} ms against ${baselineMs.toFixed(0)} ms over ${ROUNDS} rounds`,
       },
     ];

@@ -166,9 +166,25 @@ describe('signing in through the form', () => {
     await screenshot(page, 'signin-facebook-cancelled');
     await signInWithDialog(page, 'Facebook', 'signin-facebook-dialog');
 
-    // A held session goes straight to home on reload.
+    // A held session goes straight to home on reload, and no frame draws the form uncovered.
+    await page.addInitScript(() => {
+      const bare: number[] = [];
+      (globalThis as unknown as { bareFormFrames: number[] }).bareFormFrames = bare;
+      const look = () => {
+        const form = document.querySelector('[data-testid="login-form"]');
+        if (form && !document.querySelector('[data-testid="login-loading"]'))
+          bare.push(performance.now());
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
     await page.reload();
     await waitForScene(page, 'home');
+    expect(
+      await page.evaluate(
+        () => (globalThis as unknown as { bareFormFrames: number[] }).bareFormFrames,
+      ),
+    ).toEqual([]);
     await screenshot(page, 'signin-held-session-home');
     expect(errors).toEqual([]);
     await page.context().close();

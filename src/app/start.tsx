@@ -1,12 +1,14 @@
 import { AppRegistry } from 'react-native';
+import { useEffect, useState } from 'react';
 import { admobId } from '../ads/settings';
 import { createAppStore, type AppStore } from '../core/store';
 import { createPlatform } from '../platform';
 import { config } from '../config';
 import { exposeE2eHooks } from './e2eHooks';
+import { SceneLoading } from './lazyScreen';
 import { ContainerNavigation } from './navigation';
 import { Root } from './Root';
-import { LoginForm } from './scenes';
+import { HomeScreen, LoginForm } from './scenes';
 import { createServices } from './services';
 
 /** The name the platform knows the root view by. */
@@ -24,14 +26,39 @@ export function startApp(): AppStore {
   );
   const store = createAppStore(services);
   if (config.e2eHooks) exposeE2eHooks(services);
-  // The sign-in scene comes first: fetch its code beside the root's.
-  LoginForm.preload();
+  // The sign-in scene comes first: its code and the auth service's reading of a stored session
+  // are all it waits on, so a held session never shows the bare form and the form shows as soon
+  // as no session is known.
+  const firstScene = Promise.all([services.auth.ready(), LoginForm.preload()]).then(
+    () => undefined,
+    (error: unknown) => console.warn('the first scene starts without all it waited on', error),
+  );
   AppRegistry.registerComponent(
     APP_NAME,
     () =>
       function App() {
+        const started = useSettled(firstScene);
+        // Home comes next, after a sign-in or at once for a held session: its code is fetched
+        // once the first scene is on its way, so that home too draws without a loading view.
+        useEffect(() => {
+          if (started) void HomeScreen.preload();
+        }, [started]);
+        if (!started) return <SceneLoading />;
         return <Root store={store} services={services} adAppId={admobId} />;
       },
   );
   return store;
+}
+
+/** Whether the promise, which never rejects, has settled. */
+function useSettled(promise: Promise<void>): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void promise.then(() => shown && setSettled(true));
+    return () => {
+      shown = false;
+    };
+  }, [promise]);
+  return settled;
 }

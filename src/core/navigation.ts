@@ -91,4 +91,8 @@ export interface Navigation {
    * or home.
    */
   enterSignedIn(): void;
+  /** Whether a player is signed in: from a completed sign-in until the sign-in scene is entered. */
+  readonly signedIn: () => boolean;
+  /** Tells of every change of `signedIn`; returns the handle that ends the subscription. */
+  readonly subscribe: (listener: () => void) => () => void;
 }

@@ -8,7 +8,15 @@ export type NavigationMove =
 /** A navigation that keeps the moves it is asked for, for tests of deferred actions and views. */
 export class RecordingNavigation implements Navigation {
   readonly moves: NavigationMove[] = [];
+  private session = false;
+  private readonly listeners = new Set<() => void>();
+  private setSession(session: boolean): void {
+    if (this.session === session) return;
+    this.session = session;
+    for (const listener of [...this.listeners]) listener();
+  }
   enter<K extends SceneKey>(...[key, params]: EnterArgs<K>): void {
+    if (key === 'login') this.setSession(false);
     this.moves.push(params === undefined ? { move: 'enter', key } : { move: 'enter', key, params });
   }
   replace<K extends SceneKey>(...[key, params]: EnterArgs<K>): void {
@@ -20,6 +28,12 @@ export class RecordingNavigation implements Navigation {
     this.moves.push({ move: 'leave' });
   }
   enterSignedIn(): void {
+    this.setSession(true);
     this.moves.push({ move: 'enterSignedIn' });
   }
+  readonly signedIn = (): boolean => this.session;
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
 }

@@ -46,6 +46,7 @@ export function createFirebaseAuth(
 
   return {
     currentUser: () => wrapOrNull(auth.currentUser),
+    ready: () => auth.authStateReady(),
     signInWithEmail: async (email, password) =>
       wrap((await signInWithEmailAndPassword(auth, email, password)).user),
     signInWithGoogle: async (idToken, accessToken) =>

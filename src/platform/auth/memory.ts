@@ -40,6 +40,10 @@ export class MemoryAuth implements AuthService {
     return this.current ? this.view(this.current) : null;
   }
 
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+
   async signInWithEmail(email: string, password: string): Promise<AuthUser> {
     const account = this.accounts.find((a) => a.email === email);
     if (!account)

@@ -24,6 +24,8 @@ export const FACEBOOK_PROVIDER_ID = 'facebook.com';
 export interface AuthService {
   /** The user held on the device, or null; read afresh on every call. */
   currentUser(): AuthUser | null;
+  /** Settles once the service has read the session stored on the device, if any. */
+  ready(): Promise<void>;
   signInWithEmail(email: string, password: string): Promise<AuthUser>;
   signInWithGoogle(idToken: string | null, accessToken: string | null): Promise<AuthUser>;
   signInWithFacebook(accessToken: string): Promise<AuthUser>;

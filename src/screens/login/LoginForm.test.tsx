@@ -269,6 +269,23 @@ describe('in the scene graph', () => {
     }
   });
 
+  it('a held session the server refuses uncovers the form with the refusal', async () => {
+    const server = await startLoopbackServer(() => ({ status: 403, json: { error: 'Banned' } }));
+    try {
+      const auth = new MemoryAuth();
+      auth.addAccount({ uid: 'ann', email: 'ann@example.com', displayName: 'Ann Bee' }, true);
+      const services = testServices({ auth }, server.base);
+      const { store } = recordingStore(undefined, services);
+      render(<Root store={store} services={services} adAppId="app" graph="other" />);
+      await screen.findByRole('alert');
+      expect(screen.queryByTestId('login-loading')).toBeNull();
+      expect(button('Sign In')).toBeTruthy();
+      expect(services.navigation.container.getCurrentRoute()?.name).toBe('login');
+    } finally {
+      await server.close();
+    }
+  });
+
   it('both terms links open the terms scene', async () => {
     const services = testServices();
     const { store } = recordingStore(undefined, services);

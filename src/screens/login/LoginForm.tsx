@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   Image,
   ImageBackground,
@@ -42,6 +42,11 @@ export function LoginForm() {
   const { auth, alerts, googleSignIn, config, navigation } = useServices();
   const form = useAppSelector((state) => state.login);
   const { register, loading, error } = form;
+  // A session held at start is covered from the first frame, before its sign-in starts, until
+  // it fails; once signed in the scene is on its way out and stays covered until the next shows.
+  const [heldAtStart] = useState(() => auth.currentUser() !== null);
+  const signedIn = useSyncExternalStore(navigation.subscribe, navigation.signedIn);
+  const covered = loading || signedIn || (heldAtStart && error === null);
 
   useEffect(() => {
     googleSignIn.configure({
@@ -172,7 +177,7 @@ export function LoginForm() {
           </Text>
         </Text>
       </View>
-      <LoadingLayer visible={loading} />
+      <LoadingLayer visible={covered} />
     </View>
   );
 }
