@@ -1,3 +1,4 @@
+import { performance } from 'node:perf_hooks';
 import type { PushMessage, PushSender } from '../push/types.js';
 import {
   LONGEST_LEAD_MINUTES,
@@ -32,6 +33,10 @@ export interface ScanReport {
 const DEVICE_BATCH = 500;
 const PAGES_AT_ONCE = 2;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** Above this share of its time the event loop counts as busy with requests. */
+const BUSY = 0.5;
+/** How long a page waits while requests keep the loop busy: a scan of 100,000 adds a few seconds. */
+const BUSY_PAUSE_MS = 100;
 
 /**
  * Reminds players of the games they have not tipped, at the lead time each chose. A reminder is
@@ -86,6 +91,7 @@ export class ReminderScheduler {
     for (const g of games)
       byTournament.set(g.tournamentId, [...(byTournament.get(g.tournamentId) ?? []), g]);
     for (const tournamentGames of byTournament.values()) {
+      const texts = new Map<string, Text>();
       const bounds = await this.store.pageBounds(tournamentGames, now, this.pageSize);
       const pages = bounds.map((upTo, i) => ({ after: i === 0 ? '' : bounds[i - 1]!, upTo }));
       // Pages are taken a few at a time: each is one player range, so none is taken twice.
@@ -98,10 +104,16 @@ export class ReminderScheduler {
           page.upTo,
         );
         report.reminders += claims.length;
-        if (claims.length > 0) await this.deliver(tournamentGames, claims, report);
-        // A scan of many players leaves room for requests between its pages.
-        await nextTurn();
+        if (claims.length > 0) await this.deliver(tournamentGames, claims, texts, report);
+        // A scan of many players leaves room for requests between its pages, and while they keep
+        // the loop busy it takes its pages more slowly: reminders may wait a moment, requests not.
+        const since = performance.eventLoopUtilization(loop);
+        loop = performance.eventLoopUtilization();
+        if (since.utilization > BUSY)
+          await new Promise((resolve) => setTimeout(resolve, BUSY_PAUSE_MS));
+        else await nextTurn();
       };
+      let loop = performance.eventLoopUtilization();
       let next = 0;
       await Promise.all(
         Array.from({ length: Math.min(PAGES_AT_ONCE, pages.length) }, async () => {
@@ -112,32 +124,41 @@ export class ReminderScheduler {
     return report;
   }
 
-  private async deliver(games: DueGame[], claims: Claim[], report: ScanReport): Promise<void> {
+  private async deliver(
+    games: DueGame[],
+    claims: Claim[],
+    texts: Map<string, Text>,
+    report: ScanReport,
+  ): Promise<void> {
     const gameById = new Map(games.map((g) => [g.id, g]));
     // A tip completed since the reminder was taken cancels it.
-    const { cancelled, deliveries: players } = await this.store.deliveries(games, claims);
+    const { cancelled, deliveries } = await this.store.deliveries(games, claims);
     report.cancelled += cancelled.length;
-    // Players owing the same games at the same lead share one text: a crowd has few of them.
-    const texts = new Map<string, Text>();
-    for (let i = 0; i < players.length; i += DEVICE_BATCH) {
-      const batch = players.slice(i, i + DEVICE_BATCH);
-      const messages = batch.flatMap((p) => {
-        const key = `${p.leadMinutes} ${p.gameIds.join(',')}`;
-        let text = texts.get(key);
-        if (!text) {
-          const owed = p.gameIds.map((id) => gameById.get(id)!);
-          texts.set(key, (text = textOf(owed, p.leadMinutes)));
-        }
-        return p.pushIds.map((token) => message(p.uid, text, token));
-      });
-      if (messages.length === 0) continue;
+    let messages: PushMessage[] = [];
+    for (const [n, d] of deliveries.entries()) {
+      // Players owing the same games at the same lead share one text, across the scan's pages.
+      const key = `${d.leadMinutes} ${d.gameIds.join(',')}`;
+      let text = texts.get(key);
+      if (!text) {
+        text = textOf(
+          d.gameIds.map((id) => gameById.get(id)!),
+          d.leadMinutes,
+        );
+        texts.set(key, text);
+      }
+      for (let i = 0; i < d.pushIds.length; i++) {
+        messages.push(message(d.uids[i]!, text, d.pushIds[i]!));
+      }
+      if (messages.length < DEVICE_BATCH && n < deliveries.length - 1) continue;
+      const batch = messages;
+      messages = [];
       // Building and sending a crowd's messages leaves room for requests between batches.
       await nextTurn();
-      const outcomes = await this.push.send(messages);
-      report.messages += messages.length;
+      const outcomes = await this.push.send(batch);
+      report.messages += batch.length;
       for (const [j, outcome] of outcomes.entries()) {
         if (outcome !== 'unregistered') continue;
-        await this.store.dropDevice(messages[j]!.token);
+        await this.store.dropDevice(batch[j]!.token);
         report.dropped++;
       }
     }

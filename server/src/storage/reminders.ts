@@ -29,12 +29,16 @@ export interface Claim {
   leadMinutes: number;
 }
 
-/** A player's reminders as they go out: the games in the order taken, and the devices. */
+/**
+ * Reminders as they go out: the players owing the same games at the same lead, one push id of
+ * theirs a place (`uids[i]` owns `pushIds[i]`), so that one text serves them all.
+ */
 export interface Delivery {
-  uid: string;
   leadMinutes: number;
+  /** In the order taken. */
   gameIds: number[];
   pushIds: string[];
+  uids: string[];
 }
 
 /** What a scan owes, as listed without taking it. */
@@ -91,7 +95,8 @@ export interface ReminderRecords {
   fullyTipped(games: readonly DueGame[], claims: readonly Claim[]): Promise<Claim[]>;
   /**
    * What reminders taken on `games` come to when they go out: those whose tip is full by now
-   * (cancelled, the very claims), and one delivery per player with a device who still owes.
+   * (cancelled, the very claims), and the devices of the players who still owe, by what they
+   * owe.
    */
   deliveries(
     games: readonly DueGame[],

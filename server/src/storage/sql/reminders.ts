@@ -207,26 +207,34 @@ export abstract class SqlReminders implements ReminderRecords {
       AND CAST(s.lead_minutes AS BIGINT) * 60000 >= CAST(${soonest} AS BIGINT)`;
   }
 
+  /**
+   * The statements of pageBounds, after a bound (PAGE_AFTER): the player a page further on,
+   * and the crowd's last.
+   */
+  protected boundsQueries(games: readonly DueGame[], now: number, pageSize: number) {
+    return {
+      next: this.q(sql`SELECT s.uid FROM reminder_settings s
+        WHERE ${this.crowd(games, now)} AND s.uid > ${PAGE_AFTER}
+        ORDER BY s.uid LIMIT 1 OFFSET ${pageSize - 1}`),
+      end: this.q(sql`SELECT MAX(s.uid) AS uid FROM reminder_settings s
+        WHERE ${this.crowd(games, now)} AND s.uid > ${PAGE_AFTER}`),
+    };
+  }
+
   async pageBounds(games: readonly DueGame[], now: number, pageSize: number) {
     if (games.length === 0) return [];
     // Each bound skips a page along the crowd's index from the one before: a numbering of the
     // whole crowd would sort it first.
+    const { next, end } = this.boundsQueries(games, now, pageSize);
     const bounds: string[] = [];
     for (let after = ''; ;) {
-      const [r] = await this.read(
-        this.q(sql`SELECT s.uid FROM reminder_settings s
-          WHERE ${this.crowd(games, now)} AND s.uid > ${after}
-          ORDER BY s.uid LIMIT 1 OFFSET ${pageSize - 1}`),
-      );
+      const [r] = await this.read(withValue(next, PAGE_AFTER, after));
       if (r) {
         bounds.push((after = String(r.uid)));
         continue;
       }
-      const [end] = await this.read(
-        this.q(sql`SELECT MAX(s.uid) AS uid FROM reminder_settings s
-          WHERE ${this.crowd(games, now)} AND s.uid > ${after}`),
-      );
-      if (typeof end?.uid === 'string') bounds.push(end.uid);
+      const [last] = await this.read(withValue(end, PAGE_AFTER, after));
+      if (typeof last?.uid === 'string') bounds.push(last.uid);
       return bounds;
     }
   }
@@ -384,24 +392,31 @@ export abstract class SqlReminders implements ReminderRecords {
   async deliveries(games: readonly DueGame[], claims: readonly Claim[]) {
     const cancelled = await this.fullyTipped(games, claims);
     const gone = new Set(cancelled);
-    const byPlayer = new Map<string, Delivery>();
+    const byPlayer = new Map<string, Claim[]>();
     for (const c of claims) {
       if (gone.has(c)) continue;
-      let d = byPlayer.get(c.uid);
-      if (!d) {
-        d = { uid: c.uid, leadMinutes: c.leadMinutes, gameIds: [], pushIds: [] };
-        byPlayer.set(c.uid, d);
-      }
-      d.gameIds.push(c.gameId);
+      const list = byPlayer.get(c.uid);
+      if (list) list.push(c);
+      else byPlayer.set(c.uid, [c]);
     }
     const devices =
       byPlayer.size > 0 ? await this.devicesOf([...byPlayer.keys()]) : new Map<string, string[]>();
-    const deliveries: Delivery[] = [];
-    for (const d of byPlayer.values()) {
-      const pushIds = devices.get(d.uid);
-      if (pushIds) deliveries.push({ ...d, pushIds });
+    const byOwed = new Map<string, Delivery>();
+    for (const [uid, list] of byPlayer) {
+      const gameIds = list.map((c) => c.gameId);
+      const key = `${list[0]!.leadMinutes} ${gameIds.join(',')}`;
+      let d = byOwed.get(key);
+      if (!d)
+        byOwed.set(
+          key,
+          (d = { leadMinutes: list[0]!.leadMinutes, gameIds, pushIds: [], uids: [] }),
+        );
+      for (const pushId of devices.get(uid) ?? []) {
+        d.pushIds.push(pushId);
+        d.uids.push(uid);
+      }
     }
-    return { cancelled, deliveries };
+    return { cancelled, deliveries: [...byOwed.values()].filter((d) => d.pushIds.length > 0) };
   }
 
   async listDueReminders(now: number, until: number): Promise<DueReminder[]> {

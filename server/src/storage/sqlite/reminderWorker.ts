@@ -2,9 +2,9 @@ import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { CompiledQuery } from 'kysely';
 import { owedOf, pageOwed, pagePlayers, type ScanPlan } from '../reminderScan.js';
-import type { DueGame } from '../reminders.js';
+import type { Delivery, DueGame } from '../reminders.js';
 import type { Row } from '../rows.js';
-import { PAGE_LAST, PAGE_OWED, type PageWork } from '../sql/reminders.js';
+import { PAGE_AFTER, PAGE_LAST, PAGE_OWED, type PageWork } from '../sql/reminders.js';
 
 const driver = createRequire(import.meta.url).resolve('better-sqlite3');
 
@@ -62,6 +62,19 @@ let tokens = 0;
 const plans = new Map();
 const jobs = {
   rows: ({ query }) => all(query),
+  bounds: ({ next, end }) => {
+    const bounds = [];
+    for (let after = ''; ; ) {
+      const [r] = all(next, workerData.after, after);
+      if (r) {
+        bounds.push((after = r.uid));
+        continue;
+      }
+      const [last] = all(end, workerData.after, after);
+      if (last && typeof last.uid === 'string') bounds.push(last.uid);
+      return bounds;
+    }
+  },
   claim: ({ work }) => {
     if (work.plan) {
       plans.set(work.planId, { plan: work.plan, gameIds: work.gameIds });
@@ -92,8 +105,8 @@ const jobs = {
     kept.delete(token);
     return taken ? recheck(taken, full, games) : null;
   },
-  // The recheck, then what is still owed per player with the player's devices: [uid, lead,
-  // game ids, push ids], players without a device left out.
+  // The recheck, then the devices of those still owing, by lead and games owed: the same text
+  // serves each of them.
   deliveries: ({ token, full, devices, games }) => {
     const taken = kept.get(token);
     kept.delete(token);
@@ -103,18 +116,26 @@ const jobs = {
     const byPlayer = new Map();
     taken.forEach(([gameId, uid, lead], i) => {
       if (gone.has(i)) return;
-      const d = byPlayer.get(uid);
-      if (d) d[2].push(gameId);
-      else byPlayer.set(uid, [uid, lead, [gameId], []]);
+      const p = byPlayer.get(uid);
+      if (p) p.gameIds.push(gameId);
+      else byPlayer.set(uid, { lead, gameIds: [gameId], pushIds: [] });
     });
     for (const r of all(devices, workerData.owed, JSON.stringify([...byPlayer.keys()]))) {
-      byPlayer.get(r.uid)[3].push(r.push_id);
+      byPlayer.get(r.uid).pushIds.push(r.push_id);
     }
-    const deliveries = [];
-    for (const d of byPlayer.values()) {
-      if (d[3].length > 0) deliveries.push(d), d[3].sort();
+    const byOwed = new Map();
+    for (const [uid, p] of byPlayer) {
+      if (p.pushIds.length === 0) continue;
+      const key = p.lead + ' ' + p.gameIds.join(',');
+      let d = byOwed.get(key);
+      if (!d) byOwed.set(key, (d = { leadMinutes: p.lead, gameIds: p.gameIds, pushIds: [], uids: [] }));
+      p.pushIds.sort();
+      for (const pushId of p.pushIds) {
+        d.pushIds.push(pushId);
+        d.uids.push(uid);
+      }
     }
-    return { cancelled, deliveries };
+    return { cancelled, deliveries: [...byOwed.values()] };
   },
 };
 // Of what a thread took, the places of those whose tip is full by now.
@@ -160,7 +181,15 @@ export class ReminderWorker {
   constructor(file: string, busyTimeoutMs: number, lock: SharedArrayBuffer) {
     this.worker = new Worker(WORKER, {
       eval: true,
-      workerData: { driver, file, busyTimeoutMs, lock, last: PAGE_LAST, owed: PAGE_OWED },
+      workerData: {
+        driver,
+        file,
+        busyTimeoutMs,
+        lock,
+        last: PAGE_LAST,
+        owed: PAGE_OWED,
+        after: PAGE_AFTER,
+      },
     });
     this.worker.unref();
     this.exited = new Promise<void>((resolve) => this.worker.once('exit', () => resolve()));
@@ -232,10 +261,7 @@ export class ReminderWorker {
     token: number,
     work: PageWork,
     games: readonly DueGame[],
-  ): Promise<{
-    cancelled: number[];
-    deliveries: [uid: string, leadMinutes: number, gameIds: number[], pushIds: string[]][];
-  } | null> {
+  ): Promise<{ cancelled: number[]; deliveries: Delivery[] } | null> {
     return this.run('deliveries', {
       token,
       full: plain(work.full),
@@ -244,7 +270,15 @@ export class ReminderWorker {
     });
   }
 
-  private run<T>(job: 'rows' | 'claim' | 'recheck' | 'deliveries', args: unknown): Promise<T> {
+  /** pageBounds by its statements (after a bound: PAGE_AFTER). */
+  bounds(q: { next: CompiledQuery<Row>; end: CompiledQuery<Row> }): Promise<string[]> {
+    return this.run('bounds', { next: plain(q.next), end: plain(q.end) });
+  }
+
+  private run<T>(
+    job: 'rows' | 'bounds' | 'claim' | 'recheck' | 'deliveries',
+    args: unknown,
+  ): Promise<T> {
     const id = ++this.next;
     return new Promise<T>((resolve, reject) => {
       this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });

@@ -65,6 +65,12 @@ export class SqliteReminders extends SqlReminders {
     return this.byPlayer(await worker.rows(this.devicesQuery(uids)));
   }
 
+  override async pageBounds(games: readonly DueGame[], now: number, pageSize: number) {
+    const worker = games.length > 0 && this.scanWorker();
+    if (!worker) return super.pageBounds(games, now, pageSize);
+    return worker.bounds(this.boundsQueries(games, now, pageSize));
+  }
+
   override async claimReminders(
     games: readonly DueGame[],
     now: number,
@@ -92,15 +98,7 @@ export class SqliteReminders extends SqlReminders {
       this.taken.delete(claims);
       const out = await taken.worker.deliveries(taken.token, taken.work, games);
       if (out) {
-        return {
-          cancelled: out.cancelled.map((i) => claims[i]!),
-          deliveries: out.deliveries.map(([uid, leadMinutes, gameIds, pushIds]) => ({
-            uid,
-            leadMinutes,
-            gameIds,
-            pushIds,
-          })),
-        };
+        return { cancelled: out.cancelled.map((i) => claims[i]!), deliveries: out.deliveries };
       }
     }
     return super.deliveries(games, claims);
