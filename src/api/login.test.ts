@@ -26,6 +26,7 @@ import {
 import {
   disableNotifications,
   enableNotifications,
+  enableNotificationsUnlessChosen,
   restoreNotificationChoices,
 } from './notifications';
 
@@ -382,12 +383,36 @@ describe('logout', () => {
     // The player's choices on the server stay as they were: only the device is forgotten.
     expect(server.seen.slice(sent).map((s) => s.url)).toEqual(['/api/users/logout']);
     await vi.waitFor(() =>
-      expect(Object.fromEntries(keyValue.entries)).toEqual({ notification_status_9: '0' }),
+      expect(Object.fromEntries(keyValue.entries)).toEqual({ notification_status_ann_9: '0' }),
     );
 
-    // The next start on this device shows the switches as the device is: off.
+    // Her next sign-in on this device shows the switches as the device is: off.
+    await store.dispatch(loginUser({ email: 'ann@example.com', password: 'secret1' }));
     await store.dispatch(restoreNotificationChoices(['7', '8', '9']));
     expect(store.getState().notificationsStatus.status).toEqual({ '9': 0 });
+  });
+
+  it("gives the next player on the device none of the first one's choices", async () => {
+    const keyValue = new MemoryKeyValueStore();
+    const { store, auth, push } = run({ keyValue });
+    auth.addAccount({ uid: 'bob', email: 'bob@example.com', password: 'secret2' });
+    await store.dispatch(loginUser({ email: 'ann@example.com', password: 'secret1' }));
+    store.dispatch(disableNotifications('9'));
+    await store.dispatch(logout());
+
+    await store.dispatch(loginUser({ email: 'bob@example.com', password: 'secret2' }));
+    await store.dispatch(restoreNotificationChoices(['9']));
+    expect(store.getState().notificationsStatus.status).toEqual({});
+    // Bob never chose: his first saved tip switches notifications on.
+    await store.dispatch(enableNotificationsUnlessChosen('9'));
+    expect(store.getState().notificationsStatus.status).toEqual({ '9': 1 });
+    expect([...push.topics]).toEqual(['9']);
+    await vi.waitFor(() =>
+      expect(Object.fromEntries(keyValue.entries)).toEqual({
+        notification_status_ann_9: '0',
+        notification_status_bob_9: '1',
+      }),
+    );
   });
 
   it('keeps the stored "on" of a topic it could not leave, since the device is still subscribed', async () => {
@@ -395,11 +420,12 @@ describe('logout', () => {
     const push = new MemoryPush('push-1');
     push.unsubscribeFromTopic = () => Promise.reject(new Error('offline'));
     const { store } = run({ keyValue, push });
+    await store.dispatch(loginUser({ email: 'ann@example.com', password: 'secret1' }));
     store.dispatch(enableNotifications('7'));
-    await vi.waitFor(() => expect(keyValue.entries.get('notification_status_7')).toBe('1'));
+    await vi.waitFor(() => expect(keyValue.entries.get('notification_status_ann_7')).toBe('1'));
     await store.dispatch(logout());
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(keyValue.entries.get('notification_status_7')).toBe('1');
+    expect(keyValue.entries.get('notification_status_ann_7')).toBe('1');
     expect([...push.topics]).toEqual(['7']);
   });
 });
