@@ -118,16 +118,22 @@ describe('signing in through the form', () => {
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
     await screenshot(page, 'signin-account-menu');
     const deviceId = await page.evaluate(() => localStorage.getItem('galvora_device_id'));
-    const topics = async () =>
+    const pushDevice = async () =>
       (
         (await (await fetch(`${stack().serverBase}/dev/push`)).json()) as {
-          devices: Array<{ deviceId: string; topics: string[] }>;
+          devices: Array<{ deviceId: string; token: string | null; topics: string[] }>;
         }
-      ).devices.find((d) => d.deviceId === deviceId)?.topics;
+      ).devices.find((d) => d.deviceId === deviceId);
+    const topics = async () => (await pushDevice())?.topics;
     await expect.poll(topics).toEqual(['1']);
+    const forgotten = page.waitForResponse((r) => r.url().endsWith('/api/users/logout'));
     await logoutThroughMenu(page, 'signin-logout-confirmation');
-    // The signed-out player's tournament no longer notifies this device.
+    // The signed-out player's tournament no longer notifies this device, and the server no
+    // longer sends the player's reminders to it.
     await expect.poll(topics).toEqual([]);
+    const answer = await forgotten;
+    expect(answer.status()).toBe(200);
+    expect(answer.request().postDataJSON()).toEqual({ pushId: (await pushDevice())?.token });
 
     // Back on the form, nothing of the player who left is kept: the fields are empty.
     expect(await field(page, 'Email').inputValue()).toBe('');

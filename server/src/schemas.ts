@@ -124,6 +124,11 @@ export const LoginBody = Type.Object({
   pushId: Type.Optional(StoredText({ maxLength: 4096 })),
 });
 export const LoginAnswer = Type.Object({ id: text(), name: Type.Union([text(), Type.Null()]) });
+export const LogoutBody = Type.Object(
+  { pushId: StoredText({ minLength: 1, maxLength: 4096 }) },
+  { additionalProperties: false },
+);
+export const LogoutAnswer = Type.Object({});
 
 const betValue = () => Type.Optional(Type.String({ pattern: '^[1-3]$' }));
 export const SaveQuery = Type.Object(

@@ -26,6 +26,7 @@ import {
 import {
   disableNotifications,
   enableNotifications,
+  enableNotificationsUnlessChosen,
   restoreNotificationChoices,
 } from './notifications';
 
@@ -323,7 +324,48 @@ describe('logout', () => {
     expect(store.getState()).toEqual(empty);
   });
 
-  it('leaves the topics switched on, forgets their stored "on", keeps "off" and tells the server nothing', async () => {
+  it('has the server forget this device for the player, with the credentials from before the sign-out', async () => {
+    const { store, services, moves } = run();
+    await store.dispatch(loginUser({ email: 'ann@example.com', password: 'secret1' }));
+    const token = services.userData.token;
+    await store.dispatch(logout());
+    const forgets = server.seen.filter((s) => s.url === '/api/users/logout');
+    expect(forgets).toHaveLength(1);
+    expect(forgets[0]).toMatchObject({
+      method: 'POST',
+      headers: { 'accept-user': 'ann', 'accept-token': token },
+    });
+    expect(JSON.parse(forgets[0]!.body)).toEqual({ pushId: 'push-1' });
+    expect(moves.at(-1)).toEqual({ move: 'enter', key: 'login' });
+  });
+
+  it.each([
+    ['is away', async () => refusedAddress()],
+    ['refuses it', async () => ((reply = { status: 500, body: 'down' }), server.base)],
+  ])('signs out quietly all the same when the server %s', async (_name, serverAt) => {
+    const { store, services, types, moves } = run();
+    await store.dispatch(loginUser({ email: 'ann@example.com', password: 'secret1' }));
+    const empty = run().store.getState();
+    services.settings.serverBase = await serverAt();
+    await store.dispatch(logout());
+    expect(types().slice(-1)).toEqual(['logout']);
+    expect(store.getState()).toEqual(empty);
+    expect(services.auth.currentUser()).toBeNull();
+    expect(moves.at(-1)).toEqual({ move: 'enter', key: 'login' });
+    // No banner for a player who is leaving.
+    expect(services.connection.isDown()).toBe(false);
+  });
+
+  it('sends nothing when no push id was obtained at sign-in', async () => {
+    const push = new MemoryPush('push-1');
+    push.getToken = () => Promise.reject(new Error('no push here'));
+    const { store } = run({ push });
+    await store.dispatch(loginUser({ email: 'ann@example.com', password: 'secret1' }));
+    await store.dispatch(logout());
+    expect(server.seen.map((s) => s.url)).toEqual(['/api/users/login']);
+  });
+
+  it('leaves the topics switched on, forgets their stored "on", keeps "off" and leaves the choices on the server', async () => {
     const keyValue = new MemoryKeyValueStore();
     const { store, push } = run({ keyValue });
     await store.dispatch(loginUser({ email: 'ann@example.com', password: 'secret1' }));
@@ -338,15 +380,39 @@ describe('logout', () => {
     await store.dispatch(logout());
     await vi.waitFor(() => expect([...push.topics]).toEqual([]));
     expect(push.calls.slice(-2)).toEqual(['unsubscribe 7', 'unsubscribe 8']);
-    // The player's choices on the server stay as they were: nothing is sent on logout.
-    expect(server.seen).toHaveLength(sent);
+    // The player's choices on the server stay as they were: only the device is forgotten.
+    expect(server.seen.slice(sent).map((s) => s.url)).toEqual(['/api/users/logout']);
     await vi.waitFor(() =>
-      expect(Object.fromEntries(keyValue.entries)).toEqual({ notification_status_9: '0' }),
+      expect(Object.fromEntries(keyValue.entries)).toEqual({ notification_status_ann_9: '0' }),
     );
 
-    // The next start on this device shows the switches as the device is: off.
+    // Her next sign-in on this device shows the switches as the device is: off.
+    await store.dispatch(loginUser({ email: 'ann@example.com', password: 'secret1' }));
     await store.dispatch(restoreNotificationChoices(['7', '8', '9']));
     expect(store.getState().notificationsStatus.status).toEqual({ '9': 0 });
+  });
+
+  it("gives the next player on the device none of the first one's choices", async () => {
+    const keyValue = new MemoryKeyValueStore();
+    const { store, auth, push } = run({ keyValue });
+    auth.addAccount({ uid: 'bob', email: 'bob@example.com', password: 'secret2' });
+    await store.dispatch(loginUser({ email: 'ann@example.com', password: 'secret1' }));
+    store.dispatch(disableNotifications('9'));
+    await store.dispatch(logout());
+
+    await store.dispatch(loginUser({ email: 'bob@example.com', password: 'secret2' }));
+    await store.dispatch(restoreNotificationChoices(['9']));
+    expect(store.getState().notificationsStatus.status).toEqual({});
+    // Bob never chose: his first saved tip switches notifications on.
+    await store.dispatch(enableNotificationsUnlessChosen('9'));
+    expect(store.getState().notificationsStatus.status).toEqual({ '9': 1 });
+    expect([...push.topics]).toEqual(['9']);
+    await vi.waitFor(() =>
+      expect(Object.fromEntries(keyValue.entries)).toEqual({
+        notification_status_ann_9: '0',
+        notification_status_bob_9: '1',
+      }),
+    );
   });
 
   it('keeps the stored "on" of a topic it could not leave, since the device is still subscribed', async () => {
@@ -354,11 +420,12 @@ describe('logout', () => {
     const push = new MemoryPush('push-1');
     push.unsubscribeFromTopic = () => Promise.reject(new Error('offline'));
     const { store } = run({ keyValue, push });
+    await store.dispatch(loginUser({ email: 'ann@example.com', password: 'secret1' }));
     store.dispatch(enableNotifications('7'));
-    await vi.waitFor(() => expect(keyValue.entries.get('notification_status_7')).toBe('1'));
+    await vi.waitFor(() => expect(keyValue.entries.get('notification_status_ann_7')).toBe('1'));
     await store.dispatch(logout());
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(keyValue.entries.get('notification_status_7')).toBe('1');
+    expect(keyValue.entries.get('notification_status_ann_7')).toBe('1');
     expect([...push.topics]).toEqual(['7']);
   });
 });

@@ -6,7 +6,7 @@ import type { AuthUser } from '../platform/auth/types';
 import { leaveSubscribedTopics } from './notifications';
 import { getProfileImage } from './profileImage';
 import { NO_CONNECTION, signInProblem } from './signInProblems';
-import { NO_USER_MESSAGE, requestLogin, type Outcome } from './request';
+import { NO_USER_MESSAGE, requestLogin, requestServer, type Outcome } from './request';
 
 export const changeEmail = (text: string) => actions.loginEmailChanged(text);
 export const changePassword = (text: string) => actions.loginPasswordChanged(text);
@@ -39,20 +39,24 @@ export function loginServer(
   return requestLogin(services, body);
 }
 
-/** Per run: whose ID tokens the session follows, once a sign-in has completed. */
-const sessions = new WeakMap<UserData, { uid: string }>();
+/**
+ * Per run: whose ID tokens the session follows, once a sign-in has completed, and the push id
+ * that sign-in announced, which logout asks the server to forget.
+ */
+const sessions = new WeakMap<UserData, { uid: string; pushId?: string }>();
 
 /**
  * ID tokens expire after an hour: from the first completed sign-in of the run on, every new token
  * the service issues for the session's user becomes the session token, so requests keep working.
  */
-function followSessionTokens(services: Services, uid: string): void {
+function followSessionTokens(services: Services, uid: string, pushId?: string): void {
   const held = sessions.get(services.userData);
   if (held) {
     held.uid = uid;
+    held.pushId = pushId;
     return;
   }
-  const session = { uid };
+  const session = { uid, pushId };
   sessions.set(services.userData, session);
   services.auth.onIdTokenChanged((user, token) => {
     if (user && token && user.uid === session.uid) services.userData.token = token;
@@ -86,7 +90,7 @@ async function completeSignIn(
   }
   if (record.token === undefined) delete userData.token;
   else userData.token = record.token;
-  followSessionTokens(services, record.uid);
+  followSessionTokens(services, record.uid, record.pushId);
   const outcome = await loginServer(services, record);
   if (!outcome.ok && !(held && outcome.unreachable)) {
     dispatch(actions.loginFail(outcome.unreachable ? NO_CONNECTION : outcome.message));
@@ -227,12 +231,30 @@ export function loginFirebase(): Deferred<Promise<void>> {
 }
 
 /**
- * Leaves the player's push topics, signs out of the authentication service and returns to the
- * sign-in scene, even if signing out fails.
+ * Asks the server to send the player's reminders no longer to this device. The request leaves at
+ * once, with the session's credentials as they are before the sign-out; its answer is only waited
+ * for. A failure changes nothing for the player: the next player's sign-in here moves the device.
+ */
+function forgetDevice(services: Services): Promise<unknown> {
+  const session = sessions.get(services.userData);
+  const uid = services.auth.currentUser()?.uid;
+  if (!session?.pushId || uid === undefined || session.uid !== uid) return Promise.resolve();
+  const { auth, settings, userData } = services;
+  // Without the connection monitor: a server that is away says nothing to a player signing out.
+  return requestServer(
+    { auth, settings, userData },
+    { path: '/api/users/logout', user: uid, body: { pushId: session.pushId }, read: () => null },
+  );
+}
+
+/**
+ * Has the server forget this device for the player, leaves the player's push topics, signs out
+ * of the authentication service and returns to the sign-in scene, even if signing out fails.
  */
 export function logout(): Deferred<Promise<void>> {
   return async (dispatch, getState, services) => {
     const { auth, navigation } = services;
+    const forgotten = forgetDevice(services);
     leaveSubscribedTopics(services, getState().notificationsStatus.status);
     dispatch(actions.logout());
     try {
@@ -241,5 +263,6 @@ export function logout(): Deferred<Promise<void>> {
       console.warn('sign-out failed', error);
     }
     navigation.enter('login');
+    await forgotten;
   };
 }

@@ -3,9 +3,23 @@ import { actions } from '../core/actions';
 import type { Services } from '../core/services';
 import { reportNotifications } from './reminders';
 
-/** The device storage entry that remembers a tournament's switch, read back at every start. */
-export const notificationStatusKey = (tournamentId: string) =>
-  `notification_status_${tournamentId}`;
+/**
+ * The device storage entry that remembers a player's switch for a tournament, read back at every
+ * start: per player, so that the next player on the device starts from no choice.
+ */
+export const notificationStatusKey = (uid: string, tournamentId: string) =>
+  `notification_status_${uid}_${tournamentId}`;
+
+/** The entry of earlier versions, one per tournament for whoever was signed in. */
+const sharedStatusKey = (tournamentId: string) => `notification_status_${tournamentId}`;
+
+const signedInUid = (services: Services): string | undefined => {
+  try {
+    return services.auth.currentUser()?.uid;
+  } catch {
+    return undefined;
+  }
+};
 
 /** Starts a call whose outcome nobody waits for; a failure is only logged. */
 function fireAndForget(what: string, call: () => Promise<void>): void {
@@ -21,9 +35,13 @@ function switchNotifications(services: Services, tournamentId: string, on: boole
   fireAndForget('the topic subscription', () =>
     on ? push.subscribeToTopic(tournamentId) : push.unsubscribeFromTopic(tournamentId),
   );
-  fireAndForget('the notification switch write', () =>
-    keyValue.setItem(notificationStatusKey(tournamentId), on ? '1' : '0'),
-  );
+  const uid = signedInUid(services);
+  // Only a signed-in player has a choice to remember.
+  if (uid !== undefined) {
+    fireAndForget('the notification switch write', () =>
+      keyValue.setItem(notificationStatusKey(uid, tournamentId), on ? '1' : '0'),
+    );
+  }
   // The server reminds only while the switch is on, so it must know the switch.
   fireAndForget('the notification switch report', () =>
     reportNotifications(services, tournamentId, on),
@@ -53,20 +71,34 @@ export function disableNotifications(tournamentId: string): Deferred {
  */
 export function leaveSubscribedTopics(services: Services, status: Record<string, 0 | 1>): void {
   const { push, keyValue } = services;
+  const uid = signedInUid(services);
   for (const [tournamentId, on] of Object.entries(status)) {
     if (on !== 1) continue;
     fireAndForget('leaving the topic', async () => {
       await push.unsubscribeFromTopic(tournamentId);
-      await keyValue.removeItem(notificationStatusKey(tournamentId));
+      if (uid !== undefined) await keyValue.removeItem(notificationStatusKey(uid, tournamentId));
     });
   }
 }
 
-/** The choice stored on this device for a tournament: on, off, or none ever made. */
+/**
+ * The signed-in player's choice stored on this device for a tournament: on, off, or none ever
+ * made. An entry of an earlier version goes to the first player who reads it only when it is
+ * "on", which is what the device is subscribed to; an "off" may be another player's, so it is
+ * dropped and the player starts from no choice.
+ */
 async function storedChoice(services: Services, tournamentId: string): Promise<0 | 1 | undefined> {
+  const uid = signedInUid(services);
+  if (uid === undefined) return undefined;
+  const { keyValue } = services;
   try {
-    const stored = await services.keyValue.getItem(notificationStatusKey(tournamentId));
-    return stored === '1' ? 1 : stored === '0' ? 0 : undefined;
+    const stored = await keyValue.getItem(notificationStatusKey(uid, tournamentId));
+    if (stored === '1' || stored === '0') return stored === '1' ? 1 : 0;
+    const shared = await keyValue.getItem(sharedStatusKey(tournamentId));
+    if (shared === null) return undefined;
+    if (shared === '1') await keyValue.setItem(notificationStatusKey(uid, tournamentId), '1');
+    await keyValue.removeItem(sharedStatusKey(tournamentId));
+    return shared === '1' ? 1 : undefined;
   } catch (error) {
     console.warn('the notification switch read failed', error);
     return undefined;

@@ -35,8 +35,8 @@ const PAGES_AT_ONCE = 2;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 /** Above this share of its time the event loop counts as busy with requests. */
 const BUSY = 0.5;
-/** How long a page waits while requests keep the loop busy: a scan of 100,000 adds about a second. */
-const BUSY_PAUSE_MS = 50;
+/** How long a page waits while requests keep the loop busy: a scan of 100,000 adds a few seconds. */
+const BUSY_PAUSE_MS = 100;
 
 /**
  * Reminds players of the games they have not tipped, at the lead time each chose. A reminder is

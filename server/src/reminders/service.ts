@@ -37,4 +37,9 @@ export class Reminders {
   async rememberDevice(uid: string, pushId: string | null): Promise<void> {
     if (pushId) await this.storage.reminders.addDevice(uid, pushId, this.clock());
   }
+
+  /** The player signed out on the device: their reminders no longer go to it. */
+  async forgetDevice(uid: string, pushId: string): Promise<void> {
+    await this.storage.reminders.forgetDevice(uid, pushId);
+  }
 }

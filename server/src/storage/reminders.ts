@@ -69,6 +69,8 @@ export interface ReminderRecords {
   /** Push ids per player, for the players given. */
   devicesOf(uids: readonly string[]): Promise<Map<string, string[]>>;
   dropDevice(pushId: string): Promise<void>;
+  /** Drops the push id from the player's devices only: another player's device stays theirs. */
+  forgetDevice(uid: string, pushId: string): Promise<void>;
   /** Open games kicking off after `now` and no later than `until`, in kick-off order. */
   dueGames(now: number, until: number): Promise<DueGame[]>;
   /**

@@ -44,13 +44,13 @@ describe('the account menu', () => {
     expect(screen.getByTestId('notifications-on')).toBeTruthy();
     await Promise.resolve();
     expect([...push.topics]).toEqual(['7']);
-    expect(await keyValue.getItem('notification_status_7')).toBe('1');
+    expect(await keyValue.getItem('notification_status_ann_7')).toBe('1');
 
     fireEvent.click(toggle());
     expect(screen.getByTestId('notifications-off')).toBeTruthy();
     await Promise.resolve();
     expect(push.calls).toEqual(['subscribe 7', 'unsubscribe 7']);
-    expect(await keyValue.getItem('notification_status_7')).toBe('0');
+    expect(await keyValue.getItem('notification_status_ann_7')).toBe('0');
     expect(store.getState().notificationsStatus.status).toEqual({ '7': 0, '8': 1 });
   });
 

@@ -1,6 +1,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { IdParams, LoginAnswer, LoginBody, SaveAnswer, SaveQuery } from '../../schemas.js';
+import {
+  IdParams,
+  LoginAnswer,
+  LoginBody,
+  LogoutAnswer,
+  LogoutBody,
+  SaveAnswer,
+  SaveQuery,
+} from '../../schemas.js';
 import { BET_FIELDS, betFieldType } from '../../game/rules.js';
 import { displayName } from '../../names.js';
 import type { RouteContext } from '../context.js';
@@ -41,6 +49,17 @@ export function userRoutes(api: FastifyInstance, { competition, reminders }: Rou
       // Reminders go to every device the player signed in on.
       await reminders.rememberDevice(uid, body.pushId ?? null);
       return answer;
+    },
+  );
+
+  // The player signs out on this device: only the caller's own device row goes, so it is safe to
+  // repeat and cannot drop another player's device.
+  app.post(
+    '/users/logout',
+    { schema: { body: LogoutBody, response: { 200: LogoutAnswer } } },
+    async (req) => {
+      await reminders.forgetDevice(callerOf(req).userId, req.body.pushId);
+      return {};
     },
   );
 

@@ -180,6 +180,12 @@ export abstract class SqlReminders implements ReminderRecords {
     await this.write(this.q(sql`DELETE FROM push_devices WHERE push_id = ${pushId}`));
   }
 
+  async forgetDevice(uid: string, pushId: string) {
+    await this.write(
+      this.q(sql`DELETE FROM push_devices WHERE push_id = ${pushId} AND uid = ${uid}`),
+    );
+  }
+
   async dueGames(now: number, until: number): Promise<DueGame[]> {
     const rows = await this.read(
       this.q(sql`SELECT g.id, g.tournament_id, tr.name AS tournament_name, g.leaderboard_id,

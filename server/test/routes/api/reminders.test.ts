@@ -49,6 +49,55 @@ const login = async (uid: string, pushId: string) =>
     }),
   });
 
+const logout = (uid: string, pushId: unknown) => send('POST', '/api/users/logout', uid, { pushId });
+
+describe('logout on a device', () => {
+  it("forgets the caller's own device only, answers the same when repeated, and never drops another player's", async () => {
+    await login('ann', 'ann-phone');
+    await login('ann', 'ann-laptop');
+    await login('bob', 'bob-phone');
+    const devices = () => srv.storage.reminders.devicesOf(['ann', 'bob']);
+
+    expect(await logout('bob', 'ann-phone')).toEqual({ status: 200, body: {} });
+    expect(await logout('ann', 'ann-phone')).toEqual({ status: 200, body: {} });
+    expect(await logout('ann', 'ann-phone')).toEqual({ status: 200, body: {} });
+    expect(await logout('ann', 'never-seen')).toEqual({ status: 200, body: {} });
+    expect(Object.fromEntries(await devices())).toEqual({
+      ann: ['ann-laptop'],
+      bob: ['bob-phone'],
+    });
+
+    // Bob signs in on the laptop after Ann: a late logout of hers leaves it his.
+    await login('bob', 'ann-laptop');
+    expect((await logout('ann', 'ann-laptop')).status).toBe(200);
+    expect(Object.fromEntries(await devices())).toEqual({ bob: ['ann-laptop', 'bob-phone'] });
+  });
+
+  it.each([
+    ['no push id', {}],
+    ['an empty push id', { pushId: '' }],
+    ['a push id that is not text', { pushId: 7 }],
+    ['an unknown field', { pushId: 'ann-phone', uid: 'bob' }],
+  ])('refuses %s and keeps the device', async (_name, body) => {
+    await login('ann', 'ann-phone');
+    expect((await send('POST', '/api/users/logout', 'ann', body)).status).toBe(400);
+    expect(await srv.storage.reminders.devicesOf(['ann'])).toEqual(
+      new Map([['ann', ['ann-phone']]]),
+    );
+  });
+
+  it('needs the session like every other route', async () => {
+    await login('ann', 'ann-phone');
+    const res = await fetch(`${srv.base}/api/users/logout`, {
+      method: 'POST',
+      headers: { 'Accept-User': 'ann', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ pushId: 'ann-phone' }),
+    });
+    expect(res.status).toBe(401);
+    expect((await srv.storage.reminders.devicesOf(['ann'])).get('ann')).toEqual(['ann-phone']);
+  });
+});
+
 describe('the reminder choice', () => {
   it('starts at 3 hours with notifications off, and each field changes only itself', async () => {
     const path = '/api/tournaments/1/reminder';
@@ -118,7 +167,10 @@ describe('reminders from the running server', () => {
   it('reach the devices the player signed in on, through the recording push service', async () => {
     await login('ann', 'ann-phone');
     await login('ann', 'ann-laptop');
+    await login('ann', 'ann-tablet');
     await login('bob', 'bob-phone');
+    // Signed out on the tablet: it is no longer one of her devices.
+    expect((await logout('ann', 'ann-tablet')).status).toBe(200);
     await send('POST', '/api/tournaments/1/reminder', 'ann', {
       leadMinutes: 60,
       notifications: true,
