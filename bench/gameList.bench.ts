@@ -67,7 +67,11 @@ const hook = (page: Page, name: 'enterScene' | 'leaveScene', ...args: unknown[])
 /** Milliseconds from entering the stage's tabs until the first game card is drawn. */
 async function timeToFirstCard(page: Page): Promise<number> {
   const start = await page.evaluate(() => performance.now());
-  await hook(page, 'enterScene', 'tournament', { tournament, title: tournament.name, leaderboard });
+  await hook(page, 'enterScene', 'tournament', {
+    tournamentId: tournament.id,
+    leaderboardId: leaderboard.id,
+    title: tournament.name,
+  });
   await page.waitForFunction(
     () => document.querySelector('[data-testid^="game-card-"]') !== null,
     undefined,
