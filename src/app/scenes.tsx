@@ -51,9 +51,7 @@ const homeSteps: EnterSteps = ({ dispatch, setScreen }) => {
 export const LoginForm = lazyScreen(() =>
   import('../screens/login/LoginForm').then((m) => m.LoginForm),
 );
-export const HomeScreen = lazyScreen(() =>
-  import('../screens/home/HomeScreen').then((m) => m.HomeScreen),
-);
+const HomeScreen = lazyScreen(() => import('../screens/home/HomeScreen').then((m) => m.HomeScreen));
 const TournamentLeaderboards = lazyScreen(() =>
   import('../screens/home/TournamentLeaderboards').then((m) => m.TournamentLeaderboards),
 );
