@@ -52,13 +52,22 @@ describe('a reminder of a game without tips', () => {
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    ({ page: reminded, errors } = await openApp(browser));
+    // The sign-in scene's code comes only after the sign-in, as on a slow connection: the page
+    // must be known to the server for the reminder all the same.
+    let signedIn = () => {};
+    const held = new Promise<void>((resolve) => (signedIn = resolve));
+    ({ page: reminded, errors } = await openApp(browser, '', (context) =>
+      context.route('**/assets/LoginForm-*.js', async (route) => {
+        await held;
+        await route.continue();
+      }),
+    ));
     ({ page: tipper } = await openApp(browser));
     remindedUid = await signInByHook(reminded, {
       email: 'forgetful@galvora.test',
       password: 'secret-123',
       name: 'Forget Ful',
-    });
+    }).finally(signedIn);
     tipperUid = await signInByHook(tipper, {
       email: 'punctual@galvora.test',
       password: 'secret-123',

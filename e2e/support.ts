@@ -1,7 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { assertAccessible } from './audit';
 import type { StackInfo } from './ports';
@@ -42,15 +42,20 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath() });
 }
 
-/** A phone-sized page with touch; page errors fail the test that reads `errors`. */
+/**
+ * A phone-sized page with touch; page errors fail the test that reads `errors`. `prepare` sets up
+ * the page's context (its routes, say) before the app loads.
+ */
 export async function openApp(
   browser: Browser,
   query = '',
+  prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: PHONE,
     hasTouch: true,
   });
+  await prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

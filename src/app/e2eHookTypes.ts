@@ -8,7 +8,8 @@ export interface E2eHooks {
   history: () => string[];
   /**
    * Signs in with an e-mail account of the Auth emulator (made when missing), announces the user
-   * to the server and enters home: a shortcut for runs that test the screens behind sign-in.
+   * and this device's push id to the server and enters home: a shortcut for runs that test the
+   * screens behind sign-in.
    */
   signIn: (email: string, password: string, name: string) => Promise<string>;
 }

@@ -20,12 +20,16 @@ export function exposeE2eHooks(services: AppServices): void {
     user = auth.currentUser() ?? user;
     const token = await auth.getIdToken(user);
     services.userData.token = token;
+    // The device goes with the announcement, as in the app's own sign-in: the sign-in scene may
+    // not be drawn yet to announce it itself, and without it no reminder reaches this page.
+    const pushId = await services.push.getToken().catch(() => undefined);
     const outcome = await requestLogin(services, {
       id: user.uid,
       email: user.email,
       name: user.displayName ?? name,
       image: getProfileImage(user, services.config.graphApiHost) ?? null,
       token,
+      ...(pushId === undefined ? {} : { pushId }),
     });
     if (!outcome.ok) throw new Error(`login refused: ${outcome.message}`);
     services.navigation.enterSignedIn();
