@@ -51,7 +51,9 @@ const homeSteps: EnterSteps = ({ dispatch, setScreen }) => {
 export const LoginForm = lazyScreen(() =>
   import('../screens/login/LoginForm').then((m) => m.LoginForm),
 );
-const HomeScreen = lazyScreen(() => import('../screens/home/HomeScreen').then((m) => m.HomeScreen));
+export const HomeScreen = lazyScreen(() =>
+  import('../screens/home/HomeScreen').then((m) => m.HomeScreen),
+);
 const TournamentLeaderboards = lazyScreen(() =>
   import('../screens/home/TournamentLeaderboards').then((m) => m.TournamentLeaderboards),
 );

@@ -8,7 +8,7 @@ import { exposeE2eHooks } from './e2eHooks';
 import { SceneLoading } from './lazyScreen';
 import { ContainerNavigation } from './navigation';
 import { Root } from './Root';
-import { LoginForm } from './scenes';
+import { HomeScreen, LoginForm } from './scenes';
 import { createServices } from './services';
 
 /** The name the platform knows the root view by. */
@@ -38,6 +38,11 @@ export function startApp(): AppStore {
     () =>
       function App() {
         const started = useSettled(firstScene);
+        // Home comes next, after a sign-in or at once for a held session: its code is fetched
+        // once the first scene is on its way, so that home too draws without a loading view.
+        useEffect(() => {
+          if (started) void HomeScreen.preload();
+        }, [started]);
         if (!started) return <SceneLoading />;
         return <Root store={store} services={services} adAppId={admobId} />;
       },

@@ -30,6 +30,9 @@ export function createFirebaseAuth(
   if (options.emulatorUrl)
     connectAuthEmulator(auth, options.emulatorUrl, { disableWarnings: true });
   const users = new WeakMap<AuthUser, User>();
+  // The SDK tells of no profile update to the device's own user: the updates go through here.
+  const profileListeners = new Set<() => void>();
+  const profileChanged = () => profileListeners.forEach((listener) => listener());
 
   const wrap = (user: User): AuthUser => {
     const record: AuthUser = {
@@ -62,6 +65,7 @@ export function createFirebaseAuth(
       const user = auth.currentUser;
       if (!user) throw new Error('No user is signed in');
       await updateProfile(user, update);
+      profileChanged();
     },
     getIdToken: async (record) => {
       const user = users.get(record) ?? auth.currentUser;
@@ -79,6 +83,14 @@ export function createFirebaseAuth(
           (error: unknown) => console.warn('a new ID token could not be read', error),
         );
       }),
+    onProfileChanged: (listener) => {
+      profileListeners.add(listener);
+      const stop = onAuthStateChanged(auth, () => listener());
+      return () => {
+        profileListeners.delete(listener);
+        stop();
+      };
+    },
     signOut: () => signOut(auth),
   };
 }

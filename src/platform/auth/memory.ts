@@ -18,6 +18,7 @@ export class MemoryAuth implements AuthService {
   private current: Account | null = null;
   private listeners = new Set<(user: AuthUser | null) => void>();
   private tokenListeners = new Set<(user: AuthUser | null, token: string | null) => void>();
+  private profileListeners = new Set<() => void>();
   private tokenRounds = new Map<string, number>();
   private nextId = 1;
 
@@ -81,6 +82,7 @@ export class MemoryAuth implements AuthService {
     if (!this.current) throw new Error('No user is signed in');
     if (update.displayName !== undefined) this.current.displayName = update.displayName;
     if (update.photoURL !== undefined) this.current.photoURL = update.photoURL;
+    this.notifyProfile();
   }
 
   async getIdToken(user: AuthUser): Promise<string> {
@@ -91,6 +93,11 @@ export class MemoryAuth implements AuthService {
     this.listeners.add(listener);
     queueMicrotask(() => this.listeners.has(listener) && listener(this.currentUser()));
     return () => this.listeners.delete(listener);
+  }
+
+  onProfileChanged(listener: () => void): () => void {
+    this.profileListeners.add(listener);
+    return () => this.profileListeners.delete(listener);
   }
 
   onIdTokenChanged(listener: (user: AuthUser | null, token: string | null) => void): () => void {
@@ -142,6 +149,11 @@ export class MemoryAuth implements AuthService {
     const user = this.currentUser();
     for (const listener of this.listeners) listener(user);
     this.notifyTokens();
+    this.notifyProfile();
+  }
+
+  private notifyProfile() {
+    for (const listener of this.profileListeners) listener();
   }
 
   private notifyTokens() {

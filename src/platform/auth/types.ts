@@ -40,5 +40,10 @@ export interface AuthService {
    * to, and of a sign-out with nulls; returns the handle that ends the subscription.
    */
   onIdTokenChanged(listener: (user: AuthUser | null, token: string | null) => void): () => void;
+  /**
+   * Told whenever the current user's record may read differently: a sign-in state change, or a
+   * profile update made through this service. Returns the handle that ends the subscription.
+   */
+  onProfileChanged(listener: () => void): () => void;
   signOut(): Promise<void>;
 }

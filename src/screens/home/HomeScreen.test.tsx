@@ -12,6 +12,7 @@ import { initialActiveLeaderboards } from '../../core/activeLeaderboards';
 import type { AppStore } from '../../core/store';
 import { initialTournaments } from '../../core/tournaments';
 import type { MemoryFullScreenAd } from '../../platform/ads/memory';
+import type { MemoryAuth } from '../../platform/auth/memory';
 import { startLoopbackServer, type Reply } from '../../test/loopbackServer';
 import type { RecordingAlerts } from '../../test/services';
 import { EMPTY_COMPETITIONS } from './HomeScreen';
@@ -89,6 +90,17 @@ describe('the home screen', () => {
     expect(screen.getByText('My Competitions')).toBeTruthy();
     const row = within(screen.getByTestId('tournament-row')).getAllByRole('button');
     expect(row.map((b) => b.getAttribute('aria-label'))).toEqual([cup.name, trophy.name]);
+  });
+
+  it("follows the player's record: a name set after the account signed in, then another player", async () => {
+    const { services } = home(catalogue);
+    const name = await screen.findByTestId('player-name');
+    await act(() => services.auth.updateProfile({ displayName: 'Ann Bee-Sea' }));
+    expect(name.textContent).toBe('Ann Bee-Sea');
+    const auth = services.auth as MemoryAuth;
+    act(() => void auth.addAccount({ uid: 'player-2', displayName: 'Cy Dee' }, true));
+    expect(screen.getByTestId('player-name').textContent).toBe('Cy Dee');
+    expect(screen.queryByTestId('player-picture')).toBeNull();
   });
 
   it('asks for the catalogue once more when first shown and prepares the full-screen ad once', async () => {

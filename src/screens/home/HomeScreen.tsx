@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ActiveLeaderboard, Id, Tournament } from '../../api/records';
@@ -15,6 +15,7 @@ import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { getTournament } from '../../core/tournaments';
 import { MaterialIcon } from '../../platform/icons/MaterialIcon';
 import { getProfileImage } from '../../api/profileImage';
+import type { AuthUser } from '../../platform/auth/types';
 import { LoadingErrorView } from '../../ui/LoadingErrorView';
 import { homeBackgroundColor, homeMutedTextColor, tournamentListMargin } from '../../ui/palette';
 import { confirmLogout } from '../account/logoutConfirmation';
@@ -94,6 +95,11 @@ export function HomeScreen() {
 /** The signed-in player's picture and name as the authentication service gives them. */
 function PlayerHeader() {
   const { auth, config } = useServices();
+  // Drawn again when the record changes: a new account's name is set just after it signs in.
+  useSyncExternalStore(
+    useCallback((redraw: () => void) => auth.onProfileChanged(redraw), [auth]),
+    () => profileKey(auth.currentUser()),
+  );
   const user = auth.currentUser();
   const picture = user ? getProfileImage(user, config.graphApiHost) : undefined;
   const name = user?.displayName ?? '';
@@ -118,6 +124,10 @@ function PlayerHeader() {
     </View>
   );
 }
+
+/** What the header shows of a user, as one comparable value. */
+const profileKey = (user: AuthUser | null) =>
+  user ? JSON.stringify([user.uid, user.displayName, user.photoURL, user.providerData]) : '';
 
 interface CompetitionsProps {
   entries: readonly ActiveLeaderboard[] | undefined;
