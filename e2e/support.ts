@@ -49,7 +49,7 @@ export function launchBrowser(): Promise<Browser> {
 export async function openApp(
   browser: Browser,
   query = '',
-  prepare?: (context: BrowserContext) => Promise<void>,
+  prepare?: (context: BrowserContext) => Promise<unknown>,
 ): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: PHONE,
