@@ -97,6 +97,24 @@ describe('openChat', () => {
     expect([texts[0], texts.at(-1)]).toEqual(['message 61', 'message 11']);
   });
 
+  it('keeps out the messages beyond the latest 50 that were stored in the same millisecond as the oldest read', async () => {
+    const db = new MemoryDatabase();
+    const start = db.now;
+    // Twelve senders at once: each round of twelve shares the database's time of the write.
+    for (let n = 1; n <= 60; n++) {
+      db.now = start + Math.ceil(n / 12) * 1000 - 1;
+      await db.push(PATH, { ...message(n), createdAt: SERVER_TIME });
+    }
+    const held: HeldMessage[] = [];
+    openChat(db, PATH, { add: (added) => held.unshift(...added), failed: () => {} }, () => db.now);
+    await settle();
+    db.now += 1000;
+    await db.push(PATH, { ...message(61), createdAt: SERVER_TIME });
+    const texts = held.map((h) => h.message.text);
+    expect(texts).toHaveLength(51);
+    expect([texts[0], texts[1], texts.at(-1)]).toEqual(['message 61', 'message 60', 'message 11']);
+  });
+
   it('hears new messages past one stored with a time far ahead', async () => {
     const db = new MemoryDatabase();
     await db.push(PATH, { ...message(1), createdAt: 9_000_000_000_000_000 });

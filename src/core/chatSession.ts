@@ -79,6 +79,17 @@ export function readMessage(child: Child): HeldMessage | undefined {
   return { key: child.key, message };
 }
 
+/** Children in the order the database reads them in: by time, those of one time by key. */
+function databaseOrder(a: Placed, b: Placed): number {
+  if (a.createdAt !== b.createdAt) return a.createdAt - b.createdAt;
+  return a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
+}
+
+interface Placed {
+  key: string;
+  createdAt: number;
+}
+
 export interface ChatListener {
   /** Messages to put in front of those held, newest first. */
   add(messages: HeldMessage[]): void;
@@ -119,15 +130,19 @@ export function openChat(
       // every new message out: listen from no later than a little before this device's now.
       const since = Math.min(history[0]?.message.createdAt ?? 0, now() - CLOCK_SLACK_MS);
       // Listening from before the newest tells of older messages too: those beyond the ones
-      // read stay out, as they did when reading.
-      const oldest = children[0]?.value as { createdAt?: unknown } | undefined;
-      const floor =
-        children.length >= CHAT_HISTORY && typeof oldest?.createdAt === 'number'
-          ? oldest.createdAt
-          : -Infinity;
+      // read stay out, as they did when reading, also those of the oldest one's millisecond.
+      const oldest = children[0];
+      const oldestAt = (oldest?.value as { createdAt?: unknown } | undefined)?.createdAt;
+      const floor: Placed | undefined =
+        children.length >= CHAT_HISTORY && typeof oldestAt === 'number'
+          ? { key: oldest!.key, createdAt: oldestAt }
+          : undefined;
+      const beyond = (held: HeldMessage) =>
+        floor !== undefined &&
+        databaseOrder({ key: held.key, createdAt: held.message.createdAt }, floor) < 0;
       unsubscribe = database.onChildAddedFrom(location, CHAT_ORDER, since, (child) => {
         const held = readMessage(child);
-        if (!closed && held && held.message.createdAt >= floor && fresh(held)) listener.add([held]);
+        if (!closed && held && !beyond(held) && fresh(held)) listener.add([held]);
       });
     },
     (error: unknown) => {

@@ -12,7 +12,7 @@ export const SERVER_TIME = { '.sv': 'timestamp' } as const;
 export interface RealtimeDatabase {
   /**
    * The last `count` children of a location in the order of the number in their child `orderBy`
-   * (children without one left out), read once.
+   * (children without one left out; those of one number in the order of their keys), read once.
    */
   readLast(path: string, count: number, orderBy: string): Promise<Child[]>;
   /**
