@@ -1,5 +1,5 @@
 import { encodeTips } from '../game/records.js';
-import type { DueGame } from './reminders.js';
+import type { Delivery, DueGame } from './reminders.js';
 
 /** A due game as the scan finds it in a player's kept tips JSON of its stage. */
 export interface PlannedGame {
@@ -175,4 +175,66 @@ export function pagePlayers(reads: readonly Record<string, unknown>[][]): PagePl
     for (const m of others) texts.push(m.get(uid));
     return [uid, Number(r.lead_minutes), texts as (string | null | undefined)[]];
   });
+}
+
+/**
+ * Device rows (uid, push_id) by player, each player's push ids sorted.
+ *
+ * Self-contained: the scan's worker thread runs its text.
+ */
+export function devicesByPlayer(rows: readonly Record<string, unknown>[]): Map<string, string[]> {
+  const byPlayer = new Map<string, string[]>();
+  for (const r of rows) {
+    const uid = String(r.uid);
+    const list = byPlayer.get(uid);
+    if (list) list.push(String(r.push_id));
+    else byPlayer.set(uid, [String(r.push_id)]);
+  }
+  for (const list of byPlayer.values()) list.sort();
+  return byPlayer;
+}
+
+/** What each player still owes, from what was taken in order (game, player, lead). */
+export type Owing = Map<string, { lead: number; gameIds: number[] }>;
+
+/**
+ * The players of what is still owed, in the order taken, with their games in that order.
+ *
+ * Self-contained: the scan's worker thread runs its text.
+ */
+export function owingPlayers(
+  owed: Iterable<readonly [gameId: number, uid: string, leadMinutes: number]>,
+): Owing {
+  const byPlayer: Owing = new Map();
+  for (const [gameId, uid, lead] of owed) {
+    const p = byPlayer.get(uid);
+    if (p) p.gameIds.push(gameId);
+    else byPlayer.set(uid, { lead, gameIds: [gameId] });
+  }
+  return byPlayer;
+}
+
+/**
+ * The players owing the same games at the same lead, with the devices of each (`uids[i]` owns
+ * `pushIds[i]`), so that one text serves them all; players without a device are left out.
+ *
+ * Self-contained: the scan's worker thread runs its text.
+ */
+export function deliveriesOf(players: Owing, devices: Map<string, string[]>): Delivery[] {
+  const byOwed = new Map<string, Delivery>();
+  for (const [uid, p] of players) {
+    const pushIds = devices.get(uid) ?? [];
+    if (pushIds.length === 0) continue;
+    const key = `${p.lead} ${p.gameIds.join(',')}`;
+    let d = byOwed.get(key);
+    if (!d) {
+      d = { leadMinutes: p.lead, gameIds: p.gameIds, pushIds: [], uids: [] };
+      byOwed.set(key, d);
+    }
+    for (const pushId of pushIds) {
+      d.pushIds.push(pushId);
+      d.uids.push(uid);
+    }
+  }
+  return [...byOwed.values()];
 }

@@ -1,9 +1,16 @@
 import type { CompiledQuery, Kysely, RawBuilder } from 'kysely';
 import { num, type Row } from '../rows.js';
-import { pageOwed, pagePlayers, scanPlan, type ScanPlan } from '../reminderScan.js';
+import {
+  deliveriesOf,
+  devicesByPlayer,
+  owingPlayers,
+  pageOwed,
+  pagePlayers,
+  scanPlan,
+  type ScanPlan,
+} from '../reminderScan.js';
 import type {
   Claim,
-  Delivery,
   DueGame,
   DueReminder,
   ReminderRecords,
@@ -160,20 +167,8 @@ export abstract class SqlReminders implements ReminderRecords {
       JOIN push_devices d ON d.uid = l.value`);
   }
 
-  protected byPlayer(rows: readonly Row[]): Map<string, string[]> {
-    const byPlayer = new Map<string, string[]>();
-    for (const r of rows) {
-      const uid = String(r.uid);
-      const list = byPlayer.get(uid);
-      if (list) list.push(String(r.push_id));
-      else byPlayer.set(uid, [String(r.push_id)]);
-    }
-    for (const list of byPlayer.values()) list.sort();
-    return byPlayer;
-  }
-
   async devicesOf(uids: readonly string[]) {
-    return this.byPlayer(await this.read(this.devicesQuery(uids)));
+    return devicesByPlayer(await this.read(this.devicesQuery(uids)));
   }
 
   async dropDevice(pushId: string) {
@@ -392,31 +387,12 @@ export abstract class SqlReminders implements ReminderRecords {
   async deliveries(games: readonly DueGame[], claims: readonly Claim[]) {
     const cancelled = await this.fullyTipped(games, claims);
     const gone = new Set(cancelled);
-    const byPlayer = new Map<string, Claim[]>();
-    for (const c of claims) {
-      if (gone.has(c)) continue;
-      const list = byPlayer.get(c.uid);
-      if (list) list.push(c);
-      else byPlayer.set(c.uid, [c]);
-    }
+    const players = owingPlayers(
+      claims.filter((c) => !gone.has(c)).map((c) => [c.gameId, c.uid, c.leadMinutes] as const),
+    );
     const devices =
-      byPlayer.size > 0 ? await this.devicesOf([...byPlayer.keys()]) : new Map<string, string[]>();
-    const byOwed = new Map<string, Delivery>();
-    for (const [uid, list] of byPlayer) {
-      const gameIds = list.map((c) => c.gameId);
-      const key = `${list[0]!.leadMinutes} ${gameIds.join(',')}`;
-      let d = byOwed.get(key);
-      if (!d)
-        byOwed.set(
-          key,
-          (d = { leadMinutes: list[0]!.leadMinutes, gameIds, pushIds: [], uids: [] }),
-        );
-      for (const pushId of devices.get(uid) ?? []) {
-        d.pushIds.push(pushId);
-        d.uids.push(uid);
-      }
-    }
-    return { cancelled, deliveries: [...byOwed.values()].filter((d) => d.pushIds.length > 0) };
+      players.size > 0 ? await this.devicesOf([...players.keys()]) : new Map<string, string[]>();
+    return { cancelled, deliveries: deliveriesOf(players, devices) };
   }
 
   async listDueReminders(now: number, until: number): Promise<DueReminder[]> {

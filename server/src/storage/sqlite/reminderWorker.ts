@@ -1,7 +1,15 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { CompiledQuery } from 'kysely';
-import { owedOf, pageOwed, pagePlayers, type ScanPlan } from '../reminderScan.js';
+import {
+  deliveriesOf,
+  devicesByPlayer,
+  owedOf,
+  owingPlayers,
+  pageOwed,
+  pagePlayers,
+  type ScanPlan,
+} from '../reminderScan.js';
 import type { Delivery, DueGame } from '../reminders.js';
 import type { Row } from '../rows.js';
 import { PAGE_AFTER, PAGE_LAST, PAGE_OWED, type PageWork } from '../sql/reminders.js';
@@ -19,6 +27,9 @@ const __name = (f) => f;
 ${owedOf.toString()}
 ${pageOwed.toString()}
 ${pagePlayers.toString()}
+${devicesByPlayer.toString()}
+${owingPlayers.toString()}
+${deliveriesOf.toString()}
 const db = new Database(workerData.file);
 db.pragma('busy_timeout = ' + workerData.busyTimeoutMs);
 // As the storage's own connection: commits without a sync of their own in WAL mode, and a
@@ -113,29 +124,9 @@ const jobs = {
     if (!taken) return null;
     const cancelled = recheck(taken, full, games);
     const gone = new Set(cancelled);
-    const byPlayer = new Map();
-    taken.forEach(([gameId, uid, lead], i) => {
-      if (gone.has(i)) return;
-      const p = byPlayer.get(uid);
-      if (p) p.gameIds.push(gameId);
-      else byPlayer.set(uid, { lead, gameIds: [gameId], pushIds: [] });
-    });
-    for (const r of all(devices, workerData.owed, JSON.stringify([...byPlayer.keys()]))) {
-      byPlayer.get(r.uid).pushIds.push(r.push_id);
-    }
-    const byOwed = new Map();
-    for (const [uid, p] of byPlayer) {
-      if (p.pushIds.length === 0) continue;
-      const key = p.lead + ' ' + p.gameIds.join(',');
-      let d = byOwed.get(key);
-      if (!d) byOwed.set(key, (d = { leadMinutes: p.lead, gameIds: p.gameIds, pushIds: [], uids: [] }));
-      p.pushIds.sort();
-      for (const pushId of p.pushIds) {
-        d.pushIds.push(pushId);
-        d.uids.push(uid);
-      }
-    }
-    return { cancelled, deliveries: [...byOwed.values()] };
+    const players = owingPlayers(taken.filter((_, i) => !gone.has(i)));
+    const rows = all(devices, workerData.owed, JSON.stringify([...players.keys()]));
+    return { cancelled, deliveries: deliveriesOf(players, devicesByPlayer(rows)) };
   },
 };
 // Of what a thread took, the places of those whose tip is full by now.

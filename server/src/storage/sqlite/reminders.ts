@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import type { CompiledQuery } from 'kysely';
 import type { Row } from '../rows.js';
 import type { Claim, DueGame } from '../reminders.js';
+import { devicesByPlayer } from '../reminderScan.js';
 import { SqlReminders, type PageWork } from '../sql/reminders.js';
 import type { SqliteConnection } from './connection.js';
 import { ReminderWorker } from './reminderWorker.js';
@@ -62,7 +63,7 @@ export class SqliteReminders extends SqlReminders {
   override async devicesOf(uids: readonly string[]) {
     const worker = this.scanWorker();
     if (!worker) return super.devicesOf(uids);
-    return this.byPlayer(await worker.rows(this.devicesQuery(uids)));
+    return devicesByPlayer(await worker.rows(this.devicesQuery(uids)));
   }
 
   override async pageBounds(games: readonly DueGame[], now: number, pageSize: number) {
