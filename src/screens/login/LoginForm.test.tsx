@@ -249,16 +249,22 @@ describe('the loading layer, the kits and the sign-in state', () => {
 });
 
 describe('in the scene graph', () => {
+  /** The app's root for Ann, whose session the auth service holds, against `reply`'s server. */
+  async function heldSession(reply: Parameters<typeof startLoopbackServer>[0]) {
+    const server = await startLoopbackServer(reply);
+    const auth = new MemoryAuth();
+    auth.addAccount({ uid: 'ann', email: 'ann@example.com', displayName: 'Ann Bee' }, true);
+    const services = testServices({ auth }, server.base);
+    const { store } = recordingStore(undefined, services);
+    render(<Root store={store} services={services} adAppId="app" graph="other" />);
+    return { server, services, store };
+  }
+
   it('a held session the server accepts moves to home without a touch', async () => {
-    const server = await startLoopbackServer(({ url }) =>
+    const { server, services, store } = await heldSession(({ url }) =>
       url === '/api/users/login' ? { json: { id: 'ann' } } : { json: [] },
     );
     try {
-      const auth = new MemoryAuth();
-      auth.addAccount({ uid: 'ann', email: 'ann@example.com', displayName: 'Ann Bee' }, true);
-      const services = testServices({ auth }, server.base);
-      const { store } = recordingStore(undefined, services);
-      render(<Root store={store} services={services} adAppId="app" graph="other" />);
       await waitFor(() =>
         expect(services.navigation.container.getCurrentRoute()?.name).toBe('home'),
       );
@@ -270,13 +276,11 @@ describe('in the scene graph', () => {
   });
 
   it('a held session the server refuses uncovers the form with the refusal', async () => {
-    const server = await startLoopbackServer(() => ({ status: 403, json: { error: 'Banned' } }));
+    const { server, services } = await heldSession(() => ({
+      status: 403,
+      json: { error: 'Banned' },
+    }));
     try {
-      const auth = new MemoryAuth();
-      auth.addAccount({ uid: 'ann', email: 'ann@example.com', displayName: 'Ann Bee' }, true);
-      const services = testServices({ auth }, server.base);
-      const { store } = recordingStore(undefined, services);
-      render(<Root store={store} services={services} adAppId="app" graph="other" />);
       await screen.findByRole('alert');
       expect(screen.queryByTestId('login-loading')).toBeNull();
       expect(button('Sign In')).toBeTruthy();
