@@ -1,5 +1,4 @@
-import cluster from 'node:cluster';
-import { STATUS_CODES, type Server } from 'node:http';
+import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
 import Fastify, {
@@ -17,6 +16,7 @@ import { Bonus } from './bonus/service.js';
 import { checkAnswers } from './answers/check.js';
 import { Competition } from './competition.js';
 import { checkSettings, DEFAULT_SETTINGS, type ServerSettings } from './config.js';
+import { limitConnections } from './connections.js';
 import { HttpError } from './errors.js';
 import {
   ID_PATTERN,
@@ -119,28 +119,6 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   socket.destroy();
 }
 
-/**
- * Refuses connections past `max` held at once, so that open files never run out. A cluster
- * worker is handed each connection by the primary, which queues one the worker says it cannot
- * take for another worker, holding it open however many are queued: so a worker takes every
- * connection and closes those past its own cap at once.
- */
-function holdAtMost(server: Server, max: number): void {
-  if (!cluster.isWorker) {
-    server.maxConnections = max;
-    return;
-  }
-  let held = 0;
-  server.on('connection', (socket: Socket) => {
-    if (held >= max) {
-      socket.destroy();
-      return;
-    }
-    held++;
-    socket.once('close', () => held--);
-  });
-}
-
 /** Builds the server with its routes, ready to `listen`; closing it closes storage it opened. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...DEFAULT_SETTINGS };
@@ -165,7 +143,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 64 * 1024,
-    // The client's address (wrong invite codes are counted by it) from the configured proxies only.
+    // The client's address (its connections and wrong invite codes are counted by it) from the
+    // configured proxies only.
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     // Slow and idle clients are cut off, so that a crowd of them cannot hold every socket.
     connectionTimeout: settings.connectionTimeoutMs,
@@ -193,11 +172,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
   });
 
-  holdAtMost(app.server, settings.maxConnections);
   // Refusals repeat parts of the request: no browser may read them as anything but text.
   app.addHook('onRequest', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
+  limitConnections(app, settings);
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && settings.appOrigins.includes(origin)),

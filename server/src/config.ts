@@ -22,7 +22,8 @@ export interface ServerSettings extends LeagueSettings {
   appOrigins: string[];
   /**
    * Addresses (or ranges, `10.0.0.0/8`) of the proxies in front of the server, whose
-   * X-Forwarded-For is believed for the client's address; none by default.
+   * X-Forwarded-For is believed for the client's address; none by default. Their connections
+   * carry many clients, so they do not count against one address.
    */
   trustedProxies: string[];
   /** Public base address of pictures, without a trailing slash. */
@@ -54,6 +55,8 @@ export interface ServerSettings extends LeagueSettings {
   connectionTimeoutMs: number;
   /** Connections held at once; more are refused, so that open files never run out. */
   maxConnections: number;
+  /** Connections one client address holds at once (an IPv6 network of 64 bits is one address). */
+  maxConnectionsPerAddress: number;
   /** Server processes sharing the port (node's cluster), all on the one database. */
   processes: number;
   /** The push service that reminders are sent through. */
@@ -86,6 +89,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   keepAliveTimeoutMs: 5_000,
   connectionTimeoutMs: 30_000,
   maxConnections: 10_000,
+  maxConnectionsPerAddress: 32,
   processes: 1,
   pushService: 'none',
   reminderScanMs: 10_000,
@@ -105,6 +109,7 @@ const COUNTS = {
   keepAliveTimeoutMs: 'KEEP_ALIVE_TIMEOUT_MS',
   connectionTimeoutMs: 'CONNECTION_TIMEOUT_MS',
   maxConnections: 'MAX_CONNECTIONS',
+  maxConnectionsPerAddress: 'ADDRESS_CONNECTIONS',
   processes: 'SERVER_PROCESSES',
   reminderScanMs: 'REMINDER_SCAN_MS',
   ...LEAGUE_COUNTS,
@@ -148,7 +153,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       .filter((p) => p !== '');
     for (const proxy of s.trustedProxies) {
       const [address = '', bits] = proxy.split('/');
-      if (isIP(address) === 0 || (bits !== undefined && !/^\d{1,3}$/.test(bits)))
+      const widest = isIP(address) === 4 ? 32 : 128;
+      if (
+        isIP(address) === 0 ||
+        (bits !== undefined && !(/^\d{1,3}$/.test(bits) && +bits <= widest))
+      )
         throw new SettingsError(`TRUSTED_PROXIES holds what is no address or range: ${proxy}`);
     }
   }
@@ -235,6 +244,7 @@ export function checkSettings(s: ServerSettings, o: { verifier?: boolean } = {})
     'keepAliveTimeoutMs',
     'connectionTimeoutMs',
     'maxConnections',
+    'maxConnectionsPerAddress',
     ...(Object.keys(LEAGUE_COUNTS) as (keyof LeagueSettings)[]),
   ] as const) {
     if (!(s[key] > 0)) throw new SettingsError(`${COUNTS[key]} must be above 0`);

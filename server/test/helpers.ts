@@ -136,6 +136,7 @@ export async function startServer(
       | 'keepAliveTimeoutMs'
       | 'connectionTimeoutMs'
       | 'maxConnections'
+      | 'maxConnectionsPerAddress'
       | 'trustedProxies'
       | 'pushService'
       | 'reminderScanMs'
@@ -163,6 +164,7 @@ export async function startServer(
     keepAliveTimeoutMs: o.keepAliveTimeoutMs,
     connectionTimeoutMs: o.connectionTimeoutMs,
     maxConnections: o.maxConnections,
+    maxConnectionsPerAddress: o.maxConnectionsPerAddress,
     trustedProxies: o.trustedProxies,
     pushService: o.pushService,
     reminderScanMs: o.reminderScanMs,

@@ -57,26 +57,6 @@ export function wrongCodesRetryAt(
   return Math.max(...over.map(([w]) => (w.oldest ?? now) + limits.leagueWrongCodeWindowMs));
 }
 
-/**
- * The address wrong codes are counted against: an IPv4 address as it is; an IPv6 address by its
- * first 64 bits, the network one client is given, so a client cannot count as many.
- */
-export function clientAddress(ip: string): string {
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
-  if (mapped) return mapped[1]!;
-  if (!ip.includes(':')) return ip;
-  const [head = '', tail = ''] = ip.toLowerCase().split('%')[0]!.split('::');
-  const left = head === '' ? [] : head.split(':');
-  const right = tail === '' ? [] : tail.split(':');
-  const groups = ip.includes('::')
-    ? [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
-    : left;
-  return `${groups
-    .slice(0, 4)
-    .map((g) => g.replace(/^0+(?=.)/, ''))
-    .join(':')}::/64`;
-}
-
 export const NAME_MAX = 40;
 
 /** A league name trimmed, or the reason it cannot be one. */

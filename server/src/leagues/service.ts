@@ -8,7 +8,8 @@ import type { Leaderboard, User } from '../game/types.js';
 import type { LeagueOutcome, LeagueRefusal, MemberView } from '../storage/leagues.js';
 import type { Storage } from '../storage/types.js';
 import { displayName, visibleText } from '../names.js';
-import { checkLeagueName, clientAddress, newInviteCode, normaliseInviteCode } from './rules.js';
+import { clientAddress } from '../clients.js';
+import { checkLeagueName, newInviteCode, normaliseInviteCode } from './rules.js';
 import type { LeagueDetail, LeagueSummary, LeagueTipsAnswer } from './schemas.js';
 import type { LeagueSettings } from './settings.js';
 

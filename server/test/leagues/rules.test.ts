@@ -3,7 +3,6 @@ import {
   CODE_ALPHABET,
   CODE_BITS,
   checkLeagueName,
-  clientAddress,
   newInviteCode,
   normaliseInviteCode,
 } from '../../src/leagues/rules.js';
@@ -34,20 +33,6 @@ describe('invite codes', () => {
     ["7KQ2'--M9", undefined],
   ])('reads %j as %j', (typed, stored) => {
     expect(normaliseInviteCode(typed)).toBe(stored);
-  });
-});
-
-describe('client addresses', () => {
-  it.each([
-    ['203.0.113.7', '203.0.113.7'],
-    ['::ffff:203.0.113.7', '203.0.113.7'],
-    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
-    ['2001:0db8:0001:0002::9', '2001:db8:1:2::/64'],
-    ['2001:db8::1', '2001:db8:0:0::/64'],
-    ['::1', '0:0:0:0::/64'],
-    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
-  ])('%s counts as %s', (ip, address) => {
-    expect(clientAddress(ip)).toBe(address);
   });
 });
 
