@@ -31,30 +31,34 @@ export function normaliseInviteCode(text: string): string | undefined {
   return grouped(plain);
 }
 
-/** Wrong codes counted within the window, and when the oldest of them was sent. */
+/** Wrong codes counted within the window, and when the oldest and the newest of them were sent. */
 export interface WrongCodes {
   count: number;
   oldest: number | null;
+  newest: number | null;
 }
 
 /**
- * When a join may be tried again, or undefined while the wrong codes of the player, of the
- * client's address and of everybody are all under their limits.
+ * What the wrong codes sent within the window leave of a join: `refusedUntil`, refused whatever
+ * its code; `spentUntil`, a wrong code is refused as too many (the address is past its limit).
+ * A player past their own limit is refused; at an address past its limit, so is a player who
+ * sent a wrong code too, but one who has not is still let in with a right code: a guesser holds
+ * up only the guesser, never the players who share the address.
  */
-export function wrongCodesRetryAt(
-  wrong: { player: WrongCodes; address: WrongCodes; total: WrongCodes },
+export function wrongCodesGate(
+  wrong: { player: WrongCodes; address: WrongCodes },
   limits: LeagueSettings,
   now: number,
-): number | undefined {
-  const over = (
-    [
-      [wrong.player, limits.leagueWrongCodes],
-      [wrong.address, limits.leagueWrongCodesPerAddress],
-      [wrong.total, limits.leagueWrongCodesTotal],
-    ] as const
-  ).filter(([w, limit]) => w.count >= limit);
-  if (over.length === 0) return undefined;
-  return Math.max(...over.map(([w]) => (w.oldest ?? now) + limits.leagueWrongCodeWindowMs));
+): { refusedUntil?: number; spentUntil?: number } {
+  const aged = (at: number | null) => (at ?? now) + limits.leagueWrongCodeWindowMs;
+  if (wrong.player.count >= limits.leagueWrongCodes)
+    return { refusedUntil: aged(wrong.player.oldest) };
+  if (wrong.address.count < limits.leagueWrongCodesPerAddress) return {};
+  const spentUntil = aged(wrong.address.oldest);
+  // Free again once the address is under its limit or the player's own wrong codes have aged.
+  if (wrong.player.count > 0)
+    return { refusedUntil: Math.min(spentUntil, aged(wrong.player.newest)) };
+  return { spentUntil };
 }
 
 export const NAME_MAX = 40;

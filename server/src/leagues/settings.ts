@@ -6,13 +6,11 @@ export interface LeagueSettings {
   leagueMembers: number;
   /** Wrong invite codes one player may send within the window before joins are refused. */
   leagueWrongCodes: number;
-  /** The same from one client address (an IPv6 network of 64 bits counts as one address). */
-  leagueWrongCodesPerAddress: number;
   /**
-   * The same from everybody together: with this many guesses in a window at most, some league's
-   * code stays out of reach for years.
+   * The same from one client address (an IPv6 network of 64 bits counts as one address); past
+   * it, only its players who sent no wrong code may still join.
    */
-  leagueWrongCodesTotal: number;
+  leagueWrongCodesPerAddress: number;
   leagueWrongCodeWindowMs: number;
 }
 
@@ -21,7 +19,6 @@ export const DEFAULT_LEAGUE_SETTINGS: LeagueSettings = {
   leagueMembers: 1000,
   leagueWrongCodes: 10,
   leagueWrongCodesPerAddress: 100,
-  leagueWrongCodesTotal: 10_000,
   leagueWrongCodeWindowMs: 3_600_000,
 };
 
@@ -30,6 +27,5 @@ export const LEAGUE_COUNTS = {
   leagueMembers: 'LEAGUE_MEMBERS',
   leagueWrongCodes: 'LEAGUE_WRONG_CODES',
   leagueWrongCodesPerAddress: 'LEAGUE_WRONG_CODES_PER_ADDRESS',
-  leagueWrongCodesTotal: 'LEAGUE_WRONG_CODES_TOTAL',
   leagueWrongCodeWindowMs: 'LEAGUE_WRONG_CODE_WINDOW_MS',
 } as const satisfies Record<keyof LeagueSettings, string>;

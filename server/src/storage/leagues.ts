@@ -66,8 +66,9 @@ export interface LeagueRecords {
   ): Promise<LeagueOutcome<number>>;
   /**
    * Joins the league of `code` (normalised, or undefined when it cannot be one). A wrong code is
-   * counted against the player, the client `address` and everybody; past any of their limits
-   * within the window every join is refused. Joining a league again is no fault.
+   * counted against the player and the client `address`: past the player's limit within the
+   * window the player's joins are refused, past the address's those of its players who sent a
+   * wrong code too (see `wrongCodesGate`). Joining a league again is no fault.
    */
   joinLeague(
     player: User,

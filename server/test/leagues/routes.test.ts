@@ -185,40 +185,6 @@ describe('limits', () => {
     expect((await join('mallory', code)).status).toBe(200);
   });
 
-  it('turns an address away after its limit of wrong codes, whatever the accounts', async () => {
-    const { code } = (await create('alice')).body as { code: string };
-    const tokens = await Promise.all(
-      Array.from({ length: 200 }, (_, i) => signToken(`sock${i}`).then((t) => [`sock${i}`, t])),
-    );
-    const from = (address: string, uid: string, token: string, typed: string) =>
-      srv.app.inject({
-        method: 'POST',
-        url: '/api/leagues/join',
-        remoteAddress: address,
-        headers: { 'accept-user': uid, 'accept-token': token, 'content-type': 'application/json' },
-        payload: JSON.stringify({ code: typed }),
-      });
-    const statuses: number[] = [];
-    const waits = new Set<unknown>();
-    for (const [uid, token] of tokens) {
-      for (let i = 0; i < limits.leagueWrongCodes; i++) {
-        const res = await from('203.0.113.7', uid!, token!, `ZZZZ-ZZZZ-ZZ${(i + 22).toString(32)}`);
-        statuses.push(res.statusCode);
-        if (res.statusCode === 429) waits.add(res.headers['retry-after']);
-      }
-    }
-    expect(statuses).toHaveLength(2000);
-    expect(statuses.filter((st) => st === 404)).toHaveLength(limits.leagueWrongCodesPerAddress);
-    expect(statuses.slice(limits.leagueWrongCodesPerAddress).every((st) => st === 429)).toBe(true);
-    expect([...waits]).toEqual([String(limits.leagueWrongCodeWindowMs / 1000)]);
-    // The right code is refused from that address too; another address is not held up.
-    const [uid, token] = tokens[199]!;
-    expect((await from('203.0.113.7', uid!, token!, code)).statusCode).toBe(429);
-    expect((await from('198.51.100.1', uid!, token!, code)).statusCode).toBe(200);
-    srv.clock.now += limits.leagueWrongCodeWindowMs;
-    expect((await from('203.0.113.7', 'sock1', tokens[1]![1]!, code)).statusCode).toBe(200);
-  }, 120_000);
-
   it('counts the client behind a proxy it trusts by its forwarded address, and no other', async () => {
     srv = await startServer({ trustedProxies: ['10.0.0.1'] });
     onTestFinished(() => srv.close());
@@ -246,29 +212,6 @@ describe('limits', () => {
       true,
       false,
     ]);
-  });
-
-  it('refuses every join once everybody together sent the limit of wrong codes', async () => {
-    const s = srv.storage;
-    const made = await s.createLeague(1, 'A', player('alice'), () => 'AAAA-AAAA-AAAA', T0, limits);
-    const tight = { ...limits, leagueWrongCodesTotal: 5 };
-    const guesses = await Promise.all(
-      Array.from({ length: 8 }, (_, i) =>
-        s.joinLeague(player(`p${i}`), 'ZZZZ-ZZZZ-ZZZZ', T0 + i, tight, `2001:db8:${i}::1`),
-      ),
-    );
-    expect(guesses.filter((g) => !g.ok && g.reason === 'unknownCode')).toHaveLength(5);
-    expect(
-      await s.joinLeague(player('bob'), 'AAAA-AAAA-AAAA', T0 + 10, tight, '2001:db8:99::1'),
-    ).toEqual({
-      ok: false,
-      reason: 'tooManyWrongCodes',
-      retryAt: T0 + limits.leagueWrongCodeWindowMs,
-    });
-    const later = T0 + limits.leagueWrongCodeWindowMs + 10;
-    expect(
-      await s.joinLeague(player('bob'), 'AAAA-AAAA-AAAA', later, tight, '2001:db8:99::1'),
-    ).toEqual(made);
   });
 });
 

@@ -1,7 +1,7 @@
 // Private leagues' changes, one implementation for both databases: only the order of names and the row
 // locks (PostgreSQL runs writers side by side, SQLite one at a time) differ between them.
 import type { User } from '../../game/types.js';
-import { wrongCodesRetryAt, type WrongCodes } from '../../leagues/rules.js';
+import { wrongCodesGate, type WrongCodes } from '../../leagues/rules.js';
 import type { LeagueSettings } from '../../leagues/settings.js';
 import type { LeagueOutcome } from '../leagues.js';
 import { num } from '../rows.js';
@@ -148,6 +148,22 @@ export async function createLeague(
   return done(id);
 }
 
+/** Drops wrong codes older than the window, which count no more. */
+async function forgetAgedWrongCodes(s: SqlSession, since: number): Promise<void> {
+  if (s.dialect === 'sqlite') {
+    await s.rows(s.db.deleteFrom('league_join_failures').where('at', '<=', since));
+    return;
+  }
+  // Joins from other addresses run beside this one: rows another is dropping are left to it, so
+  // that no two wait for each other's rows.
+  await s.rows(
+    sql`DELETE FROM league_join_failures WHERE ctid = ANY(ARRAY(
+      SELECT ctid FROM league_join_failures WHERE at <= ${since} LIMIT 1000 FOR UPDATE SKIP LOCKED))`.compile(
+      s.db,
+    ),
+  );
+}
+
 export async function joinLeague(
   s: SqlSession,
   player: User,
@@ -158,35 +174,37 @@ export async function joinLeague(
 ): Promise<LeagueOutcome<number>> {
   await lockPlayer(s, player.uid);
   if (s.dialect === 'postgres') {
-    // Guesses are counted one at a time, so that a burst cannot pass the limits together.
+    // An address's guesses are counted one at a time, so that a burst cannot pass its limit together.
     await s.rows(
-      sql`SELECT pg_advisory_xact_lock(hashtext('league joins ' || current_schema()))`.compile(
+      sql`SELECT pg_advisory_xact_lock(hashtext('league joins from'), hashtext(current_schema() || ' ' || ${address}))`.compile(
         s.db,
       ),
     );
   }
   const since = now - limits.leagueWrongCodeWindowMs;
-  const wrong = async (by?: ['uid' | 'address', string]): Promise<WrongCodes> => {
+  const wrong = async (by: 'uid' | 'address', value: string): Promise<WrongCodes> => {
     const r = await first(
       s,
       s.db
         .selectFrom('league_join_failures')
-        .select((eb) => [eb.fn.countAll().as('n'), eb.fn.min('at').as('oldest')])
-        .$if(by !== undefined, (q) => q.where(by![0], '=', by![1]))
+        .select((eb) => [
+          eb.fn.countAll().as('n'),
+          eb.fn.min('at').as('oldest'),
+          eb.fn.max('at').as('newest'),
+        ])
+        .where(by, '=', value)
         .where('at', '>', since),
     );
-    return { count: num(r!.n), oldest: r!.oldest === null ? null : num(r!.oldest) };
+    const at = (v: unknown) => (v === null ? null : num(v));
+    return { count: num(r!.n), oldest: at(r!.oldest), newest: at(r!.newest) };
   };
-  const retryAt = wrongCodesRetryAt(
-    {
-      player: await wrong(['uid', player.uid]),
-      address: await wrong(['address', address]),
-      total: await wrong(),
-    },
+  const gate = wrongCodesGate(
+    { player: await wrong('uid', player.uid), address: await wrong('address', address) },
     limits,
     now,
   );
-  if (retryAt !== undefined) return { ok: false, reason: 'tooManyWrongCodes', retryAt };
+  if (gate.refusedUntil !== undefined)
+    return { ok: false, reason: 'tooManyWrongCodes', retryAt: gate.refusedUntil };
   // Locked, so that the member count below holds until this join is in.
   const r =
     code === undefined
@@ -200,11 +218,13 @@ export async function joinLeague(
             .$if(s.dialect === 'postgres', (q) => q.forUpdate()),
         );
   if (!r) {
-    await s.rows(s.db.deleteFrom('league_join_failures').where('at', '<=', since));
+    await forgetAgedWrongCodes(s, since);
     await s.rows(
       s.db.insertInto('league_join_failures').values({ uid: player.uid, address, at: now }),
     );
-    return refuse('unknownCode');
+    return gate.spentUntil === undefined
+      ? refuse('unknownCode')
+      : { ok: false, reason: 'tooManyWrongCodes', retryAt: gate.spentUntil };
   }
   const league = toLeague(r);
   if (await isMember(s, league.id, player.uid)) return done(league.id);
