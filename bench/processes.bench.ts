@@ -65,6 +65,8 @@ function serve(url: string, processes: number): Promise<{ child: ChildProcess; p
       FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9',
       FIREBASE_PROJECT_ID: PROJECT,
       LOG_LEVEL: 'error',
+      // Every connection of the load comes from this machine's one address.
+      ADDRESS_CONNECTIONS: String(CONNECTIONS),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -162,7 +162,13 @@ async function serve(): Promise<void> {
     const who = uid(s * (PLAYERS / SIGNED_PLAYERS));
     tokens.push({ uid: who, token: await signer.sign(who, { expiresIn: 7200 }) });
   }
-  const app = await buildServer({ storage, verifier: signer.verifier, logger: false });
+  // Every connection of the load comes from this machine's one address.
+  const app = await buildServer({
+    storage,
+    verifier: signer.verifier,
+    logger: false,
+    maxConnectionsPerAddress: CONNECTIONS,
+  });
   // Scans back to back in the server's own process while switched on.
   let scanning: Promise<void> | undefined;
   let isOn = false;

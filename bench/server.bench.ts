@@ -120,7 +120,13 @@ async function serve(): Promise<void> {
     Array.from({ length: SIGNED_PLAYERS }, (_, i) => uid(i * Math.floor(PLAYERS / SIGNED_PLAYERS))),
   );
 
-  const app = await buildServer({ storage, verifier: inner, logger: false });
+  // Every connection of the load comes from this machine's one address.
+  const app = await buildServer({
+    storage,
+    verifier: inner,
+    logger: false,
+    maxConnectionsPerAddress: CONNECTIONS,
+  });
   // The baseline: the same credential check, then a fixed text of the real answer's size.
   const baselineCheck = cachingVerifier(inner);
   const fixed: Record<'tips' | 'ranking', Buffer> = {

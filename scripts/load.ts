@@ -122,9 +122,11 @@ async function run(label: string, target: Target, processes: number) {
   for (const id of gameIds) kickoff.set(id, (await setup.getGame(id))!.startdate);
   await setup.close();
 
-  const env: Record<string, string> = target.url
-    ? { DATABASE_URL: target.url }
-    : { DATA_FILE: target.dataFile! };
+  // Every connection of the load comes from this machine's one address.
+  const env: Record<string, string> = {
+    ...(target.url ? { DATABASE_URL: target.url } : { DATA_FILE: target.dataFile! }),
+    ADDRESS_CONNECTIONS: String(CONNECTIONS),
+  };
   const servers = await Promise.all(Array.from({ length: processes }, () => startServer(env)));
   // Each game's result, entered just after its kick-off beside the saves of the later games, by
   // a process of its own as the admin command would.

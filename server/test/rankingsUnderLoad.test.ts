@@ -28,10 +28,11 @@ let servers: ServerProcess[] = [];
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'galvora-rank-'));
   file = join(dir, 'rank.sqlite');
-  let env: Record<string, string> = { DATA_FILE: file };
+  // The burst's players all come from this machine's one address.
+  let env: Record<string, string> = { DATA_FILE: file, ADDRESS_CONNECTIONS: '1000' };
   if (onPostgres) {
     await (await openTestStorage(file)).close();
-    env = { DATABASE_URL: databaseUrlOf(file) };
+    env = { DATABASE_URL: databaseUrlOf(file), ADDRESS_CONNECTIONS: '1000' };
   }
   servers = await Promise.all(Array.from({ length: 4 }, () => startServerProcess(PROJECT, env)));
   admin = await openTestStorage(file);
