@@ -9,7 +9,10 @@ const INVISIBLE =
 const SPACES = /[\s\p{Zs}]+/gu;
 /** Combining marks a letter may carry; more only stack into a smear over the neighbours. */
 export const MARKS_PER_LETTER = 2;
+// Counted on the decomposed text: composed first, e and three marks would pass as é and two.
 const STACKED = /(\p{M}{2})\p{M}+/gu;
+// Line breaks and tabs: a name is one line, and one typed on several is not taken as another.
+const LINE_BREAKS = /[\t\n\v\f\r\u0085\p{Zl}\p{Zp}]/u;
 // A mark needs a letter under it: one at the start or after a space stands alone.
 const LONE_MARKS = /(^| )\p{M}+/gu;
 // A picture symbol (⚽) is as visible as a letter.
@@ -21,10 +24,11 @@ const PLAIN = /^[A-Za-z0-9][A-Za-z0-9 ._'-]*$/;
 export function visibleText(text: string): string {
   if (PLAIN.test(text) && !text.includes('  ') && !text.endsWith(' ')) return text;
   const name = text
-    .normalize('NFC')
+    .normalize('NFD')
     .replace(SPACES, ' ')
     .replace(INVISIBLE, '')
     .replace(STACKED, '$1')
+    .normalize('NFC')
     .replace(/ +/g, ' ')
     .replace(LONE_MARKS, '$1')
     .trim();
@@ -40,11 +44,13 @@ export function displayName(name: string | null | undefined): string | null {
 
 /** Why a name someone typed is not shown as it was typed, or undefined when it is. */
 export function disguise(text: string): string | undefined {
+  if (LINE_BREAKS.test(text)) return 'must be one line, without tabs';
   const typed = text.normalize('NFC').replace(SPACES, ' ').trim();
   if (/[\p{Cc}\p{Cf}]/u.test(typed)) return 'may not hold control characters';
   const plain = typed.replace(INVISIBLE, '');
   if (plain !== typed) return 'may hold only visible characters';
-  if (plain.replace(STACKED, '$1') !== plain)
+  const decomposed = plain.normalize('NFD');
+  if (decomposed.replace(STACKED, '$1') !== decomposed)
     return `may carry at most ${MARKS_PER_LETTER} marks on a letter`;
   if (plain.replace(LONE_MARKS, '$1').replace(/ +/g, ' ') !== plain)
     return 'may not begin a word with a mark';

@@ -8,6 +8,7 @@ const INVISIBLE =
   /[\p{Cc}\p{Cf}\p{Co}\p{Cn}\p{Cs}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}\u2800\u3164\uFFA0\u115F\u1160]/gu;
 const SPACES = /[\s\p{Zs}]+/gu;
 // A letter carries at most two combining marks; more only stack into a smear over the neighbours.
+// Counted on the decomposed text: composed first, e and three marks would pass as é and two.
 const STACKED = /(\p{M}{2})\p{M}+/gu;
 // A mark needs a letter under it: one at the start or after a space stands alone.
 const LONE_MARKS = /(^| )\p{M}+/gu;
@@ -21,10 +22,11 @@ export function displayName(name: string | null | undefined): string | null {
   if (name === null || name === undefined) return null;
   if (PLAIN.test(name) && !name.includes('  ') && !name.endsWith(' ')) return name;
   const visible = name
-    .normalize('NFC')
+    .normalize('NFD')
     .replace(SPACES, ' ')
     .replace(INVISIBLE, '')
     .replace(STACKED, '$1')
+    .normalize('NFC')
     .replace(/ +/g, ' ')
     .replace(LONE_MARKS, '$1')
     .trim();
