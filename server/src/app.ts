@@ -176,7 +176,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onRequest', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
-  limitConnections(app, settings);
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && settings.appOrigins.includes(origin)),
@@ -186,6 +185,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     exposedHeaders: ['Date'],
     maxAge: 600,
   });
+  // After CORS, so that a browser can read a refusal of too many connections.
+  limitConnections(app, settings);
 
   app.setErrorHandler(
     (error: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
