@@ -91,6 +91,16 @@ describe('the joker control', () => {
     expect(jokerPosts(server)).toEqual(['/api/users/joker/2']);
   }, 15_000);
 
+  it('doubles the most points the game screen says the tips can earn', async () => {
+    await openGame(upcoming(2), { 101: 2 });
+    await screen.findByText('Joker: points ×2');
+    // Option 1 of the final result is worth 2 points.
+    fireEvent.click(screen.getAllByRole('radiogroup')[0]!.querySelector('[role="radio"]')!);
+    await waitFor(() =>
+      expect(screen.getByTestId('game-points').textContent).toBe('Max points: 4'),
+    );
+  }, 15_000);
+
   it('shows the server’s refusal on the game it was for', async () => {
     await openGame(upcoming(2), {}, () => ({
       status: 409,
