@@ -96,6 +96,25 @@ export default tseslint.config(
       '/app/navigation$',
     ),
   },
+  // Views tell time by the server's clock: a device whose clock is slow would still offer a game
+  // the server has closed.
+  {
+    files: ['src/screens/**', 'src/ui/**'],
+    ignores: ['**/*.test.*'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+          "NewExpression[callee.name='Date'][arguments.length=0]",
+        ].map((selector) => ({
+          selector,
+          message:
+            "Views read the server's time (useServerTime in src/ui/serverTime.ts, or the clock service), not the device's: a device whose clock is wrong would offer what the server has closed.",
+        })),
+      ],
+    },
+  },
   // A server file d folders deep may climb at most d - 1 folders: never out of server/.
   ...[1, 2, 3, 4, 5, 6].flatMap((depth) => {
     const files = [`server/${'*/'.repeat(depth - 1)}*.{ts,js}`];

@@ -120,6 +120,31 @@ describe('bonus questions and the joker', () => {
     await screenshot(page, 'bonus-joker-moved');
   });
 
+  it('takes the joker off an open game and puts it back; its card doubles the most points', async () => {
+    await page.getByRole('button', { name: 'Take joker off' }).tap();
+    const play = page.getByRole('button', { name: 'Play joker: points ×2' });
+    await play.waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('joker-mark').count()).toBe(0);
+    await settle(page);
+    await screenshot(page, 'bonus-joker-taken-off');
+    await play.tap();
+    await page.getByRole('button', { name: 'Take joker off' }).waitFor({ timeout: 15_000 });
+
+    await openTournamentTab(page, 'Tips', {
+      tournamentId: DEMO_CUP.id,
+      title: DEMO_CUP.name,
+      leaderboardId: ROUND_3.id,
+    });
+    const card = page.getByTestId('game-list-bets').getByTestId(`game-card-${second}`).last();
+    await card.waitFor({ timeout: 20_000 });
+    // Option 1 of its one bet is worth 2 points, doubled by the joker.
+    await expect.poll(() => card.innerText(), { timeout: 15_000 }).toContain('Max points: 4');
+    expect(await card.innerText()).toContain('Joker: points ×2');
+    await card.scrollIntoViewIfNeeded();
+    await settle(page);
+    await screenshot(page, 'bonus-joker-card');
+  });
+
   it("shows the joker game's points doubled in Results once the result is entered", async () => {
     // Team 1 wins: option 1, worth 2 points, doubled by the joker.
     admin(
@@ -195,5 +220,22 @@ describe('bonus questions and the joker', () => {
     expect(await settled.innerText()).toContain('Points: 10');
     await settle(page);
     await screenshot(page, 'bonus-settled');
+  });
+
+  it('offers no move once the joker’s own game has been played', async () => {
+    await openTournamentTab(page, 'Tips', {
+      tournamentId: DEMO_CUP.id,
+      title: DEMO_CUP.name,
+      leaderboardId: ROUND_3.id,
+    });
+    await page.getByTestId('game-list-bets').getByTestId(`game-card-${first}`).last().tap();
+    const kept = page.getByTestId('joker-kept').last();
+    await kept.waitFor({ timeout: 15_000 });
+    expect(await kept.innerText()).toBe(
+      'Your joker of this stage is on a game that has kicked off: it stays there.',
+    );
+    expect(await page.getByRole('button', { name: 'Move joker here' }).count()).toBe(0);
+    await settle(page);
+    await screenshot(page, 'bonus-joker-kept');
   });
 });

@@ -62,14 +62,18 @@ export const footerButton = (page: Page, name: string) =>
 /** Lets a dialog's fade-in end, so that its picture shows it as the player sees it. */
 export const settle = (page: Page) => page.waitForTimeout(600);
 
-/** A browser of its own with the app signed in as `account` and showing the demo cup's stage. */
+/**
+ * A browser of its own with the app signed in as `account` and showing the demo cup's stage;
+ * `prepare` sets up its context first (its clock, say).
+ */
 export async function openStage(
   account: { email: string; password: string; name: string },
   leaderboardId: number,
+  prepare?: Parameters<typeof openApp>[2],
 ): Promise<{ browser: Browser; page: Page; errors: string[] }> {
   const browser = await launchBrowser();
   try {
-    const { page, errors } = await openApp(browser);
+    const { page, errors } = await openApp(browser, '', prepare);
     await signInByHook(page, account);
     await enterScene(page, 'tournament', {
       tournamentId: DEMO_CUP.id,

@@ -1,11 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addGame, chooseAll, footerButton, openStage, settle } from './games';
-import { screenshot } from './support';
+import { deviceClockApart, screenshot } from './support';
 import { leaveScene as leave } from './tournamentScene';
 
 /** The Knock-out Phase of the demo cup. */
 const STAGE = 104;
+/**
+ * The phone's clock runs 7 minutes slow: the countdowns and the close at kick-off follow the
+ * server's time, told by its Date header, so a view reading the phone's clock shows it.
+ */
+const DEVICE_SKEW = -7 * 60_000;
 
 /** "3 of 8 games still to tip" as its two numbers: the Tips tab's, or a home card's. */
 async function stillToTip(page: Page, testId = 'still-to-tip'): Promise<[number, number]> {
@@ -32,7 +37,11 @@ describe('the moments around kick-off, in the browser', () => {
     ({ browser, page } = await openStage(
       { email: 'kickoff@galvora.test', password: 'secret-123', name: 'Kick Off' },
       STAGE,
+      deviceClockApart(DEVICE_SKEW),
     ));
+    // The page's own clock is set apart from the server's.
+    const apart = await page.evaluate(() => Date.now());
+    expect(Math.abs(apart - Date.now() - DEVICE_SKEW)).toBeLessThan(5000);
   });
   afterAll(() => browser?.close());
 

@@ -1,7 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addGame, chooseAll, footerButton } from './games';
-import { launchBrowser, openApp, resetAuth, screenshot, signInByHook } from './support';
+import {
+  deviceClockApart,
+  launchBrowser,
+  openApp,
+  resetAuth,
+  screenshot,
+  signInByHook,
+} from './support';
 import {
   DEMO_CUP,
   DEMO_ROUND,
@@ -25,8 +32,9 @@ const BEN = {
   name: 'Ben',
 };
 
-async function player(browser: Browser, account: typeof ANNA): Promise<Page> {
-  const { page } = await openApp(browser);
+/** A player's phone, whose clock runs `skew` apart from the server's. */
+async function player(browser: Browser, account: typeof ANNA, skew: number): Promise<Page> {
+  const { page } = await openApp(browser, '', deviceClockApart(skew));
   expect(await signInByHook(page, account)).toBe(account.uid);
   return page;
 }
@@ -75,8 +83,10 @@ describe('a private league', () => {
     await emulatorAccount(ANNA.uid, ANNA);
     await emulatorAccount(BEN.uid, BEN);
     browser = await launchBrowser();
-    anna = await player(browser, ANNA);
-    ben = await player(browser, BEN);
+    // One phone runs fast and one slow: each tips before and sees the tips after the kick-off by
+    // the server's clock, not its own.
+    anna = await player(browser, ANNA, 7 * 60_000);
+    ben = await player(browser, BEN, -7 * 60_000);
   });
   afterAll(() => browser?.close());
 

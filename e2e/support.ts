@@ -63,6 +63,28 @@ export async function openApp(
   return { page, errors };
 }
 
+/**
+ * Sets the page's clock (Date.now() and new Date()) `skewMs` apart from the machine's, which
+ * the server's `Date` header keeps telling: a view that reads the device's clock then shows it.
+ */
+export function deviceClockApart(skewMs: number) {
+  return (context: BrowserContext) =>
+    context.addInitScript((skew: number) => {
+      const Real = Date;
+      const now = () => Real.now() + skew;
+      class DeviceDate extends Real {
+        constructor(...args: unknown[]) {
+          if (args.length === 0) super(now());
+          else super(...(args as [string]));
+        }
+        static override now() {
+          return now();
+        }
+      }
+      globalThis.Date = DeviceDate as DateConstructor;
+    }, skewMs);
+}
+
 export interface AnalyticsEntry {
   service: 'firebase' | 'tracker';
   kind: 'screen' | 'event';

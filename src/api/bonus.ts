@@ -3,12 +3,13 @@ import { actions } from '../core/actions';
 import { type BonusScope, changedAnswers } from '../core/bonus';
 import type { Id } from './records';
 import { runRequest, urlPart } from './request';
-import { BonusSaveSchema, BonusSchema, JokerSchema } from './schemas';
+import { BonusSaveSchema, BonusSchema, JokerOffSchema, JokerSchema } from './schemas';
 import { answerReader } from './shape';
 
 const readBonus = answerReader(BonusSchema);
 const readSave = answerReader(BonusSaveSchema);
 const readJoker = answerReader(JokerSchema);
+const readJokerOff = answerReader(JokerOffSchema);
 
 /** A stage's bonus questions with the player's (or another player's) answers, points and jokers. */
 export function loadBonus(
@@ -62,6 +63,17 @@ export function setJoker(gameId: Id): Deferred<Promise<void>> {
     start: actions.jokerSetStart(gameId),
     request: { method: 'POST', path: `/api/users/joker/${urlPart(gameId)}`, read: readJoker },
     success: actions.jokerSetSuccess,
+    failure: actions.jokerSetFail,
+  });
+}
+
+/** Takes the player's joker off the game, before its kick-off: the stage then holds none. */
+export function removeJoker(gameId: Id): Deferred<Promise<void>> {
+  return runRequest({
+    style: 'message',
+    start: actions.jokerSetStart(gameId),
+    request: { method: 'DELETE', path: `/api/users/joker/${urlPart(gameId)}`, read: readJokerOff },
+    success: ({ leaderboardId }) => actions.jokerSetSuccess({ leaderboardId, gameId: null }),
     failure: actions.jokerSetFail,
   });
 }

@@ -270,3 +270,4 @@ export const BonusSchema = v.looseObject({
 export const BonusSaveSchema = v.looseObject({ answers: IdMapSchema(v.array(v.number())) });
 
 export const JokerSchema = v.looseObject({ leaderboardId: IdSchema, gameId: IdSchema });
+export const JokerOffSchema = v.looseObject({ leaderboardId: IdSchema });

@@ -48,4 +48,10 @@ export {
   renewLeagueCode,
   shareLeagueCode,
 } from '../api/leagues';
-export { changeBonusAnswer, loadBonus, saveBonusAnswers, setJoker } from '../api/bonus';
+export {
+  changeBonusAnswer,
+  loadBonus,
+  removeJoker,
+  saveBonusAnswers,
+  setJoker,
+} from '../api/bonus';

@@ -8,8 +8,8 @@ import {
   type BonusQuestion,
   initialBonus,
   pressAnswer,
-  timeLeft,
 } from './bonus';
+import { timeLeft } from './countdown';
 
 const NOW = Date.UTC(2030, 5, 1);
 const HOUR = 3_600_000;
@@ -82,9 +82,10 @@ describe('the bonus line', () => {
 
   it.each([
     [90_000 + 3 * 86_400_000, '3d 0h'],
-    [59 * 60_000, '59m'],
-    [30_000, 'less than a minute'],
-    [-5, 'less than a minute'],
+    // The last hour in minutes and seconds, as the cards count down to kick-off.
+    [59 * 60_000, '59:00'],
+    [30_000, '0:30'],
+    [-5, '0:00'],
   ])('counts %s ms down as %s', (ms, text) => expect(timeLeft(ms)).toBe(text));
 });
 

@@ -4,6 +4,7 @@ import type { Id } from '../api/records';
 import type { BonusQuestionSchema, BonusSchema } from '../api/schemas';
 import { createSlice } from '@reduxjs/toolkit';
 import { actions } from './actions';
+import { nextChange, timeLeft } from './countdown';
 import { type RequestState, requestState } from './requestState';
 
 export type BonusOverview = InferOutput<typeof BonusSchema>;
@@ -23,7 +24,8 @@ export interface BonusAnswerChange {
 }
 export interface JokerPlaced {
   leaderboardId: Id;
-  gameId: Id;
+  /** Null once the joker was taken off the game being worked on. */
+  gameId: Id | null;
 }
 
 const sameScope = (a: BonusScope, b: BonusScope) =>
@@ -115,10 +117,11 @@ const slice = createSlice({
         joker: { running: payload },
       }))
       .addCase(actions.jokerSetSuccess, (state, { payload: { leaderboardId, gameId } }) => {
-        const value = state.mine.value && {
-          ...state.mine.value,
-          jokers: { ...state.mine.value.jokers, [String(leaderboardId)]: Number(gameId) },
-        };
+        const key = String(leaderboardId);
+        const jokers = { ...state.mine.value?.jokers };
+        if (gameId !== null) jokers[key] = Number(gameId);
+        else if (sameId(jokers[key], state.joker.running)) delete jokers[key];
+        const value = state.mine.value && { ...state.mine.value, jokers };
         return { ...state, mine: { ...state.mine, value }, joker: {} };
       })
       .addCase(actions.jokerSetFail, (state, { payload }) => ({
@@ -157,18 +160,15 @@ export function pressAnswer(question: BonusQuestion, answer: readonly number[], 
   return answer.length >= question.count ? [...answer] : [...answer, value];
 }
 
-/** Time left as the bonus section shows it: "2d 4h", "5h 12m", "12m". */
-export function timeLeft(ms: number): string {
-  const minutes = Math.max(0, Math.floor(ms / 60_000));
-  const days = Math.floor(minutes / 1440);
-  const hours = Math.floor((minutes % 1440) / 60);
-  if (days > 0) return `${days}d ${hours}h`;
-  if (hours > 0) return `${hours}h ${minutes % 60}m`;
-  return minutes > 0 ? `${minutes}m` : 'less than a minute';
-}
-
 /** Whether a question still takes answers at `now`, by the server's word and by its deadline. */
 export const isQuestionOpen = (q: BonusQuestion, now: number) => !q.closed && now < q.deadline;
+
+/** Milliseconds until the bonus views' countdown or an open question's state next changes. */
+export function bonusNextChange(overview: BonusOverview | undefined, now: number) {
+  const open = (overview?.questions ?? []).filter((q) => isQuestionOpen(q, now));
+  if (open.length === 0) return undefined;
+  return nextChange(Math.min(...open.map((q) => q.deadline)) - now);
+}
 
 /** The bonus section's line, or undefined for a stage without questions. */
 export function bonusLine(overview: BonusOverview | undefined, now: number): string | undefined {

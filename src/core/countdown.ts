@@ -4,22 +4,25 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 /**
- * The time left before kick-off as a card shows it: "Closes in 2d 4h", "Closes in 3h 12m", and
- * in the last hour "Closes in 12:07". The seconds are rounded up, so the last one reads 0:01.
+ * Time left as every countdown of the app shows it: "2d 4h", "3h 12m", and in the last hour
+ * "12:07". The seconds are rounded up, so the last one reads 0:01.
  */
-export function countdownText(left: number): string {
-  const seconds = Math.ceil(left / SECOND);
+export function timeLeft(left: number): string {
+  const seconds = Math.max(0, Math.ceil(left / SECOND));
   if (seconds < HOUR / SECOND) {
     const m = Math.floor(seconds / 60);
     const s = seconds % 60;
-    return `Closes in ${m}:${String(s).padStart(2, '0')}`;
+    return `${m}:${String(s).padStart(2, '0')}`;
   }
   const minutes = Math.floor(seconds / 60);
   const days = Math.floor(minutes / (DAY / MINUTE));
   const hours = Math.floor((minutes % (DAY / MINUTE)) / 60);
-  if (days > 0) return `Closes in ${days}d ${hours}h`;
-  return `Closes in ${hours}h ${minutes % 60}m`;
+  if (days > 0) return `${days}d ${hours}h`;
+  return `${hours}h ${minutes % 60}m`;
 }
+
+/** The time left before kick-off as a card shows it: "Closes in 3h 12m". */
+export const countdownText = (left: number): string => `Closes in ${timeLeft(left)}`;
 
 /** The same time said for a screen reader, coarser, so an announcement is not made every second. */
 export function spokenCountdown(left: number): string {
@@ -29,7 +32,7 @@ export function spokenCountdown(left: number): string {
   return 'Tips close in less than a minute';
 }
 
-/** Milliseconds until `countdownText` (or the close at 0) would read differently; none once closed. */
+/** Milliseconds until `timeLeft` (or the close at 0) would read differently; none once closed. */
 export function nextChange(left: number): number | undefined {
   if (left <= 0) return undefined;
   const seconds = Math.ceil(left / SECOND);

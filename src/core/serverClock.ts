@@ -8,6 +8,7 @@ export class ServerClock {
   private low = 0;
   private high = 0;
   private known = false;
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deviceNow: () => number = () => Date.now()) {}
 
@@ -31,15 +32,25 @@ export class ServerClock {
     if (!dateHeader) return;
     const server = Date.parse(dateHeader);
     if (Number.isNaN(server) || receivedAt < sentAt) return;
+    const before = this.offset();
     const low = server - receivedAt;
     const high = server + 1000 - sentAt;
     if (!this.known || low > this.high || high < this.low) {
       this.low = low;
       this.high = high;
       this.known = true;
-      return;
+    } else {
+      this.low = Math.max(this.low, low);
+      this.high = Math.min(this.high, high);
     }
-    this.low = Math.max(this.low, low);
-    this.high = Math.min(this.high, high);
+    // Views that read the time before the server told it read it again; not for the narrowing
+    // of a known window, which moves it by less than the header's second.
+    if (Math.abs(this.offset() - before) >= 1000) for (const listener of this.listeners) listener();
+  }
+
+  /** Calls `listener` when the time moves by a second or more on what an answer told; unsubscribes. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
+import { useServerTime } from './serverTime';
 
 const MINUTE = 60_000;
 
@@ -14,11 +14,7 @@ export function lastLoadedText(loadedAt: number, now: number): string | undefine
 
 /** A line telling when a list's data was loaded, once that is more than a minute ago. */
 export function LastLoaded({ loadedAt }: { loadedAt: number | undefined }) {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), 15_000);
-    return () => clearInterval(timer);
-  }, []);
+  const now = useServerTime(() => (loadedAt === undefined ? undefined : 15_000));
   const text = loadedAt === undefined ? undefined : lastLoadedText(loadedAt, now);
   if (text === undefined) return null;
   return (

@@ -22,14 +22,14 @@ export function useOnReconnect(run: (() => void) | undefined): void {
  * a list shown again later keeps the time its data was really loaded.
  */
 export function useLoadedAt(record: object | undefined): number | undefined {
-  const { loadTimes } = useServices();
+  const { loadTimes, clock } = useServices();
   const [, noted] = useState(0);
   useEffect(() => {
     if (record === undefined || loadTimes.has(record)) return;
-    loadTimes.set(record, Date.now());
+    loadTimes.set(record, clock.now());
     // One more draw per record, to show the time just noted.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     noted((n) => n + 1);
-  }, [loadTimes, record]);
+  }, [clock, loadTimes, record]);
   return record === undefined ? undefined : loadTimes.get(record);
 }

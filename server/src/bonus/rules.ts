@@ -1,3 +1,5 @@
+import { isOpen, tipsShown } from '../game/rules.js';
+import type { Game, GameStatus } from '../game/types.js';
 import type { BonusAnswer, BonusQuestion } from './types.js';
 
 type Timing = Pick<BonusQuestion, 'deadline' | 'rightAnswer'>;
@@ -71,3 +73,32 @@ export function visibleAnswers(
   const shown = new Set(questions.filter((q) => bonusShown(q, now)).map((q) => q.id));
   return answers.filter((a) => shown.has(a.questionId));
 }
+
+type GameTiming = Pick<Game, 'gameStatus' | 'startdate' | 'tipsShown'>;
+
+/** Statuses that, set before kick-off, take the joker off the game: it would count for nothing. */
+export const JOKER_FREED: ReadonlySet<GameStatus> = new Set(['cancelled', 'deleted', 'forfeit']);
+
+/**
+ * Whether the joker may leave the game at `now`: while it is open, or once it was called off
+ * before its kick-off. Once it has kicked off the joker stays, so no result moves it.
+ */
+export function jokerMayLeave(game: GameTiming, now: number): boolean {
+  return !tipsShown(game, now) || (game.gameStatus === 'forfeit' && now < game.startdate);
+}
+
+/** Why the joker cannot go on the game at `now`, as the player reads it; undefined when it can. */
+export function jokerClosedReason(game: GameTiming, now: number): string | undefined {
+  if (isOpen(game, now)) return undefined;
+  const why =
+    game.gameStatus === 'cancelled' || game.gameStatus === 'deleted'
+      ? 'it has been called off'
+      : game.gameStatus === 'forfeit'
+        ? 'it was decided by forfeit'
+        : 'it has kicked off';
+  return `The joker cannot go on this game: ${why}`;
+}
+
+/** The refusal of a joker that may not leave the game it is on. */
+export const JOKER_HELD =
+  'Your joker of this stage is on a game that has kicked off: it stays there';

@@ -51,6 +51,8 @@ export const BonusSaveBody = Type.Object(
 export const BonusSaveAnswer = Type.Object({ answers: Keyed(Type.Array(num())) });
 
 export const JokerAnswer = Type.Object({ leaderboardId: num(), gameId: num() });
+/** The stage whose joker was taken off a game: it now holds none. */
+export const JokerOffAnswer = Type.Object({ leaderboardId: num() });
 
 export const LeagueBonusParams = Type.Object({ id: IdText, questionId: IdText });
 export const LeagueBonusAnswer = Type.Object({

@@ -3,7 +3,7 @@ import { DEFAULT_AVATAR_PATH, pictureAddress, teamRecord } from '../game/records
 import { tipsShown } from '../game/rules.js';
 import type { User } from '../game/types.js';
 import type { Storage } from '../storage/types.js';
-import { answerFault, bonusShown, isBonusOpen, visibleAnswers } from './rules.js';
+import { answerFault, bonusShown, isBonusOpen, JOKER_HELD, visibleAnswers } from './rules.js';
 import type { BonusAnswer as BonusAnswerRecord, LeagueBonusAnswer } from './schemas.js';
 import type { BonusAnswer, BonusQuestion } from './types.js';
 
@@ -139,13 +139,16 @@ export class Bonus {
     const outcome = await this.storage.setJoker(player.uid, gameId, this.clock(), player);
     if (outcome.ok) return outcome.joker;
     if (outcome.reason === 'unknownGame') throw notFound('Game');
-    if (outcome.reason === 'closed') {
-      throw new HttpError(409, 'The joker cannot go on this game: it has kicked off');
-    }
-    throw new HttpError(
-      409,
-      'Your joker of this stage is on a game that has kicked off: it stays there',
-    );
+    if (outcome.reason === 'closed') throw new HttpError(409, outcome.message);
+    throw new HttpError(409, JOKER_HELD);
+  }
+
+  /** Takes the player's joker off the game before its kick-off; nothing when it is not there. */
+  async removeJoker(gameId: number, player: User) {
+    const outcome = await this.storage.removeJoker(player.uid, gameId, this.clock());
+    if (outcome.ok) return { leaderboardId: outcome.leaderboardId };
+    if (outcome.reason === 'unknownGame') throw notFound('Game');
+    throw new HttpError(409, JOKER_HELD);
   }
 
   /** Every member's answer to a question, once it has closed; members only. */

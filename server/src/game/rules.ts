@@ -32,12 +32,22 @@ export const PLAYED_STATUSES: ReadonlySet<GameStatus> = new Set([
 type Timing = Pick<Game, 'gameStatus' | 'startdate' | 'tipsShown'>;
 
 /**
- * Whether other players may see the game's tips and shares: once it has kicked off by the
- * server's clock or has been played, and for good once that was so. A game called off before
- * kick-off keeps them hidden.
+ * Whether other players may see the game's tips and shares: once it has been played, or has
+ * kicked off by the server's clock while still to be played, and for good once that was so. A
+ * game called off (cancelled, deleted) before kick-off keeps them hidden, its kick-off time past
+ * or not: it was never played.
  */
 export function tipsShown(game: Timing, now: number): boolean {
-  return game.tipsShown || now >= game.startdate || PLAYED_STATUSES.has(game.gameStatus);
+  if (game.tipsShown || PLAYED_STATUSES.has(game.gameStatus)) return true;
+  return game.gameStatus === 'notStarted' && now >= game.startdate;
+}
+
+/**
+ * Whether the game's tips count as shown for good after its status becomes `status` at `at`:
+ * so they were already, or the game is now played.
+ */
+export function shownAfterChange(game: Timing, status: GameStatus, at: number): boolean {
+  return tipsShown(game, at) || PLAYED_STATUSES.has(status);
 }
 
 /** Whether tips on a game may still be set: before kick-off, and never once its tips were shown. */

@@ -8,7 +8,12 @@ export type BonusSaveOutcome =
   | { ok: false; reason: 'unknownQuestion' | 'closed'; questionId: number };
 
 export type JokerOutcome =
-  { ok: true; joker: Joker } | { ok: false; reason: 'unknownGame' | 'closed' | 'held' };
+  | { ok: true; joker: Joker }
+  | { ok: false; reason: 'unknownGame' | 'held' }
+  | { ok: false; reason: 'closed'; message: string };
+
+export type JokerRemoval =
+  { ok: true; leaderboardId: number } | { ok: false; reason: 'unknownGame' | 'held' };
 
 export interface MemberBonusAnswer {
   uid: string;
@@ -51,10 +56,16 @@ export interface BonusRecords {
   /** The player's jokers of one stage, or of the whole tournament when `leaderboardId` is null. */
   listJokers(uid: string, tournamentId: number, leaderboardId: number | null): Promise<Joker[]>;
   /**
-   * Marks the game as the player's joker of its stage, moving it off the one marked before. Both
-   * games must be open at `now`: a joker never lands on or leaves a game that has kicked off.
+   * Marks the game as the player's joker of its stage, moving it off the one marked before. The
+   * game must be open at `now`, and the one left open or called off before its kick-off: a joker
+   * never lands on or leaves a game that has kicked off.
    */
   setJoker(uid: string, gameId: number, now: number, fallback: User): Promise<JokerOutcome>;
+  /**
+   * Takes the player's joker off the game, if it is there (else nothing changes): only while
+   * it may leave the game at `now`.
+   */
+  removeJoker(uid: string, gameId: number, now: number): Promise<JokerRemoval>;
   /** Every member's answer to a question, members without one left out, in name order. */
   leagueBonusAnswers(leagueId: number, questionId: number): Promise<MemberBonusAnswer[]>;
 }

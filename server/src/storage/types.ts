@@ -52,6 +52,11 @@ export interface GameUpdate {
   result?: Score | null;
   /** Winning option by bet type; 0 clears it. */
   winValues?: Map<number, number>;
+  /**
+   * When the change is made (default: now): a status set once the game has kicked off keeps its
+   * tips shown, one set before keeps them hidden.
+   */
+  at?: number;
 }
 
 /** A game yet to kick off, with its bets and the tips one player holds on them. */

@@ -51,17 +51,22 @@ describe('rules of the game', () => {
   });
 
   it.each([
-    ['notStarted', false],
-    ['cancelled', false],
-    ['deleted', false],
-    ['live', true],
-    ['interrupted', true],
-    ['finished', true],
-    ['forfeit', true],
-  ] as const)('shows the tips of a %s game before kick-off: %s', (gameStatus, shown) => {
-    expect(tipsShown({ gameStatus, startdate: 1000, tipsShown: false }, 0)).toBe(shown);
-    expect(tipsShown({ gameStatus, startdate: 1000, tipsShown: false }, 1000)).toBe(true);
-  });
+    ['notStarted', false, true],
+    ['cancelled', false, false],
+    ['deleted', false, false],
+    ['live', true, true],
+    ['interrupted', true, true],
+    ['finished', true, true],
+    ['forfeit', true, true],
+  ] as const)(
+    'shows the tips of a %s game before kick-off: %s, after: %s',
+    (gameStatus, before, after) => {
+      expect(tipsShown({ gameStatus, startdate: 1000, tipsShown: false }, 0)).toBe(before);
+      // A game called off before kick-off was never played: its kick-off time shows nothing.
+      expect(tipsShown({ gameStatus, startdate: 1000, tipsShown: false }, 1000)).toBe(after);
+      expect(tipsShown({ gameStatus, startdate: 1000, tipsShown: true }, 0)).toBe(true);
+    },
+  );
 
   it('reads the winning options from a score', () => {
     const score = { finalTeam1: 1, finalTeam2: 3, part1Team1: 1, part1Team2: 1 };

@@ -10,16 +10,17 @@ import {
   isQuestionOpen,
   pressAnswer,
   shownAnswer,
-  timeLeft,
+  bonusNextChange,
 } from '../../core/bonus';
+import { timeLeft } from '../../core/countdown';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { teamImage } from '../../ui/images';
 import { LoadingErrorView } from '../../ui/LoadingErrorView';
 import { tournamentBackgroundColor } from '../../ui/palette';
+import { useServerTime } from '../../ui/serverTime';
 import { colors, pictures } from '../games/pictures';
 import { saveButtonStyles } from '../games/saveButtonStyles';
 import { answerText, pointsText } from './bonusTexts';
-import { useNow } from './useNow';
 
 interface ChoiceProps {
   question: BonusQuestion;
@@ -134,7 +135,6 @@ export function BonusScreen({ route }: Pick<SceneProps<'bonus'>, 'route'>) {
   const { tournamentId, leaderboardId } = route.params;
   const dispatch = useAppDispatch();
   const state = useAppSelector((s) => s.bonus);
-  const now = useNow();
   const load = useCallback(() => {
     void dispatch(loadBonus(tournamentId, leaderboardId));
   }, [dispatch, tournamentId, leaderboardId]);
@@ -142,6 +142,7 @@ export function BonusScreen({ route }: Pick<SceneProps<'bonus'>, 'route'>) {
 
   const { scope: asked, value, loading, error } = state.mine;
   const overview = asked && sameId(asked.leaderboardId, leaderboardId) ? value : undefined;
+  const now = useServerTime((at) => bonusNextChange(overview, at));
   if (!overview) {
     return <LoadingErrorView loading={loading} error={error} retry={load} style={styles.screen} />;
   }

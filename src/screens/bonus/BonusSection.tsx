@@ -2,13 +2,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { sameId } from '../../api/ids';
 import type { Game, Id } from '../../api/records';
 import { useNavigator } from '../../app/services';
-import { bonusLine } from '../../core/bonus';
+import { bonusLine, bonusNextChange } from '../../core/bonus';
 import type { ListGame } from '../../core/listGames';
 import { useAppSelector } from '../../core/hooks';
 import { tournamentListMargin } from '../../ui/palette';
+import { useServerTime } from '../../ui/serverTime';
 import { colors } from '../games/pictures';
 import { answerText } from './bonusTexts';
-import { useNow } from './useNow';
 
 export interface BonusSectionProps {
   tournamentId: Id;
@@ -19,8 +19,8 @@ export interface BonusSectionProps {
 export function BonusSection({ tournamentId, leaderboardId }: BonusSectionProps) {
   const navigation = useNavigator();
   const { scope: asked, value } = useAppSelector((state) => state.bonus.mine);
-  const now = useNow();
   const current = asked && sameId(asked.leaderboardId, leaderboardId) ? value : undefined;
+  const now = useServerTime((at) => bonusNextChange(current, at));
   const line = bonusLine(current, now);
   if (line === undefined) return null;
   return (

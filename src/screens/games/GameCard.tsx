@@ -29,12 +29,18 @@ const CANCELLED = ['cancelled', 'deleted', 'forfeit'];
 
 /**
  * The right end of the first row: what the tips can earn, have earned, or a nudge. `closed`: the
- * game has kicked off by the server's clock, though its status may still say otherwise.
+ * game has kicked off by the server's clock, though its status may still say otherwise. A joker
+ * doubles what the tips can earn (earned points come doubled from the server).
  */
-export function pointsLine({ game, tips, points }: ListGame, closed = false): string | undefined {
+export function pointsLine(
+  { game, tips, points }: ListGame,
+  closed = false,
+  joker = false,
+): string | undefined {
   const status = game.gameStatus;
   if (isTipped({ tips })) {
-    if (status === 'notStarted' || status === 'live') return `Max points: ${points ?? 0}`;
+    if (status === 'notStarted' || status === 'live')
+      return `Max points: ${(points ?? 0) * (joker ? 2 : 1)}`;
     if (status === 'finished') return `Points: ${points ?? 0}`;
     return undefined;
   }
@@ -142,7 +148,7 @@ export function GameCard(props: GameCardProps) {
     });
   const closed = !useIsOpen(game);
   const side = clickable ? sideButton(item, closed) : null;
-  const points = pointsLine(item, closed);
+  const points = pointsLine(item, closed, props.joker);
   const content = (
     <>
       <View style={styles.content}>

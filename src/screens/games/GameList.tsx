@@ -136,7 +136,7 @@ export function GameList({ random }: GameListProps) {
   const showFirstUntipped = () => {
     if (!wantsFirstUntipped || hasScrolled.current || slice.loading || rows.length === 0) return;
     hasScrolled.current = true;
-    const index = firstUntippedRow(rows, Date.now());
+    const index = firstUntippedRow(rows, services.clock.now());
     if (index > 0) listRef.current?.scrollToIndex({ index, viewPosition: 0 });
   };
   const scrollFailed = (info: { index: number; averageItemLength: number }) => {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SaveBetsRecord } from '../../api/game';
 import { sameId } from '../../api/ids';
+import { holdsJoker } from '../../core/bonus';
 import { selectGameView, type GameView } from '../../core/game';
 import { betField } from '../../core/rules/betField';
 import { hasTip } from '../../core/rules/hasTip';
@@ -49,10 +50,12 @@ export function saveRecord(view: GameView, leaderboardId: SaveBetsRecord['leader
 function Header({ view }: { view: GameView }) {
   const { game } = view;
   const waiting = game.gameStatus === 'notStarted';
+  // A joker doubles what the tips can earn; earned points come doubled from the server.
+  const joker = useAppSelector((state) => holdsJoker(state.bonus.mine.value, game.id));
   const points =
     game.gameStatus === 'finished'
       ? `Points: ${view.points}`
-      : `Max points: ${view.potentialPoints}`;
+      : `Max points: ${view.potentialPoints * (joker ? 2 : 1)}`;
   return (
     <View style={styles.card}>
       <View style={styles.firstRow}>

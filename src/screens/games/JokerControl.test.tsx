@@ -24,6 +24,8 @@ async function jokerServer(game: Game, jokers: Record<string, number>, joker?: (
       const gameId = Number(url.split('/').pop());
       return joker?.() ?? { json: { leaderboardId: 101, gameId } };
     }
+    if (method === 'DELETE' && url.startsWith('/api/users/joker/'))
+      return joker?.() ?? { json: { leaderboardId: 101 } };
     if (url.startsWith('/api/games/'))
       return { json: { game, userBets: [], gamePoints: 0, betsPercentages: [] } };
     if (url.includes('/bonus'))
@@ -54,16 +56,27 @@ async function openGame(game: Game, jokers: Record<string, number>, joker?: () =
   return { server, alerts: services.alerts as RecordingAlerts };
 }
 
-const jokerPosts = (server: { seen: { method: string; url: string }[] }) =>
-  server.seen.filter((s) => s.method === 'POST').map((s) => s.url);
+const jokerPosts = (server: { seen: { method: string; url: string }[] }, method = 'POST') =>
+  server.seen.filter((s) => s.method === method).map((s) => s.url);
 
 describe('the joker control', () => {
   it('puts the joker on an open game with one press, and the game then carries the mark', async () => {
     const { server } = await openGame(upcoming(2), {});
     fireEvent.click(await screen.findByRole('button', { name: 'Play joker: points ×2' }));
     await screen.findByText('Joker: points ×2');
-    expect(screen.queryByRole('button', { name: /joker/ })).toBeNull();
+    // Before kick-off the only way on is taking it off again.
+    expect(screen.getAllByRole('button', { name: /joker/i }).map((b) => b.textContent)).toEqual([
+      'Take joker off',
+    ]);
     expect(jokerPosts(server)).toEqual(['/api/users/joker/2']);
+  }, 15_000);
+
+  it('takes the joker off its open game, which then offers it again', async () => {
+    const { server } = await openGame(upcoming(2), { 101: 2 });
+    fireEvent.click(await screen.findByRole('button', { name: 'Take joker off' }));
+    await screen.findByRole('button', { name: 'Play joker: points ×2' });
+    expect(screen.queryByTestId('joker-mark')).toBeNull();
+    expect(jokerPosts(server, 'DELETE')).toEqual(['/api/users/joker/2']);
   }, 15_000);
 
   it('moves the joker from another game after a confirmation that names it', async () => {
@@ -76,6 +89,16 @@ describe('the joker control', () => {
     asked!.buttons.find((b) => b.text === 'Move joker')!.onPress!();
     await screen.findByText('Joker: points ×2');
     expect(jokerPosts(server)).toEqual(['/api/users/joker/2']);
+  }, 15_000);
+
+  it('doubles the most points the game screen says the tips can earn', async () => {
+    await openGame(upcoming(2), { 101: 2 });
+    await screen.findByText('Joker: points ×2');
+    // Option 1 of the final result is worth 2 points.
+    fireEvent.click(screen.getAllByRole('radiogroup')[0]!.querySelector('[role="radio"]')!);
+    await waitFor(() =>
+      expect(screen.getByTestId('game-points').textContent).toBe('Max points: 4'),
+    );
   }, 15_000);
 
   it('shows the server’s refusal on the game it was for', async () => {

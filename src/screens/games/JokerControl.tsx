@@ -3,11 +3,12 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { sameId } from '../../api/ids';
 import type { Game, Id } from '../../api/records';
 import { useServices } from '../../app/services';
-import { loadBonus, setJoker } from '../../core/actionCreators';
+import { loadBonus, removeJoker, setJoker } from '../../core/actionCreators';
 import { jokerGame } from '../../core/bonus';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { isOpen } from '../../core/rules/kickOff';
 import { formatGameTime } from '../../ui/dates';
-import { useNow } from '../bonus/useNow';
+import { useServerTime } from '../../ui/serverTime';
 import { colors } from './pictures';
 
 /** The stage a game belongs to, which holds its joker. */
@@ -19,16 +20,32 @@ export function stageOfGame(game: Game): Id | undefined {
 const gameName = (g: Game) =>
   `${g.team1.name} vs. ${g.team2.name} (${formatGameTime(g.startdate)})`;
 
-/** What the control offers: the mark, putting the joker on the game, moving it here, or nothing. */
+/** Whether a game has kicked off, so that a joker on it stays there. */
+const kickedOff = (g: Game, now: number) =>
+  now >= g.startdate || ['live', 'interrupted', 'finished'].includes(g.gameStatus);
+
+/**
+ * What the control offers: the mark (with taking the joker off while the game is open), putting
+ * the joker on the game, moving it here, a note that it stays on a game that has kicked off
+ * (`heldGame`, when the list knows it), or nothing.
+ */
 export function jokerState(
   game: Game,
   held: Id | undefined,
   now: number,
-): 'here' | 'set' | 'move' | 'none' {
-  if (held !== undefined && sameId(held, game.id)) return 'here';
-  const open = game.gameStatus === 'notStarted' && now < game.startdate;
+  heldGame?: Game,
+): 'here' | 'removable' | 'set' | 'move' | 'kept' | 'none' {
+  const open = isOpen(game, now);
+  if (held !== undefined && sameId(held, game.id)) return open ? 'removable' : 'here';
   if (!open) return 'none';
-  return held === undefined ? 'set' : 'move';
+  if (held === undefined) return 'set';
+  return heldGame && kickedOff(heldGame, now) ? 'kept' : 'move';
+}
+
+/** When the control's offer next changes by the clock: at this game's or the held game's kick-off. */
+function nextKickOff(games: (Game | undefined)[], now: number): number | undefined {
+  const ahead = games.flatMap((g) => (g && g.startdate > now ? [g.startdate - now] : []));
+  return ahead.length > 0 ? Math.min(...ahead) : undefined;
 }
 
 export interface JokerControlProps {
@@ -44,8 +61,10 @@ export function JokerControl({ game, tournamentId, leaderboardId, listed }: Joke
   const dispatch = useAppDispatch();
   const { alerts } = useServices();
   const { mine, joker } = useAppSelector((state) => state.bonus);
-  const now = useNow();
   const loaded = mine.scope && sameId(mine.scope.leaderboardId, leaderboardId);
+  const held = loaded && mine.value ? jokerGame(mine.value, stageOfGame(game)) : undefined;
+  const heldGame = listed?.find((g) => held !== undefined && sameId(g.id, held));
+  const now = useServerTime((at) => nextKickOff([game, heldGame], at));
   // Asked for once, when the screen opens without them: a screen left beneath another must not
   // take the stage's jokers back from the list shown on top.
   const asked = useRef(false);
@@ -56,15 +75,14 @@ export function JokerControl({ game, tournamentId, leaderboardId, listed }: Joke
   }, [dispatch, loaded, tournamentId, leaderboardId]);
   if (!loaded || !mine.value) return null;
 
-  const held = jokerGame(mine.value, stageOfGame(game));
-  const state = jokerState(game, held, now);
+  const state = jokerState(game, held, now, heldGame);
   const running = joker.running !== undefined && sameId(joker.running, game.id);
   const refusal =
     joker.failed !== undefined && sameId(joker.failed, game.id) ? joker.error : undefined;
   const place = () => void dispatch(setJoker(game.id));
+  const takeOff = () => void dispatch(removeJoker(game.id));
   const move = () => {
-    const from = listed?.find((g) => held !== undefined && sameId(g.id, held));
-    const fromText = from ? ` from ${gameName(from)}` : '';
+    const fromText = heldGame ? ` from ${gameName(heldGame)}` : '';
     alerts.alert(
       'Move your joker?',
       `Your joker of this stage moves${fromText} to ${gameName(game)}, whose points then count twice.`,
@@ -77,10 +95,26 @@ export function JokerControl({ game, tournamentId, leaderboardId, listed }: Joke
   if (state === 'none' && refusal === undefined) return null;
   return (
     <View style={styles.card} testID="joker-control">
-      {state === 'here' && (
+      {(state === 'here' || state === 'removable') && (
         <Text style={styles.mark} testID="joker-mark">
           Joker: points ×2
         </Text>
+      )}
+      {state === 'removable' && (
+        <Pressable
+          role="button"
+          aria-label="Take joker off"
+          aria-disabled={running}
+          disabled={running}
+          onPress={takeOff}
+          style={styles.offButton}
+        >
+          {running ? (
+            <ActivityIndicator color={colors.dark} />
+          ) : (
+            <Text style={styles.offText}>Take joker off</Text>
+          )}
+        </Pressable>
       )}
       {(state === 'set' || state === 'move') && (
         <Pressable
@@ -102,6 +136,11 @@ export function JokerControl({ game, tournamentId, leaderboardId, listed }: Joke
       )}
       {state === 'move' && (
         <Text style={styles.note}>Your joker of this stage is on another game.</Text>
+      )}
+      {state === 'kept' && (
+        <Text style={styles.note} testID="joker-kept">
+          Your joker of this stage is on a game that has kicked off: it stays there.
+        </Text>
       )}
       {refusal !== undefined && (
         <Text role="alert" style={styles.error}>
@@ -138,6 +177,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   buttonText: { color: colors.dark, fontWeight: '700', fontSize: 14 },
-  note: { color: colors.neutral, fontSize: 12, marginTop: 6 },
+  offButton: {
+    borderColor: colors.dark,
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    marginTop: 8,
+    minWidth: 140,
+    minHeight: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  offText: { color: colors.dark, fontWeight: '600', fontSize: 13 },
+  note: { color: colors.neutral, fontSize: 12, marginTop: 6, textAlign: 'center' },
   error: { color: colors.red, fontSize: 13, marginTop: 6, textAlign: 'center' },
 });

@@ -1,29 +1,8 @@
-import { useEffect, useState } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
-import { useServices } from '../../app/services';
 import { countdownText, nextChange, spokenCountdown } from '../../core/countdown';
 import { stillToTip, stillToTipText, type TipCount } from '../../core/listGames';
 import { isOpen, type Timing } from '../../core/rules/kickOff';
-
-// A timer cannot wait longer than this; a game days away is looked at again then.
-const LONGEST_WAIT = 6 * 60 * 60 * 1000;
-
-/**
- * The server's time, read again when `changeIn(now)` milliseconds have passed, so the caller
- * draws again only when what it shows changes. Each caller has its own timer: only the views on
- * screen tick.
- */
-export function useServerTime(changeIn: (now: number) => number | undefined): number {
-  const { clock } = useServices();
-  const [now, setNow] = useState(() => clock.now());
-  const wait = changeIn(now);
-  useEffect(() => {
-    if (wait === undefined) return;
-    const timer = setTimeout(() => setNow(clock.now()), Math.min(Math.max(wait, 1), LONGEST_WAIT));
-    return () => clearTimeout(timer);
-  }, [clock, now, wait]);
-  return now;
-}
+import { useServerTime } from '../../ui/serverTime';
 
 /** Whether the game still takes tips by the server's clock; turns false by itself at kick-off. */
 export function useIsOpen(game: Timing): boolean {

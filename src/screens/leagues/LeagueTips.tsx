@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { sameId } from '../../api/ids';
 import type { Game } from '../../api/records';
@@ -7,6 +7,7 @@ import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { isOpen } from '../../core/rules/kickOff';
 import { betTitle, optionLabel } from '../games/betTexts';
 import { spinnerColor } from '../../ui/palette';
+import { useServerTime } from '../../ui/serverTime';
 
 /**
  * "Tips in <league>": every member's tips on a game that has kicked off, for the league chosen on
@@ -18,8 +19,9 @@ export function LeagueTips({ game }: { game: Game }) {
   const listed = list.scope !== undefined && sameId(list.scope, game.tournamentId);
   const leagues = listed ? (list.value ?? []) : [];
   const league = leagues.find((l) => l.id === chosen) ?? leagues[0];
-  // The moment the screen opened: a game kicking off while it is shown appears when it is opened again.
-  const [openedAt] = useState(() => Date.now());
+  // The moment the screen opened, by the server's clock: a game kicking off while it is shown
+  // appears when it is opened again.
+  const openedAt = useServerTime(() => undefined);
   const open = isOpen(game, openedAt);
 
   useEffect(() => {

@@ -6,6 +6,7 @@ import {
   BonusSaveAnswer,
   BonusSaveBody,
   JokerAnswer,
+  JokerOffAnswer,
   LeagueBonusAnswer,
   LeagueBonusParams,
 } from '../../bonus/schemas.js';
@@ -50,6 +51,12 @@ export function bonusRoutes(api: FastifyInstance, { bonus }: RouteContext): void
     '/users/joker/:id',
     { schema: { params: IdParams, response: { 200: JokerAnswer } } },
     async (req) => bonus.setJoker(Number(req.params.id), playerOf(req)),
+  );
+
+  app.delete(
+    '/users/joker/:id',
+    { schema: { params: IdParams, response: { 200: JokerOffAnswer } } },
+    async (req) => bonus.removeJoker(Number(req.params.id), playerOf(req)),
   );
 
   app.get(

@@ -1,12 +1,12 @@
 // Bonus questions and jokers, the same on both databases; writes run in the caller's write
 // transaction. Moving the rankings by the settled points is the dialect's settlement.
-import { isBonusOpen } from '../../bonus/rules.js';
+import { isBonusOpen, jokerClosedReason, jokerMayLeave } from '../../bonus/rules.js';
 import type { BonusAnswer, BonusQuestion, Joker } from '../../bonus/types.js';
-import { isOpen } from '../../game/rules.js';
 import type { GameStatus, User } from '../../game/types.js';
 import type {
   BonusSaveOutcome,
   JokerOutcome,
+  JokerRemoval,
   MemberBonusAnswer,
   NewBonusQuestion,
 } from '../bonus.js';
@@ -279,7 +279,8 @@ export async function setJoker(
       .$if(pg, (q) => q.forShare()),
   );
   if (!g) return { ok: false, reason: 'unknownGame' };
-  if (!isOpen(timing(g), now)) return { ok: false, reason: 'closed' };
+  const closed = jokerClosedReason(timing(g), now);
+  if (closed !== undefined) return { ok: false, reason: 'closed', message: closed };
   const leaderboardId = num(g.leaderboard_id);
   if (pg) {
     // One player's joker moves one request at a time: the second sees where the first put it.
@@ -297,7 +298,7 @@ export async function setJoker(
       .where('j.leaderboard_id', '=', leaderboardId)
       .$if(pg, (q) => q.forShare('g')),
   );
-  if (held && num(held.game_id) !== gameId && !isOpen(timing(held), now)) {
+  if (held && num(held.game_id) !== gameId && !jokerMayLeave(timing(held), now)) {
     return { ok: false, reason: 'held' };
   }
   await ensureUser(s, fallback, now);
@@ -319,6 +320,46 @@ export async function setJoker(
       ),
   );
   return { ok: true, joker: { leaderboardId, gameId } };
+}
+
+/** Takes the player's joker off the game, when it is there and may leave it. */
+export async function removeJoker(
+  s: SqlSession,
+  uid: string,
+  gameId: number,
+  now: number,
+): Promise<JokerRemoval> {
+  const pg = s.dialect === 'postgres';
+  const g = await first(
+    s,
+    s.db
+      .selectFrom('games')
+      .select(['leaderboard_id', 'status', 'startdate', 'tips_shown'])
+      .where('id', '=', gameId)
+      .$if(pg, (q) => q.forShare()),
+  );
+  if (!g) return { ok: false, reason: 'unknownGame' };
+  const leaderboardId = num(g.leaderboard_id);
+  if (!jokerMayLeave(timing(g), now)) {
+    const held = await first(
+      s,
+      s.db
+        .selectFrom('jokers')
+        .select('game_id')
+        .where('uid', '=', uid)
+        .where('leaderboard_id', '=', leaderboardId)
+        .where('game_id', '=', gameId),
+    );
+    if (held) return { ok: false, reason: 'held' };
+  }
+  await s.rows(
+    s.db
+      .deleteFrom('jokers')
+      .where('uid', '=', uid)
+      .where('leaderboard_id', '=', leaderboardId)
+      .where('game_id', '=', gameId),
+  );
+  return { ok: true, leaderboardId };
 }
 
 export async function leagueBonusAnswers(

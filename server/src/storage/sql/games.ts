@@ -1,7 +1,8 @@
 // Games, tips, points and rankings as both databases read them outside the hot paths (whose
 // answers are cached by version or read far less often than a save or a tips request).
-import { PLAYED_STATUSES } from '../../game/rules.js';
-import type { Bet, Game, RankingRow } from '../../game/types.js';
+import { JOKER_FREED } from '../../bonus/rules.js';
+import { shownAfterChange, tipsShown } from '../../game/rules.js';
+import type { Bet, Game, GameStatus, RankingRow } from '../../game/types.js';
 import type { GameUpdate, TournamentVersions } from '../types.js';
 import { DATA_TABLES, num, scopeOf, toBet, toGame, toRanking } from '../rows.js';
 import { byBytes, byName, first, sql, statement, type SqlSession } from './session.js';
@@ -179,7 +180,7 @@ export async function applyGameUpdate(
     s,
     s.db
       .selectFrom('games')
-      .select('tournament_id')
+      .select(['tournament_id', 'status', 'startdate', 'tips_shown'])
       .where('id', '=', gameId)
       .$if(s.dialect === 'postgres', (q) => q.forUpdate()),
   );
@@ -188,18 +189,22 @@ export async function applyGameUpdate(
   await lock(tournamentId);
   const status = update.gameStatus;
   if (status) {
-    // A game that is played shows its tips, and so may never take a tip again.
-    const shown = PLAYED_STATUSES.has(status) ? 1 : 0;
+    const before = {
+      gameStatus: g.status as GameStatus,
+      startdate: num(g.startdate),
+      tipsShown: num(g.tips_shown) === 1,
+    };
+    const at = update.at ?? Date.now();
+    // Tips shown once (played, or kicked off while still to be played) stay shown, so such a
+    // game may never take a tip again; a game called off before that keeps them hidden.
+    const shown = shownAfterChange(before, status, at) ? 1 : 0;
     await s.rows(
-      s.db
-        .updateTable('games')
-        .set({
-          status,
-          tips_shown: (eb) =>
-            eb.case().when('tips_shown', '<', shown).then(shown).else(eb.ref('tips_shown')).end(),
-        })
-        .where('id', '=', gameId),
+      s.db.updateTable('games').set({ status, tips_shown: shown }).where('id', '=', gameId),
     );
+    // Its joker would count for nothing: the player may put it on another game.
+    if (JOKER_FREED.has(status) && !tipsShown(before, at)) {
+      await s.rows(s.db.deleteFrom('jokers').where('game_id', '=', gameId));
+    }
   }
   if (update.result !== undefined) {
     const r = update.result;

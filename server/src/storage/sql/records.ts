@@ -13,6 +13,7 @@ import type {
   BonusRecords,
   BonusSaveOutcome,
   JokerOutcome,
+  JokerRemoval,
   MemberBonusAnswer,
   NewBonusQuestion,
 } from '../bonus.js';
@@ -278,6 +279,10 @@ export abstract class SqlRecords implements Omit<Records, keyof HotPaths> {
 
   async setJoker(...a: Parameters<BonusRecords['setJoker']>): Promise<JokerOutcome> {
     return this.shared(true, (s) => bonus.setJoker(s, ...a));
+  }
+
+  async removeJoker(...a: Parameters<BonusRecords['removeJoker']>): Promise<JokerRemoval> {
+    return this.shared(true, (s) => bonus.removeJoker(s, ...a));
   }
 
   async leagueBonusAnswers(leagueId: number, questionId: number): Promise<MemberBonusAnswer[]> {
