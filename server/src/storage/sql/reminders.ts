@@ -40,7 +40,7 @@ function jsonTable(dialect: Dialect, json: string, columns: Column[]): RawBuilde
 }
 
 /** The values of a JSON array as a one-column table. */
-function jsonList(dialect: Dialect, values: readonly unknown[] | string, type: Column[1]) {
+export function jsonList(dialect: Dialect, values: readonly unknown[] | string, type: Column[1]) {
   // Given as text, the list is already JSON (or a stand-in for it).
   const json = typeof values === 'string' ? values : JSON.stringify(values);
   return dialect === 'sqlite'
@@ -81,6 +81,7 @@ function toDueGame(r: Row): DueGame {
 /** The statements of one page of a scan, for a storage to run where it reads best. */
 export interface PageWork {
   plan: ScanPlan;
+  games: readonly DueGame[];
   gameIds: number[];
   now: number;
   /** The page's players with the JSON of the plan's first stage, then the other stages'. */
@@ -195,11 +196,15 @@ export abstract class SqlReminders implements ReminderRecords {
     return rows.map(toDueGame).filter((g) => g.betCount > 0);
   }
 
-  /** Players with reminders on whose lead reaches one of `games`: the scan's crowd. */
+  /**
+   * Players with reminders on whose lead reaches one of `games` and who have a device: the
+   * scan's crowd. A player without a device is left for a later scan, when one may be there.
+   */
   private crowd(games: readonly DueGame[], now: number): RawBuilder<unknown> {
     const soonest = Math.min(...games.map((g) => g.startdate)) - now;
     return sql`s.tournament_id = ${games[0]!.tournamentId} AND s.notifications = 1
-      AND CAST(s.lead_minutes AS BIGINT) * 60000 >= CAST(${soonest} AS BIGINT)`;
+      AND CAST(s.lead_minutes AS BIGINT) * 60000 >= CAST(${soonest} AS BIGINT)
+      AND EXISTS (SELECT 1 FROM push_devices d WHERE d.uid = s.uid)`;
   }
 
   /**
@@ -293,16 +298,23 @@ export abstract class SqlReminders implements ReminderRecords {
     const tournamentId = games[0]!.tournamentId;
     const [first, ...rest] = plan.stages.map((s) => s.leaderboardId);
     const until = bounded ? sql`AND s.uid <= ${PAGE_UP_TO}` : sql``;
+    // PostgreSQL drops a kept list at each save and builds it at the next read, so there the
+    // scan counts the tips themselves (readPage of its storage).
+    const kept = this.dialect === 'sqlite';
+    const json = kept
+      ? sql`j.json FROM reminder_settings s
+        LEFT JOIN user_tips_json j ON j.uid = s.uid AND j.tournament_id = s.tournament_id
+          AND j.leaderboard_id = ${first ?? -1}`
+      : sql`NULL AS json FROM reminder_settings s`;
     return {
       plan,
+      games,
       gameIds: games.map((g) => g.id),
       now,
-      players: this.q(sql`SELECT s.uid, s.lead_minutes, j.json FROM reminder_settings s
-        LEFT JOIN user_tips_json j ON j.uid = s.uid AND j.tournament_id = s.tournament_id
-          AND j.leaderboard_id = ${first ?? -1}
+      players: this.q(sql`SELECT s.uid, s.lead_minutes, ${json}
         WHERE ${this.crowd(games, now)} AND s.uid > ${PAGE_AFTER} ${until}
         ORDER BY s.uid LIMIT ${pageSize}`),
-      stages: rest.map((leaderboardId) =>
+      stages: (kept ? rest : []).map((leaderboardId) =>
         this.q(sql`SELECT uid, json FROM user_tips_json
           WHERE tournament_id = ${tournamentId} AND leaderboard_id = ${leaderboardId}
             AND uid > ${PAGE_AFTER} AND uid <= ${PAGE_LAST}`),
