@@ -41,6 +41,19 @@ export interface Delivery {
   uids: string[];
 }
 
+/** A message the push service failed to deliver: one device of a player, the games it named. */
+export interface FailedSend {
+  uid: string;
+  pushId: string;
+  leadMinutes: number;
+  gameIds: number[];
+}
+
+/** A failed message's game, taken to be sent again. */
+export interface Retry extends Claim {
+  pushId: string;
+}
+
 /** What a scan owes, as listed without taking it. */
 export interface DueReminder extends Claim {
   tournamentId: number;
@@ -102,6 +115,19 @@ export interface ReminderRecords {
     games: readonly DueGame[],
     claims: readonly Claim[],
   ): Promise<{ cancelled: Claim[]; deliveries: Delivery[] }>;
+  /**
+   * Keeps messages the push service failed to deliver, to be tried again `waitMs` after `now`.
+   */
+  keepFailedSends(sends: readonly FailedSend[], now: number, waitMs: number): Promise<void>;
+  /**
+   * Forgets the failed messages of games no longer among `games` (they kicked off) and of
+   * devices no longer the player's, then takes those whose wait is over: each is put off at
+   * once by twice its last wait (at most `longestWaitMs`), so that only one scan takes it and
+   * a send that fails again waits longer.
+   */
+  takeRetries(games: readonly DueGame[], now: number, longestWaitMs: number): Promise<Retry[]>;
+  /** Forgets failed messages: sent at last, or no longer owed. */
+  dropRetries(retries: readonly Pick<Retry, 'gameId' | 'pushId'>[]): Promise<void>;
   /** What claimReminders would take at `now`, without taking it. */
   listDueReminders(now: number, until: number): Promise<DueReminder[]>;
 }

@@ -13,9 +13,17 @@ import type {
   Claim,
   DueGame,
   DueReminder,
+  FailedSend,
   ReminderRecords,
   ReminderSetting,
+  Retry,
 } from '../reminders.js';
+import {
+  dropRetriesQuery,
+  keepFailedQuery,
+  takeRetriesQueries,
+  toRetry,
+} from './reminderRetries.js';
 import { builderOf, sql, type Dialect } from './session.js';
 import type { Tables } from './tables.js';
 
@@ -405,6 +413,30 @@ export abstract class SqlReminders implements ReminderRecords {
     const devices =
       players.size > 0 ? await this.devicesOf([...players.keys()]) : new Map<string, string[]>();
     return { cancelled, deliveries: deliveriesOf(players, devices) };
+  }
+
+  async keepFailedSends(sends: readonly FailedSend[], now: number, waitMs: number) {
+    if (sends.length > 0) {
+      await this.write(keepFailedQuery(this.dialect, (r) => this.q(r), sends, now, waitMs));
+    }
+  }
+
+  async takeRetries(games: readonly DueGame[], now: number, longestWaitMs: number) {
+    const [forget, take] = takeRetriesQueries(
+      this.dialect,
+      (r) => this.q(r),
+      games,
+      now,
+      longestWaitMs,
+    );
+    await this.write(forget!);
+    return (await this.write(take!)).map(toRetry);
+  }
+
+  async dropRetries(retries: readonly Pick<Retry, 'gameId' | 'pushId'>[]) {
+    if (retries.length > 0) {
+      await this.write(dropRetriesQuery(this.dialect, (r) => this.q(r), retries));
+    }
   }
 
   async listDueReminders(now: number, until: number): Promise<DueReminder[]> {
