@@ -6,6 +6,11 @@ export interface ReminderSetting {
   notifications: boolean;
 }
 
+/** A choice as stored: whether the player ever set the notification switch too. */
+export interface StoredReminderSetting extends ReminderSetting {
+  notificationsSet: boolean;
+}
+
 /** The longest lead a player can choose, in minutes: no game further off can be due. */
 export const LONGEST_LEAD_MINUTES = 1440;
 
@@ -64,7 +69,9 @@ export interface DueReminder extends Claim {
  * player and game by a row that only one writer can insert, whichever process scans.
  */
 export interface ReminderRecords {
-  getReminderSetting(uid: string, tournamentId: number): Promise<ReminderSetting | undefined>;
+  getReminderSetting(uid: string, tournamentId: number): Promise<StoredReminderSetting | undefined>;
+  /** The player's choices of every tournament they made one for, by tournament id. */
+  listReminderSettings(uid: string): Promise<(StoredReminderSetting & { tournamentId: number })[]>;
   /**
    * Changes the fields `change` names and keeps the others, in one statement, so that two
    * changes at once both hold; a player without a choice yet starts from `start`. Answers the
@@ -76,7 +83,7 @@ export interface ReminderRecords {
     change: Partial<ReminderSetting>,
     start: ReminderSetting,
     now: number,
-  ): Promise<ReminderSetting>;
+  ): Promise<StoredReminderSetting>;
   /** Keeps a device's push id as the player's; a device signed in by another player moves to them. */
   addDevice(uid: string, pushId: string, now: number): Promise<void>;
   /** Push ids per player, for the players given. */

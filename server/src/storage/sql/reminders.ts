@@ -17,6 +17,7 @@ import type {
   ReminderRecords,
   ReminderSetting,
   Retry,
+  StoredReminderSetting,
 } from '../reminders.js';
 import {
   dropRetriesQuery,
@@ -68,9 +69,10 @@ export const toClaim = (r: Row): Claim => ({
   leadMinutes: num(r.lead_minutes),
 });
 
-const toSetting = (r: Row): ReminderSetting => ({
+const toSetting = (r: Row): StoredReminderSetting => ({
   leadMinutes: num(r.lead_minutes),
   notifications: num(r.notifications) === 1,
+  notificationsSet: num(r.notifications_set) === 1,
 });
 
 function toDueGame(r: Row): DueGame {
@@ -130,10 +132,18 @@ export abstract class SqlReminders implements ReminderRecords {
 
   async getReminderSetting(uid: string, tournamentId: number) {
     const [r] = await this.read(
-      this.q(sql`SELECT lead_minutes, notifications FROM reminder_settings
+      this.q(sql`SELECT lead_minutes, notifications, notifications_set FROM reminder_settings
         WHERE uid = ${uid} AND tournament_id = ${tournamentId}`),
     );
     return r && toSetting(r);
+  }
+
+  async listReminderSettings(uid: string) {
+    const rows = await this.read(
+      this.q(sql`SELECT tournament_id, lead_minutes, notifications, notifications_set
+        FROM reminder_settings WHERE uid = ${uid} ORDER BY tournament_id`),
+    );
+    return rows.map((r) => ({ tournamentId: num(r.tournament_id), ...toSetting(r) }));
   }
 
   async setReminderSetting(
@@ -146,16 +156,21 @@ export abstract class SqlReminders implements ReminderRecords {
     const lead = sql`CAST(${change.leadMinutes ?? null} AS INTEGER)`;
     const on = change.notifications === undefined ? null : change.notifications ? 1 : 0;
     const notifications = sql`CAST(${on} AS INTEGER)`;
+    // A lead chosen alone leaves the switch as never set: the app may still switch it on.
+    const set = on === null ? 0 : 1;
     const [r] = await this.write(
       this.q(sql`INSERT INTO reminder_settings
-          (uid, tournament_id, lead_minutes, notifications, updated_at)
+          (uid, tournament_id, lead_minutes, notifications, notifications_set, updated_at)
         VALUES (${uid}, ${tournamentId}, COALESCE(${lead}, ${start.leadMinutes}),
-          COALESCE(${notifications}, ${start.notifications ? 1 : 0}), CAST(${now} AS BIGINT))
+          COALESCE(${notifications}, ${start.notifications ? 1 : 0}), ${set},
+          CAST(${now} AS BIGINT))
         ON CONFLICT (uid, tournament_id) DO UPDATE SET
           lead_minutes = COALESCE(${lead}, reminder_settings.lead_minutes),
           notifications = COALESCE(${notifications}, reminder_settings.notifications),
+          notifications_set = CASE WHEN excluded.notifications_set = 1 THEN 1
+            ELSE reminder_settings.notifications_set END,
           updated_at = excluded.updated_at
-        RETURNING lead_minutes, notifications`),
+        RETURNING lead_minutes, notifications, notifications_set`),
     );
     return toSetting(r!);
   }
