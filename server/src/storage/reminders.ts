@@ -127,8 +127,9 @@ export interface ReminderRecords {
    */
   keepFailedSends(sends: readonly FailedSend[], now: number, waitMs: number): Promise<void>;
   /**
-   * Forgets the failed messages of games no longer among `games` (they kicked off) and of
-   * devices no longer the player's, then takes those whose wait is over: each is put off at
+   * Forgets the failed messages of games no longer among `games` (they kicked off), of devices
+   * no longer the player's and of players who switched reminders off, then takes those whose
+   * wait is over: each is put off at
    * once by twice its last wait (at most `longestWaitMs`), so that only one scan takes it and
    * a send that fails again waits longer.
    */

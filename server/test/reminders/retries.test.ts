@@ -77,17 +77,18 @@ describe('a reminder the push service failed to deliver', () => {
     expect(f.sent()).toEqual([]);
   });
 
-  it('is not sent again for a game tipped fully since, nor to a device since signed out', async () => {
+  it('is not sent again for a game tipped fully since, to a device signed out since, nor to a player who switched off', async () => {
     const g = await f.game(T0 + 40 * MINUTE, [1, 2]);
     await f.game(T0 + 45 * MINUTE, [3, 4]);
-    await f.player('ann', 60);
-    await f.player('bob', 60);
+    for (const uid of ['ann', 'bob', 'cid', 'dan']) await f.player(uid, 60);
     const { push, failing } = flakyPush(f);
-    failing.set('ann-phone', 1);
-    failing.set('bob-phone', 1);
+    for (const uid of ['ann', 'bob', 'cid', 'dan']) failing.set(`${uid}-phone`, 1);
     await scanEachMinute(push, 0);
     await tipAt(f.storage, T0 + MINUTE / 2, 'ann', g, { 101: 1, 102: 2 });
     await f.storage.reminders.forgetDevice('bob', 'bob-phone');
+    const start = { leadMinutes: 180, notifications: false };
+    await f.storage.reminders.setReminderSetting('cid', 1, { notifications: false }, start, T0);
+    await f.storage.reminders.setReminderSetting('dan', 1, { leadMinutes: 0 }, start, T0);
     await scanEachMinute(push, 10);
     expect(f.sent()).toEqual([
       'ann-phone: 1 game starts within the hour without your tips: Greens-Golds',

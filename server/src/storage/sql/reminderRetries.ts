@@ -56,7 +56,11 @@ export function takeRetriesQueries(
     q(sql`DELETE FROM reminder_retries
       WHERE game_id NOT IN ${dueIds}
         OR NOT EXISTS (SELECT 1 FROM push_devices d
-          WHERE d.push_id = reminder_retries.push_id AND d.uid = reminder_retries.uid)`),
+          WHERE d.push_id = reminder_retries.push_id AND d.uid = reminder_retries.uid)
+        OR NOT EXISTS (SELECT 1 FROM reminder_settings s JOIN games g
+            ON g.tournament_id = s.tournament_id
+          WHERE g.id = reminder_retries.game_id AND s.uid = reminder_retries.uid
+            AND s.notifications = 1 AND s.lead_minutes > 0)`),
     q(sql`UPDATE reminder_retries SET wait_ms = ${next},
         retry_at = CAST(${now} AS BIGINT) + ${next}
       WHERE retry_at <= CAST(${now} AS BIGINT)
