@@ -1,5 +1,5 @@
-// A tournament with one stage, four teams, players with reminder choices and devices, and a
-// scheduler on a clock the test moves: what the reminder suites share.
+// Two tournaments of one stage each, four teams, players with reminder choices and devices, and
+// a scheduler on a clock the test moves: what the reminder suites share.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,17 +12,29 @@ import { dropStored, openTestStorage, T0 } from '../helpers.js';
 
 const BETS = [101, 102].map((type) => ({ type, value1: 2, value2: 3, value3: 4 }));
 
+export interface PlayerOptions {
+  notifications?: boolean;
+  /** Push ids of the player's devices; one "<uid>-phone" unless given. */
+  devices?: string[];
+  tournamentId?: number;
+}
+
 export interface ReminderFixture {
   dir: string;
   file: string;
+  /** Replaced by a test that reopens the data file. */
   storage: Storage;
   push: RecordingPush;
   clock: { now: number };
-  /** A game of the stage with both bets, kicking off at `kickoff`. */
-  game(kickoff: number, teams?: [number, number]): Promise<number>;
-  /** A player with reminders at `lead` minutes, notifications on, one device per push id. */
-  player(uid: string, lead: number, devices?: string[]): Promise<void>;
-  scheduler(o?: { store?: ReminderRecords; push?: PushSender }): ReminderScheduler;
+  /** A game with both bets, of stage 11 (tournament 1) unless told, kicking off at `kickoff`. */
+  game(kickoff: number, teams?: [number, number], leaderboardId?: number): Promise<number>;
+  /** A player with reminders at `lead` minutes, notifications on unless told. */
+  player(uid: string, lead: number, o?: PlayerOptions): Promise<void>;
+  scheduler(o?: {
+    store?: ReminderRecords;
+    push?: PushSender;
+    pageSize?: number;
+  }): ReminderScheduler;
   /** What went out, as "push id: text". */
   sent(): string[];
   close(): Promise<void>;
@@ -34,52 +46,61 @@ export async function reminderFixture(): Promise<ReminderFixture> {
   const storage = await openTestStorage(file);
   const clock = { now: T0 };
   const push = new RecordingPush(() => clock.now);
-  await storage.addTournament({ id: 1, sportId: 1, name: 'Cup', startDate: T0, endDate: T0 });
-  await storage.addLeaderboard({
-    id: 11,
-    tournamentId: 1,
-    name: 'Round 1',
-    startDate: T0,
-    endDate: T0,
-    isOverall: false,
-  });
+  for (const [id, name, stage] of [
+    [1, 'Cup', 'Round 1'],
+    [2, 'Trophy', 'Final'],
+  ] as const) {
+    await storage.addTournament({ id, sportId: 1, name, startDate: T0, endDate: T0 });
+    await storage.addLeaderboard({
+      id: id * 10 + 1,
+      tournamentId: id,
+      name: stage,
+      startDate: T0,
+      endDate: T0,
+      isOverall: false,
+    });
+  }
   for (const [id, name] of ['Reds', 'Blues', 'Greens', 'Golds'].entries()) {
     await storage.addTeam({ id: id + 1, name, image: null });
   }
-  return {
+  const fx: ReminderFixture = {
     dir,
     file,
     storage,
     push,
     clock,
-    game: (kickoff, teams = [1, 2]) =>
-      storage.addGame({
-        leaderboardId: 11,
+    game: (kickoff, teams = [1, 2], leaderboardId = 11) =>
+      fx.storage.addGame({
+        leaderboardId,
         stage: 1,
         startdate: kickoff,
         team1Id: teams[0],
         team2Id: teams[1],
         bets: BETS,
       }),
-    async player(uid, lead, devices = [`${uid}-phone`]) {
-      await storage.reminders.setReminderSetting(
+    async player(uid, lead, o = {}) {
+      await fx.storage.reminders.setReminderSetting(
         uid,
-        1,
-        { leadMinutes: lead, notifications: true },
+        o.tournamentId ?? 1,
+        { leadMinutes: lead, notifications: o.notifications ?? true },
         { leadMinutes: 180, notifications: false },
         T0,
       );
-      for (const d of devices) await storage.reminders.addDevice(uid, d, T0);
+      for (const d of o.devices ?? [`${uid}-phone`]) {
+        await fx.storage.reminders.addDevice(uid, d, T0);
+      }
     },
     scheduler: (o = {}) =>
-      new ReminderScheduler(o.store ?? storage.reminders, o.push ?? push, {
+      new ReminderScheduler(o.store ?? fx.storage.reminders, o.push ?? push, {
         clock: () => clock.now,
+        pageSize: o.pageSize,
       }),
     sent: () => push.messages.map((m) => `${m.token}: ${m.body}`),
     async close() {
-      await storage.close();
+      await fx.storage.close();
       await dropStored(file);
       rmSync(dir, { recursive: true, force: true });
     },
   };
+  return fx;
 }

@@ -56,7 +56,7 @@ describe('who owes a reminder', () => {
 
   it('keeps the reminder of a player without a device until one is registered before kick-off', async () => {
     await f.game(T0 + 30 * MINUTE);
-    await f.player('ann', 60, []);
+    await f.player('ann', 60, { devices: [] });
     expect(await due()).toEqual([]);
     expect(await f.scheduler().scan()).toMatchObject({ reminders: 0, messages: 0 });
     f.clock.now = T0 + 10 * MINUTE;

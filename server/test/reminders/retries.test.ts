@@ -50,7 +50,7 @@ describe('a reminder the push service failed to deliver', () => {
   it('is sent again after a wait that doubles, to the failing device only, until it goes out', async () => {
     await f.game(T0 + 60 * MINUTE, [1, 2]);
     await f.game(T0 + 50 * MINUTE, [3, 4]);
-    await f.player('ann', 60, ['ann-phone', 'ann-tablet']);
+    await f.player('ann', 60, { devices: ['ann-phone', 'ann-tablet'] });
     const { push, failing, tries } = flakyPush(f);
     failing.set('ann-phone', 3);
     await scanEachMinute(push, 20);
