@@ -407,9 +407,11 @@ describe('logout', () => {
     await store.dispatch(enableNotificationsUnlessChosen('9'));
     expect(store.getState().notificationsStatus.status).toEqual({ '9': 1 });
     expect([...push.topics]).toEqual(['9']);
+    // Ann's change, which she left before the server took it, waits for her next sign-in.
     await vi.waitFor(() =>
       expect(Object.fromEntries(keyValue.entries)).toEqual({
         notification_status_ann_9: '0',
+        notification_unsaved_ann_9: '0',
         notification_status_bob_9: '1',
       }),
     );

@@ -34,9 +34,12 @@ describe('the notification switches', () => {
     ]);
     expect(store.getState().notificationsStatus.status).toEqual({ '7': 0, '8': 1 });
     await Promise.resolve();
+    // No server answers here: each change is kept until one takes it.
     expect(Object.fromEntries(keyValue.entries)).toEqual({
       notification_status_ann_7: '0',
       notification_status_ann_8: '1',
+      notification_unsaved_ann_7: '0',
+      notification_unsaved_ann_8: '1',
     });
     expect([...push.topics]).toEqual(['8']);
   });

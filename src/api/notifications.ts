@@ -1,7 +1,12 @@
 import type { Deferred } from '../core/action';
 import { actions } from '../core/actions';
 import type { Services } from '../core/services';
-import { reportNotifications } from './reminders';
+import {
+  saveNotificationChoice,
+  serverChoices,
+  signedInUid,
+  unsavedChoiceKey,
+} from './notificationSync';
 
 /**
  * The device storage entry that remembers a player's switch for a tournament, read back at every
@@ -13,14 +18,6 @@ export const notificationStatusKey = (uid: string, tournamentId: string) =>
 /** The entry of earlier versions, one per tournament for whoever was signed in. */
 const sharedStatusKey = (tournamentId: string) => `notification_status_${tournamentId}`;
 
-const signedInUid = (services: Services): string | undefined => {
-  try {
-    return services.auth.currentUser()?.uid;
-  } catch {
-    return undefined;
-  }
-};
-
 /** Starts a call whose outcome nobody waits for; a failure is only logged. */
 function fireAndForget(what: string, call: () => Promise<void>): void {
   try {
@@ -30,29 +27,41 @@ function fireAndForget(what: string, call: () => Promise<void>): void {
   }
 }
 
-function switchNotifications(services: Services, tournamentId: string, on: boolean): void {
+/** Puts the device's topic subscription, and the player's entry, to the switch. */
+function applyOnDevice(services: Services, uid: string | undefined, id: string, on: boolean) {
   const { push, keyValue } = services;
   fireAndForget('the topic subscription', () =>
-    on ? push.subscribeToTopic(tournamentId) : push.unsubscribeFromTopic(tournamentId),
+    on ? push.subscribeToTopic(id) : push.unsubscribeFromTopic(id),
   );
-  const uid = signedInUid(services);
   // Only a signed-in player has a choice to remember.
   if (uid !== undefined) {
     fireAndForget('the notification switch write', () =>
-      keyValue.setItem(notificationStatusKey(uid, tournamentId), on ? '1' : '0'),
+      keyValue.setItem(notificationStatusKey(uid, id), on ? '1' : '0'),
     );
   }
-  // The server reminds only while the switch is on, so it must know the switch.
-  fireAndForget('the notification switch report', () =>
-    reportNotifications(services, tournamentId, on),
-  );
 }
 
-/** Subscribes the device to the tournament's topic, remembers "1", switches it on at once. */
+function switchNotifications(services: Services, tournamentId: string, on: boolean): void {
+  const uid = signedInUid(services);
+  applyOnDevice(services, uid, tournamentId, on);
+  // Kept until the server has the change, so that a restart sends it still.
+  if (uid !== undefined) {
+    fireAndForget('the unsaved switch write', () =>
+      services.keyValue.setItem(unsavedChoiceKey(uid, tournamentId), on ? '1' : '0'),
+    );
+  }
+}
+
+/**
+ * Subscribes the device to the tournament's topic, remembers "1", switches it on at once (shown
+ * as not yet saved) and sends it to the server until the server has it.
+ */
 export function enableNotifications(tournamentId: string): Deferred {
   return (dispatch, _getState, services) => {
     switchNotifications(services, tournamentId, true);
     dispatch(actions.notificationEnable(tournamentId));
+    // The server reminds only while the switch is on, so it must know the switch.
+    void dispatch(saveNotificationChoice(tournamentId));
   };
 }
 
@@ -61,6 +70,7 @@ export function disableNotifications(tournamentId: string): Deferred {
   return (dispatch, _getState, services) => {
     switchNotifications(services, tournamentId, false);
     dispatch(actions.notificationDisable(tournamentId));
+    void dispatch(saveNotificationChoice(tournamentId));
   };
 }
 
@@ -116,22 +126,67 @@ export function restoreNotificationChoices(
     const choices = await Promise.all(tournamentIds.map((id) => storedChoice(services, id)));
     tournamentIds.forEach((id, at) => {
       const choice = choices[at];
-      if (choice === 1) dispatch(actions.notificationEnable(id));
-      else if (choice === 0) dispatch(actions.notificationDisable(id));
+      if (choice !== undefined)
+        dispatch(actions.notificationShow({ tournamentId: id, on: choice === 1 }));
     });
+  };
+}
+
+async function unsavedChoice(services: Services, uid: string, id: string) {
+  try {
+    const stored = await services.keyValue.getItem(unsavedChoiceKey(uid, id));
+    return stored === '1' || stored === '0' ? stored === '1' : undefined;
+  } catch (error) {
+    console.warn('the unsaved switch read failed', error);
+    return undefined;
+  }
+}
+
+/**
+ * After sign-in and at every start: each switch shows what the server holds for the player, the
+ * same on every device, and the device follows it. A change the server never acknowledged, or a
+ * choice this device made before the server kept one, is sent (and shown as not yet saved).
+ * Without an answer, each switch shows the choice stored on this device.
+ */
+export function loadNotificationChoices(tournamentIds: readonly string[]): Deferred<Promise<void>> {
+  return async (dispatch, getState, services) => {
+    const uid = signedInUid(services);
+    if (uid === undefined || tournamentIds.length === 0) return;
+    const held = await serverChoices(services);
+    for (const id of tournamentIds) {
+      const change = (on: boolean) => {
+        if (!getState().notificationsStatus.unsaved?.[id])
+          dispatch(on ? enableNotifications(id) : disableNotifications(id));
+      };
+      const unsaved = await unsavedChoice(services, uid, id);
+      if (unsaved !== undefined) {
+        change(unsaved);
+        continue;
+      }
+      const stored = await storedChoice(services, id);
+      const server = held?.get(id);
+      if (server !== undefined) {
+        dispatch(actions.notificationShow({ tournamentId: id, on: server }));
+        const shown = getState().notificationsStatus.status[id] === 1;
+        if (shown === server && stored !== (server ? 1 : 0))
+          applyOnDevice(services, uid, id, server);
+      } else if (stored !== undefined) {
+        if (held) change(stored === 1);
+        else dispatch(actions.notificationShow({ tournamentId: id, on: stored === 1 }));
+      }
+    }
   };
 }
 
 /**
  * After a first saved tip: notifications go on only when the player never chose for this
- * tournament on this device; a stored choice is shown as it is, not overwritten.
+ * tournament, on the server or on this device; a choice is shown as it is, not overwritten.
  */
 export function enableNotificationsUnlessChosen(tournamentId: string): Deferred<Promise<void>> {
-  return async (dispatch, getState, services) => {
-    if (Object.hasOwn(getState().notificationsStatus.status, tournamentId)) return;
-    const choice = await storedChoice(services, tournamentId);
-    if (Object.hasOwn(getState().notificationsStatus.status, tournamentId)) return;
-    if (choice === undefined) dispatch(enableNotifications(tournamentId));
-    else await dispatch(restoreNotificationChoices([tournamentId]));
+  return async (dispatch, getState) => {
+    const chosen = () => Object.hasOwn(getState().notificationsStatus.status, tournamentId);
+    if (chosen()) return;
+    await dispatch(loadNotificationChoices([tournamentId]));
+    if (!chosen()) dispatch(enableNotifications(tournamentId));
   };
 }

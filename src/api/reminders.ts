@@ -48,18 +48,12 @@ export function chooseReminder(tournamentId: string, leadMinutes: number): Defer
 }
 
 /** Tells the server the tournament's notification switch: reminders go only where it is on. */
-export function reportNotifications(
-  services: Services,
-  tournamentId: string,
-  on: boolean,
-): Promise<void> {
+export function reportNotifications(services: Services, tournamentId: string, on: boolean) {
   return requestServer(services, {
     method: 'POST',
     path: reminderPath(tournamentId),
     body: { notifications: on },
     read: () => undefined,
-  }).then((outcome) => {
-    if (!outcome.ok) throw new Error(outcome.message);
   });
 }
 

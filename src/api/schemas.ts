@@ -241,7 +241,12 @@ export const ReminderSchema = v.looseObject({
   tournamentId: IdSchema,
   leadMinutes: v.number(),
   notifications: v.boolean(),
+  /** Whether the player ever set the switch; a server before it was told says nothing. */
+  notificationsSet: v.optional(v.boolean()),
 });
+
+/** The player's reminder choices of every tournament they made one for. */
+export const ReminderListSchema = v.array(ReminderSchema);
 
 // Bonus questions and the joker.
 const IdMapSchema = <S extends v.GenericSchema>(value: S) => v.record(v.string(), value);

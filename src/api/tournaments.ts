@@ -1,4 +1,4 @@
-import { restoreNotificationChoices } from './notifications';
+import { loadNotificationChoices } from './notifications';
 import type { Deferred } from '../core/action';
 import { actions } from '../core/actions';
 import type { ActiveLeaderboard, Id, Leaderboard, Tournament } from './records';
@@ -48,8 +48,8 @@ export function loadTournaments(): Deferred<Promise<void>> {
         failure: actions.tournamentsLoadFail,
       }),
     );
-    // Each tournament's notification switch shows the choice stored on this device.
-    if (loaded) await dispatch(restoreNotificationChoices(loaded.map((t) => String(t.id))));
+    // Each tournament's notification switch shows the player's choice as the server holds it.
+    if (loaded) await dispatch(loadNotificationChoices(loaded.map((t) => String(t.id))));
   };
 }
 

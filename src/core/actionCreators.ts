@@ -19,6 +19,7 @@ export {
   disableNotifications,
   enableNotifications,
   enableNotificationsUnlessChosen,
+  loadNotificationChoices,
   restoreNotificationChoices,
 } from '../api/notifications';
 export { chooseReminder, loadReminder, openReminder, showReminder } from '../api/reminders';

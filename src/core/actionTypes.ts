@@ -54,6 +54,9 @@ export const LOGOUT = 'logout';
 
 export const NOTIFICATION_ENABLE = 'notification_enable';
 export const NOTIFICATION_DISABLE = 'notification_disable';
+// The switch as the server holds it, and a change of this device that the server took.
+export const NOTIFICATION_SHOW = 'notification_show';
+export const NOTIFICATION_SAVED = 'notification_saved';
 
 // In the catalogue, though nothing dispatches them.
 export const REGISTER_SUCCESS = 'register_success';

@@ -31,6 +31,7 @@ import type {
   LeagueTipsScope,
 } from './leagues';
 import type { ReminderChoice, ReminderChoiceFailed, ReminderNotice } from './reminders';
+import type { NotificationChoice } from './notificationsStatus';
 import type { RankingPayload, RankingScope } from './tournamentLeaderboard';
 import type { StageListAnswer } from './tournamentLeaderboards';
 import type { ListScope, Scoped } from './tournamentBets';
@@ -107,6 +108,8 @@ export const actions = {
   logout: createAction(types.LOGOUT),
   notificationEnable: withPayload<string>()(types.NOTIFICATION_ENABLE),
   notificationDisable: withPayload<string>()(types.NOTIFICATION_DISABLE),
+  notificationShow: withPayload<NotificationChoice>()(types.NOTIFICATION_SHOW),
+  notificationSaved: withPayload<NotificationChoice>()(types.NOTIFICATION_SAVED),
   registerSuccess: createAction(types.REGISTER_SUCCESS),
   userClear: createAction(types.USER_CLEAR),
   saveButtonPressed: createAction(types.SAVE_BUTTON_PRESSED),

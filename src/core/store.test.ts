@@ -24,7 +24,7 @@ import { initialReminders } from './reminders';
 import { actions as create } from './actions';
 
 describe('the action catalogue', () => {
-  it('holds the fifty types, the league, chat, reminder and bonus ones, each the lower-case form of its name but for the prizes', () => {
+  it('holds the fifty types, the league, chat, reminder, bonus and switch-saving ones, each the lower-case form of its name but for the prizes', () => {
     const entries = Object.entries(types);
     const leagueTypes = entries.filter(
       ([name]) => name.startsWith('LEAGUE_') || name.startsWith('LEAGUES_'),
@@ -34,20 +34,29 @@ describe('the action catalogue', () => {
     const bonusTypes = entries.filter(
       ([name]) => name.startsWith('BONUS_') || name.startsWith('JOKER_'),
     );
+    const savingTypes = entries.filter(([name]) =>
+      ['NOTIFICATION_SHOW', 'NOTIFICATION_SAVED'].includes(name),
+    );
     expect(entries).toHaveLength(
-      50 + leagueTypes.length + chatTypes.length + reminderTypes.length + bonusTypes.length,
+      50 +
+        leagueTypes.length +
+        chatTypes.length +
+        reminderTypes.length +
+        bonusTypes.length +
+        savingTypes.length,
     );
     expect(leagueTypes).toHaveLength(16);
     expect(chatTypes).toHaveLength(9);
     expect(reminderTypes).toHaveLength(5);
     expect(bonusTypes).toHaveLength(10);
+    expect(savingTypes).toHaveLength(2);
     for (const [name, text] of entries) {
       const expected = name.includes('LEADERBOARD_PRIZES')
         ? name.toLowerCase().replace('leaderboard_prizes', 'leaderboards_prizes')
         : name.toLowerCase();
       expect(text).toBe(expected);
     }
-    expect(new Set(Object.values(types)).size).toBe(90);
+    expect(new Set(Object.values(types)).size).toBe(92);
   });
 });
 

@@ -4,7 +4,9 @@ import {
   LONGEST_LEAD_MINUTES,
   type Claim,
   type DueGame,
+  type FailedSend,
   type ReminderRecords,
+  type Retry,
 } from '../storage/reminders.js';
 import { MINUTE, reminderText } from './rules.js';
 
@@ -28,6 +30,10 @@ export interface ScanReport {
   messages: number;
   /** Devices the push service reported gone, now forgotten. */
   dropped: number;
+  /** Messages the push service failed to deliver, kept to be tried again. */
+  failed: number;
+  /** Messages of earlier failures handed to the push service again. */
+  retried: number;
 }
 
 const DEVICE_BATCH = 500;
@@ -37,6 +43,10 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 const BUSY = 0.5;
 /** How long a page waits while requests keep the loop busy: a scan of 100,000 adds a few seconds. */
 const BUSY_PAUSE_MS = 100;
+/** A failed message is tried again after this long, then after twice the last wait... */
+export const FIRST_RETRY_MS = MINUTE;
+/** ...up to this long, until its games kick off. */
+export const LONGEST_RETRY_MS = 30 * MINUTE;
 
 /**
  * Reminds players of the games they have not tipped, at the lead time each chose. A reminder is
@@ -86,7 +96,10 @@ export class ReminderScheduler {
       cancelled: 0,
       messages: 0,
       dropped: 0,
+      failed: 0,
+      retried: 0,
     };
+    await this.resend(games, now, report);
     const byTournament = new Map<number, DueGame[]>();
     for (const g of games)
       byTournament.set(g.tournamentId, [...(byTournament.get(g.tournamentId) ?? []), g]);
@@ -104,7 +117,7 @@ export class ReminderScheduler {
           page.upTo,
         );
         report.reminders += claims.length;
-        if (claims.length > 0) await this.deliver(tournamentGames, claims, texts, report);
+        if (claims.length > 0) await this.deliver(tournamentGames, claims, texts, report, now);
         // A scan of many players leaves room for requests between its pages, and while they keep
         // the loop busy it takes its pages more slowly: reminders may wait a moment, requests not.
         const since = performance.eventLoopUtilization(loop);
@@ -129,12 +142,14 @@ export class ReminderScheduler {
     claims: Claim[],
     texts: Map<string, Text>,
     report: ScanReport,
+    now: number,
   ): Promise<void> {
     const gameById = new Map(games.map((g) => [g.id, g]));
     // A tip completed since the reminder was taken cancels it.
     const { cancelled, deliveries } = await this.store.deliveries(games, claims);
     report.cancelled += cancelled.length;
     let messages: PushMessage[] = [];
+    let leads: number[] = [];
     for (const [n, d] of deliveries.entries()) {
       // Players owing the same games at the same lead share one text, across the scan's pages.
       const key = `${d.leadMinutes} ${d.gameIds.join(',')}`;
@@ -148,20 +163,76 @@ export class ReminderScheduler {
       }
       for (let i = 0; i < d.pushIds.length; i++) {
         messages.push(message(d.uids[i]!, text, d.pushIds[i]!));
+        leads.push(d.leadMinutes);
       }
       if (messages.length < DEVICE_BATCH && n < deliveries.length - 1) continue;
       const batch = messages;
+      const batchLeads = leads;
       messages = [];
+      leads = [];
       // Building and sending a crowd's messages leaves room for requests between batches.
       await nextTurn();
       const outcomes = await this.push.send(batch);
       report.messages += batch.length;
+      const failed: FailedSend[] = [];
       for (const [j, outcome] of outcomes.entries()) {
+        const m = batch[j]!;
+        if (outcome === 'failed') {
+          failed.push({
+            uid: m.data.uid!,
+            pushId: m.token,
+            leadMinutes: batchLeads[j]!,
+            gameIds: m.data.gameIds!.split(',').map(Number),
+          });
+        }
         if (outcome !== 'unregistered') continue;
+        await this.store.dropDevice(m.token);
+        report.dropped++;
+      }
+      report.failed += failed.length;
+      await this.store.keepFailedSends(failed, now, FIRST_RETRY_MS);
+    }
+  }
+
+  /**
+   * Sends again the failed messages whose wait is over, to each device with the games it still
+   * owes: a tip completed since cancels its game, a game that kicked off is forgotten.
+   */
+  private async resend(games: DueGame[], now: number, report: ScanReport): Promise<void> {
+    const retries = await this.store.takeRetries(games, now, LONGEST_RETRY_MS);
+    if (retries.length === 0) return;
+    const gameById = new Map(games.map((g) => [g.id, g]));
+    const full = new Set(await this.store.fullyTipped(games, retries));
+    await this.store.dropRetries(retries.filter((r) => full.has(r)));
+    const byDevice = new Map<string, Retry[]>();
+    for (const r of retries) {
+      if (full.has(r)) continue;
+      // One message per device and tournament, as they first went out.
+      const key = `${r.uid}\n${r.pushId}\n${gameById.get(r.gameId)!.tournamentId}`;
+      byDevice.set(key, [...(byDevice.get(key) ?? []), r]);
+    }
+    const owed = [...byDevice.values()];
+    if (owed.length === 0) return;
+    const batch = owed.map((rs) => {
+      const text = textOf(
+        rs.map((r) => gameById.get(r.gameId)!),
+        rs[0]!.leadMinutes,
+      );
+      return message(rs[0]!.uid, text, rs[0]!.pushId);
+    });
+    const outcomes = await this.push.send(batch);
+    report.retried += batch.length;
+    const done: Retry[] = [];
+    for (const [j, outcome] of outcomes.entries()) {
+      // A send that fails again is already put off by its taking.
+      if (outcome === 'failed') continue;
+      done.push(...owed[j]!);
+      if (outcome === 'unregistered') {
         await this.store.dropDevice(batch[j]!.token);
         report.dropped++;
       }
     }
+    await this.store.dropRetries(done);
   }
 }
 

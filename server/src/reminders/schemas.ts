@@ -13,7 +13,10 @@ export const ReminderAnswer = Type.Object({
   tournamentId: Type.Number(),
   leadMinutes: Type.Number(),
   notifications: Type.Boolean(),
+  /** Whether the player ever set the notification switch; never set, it shows off. */
+  notificationsSet: Type.Boolean(),
 });
+export const ReminderList = Type.Array(ReminderAnswer);
 
 export type ReminderBody = Static<typeof ReminderBody>;
 export type ReminderAnswer = Static<typeof ReminderAnswer>;

@@ -18,7 +18,13 @@ export class Reminders {
       tournamentId,
       leadMinutes: s?.leadMinutes ?? DEFAULT_LEAD_MINUTES,
       notifications: s?.notifications ?? false,
+      notificationsSet: s?.notificationsSet ?? false,
     };
+  }
+
+  /** The player's choices of every tournament they made one for. */
+  settings(uid: string): Promise<ReminderAnswer[]> {
+    return this.storage.reminders.listReminderSettings(uid);
   }
 
   /** Changes what the body names and keeps the rest, even against another change at once. */

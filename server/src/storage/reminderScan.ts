@@ -131,6 +131,33 @@ export function owedOf(
   }
 }
 
+/**
+ * The reminders a page of players (rows of uid and lead_minutes, in order) owes on `games`, from
+ * the count of each player's tips on each game (rows of uid, game_id, n), as pageOwed answers.
+ */
+export function owedByTips(
+  games: readonly DueGame[],
+  players: readonly Record<string, unknown>[],
+  counts: readonly Record<string, unknown>[],
+  now: number,
+  anyLead = false,
+): [number, string, number][] {
+  const tipped = new Map(
+    counts.map((r) => [`${String(r.uid)}\n${Number(r.game_id)}`, Number(r.n)]),
+  );
+  const owed: [number, string, number][] = [];
+  for (const p of players) {
+    const uid = String(p.uid);
+    const lead = Number(p.lead_minutes);
+    const reach = anyLead ? Infinity : now + lead * 60000;
+    for (const g of games) {
+      if (g.startdate > reach) continue;
+      if ((tipped.get(`${uid}\n${g.id}`) ?? 0) < g.betCount) owed.push([g.id, uid, lead]);
+    }
+  }
+  return owed;
+}
+
 /** A player of a page as read: id, lead in minutes, kept tips JSON of each stage of the plan. */
 export type PagePlayer = [uid: string, leadMinutes: number, texts: (string | null | undefined)[]];
 

@@ -6,6 +6,11 @@ export interface ReminderSetting {
   notifications: boolean;
 }
 
+/** A choice as stored: whether the player ever set the notification switch too. */
+export interface StoredReminderSetting extends ReminderSetting {
+  notificationsSet: boolean;
+}
+
 /** The longest lead a player can choose, in minutes: no game further off can be due. */
 export const LONGEST_LEAD_MINUTES = 1440;
 
@@ -41,6 +46,19 @@ export interface Delivery {
   uids: string[];
 }
 
+/** A message the push service failed to deliver: one device of a player, the games it named. */
+export interface FailedSend {
+  uid: string;
+  pushId: string;
+  leadMinutes: number;
+  gameIds: number[];
+}
+
+/** A failed message's game, taken to be sent again. */
+export interface Retry extends Claim {
+  pushId: string;
+}
+
 /** What a scan owes, as listed without taking it. */
 export interface DueReminder extends Claim {
   tournamentId: number;
@@ -51,7 +69,9 @@ export interface DueReminder extends Claim {
  * player and game by a row that only one writer can insert, whichever process scans.
  */
 export interface ReminderRecords {
-  getReminderSetting(uid: string, tournamentId: number): Promise<ReminderSetting | undefined>;
+  getReminderSetting(uid: string, tournamentId: number): Promise<StoredReminderSetting | undefined>;
+  /** The player's choices of every tournament they made one for, by tournament id. */
+  listReminderSettings(uid: string): Promise<(StoredReminderSetting & { tournamentId: number })[]>;
   /**
    * Changes the fields `change` names and keeps the others, in one statement, so that two
    * changes at once both hold; a player without a choice yet starts from `start`. Answers the
@@ -63,7 +83,7 @@ export interface ReminderRecords {
     change: Partial<ReminderSetting>,
     start: ReminderSetting,
     now: number,
-  ): Promise<ReminderSetting>;
+  ): Promise<StoredReminderSetting>;
   /** Keeps a device's push id as the player's; a device signed in by another player moves to them. */
   addDevice(uid: string, pushId: string, now: number): Promise<void>;
   /** Push ids per player, for the players given. */
@@ -102,6 +122,20 @@ export interface ReminderRecords {
     games: readonly DueGame[],
     claims: readonly Claim[],
   ): Promise<{ cancelled: Claim[]; deliveries: Delivery[] }>;
+  /**
+   * Keeps messages the push service failed to deliver, to be tried again `waitMs` after `now`.
+   */
+  keepFailedSends(sends: readonly FailedSend[], now: number, waitMs: number): Promise<void>;
+  /**
+   * Forgets the failed messages of games no longer among `games` (they kicked off), of devices
+   * no longer the player's and of players who switched reminders off, then takes those whose
+   * wait is over: each is put off at
+   * once by twice its last wait (at most `longestWaitMs`), so that only one scan takes it and
+   * a send that fails again waits longer.
+   */
+  takeRetries(games: readonly DueGame[], now: number, longestWaitMs: number): Promise<Retry[]>;
+  /** Forgets failed messages: sent at last, or no longer owed. */
+  dropRetries(retries: readonly Pick<Retry, 'gameId' | 'pushId'>[]): Promise<void>;
   /** What claimReminders would take at `now`, without taking it. */
   listDueReminders(now: number, until: number): Promise<DueReminder[]>;
 }

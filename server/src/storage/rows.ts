@@ -112,6 +112,7 @@ export function toTip(r: Row): Tip {
 
 /** Every table of competition data, each before the tables it refers to, as a wipe empties them. */
 export const DATA_TABLES = [
+  'reminder_retries',
   'reminders_sent',
   'reminder_settings',
   'push_devices',

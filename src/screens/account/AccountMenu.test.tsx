@@ -25,7 +25,7 @@ function drawMenu(tournamentId: number, preloaded?: Record<string, 0 | 1>) {
     services,
     store,
   });
-  const toggle = () => screen.getByRole('switch', { name: 'Notifications' });
+  const toggle = () => screen.getByRole('switch', { name: /^Notifications/ });
   return { push, keyValue, alerts, auth, store, actions, toggle };
 }
 

@@ -11,6 +11,7 @@ import {
   loadTournaments,
 } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { spinnerColor, tournamentTabsBackgroundColor } from '../../ui/palette';
 import { ReminderChoice } from '../reminders/ReminderChoice';
 import { confirmLogout } from './logoutConfirmation';
 
@@ -28,6 +29,10 @@ export function AccountMenu({ tournamentId }: AccountMenuProps) {
   const id = tournamentId === undefined ? undefined : String(tournamentId);
   const isOn = useAppSelector((state) =>
     id === undefined ? false : state.notificationsStatus.status[id] === 1,
+  );
+  // A change the server has not yet acknowledged: other devices do not show it yet.
+  const isUnsaved = useAppSelector((state) =>
+    id === undefined ? false : state.notificationsStatus.unsaved?.[id] === true,
   );
 
   useEffect(() => {
@@ -47,14 +52,15 @@ export function AccountMenu({ tournamentId }: AccountMenuProps) {
         accessibilityRole="switch"
         accessibilityState={{ checked: isOn }}
         aria-checked={isOn}
-        accessibilityLabel="Notifications"
+        accessibilityLabel={isUnsaved ? 'Notifications, not yet saved' : 'Notifications'}
         testID="notifications-switch"
       >
         <Image
           source={picture(isOn ? notificationsOnPicture : notificationsOffPicture)}
-          style={styles.picture}
+          style={[styles.picture, isUnsaved && styles.unsavedPicture]}
           testID={isOn ? 'notifications-on' : 'notifications-off'}
         />
+        {isUnsaved && <View style={styles.unsavedDot} testID="notifications-unsaved" />}
       </Pressable>
       {id !== undefined && <ReminderChoice tournamentId={id} />}
       <Pressable
@@ -74,4 +80,16 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   touch: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   picture: { width: 24, height: 24 },
+  unsavedPicture: { opacity: 0.45 },
+  unsavedDot: {
+    position: 'absolute',
+    top: 9,
+    right: 9,
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    borderWidth: 1.5,
+    borderColor: tournamentTabsBackgroundColor,
+    backgroundColor: spinnerColor,
+  },
 });

@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { ReminderAnswer, ReminderBody } from '../../reminders/schemas.js';
+import { ReminderAnswer, ReminderBody, ReminderList } from '../../reminders/schemas.js';
 import { IdParams } from '../../schemas.js';
 import type { RouteContext } from '../context.js';
 import { callerOf } from './index.js';
@@ -8,6 +8,10 @@ import { callerOf } from './index.js';
 /** The caller's reminder choice and notification switch for one tournament. */
 export function reminderRoutes(api: FastifyInstance, { reminders }: RouteContext): void {
   const app = api.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.get('/reminders', { schema: { response: { 200: ReminderList } } }, async (req) =>
+    reminders.settings(callerOf(req).userId),
+  );
 
   app.get(
     '/tournaments/:id/reminder',

@@ -9,7 +9,13 @@ import {
   tipsShownColumn,
   versionFloor,
 } from './baseSchema.js';
-import { bonusTables, leagueTables, reminderTables, shareSnapshotTable } from './schema.js';
+import {
+  bonusTables,
+  leagueTables,
+  reminderRetryTable,
+  reminderTables,
+  shareSnapshotTable,
+} from './schema.js';
 import type { Dialect } from './session.js';
 
 /** What a step does on one database: statements (none: ''), or work on a SQLite connection. */
@@ -51,7 +57,27 @@ export const MIGRATIONS: readonly Step[] = [
   // Wrong invite codes are counted by client address and in total too.
   (d) => (d === 'sqlite' ? addressColumn : `${ADDRESS_COLUMN} ${ADDRESS_INDEXES}`),
   shareSnapshotTable,
+  // Failed reminder messages, and whether a player ever set the notification switch (a choice
+  // stored before counts as set).
+  (d) =>
+    d === 'sqlite'
+      ? (db) => {
+          db.exec(reminderRetryTable(d));
+          addColumnOnce(db, 'reminder_settings', 'notifications_set', NOTIFICATIONS_SET);
+        }
+      : `${reminderRetryTable(d)}
+  ALTER TABLE reminder_settings ADD COLUMN IF NOT EXISTS notifications_set ${NOTIFICATIONS_SET};`,
 ];
+
+const NOTIFICATIONS_SET = 'INTEGER NOT NULL DEFAULT 1';
+
+/** SQLite cannot add a column only if it is missing: a step that may run twice looks first. */
+function addColumnOnce(db: Database.Database, table: string, column: string, type: string) {
+  const columns = db.prepare(`SELECT name FROM pragma_table_info('${table}')`);
+  if (!(columns.pluck().all() as string[]).includes(column)) {
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+}
 
 const ADDRESS_COLUMN =
   "ALTER TABLE league_join_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';";

@@ -13,9 +13,18 @@ import type {
   Claim,
   DueGame,
   DueReminder,
+  FailedSend,
   ReminderRecords,
   ReminderSetting,
+  Retry,
+  StoredReminderSetting,
 } from '../reminders.js';
+import {
+  dropRetriesQuery,
+  keepFailedQuery,
+  takeRetriesQueries,
+  toRetry,
+} from './reminderRetries.js';
 import { builderOf, sql, type Dialect } from './session.js';
 import type { Tables } from './tables.js';
 
@@ -40,7 +49,7 @@ function jsonTable(dialect: Dialect, json: string, columns: Column[]): RawBuilde
 }
 
 /** The values of a JSON array as a one-column table. */
-function jsonList(dialect: Dialect, values: readonly unknown[] | string, type: Column[1]) {
+export function jsonList(dialect: Dialect, values: readonly unknown[] | string, type: Column[1]) {
   // Given as text, the list is already JSON (or a stand-in for it).
   const json = typeof values === 'string' ? values : JSON.stringify(values);
   return dialect === 'sqlite'
@@ -60,9 +69,10 @@ export const toClaim = (r: Row): Claim => ({
   leadMinutes: num(r.lead_minutes),
 });
 
-const toSetting = (r: Row): ReminderSetting => ({
+const toSetting = (r: Row): StoredReminderSetting => ({
   leadMinutes: num(r.lead_minutes),
   notifications: num(r.notifications) === 1,
+  notificationsSet: num(r.notifications_set) === 1,
 });
 
 function toDueGame(r: Row): DueGame {
@@ -81,6 +91,7 @@ function toDueGame(r: Row): DueGame {
 /** The statements of one page of a scan, for a storage to run where it reads best. */
 export interface PageWork {
   plan: ScanPlan;
+  games: readonly DueGame[];
   gameIds: number[];
   now: number;
   /** The page's players with the JSON of the plan's first stage, then the other stages'. */
@@ -121,10 +132,18 @@ export abstract class SqlReminders implements ReminderRecords {
 
   async getReminderSetting(uid: string, tournamentId: number) {
     const [r] = await this.read(
-      this.q(sql`SELECT lead_minutes, notifications FROM reminder_settings
+      this.q(sql`SELECT lead_minutes, notifications, notifications_set FROM reminder_settings
         WHERE uid = ${uid} AND tournament_id = ${tournamentId}`),
     );
     return r && toSetting(r);
+  }
+
+  async listReminderSettings(uid: string) {
+    const rows = await this.read(
+      this.q(sql`SELECT tournament_id, lead_minutes, notifications, notifications_set
+        FROM reminder_settings WHERE uid = ${uid} ORDER BY tournament_id`),
+    );
+    return rows.map((r) => ({ tournamentId: num(r.tournament_id), ...toSetting(r) }));
   }
 
   async setReminderSetting(
@@ -137,16 +156,21 @@ export abstract class SqlReminders implements ReminderRecords {
     const lead = sql`CAST(${change.leadMinutes ?? null} AS INTEGER)`;
     const on = change.notifications === undefined ? null : change.notifications ? 1 : 0;
     const notifications = sql`CAST(${on} AS INTEGER)`;
+    // A lead chosen alone leaves the switch as never set: the app may still switch it on.
+    const set = on === null ? 0 : 1;
     const [r] = await this.write(
       this.q(sql`INSERT INTO reminder_settings
-          (uid, tournament_id, lead_minutes, notifications, updated_at)
+          (uid, tournament_id, lead_minutes, notifications, notifications_set, updated_at)
         VALUES (${uid}, ${tournamentId}, COALESCE(${lead}, ${start.leadMinutes}),
-          COALESCE(${notifications}, ${start.notifications ? 1 : 0}), CAST(${now} AS BIGINT))
+          COALESCE(${notifications}, ${start.notifications ? 1 : 0}), ${set},
+          CAST(${now} AS BIGINT))
         ON CONFLICT (uid, tournament_id) DO UPDATE SET
           lead_minutes = COALESCE(${lead}, reminder_settings.lead_minutes),
           notifications = COALESCE(${notifications}, reminder_settings.notifications),
+          notifications_set = CASE WHEN excluded.notifications_set = 1 THEN 1
+            ELSE reminder_settings.notifications_set END,
           updated_at = excluded.updated_at
-        RETURNING lead_minutes, notifications`),
+        RETURNING lead_minutes, notifications, notifications_set`),
     );
     return toSetting(r!);
   }
@@ -195,11 +219,15 @@ export abstract class SqlReminders implements ReminderRecords {
     return rows.map(toDueGame).filter((g) => g.betCount > 0);
   }
 
-  /** Players with reminders on whose lead reaches one of `games`: the scan's crowd. */
+  /**
+   * Players with reminders on whose lead reaches one of `games` and who have a device: the
+   * scan's crowd. A player without a device is left for a later scan, when one may be there.
+   */
   private crowd(games: readonly DueGame[], now: number): RawBuilder<unknown> {
     const soonest = Math.min(...games.map((g) => g.startdate)) - now;
     return sql`s.tournament_id = ${games[0]!.tournamentId} AND s.notifications = 1
-      AND CAST(s.lead_minutes AS BIGINT) * 60000 >= CAST(${soonest} AS BIGINT)`;
+      AND CAST(s.lead_minutes AS BIGINT) * 60000 >= CAST(${soonest} AS BIGINT)
+      AND EXISTS (SELECT 1 FROM push_devices d WHERE d.uid = s.uid)`;
   }
 
   /**
@@ -293,16 +321,23 @@ export abstract class SqlReminders implements ReminderRecords {
     const tournamentId = games[0]!.tournamentId;
     const [first, ...rest] = plan.stages.map((s) => s.leaderboardId);
     const until = bounded ? sql`AND s.uid <= ${PAGE_UP_TO}` : sql``;
+    // PostgreSQL drops a kept list at each save and builds it at the next read, so there the
+    // scan counts the tips themselves (readPage of its storage).
+    const kept = this.dialect === 'sqlite';
+    const json = kept
+      ? sql`j.json FROM reminder_settings s
+        LEFT JOIN user_tips_json j ON j.uid = s.uid AND j.tournament_id = s.tournament_id
+          AND j.leaderboard_id = ${first ?? -1}`
+      : sql`NULL AS json FROM reminder_settings s`;
     return {
       plan,
+      games,
       gameIds: games.map((g) => g.id),
       now,
-      players: this.q(sql`SELECT s.uid, s.lead_minutes, j.json FROM reminder_settings s
-        LEFT JOIN user_tips_json j ON j.uid = s.uid AND j.tournament_id = s.tournament_id
-          AND j.leaderboard_id = ${first ?? -1}
+      players: this.q(sql`SELECT s.uid, s.lead_minutes, ${json}
         WHERE ${this.crowd(games, now)} AND s.uid > ${PAGE_AFTER} ${until}
         ORDER BY s.uid LIMIT ${pageSize}`),
-      stages: rest.map((leaderboardId) =>
+      stages: (kept ? rest : []).map((leaderboardId) =>
         this.q(sql`SELECT uid, json FROM user_tips_json
           WHERE tournament_id = ${tournamentId} AND leaderboard_id = ${leaderboardId}
             AND uid > ${PAGE_AFTER} AND uid <= ${PAGE_LAST}`),
@@ -393,6 +428,30 @@ export abstract class SqlReminders implements ReminderRecords {
     const devices =
       players.size > 0 ? await this.devicesOf([...players.keys()]) : new Map<string, string[]>();
     return { cancelled, deliveries: deliveriesOf(players, devices) };
+  }
+
+  async keepFailedSends(sends: readonly FailedSend[], now: number, waitMs: number) {
+    if (sends.length > 0) {
+      await this.write(keepFailedQuery(this.dialect, (r) => this.q(r), sends, now, waitMs));
+    }
+  }
+
+  async takeRetries(games: readonly DueGame[], now: number, longestWaitMs: number) {
+    const [forget, take] = takeRetriesQueries(
+      this.dialect,
+      (r) => this.q(r),
+      games,
+      now,
+      longestWaitMs,
+    );
+    await this.write(forget!);
+    return (await this.write(take!)).map(toRetry);
+  }
+
+  async dropRetries(retries: readonly Pick<Retry, 'gameId' | 'pushId'>[]) {
+    if (retries.length > 0) {
+      await this.write(dropRetriesQuery(this.dialect, (r) => this.q(r), retries));
+    }
   }
 
   async listDueReminders(now: number, until: number): Promise<DueReminder[]> {

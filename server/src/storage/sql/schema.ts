@@ -198,6 +198,33 @@ export function reminderTables(dialect: Dialect): string {
 }
 
 /**
+ * Reminder messages the push service failed to deliver, one row per game and device, tried
+ * again after a wait that doubles until the game kicks off.
+ */
+export function reminderRetryTable(dialect: Dialect): string {
+  const { db, big, keyed } = schemaOf(dialect);
+  return stepText(db, [
+    keyed(
+      db.schema
+        .createTable('reminder_retries')
+        .ifNotExists()
+        .addColumn('game_id', 'integer', cascade('games'))
+        .addColumn('push_id', 'text', (c) => c.notNull())
+        .addColumn('uid', 'text', (c) => c.notNull())
+        .addColumn('lead_minutes', 'integer', (c) => c.notNull())
+        .addColumn('wait_ms', big, (c) => c.notNull())
+        .addColumn('retry_at', big, (c) => c.notNull())
+        .addPrimaryKeyConstraint('reminder_retries_pkey', ['game_id', 'push_id']),
+    ),
+    db.schema
+      .createIndex('reminder_retries_due')
+      .ifNotExists()
+      .on('reminder_retries')
+      .columns(['retry_at']),
+  ]);
+}
+
+/**
  * Shares before kick-off are a snapshot in the bets' counters, taken at fixed times: the last
  * refresh time looked at per game, and when the counters were last taken.
  */

@@ -105,20 +105,46 @@ describe('the reminder choice', () => {
       tournamentId: 1,
       leadMinutes: 180,
       notifications: false,
+      notificationsSet: false,
     });
+    // A lead chosen alone leaves the switch never set.
     expect((await send('POST', path, 'ann', { leadMinutes: 15 })).body).toEqual({
       tournamentId: 1,
       leadMinutes: 15,
       notifications: false,
+      notificationsSet: false,
     });
     expect((await send('POST', path, 'ann', { notifications: true })).body).toEqual({
       tournamentId: 1,
       leadMinutes: 15,
       notifications: true,
+      notificationsSet: true,
+    });
+    expect((await send('POST', path, 'ann', { leadMinutes: 60 })).body).toMatchObject({
+      notifications: true,
+      notificationsSet: true,
     });
     // Held for the player on every device, and for no one else.
-    expect((await send('GET', path, 'ann')).body.leadMinutes).toBe(15);
+    expect((await send('GET', path, 'ann')).body.leadMinutes).toBe(60);
     expect((await send('GET', path, 'bob')).body.leadMinutes).toBe(180);
+  });
+
+  it("lists the caller's choices of every tournament, for each device to show", async () => {
+    await srv.storage.addTournament({
+      id: 2,
+      sportId: 1,
+      name: 'Trophy',
+      startDate: T0,
+      endDate: T0,
+    });
+    expect(await send('GET', '/api/reminders', 'ann')).toEqual({ status: 200, body: [] });
+    await send('POST', '/api/tournaments/2/reminder', 'ann', { notifications: false });
+    await send('POST', '/api/tournaments/1/reminder', 'ann', { leadMinutes: 1440 });
+    await send('POST', '/api/tournaments/1/reminder', 'bob', { notifications: true });
+    expect((await send('GET', '/api/reminders', 'ann')).body).toEqual([
+      { tournamentId: 1, leadMinutes: 1440, notifications: false, notificationsSet: false },
+      { tournamentId: 2, leadMinutes: 180, notifications: false, notificationsSet: true },
+    ]);
   });
 
   it('keeps both of two changes sent at once', async () => {
@@ -134,6 +160,7 @@ describe('the reminder choice', () => {
       expect(await srv.storage.reminders.getReminderSetting(uid, 1)).toEqual({
         leadMinutes: 15,
         notifications: true,
+        notificationsSet: true,
       });
     }
   });
@@ -155,12 +182,13 @@ describe('the reminder choice', () => {
     expect(await srv.storage.reminders.getReminderSetting('ann', 1)).toBeUndefined();
   });
 
-  it('needs the session like every other route', async () => {
-    const res = await fetch(`${srv.base}/api/tournaments/1/reminder`, {
-      headers: { 'Accept-User': 'ann' },
-    });
-    expect(res.status).toBe(401);
-  });
+  it.each(['/api/tournaments/1/reminder', '/api/reminders'])(
+    '%s needs the session like every other route',
+    async (path) => {
+      const res = await fetch(srv.base + path, { headers: { 'Accept-User': 'ann' } });
+      expect(res.status).toBe(401);
+    },
+  );
 });
 
 describe('reminders from the running server', () => {
