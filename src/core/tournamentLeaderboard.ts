@@ -10,15 +10,16 @@ export interface RankingScope {
   leaderboardId?: Id;
 }
 
-export interface RankingPayload extends RankingScope {
-  users: RankingEntry[];
-  myself?: RankingEntry;
-}
+export type RankingPayload = RankingScope & Ranking;
 
 /** A ranking as the server sent it: the top users and the player's own entry. */
 export interface Ranking {
   users: RankingEntry[];
   myself?: RankingEntry;
+  /** How many players the ranking holds. */
+  rankedCount?: number;
+  /** Beyond the top: the player's own row with the rows on each side, in order. */
+  around?: RankingEntry[];
 }
 
 /** The ranking and the prizes, each its own request. */
@@ -55,6 +56,16 @@ export const initialTournamentLeaderboard: TournamentLeaderboardState = {
   prizes: prizesRequest.initial,
 };
 
+/** The ranking of a success, without its scope and without fields it lacks. */
+function rankingOf({ users, myself, rankedCount, around }: Ranking): Ranking {
+  return {
+    users,
+    ...(myself === undefined ? {} : { myself }),
+    ...(rankedCount === undefined ? {} : { rankedCount }),
+    ...(around === undefined ? {} : { around }),
+  };
+}
+
 function scopeOf(payload: RankingScope | undefined): RankingScope | undefined {
   if (typeof payload !== 'object' || payload === null) return undefined;
   const { tournamentId, leaderboardId } = payload;
@@ -75,13 +86,7 @@ const slice = createSlice({
       }))
       .addCase(actions.tournamentFetchLeaderboardSuccess, (state, { payload }) => ({
         ...state,
-        ranking: rankingRequest.accept(
-          state.ranking,
-          scopeOf(payload),
-          payload.myself === undefined
-            ? { users: payload.users }
-            : { users: payload.users, myself: payload.myself },
-        ),
+        ranking: rankingRequest.accept(state.ranking, scopeOf(payload), rankingOf(payload)),
       }))
       .addCase(actions.tournamentFetchLeaderboardError, (state, { payload }) => ({
         ...state,

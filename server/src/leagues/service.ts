@@ -1,12 +1,13 @@
 import { VersionedCache } from '../answers/cache.js';
 import { leagueRankingAnswer } from '../answers/encoding.js';
-import { TOP_USERS } from '../competition.js';
+import { AROUND_ROWS, TOP_USERS } from '../competition.js';
 import { HttpError, notFound } from '../errors.js';
 import { pictureAddress, DEFAULT_AVATAR_PATH, rankingEntry } from '../game/records.js';
 import { tipsShown } from '../game/rules.js';
 import type { Leaderboard, User } from '../game/types.js';
 import type { LeagueOutcome, LeagueRefusal, MemberView } from '../storage/leagues.js';
 import type { Storage } from '../storage/types.js';
+import type { RankingEntry } from '../schemas.js';
 import { displayName, visibleText } from '../names.js';
 import { checkLeagueName, clientAddress, newInviteCode, normaliseInviteCode } from './rules.js';
 import type { LeagueDetail, LeagueSummary, LeagueTipsAnswer } from './schemas.js';
@@ -39,7 +40,11 @@ function accepted<T>(outcome: LeagueOutcome<T>, now = 0): T {
 /** The answers of the league requests. */
 export class Leagues {
   /** Encoded league rankings by league and stage, kept until the members or points change. */
-  private rankingCache = new VersionedCache<{ top: string; own: Map<string, string> }>(4096);
+  private rankingCache = new VersionedCache<{
+    top: string;
+    entries: RankingEntry[];
+    at: Map<string, number>;
+  }>(4096);
   /** Memberships and stages as read, reused until the storage says anything was written. */
   private memberCache = new VersionedCache<{ value: MemberView | undefined }>(16384);
   private stageCache = new VersionedCache<{ value: Leaderboard | undefined }>(1024);
@@ -162,10 +167,18 @@ export class Leagues {
       const entries = rows.map((r) => rankingEntry(this.settings.imageBase, r));
       return {
         top: JSON.stringify(entries.slice(0, TOP_USERS)),
-        own: new Map(entries.map((e) => [e.user.uid, JSON.stringify(e)])),
+        entries,
+        at: new Map(entries.map((e, i) => [e.user.uid, i])),
       };
     });
-    return leagueRankingAnswer(leagueId, kept.top, kept.own.get(uid));
+    const at = kept.at.get(uid);
+    const own = at === undefined ? undefined : JSON.stringify(kept.entries[at]);
+    // Beyond the top the member sees the rows around their own too.
+    const around =
+      at === undefined || at < TOP_USERS
+        ? undefined
+        : JSON.stringify(kept.entries.slice(Math.max(0, at - AROUND_ROWS), at + AROUND_ROWS + 1));
+    return leagueRankingAnswer(leagueId, kept.top, own, kept.entries.length, around);
   }
 
   /** Every member's tips on a game of the league's tournament, once it has kicked off. */

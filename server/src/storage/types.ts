@@ -200,6 +200,19 @@ export interface Records extends HotPaths, LeagueRecords, BonusRecords {
     limit: number,
   ): Promise<RankingRow[]>;
 
+  /** How many players a ranking holds (the tournament's when `leaderboardId` is null). */
+  rankedCount(tournamentId: number, leaderboardId: number | null): Promise<number>;
+  /**
+   * The player's row and up to `span` rows on each side of it in the ranking's order (the top's),
+   * nearest first; undefined when the player is not ranked.
+   */
+  rankingAround(
+    tournamentId: number,
+    leaderboardId: number | null,
+    uid: string,
+    span: number,
+  ): Promise<{ own: RankingRow; before: RankingRow[]; after: RankingRow[] } | undefined>;
+
   addTournament(t: Omit<Tournament, 'id'> & { id?: number }): Promise<number>;
   addPrize(tournamentId: number, prize: Prize): Promise<void>;
   addLeaderboard(l: Omit<Leaderboard, 'id'> & { id?: number }): Promise<number>;
