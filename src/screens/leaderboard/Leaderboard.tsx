@@ -20,6 +20,7 @@ import {
   isRankingEntry,
   leaderboardStatus,
   leagueItems,
+  placeText,
   rankingItems,
   type RankingItem,
 } from './rankingList';
@@ -78,11 +79,13 @@ export function Leaderboard({ route }: TabProps<'leaderboard'>) {
   useOnReconnect(reload);
   const loadedAt = useLoadedAt(chosen === null ? ranking.value : leagueRanking.value);
   const pull = usePullToRefresh(reload, false);
+  const shown = chosen === null ? ranking.value : leagueRanking.value;
   const items = useMemo(() => {
     if (chosen !== null) return leagueItems(leagueRanking.value);
-    const shown = ranking.value;
-    return shown?.users.length ? rankingItems(shown.users, shown.myself) : [];
+    return ranking.value?.users.length ? rankingItems(ranking.value) : [];
   }, [chosen, leagueRanking.value, ranking.value]);
+  const place = placeText(shown?.myself, shown?.rankedCount);
+  const ownUid = shown?.myself?.user.uid;
 
   return (
     <View style={[styles.fill, styles.screen]}>
@@ -108,6 +111,7 @@ export function Leaderboard({ route }: TabProps<'leaderboard'>) {
                     entry={item}
                     tournamentId={tournamentId}
                     leaderboardId={leaderboardId}
+                    isOwn={item.user.uid === ownUid}
                   />
                 ) : (
                   <Text style={styles.header} role="heading">
@@ -119,6 +123,11 @@ export function Leaderboard({ route }: TabProps<'leaderboard'>) {
                 <>
                   <Spacer />
                   <LastLoaded loadedAt={loadedAt} />
+                  {place !== undefined && (
+                    <Text style={styles.place} testID="ranking-place">
+                      {place}
+                    </Text>
+                  )}
                 </>
               }
               ListFooterComponent={Spacer}
@@ -139,6 +148,14 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { color: '#E4E6FA', fontSize: 16, textAlign: 'center' },
+  place: {
+    color: '#FFFFFF',
+    fontSize: 16,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginHorizontal: 16,
+    marginBottom: 4,
+  },
   header: {
     color: '#B5B7CE',
     fontSize: 14,
