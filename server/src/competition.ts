@@ -23,6 +23,7 @@ import { isOpen, tipsShown } from './game/rules.js';
 import type { Game, User } from './game/types.js';
 import type { ServerSettings } from './config.js';
 import type { ActiveLeaderboardRecord, OpenGameRecord } from './schemas.js';
+import { Matchdays } from './matchdays/service.js';
 import { Shares } from './shares.js';
 import type { Storage, TournamentVersions } from './storage/types.js';
 
@@ -62,6 +63,7 @@ export class Competition {
   private readonly imageBase: string;
   private readonly sharesMinTippers: number;
   private readonly shares: Shares;
+  private readonly matchdayAnswers: Matchdays;
 
   constructor(
     private readonly storage: Storage,
@@ -78,6 +80,17 @@ export class Competition {
     this.imageBase = settings.imageBase;
     this.sharesMinTippers = settings.sharesMinTippers;
     this.shares = new Shares(storage, settings, clock);
+    this.matchdayAnswers = new Matchdays(storage, this.imageBase);
+  }
+
+  /** A stage's matchdays with their winners, for the stage's own ranking. */
+  async matchdays(tournamentId: number, leaderboardId: number | undefined) {
+    const { scope, versions } = await this.scope(tournamentId, leaderboardId);
+    return this.matchdayAnswers.answer({
+      tournamentId,
+      leaderboardId: scope,
+      version: `${versions.games}:${versions.ranking}`,
+    });
   }
 
   /** Signs a player in: creates or updates the player, and answers who it is. */

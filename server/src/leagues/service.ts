@@ -7,6 +7,7 @@ import { tipsShown } from '../game/rules.js';
 import type { Leaderboard, User } from '../game/types.js';
 import type { LeagueOutcome, LeagueRefusal, MemberView } from '../storage/leagues.js';
 import type { Storage } from '../storage/types.js';
+import { Matchdays } from '../matchdays/service.js';
 import type { RankingEntry } from '../schemas.js';
 import { displayName, visibleText } from '../names.js';
 import { checkLeagueName, clientAddress, newInviteCode, normaliseInviteCode } from './rules.js';
@@ -49,11 +50,15 @@ export class Leagues {
   private memberCache = new VersionedCache<{ value: MemberView | undefined }>(16384);
   private stageCache = new VersionedCache<{ value: Leaderboard | undefined }>(1024);
 
+  private readonly matchdayAnswers: Matchdays;
+
   constructor(
     private readonly storage: Storage,
     private readonly settings: LeagueSettings & { imageBase: string },
     private readonly clock: () => number,
-  ) {}
+  ) {
+    this.matchdayAnswers = new Matchdays(storage, settings.imageBase);
+  }
 
   private player(uid: string, name: string | null, image: string | null) {
     return {
@@ -80,6 +85,16 @@ export class Leagues {
     );
     if (!league) throw new HttpError(...REFUSALS.notMember);
     return league;
+  }
+
+  /** The stage a request names within the league's tournament; null for the whole tournament. */
+  private async stageScope(tournamentId: number, leaderboardId: number | undefined) {
+    if (leaderboardId === undefined) return null;
+    const stage = await this.unchanged(this.stageCache, String(leaderboardId), () =>
+      this.storage.getLeaderboard(leaderboardId),
+    );
+    if (!stage || stage.tournamentId !== tournamentId) throw notFound('Leaderboard');
+    return stage.isOverall ? null : stage.id;
   }
 
   async create(tournamentId: number, nameText: string, owner: User): Promise<LeagueDetail> {
@@ -152,14 +167,7 @@ export class Leagues {
    */
   async ranking(leagueId: number, leaderboardId: number | undefined, uid: string): Promise<Buffer> {
     const league = await this.member(leagueId, uid);
-    let scope: number | null = null;
-    if (leaderboardId !== undefined) {
-      const stage = await this.unchanged(this.stageCache, String(leaderboardId), () =>
-        this.storage.getLeaderboard(leaderboardId),
-      );
-      if (!stage || stage.tournamentId !== league.tournamentId) throw notFound('Leaderboard');
-      scope = stage.isOverall ? null : stage.id;
-    }
+    const scope = await this.stageScope(league.tournamentId, leaderboardId);
     const key = `${leagueId}:${scope ?? '*'}`;
     const version = `${league.rankingVersion}:${league.version}`;
     const kept = await this.rankingCache.through(key, version, async () => {
@@ -179,6 +187,19 @@ export class Leagues {
         ? undefined
         : JSON.stringify(kept.entries.slice(Math.max(0, at - AROUND_ROWS), at + AROUND_ROWS + 1));
     return leagueRankingAnswer(leagueId, kept.top, own, kept.entries.length, around);
+  }
+
+  /** The matchdays of a stage (the tournament's without one), won among the league's members. */
+  async matchdays(leagueId: number, leaderboardId: number | undefined, uid: string) {
+    const league = await this.member(leagueId, uid);
+    const scope = await this.stageScope(league.tournamentId, leaderboardId);
+    const versions = await this.storage.getVersions(league.tournamentId);
+    return this.matchdayAnswers.answer({
+      tournamentId: league.tournamentId,
+      leaderboardId: scope,
+      leagueId,
+      version: `${versions?.games}:${league.rankingVersion}:${league.version}`,
+    });
   }
 
   /** Every member's tips on a game of the league's tournament, once it has kicked off. */

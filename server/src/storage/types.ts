@@ -14,6 +14,7 @@ import type {
 import type { BonusRecords } from './bonus.js';
 import type { LeagueRecords } from './leagues.js';
 import type { ReminderRecords } from './reminders.js';
+import type { MatchdayLeaders } from './sql/matchdays.js';
 
 /** A write could not get the database's write lock in time: nothing was written, try again. */
 export class StorageBusyError extends Error {
@@ -200,6 +201,15 @@ export interface Records extends HotPaths, LeagueRecords, BonusRecords {
     limit: number,
   ): Promise<RankingRow[]>;
 
+  /**
+   * Who earned the most points on these games, summed per player (only the league's members,
+   * given a league); at most `limit` of them, and how many tie.
+   */
+  matchdayLeaders(
+    gameIds: readonly number[],
+    leagueId: number | undefined,
+    limit: number,
+  ): Promise<MatchdayLeaders>;
   /** How many players a ranking holds (the tournament's when `leaderboardId` is null). */
   rankedCount(tournamentId: number, leaderboardId: number | null): Promise<number>;
   /**

@@ -51,6 +51,8 @@ export const MIGRATIONS: readonly Step[] = [
   // Wrong invite codes are counted by client address and in total too.
   (d) => (d === 'sqlite' ? addressColumn : `${ADDRESS_COLUMN} ${ADDRESS_INDEXES}`),
   shareSnapshotTable,
+  // A tournament's matchdays are the calendar days of its own time zone.
+  () => "ALTER TABLE tournaments ADD COLUMN time_zone TEXT NOT NULL DEFAULT 'UTC';",
 ];
 
 const ADDRESS_COLUMN =
