@@ -226,6 +226,19 @@ export const LeagueDetailSchema = v.looseObject({
   members: v.array(LeaguePlayerSchema),
 });
 
+export const MatchdaysSchema = v.looseObject({
+  matchdays: v.array(
+    v.looseObject({
+      day: v.string(),
+      gameIds: v.array(IdSchema),
+      final: v.boolean(),
+      points: v.optional(v.number()),
+      winners: v.array(LeaguePlayerSchema),
+      winnerCount: v.number(),
+    }),
+  ),
+});
+
 export const LeagueRankingSchema = v.looseObject({
   leagueId: v.number(),
   topUsers: v.array(RankingEntrySchema),

@@ -34,9 +34,16 @@ describe('the action catalogue', () => {
     const bonusTypes = entries.filter(
       ([name]) => name.startsWith('BONUS_') || name.startsWith('JOKER_'),
     );
+    const matchdayTypes = entries.filter(([name]) => name.startsWith('MATCHDAYS_'));
     expect(entries).toHaveLength(
-      50 + leagueTypes.length + chatTypes.length + reminderTypes.length + bonusTypes.length,
+      50 +
+        leagueTypes.length +
+        chatTypes.length +
+        reminderTypes.length +
+        bonusTypes.length +
+        matchdayTypes.length,
     );
+    expect(matchdayTypes).toHaveLength(3);
     expect(leagueTypes).toHaveLength(16);
     expect(chatTypes).toHaveLength(9);
     expect(reminderTypes).toHaveLength(5);
@@ -47,7 +54,7 @@ describe('the action catalogue', () => {
         : name.toLowerCase();
       expect(text).toBe(expected);
     }
-    expect(new Set(Object.values(types)).size).toBe(90);
+    expect(new Set(Object.values(types)).size).toBe(entries.length);
   });
 });
 
@@ -124,6 +131,7 @@ describe('the store', () => {
       tournamentLeaderboard: {
         ranking: { value: { users: [] }, loading: false },
         prizes: { loading: false },
+        matchdays: { loading: false },
       },
       tournamentLeaderboards: { scope: 1, value: [], loading: false },
       activeLeaderboards: { leaderboards: [], loading: false },

@@ -3,6 +3,7 @@ import { idKey, sameId } from '../api/ids';
 import type { Id, RankingEntry, TournamentDetail } from '../api/records';
 import { actions } from './actions';
 import { anyScope, requestState, type RequestState } from './requestState';
+import { matchdaysRequest, type Matchday, type MatchdaysScope } from './matchdays';
 
 /** Which ranking a request asks for: a tournament and one of its stages, or none for overall. */
 export interface RankingScope {
@@ -26,6 +27,8 @@ export interface Ranking {
 export interface TournamentLeaderboardState {
   ranking: RequestState<RankingScope, Ranking>;
   prizes: RequestState<void, TournamentDetail>;
+  /** The stage's matchdays and who won them, for the ranking shown. */
+  matchdays: RequestState<MatchdaysScope, Matchday[]>;
 }
 
 /** A stage id counts only when present, not 0 and not empty text; else the overall ranking. */
@@ -54,6 +57,7 @@ export const prizesRequest = requestState<void, TournamentDetail>(anyScope);
 export const initialTournamentLeaderboard: TournamentLeaderboardState = {
   ranking: rankingRequest.initial,
   prizes: prizesRequest.initial,
+  matchdays: matchdaysRequest.initial,
 };
 
 /** The ranking of a success, without its scope and without fields it lacks. */
@@ -104,6 +108,18 @@ const slice = createSlice({
         ...state,
         prizes: prizesRequest.fail(state.prizes, payload),
       }))
+      .addCase(actions.matchdaysLoadStart, (state, { payload }) => ({
+        ...state,
+        matchdays: matchdaysRequest.start(state.matchdays, payload),
+      }))
+      .addCase(actions.matchdaysLoadSuccess, (state, { payload }) => {
+        const { matchdays, ...scope } = payload;
+        return { ...state, matchdays: matchdaysRequest.accept(state.matchdays, scope, matchdays) };
+      })
+      .addCase(actions.matchdaysLoadFail, (state, { payload }) => {
+        const { message, ...scope } = payload;
+        return { ...state, matchdays: matchdaysRequest.fail(state.matchdays, message, scope) };
+      })
       .addCase(actions.tournamentClear, (state) => ({
         ...state,
         ranking: { ...state.ranking, value: undefined },

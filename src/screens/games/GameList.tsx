@@ -34,6 +34,7 @@ import { GameCard } from './GameCard';
 import { filterTips, openingGame, tipsFilterOf, type TipsFilter } from '../../core/nextToTip';
 import { NextToTipButton } from './NextToTipButton';
 import { TipsFilterBar } from './TipsFilterBar';
+import { MatchdayPoints } from './MatchdayPoints';
 import { usePullToRefresh } from './pullToRefresh';
 import { BonusSection, BonusSummary } from '../bonus/BonusSection';
 import { holdsJoker } from '../../core/bonus';
@@ -230,11 +231,20 @@ export function GameList({ random }: GameListProps) {
           {mode === 'bets' ? (
             <BonusSection tournamentId={tournamentId} leaderboardId={leaderboardId} />
           ) : (
-            <BonusSummary
-              leaderboardId={leaderboardId}
-              games={games ?? []}
-              other={mode === 'user'}
-            />
+            <>
+              <BonusSummary
+                leaderboardId={leaderboardId}
+                games={games ?? []}
+                other={mode === 'user'}
+              />
+              {games && (
+                <MatchdayPoints
+                  tournamentId={tournamentId}
+                  leaderboardId={leaderboardId}
+                  games={games}
+                />
+              )}
+            </>
           )}
         </>
       }

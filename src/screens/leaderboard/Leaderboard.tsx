@@ -5,6 +5,7 @@ import type { TabProps } from '../../app/sceneProps';
 import {
   loadLeagueRanking,
   loadLeagues,
+  loadMatchdays,
   tournamentLeaderboardFetch,
   tournamentLeaderboardPrizesFetch,
 } from '../../core/actionCreators';
@@ -25,6 +26,7 @@ import {
   type RankingItem,
 } from './rankingList';
 import { RankingRow } from './RankingRow';
+import { MatchdayWinner } from './MatchdayWinner';
 
 const EMPTY_TEXT = 'Leaderboard will be available after the first game is finished.';
 
@@ -58,12 +60,14 @@ export function Leaderboard({ route }: TabProps<'leaderboard'>) {
   const reload = useCallback(() => {
     if (chosen === null) loadLeaderboard(leaderboardId);
     else void dispatch(loadLeagueRanking(chosen, leaderboardId));
-  }, [chosen, dispatch, loadLeaderboard, leaderboardId]);
+    void dispatch(loadMatchdays(tournamentId, leaderboardId, chosen ?? undefined));
+  }, [chosen, dispatch, loadLeaderboard, leaderboardId, tournamentId]);
 
-  // Choosing a league asks for its ranking in this stage.
+  // Choosing a league asks for its ranking in this stage; the matchdays follow the choice.
   useEffect(() => {
     if (chosen !== null) void dispatch(loadLeagueRanking(chosen, leaderboardId));
-  }, [chosen, dispatch, leaderboardId]);
+    void dispatch(loadMatchdays(tournamentId, leaderboardId, chosen ?? undefined));
+  }, [chosen, dispatch, leaderboardId, tournamentId]);
 
   // Only the first showing asks; coming back to the tab keeps what the slice holds.
   const asked = useRef(false);
@@ -128,6 +132,11 @@ export function Leaderboard({ route }: TabProps<'leaderboard'>) {
                       {place}
                     </Text>
                   )}
+                  <MatchdayWinner
+                    tournamentId={tournamentId}
+                    leaderboardId={leaderboardId}
+                    leagueId={chosen ?? undefined}
+                  />
                 </>
               }
               ListFooterComponent={Spacer}
