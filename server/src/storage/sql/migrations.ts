@@ -52,8 +52,18 @@ export const MIGRATIONS: readonly Step[] = [
   (d) => (d === 'sqlite' ? addressColumn : `${ADDRESS_COLUMN} ${ADDRESS_INDEXES}`),
   shareSnapshotTable,
   // A tournament's matchdays are the calendar days of its own time zone.
-  () => "ALTER TABLE tournaments ADD COLUMN time_zone TEXT NOT NULL DEFAULT 'UTC';",
+  (d) =>
+    d === 'sqlite'
+      ? timeZoneColumn
+      : "ALTER TABLE tournaments ADD COLUMN IF NOT EXISTS time_zone TEXT NOT NULL DEFAULT 'UTC';",
 ];
+
+/** SQLite has no ADD COLUMN IF NOT EXISTS: the step may run again on a file that has it. */
+function timeZoneColumn(db: Database.Database): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('tournaments')");
+  if (!(columns.pluck().all() as string[]).includes('time_zone'))
+    db.exec("ALTER TABLE tournaments ADD COLUMN time_zone TEXT NOT NULL DEFAULT 'UTC'");
+}
 
 const ADDRESS_COLUMN =
   "ALTER TABLE league_join_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';";
