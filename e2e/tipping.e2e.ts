@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chooseAll, footerButton } from './games';
-import { launchBrowser, openApp, screenshot, signInByHook } from './support';
+import { DESKTOP, launchBrowser, openApp, PHONE, screenshot, signInByHook } from './support';
 import { DEMO_CUP, leaveScene, openTournamentTab } from './tournamentScene';
 
 /** A player new to the cup: without a tip, so every open game waits for one. */
@@ -41,6 +41,31 @@ async function save(page: Page) {
   await footerButton(page, 'Tips Saved').waitFor({ timeout: 15_000 });
 }
 
+/**
+ * Whether the footer's hint over "Save Tips" leaves `below` wholly visible once it is scrolled
+ * into view: nothing of it lies under the hint.
+ */
+async function clearOfHint(page: Page, below: Locator): Promise<boolean> {
+  // As far down as the list goes: what lies at its end shows in full.
+  await below.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  const hint = await page.getByTestId('missing-hint').boundingBox();
+  const box = await below.boundingBox();
+  return !!hint && !!box && box.y + box.height <= hint.y;
+}
+
+/** The same check at both window sizes, the phone's last. */
+async function clearOfHintAtBothSizes(page: Page, below: Locator): Promise<[boolean, boolean]> {
+  const phone = await clearOfHint(page, below);
+  await page.setViewportSize(DESKTOP);
+  try {
+    await page.waitForTimeout(400);
+    return [phone, await clearOfHint(page, below)];
+  } finally {
+    await page.setViewportSize(PHONE);
+    await page.waitForTimeout(400);
+  }
+}
+
 const cards = (page: Page) => page.locator('[data-testid^="game-card-"]');
 
 describe('tipping a matchday in one go', () => {
@@ -78,6 +103,9 @@ describe('tipping a matchday in one go', () => {
     expect(await footerButton(page, 'Save Tips').getAttribute('aria-disabled')).toBe('true');
     const first = gameInAddress(page);
     expect(first).toBeDefined();
+    // A game of one bet shows an ad below it: at either size the hint over the footer covers none of it.
+    const ad = page.getByTestId('test-banner-MEDIUM_RECTANGLE');
+    expect(await clearOfHintAtBothSizes(page, ad)).toEqual([true, true]);
     await screenshot(page, 'tipping-game-to-tip');
 
     await chooseAll(page, 0);
@@ -89,6 +117,9 @@ describe('tipping a matchday in one go', () => {
     await expect.poll(() => gameInAddress(page), { timeout: 15_000 }).not.toBe(first);
     await footerButton(page, 'Save Tips').waitFor({ timeout: 15_000 });
     expect(await footerButton(page, 'Save Tips').getAttribute('aria-disabled')).toBe('true');
+    // The points under the last bet (Number of Goals, on a game of five) stay clear of the hint.
+    const lastPoints = page.locator('[data-testid^="below-"]').last();
+    expect(await clearOfHintAtBothSizes(page, lastPoints)).toEqual([true, true]);
     await screenshot(page, 'tipping-next-game');
     expect(errors).toEqual([]);
   });
@@ -138,8 +169,34 @@ describe('tipping a matchday in one go', () => {
     await expect.poll(() => own.count()).toBe(2);
     expect(await own.first().getByTestId('ranking-own').innerText()).toBe('You');
     await screenshot(page, 'tipping-leaderboard-place');
+    // The round's first two days are over: their winners are known.
+    expect(await page.getByTestId('matchday-winner').innerText()).toMatch(
+      /^Matchday of [A-Z][a-z]{2} \d+\nMatchday winner: .+, \d+ pts$/,
+    );
     await own.last().scrollIntoViewIfNeeded();
     await screenshot(page, 'tipping-leaderboard-around');
+
+    // Another player's results: their points on each matchday.
+    await page.locator('[data-testid^="ranking-row-"]').nth(1).tap();
+    const days = page.getByTestId('game-list-user').getByTestId('matchday-points');
+    await days.waitFor({ timeout: 15_000 });
+    expect(await days.innerText()).toMatch(/^Points per matchday\n[A-Z][a-z]{2} \d+\n\d+ pts/);
+    await screenshot(page, 'tipping-matchday-points');
+    await leaveScene(page);
+    expect(errors).toEqual([]);
+  });
+
+  it('the stage list marks the stage being played now', async () => {
+    // Home, then the cup's logo, as a player goes there.
+    await leaveScene(page);
+    await page.getByTestId(`tournament-logo-${DEMO_CUP.id}`).tap();
+    const now = page.getByTestId('stage-now');
+    await now.waitFor({ timeout: 15_000 });
+    await expect.poll(() => now.count()).toBe(1);
+    expect(
+      await page.getByTestId(`leaderboard-card-${ROUND_2}`).getByTestId('stage-now').count(),
+    ).toBe(1);
+    await screenshot(page, 'tipping-stage-list-now');
     expect(errors).toEqual([]);
   });
 });
