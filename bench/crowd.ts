@@ -117,3 +117,28 @@ export async function signPlayers(
   for (const uid of uids) tokens.push({ uid, token: await signer.sign(uid, { expiresIn: 7200 }) });
   return { verifier: signer.verifier, tokens };
 }
+
+/**
+ * Tournament 1 with stage 101 of `games` settled daily games between teams 1 and 2, and
+ * `players` players (numbered `digits` wide) who each tipped about half of them.
+ */
+export async function addSettledStage(
+  storage: Storage,
+  o: { players: number; games: number; digits: number; rnd: () => number; now: number },
+): Promise<ReturnType<typeof crowd>> {
+  const { now } = o;
+  await addStage(storage, { tournamentId: 1, stage: 101, name: 'Bench Cup', now });
+  await storage.addTeam({ id: 1, name: 'Home', image: null });
+  await storage.addTeam({ id: 2, name: 'Away', image: null });
+  const { gameIds, betIds } = await addDailyGames(storage, {
+    stage: 101,
+    count: o.games,
+    now,
+    teams: () => [1, 2],
+  });
+  for (const [n, id] of gameIds.entries()) await settleGame(storage, id, n);
+  const players = crowd(o.digits);
+  await addPlayers(storage, players.user, o.players, now);
+  await tipHalf(storage, { uid: players.uid, players: o.players, betIds, rnd: o.rnd }, now);
+  return players;
+}

@@ -13,15 +13,7 @@ import {
   withServerChild,
   type Target,
 } from './server.bench.js';
-import {
-  addDailyGames,
-  addPlayers,
-  addStage,
-  crowd,
-  settleGame,
-  signPlayers,
-  tipHalf,
-} from './crowd.js';
+import { addSettledStage, signPlayers } from './crowd.js';
 
 const PLAYERS = 100_000;
 const MEMBERS = 1_000;
@@ -50,20 +42,13 @@ async function serve(): Promise<void> {
   const { dir, storage } = await benchStorage('galvora-league-bench-');
   const rnd = randomSource(11);
   const now = Date.now();
-  await addStage(storage, { tournamentId: 1, stage: 101, name: 'Bench Cup', now });
-  await storage.addTeam({ id: 1, name: 'Home', image: null });
-  await storage.addTeam({ id: 2, name: 'Away', image: null });
-  const { gameIds, betIds } = await addDailyGames(storage, {
-    stage: 101,
-    count: GAMES,
+  const { uid, user } = await addSettledStage(storage, {
+    players: PLAYERS,
+    games: GAMES,
+    digits: 6,
+    rnd,
     now,
-    teams: () => [1, 2],
   });
-  for (const [n, id] of gameIds.entries()) await settleGame(storage, id, n);
-
-  const { uid, user } = crowd(6);
-  await addPlayers(storage, user, PLAYERS, now);
-  await tipHalf(storage, { uid, players: PLAYERS, betIds, rnd }, now);
 
   // The league's members are spread over the whole ranking.
   const member = (m: number) => m * (PLAYERS / MEMBERS);

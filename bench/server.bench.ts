@@ -170,6 +170,8 @@ interface Load {
   connections: number;
   /** Requests per second over all connections; as fast as the server answers when absent. */
   rate?: number;
+  /** The players who send it; the target's own when absent. */
+  who?: Target['tokens'];
 }
 
 /** What a load needs of a bench server: its port and players signed in on it. */
@@ -215,7 +217,7 @@ async function run(
   load: Load,
   seconds: number,
 ): Promise<{ rps: number; errors: number }> {
-  const headers = credentials(ready);
+  const headers = credentials(load.who ? { ...ready, tokens: load.who } : ready);
   const result = await autocannon({
     url: `http://127.0.0.1:${ready.port}`,
     connections: load.connections,

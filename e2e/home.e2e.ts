@@ -96,8 +96,9 @@ async function openStage(
   await screenshot(page, shot);
 }
 
+// The stage being played now says so between its name and its days.
 const stageCard = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(` ${name} \\d+ \\w{3} - \\d+ \\w{3}$`) });
+  page.getByRole('button', { name: new RegExp(` ${name} (Now )?\\d+ \\w{3} - \\d+ \\w{3}$`) });
 
 /** Shows a tab of the tournament scene and waits until it is the selected one. */
 async function showTab(page: Page, name: string) {

@@ -2,6 +2,7 @@ import { VersionedCache } from './answers/cache.js';
 import {
   gameListBytes,
   rankingAnswer,
+  rankingClose,
   rankingHead,
   rankingTail,
   resultsAnswer,
@@ -22,10 +23,14 @@ import { isOpen, tipsShown } from './game/rules.js';
 import type { Game, User } from './game/types.js';
 import type { ServerSettings } from './config.js';
 import type { ActiveLeaderboardRecord, OpenGameRecord } from './schemas.js';
+import { Matchdays } from './matchdays/service.js';
 import { Shares } from './shares.js';
 import type { Storage, TournamentVersions } from './storage/types.js';
 
 export const TOP_USERS = 100;
+
+/** Rows shown on each side of a player's own beyond the top. */
+export const AROUND_ROWS = 5;
 
 interface GamesEntry {
   games: Game[];
@@ -43,8 +48,14 @@ type StageInfo = Awaited<ReturnType<Storage['getStageInfo']>>;
  */
 export class Competition {
   private gamesCache = new VersionedCache<GamesEntry>(256);
-  /** The encoded top of each ranking, by the ranking version. */
-  private rankingCache = new VersionedCache<Buffer>(256);
+  /** The encoded top of each ranking and who is in it, by the ranking version. */
+  private rankingCache = new VersionedCache<{ bytes: Buffer; uids: Set<string> }>(256);
+  /**
+   * A ranking's size and the rows around a player move with a first tip too, which leaves the
+   * version as it is: kept only while the storage says nothing was written.
+   */
+  private countCache = new VersionedCache<{ n: number }>(256);
+  private aroundCache = new VersionedCache<{ json: string | undefined }>(20_000);
   /** A player's own entry only changes with the ranking version, like the top. */
   private ownEntryCache = new VersionedCache<Buffer>(20_000);
   private stageCache = new VersionedCache<{ info: StageInfo }>(1024);
@@ -52,6 +63,7 @@ export class Competition {
   private readonly imageBase: string;
   private readonly sharesMinTippers: number;
   private readonly shares: Shares;
+  private readonly matchdayAnswers: Matchdays;
 
   constructor(
     private readonly storage: Storage,
@@ -68,6 +80,17 @@ export class Competition {
     this.imageBase = settings.imageBase;
     this.sharesMinTippers = settings.sharesMinTippers;
     this.shares = new Shares(storage, settings, clock);
+    this.matchdayAnswers = new Matchdays(storage, this.imageBase);
+  }
+
+  /** A stage's matchdays with their winners, for the stage's own ranking. */
+  async matchdays(tournamentId: number, leaderboardId: number | undefined) {
+    const { scope, versions } = await this.scope(tournamentId, leaderboardId);
+    return this.matchdayAnswers.answer({
+      tournamentId,
+      leaderboardId: scope,
+      version: `${versions.games}:${versions.ranking}`,
+    });
   }
 
   /** Signs a player in: creates or updates the player, and answers who it is. */
@@ -258,7 +281,10 @@ export class Competition {
     const key = `${tournamentId}:${scope ?? '*'}`;
     const head = await this.rankingCache.through(key, versions.ranking, async () => {
       const rows = await this.storage.topRanking(tournamentId, scope, TOP_USERS);
-      return rankingHead(rows.map((r) => rankingEntry(this.imageBase, r)));
+      return {
+        bytes: rankingHead(rows.map((r) => rankingEntry(this.imageBase, r))),
+        uids: new Set(rows.map((r) => r.uid)),
+      };
     });
     // A player not ranked yet is looked up again: a first save ranks the player without moving
     // the ranking's version.
@@ -269,7 +295,25 @@ export class Competition {
       tail = rankingTail(mine && rankingEntry(this.imageBase, mine));
       if (mine) this.ownEntryCache.set(ownKey, versions.ranking, tail);
     }
-    return rankingAnswer(head, tail);
+    const marker = this.storage.changeMarker();
+    const written = marker === undefined ? undefined : `${versions.ranking}:${marker}`;
+    const { n } = await this.countCache.through(key, written, async () => ({
+      n: await this.storage.rankedCount(tournamentId, scope),
+    }));
+    const around = head.uids.has(uid)
+      ? undefined
+      : await this.aroundCache.through(ownKey, written, async () => ({
+          json: await this.aroundJson(tournamentId, scope, uid),
+        }));
+    return rankingAnswer(head.bytes, tail, rankingClose(n, around?.json));
+  }
+
+  /** The player's row with the rows on each side, encoded; none for a player not ranked. */
+  private async aroundJson(tournamentId: number, scope: number | null, uid: string) {
+    const rows = await this.storage.rankingAround(tournamentId, scope, uid, AROUND_ROWS);
+    if (!rows) return undefined;
+    const inOrder = [...rows.before].reverse().concat(rows.own, rows.after);
+    return JSON.stringify(inOrder.map((r) => rankingEntry(this.imageBase, r)));
   }
 }
 

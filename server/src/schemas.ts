@@ -111,6 +111,10 @@ export const RankingEntry = Type.Object({
 export const RankingAnswer = Type.Object({
   topUsers: Type.Array(RankingEntry),
   currentUser: Type.Optional(RankingEntry),
+  /** Everyone the ranking holds. */
+  rankedCount: num(),
+  /** For a caller beyond the top: its own row with up to five on each side, in order. */
+  aroundUser: Type.Optional(Type.Array(RankingEntry)),
 });
 
 const nullableText = (maxLength: number) => Type.Union([StoredText({ maxLength }), Type.Null()]);

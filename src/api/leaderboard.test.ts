@@ -119,6 +119,7 @@ describe('the ranking request', () => {
             loading: false,
           },
           prizes: { loading: false },
+          matchdays: { loading: false },
         },
       },
       services,

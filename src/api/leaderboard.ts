@@ -1,6 +1,6 @@
 import type { Deferred } from '../core/action';
 import { actions } from '../core/actions';
-import { stageOf } from '../core/tournamentLeaderboard';
+import { stageOf, type Ranking } from '../core/tournamentLeaderboard';
 import type { Id, RankingEntry, TournamentDetail } from './records';
 import { runRequest, urlPart } from './request';
 import { RankingAnswerSchema, TournamentDetailSchema } from './schemas';
@@ -17,11 +17,24 @@ const readRankingAnswer = answerReader(RankingAnswerSchema);
 const readTournament = answerReader(TournamentDetailSchema);
 
 /** Checks a ranking answer: `topUsers` a list of entries, `currentUser` an entry or absent. */
-export function readRanking(body: unknown): { users: RankingEntry[]; myself?: RankingEntry } {
-  const { topUsers, currentUser } = readRankingAnswer(body);
-  return currentUser === undefined || currentUser === null
-    ? { users: topUsers }
-    : { users: topUsers, myself: currentUser };
+export function readRanking(body: unknown): Ranking {
+  const { topUsers, currentUser, rankedCount, aroundUser } = readRankingAnswer(body);
+  return {
+    users: topUsers,
+    ...(currentUser === undefined || currentUser === null ? {} : { myself: currentUser }),
+    ...placeOf({ rankedCount, aroundUser }),
+  };
+}
+
+/** The ranking's size and the rows around the player's own, as far as an answer has them. */
+export function placeOf(answer: {
+  rankedCount?: number;
+  aroundUser?: RankingEntry[];
+}): Pick<Ranking, 'rankedCount' | 'around'> {
+  return {
+    ...(answer.rankedCount === undefined ? {} : { rankedCount: answer.rankedCount }),
+    ...(answer.aroundUser === undefined ? {} : { around: answer.aroundUser }),
+  };
 }
 
 /** Checks the prizes answer: one record, held whole. */

@@ -2,6 +2,7 @@ import type { Deferred } from '../core/action';
 import { actions } from '../core/actions';
 import type { LeagueChange, LeagueDetail } from '../core/leagues';
 import { stageOf } from '../core/tournamentLeaderboard';
+import { placeOf } from './leaderboard';
 import type { Id } from './records';
 import { runRequest, urlPart, type ServerRequest } from './request';
 import {
@@ -49,6 +50,7 @@ export function loadLeagueRanking(
         ...scope,
         users: answer.topUsers,
         myself: answer.currentUser ?? undefined,
+        ...placeOf(answer),
       }),
     failure: (message) => actions.leagueRankingLoadFail({ ...scope, message }),
   });

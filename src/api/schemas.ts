@@ -168,9 +168,16 @@ export const GameAnswerSchema = v.looseObject({
   sharesThreshold: v.optional(v.number()),
 });
 
+/** How many a ranking holds, and the rows around the player's own beyond its top. */
+const PlaceEntries = {
+  rankedCount: v.optional(v.number()),
+  aroundUser: v.optional(v.array(RankingEntrySchema)),
+};
+
 export const RankingAnswerSchema = v.looseObject({
   topUsers: v.array(RankingEntrySchema),
   currentUser: v.nullish(RankingEntrySchema),
+  ...PlaceEntries,
 });
 
 export const TournamentListSchema = v.array(TournamentSchema);
@@ -219,10 +226,24 @@ export const LeagueDetailSchema = v.looseObject({
   members: v.array(LeaguePlayerSchema),
 });
 
+export const MatchdaysSchema = v.looseObject({
+  matchdays: v.array(
+    v.looseObject({
+      day: v.string(),
+      gameIds: v.array(IdSchema),
+      final: v.boolean(),
+      points: v.optional(v.number()),
+      winners: v.array(LeaguePlayerSchema),
+      winnerCount: v.number(),
+    }),
+  ),
+});
+
 export const LeagueRankingSchema = v.looseObject({
   leagueId: v.number(),
   topUsers: v.array(RankingEntrySchema),
   currentUser: v.nullish(RankingEntrySchema),
+  ...PlaceEntries,
 });
 
 export const LeagueTipsSchema = v.looseObject({

@@ -58,7 +58,9 @@ function addressState(state: AnyState, insideTournament = false): AnyState {
     ...state,
     routes: state.routes.map((route) => {
       let params = route.params as Record<string, unknown> | undefined;
-      if (insideTournament && TABS.has(route.name)) params = undefined;
+      // A tab's address is its tournament's, with only the Tips list's filter after it.
+      if (insideTournament && TABS.has(route.name))
+        params = typeof params?.filter === 'string' ? { filter: params.filter } : undefined;
       else if (route.name === 'tournament' && params) {
         params = Object.fromEntries(
           Object.entries(params).filter(([key]) => key !== 'title' && key !== 'screen'),

@@ -63,11 +63,16 @@ export function withParents(state: SceneState): SceneState {
   return { routes, index: routes.length - 1 };
 }
 
-/** A route's parameters, with the tab it shows (from its own state) as the nested screen. */
+/**
+ * A route's parameters, with the tab it shows (from its own state) as the nested screen, and that
+ * tab's own parameters (the Tips list's filter).
+ */
 function paramsOf(route: Route): object | undefined {
   const child = route.state?.routes.at(route.state.index ?? -1);
   if (!child) return route.params;
-  return { ...route.params, screen: child.name };
+  return child.params
+    ? { ...route.params, screen: child.name, params: { ...route.params, ...child.params } }
+    : { ...route.params, screen: child.name };
 }
 
 /**

@@ -15,6 +15,7 @@ export {
 } from '../api/gameLists';
 export { dispatchLoadGame, gameChangeBet, loadGame, saveBets } from '../api/game';
 export { tournamentLeaderboardFetch, tournamentLeaderboardPrizesFetch } from '../api/leaderboard';
+export { loadMatchdays } from '../api/matchdays';
 export {
   disableNotifications,
   enableNotifications,

@@ -110,3 +110,8 @@ export const BONUS_SAVE_FAIL = 'bonus_save_fail';
 export const JOKER_SET_START = 'joker_set_start';
 export const JOKER_SET_SUCCESS = 'joker_set_success';
 export const JOKER_SET_FAIL = 'joker_set_fail';
+
+// Matchdays and their winners.
+export const MATCHDAYS_LOAD_START = 'matchdays_load_start';
+export const MATCHDAYS_LOAD_SUCCESS = 'matchdays_load_success';
+export const MATCHDAYS_LOAD_FAIL = 'matchdays_load_fail';

@@ -18,6 +18,7 @@ import type {
 } from './chat';
 import type { BonusAnswerChange, BonusFailed, BonusLoaded, BonusScope, JokerPlaced } from './bonus';
 import type { BetChange, GameLoaded } from './game';
+import type { MatchdaysLoaded, MatchdaysScope } from './matchdays';
 import type { LoginStart, RegisterStart, SignedInUser } from './login';
 import type {
   Failed,
@@ -154,6 +155,9 @@ export const actions = {
   jokerSetStart: withPayload<Id>()(types.JOKER_SET_START),
   jokerSetSuccess: withPayload<JokerPlaced>()(types.JOKER_SET_SUCCESS),
   jokerSetFail: withPayload<string>()(types.JOKER_SET_FAIL),
+  matchdaysLoadStart: withPayload<MatchdaysScope>()(types.MATCHDAYS_LOAD_START),
+  matchdaysLoadSuccess: withPayload<MatchdaysLoaded>()(types.MATCHDAYS_LOAD_SUCCESS),
+  matchdaysLoadFail: withPayload<Failed<MatchdaysScope>>()(types.MATCHDAYS_LOAD_FAIL),
 };
 
 type Created = ReturnType<(typeof actions)[keyof typeof actions]>;

@@ -29,6 +29,10 @@ export interface LeagueRanking extends LeagueRankingScope {
   users: LeagueRankingAnswer['topUsers'];
   /** The player's own entry, when the player has one in this league. */
   myself?: LeagueRankingAnswer['topUsers'][number];
+  /** The league's members. */
+  rankedCount?: number;
+  /** Beyond the top: the player's own row with the rows on each side. */
+  around?: LeagueRankingAnswer['topUsers'];
 }
 export interface LeagueTipsScope {
   leagueId: number;

@@ -39,6 +39,8 @@ export interface TournamentSceneParams extends StageScope {
   title?: string;
   /** The Tips list opens at the first game still without a tip (a reminder was opened). */
   showFirstUntipped?: boolean;
+  /** The Tips list's filter, kept in its address: "to-tip" or "finished"; none shows all. */
+  filter?: string;
 }
 
 /** The list a game was opened from, whose order gives its neighbours. */

@@ -37,14 +37,17 @@ describe('the action catalogue', () => {
     const savingTypes = entries.filter(([name]) =>
       ['NOTIFICATION_SHOW', 'NOTIFICATION_SAVED'].includes(name),
     );
+    const matchdayTypes = entries.filter(([name]) => name.startsWith('MATCHDAYS_'));
     expect(entries).toHaveLength(
       50 +
         leagueTypes.length +
         chatTypes.length +
         reminderTypes.length +
         bonusTypes.length +
-        savingTypes.length,
+        savingTypes.length +
+        matchdayTypes.length,
     );
+    expect(matchdayTypes).toHaveLength(3);
     expect(leagueTypes).toHaveLength(16);
     expect(chatTypes).toHaveLength(9);
     expect(reminderTypes).toHaveLength(5);
@@ -56,7 +59,7 @@ describe('the action catalogue', () => {
         : name.toLowerCase();
       expect(text).toBe(expected);
     }
-    expect(new Set(Object.values(types)).size).toBe(92);
+    expect(new Set(Object.values(types)).size).toBe(entries.length);
   });
 });
 
@@ -133,6 +136,7 @@ describe('the store', () => {
       tournamentLeaderboard: {
         ranking: { value: { users: [] }, loading: false },
         prizes: { loading: false },
+        matchdays: { loading: false },
       },
       tournamentLeaderboards: { scope: 1, value: [], loading: false },
       activeLeaderboards: { leaderboards: [], loading: false },

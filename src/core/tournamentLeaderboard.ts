@@ -3,6 +3,7 @@ import { idKey, sameId } from '../api/ids';
 import type { Id, RankingEntry, TournamentDetail } from '../api/records';
 import { actions } from './actions';
 import { anyScope, requestState, type RequestState } from './requestState';
+import { matchdaysRequest, type Matchday, type MatchdaysScope } from './matchdays';
 
 /** Which ranking a request asks for: a tournament and one of its stages, or none for overall. */
 export interface RankingScope {
@@ -10,21 +11,24 @@ export interface RankingScope {
   leaderboardId?: Id;
 }
 
-export interface RankingPayload extends RankingScope {
-  users: RankingEntry[];
-  myself?: RankingEntry;
-}
+export type RankingPayload = RankingScope & Ranking;
 
 /** A ranking as the server sent it: the top users and the player's own entry. */
 export interface Ranking {
   users: RankingEntry[];
   myself?: RankingEntry;
+  /** How many players the ranking holds. */
+  rankedCount?: number;
+  /** Beyond the top: the player's own row with the rows on each side, in order. */
+  around?: RankingEntry[];
 }
 
 /** The ranking and the prizes, each its own request. */
 export interface TournamentLeaderboardState {
   ranking: RequestState<RankingScope, Ranking>;
   prizes: RequestState<void, TournamentDetail>;
+  /** The stage's matchdays and who won them, for the ranking shown. */
+  matchdays: RequestState<MatchdaysScope, Matchday[]>;
 }
 
 /** A stage id counts only when present, not 0 and not empty text; else the overall ranking. */
@@ -53,7 +57,18 @@ export const prizesRequest = requestState<void, TournamentDetail>(anyScope);
 export const initialTournamentLeaderboard: TournamentLeaderboardState = {
   ranking: rankingRequest.initial,
   prizes: prizesRequest.initial,
+  matchdays: matchdaysRequest.initial,
 };
+
+/** The ranking of a success, without its scope and without fields it lacks. */
+function rankingOf({ users, myself, rankedCount, around }: Ranking): Ranking {
+  return {
+    users,
+    ...(myself === undefined ? {} : { myself }),
+    ...(rankedCount === undefined ? {} : { rankedCount }),
+    ...(around === undefined ? {} : { around }),
+  };
+}
 
 function scopeOf(payload: RankingScope | undefined): RankingScope | undefined {
   if (typeof payload !== 'object' || payload === null) return undefined;
@@ -75,13 +90,7 @@ const slice = createSlice({
       }))
       .addCase(actions.tournamentFetchLeaderboardSuccess, (state, { payload }) => ({
         ...state,
-        ranking: rankingRequest.accept(
-          state.ranking,
-          scopeOf(payload),
-          payload.myself === undefined
-            ? { users: payload.users }
-            : { users: payload.users, myself: payload.myself },
-        ),
+        ranking: rankingRequest.accept(state.ranking, scopeOf(payload), rankingOf(payload)),
       }))
       .addCase(actions.tournamentFetchLeaderboardError, (state, { payload }) => ({
         ...state,
@@ -99,6 +108,18 @@ const slice = createSlice({
         ...state,
         prizes: prizesRequest.fail(state.prizes, payload),
       }))
+      .addCase(actions.matchdaysLoadStart, (state, { payload }) => ({
+        ...state,
+        matchdays: matchdaysRequest.start(state.matchdays, payload),
+      }))
+      .addCase(actions.matchdaysLoadSuccess, (state, { payload }) => {
+        const { matchdays, ...scope } = payload;
+        return { ...state, matchdays: matchdaysRequest.accept(state.matchdays, scope, matchdays) };
+      })
+      .addCase(actions.matchdaysLoadFail, (state, { payload }) => {
+        const { message, ...scope } = payload;
+        return { ...state, matchdays: matchdaysRequest.fail(state.matchdays, message, scope) };
+      })
       .addCase(actions.tournamentClear, (state) => ({
         ...state,
         ranking: { ...state.ranking, value: undefined },

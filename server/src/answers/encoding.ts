@@ -28,19 +28,33 @@ export function rankingHead(top: RankingEntry[]): Buffer {
   return Buffer.from(`{"topUsers":${JSON.stringify(top)}`);
 }
 
-/** What closes a ranking answer: the caller's own entry, if it has one. */
+/** The caller's own entry in a ranking answer, if it has one. */
 export function rankingTail(own: RankingEntry | undefined): Buffer {
-  return Buffer.from(own ? `,"currentUser":${JSON.stringify(own)}}` : '}');
+  return Buffer.from(own ? `,"currentUser":${JSON.stringify(own)}` : '');
 }
 
-export const rankingAnswer = (head: Buffer, tail: Buffer): Buffer => Buffer.concat([head, tail]);
+/** What closes a ranking answer: how many are ranked, and the rows around the caller's if sent. */
+export function rankingClose(rankedCount: number, around: string | undefined): Buffer {
+  return Buffer.from(`,"rankedCount":${rankedCount}${around ? `,"aroundUser":${around}` : ''}}`);
+}
 
-/** `{leagueId, topUsers, currentUser?}` from the encoded top and the caller's encoded entry. */
+export const rankingAnswer = (head: Buffer, tail: Buffer, close: Buffer): Buffer =>
+  Buffer.concat([head, tail, close]);
+
+/**
+ * `{leagueId, topUsers, currentUser?, rankedCount, aroundUser?}` from the encoded top, the
+ * caller's encoded entry and the encoded rows around it.
+ */
 export function leagueRankingAnswer(
   leagueId: number,
   topJson: string,
   ownJson: string | undefined,
+  rankedCount: number,
+  aroundJson?: string,
 ): Buffer {
   const own = ownJson ? `,"currentUser":${ownJson}` : '';
-  return Buffer.from(`{"leagueId":${leagueId},"topUsers":${topJson}${own}}`);
+  const around = aroundJson ? `,"aroundUser":${aroundJson}` : '';
+  return Buffer.from(
+    `{"leagueId":${leagueId},"topUsers":${topJson}${own},"rankedCount":${rankedCount}${around}}`,
+  );
 }

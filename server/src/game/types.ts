@@ -64,6 +64,8 @@ export interface Tournament {
   name: string;
   startDate: number;
   endDate: number;
+  /** The IANA time zone whose calendar days are the tournament's matchdays; UTC by default. */
+  timeZone?: string;
 }
 
 export interface Prize {

@@ -47,6 +47,9 @@ export const LeagueRankingAnswer = Type.Object({
   leagueId: num(),
   topUsers: Type.Array(RankingEntry),
   currentUser: Type.Optional(RankingEntry),
+  /** The league's members, every one ranked. */
+  rankedCount: num(),
+  aroundUser: Type.Optional(Type.Array(RankingEntry)),
 });
 
 export const LeagueTipsAnswer = Type.Object({

@@ -1,12 +1,14 @@
 import { VersionedCache } from '../answers/cache.js';
 import { leagueRankingAnswer } from '../answers/encoding.js';
-import { TOP_USERS } from '../competition.js';
+import { AROUND_ROWS, TOP_USERS } from '../competition.js';
 import { HttpError, notFound } from '../errors.js';
 import { pictureAddress, DEFAULT_AVATAR_PATH, rankingEntry } from '../game/records.js';
 import { tipsShown } from '../game/rules.js';
 import type { Leaderboard, User } from '../game/types.js';
 import type { LeagueOutcome, LeagueRefusal, MemberView } from '../storage/leagues.js';
 import type { Storage } from '../storage/types.js';
+import { Matchdays } from '../matchdays/service.js';
+import type { RankingEntry } from '../schemas.js';
 import { displayName, visibleText } from '../names.js';
 import { clientAddress } from '../clients.js';
 import { checkLeagueName, newInviteCode, normaliseInviteCode } from './rules.js';
@@ -40,16 +42,24 @@ function accepted<T>(outcome: LeagueOutcome<T>, now = 0): T {
 /** The answers of the league requests. */
 export class Leagues {
   /** Encoded league rankings by league and stage, kept until the members or points change. */
-  private rankingCache = new VersionedCache<{ top: string; own: Map<string, string> }>(4096);
+  private rankingCache = new VersionedCache<{
+    top: string;
+    entries: RankingEntry[];
+    at: Map<string, number>;
+  }>(4096);
   /** Memberships and stages as read, reused until the storage says anything was written. */
   private memberCache = new VersionedCache<{ value: MemberView | undefined }>(16384);
   private stageCache = new VersionedCache<{ value: Leaderboard | undefined }>(1024);
+
+  private readonly matchdayAnswers: Matchdays;
 
   constructor(
     private readonly storage: Storage,
     private readonly settings: LeagueSettings & { imageBase: string },
     private readonly clock: () => number,
-  ) {}
+  ) {
+    this.matchdayAnswers = new Matchdays(storage, settings.imageBase);
+  }
 
   private player(uid: string, name: string | null, image: string | null) {
     return {
@@ -76,6 +86,16 @@ export class Leagues {
     );
     if (!league) throw new HttpError(...REFUSALS.notMember);
     return league;
+  }
+
+  /** The stage a request names within the league's tournament; null for the whole tournament. */
+  private async stageScope(tournamentId: number, leaderboardId: number | undefined) {
+    if (leaderboardId === undefined) return null;
+    const stage = await this.unchanged(this.stageCache, String(leaderboardId), () =>
+      this.storage.getLeaderboard(leaderboardId),
+    );
+    if (!stage || stage.tournamentId !== tournamentId) throw notFound('Leaderboard');
+    return stage.isOverall ? null : stage.id;
   }
 
   async create(tournamentId: number, nameText: string, owner: User): Promise<LeagueDetail> {
@@ -148,14 +168,7 @@ export class Leagues {
    */
   async ranking(leagueId: number, leaderboardId: number | undefined, uid: string): Promise<Buffer> {
     const league = await this.member(leagueId, uid);
-    let scope: number | null = null;
-    if (leaderboardId !== undefined) {
-      const stage = await this.unchanged(this.stageCache, String(leaderboardId), () =>
-        this.storage.getLeaderboard(leaderboardId),
-      );
-      if (!stage || stage.tournamentId !== league.tournamentId) throw notFound('Leaderboard');
-      scope = stage.isOverall ? null : stage.id;
-    }
+    const scope = await this.stageScope(league.tournamentId, leaderboardId);
     const key = `${leagueId}:${scope ?? '*'}`;
     const version = `${league.rankingVersion}:${league.version}`;
     const kept = await this.rankingCache.through(key, version, async () => {
@@ -163,10 +176,31 @@ export class Leagues {
       const entries = rows.map((r) => rankingEntry(this.settings.imageBase, r));
       return {
         top: JSON.stringify(entries.slice(0, TOP_USERS)),
-        own: new Map(entries.map((e) => [e.user.uid, JSON.stringify(e)])),
+        entries,
+        at: new Map(entries.map((e, i) => [e.user.uid, i])),
       };
     });
-    return leagueRankingAnswer(leagueId, kept.top, kept.own.get(uid));
+    const at = kept.at.get(uid);
+    const own = at === undefined ? undefined : JSON.stringify(kept.entries[at]);
+    // Beyond the top the member sees the rows around their own too.
+    const around =
+      at === undefined || at < TOP_USERS
+        ? undefined
+        : JSON.stringify(kept.entries.slice(Math.max(0, at - AROUND_ROWS), at + AROUND_ROWS + 1));
+    return leagueRankingAnswer(leagueId, kept.top, own, kept.entries.length, around);
+  }
+
+  /** The matchdays of a stage (the tournament's without one), won among the league's members. */
+  async matchdays(leagueId: number, leaderboardId: number | undefined, uid: string) {
+    const league = await this.member(leagueId, uid);
+    const scope = await this.stageScope(league.tournamentId, leaderboardId);
+    const versions = await this.storage.getVersions(league.tournamentId);
+    return this.matchdayAnswers.answer({
+      tournamentId: league.tournamentId,
+      leaderboardId: scope,
+      leagueId,
+      version: `${versions?.games}:${league.rankingVersion}:${league.version}`,
+    });
   }
 
   /** Every member's tips on a game of the league's tournament, once it has kicked off. */

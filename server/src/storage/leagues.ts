@@ -96,7 +96,8 @@ export interface LeagueRecords {
   listLeagueMembers(leagueId: number): Promise<LeagueMember[]>;
   /**
    * The members' rows of a stage's ranking (the tournament's when `leaderboardId` is null),
-   * placed among themselves: equal points share a place, ordered by name then id.
+   * placed among themselves: equal points share a place, ordered by name then id. A member
+   * without a tip there stands at 0 points.
    */
   leagueRanking(
     leagueId: number,

@@ -35,6 +35,7 @@ export function toTournament(r: Row): Tournament {
     name: String(r.name),
     startDate: num(r.start_date),
     endDate: num(r.end_date),
+    timeZone: typeof r.time_zone === 'string' ? r.time_zone : 'UTC',
   };
 }
 

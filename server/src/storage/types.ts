@@ -14,6 +14,7 @@ import type {
 import type { BonusRecords } from './bonus.js';
 import type { LeagueRecords } from './leagues.js';
 import type { ReminderRecords } from './reminders.js';
+import type { MatchdayLeaders } from './sql/matchdays.js';
 
 /** A write could not get the database's write lock in time: nothing was written, try again. */
 export class StorageBusyError extends Error {
@@ -204,6 +205,28 @@ export interface Records extends HotPaths, LeagueRecords, BonusRecords {
     leaderboardId: number | null,
     limit: number,
   ): Promise<RankingRow[]>;
+
+  /**
+   * Who earned the most points on these games, summed per player (only the league's members,
+   * given a league); at most `limit` of them, and how many tie.
+   */
+  matchdayLeaders(
+    gameIds: readonly number[],
+    leagueId: number | undefined,
+    limit: number,
+  ): Promise<MatchdayLeaders>;
+  /** How many players a ranking holds (the tournament's when `leaderboardId` is null). */
+  rankedCount(tournamentId: number, leaderboardId: number | null): Promise<number>;
+  /**
+   * The player's row and up to `span` rows on each side of it in the ranking's order (the top's),
+   * nearest first; undefined when the player is not ranked.
+   */
+  rankingAround(
+    tournamentId: number,
+    leaderboardId: number | null,
+    uid: string,
+    span: number,
+  ): Promise<{ own: RankingRow; before: RankingRow[]; after: RankingRow[] } | undefined>;
 
   addTournament(t: Omit<Tournament, 'id'> & { id?: number }): Promise<number>;
   addPrize(tournamentId: number, prize: Prize): Promise<void>;

@@ -236,18 +236,20 @@ describe('the league ranking', () => {
 
     const rows = (r: Answer) =>
       (r.body.topUsers as Answer[]).map((e) => [e.user.uid, e.leaderboardPosition, e.totalPoints]);
+    // frank, without a tip, stands at 0 points with the others who have none.
     const expected = [
       ['alice', 1, 2],
       ['bob', 1, 2],
       ['dave', 3, 0],
       ['carol', 3, 0],
+      ['frank', 3, 0],
     ];
     for (const q of ['', '?leaderboardId=101', '?leaderboardId=1']) {
       expect(rows(await call('GET', `/api/leagues/${id}/ranking${q}`, 'bob'))).toEqual(expected);
     }
-    // frank, without a tip, is in no ranking of the stage; erin is in no league.
+    // In a stage nobody has tipped, every member shares the first place; erin is in no league.
     expect(rows(await call('GET', `/api/leagues/${id}/ranking?leaderboardId=102`, 'bob'))).toEqual(
-      [],
+      ['alice', 'bob', 'dave', 'carol', 'frank'].map((uid) => [uid, 1, 0]),
     );
     expect((await call('GET', `/api/leagues/${id}/ranking?leaderboardId=201`, 'bob')).status).toBe(
       404,
@@ -258,6 +260,7 @@ describe('the league ranking', () => {
       ['alice', 1, 2],
       ['dave', 2, 0],
       ['carol', 2, 0],
+      ['frank', 2, 0],
     ]);
   });
   it("answers its top 100 and the caller's own entry, so a large league costs no more", async () => {

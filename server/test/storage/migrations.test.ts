@@ -96,7 +96,8 @@ const cases = onPostgres
   ? [
       { name: 'first release', steps: 7, versions: [1] },
       { name: 'bonus questions', steps: 10, versions: upTo(4) },
-      { name: 'every step', steps: MIGRATIONS.length, versions: upTo(6) },
+      // The old numbering's last step was step 12: later steps never had an old number.
+      { name: 'every step', steps: 12, versions: upTo(6) },
     ]
   : [
       { name: 'first release', steps: 1, versions: [1] },

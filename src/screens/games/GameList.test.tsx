@@ -32,9 +32,12 @@ async function listServer(games: () => Game[]) {
   return server;
 }
 
-/** The requests of the games list, without the stage's bonus questions it asks for beside them. */
+/**
+ * The requests of the games list, without the stage's bonus questions and matchdays it asks for
+ * beside them.
+ */
 const listRequests = (server: { seen: { url: string }[] }) =>
-  server.seen.filter((s) => !s.url.includes('/bonus'));
+  server.seen.filter((s) => !s.url.includes('/bonus') && !s.url.includes('/matchdays'));
 
 /** The list's rows in the order drawn: game ids and "ad" for a banner. */
 const rowOrder = () =>

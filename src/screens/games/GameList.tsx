@@ -1,4 +1,4 @@
-import { type RouteProp, useRoute } from '@react-navigation/native';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -31,7 +31,10 @@ import { LastLoaded } from '../../ui/LastLoaded';
 import { VerticalSpacer } from '../../ui/VerticalSpacer';
 import { BannerPlacement, firstUntippedRow, type ListRow } from './gameRows';
 import { GameCard } from './GameCard';
-import { StillToTip } from './kickOff';
+import { filterTips, openingGame, tipsFilterOf, type TipsFilter } from '../../core/nextToTip';
+import { NextToTipButton } from './NextToTipButton';
+import { TipsFilterBar } from './TipsFilterBar';
+import { MatchdayPoints } from './MatchdayPoints';
 import { usePullToRefresh } from './pullToRefresh';
 import { BonusSection, BonusSummary } from '../bonus/BonusSection';
 import { holdsJoker } from '../../core/bonus';
@@ -112,7 +115,18 @@ export function GameList({ random }: GameListProps) {
   );
 
   // Only this list's own answer is shown, never one for another stage or player.
-  const games = tipsRequest.holds(slice, scope) ? shown : undefined;
+  const listed = tipsRequest.holds(slice, scope) ? shown : undefined;
+  // The Tips list's filter lives in the tab's parameters, and so in its address.
+  const navigation = useNavigation();
+  const filter =
+    mode === 'bets' && 'filter' in route.params ? tipsFilterOf(route.params.filter) : 'all';
+  const chooseFilter = (f: TipsFilter) =>
+    navigation.setParams({ filter: f === 'all' ? undefined : f });
+  const { clock } = services;
+  const games = useMemo(
+    () => (listed && filter !== 'all' ? filterTips(listed, filter, clock.now()) : listed),
+    [listed, filter, clock],
+  );
 
   const loadedAt = useLoadedAt(games);
   const jokers =
@@ -125,18 +139,21 @@ export function GameList({ random }: GameListProps) {
     [games, placement],
   );
 
-  // Opened from a reminder: the list starts at the first game still waiting for a tip, once,
-  // after its own answer and once the rows above it are laid out (their sizes place it).
+  // The Tips list starts at the first game still waiting for a tip (the next to kick off when
+  // all are tipped), once, after its own answer and once the rows above it are laid out (their
+  // sizes place it). Opened from a reminder, only an untipped game moves it.
   const listRef = useRef<FlatList<ListRow>>(null);
-  const wantsFirstUntipped =
-    mode === 'bets' &&
-    'showFirstUntipped' in route.params &&
-    route.params.showFirstUntipped === true;
+  const fromReminder =
+    'showFirstUntipped' in route.params && route.params.showFirstUntipped === true;
   const hasScrolled = useRef(false);
-  const showFirstUntipped = () => {
-    if (!wantsFirstUntipped || hasScrolled.current || slice.loading || rows.length === 0) return;
+  const showFirstToTip = () => {
+    if (mode !== 'bets' || hasScrolled.current || slice.loading || rows.length === 0) return;
     hasScrolled.current = true;
-    const index = firstUntippedRow(rows, services.clock.now());
+    const now = clock.now();
+    const first = fromReminder ? undefined : openingGame(games ?? [], now);
+    const index = first
+      ? rows.findIndex((r) => r.kind === 'game' && r.item === first)
+      : firstUntippedRow(rows, now);
     if (index > 0) listRef.current?.scrollToIndex({ index, viewPosition: 0 });
   };
   const scrollFailed = (info: { index: number; averageItemLength: number }) => {
@@ -182,7 +199,7 @@ export function GameList({ random }: GameListProps) {
   return (
     <FlatList
       ref={listRef}
-      onContentSizeChange={showFirstUntipped}
+      onContentSizeChange={showFirstToTip}
       onScrollToIndexFailed={scrollFailed}
       style={styles.screen}
       data={rows}
@@ -200,16 +217,34 @@ export function GameList({ random }: GameListProps) {
           ) : (
             <VerticalSpacer size={12} />
           )}
-          {mode === 'bets' && games && <StillToTip list={games} style={styles.stillToTip} />}
+          {mode === 'bets' && listed && (
+            <>
+              <NextToTipButton
+                list={listed}
+                tournamentId={tournamentId}
+                leaderboardId={leaderboardId}
+              />
+              <TipsFilterBar filter={filter} choose={chooseFilter} />
+            </>
+          )}
           <LastLoaded loadedAt={loadedAt} />
           {mode === 'bets' ? (
             <BonusSection tournamentId={tournamentId} leaderboardId={leaderboardId} />
           ) : (
-            <BonusSummary
-              leaderboardId={leaderboardId}
-              games={games ?? []}
-              other={mode === 'user'}
-            />
+            <>
+              <BonusSummary
+                leaderboardId={leaderboardId}
+                games={games ?? []}
+                other={mode === 'user'}
+              />
+              {games && (
+                <MatchdayPoints
+                  tournamentId={tournamentId}
+                  leaderboardId={leaderboardId}
+                  games={games}
+                />
+              )}
+            </>
           )}
         </>
       }
@@ -227,7 +262,9 @@ export function GameList({ random }: GameListProps) {
       windowSize={2}
       removeClippedSubviews={Platform.OS === 'android'}
       // An empty list can be pulled too, for games that come later.
-      ListEmptyComponent={EmptyList}
+      ListEmptyComponent={
+        filter === 'all' ? EmptyList : <EmptyList text={FILTERED_EMPTY[filter]} />
+      }
       contentContainerStyle={rows.length === 0 ? styles.emptyContent : undefined}
       {...pull}
       testID={`game-list-${mode}`}
@@ -241,9 +278,14 @@ export function GameList({ random }: GameListProps) {
 /** Cards that fill a phone screen. */
 const INITIAL_ROWS = 5;
 
-const EmptyList = () => (
+const FILTERED_EMPTY: Record<Exclude<TipsFilter, 'all'>, string> = {
+  'to-tip': 'No games left to tip.',
+  finished: 'No finished games yet.',
+};
+
+const EmptyList = ({ text = NO_GAMES }: { text?: string }) => (
   <View style={styles.empty}>
-    <Text style={styles.emptyText}>{NO_GAMES}</Text>
+    <Text style={styles.emptyText}>{text}</Text>
   </View>
 );
 
@@ -256,11 +298,4 @@ const styles = StyleSheet.create({
   emptyText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
   banner: { alignItems: 'center' },
   refreshMark: { marginVertical: 12 },
-  stillToTip: {
-    color: '#FFFFFF',
-    fontSize: 14,
-    fontWeight: '600',
-    textAlign: 'center',
-    marginBottom: 10,
-  },
 });

@@ -29,6 +29,7 @@ import { missingBetName } from './betTexts';
 import { LeagueTips } from '../leagues/LeagueTips';
 import { BetSelector } from './BetSelector';
 import { GameFooter } from './GameFooter';
+import { NextGameToTip } from './NextGameToTip';
 import { JokerControl } from './JokerControl';
 import { getNextGameId, getPrevGameId } from './gameRows';
 import { colors } from './pictures';
@@ -204,6 +205,7 @@ export function GameScreen({
           </View>
         )}
       </ScrollView>
+      <NextGameToTip view={shown} openGame={openGame} />
       <GameFooter
         openGame={openGame}
         prevGameId={prevGameId}

@@ -14,6 +14,8 @@ export interface LeaderboardCardProps {
   tournament?: Tournament;
   /** An active entry's open games give the count of what is left to tip. */
   leaderboard: ActiveLeaderboard;
+  /** The stage being played now: marked "Now". */
+  isNow?: boolean;
 }
 
 /** A stage's start and end day, e.g. "1 Jun - 30 Jun". */
@@ -22,7 +24,7 @@ export function stageDateRange(leaderboard: Leaderboard): string {
 }
 
 /** One stage of a tournament; pressing it opens the tournament's tabs for that stage. */
-export function LeaderboardCard({ tournament, leaderboard }: LeaderboardCardProps) {
+export function LeaderboardCard({ tournament, leaderboard, isNow }: LeaderboardCardProps) {
   const address = tournamentImage(tournament);
   const dates = stageDateRange(leaderboard);
   const navigation = useNavigator();
@@ -60,6 +62,11 @@ export function LeaderboardCard({ tournament, leaderboard }: LeaderboardCardProp
           <Text style={styles.stage} numberOfLines={1}>
             {leaderboard.name}
           </Text>
+          {isNow && (
+            <Text style={styles.now} testID="stage-now">
+              Now
+            </Text>
+          )}
           <Text style={styles.dates}>{dates}</Text>
         </View>
         {toTip && (
@@ -102,6 +109,18 @@ const styles = StyleSheet.create({
   tournament: { flex: 1, color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
   stage: { flex: 1, color: '#C5C7DC', fontSize: 14, marginTop: 6 },
   toTip: { color: '#E6B843', fontSize: 13, fontWeight: '600', marginTop: 6 },
+  now: {
+    color: '#202330',
+    backgroundColor: '#E6B843',
+    fontSize: 12,
+    fontWeight: 'bold',
+    borderRadius: 8,
+    overflow: 'hidden',
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginTop: 6,
+    marginLeft: 8,
+  },
   dates: { color: cardMutedTextColor, fontSize: 13, marginTop: 6, marginLeft: 8 },
   strip: {
     width: 40,

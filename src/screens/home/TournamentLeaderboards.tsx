@@ -6,6 +6,8 @@ import type { SceneProps } from '../../app/sceneProps';
 import { loadTournaments, selectTournament } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../core/hooks';
 import { LeaderboardCard } from './LeaderboardCard';
+import { useServices } from '../../app/services';
+import { stagePlayedNow } from '../../core/stageNow';
 import { BACKGROUND_IMAGE } from './pictures';
 import { TournamentRow } from './TournamentRow';
 
@@ -28,6 +30,8 @@ export function TournamentLeaderboards({
     void loaded.then(() => dispatch(selectTournament(named)));
   }, [dispatch, store, named]);
   const stages = useAppSelector((state) => state.tournamentLeaderboards.value);
+  const { clock } = useServices();
+  const now = stagePlayedNow(stages ?? [], clock.now());
   // The stage list was asked for by the selection that opened this screen; a press asks again.
   const select = (tournamentId: Id) => void dispatch(selectTournament(tournamentId));
   return (
@@ -39,7 +43,11 @@ export function TournamentLeaderboards({
         data={stages ?? []}
         keyExtractor={(stage) => String(stage.id)}
         renderItem={({ item }) => (
-          <LeaderboardCard tournament={selectedTournament} leaderboard={item} />
+          <LeaderboardCard
+            tournament={selectedTournament}
+            leaderboard={item}
+            isNow={now !== undefined && sameId(now, item.id)}
+          />
         )}
         testID="stage-list"
       />

@@ -29,6 +29,7 @@ const top = [entry('a', 1), entry('b', 2, '')];
 const EMPTY = 'Leaderboard will be available after the first game is finished.';
 
 let route: (seen: Seen) => Reply | Promise<Reply>;
+let matchdaysRoute: (seen: Seen) => Reply = () => ({ json: { matchdays: [] } });
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 
 beforeEach(async () => {
@@ -36,7 +37,10 @@ beforeEach(async () => {
     url.includes('/leaderboardtop')
       ? { json: { topUsers: top, currentUser: me } }
       : { json: { id: 7, name: 'Galvora Cup', prizes: [] } };
-  server = await startLoopbackServer((seen) => route(seen));
+  // The matchdays are asked for beside the ranking; a test of them answers them itself.
+  server = await startLoopbackServer((seen) =>
+    seen.url.includes('/matchdays') ? matchdaysRoute(seen) : route(seen),
+  );
 });
 afterEach(async () => {
   cleanup();
@@ -98,10 +102,54 @@ describe('Leaderboard', () => {
     expect(
       screen.getByTestId('ranking-row-b').querySelector('[data-testid="ranking-picture"]'),
     ).toBeNull();
-    expect(server.seen.map((r) => r.url)).toEqual([
+    expect(server.seen.map((r) => r.url).filter((u) => !u.includes('/matchdays'))).toEqual([
       '/api/tournaments/7/leaderboardtop?leaderboardId=101',
       '/api/tournaments/7',
     ]);
+  });
+
+  it("says the player's place of all, marks the own row and names the last matchday's winners", async () => {
+    route = ({ url }) => ({
+      json: url.includes('/leaderboardtop')
+        ? { topUsers: top, currentUser: me, rankedCount: 2000 }
+        : { id: 7, name: 'Galvora Cup', prizes: [] },
+    });
+    const winner = (uid: string, name: string) => ({ uid, name, image: '' });
+    matchdaysRoute = () => ({
+      json: {
+        matchdays: [
+          {
+            day: '2027-01-02',
+            gameIds: [1],
+            final: true,
+            points: 9,
+            winners: [winner('x', 'Xu')],
+            winnerCount: 1,
+          },
+          {
+            day: '2027-01-03',
+            gameIds: [2, 3],
+            final: true,
+            points: 12,
+            winners: [winner('a', 'Ada Abbott'), winner('b', 'Ben Berg')],
+            winnerCount: 2,
+          },
+          { day: '2027-01-04', gameIds: [4], final: false, winners: [], winnerCount: 0 },
+        ],
+      },
+    });
+    drawLeaderboard(stage(101));
+    expect((await screen.findByTestId('ranking-place')).textContent).toBe(
+      `${me.leaderboardPosition}th of 2,000 players`,
+    );
+    expect((await screen.findByTestId('matchday-winner')).textContent).toBe(
+      'Matchday of Jan 3Matchday winner: Ada Abbott, Ben Berg, 12 pts',
+    );
+    expect(screen.getByTestId('ranking-row-me').textContent).toContain('You');
+    expect(screen.getByTestId('ranking-row-a').textContent).not.toContain('You');
+    expect(server.seen.map((r) => r.url)).toContain(
+      '/api/tournaments/7/matchdays?leaderboardId=101',
+    );
   });
 
   it('starts the list with "Top 100" when the answer has no own entry', async () => {
@@ -180,7 +228,11 @@ describe('Leaderboard', () => {
     });
     // The ranking and the prizes; the player's leagues are asked for beside them.
     await waitFor(() =>
-      expect(server.seen.filter((r) => !r.url.startsWith('/api/leagues'))).toHaveLength(2),
+      expect(
+        server.seen.filter(
+          (r) => !r.url.startsWith('/api/leagues') && !r.url.includes('/matchdays'),
+        ),
+      ).toHaveLength(2),
     );
     await waitFor(() => expect(store.getState().tournamentLeaderboard.ranking.loading).toBe(false));
     expect(store.getState().tournamentLeaderboard.ranking.value!.users).toEqual(top);

@@ -5,6 +5,7 @@ import type { TabProps } from '../../app/sceneProps';
 import {
   loadLeagueRanking,
   loadLeagues,
+  loadMatchdays,
   tournamentLeaderboardFetch,
   tournamentLeaderboardPrizesFetch,
 } from '../../core/actionCreators';
@@ -20,10 +21,12 @@ import {
   isRankingEntry,
   leaderboardStatus,
   leagueItems,
+  placeText,
   rankingItems,
   type RankingItem,
 } from './rankingList';
 import { RankingRow } from './RankingRow';
+import { MatchdayWinner } from './MatchdayWinner';
 
 const EMPTY_TEXT = 'Leaderboard will be available after the first game is finished.';
 
@@ -57,12 +60,14 @@ export function Leaderboard({ route }: TabProps<'leaderboard'>) {
   const reload = useCallback(() => {
     if (chosen === null) loadLeaderboard(leaderboardId);
     else void dispatch(loadLeagueRanking(chosen, leaderboardId));
-  }, [chosen, dispatch, loadLeaderboard, leaderboardId]);
+    void dispatch(loadMatchdays(tournamentId, leaderboardId, chosen ?? undefined));
+  }, [chosen, dispatch, loadLeaderboard, leaderboardId, tournamentId]);
 
-  // Choosing a league asks for its ranking in this stage.
+  // Choosing a league asks for its ranking in this stage; the matchdays follow the choice.
   useEffect(() => {
     if (chosen !== null) void dispatch(loadLeagueRanking(chosen, leaderboardId));
-  }, [chosen, dispatch, leaderboardId]);
+    void dispatch(loadMatchdays(tournamentId, leaderboardId, chosen ?? undefined));
+  }, [chosen, dispatch, leaderboardId, tournamentId]);
 
   // Only the first showing asks; coming back to the tab keeps what the slice holds.
   const asked = useRef(false);
@@ -78,11 +83,13 @@ export function Leaderboard({ route }: TabProps<'leaderboard'>) {
   useOnReconnect(reload);
   const loadedAt = useLoadedAt(chosen === null ? ranking.value : leagueRanking.value);
   const pull = usePullToRefresh(reload, false);
+  const shown = chosen === null ? ranking.value : leagueRanking.value;
   const items = useMemo(() => {
     if (chosen !== null) return leagueItems(leagueRanking.value);
-    const shown = ranking.value;
-    return shown?.users.length ? rankingItems(shown.users, shown.myself) : [];
+    return ranking.value?.users.length ? rankingItems(ranking.value) : [];
   }, [chosen, leagueRanking.value, ranking.value]);
+  const place = placeText(shown?.myself, shown?.rankedCount);
+  const ownUid = shown?.myself?.user.uid;
 
   return (
     <View style={[styles.fill, styles.screen]}>
@@ -108,6 +115,7 @@ export function Leaderboard({ route }: TabProps<'leaderboard'>) {
                     entry={item}
                     tournamentId={tournamentId}
                     leaderboardId={leaderboardId}
+                    isOwn={item.user.uid === ownUid}
                   />
                 ) : (
                   <Text style={styles.header} role="heading">
@@ -119,6 +127,16 @@ export function Leaderboard({ route }: TabProps<'leaderboard'>) {
                 <>
                   <Spacer />
                   <LastLoaded loadedAt={loadedAt} />
+                  {place !== undefined && (
+                    <Text style={styles.place} testID="ranking-place">
+                      {place}
+                    </Text>
+                  )}
+                  <MatchdayWinner
+                    tournamentId={tournamentId}
+                    leaderboardId={leaderboardId}
+                    leagueId={chosen ?? undefined}
+                  />
                 </>
               }
               ListFooterComponent={Spacer}
@@ -139,6 +157,14 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { color: '#E4E6FA', fontSize: 16, textAlign: 'center' },
+  place: {
+    color: '#FFFFFF',
+    fontSize: 16,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginHorizontal: 16,
+    marginBottom: 4,
+  },
   header: {
     color: '#B5B7CE',
     fontSize: 14,

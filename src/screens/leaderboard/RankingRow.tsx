@@ -2,28 +2,32 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } fr
 import chevron from '../../../img/chevron-left.png';
 import type { Id, RankingEntry } from '../../api/records';
 import { useNavigator } from '../../app/services';
+import { spinnerColor as ownMarkColor } from '../../ui/palette';
 
 export interface RankingRowProps {
   entry: RankingEntry;
   tournamentId: Id;
   leaderboardId: Id;
+  /** The signed-in player's own row, marked wherever it shows. */
+  isOwn?: boolean;
 }
 
 // The web build gives a picture's address, the native bundler an asset number; Image takes both.
 const chevronPicture = chevron as ImageSourcePropType;
 
 /** One player of a ranking; pressing it opens that player's results in the same stage. */
-export function RankingRow({ entry, tournamentId, leaderboardId }: RankingRowProps) {
+export function RankingRow({ entry, tournamentId, leaderboardId, isOwn }: RankingRowProps) {
   const { user } = entry;
   const navigation = useNavigator();
   const openUser = (userId: RankingEntry['user']['uid'], name: string) =>
     navigation.enter('user', { tournamentId, leaderboardId, userId, title: name });
   return (
     <Pressable
-      style={styles.row}
+      style={[styles.row, isOwn && styles.own]}
       onPress={() => openUser(user.uid, user.name)}
       role="button"
       testID={`ranking-row-${user.uid}`}
+      aria-current={isOwn || undefined}
     >
       <View style={styles.position}>
         <Text style={styles.place}>{`${entry.leaderboardPosition}.`}</Text>
@@ -38,6 +42,11 @@ export function RankingRow({ entry, tournamentId, leaderboardId }: RankingRowPro
       <Text style={styles.name} numberOfLines={1}>
         {user.name}
       </Text>
+      {isOwn && (
+        <Text style={styles.you} testID="ranking-own">
+          You
+        </Text>
+      )}
       <View style={styles.stats}>
         <Image source={chevronPicture} style={styles.chevron} aria-hidden />
         <Text style={styles.statsText}>Stats</Text>
@@ -66,6 +75,14 @@ const styles = StyleSheet.create({
   separator: { width: 1, alignSelf: 'stretch', marginVertical: 12, backgroundColor: '#4A4C66' },
   picture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2, marginHorizontal: 12 },
   name: { flex: 1, color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
+  // The player's own row stands out by its gold edge and its label.
+  own: {
+    backgroundColor: '#46485F',
+    borderLeftWidth: 4,
+    borderLeftColor: ownMarkColor,
+    paddingLeft: 8,
+  },
+  you: { color: ownMarkColor, fontSize: 12, fontWeight: 'bold', marginHorizontal: 8 },
   stats: {
     width: 48,
     alignSelf: 'stretch',

@@ -1,3 +1,4 @@
+import { MatchdaysAnswer } from '../../matchdays/schemas.js';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
@@ -98,6 +99,21 @@ export function leagueRoutes(api: FastifyInstance, { leagues }: RouteContext): v
         uid(req),
       );
       return sendJsonText(reply, body);
+    },
+  );
+
+  app.get(
+    '/leagues/:id/matchdays',
+    {
+      schema: { params: LeagueParams, querystring: StageQuery, response: { 200: MatchdaysAnswer } },
+    },
+    async (req) => {
+      const stage = req.query.leaderboardId;
+      return leagues.matchdays(
+        Number(req.params.id),
+        stage === undefined ? undefined : Number(stage),
+        uid(req),
+      );
     },
   );
 

@@ -12,6 +12,7 @@ import {
   TournamentDetail,
   TournamentRecord,
 } from '../../schemas.js';
+import { MatchdaysAnswer } from '../../matchdays/schemas.js';
 import { sendJsonText, type RouteContext } from '../context.js';
 import { callerOf } from './index.js';
 
@@ -80,6 +81,24 @@ export function tournamentRoutes(api: FastifyInstance, { competition }: RouteCon
         who.claims.uid,
       );
       return sendJsonText(reply, json);
+    },
+  );
+
+  app.get(
+    '/tournaments/:id/matchdays',
+    {
+      schema: {
+        params: IdParams,
+        querystring: MaybeStageQuery,
+        response: { 200: MatchdaysAnswer },
+      },
+    },
+    async (req) => {
+      const stage = req.query.leaderboardId;
+      return competition.matchdays(
+        Number(req.params.id),
+        stage === undefined ? undefined : Number(stage),
+      );
     },
   );
 

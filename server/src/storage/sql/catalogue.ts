@@ -171,6 +171,7 @@ export async function addTournament(
         'end_date',
         'games_version',
         'ranking_version',
+        'time_zone',
       ])
       .expression(
         s.db
@@ -183,6 +184,7 @@ export async function addTournament(
             sql.val(t.endDate).as('end_date'),
             'value as games_version',
             'value as ranking_version',
+            sql.val(t.timeZone ?? 'UTC').as('time_zone'),
           ]),
       )
       .returning('id'),

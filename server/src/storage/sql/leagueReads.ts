@@ -95,19 +95,21 @@ export async function leagueRanking(
   const rows = await s.rows(
     s.db
       .selectFrom('league_members as m')
-      .innerJoin('standings as s', (j) =>
+      // Every member is listed: one who has not tipped yet stands at 0 points.
+      .leftJoin('standings as s', (j) =>
         j
           .on('s.tournament_id', '=', tournamentId)
           .on('s.leaderboard_id', '=', scopeOf(leaderboardId))
           .onRef('s.uid', '=', 'm.uid'),
       )
       .leftJoin('users as u', 'u.uid', 'm.uid')
-      .select(['s.uid', 'u.name', 'u.image', 's.total_points'])
-      .select(sql<number>`RANK() OVER (ORDER BY s.total_points DESC)`.as('position'))
+      .select(['m.uid', 'u.name', 'u.image'])
+      .select(sql<number>`COALESCE(s.total_points, 0)`.as('total_points'))
+      .select(sql<number>`RANK() OVER (ORDER BY COALESCE(s.total_points, 0) DESC)`.as('position'))
       .where('m.league_id', '=', leagueId)
       .orderBy('position')
       .orderBy(byName(s, 'u.name'))
-      .orderBy(byBytes(s, 's.uid')),
+      .orderBy(byBytes(s, 'm.uid')),
   );
   return rows.map(toRanking);
 }

@@ -67,9 +67,15 @@ export const MIGRATIONS: readonly Step[] = [
         }
       : `${reminderRetryTable(d)}
   ALTER TABLE reminder_settings ADD COLUMN IF NOT EXISTS notifications_set ${NOTIFICATIONS_SET};`,
+  // A tournament's matchdays are the calendar days of its own time zone.
+  (d) =>
+    d === 'sqlite'
+      ? (db) => addColumnOnce(db, 'tournaments', 'time_zone', TIME_ZONE)
+      : `ALTER TABLE tournaments ADD COLUMN IF NOT EXISTS time_zone ${TIME_ZONE};`,
 ];
 
 const NOTIFICATIONS_SET = 'INTEGER NOT NULL DEFAULT 1';
+const TIME_ZONE = "TEXT NOT NULL DEFAULT 'UTC'";
 
 /** SQLite cannot add a column only if it is missing: a step that may run twice looks first. */
 function addColumnOnce(db: Database.Database, table: string, column: string, type: string) {

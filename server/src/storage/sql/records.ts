@@ -38,6 +38,8 @@ import * as catalogue from './catalogue.js';
 import * as games from './games.js';
 import * as leagueReads from './leagueReads.js';
 import * as leagues from './leagues.js';
+import * as places from './places.js';
+import * as matchdays from './matchdays.js';
 import type { MoveTotals } from './bonus.js';
 import type { SqlSession } from './session.js';
 
@@ -107,6 +109,18 @@ export abstract class SqlRecords implements Omit<Records, keyof HotPaths> {
 
   async topRanking(...a: Parameters<Records['topRanking']>): Promise<RankingRow[]> {
     return this.shared(false, (s) => games.topRanking(s, ...a));
+  }
+
+  async matchdayLeaders(...a: Parameters<Records['matchdayLeaders']>) {
+    return this.shared(false, (s) => matchdays.matchdayLeaders(s, ...a));
+  }
+
+  async rankedCount(...a: Parameters<Records['rankedCount']>): Promise<number> {
+    return this.shared(false, (s) => places.rankedCount(s, ...a));
+  }
+
+  async rankingAround(...a: Parameters<Records['rankingAround']>) {
+    return this.shared(false, (s) => places.rowsAround(s, ...a));
   }
 
   async isEmpty(): Promise<boolean> {

@@ -13,6 +13,7 @@ export interface Tables {
     end_date: Big;
     games_version: Big;
     ranking_version: Big;
+    time_zone: Generated<string>;
   };
   prizes: { tournament_id: number; position: number; name: string; description: string };
   leaderboards: {

@@ -379,6 +379,6 @@ describe('ranking', () => {
   });
 
   it('leaves out currentUser for a player without tips in the stage', async () => {
-    expect(await rank('erin')).toEqual({ topUsers: [] });
+    expect(await rank('erin')).toEqual({ topUsers: [], rankedCount: 0 });
   });
 });
