@@ -4,9 +4,13 @@ import { useServices } from '../../app/services';
 import { countdownText, nextChange, spokenCountdown } from '../../core/countdown';
 import { stillToTip, stillToTipText, type TipCount } from '../../core/listGames';
 import { isOpen, type Timing } from '../../core/rules/kickOff';
+import { onForeground } from '../../ui/foreground';
 
-// A timer cannot wait longer than this; a game days away is looked at again then.
-const LONGEST_WAIT = 6 * 60 * 60 * 1000;
+// A sleeping device's timers stand still: the time is read again at least once a minute.
+const LONGEST_WAIT = 60 * 1000;
+
+/** The time views go by: the server's, as the app's clock knows it. */
+export const serverNow = (clock: { now: () => number }): number => clock.now();
 
 /**
  * The server's time, read again when `changeIn(now)` milliseconds have passed, so the caller
@@ -15,13 +19,18 @@ const LONGEST_WAIT = 6 * 60 * 60 * 1000;
  */
 export function useServerTime(changeIn: (now: number) => number | undefined): number {
   const { clock } = useServices();
-  const [now, setNow] = useState(() => clock.now());
+  const [now, setNow] = useState(() => serverNow(clock));
   const wait = changeIn(now);
   useEffect(() => {
     if (wait === undefined) return;
-    const timer = setTimeout(() => setNow(clock.now()), Math.min(Math.max(wait, 1), LONGEST_WAIT));
+    const timer = setTimeout(
+      () => setNow(serverNow(clock)),
+      Math.min(Math.max(wait, 1), LONGEST_WAIT),
+    );
     return () => clearTimeout(timer);
   }, [clock, now, wait]);
+  // Woken or shown again, the time is read at once: a kick-off may have passed meanwhile.
+  useEffect(() => onForeground(() => setNow(serverNow(clock))), [clock]);
   return now;
 }
 
