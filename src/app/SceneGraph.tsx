@@ -41,6 +41,7 @@ const PUBLIC: ReadonlySet<SceneKey> = new Set<SceneKey>(['login', 'terms']);
 const NO_TITLE_FORMATTER = { enabled: false };
 import { type EnterContext, type EnterSteps, STACK_SCENES, tournamentTabs } from './scenes';
 import { tournamentNavigationBackgroundColor, tournamentTabsBackgroundColor } from '../ui/palette';
+import { withSceneBoundary } from './SceneBoundary';
 import { setScreen } from './screenTracking';
 import { useServices } from './services';
 import { TAB_ACTIVE_COLOR, TAB_INACTIVE_COLOR, TabIcon } from './TabIcon';
@@ -144,7 +145,7 @@ function TournamentTabs({ route }: { route: RouteProp<SceneParamList, 'tournamen
           <Tab.Screen
             key={tab.key}
             name={tab.key}
-            component={tab.screen}
+            component={withSceneBoundary(tab.screen as ComponentType)}
             initialParams={params}
             options={{ title: tab.label }}
             listeners={listenersFor(tab.enter)}
@@ -202,7 +203,7 @@ export function SceneGraph({ graph, navigation }: SceneGraphProps) {
             <Stack.Screen
               key={scene.key}
               name={scene.key}
-              component={(scene.screen ?? TournamentTabs) as ComponentType}
+              component={withSceneBoundary((scene.screen ?? TournamentTabs) as ComponentType)}
               options={({ route, navigation: stack }) => ({
                 title: scene.title,
                 ...scene.bar(graph, route.params),
