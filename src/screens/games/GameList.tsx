@@ -34,6 +34,7 @@ import { GameCard } from './GameCard';
 import { StillToTip } from './kickOff';
 import { usePullToRefresh } from './pullToRefresh';
 import { BonusSection, BonusSummary } from '../bonus/BonusSection';
+import { useAskMissingRecords } from '../sceneRecords';
 import { holdsJoker } from '../../core/bonus';
 import { sameId } from '../../api/ids';
 
@@ -98,8 +99,14 @@ export function GameList({ random }: GameListProps) {
   // request serves both. A reload of Results asks for it again.
   useEffect(() => loadGames(mode !== 'results'), [loadGames, mode]);
   const reload = useCallback(() => loadGames(), [loadGames]);
+  // A Retry also asks again for the tournament and stage the scene's bar names.
+  const askMissing = useAskMissingRecords(tournamentId, leaderboardId);
+  const retry = useCallback(() => {
+    askMissing();
+    loadGames();
+  }, [askMissing, loadGames]);
   // Back from being offline, the list asks again: what it shows may have changed meanwhile.
-  useOnReconnect(reload);
+  useOnReconnect(retry);
 
   useEffect(() => {
     const { interstitial } = services;
@@ -172,7 +179,7 @@ export function GameList({ random }: GameListProps) {
       <LoadingErrorView
         loading={slice.loading}
         error={slice.error}
-        retry={reload}
+        retry={retry}
         style={styles.screen}
       />
     );
