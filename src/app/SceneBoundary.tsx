@@ -1,8 +1,7 @@
 import { Component, type ComponentType, type ReactNode, useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useOnReconnect } from '../ui/connection';
 import { onOnline } from '../ui/online';
-import { tournamentBackgroundColor } from '../ui/palette';
+import { SceneMessage } from '../ui/SceneMessage';
 
 export const SCENE_FAILED_TEXT = 'Something went wrong.';
 
@@ -11,14 +10,12 @@ function SceneFailed({ retry }: { retry: () => void }) {
   useOnReconnect(retry);
   useEffect(() => onOnline(retry), [retry]);
   return (
-    <View style={styles.fill} testID="scene-failed">
-      <Text role="alert" style={styles.text}>
-        {SCENE_FAILED_TEXT}
-      </Text>
-      <Pressable role="button" aria-label="Try again" onPress={retry} style={styles.button}>
-        <Text style={styles.buttonText}>Try again</Text>
-      </Pressable>
-    </View>
+    <SceneMessage
+      text={SCENE_FAILED_TEXT}
+      action="Try again"
+      onPress={retry}
+      testID="scene-failed"
+    />
   );
 }
 
@@ -61,24 +58,3 @@ export function withSceneBoundary<P extends object>(Screen: ComponentType<P>): C
   bounded.set(Screen as ComponentType<never>, BoundedScene as ComponentType<never>);
   return BoundedScene;
 }
-
-const styles = StyleSheet.create({
-  fill: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    gap: 16,
-    backgroundColor: tournamentBackgroundColor,
-  },
-  text: { color: '#FFFFFF', fontSize: 17, textAlign: 'center' },
-  button: {
-    minWidth: 160,
-    alignItems: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 20,
-    borderRadius: 20,
-    backgroundColor: '#FFFFFF',
-  },
-  buttonText: { color: '#202330', fontSize: 16, fontWeight: '600' },
-});

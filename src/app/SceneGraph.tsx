@@ -41,6 +41,7 @@ const PUBLIC: ReadonlySet<SceneKey> = new Set<SceneKey>(['login', 'terms']);
 const NO_TITLE_FORMATTER = { enabled: false };
 import { type EnterContext, type EnterSteps, STACK_SCENES, tournamentTabs } from './scenes';
 import { tournamentNavigationBackgroundColor, tournamentTabsBackgroundColor } from '../ui/palette';
+import { withKnownTournament } from './knownTournament';
 import { withSceneBoundary } from './SceneBoundary';
 import { setScreen } from './screenTracking';
 import { useServices } from './services';
@@ -96,6 +97,21 @@ const OVER_TABS: NativeStackNavigationOptions =
         contentStyle: { backgroundColor: DefaultTheme.colors.background },
       }
     : {};
+
+/** The scenes whose parameters name a tournament, which the catalogue must hold. */
+const OF_TOURNAMENT: ReadonlySet<SceneKey> = new Set<SceneKey>([
+  'leaderboards',
+  'tournament',
+  'game',
+  'user',
+  'league',
+  'bonus',
+]);
+
+/** A scene's screen inside its own error boundary, after the check of its tournament. */
+function sceneScreen(key: SceneKey, screen: ComponentType): ComponentType {
+  return withSceneBoundary(OF_TOURNAMENT.has(key) ? withKnownTournament(screen) : screen);
+}
 
 /** The scenes the tabs open over themselves. */
 const FROM_TABS: ReadonlySet<string> = new Set<SceneKey>(['game', 'user', 'bonus', 'league']);
@@ -168,7 +184,7 @@ export function SceneGraph({ graph, navigation }: SceneGraphProps) {
   const isAndroid = graph === 'android';
   // The container is the port's own handle on this graph, held for the whole run.
   const [container] = useState(() => navigation.container);
-  const [linking] = useState(() => sceneLinking(navigation));
+  const [linking] = useState(() => sceneLinking(navigation, graph));
   // A signed-out player has only the sign-in and terms scenes: no history, address or gesture
   // leads into the scenes of a player who has left.
   const signedIn = useSyncExternalStore(navigation.subscribe, navigation.signedIn);
@@ -203,7 +219,7 @@ export function SceneGraph({ graph, navigation }: SceneGraphProps) {
             <Stack.Screen
               key={scene.key}
               name={scene.key}
-              component={withSceneBoundary((scene.screen ?? TournamentTabs) as ComponentType)}
+              component={sceneScreen(scene.key, (scene.screen ?? TournamentTabs) as ComponentType)}
               options={({ route, navigation: stack }) => ({
                 title: scene.title,
                 ...scene.bar(graph, route.params),

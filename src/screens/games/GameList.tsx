@@ -32,6 +32,7 @@ import { VerticalSpacer } from '../../ui/VerticalSpacer';
 import { BannerPlacement, firstUntippedRow, type ListRow } from './gameRows';
 import { GameCard } from './GameCard';
 import { StillToTip } from './kickOff';
+import { usePlayerTitle } from './playerTitle';
 import { usePullToRefresh } from './pullToRefresh';
 import { BonusSection, BonusSummary } from '../bonus/BonusSection';
 import { useAskMissingRecords } from '../sceneRecords';
@@ -66,6 +67,7 @@ export function GameList({ random }: GameListProps) {
   const mode = listMode(route.name);
   const { tournamentId, leaderboardId } = route.params;
   const userId = mode === 'user' && 'userId' in route.params ? route.params.userId : undefined;
+  usePlayerTitle(userId, 'title' in route.params ? route.params.title : undefined);
   const dispatch = useAppDispatch();
   const services = useServices();
   const slice = useAppSelector(SLICES[mode].slice);
