@@ -5,6 +5,7 @@ import { sameId } from '../../api/ids';
 import type { SceneProps } from '../../app/sceneProps';
 import { loadTournaments, selectTournament } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../core/hooks';
+import { useOnReconnect } from '../../ui/connection';
 import { LeaderboardCard } from './LeaderboardCard';
 import { BACKGROUND_IMAGE } from './pictures';
 import { TournamentRow } from './TournamentRow';
@@ -27,6 +28,15 @@ export function TournamentLeaderboards({
     const loaded = catalogue.tournaments ? Promise.resolve() : dispatch(loadTournaments());
     void loaded.then(() => dispatch(selectTournament(named)));
   }, [dispatch, store, named]);
+  // Back from being offline, the catalogue and the stage list that could not come are asked again.
+  useOnReconnect(() => {
+    const { tournaments: catalogue, tournamentLeaderboards: list } = store.getState();
+    const shown = named ?? catalogue.selectedId;
+    const loaded =
+      catalogue.tournaments || catalogue.loading ? Promise.resolve() : dispatch(loadTournaments());
+    if (list.value === undefined && !list.loading && Number(shown) > 0)
+      void loaded.then(() => dispatch(selectTournament(shown)));
+  });
   const stages = useAppSelector((state) => state.tournamentLeaderboards.value);
   // The stage list was asked for by the selection that opened this screen; a press asks again.
   const select = (tournamentId: Id) => void dispatch(selectTournament(tournamentId));
