@@ -9,9 +9,6 @@ import { onForeground } from '../../ui/foreground';
 // A sleeping device's timers stand still: the time is read again at least once a minute.
 const LONGEST_WAIT = 60 * 1000;
 
-/** The time views go by: the server's, as the app's clock knows it. */
-export const serverNow = (clock: { now: () => number }): number => clock.now();
-
 /**
  * The server's time, read again when `changeIn(now)` milliseconds have passed, so the caller
  * draws again only when what it shows changes. Each caller has its own timer: only the views on
@@ -19,18 +16,15 @@ export const serverNow = (clock: { now: () => number }): number => clock.now();
  */
 export function useServerTime(changeIn: (now: number) => number | undefined): number {
   const { clock } = useServices();
-  const [now, setNow] = useState(() => serverNow(clock));
+  const [now, setNow] = useState(() => clock.now());
   const wait = changeIn(now);
   useEffect(() => {
     if (wait === undefined) return;
-    const timer = setTimeout(
-      () => setNow(serverNow(clock)),
-      Math.min(Math.max(wait, 1), LONGEST_WAIT),
-    );
+    const timer = setTimeout(() => setNow(clock.now()), Math.min(Math.max(wait, 1), LONGEST_WAIT));
     return () => clearTimeout(timer);
   }, [clock, now, wait]);
   // Woken or shown again, the time is read at once: a kick-off may have passed meanwhile.
-  useEffect(() => onForeground(() => setNow(serverNow(clock))), [clock]);
+  useEffect(() => onForeground(() => setNow(clock.now())), [clock]);
   return now;
 }
 
