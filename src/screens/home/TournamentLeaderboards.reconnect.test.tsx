@@ -2,7 +2,7 @@ import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { SceneProps } from '../../app/sceneProps';
 import { MemoryAuth } from '../../platform/auth/memory';
-import { startLoopbackServer } from '../../test/loopbackServer';
+import { awayServer } from '../../test/awayServer';
 import { renderWithStore } from '../../test/renderWithStore';
 import { testServices } from '../../test/services';
 import { TournamentLeaderboards } from './TournamentLeaderboards';
@@ -10,14 +10,10 @@ import { TournamentLeaderboards } from './TournamentLeaderboards';
 const cup = { id: 1, name: 'Champions Cup' };
 const stage = { id: 11, name: 'Stage 11', startDate: 0, endDate: 0 };
 
-// The server as it is at the moment: away (every answer a failure) or back.
-let away = true;
-let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+let server: Awaited<ReturnType<typeof awayServer>>;
 
 beforeEach(async () => {
-  away = true;
-  server = await startLoopbackServer(({ url }) => {
-    if (away) return { status: 503, body: 'Service unavailable' };
+  server = await awayServer((url) => {
     if (url.startsWith('/api/tournaments/list')) return { json: [cup] };
     return { json: [stage] };
   });
@@ -34,7 +30,7 @@ it('the stage selection opened while the server was away lists the stages once i
   const route = { params: { tournamentId: cup.id } } as SceneProps<'leaderboards'>['route'];
   const { store } = renderWithStore(<TournamentLeaderboards route={route} />, { services });
   await waitFor(() => expect(store.getState().tournaments.error).toBeDefined());
-  away = false;
+  server.back();
   act(() => {
     services.connection.lost();
     services.connection.reached();

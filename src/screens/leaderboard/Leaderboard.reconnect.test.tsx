@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TabProps } from '../../app/sceneProps';
 import type { SceneParamList } from '../../core/navigation';
 import { MemoryAuth } from '../../platform/auth/memory';
-import { startLoopbackServer } from '../../test/loopbackServer';
+import { awayServer } from '../../test/awayServer';
 import { renderWithStore } from '../../test/renderWithStore';
 import { testServices } from '../../test/services';
 import { TournamentTitleView } from '../home/TournamentTitleView';
@@ -15,14 +15,10 @@ const cup = { id: 7, name: 'Galvora Cup' };
 const stage = { id: 71, name: 'Stage 71', startDate: 0, endDate: 0 };
 const top = [{ leaderboardPosition: 1, totalPoints: 9, user: { uid: 'a', name: 'Player a' } }];
 
-// The server as it is at the moment: away (every answer a failure) or back.
-let away = true;
-let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+let server: Awaited<ReturnType<typeof awayServer>>;
 
 beforeEach(async () => {
-  away = true;
-  server = await startLoopbackServer(({ url }) => {
-    if (away) return { status: 503, body: 'Service unavailable' };
+  server = await awayServer((url) => {
     if (url.includes('/leaderboardtop')) return { json: { topUsers: top, currentUser: null } };
     if (url.endsWith('/leaderboards')) return { json: [stage] };
     if (url.startsWith('/api/tournaments/list')) return { json: [cup] };
@@ -76,7 +72,7 @@ describe('the Leaderboard tab opened while the server was away', () => {
   ])('shows the ranking after %s: the stage list is asked for again too', async (_, back) => {
     const services = drawTab();
     await screen.findByTestId('error-box');
-    away = false;
+    server.back();
     act(() => back(services));
     expect(await screen.findByText('Player a')).toBeTruthy();
     expect(screen.queryByTestId('error-box')).toBeNull();
