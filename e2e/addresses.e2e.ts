@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serverAnswers } from './serverControl';
 import { launchBrowser, openApp, resetAuth, screenshot, signInByHook, stack } from './support';
 import { enterScene } from './tournamentScene';
 
@@ -10,15 +11,6 @@ const field = (page: Page, name: string) => page.getByRole('textbox', { name, ex
 const secret = (page: Page, name: string) => page.getByLabel(name, { exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const banner = (page: Page) => page.getByTestId('offline-banner');
-
-async function serverAnswers(): Promise<boolean> {
-  try {
-    await fetch(`${stack().serverBase}/dev/push`);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 async function signOut(page: Page) {
   await page.getByRole('button', { name: 'Sign Out' }).tap();

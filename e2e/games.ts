@@ -59,6 +59,16 @@ export async function chooseAll(page: Page, k: number) {
 export const footerButton = (page: Page, name: string) =>
   page.getByTestId('game-footer').getByRole('button', { name, exact: true });
 
+/** Saves the shown picks, closing the full-screen ad that a save may show first. */
+export async function saveTips(page: Page) {
+  await footerButton(page, 'Save Tips').tap();
+  const saved = footerButton(page, 'Tips Saved');
+  const ad = page.getByTestId('test-fullscreen-ad');
+  await expect.poll(async () => (await saved.count()) + (await ad.count())).toBeGreaterThan(0);
+  if ((await ad.count()) > 0) await page.getByTestId('test-ad-close').tap();
+  await saved.waitFor({ timeout: 10_000 });
+}
+
 /** Lets a dialog's fade-in end, so that its picture shows it as the player sees it. */
 export const settle = (page: Page) => page.waitForTimeout(600);
 

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addGame, chooseAll, footerButton, openStage, settle } from './games';
+import { addGame, chooseAll, footerButton, openStage, saveTips, settle } from './games';
 import { deviceClockApart, screenshot } from './support';
 import { leaveScene as leave } from './tournamentScene';
 
@@ -102,12 +102,7 @@ describe('the moments around kick-off, in the browser', () => {
     await card.tap();
     await page.getByTestId(`game-card-${laterId}`).tap();
     await chooseAll(page, 1);
-    await footerButton(page, 'Save Tips').tap();
-    const saved = footerButton(page, 'Tips Saved');
-    const ad = page.getByTestId('test-fullscreen-ad');
-    await expect.poll(async () => (await saved.count()) + (await ad.count())).toBeGreaterThan(0);
-    if ((await ad.count()) > 0) await page.getByTestId('test-ad-close').tap();
-    await saved.waitFor({ timeout: 10_000 });
+    await saveTips(page);
     await page.goBack();
     await page.getByTestId(`game-card-${soonId}`).waitFor();
     await page.goBack();

@@ -83,8 +83,8 @@ export const config = {
       '00000000000000000000000000000000',
     ),
   },
-  /** Where the web app is, for invite links; empty: the address the web app runs at. */
-  webAppBase: setting(process.env.EXPO_PUBLIC_WEB_APP_BASE, ''),
+  /** Where the web app is, for the invite links phones share (the web app shares its own address). */
+  webAppBase: setting(process.env.EXPO_PUBLIC_WEB_APP_BASE, 'http://127.0.0.1:8081'),
   /** Host of the Facebook Graph API, for profile pictures. */
   graphApiHost: setting(process.env.EXPO_PUBLIC_GRAPH_API_HOST, 'graph.facebook.com'),
   /** Client ids of the Google sign-in kit. */

@@ -21,6 +21,7 @@ import {
 } from './game/records.js';
 import { isOpen, tipsShown } from './game/rules.js';
 import type { Game, User } from './game/types.js';
+import { displayName } from './names.js';
 import type { ServerSettings } from './config.js';
 import type { ActiveLeaderboardRecord, OpenGameRecord } from './schemas.js';
 import { Matchdays } from './matchdays/service.js';
@@ -210,9 +211,9 @@ export class Competition {
     uid: string,
     callerUid: string,
   ): Promise<string> {
-    if (uid !== callerUid && !(await this.storage.getUser(uid))) {
-      throw new HttpError(404, 'Player not found');
-    }
+    // Another player's results name that player, so an address without the name can show it.
+    const other = uid === callerUid ? undefined : await this.storage.getUser(uid);
+    if (uid !== callerUid && !other) throw new HttpError(404, 'Player not found');
     const { scope, versions } = await this.scope(tournamentId, leaderboardId);
     const entry = await this.games(tournamentId, scope, versions);
     const now = this.clock();
@@ -227,7 +228,8 @@ export class Competition {
     const points = (await this.storage.listPoints(uid, tournamentId, scope)).filter((p) =>
       shown.has(p.gameId),
     );
-    return resultsAnswer(json, userBets, points);
+    const player = other && { uid: other.uid, name: displayName(other.name) ?? 'Player' };
+    return resultsAnswer(json, userBets, points, player);
   }
 
   async game(gameId: number, uid: string) {

@@ -87,6 +87,8 @@ export const ResultsAnswer = Type.Object({
   games: Type.Array(GameRecord),
   userBets: TipsByGame,
   userPoints: Type.Record(Type.String({ pattern: '^[0-9]+$' }), num()),
+  /** Another player's results name that player. */
+  player: Type.Optional(Type.Object({ uid: Type.String(), name: Type.String() })),
 });
 
 export const PercentageEntry = Type.Object({

@@ -143,13 +143,26 @@ export const removeLeagueMember = (tournamentId: Id, leagueId: number, uid: stri
     read: readDetail,
   });
 
-/** Hands the code to the share sheet, or copies it and says so where there is none. */
-/** The address that opens a league's join, with its code, after a sign-in when needed. */
-export function inviteLink(code: string, webAppBase: string): string {
-  const base = webAppBase || (globalThis as { location?: { origin?: string } }).location?.origin;
-  return `${base ?? ''}/league/join/${encodeURIComponent(code)}`;
+/** The web page's own address, where the app runs in a browser; none on a phone. */
+function pageOrigin(): string | null {
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  return origin !== undefined && /^https?:\/\//.test(origin) ? origin : null;
 }
 
+/**
+ * The address that opens a league's join, with its code, after a sign-in when needed: on the
+ * web app's own address, or from a phone on the web app's address of the settings.
+ */
+export function inviteLink(
+  code: string,
+  webAppBase: string,
+  origin: string | null = pageOrigin(),
+): string {
+  const base = (origin ?? webAppBase).replace(/\/+$/, '');
+  return `${base}/league/join/${encodeURIComponent(code)}`;
+}
+
+/** Hands the code to the share sheet, or copies it and says so where there is none. */
 export function shareLeagueCode(league: LeagueDetail): Deferred<Promise<void>> {
   return async (_dispatch, _getState, services) => {
     const link = inviteLink(league.code, services.config.webAppBase);

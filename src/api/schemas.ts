@@ -147,13 +147,19 @@ export const TipsAnswerSchema = v.pipe(
 
 /** Results of a stage: its games, the user's tips and the points earned; only these are kept. */
 export const ResultsAnswerSchema = v.pipe(
-  v.looseObject({ ...listEntries, userPoints: v.nullish(UserPointsSchema) }),
+  v.looseObject({
+    ...listEntries,
+    userPoints: v.nullish(UserPointsSchema),
+    /** Another player's results name that player. */
+    player: v.nullish(v.looseObject({ uid: v.string(), name: v.string() })),
+  }),
   v.check((a) => hasMapWhereNeeded(a.games, a.userBets), 'has games with bets but no userBets'),
   v.check((a) => hasMapWhereNeeded(a.games, a.userPoints), 'has games with bets but no userPoints'),
   v.transform((a) => ({
     games: a.games,
     userBets: a.userBets ?? {},
     userPoints: a.userPoints ?? {},
+    ...(a.player ? { player: { uid: a.player.uid, name: a.player.name } } : {}),
   })),
 );
 

@@ -41,6 +41,8 @@ const PUBLIC: ReadonlySet<SceneKey> = new Set<SceneKey>(['login', 'terms']);
 const NO_TITLE_FORMATTER = { enabled: false };
 import { type EnterContext, type EnterSteps, STACK_SCENES, tournamentTabs } from './scenes';
 import { tournamentNavigationBackgroundColor, tournamentTabsBackgroundColor } from '../ui/palette';
+import { withKnownTournament } from './knownTournament';
+import { withSceneBoundary } from './SceneBoundary';
 import { setScreen } from './screenTracking';
 import { useServices } from './services';
 import { TAB_ACTIVE_COLOR, TAB_INACTIVE_COLOR, TabIcon } from './TabIcon';
@@ -96,6 +98,21 @@ const OVER_TABS: NativeStackNavigationOptions =
       }
     : {};
 
+/** The scenes whose parameters name a tournament, which the catalogue must hold. */
+const OF_TOURNAMENT: ReadonlySet<SceneKey> = new Set<SceneKey>([
+  'leaderboards',
+  'tournament',
+  'game',
+  'user',
+  'league',
+  'bonus',
+]);
+
+/** A scene's screen inside its own error boundary, after the check of its tournament. */
+function sceneScreen(key: SceneKey, screen: ComponentType): ComponentType {
+  return withSceneBoundary(OF_TOURNAMENT.has(key) ? withKnownTournament(screen) : screen);
+}
+
 /** The scenes the tabs open over themselves. */
 const FROM_TABS: ReadonlySet<string> = new Set<SceneKey>(['game', 'user', 'bonus', 'league']);
 
@@ -144,7 +161,7 @@ function TournamentTabs({ route }: { route: RouteProp<SceneParamList, 'tournamen
           <Tab.Screen
             key={tab.key}
             name={tab.key}
-            component={tab.screen}
+            component={withSceneBoundary(tab.screen as ComponentType)}
             initialParams={params}
             options={{ title: tab.label }}
             listeners={listenersFor(tab.enter)}
@@ -167,7 +184,7 @@ export function SceneGraph({ graph, navigation }: SceneGraphProps) {
   const isAndroid = graph === 'android';
   // The container is the port's own handle on this graph, held for the whole run.
   const [container] = useState(() => navigation.container);
-  const [linking] = useState(() => sceneLinking(navigation));
+  const [linking] = useState(() => sceneLinking(navigation, graph));
   // A signed-out player has only the sign-in and terms scenes: no history, address or gesture
   // leads into the scenes of a player who has left.
   const signedIn = useSyncExternalStore(navigation.subscribe, navigation.signedIn);
@@ -202,7 +219,7 @@ export function SceneGraph({ graph, navigation }: SceneGraphProps) {
             <Stack.Screen
               key={scene.key}
               name={scene.key}
-              component={(scene.screen ?? TournamentTabs) as ComponentType}
+              component={sceneScreen(scene.key, (scene.screen ?? TournamentTabs) as ComponentType)}
               options={({ route, navigation: stack }) => ({
                 title: scene.title,
                 ...scene.bar(graph, route.params),

@@ -1,30 +1,48 @@
-import { type ComponentType, lazy, Suspense, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { spinnerColor, tournamentBackgroundColor } from '../ui/palette';
+import { reloadIfCodeGone } from './staleCode';
 
 /**
  * A screen whose code loads when it is first shown, so the first download holds only what the
  * sign-in scene needs. `preload` starts the download early; a screen whose code is already here
- * draws at once, without passing through a loading view.
+ * draws at once, without passing through a loading view. A download that failed is not kept: the
+ * next showing (the scene's "Try again", the connection back) fetches the code again.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let pending: Promise<{ default: ComponentType<P> }> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
   let loaded: ComponentType<P> | undefined;
   const fetchScreen = () =>
-    (pending ??= load().then((screen) => {
-      loaded = screen;
-      return { default: screen };
-    }));
-  const Lazy = lazy(fetchScreen);
+    (pending ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
   function LazyScreen(props: P) {
-    // Chosen once per mount: switching from the loading path to the direct one would remount.
-    const [Screen] = useState(() => loaded);
+    // Chosen once per mount: the screen, once here, is never swapped for another.
+    const [Screen, setScreen] = useState(() => loaded);
+    const [failure, setFailure] = useState<{ error: unknown }>();
+    useEffect(() => {
+      if (Screen) return undefined;
+      let shown = true;
+      fetchScreen().then(
+        (screen) => shown && setScreen(() => screen),
+        async (error: unknown) => {
+          // Code gone from the server is an older version's: the page loads the new one.
+          if (await reloadIfCodeGone(error)) return;
+          if (shown) setFailure({ error });
+        },
+      );
+      return () => {
+        shown = false;
+      };
+    }, [Screen]);
+    // The scene's error boundary shows the failure and offers to try again.
+    if (failure) throw failure.error;
     if (Screen) return <Screen {...props} />;
-    return (
-      <Suspense fallback={<SceneLoading />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    return <SceneLoading />;
   }
   LazyScreen.preload = (): Promise<void> => fetchScreen().then(() => undefined);
   return LazyScreen;

@@ -5,6 +5,7 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import type { SceneParamList, TabKey } from '../core/navigation';
+import type { GraphKind } from './graph';
 import type { ContainerNavigation, SceneState } from './navigation';
 
 /** Ids in an address: numbers stay numbers, as the app's own records give them. */
@@ -83,13 +84,35 @@ export function addressOf(state: AnyState): string {
   return defaultPathFromState(addressState(state) as NavigationState, SCENE_ADDRESSES);
 }
 
-/** The web's addresses for the scene graph, held for the sign-in by the navigation port. */
-export function sceneLinking(navigation: ContainerNavigation): LinkingOptions<SceneParamList> {
+/** The page setting every address of the Android graph carries on the web: `?graph=android`. */
+const GRAPH_SETTING = 'graph';
+
+/** An address with the graph setting taken out of its query, or put in with `graph`. */
+export function withGraphSetting(address: string, graph?: GraphKind): string {
+  const at = address.indexOf('?');
+  const path = at < 0 ? address : address.slice(0, at);
+  const query = new URLSearchParams(at < 0 ? '' : address.slice(at + 1));
+  // An address with nothing to change stays as written.
+  if (!query.has(GRAPH_SETTING) && graph !== 'android') return address;
+  query.delete(GRAPH_SETTING);
+  if (graph === 'android') query.append(GRAPH_SETTING, graph);
+  const text = query.toString();
+  return text === '' ? path : `${path}?${text}`;
+}
+
+/**
+ * The web's addresses for the scene graph, held for the sign-in by the navigation port. The
+ * Android graph's setting stays on every address, so a reload or a copied address keeps it.
+ */
+export function sceneLinking(
+  navigation: ContainerNavigation,
+  graph: GraphKind = 'other',
+): LinkingOptions<SceneParamList> {
   return {
     prefixes: [],
     config: SCENE_ADDRESSES,
     getStateFromPath: (path, options) =>
-      navigation.stateForAddress(defaultStateFromPath(path, options)),
-    getPathFromState: (state) => addressOf(state),
+      navigation.stateForAddress(defaultStateFromPath(withGraphSetting(path), options)),
+    getPathFromState: (state) => withGraphSetting(addressOf(state), graph),
   };
 }

@@ -7,6 +7,7 @@ import {
   StackActions,
 } from '@react-navigation/native';
 import type { EnterArgs, Navigation, SceneKey, SceneParamList } from '../core/navigation';
+import { loadedOverOwnEntry } from './pageLoad';
 
 export type {
   GameSceneParams,
@@ -87,6 +88,12 @@ export class ContainerNavigation implements Navigation {
   private pending?: SceneState;
   private readonly listeners = new Set<() => void>();
 
+  /**
+   * A page loaded over its own history entry has the browser's entries for the scenes before it
+   * already: the first arrival rebuilds them in one step, in place, instead of adding new ones.
+   */
+  constructor(private inPlace: () => boolean = loadedOverOwnEntry) {}
+
   /** For useSyncExternalStore: follows the sign-in state. */
   readonly subscribe = (listener: () => void) => {
     this.listeners.add(listener);
@@ -130,7 +137,7 @@ export class ContainerNavigation implements Navigation {
 
   /**
    * Told by the graph that the signed-in scenes are drawn: enters the scene an address asked for,
-   * one step at a time so the browser gets an entry per scene, or home.
+   * one step at a time so the browser gets an entry per scene (all at once over a reload), or home.
    */
   arrive(): void {
     if (!this.session || !this.container.isReady()) return;
@@ -144,7 +151,14 @@ export class ContainerNavigation implements Navigation {
     }
     const target = this.pending;
     this.pending = undefined;
-    const [first, ...rest] = target?.routes ?? [{ name: 'home' }];
+    const routes = target?.routes ?? [{ name: 'home' }];
+    const inPlace = this.inPlace();
+    this.inPlace = () => false;
+    if (inPlace) {
+      this.container.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+      return;
+    }
+    const [first, ...rest] = routes;
     this.container.dispatch(CommonActions.reset({ index: 0, routes: [first!] }));
     this.pushInTurn(rest);
   }

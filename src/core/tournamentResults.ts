@@ -40,6 +40,7 @@ export function resultsListSlice(
             games: payload.games,
             userBets: payload.userBets,
             userPoints: payload.userPoints,
+            ...(payload.player ? { player: payload.player } : {}),
           }),
         )
         .addCase(on.error, (state, { payload }) => resultsRequest.fail(state, payload))

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useServices } from '../app/services';
+import { onForeground } from './foreground';
 
-// A timer cannot wait longer than this; a time days away is looked at again then.
-const LONGEST_WAIT = 6 * 60 * 60 * 1000;
+// A sleeping device's timers stand still: the time is read again at least once a minute.
+const LONGEST_WAIT = 60 * 1000;
 
 /**
  * The server's time for a view (the device's clock corrected by the server's `Date` headers),
@@ -21,5 +22,7 @@ export function useServerTime(changeIn: (now: number) => number | undefined): nu
     const timer = setTimeout(() => setNow(clock.now()), Math.min(Math.max(wait, 1), LONGEST_WAIT));
     return () => clearTimeout(timer);
   }, [clock, now, wait]);
+  // Woken or shown again, the time is read at once: a kick-off may have passed meanwhile.
+  useEffect(() => onForeground(() => setNow(clock.now())), [clock]);
   return now;
 }

@@ -18,9 +18,11 @@ export function resultsAnswer(
   gameRecords: string[],
   userBetsJson: string,
   points: { gameId: number; points: number }[],
+  player?: { uid: string; name: string },
 ): string {
   const userPoints = points.map((p) => `"${p.gameId}":${p.points}`).join(',');
-  return `{"games":[${gameRecords.join(',')}],"userBets":${userBetsJson},"userPoints":{${userPoints}}}`;
+  const named = player ? `,"player":${JSON.stringify(player)}` : '';
+  return `{"games":[${gameRecords.join(',')}],"userBets":${userBetsJson},"userPoints":{${userPoints}}${named}}`;
 }
 
 /** `{"topUsers":[...]`, waiting for the caller's own entry and the closing brace. */

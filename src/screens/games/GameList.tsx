@@ -35,8 +35,10 @@ import { filterTips, openingGame, tipsFilterOf, type TipsFilter } from '../../co
 import { NextToTipButton } from './NextToTipButton';
 import { TipsFilterBar } from './TipsFilterBar';
 import { MatchdayPoints } from './MatchdayPoints';
+import { usePlayerTitle } from './playerTitle';
 import { usePullToRefresh } from './pullToRefresh';
 import { BonusSection, BonusSummary } from '../bonus/BonusSection';
+import { useAskMissingRecords } from '../sceneRecords';
 import { holdsJoker } from '../../core/bonus';
 import { sameId } from '../../api/ids';
 
@@ -68,6 +70,7 @@ export function GameList({ random }: GameListProps) {
   const mode = listMode(route.name);
   const { tournamentId, leaderboardId } = route.params;
   const userId = mode === 'user' && 'userId' in route.params ? route.params.userId : undefined;
+  usePlayerTitle(userId, 'title' in route.params ? route.params.title : undefined);
   const dispatch = useAppDispatch();
   const services = useServices();
   const slice = useAppSelector(SLICES[mode].slice);
@@ -101,8 +104,14 @@ export function GameList({ random }: GameListProps) {
   // request serves both. A reload of Results asks for it again.
   useEffect(() => loadGames(mode !== 'results'), [loadGames, mode]);
   const reload = useCallback(() => loadGames(), [loadGames]);
+  // A Retry also asks again for the tournament and stage the scene's bar names.
+  const askMissing = useAskMissingRecords(tournamentId, leaderboardId);
+  const retry = useCallback(() => {
+    askMissing();
+    loadGames();
+  }, [askMissing, loadGames]);
   // Back from being offline, the list asks again: what it shows may have changed meanwhile.
-  useOnReconnect(reload);
+  useOnReconnect(retry);
 
   useEffect(() => {
     const { interstitial } = services;
@@ -189,7 +198,7 @@ export function GameList({ random }: GameListProps) {
       <LoadingErrorView
         loading={slice.loading}
         error={slice.error}
-        retry={reload}
+        retry={retry}
         style={styles.screen}
       />
     );

@@ -34,6 +34,7 @@ import { JokerControl } from './JokerControl';
 import { getNextGameId, getPrevGameId } from './gameRows';
 import { colors } from './pictures';
 import { Countdown, useIsOpen } from './kickOff';
+import { LockedNotice, viewAtLock } from './lockedPicks';
 import { TeamsRow } from './TeamsRow';
 
 /** The save record of a game's shown tips, each under its bet type's field. */
@@ -113,10 +114,12 @@ export function GameScreen({
   const load = useCallback(() => void dispatch(loadGame(id)), [dispatch, id]);
   useEffect(load, [load]);
 
-  const shown = view && sameId(view.game.id, id) ? view : undefined;
-  const game = shown?.game;
+  const current = view && sameId(view.game.id, id) ? view : undefined;
+  const game = current?.game;
   const openByClock = useIsOpen(game ?? NOT_LOADED);
   const closed = game?.gameStatus === 'notStarted' && !openByClock;
+  const atLock = current && viewAtLock(current, slice.value, closed);
+  const shown = atLock?.view;
   const changed = Boolean(shown?.changed) && !closed;
   const { alerts } = services;
 
@@ -206,6 +209,7 @@ export function GameScreen({
         )}
       </ScrollView>
       <NextGameToTip view={shown} openGame={openGame} />
+      {atLock?.picksLost && <LockedNotice />}
       <GameFooter
         openGame={openGame}
         prevGameId={prevGameId}

@@ -5,6 +5,7 @@ import { sameId } from '../../api/ids';
 import type { SceneProps } from '../../app/sceneProps';
 import { loadTournaments, selectTournament } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../core/hooks';
+import { useOnReconnect } from '../../ui/connection';
 import { LeaderboardCard } from './LeaderboardCard';
 import { useServices } from '../../app/services';
 import { stagePlayedNow } from '../../core/stageNow';
@@ -29,6 +30,15 @@ export function TournamentLeaderboards({
     const loaded = catalogue.tournaments ? Promise.resolve() : dispatch(loadTournaments());
     void loaded.then(() => dispatch(selectTournament(named)));
   }, [dispatch, store, named]);
+  // Back from being offline, the catalogue and the stage list that could not come are asked again.
+  useOnReconnect(() => {
+    const { tournaments: catalogue, tournamentLeaderboards: list } = store.getState();
+    const shown = named ?? catalogue.selectedId;
+    const loaded =
+      catalogue.tournaments || catalogue.loading ? Promise.resolve() : dispatch(loadTournaments());
+    if (list.value === undefined && !list.loading && Number(shown) > 0)
+      void loaded.then(() => dispatch(selectTournament(shown)));
+  });
   const stages = useAppSelector((state) => state.tournamentLeaderboards.value);
   const { clock } = useServices();
   const now = stagePlayedNow(stages ?? [], clock.now());

@@ -16,6 +16,7 @@ import { useLoadedAt, useOnReconnect } from '../../ui/connection';
 import { LastLoaded } from '../../ui/LastLoaded';
 import { VerticalSpacer } from '../../ui/VerticalSpacer';
 import { LeaguePicker } from '../leagues/LeaguePicker';
+import { useAskMissingRecords } from '../sceneRecords';
 import { usePullToRefresh } from './pullToRefresh';
 import {
   isRankingEntry,
@@ -62,6 +63,12 @@ export function Leaderboard({ route }: TabProps<'leaderboard'>) {
     else void dispatch(loadLeagueRanking(chosen, leaderboardId));
     void dispatch(loadMatchdays(tournamentId, leaderboardId, chosen ?? undefined));
   }, [chosen, dispatch, loadLeaderboard, leaderboardId, tournamentId]);
+  // A Retry also asks again for the stage list the tab waits on, when it could not come.
+  const askMissing = useAskMissingRecords(tournamentId, leaderboardId);
+  const retry = useCallback(() => {
+    askMissing();
+    reload();
+  }, [askMissing, reload]);
 
   // Choosing a league asks for its ranking in this stage; the matchdays follow the choice.
   useEffect(() => {
@@ -80,7 +87,7 @@ export function Leaderboard({ route }: TabProps<'leaderboard'>) {
   }, [dispatch, loadLeaderboard, leaderboardId, tournamentId]);
 
   // Back from being offline, the ranking asks again.
-  useOnReconnect(reload);
+  useOnReconnect(retry);
   const loadedAt = useLoadedAt(chosen === null ? ranking.value : leagueRanking.value);
   const pull = usePullToRefresh(reload, false);
   const shown = chosen === null ? ranking.value : leagueRanking.value;
@@ -97,7 +104,7 @@ export function Leaderboard({ route }: TabProps<'leaderboard'>) {
       <LoadingErrorView
         loading={status.loading}
         error={status.error}
-        retry={reload}
+        retry={retry}
         style={styles.screen}
       >
         {items.length === 0 ? (

@@ -22,6 +22,7 @@ import {
 } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import type { LeagueDetail } from '../../core/leagues';
+import { useLeagueAddress } from './leagueAddress';
 import { spinnerColor, tournamentBackgroundColor } from '../../ui/palette';
 
 /** A button of this screen: a label, a role, and no second press while its change runs. */
@@ -54,7 +55,7 @@ function Action({
 }
 
 /** Creates a league, joins one by its code, or shows one with its code and members. */
-export function LeagueScreen({ route }: SceneProps<'league'>) {
+export function LeagueScreen({ route, navigation }: SceneProps<'league'>) {
   const { tournamentId: openedFor, leagueId, code: invited } = route.params ?? {};
   const dispatch = useAppDispatch();
   const { alerts, auth } = useServices();
@@ -76,6 +77,7 @@ export function LeagueScreen({ route }: SceneProps<'league'>) {
     (league.id === leagueId || change.done === 'create' || change.done === 'join')
       ? league
       : undefined;
+  useLeagueAddress(navigation, shown, leagueId);
   const busy = change.running !== undefined;
   const tournamentId = openedFor ?? league?.tournamentId;
 

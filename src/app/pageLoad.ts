@@ -1,0 +1,4 @@
+/** A phone's app has no page history to keep. */
+export function loadedOverOwnEntry(): boolean {
+  return false;
+}
