@@ -66,7 +66,13 @@ async function clearOfHintAtBothSizes(page: Page, below: Locator): Promise<[bool
   }
 }
 
-const cards = (page: Page) => page.locator('[data-testid^="game-card-"]');
+/** The Tips list's cards; the Results tab beside it draws cards of its own. */
+const cards = (page: Page) =>
+  page.getByTestId('game-list-bets').last().locator('[data-testid^="game-card-"]');
+
+/** Whether every card shown waits for tips; the list is drawn again a moment after the filter's tap. */
+const onlyToTip = async (page: Page) =>
+  (await cards(page).allInnerTexts()).every((text) => text.includes('Set your tips!'));
 
 describe('tipping a matchday in one go', () => {
   let browser: Browser;
@@ -131,13 +137,13 @@ describe('tipping a matchday in one go', () => {
     await toTip.tap();
     await expect.poll(() => page.url()).toContain('filter=to-tip');
     await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
-    for (const text of await cards(page).allInnerTexts()) expect(text).toContain('Set your tips!');
+    await expect.poll(() => onlyToTip(page), { timeout: 15_000 }).toBe(true);
     await screenshot(page, 'tipping-filter-to-tip');
 
     await page.reload();
     await expect.poll(() => toTip.getAttribute('aria-checked'), { timeout: 30_000 }).toBe('true');
     await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBeGreaterThan(0);
-    for (const text of await cards(page).allInnerTexts()) expect(text).toContain('Set your tips!');
+    await expect.poll(() => onlyToTip(page), { timeout: 15_000 }).toBe(true);
     await page.getByRole('radio', { name: 'Finished' }).tap();
     await expect.poll(() => page.url()).toContain('filter=finished');
     await page.getByRole('radio', { name: 'All' }).tap();

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { sameId } from '../../api/ids';
 import type { Id } from '../../api/records';
 import { loadMatchdays } from '../../core/actionCreators';
@@ -14,7 +14,7 @@ export interface MatchdayPointsProps {
   games: readonly ListGame[];
 }
 
-/** A results list's points per matchday, the latest first, in one row that scrolls sideways. */
+/** A results list's points per matchday, the latest first, in rows that wrap (nothing to scroll). */
 export function MatchdayPoints({ tournamentId, leaderboardId, games }: MatchdayPointsProps) {
   const dispatch = useAppDispatch();
   const state = useAppSelector((s) => s.tournamentLeaderboard.matchdays);
@@ -41,14 +41,14 @@ export function MatchdayPoints({ tournamentId, leaderboardId, games }: MatchdayP
       <Text style={styles.title} role="heading">
         Points per matchday
       </Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      <View style={styles.days}>
         {days.map((d) => (
           <View key={d.day} style={styles.day}>
             <Text style={styles.date}>{dayText(d.day)}</Text>
             <Text style={styles.points}>{`${d.points} pts`}</Text>
           </View>
         ))}
-      </ScrollView>
+      </View>
     </View>
   );
 }
@@ -56,6 +56,7 @@ export function MatchdayPoints({ tournamentId, leaderboardId, games }: MatchdayP
 const styles = StyleSheet.create({
   box: { marginHorizontal: 16, marginBottom: 10 },
   title: { color: colors.white, fontSize: 14, fontWeight: 'bold', marginBottom: 6 },
+  days: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8 },
   day: {
     backgroundColor: colors.white,
     borderRadius: 8,
