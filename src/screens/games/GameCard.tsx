@@ -27,17 +27,29 @@ export interface GameCardProps {
 
 const CANCELLED = ['cancelled', 'deleted', 'forfeit'];
 
+/** A game whose tips all count for nothing: called off, or finished without a result. */
+const isCancelled = (game: Game) =>
+  CANCELLED.includes(game.gameStatus) || (game.gameStatus === 'finished' && !game.result);
+
 /**
  * The right end of the first row: what the tips can earn, have earned, or a nudge. `closed`: the
- * game has kicked off by the server's clock, though its status may still say otherwise.
+ * game has kicked off by the server's clock, though its status may still say otherwise. `mine`:
+ * the player's own list; another player is told of, never nudged.
  */
-export function pointsLine({ game, tips, points }: ListGame, closed = false): string | undefined {
+export function pointsLine(
+  { game, tips, points }: ListGame,
+  closed = false,
+  mine = true,
+): string | undefined {
   const status = game.gameStatus;
+  // Its tips row says all tips are cancelled, tipped or not, in every list alike.
+  if (isCancelled(game)) return undefined;
   if (isTipped({ tips })) {
     if (status === 'notStarted' || status === 'live') return `Max points: ${points ?? 0}`;
     if (status === 'finished') return `Points: ${points ?? 0}`;
     return undefined;
   }
+  if (!mine) return 'No tips set';
   return status === 'notStarted' && !closed ? 'Set your tips!' : "You didn't set your tips :(";
 }
 
@@ -83,9 +95,7 @@ function labelTint(bet: Bet, tip: Option | undefined): { color: string; opacity:
 function TipsRow({ item, clickable }: { item: ListGame; clickable: boolean }) {
   const { game, tips } = item;
   const bets = game.bets ?? [];
-  const cancelled =
-    CANCELLED.includes(game.gameStatus) || (game.gameStatus === 'finished' && !game.result);
-  if (cancelled) return <Text style={styles.tipText}>All tips are cancelled</Text>;
+  if (isCancelled(game)) return <Text style={styles.tipText}>All tips are cancelled</Text>;
   if (bets.length === 1) {
     const bet = bets[0]!;
     return (
@@ -142,7 +152,8 @@ export function GameCard(props: GameCardProps) {
     });
   const closed = !useIsOpen(game);
   const side = clickable ? sideButton(item, closed) : null;
-  const points = pointsLine(item, closed);
+  // Only another player's results are not tappable.
+  const points = pointsLine(item, closed, clickable);
   const content = (
     <>
       <View style={styles.content}>
@@ -158,7 +169,7 @@ export function GameCard(props: GameCardProps) {
           <Countdown startdate={game.startdate} style={styles.countdown} />
         )}
         <TeamsRow game={game} />
-        {isTipped(item) && <TipsRow item={item} clickable={clickable} />}
+        {(isTipped(item) || isCancelled(game)) && <TipsRow item={item} clickable={clickable} />}
         {props.joker && <JokerMark />}
       </View>
       {side && (
