@@ -22,6 +22,10 @@ export const dialogStyles = StyleSheet.create({
   button: { paddingVertical: 8, paddingHorizontal: 12, borderRadius: 4 },
   buttonText: { fontSize: 15, fontWeight: '600', color: '#2D53C7' },
   cancelText: { color: '#5A5D78' },
+  mainButton: { backgroundColor: '#2D53C7' },
+  destructiveButton: { backgroundColor: '#C62828' },
+  secondaryButton: { borderWidth: 1, borderColor: '#8A8DA6' },
+  mainText: { color: '#FFFFFF' },
   destructiveText: { color: '#C62828' },
   input: {
     borderWidth: 1,
