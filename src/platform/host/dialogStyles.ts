@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { fieldBackgroundColor, fieldTextColor } from '../../ui/palette';
 
 /** The look shared by the web dialogs. */
 export const dialogStyles = StyleSheet.create({
@@ -37,6 +38,8 @@ export const dialogStyles = StyleSheet.create({
     marginBottom: 10,
     color: '#202330',
   },
+  // The fields' dark fill, under which the placeholder reads as a hint, never as typed text.
+  darkInput: { backgroundColor: fieldBackgroundColor, color: fieldTextColor },
   label: { fontSize: 13, color: '#5A5D78', marginBottom: 4 },
   error: { color: '#C62828', fontSize: 13, marginBottom: 8 },
 });

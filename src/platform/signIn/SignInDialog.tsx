@@ -2,6 +2,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 import { useDialogFocus } from '../host/dialogFocus';
 import { dialogStyles as s } from '../host/dialogStyles';
+import { placeholderColor } from '../../ui/palette';
 import { signInRequests, type SignInIdentity, type SignInQueue } from './dialog';
 
 export interface SignInDialogProps {
@@ -58,7 +59,7 @@ function SignInForm({ pending }: SignInFormProps) {
           <Text style={s.message}>A test account of the local sign-in emulator.</Text>
           <Text style={s.label}>Name</Text>
           <TextInput
-            style={s.input}
+            style={[s.input, s.darkInput]}
             value={name}
             onChangeText={setName}
             autoFocus
@@ -67,10 +68,11 @@ function SignInForm({ pending }: SignInFormProps) {
             onSubmitEditing={submit}
             testID="signin-name"
             placeholder="Ann Example"
+            placeholderTextColor={placeholderColor}
           />
           <Text style={s.label}>E-mail</Text>
           <TextInput
-            style={s.input}
+            style={[s.input, s.darkInput]}
             value={email}
             onChangeText={setEmail}
             autoCapitalize="none"
@@ -79,6 +81,7 @@ function SignInForm({ pending }: SignInFormProps) {
             accessibilityLabel="E-mail"
             testID="signin-email"
             placeholder="ann@example.com"
+            placeholderTextColor={placeholderColor}
             onSubmitEditing={submit}
           />
           {error ? <Text style={s.error}>{error}</Text> : null}

@@ -22,7 +22,13 @@ import {
 } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import type { LeagueDetail } from '../../core/leagues';
-import { spinnerColor, tournamentBackgroundColor } from '../../ui/palette';
+import {
+  fieldBackgroundColor,
+  fieldTextColor,
+  placeholderColor,
+  spinnerColor,
+  tournamentBackgroundColor,
+} from '../../ui/palette';
 
 /** A button of this screen: a label, a role, and no second press while its change runs. */
 function Action({
@@ -198,6 +204,7 @@ function FormCard(props: {
         value={props.value}
         onChangeText={props.onChange}
         placeholder={props.placeholder}
+        placeholderTextColor={placeholderColor}
         aria-label={props.field}
         maxLength={props.maxLength}
         autoCapitalize={props.code ? 'characters' : 'sentences'}
@@ -304,7 +311,10 @@ const styles = StyleSheet.create({
   label: { color: '#B5B7CE', fontSize: 13 },
   code: { color: '#FFFFFF', fontSize: 28, fontWeight: 'bold', letterSpacing: 3 },
   input: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: fieldBackgroundColor,
+    color: fieldTextColor,
+    borderWidth: 1,
+    borderColor: '#85879D',
     borderRadius: 6,
     paddingHorizontal: 12,
     paddingVertical: 10,
