@@ -6,14 +6,7 @@ import { createDialogAlerts, type AlertQueue } from './dialog';
 
 afterEach(cleanup);
 
-/** Ends the dialog's fade-in, after which the page's modal listens for Escape. */
 function pressEscape() {
-  act(() => {
-    for (let e = screen.getByTestId('alert-dialog').parentElement; e; e = e.parentElement) {
-      // jsdom has no AnimationEvent, so React listens for the prefixed name.
-      fireEvent(e, new Event('webkitAnimationEnd', { bubbles: true }));
-    }
-  });
   act(() => {
     fireEvent.keyUp(document, { key: 'Escape' });
   });

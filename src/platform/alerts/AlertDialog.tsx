@@ -36,7 +36,8 @@ export function AlertDialog({ queue = alertRequests }: AlertDialogProps) {
     <Modal
       transparent
       visible
-      animationType="fade"
+      // Without a fade the page's modal is a dialog at once, never an unnamed layer that fades in.
+      animationType="none"
       onRequestClose={answerEscape}
       aria-label={title}
     >

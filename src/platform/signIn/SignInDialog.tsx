@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { type RefObject, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 import { useDialogFocus } from '../host/dialogFocus';
 import { dialogStyles as s } from '../host/dialogStyles';
@@ -18,17 +18,19 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
  */
 export function SignInDialog({ queue = signInRequests }: SignInDialogProps) {
   const pending = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
-  // The name field takes the focus by itself; this gives it back to the button that opened it.
-  useDialogFocus(pending);
+  // The name field takes the focus once the dialog shows, and the opener gets it back after. A
+  // field focusing itself as it mounts would do so before the opener is noted, and lose it.
+  const nameField = useDialogFocus<TextInput>(pending);
   if (!pending) return null;
-  return <SignInForm key={pending.id} pending={pending} />;
+  return <SignInForm key={pending.id} pending={pending} nameField={nameField} />;
 }
 
 interface SignInFormProps {
   pending: NonNullable<ReturnType<SignInQueue['current']>>;
+  nameField: RefObject<TextInput | null>;
 }
 
-function SignInForm({ pending }: SignInFormProps) {
+function SignInForm({ pending, nameField }: SignInFormProps) {
   const provider = PROVIDER_NAMES[pending.request.provider];
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -44,7 +46,8 @@ function SignInForm({ pending }: SignInFormProps) {
     <Modal
       transparent
       visible
-      animationType="fade"
+      // Without a fade the page's modal is a dialog at once, never an unnamed layer that fades in.
+      animationType="none"
       onRequestClose={cancel}
       aria-label={`Sign in with ${provider}`}
     >
@@ -62,7 +65,7 @@ function SignInForm({ pending }: SignInFormProps) {
             style={[s.input, s.darkInput]}
             value={name}
             onChangeText={setName}
-            autoFocus
+            ref={nameField}
             accessibilityLabel="Name"
             autoComplete="name"
             onSubmitEditing={submit}
