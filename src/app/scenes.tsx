@@ -129,8 +129,9 @@ export const STACK_SCENES: StackScene[] = [
         ? { ...tabsBar, title: title ?? 'Tournament Name', headerTitle: titleView }
         : {
             ...tabsBar,
-            title: ' ',
-            headerBackTitle: ' ',
+            // The title names the scene to the back link above it; the bar shows it at its left.
+            title: title ?? 'Tournament Name',
+            headerTitle: () => null,
             headerLeft: titleView,
             headerRight: () => <AccountMenu tournamentId={tournamentId} />,
           };

@@ -78,7 +78,7 @@ export function HomeScreen() {
           {tournaments === undefined ? (
             <Text style={styles.loadingRow}>Loading...</Text>
           ) : (
-            <TournamentRow tournaments={tournaments} onPress={open} />
+            <TournamentRow tournaments={tournaments} onPress={open} showNames />
           )}
           <Text style={styles.caption}>My Competitions</Text>
           <Competitions
