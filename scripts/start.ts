@@ -101,7 +101,8 @@ try {
   stack = await startStack({
     ports,
     dir: dataDir,
-    keepData: !isFresh,
+    keepData: true,
+    fresh: isFresh,
     demoAccount: DEMO_ACCOUNT,
     web: 'dev',
     chatSystemAccountId: process.env.EXPO_PUBLIC_CHAT_SYSTEM_ACCOUNT_ID || undefined,

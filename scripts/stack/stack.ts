@@ -28,10 +28,12 @@ export interface StackOptions {
   /** Holds this stack's data file, emulator config and built web app; emptied at start. */
   dir: string;
   /**
-   * Keeps the data of the last run in `dir` instead of emptying it: the server's data file (the
-   * demo data is loaded only into a new one) and the Auth emulator's accounts, saved as it stops.
+   * Keeps the data across runs in `dir` instead of emptying it: the server's data file (the demo
+   * data is loaded only into a new one) and the Auth emulator's accounts, saved as it stops.
    */
   keepData?: boolean;
+  /** With keepData: throws the kept data away first, and keeps what this run makes. */
+  fresh?: boolean;
   /** An e-mail account of the Auth emulator for one of the demo data's players, made if missing. */
   demoAccount?: { uid: string; email: string; password: string; name: string };
   /** 'dev': the Vite dev server; 'built': a production build served as static files. */
@@ -130,10 +132,27 @@ export interface Stack {
 
 const HOST = '127.0.0.1';
 
-/** The Auth emulator's accounts come from the last run's export, and go back there at its end. */
+/** The Auth emulator's accounts of the last run, when it saved them. */
 function authDataArgs(dir: string): string[] {
-  const exported = existsSync(join(dir, 'firebase-export-metadata.json'));
-  return [...(exported ? ['--import', dir] : []), `--export-on-exit=${dir}`];
+  return existsSync(join(dir, 'firebase-export-metadata.json')) ? ['--import', dir] : [];
+}
+
+/**
+ * Saves the Auth emulator's accounts through this stack's own hub. The emulator's export at exit
+ * finds its hub by the project id alone, and so may save another stack's accounts on this machine.
+ */
+async function saveAuthData(hubPort: number, dir: string, log: (line: string) => void) {
+  try {
+    const saved = await fetch(`http://${HOST}:${hubPort}/_admin/export`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: dir, initiatedBy: 'npm start' }),
+      signal: AbortSignal.timeout(15_000),
+    });
+    if (!saved.ok) log(`[stack] the accounts were not saved: ${await saved.text()}`);
+  } catch (error) {
+    log(`[stack] the accounts were not saved: ${String(error)}`);
+  }
 }
 
 /** The emulator's answer to an account made again: the kept one stays. */
@@ -302,7 +321,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const projectId = options.projectId ?? 'demo-galvora';
   const systemId = options.chatSystemAccountId ?? 'GalvoraChatSystemAccount0001';
   const dir = resolve(options.dir);
-  if (!options.keepData) rmSync(dir, { recursive: true, force: true });
+  if (!options.keepData || options.fresh) rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
 
   const portList = stackPortList(ports, options.portSettingPrefix);
@@ -314,8 +333,10 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   let staticServer: Server | undefined;
   let stopping = false;
   let restartServer: () => Promise<void> = async () => {};
+  let isAuthUp = false;
   const stop = async () => {
     stopping = true;
+    if (options.keepData && isAuthUp) await saveAuthData(ports.auth + 1, authData, log);
     await Promise.all(started.map(stopProcess));
     await database?.close().catch(() => {});
     await new Promise<void>((done) => (staticServer ? staticServer.close(() => done()) : done()));
@@ -401,6 +422,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     }
 
     await waitFor('The Auth emulator', answers(`${authEmulatorUrl}/`), auth);
+    isAuthUp = true;
     if (options.chatSystemAccount) {
       const made = await fetch(
         `${authEmulatorUrl}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts`,
@@ -418,19 +440,26 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       if (!made.ok && !isDuplicate(answer))
         throw new Error(`The chat system account was refused: ${answer}`);
     }
-    if (options.demoAccount) {
-      const { uid, name, ...account } = options.demoAccount;
-      const made = await fetch(
-        `${authEmulatorUrl}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts`,
-        {
+    const accounts = `${authEmulatorUrl}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts`;
+    const asOwner = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+    // Made again, a kept account would take a new password time, which ends its sessions.
+    const demo = options.demoAccount;
+    const lookup = demo
+      ? await fetch(`${accounts}:lookup`, {
           method: 'POST',
-          headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-          body: JSON.stringify({ localId: uid, displayName: name, ...account }),
-        },
-      );
-      const answer = made.ok ? '' : await made.text();
-      if (!made.ok && !isDuplicate(answer))
-        throw new Error(`The demo account was refused: ${answer}`);
+          headers: asOwner,
+          body: JSON.stringify({ localId: [demo.uid] }),
+        })
+      : undefined;
+    const isKnown = lookup?.ok && ((await lookup.json()) as { users?: unknown[] }).users?.length;
+    if (demo && !isKnown) {
+      const { uid, name, ...account } = demo;
+      const made = await fetch(accounts, {
+        method: 'POST',
+        headers: asOwner,
+        body: JSON.stringify({ localId: uid, displayName: name, ...account }),
+      });
+      if (!made.ok) throw new Error(`The demo account was refused: ${await made.text()}`);
     }
 
     // Reference server: fresh demo data in its own file, emulator tokens, dev endpoints.
