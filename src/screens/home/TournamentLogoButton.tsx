@@ -17,7 +17,7 @@ export interface TournamentLogoButtonProps {
 
 export const LOGO_SIZE = 64;
 const DIMMED_OPACITY = 0.4;
-const NAME_WIDTH = 112;
+const NAME_WIDTH = 96;
 
 /** A tournament's circular logo; pressing it only runs `onPress`. */
 export function TournamentLogoButton({
