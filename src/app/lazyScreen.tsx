@@ -1,6 +1,7 @@
 import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { spinnerColor, tournamentBackgroundColor } from '../ui/palette';
+import { keepScreenName } from './screenName';
 
 /**
  * A screen whose code loads when it is first shown, so the first download holds only what the
@@ -27,7 +28,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
   }
   LazyScreen.preload = (): Promise<void> => fetchScreen().then(() => undefined);
-  return LazyScreen;
+  return keepScreenName(LazyScreen, 'LazyScreen');
 }
 
 /** The dark of every scene with a spinner, while a screen's code or the first scene is coming. */

@@ -8,7 +8,7 @@ import { useServices } from '../../app/services';
 import {
   disableNotifications,
   enableNotifications,
-  loadTournaments,
+  loadTournamentsOnce,
 } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { ReminderChoice } from '../reminders/ReminderChoice';
@@ -31,7 +31,7 @@ export function AccountMenu({ tournamentId }: AccountMenuProps) {
   );
 
   useEffect(() => {
-    void dispatch(loadTournaments());
+    void dispatch(loadTournamentsOnce());
   }, [dispatch]);
 
   const switchNotifications = () => {
