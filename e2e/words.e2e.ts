@@ -14,10 +14,24 @@ const SPARSE_TIPPER = 'demo-007';
 const cardsOf = (page: Page, list: string) =>
   page.locator(`[data-testid="game-list-${list}"] [data-testid^="game-card-"]`);
 
-/** Each card's text, once the list has its cards. */
-async function cardTexts(cards: Locator): Promise<string[]> {
+/** Every card's text by its test id, scrolling the list to its end, as it draws rows in view. */
+async function cardTexts(page: Page, list: string): Promise<Map<string, string>> {
+  const cards = cardsOf(page, list);
   await cards.first().waitFor({ timeout: 15_000 });
-  return cards.evaluateAll((all) => all.map((c) => (c as HTMLElement).innerText));
+  const texts = new Map<string, string>();
+  for (let still = 0; still < 2;) {
+    const shown = await cards.evaluateAll((all) =>
+      all.map((c) => [c.getAttribute('data-testid')!, (c as HTMLElement).innerText] as const),
+    );
+    const before = texts.size;
+    for (const [id, text] of shown) texts.set(id, text);
+    still = texts.size === before ? still + 1 : 0;
+    const box = (await page.getByTestId(`game-list-${list}`).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(200);
+  }
+  return texts;
 }
 
 const placeholderColour = (field: Locator) =>
@@ -88,20 +102,24 @@ describe('words and looks', () => {
     const tab = page.getByRole('tab', { name: 'Results' });
     await tab.tap();
     await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
-    const own = await cardTexts(cardsOf(page, 'results'));
+    await cardsOf(page, 'results').first().waitFor({ timeout: 15_000 });
     await screenshot(page, 'words-own-results');
+    const own = await cardTexts(page, 'results');
     await enterScene(page, 'user', {
       tournamentId: DEMO_CUP.id,
       leaderboardId: DEMO_ROUND.id,
       userId: SPARSE_TIPPER,
       title: 'Sparse Tipper',
     });
-    const theirs = await cardTexts(cardsOf(page, 'user'));
+    await cardsOf(page, 'user').first().waitFor({ timeout: 15_000 });
     await screenshot(page, 'words-other-results');
-    const count = (texts: string[], part: string) => texts.filter((t) => t.includes(part)).length;
+    const theirs = await cardTexts(page, 'user');
+    const reading = (texts: Map<string, string>, part: string) =>
+      [...texts].filter(([, text]) => text.includes(part)).map(([id]) => id);
+    const count = (texts: Map<string, string>, part: string) => reading(texts, part).length;
     for (const part of ['All tips are cancelled', 'INTERRUPTED']) {
-      expect(count(own, part)).toBeGreaterThan(0);
-      expect(count(theirs, part)).toBe(count(own, part));
+      expect(reading(own, part)).not.toEqual([]);
+      expect(reading(theirs, part)).toEqual(reading(own, part));
     }
     // Another player is never told to tip.
     expect(count(theirs, 'No tips set')).toBeGreaterThan(0);
