@@ -17,7 +17,7 @@ describe('the accessibility audit', () => {
 
   it.each([
     ['a named button and readable text', '<p>Tips</p><button>Save Tips</button>', []],
-    ['a button without a name', '<p>Tips</p><button></button>', ['button-name']],
+    ['a button without a name', '<p>Tips</p><button></button>', ['button-name', 'blank-name']],
     ['text under 12 px', '<p style="font-size:10px">3%</p>', ['min-text-size']],
     [
       'grey text on the dark background',
@@ -28,6 +28,22 @@ describe('the accessibility audit', () => {
       'a name that does not start with the visible text',
       '<button aria-label="Open the stage">Group Round 2</button>',
       ['label-content-name-mismatch'],
+    ],
+    ['an empty heading', '<h1 role="heading"> </h1><p>Tips</p>', ['empty-heading']],
+    [
+      'an empty heading of a bar title',
+      '<div role="heading" aria-level="1"> </div><p>Tips</p>',
+      ['empty-heading'],
+    ],
+    [
+      'a back link whose title is blank',
+      '<p>Tips</p><a href="/t/1" aria-label=" , back">&lt;</a>',
+      ['blank-name'],
+    ],
+    [
+      'a back link named by its scene',
+      '<p>Tips</p><a href="/t/1" aria-label="Galvora Champions Cup, back">&lt;</a>',
+      [],
     ],
   ])('%s', async (_case, body, rules) => {
     await tab.setContent(page(body));

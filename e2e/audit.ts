@@ -35,7 +35,17 @@ export async function auditPage(page: Page): Promise<Finding[]> {
       }[];
     }
     const axe = (
-      globalThis as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResult> } }
+      globalThis as unknown as {
+        axe: {
+          run: (...args: unknown[]) => Promise<AxeResult>;
+          setup: (node: Document) => unknown;
+          teardown: () => void;
+          commons: {
+            text: { accessibleText: (e: Element) => string };
+            dom: { isVisibleToScreenReaders: (e: Element) => boolean };
+          };
+        };
+      }
     ).axe;
     const result = await axe.run(document, {
       resultTypes: ['violations'],
@@ -43,11 +53,13 @@ export async function auditPage(page: Page): Promise<Finding[]> {
       // a speech user cannot say.
       rules: { 'label-content-name-mismatch': { enabled: true } },
     });
+    // An empty heading is a stop in a screen reader's list of headings that says nothing.
+    const promoted = new Set(['empty-heading']);
     const found = result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical' || promoted.has(v.id))
       .map((v) => ({
         rule: v.id,
-        impact: v.impact ?? '',
+        impact: promoted.has(v.id) ? 'serious' : (v.impact ?? ''),
         help: v.help,
         targets: v.nodes.slice(0, 5).map((n) => {
           const where = n.target.map(String).join(' ');
@@ -60,6 +72,47 @@ export async function auditPage(page: Page): Promise<Finding[]> {
             : where;
         }),
       }));
+    // A name with a blank part (" , back", "Play, ") reads out a pause where words should be.
+    axe.setup(document);
+    const blank: string[] = [];
+    const headings: string[] = [];
+    try {
+      const controls = document.querySelectorAll(
+        'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="tab"], ' +
+          '[role="switch"], [role="checkbox"], [role="radio"], [role="menuitem"], [role="option"]',
+      );
+      for (const control of controls) {
+        if (!axe.commons.dom.isVisibleToScreenReaders(control)) continue;
+        const name = axe.commons.text.accessibleText(control);
+        if (name.split(',').some((part) => part.trim() === '')) {
+          blank.push(`${control.tagName.toLowerCase()} "${name}"`);
+        }
+      }
+      for (const heading of document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')) {
+        if (!axe.commons.dom.isVisibleToScreenReaders(heading)) continue;
+        if (axe.commons.text.accessibleText(heading).trim() === '') {
+          headings.push(heading.outerHTML.slice(0, 80));
+        }
+      }
+    } finally {
+      axe.teardown();
+    }
+    if (blank.length > 0) {
+      found.push({
+        rule: 'blank-name',
+        impact: 'serious',
+        help: 'No control has a blank name or a blank part in its name',
+        targets: blank.slice(0, 5),
+      });
+    }
+    if (headings.length > 0 && !found.some((f) => f.rule === 'empty-heading')) {
+      found.push({
+        rule: 'empty-heading',
+        impact: 'serious',
+        help: 'Headings should not be empty',
+        targets: headings.slice(0, 5),
+      });
+    }
     const small: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {

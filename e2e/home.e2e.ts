@@ -300,7 +300,8 @@ describe('home and stage selection in the browser', () => {
     await picturesLoaded(page);
     await screenshot(page, 'home-seven-tournaments');
 
-    await swipeLeft(page, row, 300);
+    // Each logo has its name under it: the row is wider than its logos alone.
+    await swipeLeft(page, row, 500);
     await expect.poll(() => onScreen()).toBe(true);
     expect(await row.evaluate((node) => node.scrollLeft)).toBeGreaterThan(0);
     await screenshot(page, 'home-seven-tournaments-scrolled');

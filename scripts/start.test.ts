@@ -53,10 +53,12 @@ interface Started {
   exited: Promise<number | null>;
 }
 
-function npmStart(ports: StackPorts, stackDir: string): Started {
+function npmStart(ports: StackPorts, stackDir: string, args: string[] = []): Started {
   const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const name of ['DATA_FILE', 'DATABASE_URL', 'CHAT_SYSTEM_PASSWORD']) delete env[name];
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
+  for (const name of ['DATA_FILE', 'DATABASE_URL', 'CHAT_SYSTEM_PASSWORD', 'STACK_FRESH']) {
+    delete env[name];
+  }
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts', ...args], {
     cwd: ROOT,
     env: {
       ...env,
@@ -200,4 +202,71 @@ describe('npm start', () => {
     expect(alive(auth!) || alive(web!)).toBe(false);
     expect(existsSync(join(stackDir, 'start.json'))).toBe(false);
   });
+
+  it('keeps the accounts and the server data across starts, and starts afresh with --fresh', async () => {
+    const ports = await freePorts();
+    const stackDir = join(dir, 'kept');
+    const authBase = `http://127.0.0.1:${ports.auth}/identitytoolkit.googleapis.com/v1`;
+    const signIn = async (email: string, password: string) => {
+      const answer = await fetch(`${authBase}/accounts:signInWithPassword?key=local`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password, returnSecureToken: true }),
+      });
+      return answer.ok ? ((await answer.json()) as { localId: string }).localId : undefined;
+    };
+    const tournaments = async () => (await admin(stackDir, 'list', 'tournaments')).stdout;
+    const startAndWait = async (args: string[] = []) => {
+      const start = npmStart(ports, stackDir, args);
+      await until('the stack to start', () => {
+        if (start.child.exitCode !== null) throw new Error(`npm start ended: ${start.stderr()}`);
+        return start.stdout().includes('Open http') ? true : undefined;
+      });
+      return start;
+    };
+    const stop = async (start: Started) => {
+      start.child.kill('SIGTERM');
+      expect(await start.exited).toBe(0);
+    };
+
+    const first = await startAndWait();
+    expect(first.stdout()).toContain('with fresh demo data');
+    expect(first.stdout()).toContain(
+      'Demo player: player1@demo.galvora.invalid, password galvora-demo.',
+    );
+    expect(await signIn('player1@demo.galvora.invalid', 'galvora-demo')).toBe('demo-001');
+    const made = await fetch(`${authBase}/accounts:signUp?key=local`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'kept@galvora.test', password: 'secret-kept' }),
+    });
+    expect(made.ok).toBe(true);
+    const added = await admin(
+      stackDir,
+      'tournament',
+      'add',
+      '--name',
+      'Kept Cup',
+      '--start',
+      'now',
+      '--end',
+      'now+3d',
+    );
+    expect(added.code, added.stderr).toBe(0);
+    await stop(first);
+
+    const second = await startAndWait();
+    expect(second.stdout()).toContain('with the data of the last run');
+    expect(await signIn('kept@galvora.test', 'secret-kept')).toBeDefined();
+    expect(await signIn('player1@demo.galvora.invalid', 'galvora-demo')).toBe('demo-001');
+    expect(await tournaments()).toContain('Kept Cup');
+    await stop(second);
+
+    const fresh = await startAndWait(['--fresh']);
+    expect(fresh.stdout()).toContain('with fresh demo data');
+    expect(await signIn('kept@galvora.test', 'secret-kept')).toBeUndefined();
+    expect(await signIn('player1@demo.galvora.invalid', 'galvora-demo')).toBe('demo-001');
+    expect(await tournaments()).not.toContain('Kept Cup');
+    await stop(fresh);
+  }, 480_000);
 });

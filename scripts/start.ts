@@ -2,11 +2,13 @@
  * `npm start`: the whole local stack with demo data, until Ctrl-C or until one of its services
  * ends. Ports are settings: WEB_PORT (8081), SERVER_PORT (8088), AUTH_EMULATOR_PORT (9099, and
  * the two ports after it), DATABASE_PORT (9000). CHAT_SYSTEM_PASSWORD (and CHAT_SYSTEM_EMAIL)
- * make the chat system account. STACK_DIR (.stack) holds its state, data and log.
+ * make the chat system account. STACK_DIR (.stack) holds its state, data and log. The data (the
+ * server's and the Auth emulator's accounts) is kept across starts; `npm start -- --fresh` or
+ * STACK_FRESH=1 loads the demo data afresh. DEMO_PASSWORD is the demo player's password.
  */
 import { appendFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { exitText, ROOT, startStack, type StackPorts } from './stack/stack';
+import { exitText, PortsTakenError, ROOT, startStack, type StackPorts } from './stack/stack';
 
 function port(name: string, fallback: number): number {
   const text = process.env[name];
@@ -24,6 +26,15 @@ const ports: StackPorts = {
   server: port('SERVER_PORT', 8088),
   auth: port('AUTH_EMULATOR_PORT', 9099),
   database: port('DATABASE_PORT', 9000),
+};
+
+const isFresh = process.argv.includes('--fresh') || process.env.STACK_FRESH === '1';
+/** The demo data's first player, to sign in as at once. */
+const DEMO_ACCOUNT = {
+  uid: 'demo-001',
+  email: 'player1@demo.galvora.invalid',
+  password: process.env.DEMO_PASSWORD || 'galvora-demo',
+  name: 'Demo Player',
 };
 
 const stateDir = process.env.STACK_DIR ? resolve(process.env.STACK_DIR) : join(ROOT, '.stack');
@@ -90,6 +101,9 @@ try {
   stack = await startStack({
     ports,
     dir: dataDir,
+    keepData: true,
+    fresh: isFresh,
+    demoAccount: DEMO_ACCOUNT,
     web: 'dev',
     chatSystemAccountId: process.env.EXPO_PUBLIC_CHAT_SYSTEM_ACCOUNT_ID || undefined,
     // Only with a password of the developer's choosing: the stack has no built-in one.
@@ -104,7 +118,9 @@ try {
 } catch (error) {
   releaseLock();
   const message = error instanceof Error ? error.message : String(error);
-  if (recent.length) console.error(recent.slice(-40).join('\n'));
+  // A taken port is said in one line with its setting; the services' own words only confuse.
+  if (recent.length && !(error instanceof PortsTakenError))
+    console.error(recent.slice(-40).join('\n'));
   console.error(message);
   process.exit(1);
 }
@@ -114,7 +130,16 @@ console.log('');
 console.log(
   `Auth emulator ${stack.authEmulatorUrl}, realtime database ${stack.databaseEmulatorHost},`,
 );
-console.log(`server ${stack.serverBase} with fresh demo data; their output goes to ${logFile}.`);
+const data = stack.isKept
+  ? 'the data of the last run (npm start -- --fresh loads the demo data afresh)'
+  : 'fresh demo data';
+console.log(`server ${stack.serverBase} with ${data}; their output goes to ${logFile}.`);
+// A password of the developer's own stays off the screen; the default one is in the README.
+console.log(
+  process.env.DEMO_PASSWORD
+    ? `Demo player: ${DEMO_ACCOUNT.email}, with the password in DEMO_PASSWORD.`
+    : `Demo player: ${DEMO_ACCOUNT.email}, password ${DEMO_ACCOUNT.password}.`,
+);
 console.log('Ctrl-C stops everything; so does any of them ending.');
 console.log(`Open ${stack.url}`);
 

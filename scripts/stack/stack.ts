@@ -7,7 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createRequire } from 'node:module';
-import { createConnection } from 'node:net';
+import { createConnection, createServer as createNetServer } from 'node:net';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chatRules } from './chatRules';
@@ -27,6 +27,15 @@ export interface StackOptions {
   ports: StackPorts;
   /** Holds this stack's data file, emulator config and built web app; emptied at start. */
   dir: string;
+  /**
+   * Keeps the data across runs in `dir` instead of emptying it: the server's data file (the demo
+   * data is loaded only into a new one) and the Auth emulator's accounts, saved as it stops.
+   */
+  keepData?: boolean;
+  /** With keepData: throws the kept data away first, and keeps what this run makes. */
+  fresh?: boolean;
+  /** An e-mail account of the Auth emulator for one of the demo data's players, made if missing. */
+  demoAccount?: { uid: string; email: string; password: string; name: string };
   /** 'dev': the Vite dev server; 'built': a production build served as static files. */
   web: 'dev' | 'built';
   projectId?: string;
@@ -112,6 +121,8 @@ export interface Stack {
   baselineUrl: string;
   /** The SQLite file the server and the admin command work on. */
   dataFile: string;
+  /** The data of the last run was kept, not loaded afresh. */
+  isKept: boolean;
   /** The process id of each service run as a process of its own. */
   pids: Record<string, number>;
   /** Settles when a service ends before stop() is called; never after. */
@@ -121,8 +132,40 @@ export interface Stack {
 
 const HOST = '127.0.0.1';
 
+/** The Auth emulator's accounts of the last run, when it saved them. */
+function authDataArgs(dir: string): string[] {
+  return existsSync(join(dir, 'firebase-export-metadata.json')) ? ['--import', dir] : [];
+}
+
+/**
+ * Saves the Auth emulator's accounts through this stack's own hub. The emulator's export at exit
+ * finds its hub by the project id alone, and so may save another stack's accounts on this machine.
+ */
+async function saveAuthData(hubPort: number, dir: string, log: (line: string) => void) {
+  try {
+    const saved = await fetch(`http://${HOST}:${hubPort}/_admin/export`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: dir, initiatedBy: 'npm start' }),
+      signal: AbortSignal.timeout(15_000),
+    });
+    if (!saved.ok) log(`[stack] the accounts were not saved: ${await saved.text()}`);
+  } catch (error) {
+    log(`[stack] the accounts were not saved: ${String(error)}`);
+  }
+}
+
+/** The emulator's answer to an account made again: the kept one stays. */
+const isDuplicate = (answer: string) => /DUPLICATE_LOCAL_ID|EMAIL_EXISTS/.test(answer);
+
+/** Ports found taken, named with the settings that move them. */
+export class PortsTakenError extends Error {}
+
+/** A service that ended before it answered. */
+class StartExitError extends Error {}
+
 /** True when something accepts connections on the port. */
-export function isPortBusy(port: number): Promise<boolean> {
+function answersOn(port: number): Promise<boolean> {
   return new Promise((done) => {
     const socket = createConnection({ host: HOST, port });
     socket.once('connect', () => {
@@ -133,10 +176,25 @@ export function isPortBusy(port: number): Promise<boolean> {
   });
 }
 
+/** True when the port cannot be listened on, as a service of the stack would. */
+function refusesListening(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createNetServer();
+    probe.once('error', () => done(true));
+    probe.listen({ port, host: HOST, exclusive: true }, () => probe.close(() => done(false)));
+  });
+}
+
+/** True when something holds the port: it answers there, or the port cannot be listened on. */
+export async function isPortBusy(port: number): Promise<boolean> {
+  return (await answersOn(port)) || (await refusesListening(port));
+}
+
 async function waitFor(what: string, ready: () => Promise<boolean>, child?: Started, ms = 60_000) {
   const until = Date.now() + ms;
   while (Date.now() < until) {
-    if (child?.exited) throw new Error(`${what} stopped while starting (exit ${child.exitCode})`);
+    if (child?.exited)
+      throw new StartExitError(`${what} stopped while starting (exit ${child.exitCode})`);
     if (await ready().catch(() => false)) return;
     await new Promise((r) => setTimeout(r, 150));
   }
@@ -263,19 +321,22 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const projectId = options.projectId ?? 'demo-galvora';
   const systemId = options.chatSystemAccountId ?? 'GalvoraChatSystemAccount0001';
   const dir = resolve(options.dir);
-  rmSync(dir, { recursive: true, force: true });
+  if (!options.keepData || options.fresh) rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
 
-  const busy = await busyPorts(stackPortList(ports, options.portSettingPrefix));
-  if (busy.length) throw new Error(busy.join('\n'));
+  const portList = stackPortList(ports, options.portSettingPrefix);
+  const busy = await busyPorts(portList);
+  if (busy.length) throw new PortsTakenError(busy.join('\n'));
 
   const started: Started[] = [];
   let database: { close(): Promise<void> } | undefined;
   let staticServer: Server | undefined;
   let stopping = false;
   let restartServer: () => Promise<void> = async () => {};
+  let isAuthUp = false;
   const stop = async () => {
     stopping = true;
+    if (options.keepData && isAuthUp) await saveAuthData(ports.auth + 1, authData, log);
     await Promise.all(started.map(stopProcess));
     await database?.close().catch(() => {});
     await new Promise<void>((done) => (staticServer ? staticServer.close(() => done()) : done()));
@@ -286,6 +347,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const serverBase = `http://${HOST}:${ports.server}`;
   const url = `http://${HOST}:${ports.web}`;
   const dataFile = join(dir, 'galvora.sqlite');
+  const isKept = options.keepData === true && existsSync(dataFile);
+  const authData = join(dir, 'auth-data');
   const webEnv = {
     EXPO_PUBLIC_SERVER_BASE: serverBase,
     EXPO_PUBLIC_IMAGE_BASE: serverBase,
@@ -326,6 +389,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
         projectId,
         '--config',
         firebaseJson,
+        ...(options.keepData ? authDataArgs(authData) : []),
       ],
       { FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', NO_UPDATE_NOTIFIER: '1' },
       log,
@@ -358,6 +422,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     }
 
     await waitFor('The Auth emulator', answers(`${authEmulatorUrl}/`), auth);
+    isAuthUp = true;
     if (options.chatSystemAccount) {
       const made = await fetch(
         `${authEmulatorUrl}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts`,
@@ -371,7 +436,30 @@ export async function startStack(options: StackOptions): Promise<Stack> {
           }),
         },
       );
-      if (!made.ok) throw new Error(`The chat system account was refused: ${await made.text()}`);
+      const answer = made.ok ? '' : await made.text();
+      if (!made.ok && !isDuplicate(answer))
+        throw new Error(`The chat system account was refused: ${answer}`);
+    }
+    const accounts = `${authEmulatorUrl}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts`;
+    const asOwner = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+    // Made again, a kept account would take a new password time, which ends its sessions.
+    const demo = options.demoAccount;
+    const lookup = demo
+      ? await fetch(`${accounts}:lookup`, {
+          method: 'POST',
+          headers: asOwner,
+          body: JSON.stringify({ localId: [demo.uid] }),
+        })
+      : undefined;
+    const isKnown = lookup?.ok && ((await lookup.json()) as { users?: unknown[] }).users?.length;
+    if (demo && !isKnown) {
+      const { uid, name, ...account } = demo;
+      const made = await fetch(accounts, {
+        method: 'POST',
+        headers: asOwner,
+        body: JSON.stringify({ localId: uid, displayName: name, ...account }),
+      });
+      if (!made.ok) throw new Error(`The demo account was refused: ${await made.text()}`);
     }
 
     // Reference server: fresh demo data in its own file, emulator tokens, dev endpoints.
@@ -391,19 +479,21 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       LOG_LEVEL: 'warn',
     };
     const tsx = require.resolve('tsx/cli');
-    const seed = run(
-      'seed',
-      process.execPath,
-      [tsx, 'server/src/admin.ts', 'seed'],
-      serverEnv,
-      log,
-    );
-    started.push(seed);
-    await new Promise<void>((done, fail) =>
-      seed.child.once('exit', (code) =>
-        code === 0 ? done() : fail(new Error(`Loading the demo data failed (exit ${code})`)),
-      ),
-    );
+    if (!isKept) {
+      const seed = run(
+        'seed',
+        process.execPath,
+        [tsx, 'server/src/admin.ts', 'seed'],
+        serverEnv,
+        log,
+      );
+      started.push(seed);
+      await new Promise<void>((done, fail) =>
+        seed.child.once('exit', (code) =>
+          code === 0 ? done() : fail(new Error(`Loading the demo data failed (exit ${code})`)),
+        ),
+      );
+    }
     let server = run('server', process.execPath, [tsx, 'server/src/main.ts'], serverEnv, log);
     started.push(server);
     // End-to-end runs stop the server by its process id and bring it back through this.
@@ -445,6 +535,9 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     await waitFor('The web app', answers(url), started.at(-1));
   } catch (error) {
     await stop();
+    // A port taken since the check makes a service fail in its own words: name the setting.
+    const takenNow = error instanceof StartExitError ? await busyPorts(portList) : [];
+    if (takenNow.length) throw new PortsTakenError(takenNow.join('\n'));
     throw error;
   }
 
@@ -479,6 +572,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     databaseEmulatorHost,
     baselineUrl: `${url}/baseline/`,
     dataFile,
+    isKept,
     pids: Object.fromEntries(services.map((s) => [s.name, s.child.pid!])),
     serviceExit,
     stop,

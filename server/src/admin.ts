@@ -25,7 +25,8 @@ makes it anyway).
   prize set --tournament T --position P --name N [--description D]
   stage add --tournament T --name N --start D --end D [--id N] [--overall]
   team add --name N [--image URL] [--id N]
-  game add --stage L --code C --team1 A --team2 B --kickoff TIME [--bets 101,102,...] [--values 2,3,2]
+  game add --stage L --code N --team1 A --team2 B --kickoff TIME [--bets 101,102,...] [--values 2,3,2]
+                                         N: the game's phase, digits only (a later phase higher)
   game status --game G --status S        S: ${GAME_STATUSES.join(', ')}
   game result --game G --final 2-1 --half 1-0 [--first 1|2] [--last 1|2] [--status S] [--undecided]
   list tournaments | list stages --tournament T | list games --stage L | list teams
@@ -66,6 +67,13 @@ function int(text: string | undefined, what: string, optional = false): number |
   }
   if (!/^-?\d+$/.test(text)) throw new UsageError(`--${what}: not a whole number: ${text}`);
   return Number(text);
+}
+
+/** A game's phase code: a number, so that later phases sort after earlier ones. */
+function phaseCode(text: string | undefined): number {
+  if (text !== undefined && !/^\d+$/.test(text))
+    throw new UsageError(`--code: digits only, not ${text}`);
+  return int(text, 'code')!;
 }
 
 const need = (text: string | undefined, what: string): string => {
@@ -236,7 +244,7 @@ async function run(argv: string[]): Promise<void> {
         }
         const id = await storage.addGame({
           leaderboardId,
-          stage: int(opt.code, 'code')!,
+          stage: phaseCode(opt.code),
           startdate: time(opt.kickoff, 'kickoff'),
           team1Id: int(opt.team1, 'team1')!,
           team2Id: int(opt.team2, 'team2')!,

@@ -88,6 +88,19 @@ describe('the admin command', { timeout: 60_000 }, () => {
     expect(run.code).toBe(0);
   });
 
+  it("says in its help that a game's --code takes digits only, and refuses one with letters", async () => {
+    const help = await admin({ DATA_FILE: seeded }, []);
+    expect(help.stderr + help.stdout).toMatch(
+      /game add --stage L --code N .*\n\s+N: .*digits only/,
+    );
+    const refused = await admin({ DATA_FILE: seeded }, [
+      ...['game', 'add', '--stage', '102', '--code', 'R16', '--team1', '1', '--team2', '2'],
+      ...['--kickoff', 'now+1d'],
+    ]);
+    expect(refused.code).toBe(2);
+    expect(refused.stderr).toContain('--code: digits only, not R16');
+  });
+
   it('names a PostgreSQL database without its password', () => {
     const target = adminTarget({ DATABASE_URL: 'postgres://organiser:s3cret@db.local:5432/cup' });
     expect(target.description).toContain('organiser@db.local:5432/cup');

@@ -128,13 +128,13 @@ async function exchange<T>(
   how.clock?.observe(response.headers.get('date'), sentAt, Date.now());
   if (response.status < 200 || response.status > 299) {
     if (how.readErrorBody === false) {
-      await response.body?.cancel().catch(() => undefined);
+      await drain(response);
       return { ok: false, message: '' };
     }
     return { ok: false, message: await response.text().catch(() => '') };
   }
   if (how.skipBody) {
-    await response.body?.cancel().catch(() => undefined);
+    await drain(response);
     return { ok: true, value: how.read(undefined) };
   }
   try {
@@ -142,6 +142,14 @@ async function exchange<T>(
   } catch (error) {
     return failed(error);
   }
+}
+
+/**
+ * Reads an unwanted body to its end: cancelling it instead cuts the request off, which the
+ * browser then reports as a failed request though it was answered.
+ */
+async function drain(response: Response): Promise<void> {
+  await response.arrayBuffer().catch(() => undefined);
 }
 
 function failed(error: unknown): { ok: false; message: string } {

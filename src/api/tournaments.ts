@@ -24,6 +24,16 @@ export function readLeaderboardList(body: unknown): Leaderboard[] {
   return readLeaderboards(body);
 }
 
+/**
+ * The catalogue, unless a load of it is already on its way: the scene's steps and the screens
+ * drawn on one entry all ask for it, and one request answers them all.
+ */
+export function loadTournamentsOnce(): Deferred<Promise<void>> {
+  return async (dispatch, getState) => {
+    if (!getState().tournaments.loading) await dispatch(loadTournaments());
+  };
+}
+
 /** Checks the active leaderboards: leaderboard records, each naming its tournament. */
 export function readActiveLeaderboardList(body: unknown): ActiveLeaderboard[] {
   return readActiveLeaderboards(body);

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Leaderboard, Tournament } from '../api/records';
 import { selectTournament } from '../core/actionCreators';
 import type { AppAction } from '../core/action';
@@ -148,7 +148,9 @@ describe.each<GraphKind>(['android', 'other'])('the %s scene graph', (graph) => 
       return;
     }
     const title = await screen.findByText(heading, {
-      ignore: '[data-testid=scene-placeholder] *, [data-testid=login-form] *',
+      // Home, drawn under the scene, names its tournaments under their logos.
+      ignore:
+        '[data-testid=scene-placeholder] *, [data-testid=login-form] *, [data-testid=home-screen] *',
     });
     expect(barColor(title)).toBe(color);
   });
@@ -198,9 +200,16 @@ describe.each<GraphKind>(['android', 'other'])('the %s scene graph', (graph) => 
     await screen.findByTestId('login-form');
     await enter('home');
     await enter('leaderboards');
+    const warnings = vi.spyOn(console, 'error');
+    const notices = vi.spyOn(console, 'warn');
     await enter('login');
     expect(historyNames()).toEqual(['login']);
     expect(navigation.container.canGoBack()).toBe(false);
+    // Nothing the navigators could not handle on the way.
+    const said = [...warnings.mock.calls, ...notices.mock.calls].map((c) =>
+      c.map(String).join(' '),
+    );
+    expect(said.filter((line) => line.includes('was not handled'))).toEqual([]);
   });
 });
 
@@ -214,8 +223,8 @@ describe('entering home', () => {
     expect(navigation.container.canGoBack()).toBe(false);
     await waitFor(() => expect(log).toContain(TOURNAMENTS_LOAD_SUCCESS));
     const steps = log.slice(log.indexOf(TOURNAMENTS_LOAD_START), log.indexOf(TOURNAMENT_CLEAR) + 1);
-    // The home screen asks for the catalogue once more as it is created; the steps keep their order.
-    expect(steps.filter((step) => step === TOURNAMENTS_LOAD_START)).toHaveLength(2);
+    // Only the steps ask for the catalogue, once; the home screen does not ask again.
+    expect(steps.filter((step) => step === TOURNAMENTS_LOAD_START)).toHaveLength(1);
     expect(steps.filter((step) => step !== TOURNAMENTS_LOAD_START)).toEqual([
       ACTIVE_LEADERBOARDS_LOAD_START,
       'firebase:Home',
@@ -235,16 +244,16 @@ describe('entering home', () => {
       server.seen.filter((s) => s.url.startsWith('/api/tournaments/list'));
     const activeRequests = () =>
       server.seen.filter((s) => s.url.startsWith('/api/tournaments/activeLeaderboards'));
-    // Entering asks for the catalogue twice: the scene's steps and the newly created screen.
+    // Entering asks for the catalogue once, by the scene's steps.
     await waitFor(() =>
-      expect([catalogueRequests().length, activeRequests().length]).toEqual([2, 1]),
+      expect([catalogueRequests().length, activeRequests().length]).toEqual([1, 1]),
     );
 
     act(() => navigation.leave());
     await waitFor(() => expect(navigation.container.getCurrentRoute()?.name).toBe('home'));
     expect(store.getState().tournamentLeaderboards.value).toBeUndefined();
     await waitFor(() =>
-      expect([catalogueRequests().length, activeRequests().length]).toEqual([3, 2]),
+      expect([catalogueRequests().length, activeRequests().length]).toEqual([2, 2]),
     );
   });
 });

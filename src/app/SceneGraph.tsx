@@ -34,6 +34,7 @@ import {
   type TabParamList,
   type TournamentSceneParams,
 } from './navigation';
+import { keepScreenName } from './screenName';
 
 const PUBLIC: ReadonlySet<SceneKey> = new Set<SceneKey>(['login', 'terms']);
 
@@ -171,6 +172,7 @@ function TournamentTabs({ route }: { route: RouteProp<SceneParamList, 'tournamen
     </View>
   );
 }
+keepScreenName(TournamentTabs, 'TournamentTabs');
 
 export interface SceneGraphProps {
   graph: GraphKind;

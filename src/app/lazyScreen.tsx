@@ -2,6 +2,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { spinnerColor, tournamentBackgroundColor } from '../ui/palette';
 import { reloadIfCodeGone } from './staleCode';
+import { keepScreenName } from './screenName';
 
 /**
  * A screen whose code loads when it is first shown, so the first download holds only what the
@@ -45,7 +46,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     return <SceneLoading />;
   }
   LazyScreen.preload = (): Promise<void> => fetchScreen().then(() => undefined);
-  return LazyScreen;
+  return keepScreenName(LazyScreen, 'LazyScreen');
 }
 
 /** The dark of every scene with a spinner, while a screen's code or the first scene is coming. */

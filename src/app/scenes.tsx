@@ -1,6 +1,10 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { clearTournament, loadActiveLeaderboards, loadTournaments } from '../core/actionCreators';
+import {
+  clearTournament,
+  loadActiveLeaderboards,
+  loadTournamentsOnce,
+} from '../core/actionCreators';
 import type { AppDispatch } from '../core/action';
 import { tournamentTabsBackgroundColor } from '../ui/palette';
 import { AccountMenu } from '../screens/account/AccountMenu';
@@ -9,6 +13,7 @@ import { TournamentTitleView } from '../screens/home/TournamentTitleView';
 import type { GraphKind } from './graph';
 import { lazyScreen } from './lazyScreen';
 import type { SceneKey, SceneParamList, SceneProps, TabKey, TabProps } from './navigation';
+import { keepScreenName } from './screenName';
 import { TermsPage } from './TermsPage';
 
 /** The name each scene reports to both analytics services when it becomes the current one. */
@@ -42,7 +47,7 @@ const report =
 
 /** Entering home reloads the catalogue and empties the stage-bound lists before any answer. */
 const homeSteps: EnterSteps = ({ dispatch, setScreen }) => {
-  void dispatch(loadTournaments());
+  void dispatch(loadTournamentsOnce());
   void dispatch(loadActiveLeaderboards());
   setScreen(SCREEN_NAMES.home);
   dispatch(clearTournament());
@@ -129,8 +134,9 @@ export const STACK_SCENES: StackScene[] = [
         ? { ...tabsBar, title: title ?? 'Tournament Name', headerTitle: titleView }
         : {
             ...tabsBar,
-            title: ' ',
-            headerBackTitle: ' ',
+            // The title names the scene to the back link above it; the bar shows it at its left.
+            title: title ?? 'Tournament Name',
+            headerTitle: () => null,
             headerLeft: titleView,
             headerRight: () => <AccountMenu tournamentId={tournamentId} />,
           };
@@ -182,7 +188,7 @@ export const STACK_SCENES: StackScene[] = [
   scene({
     key: 'terms',
     title: 'Terms and Conditions',
-    screen: TermsPage,
+    screen: keepScreenName(TermsPage, 'TermsPage'),
     bar: () => ({ title: 'Terms and Conditions' }),
     enter: report(SCREEN_NAMES.terms),
   }),

@@ -3,6 +3,7 @@ export {
   clearTournament,
   loadActiveLeaderboards,
   loadTournaments,
+  loadTournamentsOnce,
   selectTournament,
 } from '../api/tournaments';
 export {

@@ -22,3 +22,8 @@ export const spinnerColor = '#E6B843';
 export const offlineBannerColor = '#8A2B2B';
 /** Text on the white reminder notice and choice. */
 export const reminderNoticeColor = '#1B1D2A';
+/** Every text field's placeholder: white at half opacity, on the fields' dark fill. */
+export const placeholderColor = 'rgba(255, 255, 255, 0.5)';
+/** The dark fill and light text of text fields outside the sign-in form. */
+export const fieldBackgroundColor = '#2A2F48';
+export const fieldTextColor = '#E4E6FA';

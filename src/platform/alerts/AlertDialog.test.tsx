@@ -1,8 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RequestQueue } from '../host/RequestQueue';
 import { AlertDialog } from './AlertDialog';
 import { createDialogAlerts, type AlertQueue } from './dialog';
+
+afterEach(cleanup);
+
+function pressEscape() {
+  act(() => {
+    fireEvent.keyUp(document, { key: 'Escape' });
+  });
+}
 
 function setUp() {
   const queue: AlertQueue = new RequestQueue();
@@ -60,5 +68,46 @@ describe('the web alert dialog', () => {
     expect(screen.queryByText('Second')).toBeNull();
     fireEvent.click(screen.getByTestId('alert-button-OK'));
     await vi.waitFor(() => expect(screen.getByText('Second')).toBeTruthy());
+  });
+
+  it.each([
+    ['a question that a touch outside leaves open', false, 'Keep editing'],
+    ['a cancelable question', true, 'Keep editing'],
+  ])('Escape answers %s with its cancel button', async (_, cancelable, expected) => {
+    const { alerts } = setUp();
+    const pressed: string[] = [];
+    const buttons = [
+      {
+        text: 'Keep editing',
+        style: 'cancel' as const,
+        onPress: () => pressed.push('Keep editing'),
+      },
+      { text: 'Discard', style: 'destructive' as const, onPress: () => pressed.push('Discard') },
+    ];
+    act(() => alerts.alert('Discard your changes?', undefined, buttons, { cancelable }));
+    pressEscape();
+    await vi.waitFor(() => expect(screen.queryByTestId('alert-dialog')).toBeNull());
+    expect(pressed).toEqual([expected]);
+  });
+
+  it('Escape closes a notice as its only button does, and a question without Cancel unanswered', async () => {
+    const { alerts } = setUp();
+    const ok = vi.fn();
+    const move = vi.fn();
+    act(() => {
+      alerts.alert('Missing bet', 'Please set your Final Result tip', [
+        { text: 'OK', onPress: ok },
+      ]);
+      alerts.alert('Pick one', undefined, [
+        { text: 'This', onPress: move },
+        { text: 'That', onPress: move },
+      ]);
+    });
+    pressEscape();
+    await vi.waitFor(() => expect(screen.getByText('Pick one')).toBeTruthy());
+    expect(ok).toHaveBeenCalledTimes(1);
+    pressEscape();
+    await vi.waitFor(() => expect(screen.queryByTestId('alert-dialog')).toBeNull());
+    expect(move).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { fieldBackgroundColor, fieldTextColor } from '../../ui/palette';
 
 /** The look shared by the web dialogs. */
 export const dialogStyles = StyleSheet.create({
@@ -22,6 +23,10 @@ export const dialogStyles = StyleSheet.create({
   button: { paddingVertical: 8, paddingHorizontal: 12, borderRadius: 4 },
   buttonText: { fontSize: 15, fontWeight: '600', color: '#2D53C7' },
   cancelText: { color: '#5A5D78' },
+  mainButton: { backgroundColor: '#2D53C7' },
+  destructiveButton: { backgroundColor: '#C62828' },
+  secondaryButton: { borderWidth: 1, borderColor: '#8A8DA6' },
+  mainText: { color: '#FFFFFF' },
   destructiveText: { color: '#C62828' },
   input: {
     borderWidth: 1,
@@ -33,6 +38,8 @@ export const dialogStyles = StyleSheet.create({
     marginBottom: 10,
     color: '#202330',
   },
+  // The fields' dark fill, under which the placeholder reads as a hint, never as typed text.
+  darkInput: { backgroundColor: fieldBackgroundColor, color: fieldTextColor },
   label: { fontSize: 13, color: '#5A5D78', marginBottom: 4 },
   error: { color: '#C62828', fontSize: 13, marginBottom: 8 },
 });

@@ -1,7 +1,8 @@
-import { useState, useSyncExternalStore } from 'react';
+import { type RefObject, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 import { useDialogFocus } from '../host/dialogFocus';
 import { dialogStyles as s } from '../host/dialogStyles';
+import { placeholderColor } from '../../ui/palette';
 import { signInRequests, type SignInIdentity, type SignInQueue } from './dialog';
 
 export interface SignInDialogProps {
@@ -17,17 +18,19 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
  */
 export function SignInDialog({ queue = signInRequests }: SignInDialogProps) {
   const pending = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
-  // The name field takes the focus by itself; this gives it back to the button that opened it.
-  useDialogFocus(pending);
+  // The name field takes the focus once the dialog shows, and the opener gets it back after. A
+  // field focusing itself as it mounts would do so before the opener is noted, and lose it.
+  const nameField = useDialogFocus<TextInput>(pending);
   if (!pending) return null;
-  return <SignInForm key={pending.id} pending={pending} />;
+  return <SignInForm key={pending.id} pending={pending} nameField={nameField} />;
 }
 
 interface SignInFormProps {
   pending: NonNullable<ReturnType<SignInQueue['current']>>;
+  nameField: RefObject<TextInput | null>;
 }
 
-function SignInForm({ pending }: SignInFormProps) {
+function SignInForm({ pending, nameField }: SignInFormProps) {
   const provider = PROVIDER_NAMES[pending.request.provider];
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -43,7 +46,8 @@ function SignInForm({ pending }: SignInFormProps) {
     <Modal
       transparent
       visible
-      animationType="fade"
+      // Without a fade the page's modal is a dialog at once, never an unnamed layer that fades in.
+      animationType="none"
       onRequestClose={cancel}
       aria-label={`Sign in with ${provider}`}
     >
@@ -58,19 +62,20 @@ function SignInForm({ pending }: SignInFormProps) {
           <Text style={s.message}>A test account of the local sign-in emulator.</Text>
           <Text style={s.label}>Name</Text>
           <TextInput
-            style={s.input}
+            style={[s.input, s.darkInput]}
             value={name}
             onChangeText={setName}
-            autoFocus
+            ref={nameField}
             accessibilityLabel="Name"
             autoComplete="name"
             onSubmitEditing={submit}
             testID="signin-name"
             placeholder="Ann Example"
+            placeholderTextColor={placeholderColor}
           />
           <Text style={s.label}>E-mail</Text>
           <TextInput
-            style={s.input}
+            style={[s.input, s.darkInput]}
             value={email}
             onChangeText={setEmail}
             autoCapitalize="none"
@@ -79,6 +84,7 @@ function SignInForm({ pending }: SignInFormProps) {
             accessibilityLabel="E-mail"
             testID="signin-email"
             placeholder="ann@example.com"
+            placeholderTextColor={placeholderColor}
             onSubmitEditing={submit}
           />
           {error ? <Text style={s.error}>{error}</Text> : null}

@@ -8,7 +8,7 @@ import { useServices } from '../../app/services';
 import {
   disableNotifications,
   enableNotifications,
-  loadTournaments,
+  loadTournamentsOnce,
 } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { spinnerColor, tournamentTabsBackgroundColor } from '../../ui/palette';
@@ -36,7 +36,7 @@ export function AccountMenu({ tournamentId }: AccountMenuProps) {
   );
 
   useEffect(() => {
-    void dispatch(loadTournaments());
+    void dispatch(loadTournamentsOnce());
   }, [dispatch]);
 
   const switchNotifications = () => {

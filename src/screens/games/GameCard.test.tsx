@@ -114,6 +114,49 @@ describe('the game card', () => {
     expect(drawCard(game).text).toContain('All tips are cancelled');
   });
 
+  it.each([
+    ['untipped cancelled', untipped({ gameStatus: 'cancelled' }), 'vs.', undefined, undefined],
+    ['tipped cancelled', tipped({ gameStatus: 'cancelled' }), 'vs.', undefined, undefined],
+    [
+      'untipped interrupted',
+      untipped({ gameStatus: 'interrupted' }),
+      'INTERRUPTED',
+      "You didn't set your tips :(",
+      'No tips set',
+    ],
+    [
+      'tipped interrupted',
+      tipped({ gameStatus: 'interrupted' }),
+      'INTERRUPTED',
+      undefined,
+      undefined,
+    ],
+  ])(
+    'a %s game shows its status in the own list and in another’s',
+    (_, game, middle, own, other) => {
+      const mine = drawCard(game);
+      cleanup();
+      const theirs = drawCard(game, false);
+      expect([mine.middle, mine.points, theirs.middle, theirs.points]).toEqual([
+        middle,
+        own,
+        middle,
+        other,
+      ]);
+      const cancelled = game.game.gameStatus === 'cancelled';
+      expect(mine.text?.includes('All tips are cancelled')).toBe(cancelled);
+      expect(theirs.text?.includes('All tips are cancelled')).toBe(cancelled);
+    },
+  );
+
+  it.each([
+    ['finished', untipped({ gameStatus: 'finished', result })],
+    ['live', untipped({ gameStatus: 'live' })],
+    ['not started', untipped()],
+  ])('another player’s untipped %s game says "No tips set"', (_, game) => {
+    expect(drawCard(game, false).points).toBe('No tips set');
+  });
+
   it('a single-bet game shows the chosen side by name', () => {
     const game = listGame(testGame(4, { bets: [bet(40, 101)] }), [3], 5);
     expect(drawCard(game).text).toContain('Your tipAway 4');

@@ -27,23 +27,32 @@ export interface GameCardProps {
 
 const CANCELLED = ['cancelled', 'deleted', 'forfeit'];
 
+/** A game whose tips all count for nothing: called off, or finished without a result. */
+const isCancelled = (game: Game) =>
+  CANCELLED.includes(game.gameStatus) || (game.gameStatus === 'finished' && !game.result);
+
 /**
  * The right end of the first row: what the tips can earn, have earned, or a nudge. `closed`: the
  * game has kicked off by the server's clock, though its status may still say otherwise. A joker
- * doubles what the tips can earn (earned points come doubled from the server).
+ * doubles what the tips can earn (earned points come doubled from the server). `mine`: the
+ * player's own list; another player is told of, never nudged.
  */
 export function pointsLine(
   { game, tips, points }: ListGame,
   closed = false,
   joker = false,
+  mine = true,
 ): string | undefined {
   const status = game.gameStatus;
+  // Its tips row says all tips are cancelled, tipped or not, in every list alike.
+  if (isCancelled(game)) return undefined;
   if (isTipped({ tips })) {
     if (status === 'notStarted' || status === 'live')
       return `Max points: ${(points ?? 0) * (joker ? 2 : 1)}`;
     if (status === 'finished') return `Points: ${points ?? 0}`;
     return undefined;
   }
+  if (!mine) return 'No tips set';
   return status === 'notStarted' && !closed ? 'Set your tips!' : "You didn't set your tips :(";
 }
 
@@ -89,9 +98,7 @@ function labelTint(bet: Bet, tip: Option | undefined): { color: string; opacity:
 function TipsRow({ item, clickable }: { item: ListGame; clickable: boolean }) {
   const { game, tips } = item;
   const bets = game.bets ?? [];
-  const cancelled =
-    CANCELLED.includes(game.gameStatus) || (game.gameStatus === 'finished' && !game.result);
-  if (cancelled) return <Text style={styles.tipText}>All tips are cancelled</Text>;
+  if (isCancelled(game)) return <Text style={styles.tipText}>All tips are cancelled</Text>;
   if (bets.length === 1) {
     const bet = bets[0]!;
     return (
@@ -148,7 +155,8 @@ export function GameCard(props: GameCardProps) {
     });
   const closed = !useIsOpen(game);
   const side = clickable ? sideButton(item, closed) : null;
-  const points = pointsLine(item, closed, props.joker);
+  // Only another player's results are not tappable.
+  const points = pointsLine(item, closed, props.joker, clickable);
   const content = (
     <>
       <View style={styles.content}>
@@ -164,7 +172,7 @@ export function GameCard(props: GameCardProps) {
           <Countdown startdate={game.startdate} style={styles.countdown} />
         )}
         <TeamsRow game={game} />
-        {isTipped(item) && <TipsRow item={item} clickable={clickable} />}
+        {(isTipped(item) || isCancelled(game)) && <TipsRow item={item} clickable={clickable} />}
         {props.joker && <JokerMark />}
       </View>
       {side && (

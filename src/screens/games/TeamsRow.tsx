@@ -14,7 +14,9 @@ export function middleColumn(game: Game): { main: string; half?: string } {
       half: `${result.part1Team1} (HT) ${result.part1Team2}`,
     };
   }
-  if (game.gameStatus === 'live') return { main: game.gameStatus.toUpperCase() };
+  // An interrupted game is still under way, as a live one: its status says so, not "vs.".
+  if (game.gameStatus === 'live' || game.gameStatus === 'interrupted')
+    return { main: game.gameStatus.toUpperCase() };
   return { main: 'vs.' };
 }
 

@@ -90,6 +90,9 @@ describe('the home screen', () => {
     expect(screen.getByText('My Competitions')).toBeTruthy();
     const row = within(screen.getByTestId('tournament-row')).getAllByRole('button');
     expect(row.map((b) => b.getAttribute('aria-label'))).toEqual([cup.name, trophy.name]);
+    // Named in words under each logo too; nothing is chosen here, so no logo reads as pressed.
+    expect(row.map((b) => b.textContent)).toEqual([cup.name, trophy.name]);
+    expect(row.map((b) => b.getAttribute('aria-pressed'))).toEqual([null, null]);
   });
 
   it("follows the player's record: a name set after the account signed in, then another player", async () => {

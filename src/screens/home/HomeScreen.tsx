@@ -6,6 +6,7 @@ import { useServices } from '../../app/services';
 import {
   loadActiveLeaderboards,
   loadTournaments,
+  loadTournamentsOnce,
   selectTournament,
 } from '../../core/actionCreators';
 import { useOnReconnect } from '../../ui/connection';
@@ -40,7 +41,8 @@ export function HomeScreen() {
   const active = useAppSelector((state) => state.activeLeaderboards.leaderboards);
 
   useEffect(() => {
-    void dispatch(loadTournaments());
+    // Entering the scene asks too: one request answers both.
+    void dispatch(loadTournamentsOnce());
     // Prepare the games' full-screen ad before any game opens.
     const { interstitial } = services;
     if (!interstitial.gameInterstitialStatus.initialized)
@@ -78,7 +80,7 @@ export function HomeScreen() {
           {tournaments === undefined ? (
             <Text style={styles.loadingRow}>Loading...</Text>
           ) : (
-            <TournamentRow tournaments={tournaments} onPress={open} />
+            <TournamentRow tournaments={tournaments} onPress={open} showNames />
           )}
           <Text style={styles.caption}>My Competitions</Text>
           <Competitions

@@ -1,23 +1,30 @@
-import { Image, type LayoutChangeEvent, Pressable, StyleSheet } from 'react-native';
+import { Image, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Tournament } from '../../api/records';
 import { tournamentImage } from '../../ui/images';
 
 export interface TournamentLogoButtonProps {
   tournament: Tournament;
   onPress: () => void;
-  /** Full opacity when true, dimmed when false. */
+  /**
+   * Where one tournament is chosen: full opacity and pressed when true, dimmed when false.
+   * Without it the logo is a plain button.
+   */
   selected?: boolean;
+  /** The tournament's name under its logo. */
+  showName?: boolean;
   onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 export const LOGO_SIZE = 64;
 const DIMMED_OPACITY = 0.4;
+const NAME_WIDTH = 96;
 
 /** A tournament's circular logo; pressing it only runs `onPress`. */
 export function TournamentLogoButton({
   tournament,
   onPress,
-  selected = true,
+  selected,
+  showName = false,
   onLayout,
 }: TournamentLogoButtonProps) {
   const address = tournamentImage(tournament);
@@ -29,16 +36,29 @@ export function TournamentLogoButton({
       testID={`tournament-logo-${tournament.id}`}
       onPress={onPress}
       onLayout={onLayout}
-      style={[styles.frame, { opacity: selected ? 1 : DIMMED_OPACITY }]}
+      style={[
+        styles.button,
+        showName && styles.named,
+        { opacity: selected === false ? DIMMED_OPACITY : 1 },
+      ]}
     >
-      {address !== undefined && (
-        <Image source={{ uri: address }} style={styles.picture} aria-hidden />
+      <View style={styles.frame}>
+        {address !== undefined && (
+          <Image source={{ uri: address }} style={styles.picture} aria-hidden />
+        )}
+      </View>
+      {showName && (
+        <Text style={styles.name} numberOfLines={3}>
+          {tournament.name}
+        </Text>
       )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  button: { alignItems: 'center', borderRadius: LOGO_SIZE / 2 },
+  named: { width: NAME_WIDTH, borderRadius: 8 },
   frame: {
     width: LOGO_SIZE,
     height: LOGO_SIZE,
@@ -55,4 +75,5 @@ const styles = StyleSheet.create({
     height: LOGO_SIZE - 4,
     borderRadius: (LOGO_SIZE - 4) / 2,
   },
+  name: { marginTop: 6, color: '#E4E6FA', fontSize: 12, lineHeight: 15, textAlign: 'center' },
 });

@@ -15,6 +15,8 @@ export interface TournamentRowProps {
   onPress: (tournamentId: Id) => void;
   /** When given, every other tournament's logo is dimmed. */
   selectedId?: Id;
+  /** Each tournament's name under its logo. */
+  showNames?: boolean;
 }
 
 /** Room kept beside a logo scrolled into view, so that it does not touch the edge. */
@@ -30,7 +32,12 @@ interface Span {
  * the row scrolls sideways so that every logo can be reached, and the selected one is scrolled
  * into view.
  */
-export function TournamentRow({ tournaments, onPress, selectedId }: TournamentRowProps) {
+export function TournamentRow({
+  tournaments,
+  onPress,
+  selectedId,
+  showNames = false,
+}: TournamentRowProps) {
   const scroller = useRef<ScrollView>(null);
   const view = useRef({ offset: 0, width: 0 });
   const spans = useRef(new Map<string, Span>());
@@ -79,7 +86,9 @@ export function TournamentRow({ tournaments, onPress, selectedId }: TournamentRo
           tournament={tournament}
           onPress={() => onPress(tournament.id)}
           onLayout={measured(String(tournament.id))}
-          selected={selectedId === undefined || sameId(tournament.id, selectedId)}
+          // Nothing is chosen on home: no logo there is a pressed one.
+          selected={selectedId === undefined ? undefined : sameId(tournament.id, selectedId)}
+          showName={showNames}
         />
       ))}
     </ScrollView>
@@ -92,7 +101,7 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     flexDirection: 'row',
     justifyContent: 'space-evenly',
-    alignItems: 'center',
+    alignItems: 'flex-start',
     paddingVertical: 16,
     gap: 12,
     paddingHorizontal: 8,

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Id } from '../../api/records';
 import { useNavigator } from '../../app/services';
 import { chooseLeague } from '../../core/actionCreators';
@@ -41,12 +41,8 @@ export function LeaguePicker({ tournamentId }: { tournamentId?: Id }) {
   const { list, chosen } = useAppSelector((state) => state.leagues);
   const leagues = list.value ?? [];
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.bar}
-      style={styles.barBox}
-    >
+    // The chips wrap onto a second line rather than run off a phone's edge.
+    <View style={styles.bar} testID="league-picker">
       <View style={styles.tabs} role="tablist" aria-label="Ranking of">
         <Chip
           label="Everyone"
@@ -78,14 +74,19 @@ export function LeaguePicker({ tournamentId }: { tournamentId?: Id }) {
         onPress={() => navigation.enter('league', { tournamentId })}
         testID="league-new"
       />
-    </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  barBox: { flexGrow: 0 },
-  bar: { paddingHorizontal: 16, paddingVertical: 10, gap: 8 },
-  tabs: { flexDirection: 'row', gap: 8 },
+  bar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 8,
+  },
+  tabs: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1, gap: 8 },
   chip: {
     borderRadius: 16,
     borderWidth: 1,

@@ -23,7 +23,13 @@ import {
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import type { LeagueDetail } from '../../core/leagues';
 import { useLeagueAddress } from './leagueAddress';
-import { spinnerColor, tournamentBackgroundColor } from '../../ui/palette';
+import {
+  fieldBackgroundColor,
+  fieldTextColor,
+  placeholderColor,
+  spinnerColor,
+  tournamentBackgroundColor,
+} from '../../ui/palette';
 
 /** A button of this screen: a label, a role, and no second press while its change runs. */
 function Action({
@@ -200,6 +206,7 @@ function FormCard(props: {
         value={props.value}
         onChangeText={props.onChange}
         placeholder={props.placeholder}
+        placeholderTextColor={placeholderColor}
         aria-label={props.field}
         maxLength={props.maxLength}
         autoCapitalize={props.code ? 'characters' : 'sentences'}
@@ -306,7 +313,10 @@ const styles = StyleSheet.create({
   label: { color: '#B5B7CE', fontSize: 13 },
   code: { color: '#FFFFFF', fontSize: 28, fontWeight: 'bold', letterSpacing: 3 },
   input: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: fieldBackgroundColor,
+    color: fieldTextColor,
+    borderWidth: 1,
+    borderColor: '#85879D',
     borderRadius: 6,
     paddingHorizontal: 12,
     paddingVertical: 10,

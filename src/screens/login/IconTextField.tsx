@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 import { MaterialIcon, type MaterialIconName } from '../../platform/icons/MaterialIcon';
+import { placeholderColor } from '../../ui/palette';
 import { FORM_GOLD } from './loginColors';
 
 export interface IconTextFieldProps {
@@ -47,7 +48,7 @@ export function IconTextField({
         value={value ?? ''}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor="rgba(255, 255, 255, 0.5)"
+        placeholderTextColor={placeholderColor}
         secureTextEntry={secureTextEntry}
         keyboardType={autoComplete === 'email' ? 'email-address' : 'default'}
         autoComplete={autoComplete}

@@ -27,7 +27,7 @@ import {
   loginUser,
   registerUser,
 } from '../../core/actionCreators';
-import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../core/hooks';
 import { IconTextField } from './IconTextField';
 import { LoadingLayer } from './LoadingLayer';
 import { FORM_BACKGROUND, FORM_GOLD } from './loginColors';
@@ -39,6 +39,7 @@ const picture = (asset: unknown) => asset as ImageSourcePropType;
 /** The sign-in and registration form; a session the service still holds goes straight on. */
 export function LoginForm() {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const { auth, alerts, googleSignIn, config, navigation } = useServices();
   const form = useAppSelector((state) => state.login);
   const { register, loading, error } = form;
@@ -59,9 +60,10 @@ export function LoginForm() {
       return undefined;
     }
     return auth.onAuthStateChanged((user) => {
-      if (user) void dispatch(loginFirebase());
+      // The form's own sign-in is heard here too: it completes by itself, announced once.
+      if (user && !store.getState().login.loading) void dispatch(loginFirebase());
     });
-  }, [auth, config, dispatch, googleSignIn]);
+  }, [auth, config, dispatch, googleSignIn, store]);
 
   const submit = () => {
     if (!register) {

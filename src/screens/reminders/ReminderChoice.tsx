@@ -57,7 +57,8 @@ export function ReminderChoice({ tournamentId }: ReminderChoiceProps) {
       <Modal
         visible={isOpen}
         transparent
-        animationType="fade"
+        // Without a fade the page's modal is a dialog at once, never an unnamed layer that fades in.
+        animationType="none"
         onRequestClose={() => setOpen(false)}
         aria-label={TITLE}
       >
