@@ -36,6 +36,8 @@ function watch(page: Page): Watch {
   page.on('request', (request) => {
     if (!mine(request.url()) || request.method() === 'OPTIONS') return;
     const sent = line(request.method(), request.url());
+    // The push stand-in asks for new messages on a timer, as the hosted service's channel would.
+    if (sent.startsWith('GET /dev/push/messages') && sent.includes('after=')) return;
     // Analytics events share one address: each is told apart by what it says.
     seen.sent.push(sent.includes('/dev/analytics') ? `${sent} ${request.postData()}` : sent);
   });

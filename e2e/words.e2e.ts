@@ -25,11 +25,15 @@ async function cardTexts(page: Page, list: string): Promise<Map<string, string>>
     );
     const before = texts.size;
     for (const [id, text] of shown) texts.set(id, text);
-    still = texts.size === before ? still + 1 : 0;
-    const box = (await page.getByTestId(`game-list-${list}`).boundingBox())!;
+    const scroller = page.getByTestId(`game-list-${list}`);
+    const top = await scroller.evaluate((el) => el.scrollTop);
+    const box = (await scroller.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 600);
     await page.waitForTimeout(200);
+    // Done only at the list's end: a busy page may draw the next rows late.
+    const moved = (await scroller.evaluate((el) => el.scrollTop)) !== top;
+    still = texts.size === before && !moved ? still + 1 : 0;
   }
   return texts;
 }

@@ -204,7 +204,7 @@ export class Competition {
     return tipsAnswer(entry.all, userBets);
   }
 
-  /** Games whose tips are shown, with the player's tips and points: never an open game's tips. */
+  /** Games kicked off or shown, with the player's tips and points: never an open game's tips. */
   async results(
     tournamentId: number,
     leaderboardId: number | undefined,
@@ -220,9 +220,12 @@ export class Competition {
     const shown = new Set<number>();
     const json: string[] = [];
     entry.games.forEach((g, i) => {
-      if (!tipsShown(g, now)) return;
-      shown.add(g.id);
+      const visible = tipsShown(g, now);
+      // A game called off before kick-off is listed once its time has passed, so both lists say
+      // it was cancelled; only the player's own tips on it are sent, never another's.
+      if (!visible && now < g.startdate) return;
       json.push(entry.json[i]!);
+      if (visible || uid === callerUid) shown.add(g.id);
     });
     const userBets = await this.userBetsJson(uid, tournamentId, scope, shown);
     const points = (await this.storage.listPoints(uid, tournamentId, scope)).filter((p) =>

@@ -53,6 +53,8 @@ describe('the tips of a game called off', () => {
     const tips = await call('GET', `/api/leagues/${league}/games/${fx.open}/tips`, 'alice');
     const game = await call('GET', `/api/games/${fx.open}/user`, 'alice');
     return {
+      // Listed, so both lists say it was called off, but without another player's tips.
+      listed: (results.body.games as { id: number }[]).some((g) => g.id === fx.open),
       results: Object.keys(results.body.userBets).includes(String(fx.open)),
       leagueTips: tips.status,
       shares: (game.body.betsPercentages as unknown[]).length > 0,
@@ -60,9 +62,24 @@ describe('the tips of a game called off', () => {
   }
 
   it.each([
-    ['cancelled', 'before', { results: false, leagueTips: 409, shares: false }, T0 + HOUR],
-    ['deleted', 'before', { results: false, leagueTips: 409, shares: false }, T0 + HOUR],
-    ['cancelled', 'at', { results: true, leagueTips: 200, shares: true }, T0 + 2 * HOUR],
+    [
+      'cancelled',
+      'before',
+      { listed: true, results: false, leagueTips: 409, shares: false },
+      T0 + HOUR,
+    ],
+    [
+      'deleted',
+      'before',
+      { listed: true, results: false, leagueTips: 409, shares: false },
+      T0 + HOUR,
+    ],
+    [
+      'cancelled',
+      'at',
+      { listed: true, results: true, leagueTips: 200, shares: true },
+      T0 + 2 * HOUR,
+    ],
   ] as const)(
     'set %s %s kick-off, once its kick-off time has passed shows %o',
     async (status, _, shown, at) => {

@@ -1,6 +1,6 @@
 import type { Deferred } from '../core/action';
 import { actions } from '../core/actions';
-import type { MatchdaysScope } from '../core/matchdays';
+import { matchdaysRequest, type MatchdaysScope } from '../core/matchdays';
 import type { Id } from './records';
 import { runRequest, urlPart } from './request';
 import { MatchdaysSchema } from './schemas';
@@ -22,7 +22,7 @@ export function loadMatchdays(
     leagueId === undefined
       ? `/api/tournaments/${urlPart(tournamentId)}/matchdays`
       : `/api/leagues/${urlPart(leagueId)}/matchdays`;
-  return runRequest({
+  const ask = runRequest({
     style: 'message',
     start: actions.matchdaysLoadStart(scope),
     request: {
@@ -32,4 +32,11 @@ export function loadMatchdays(
     success: (matchdays) => actions.matchdaysLoadSuccess({ ...scope, matchdays }),
     failure: (message) => actions.matchdaysLoadFail({ ...scope, message }),
   });
+  return (dispatch, getState) => {
+    // The Leaderboard and the Results tab open together: the answer on its way serves both.
+    const held = getState().tournamentLeaderboard.matchdays;
+    if (held.loading && held.scope && matchdaysRequest.same(held.scope, scope))
+      return Promise.resolve();
+    return dispatch(ask);
+  };
 }

@@ -2,6 +2,7 @@ import { Component, type ComponentType, type ReactNode, useEffect } from 'react'
 import { useOnReconnect } from '../ui/connection';
 import { onOnline } from '../ui/online';
 import { SceneMessage } from '../ui/SceneMessage';
+import { keepScreenName } from './screenName';
 
 export const SCENE_FAILED_TEXT = 'Something went wrong.';
 
@@ -56,5 +57,5 @@ export function withSceneBoundary<P extends object>(Screen: ComponentType<P>): C
     );
   }
   bounded.set(Screen as ComponentType<never>, BoundedScene as ComponentType<never>);
-  return BoundedScene;
+  return keepScreenName(BoundedScene, 'BoundedScene');
 }

@@ -4,6 +4,7 @@ import { useAppSelector } from '../core/hooks';
 import { useSceneRecords } from '../screens/sceneRecords';
 import { SceneMessage } from '../ui/SceneMessage';
 import { useNavigator } from './services';
+import { keepScreenName } from './screenName';
 
 export const NO_SUCH_TOURNAMENT = 'This tournament does not exist.';
 
@@ -40,5 +41,5 @@ export function withKnownTournament<P extends object>(Screen: ComponentType<P>):
     return <Screen {...props} />;
   }
   checked.set(Screen as ComponentType<never>, KnownTournamentScene as ComponentType<never>);
-  return KnownTournamentScene;
+  return keepScreenName(KnownTournamentScene, 'KnownTournamentScene');
 }
