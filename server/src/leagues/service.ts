@@ -4,8 +4,9 @@ import { TOP_USERS } from '../competition.js';
 import { HttpError, notFound } from '../errors.js';
 import { pictureAddress, DEFAULT_AVATAR_PATH, rankingEntry } from '../game/records.js';
 import { tipsShown } from '../game/rules.js';
-import type { Leaderboard, User } from '../game/types.js';
+import type { User } from '../game/types.js';
 import type { LeagueOutcome, LeagueRefusal, MemberView } from '../storage/leagues.js';
+import type { Stages } from '../stages.js';
 import type { Storage } from '../storage/types.js';
 import { displayName, visibleText } from '../names.js';
 import { clientAddress } from '../clients.js';
@@ -41,14 +42,14 @@ function accepted<T>(outcome: LeagueOutcome<T>, now = 0): T {
 export class Leagues {
   /** Encoded league rankings by league and stage, kept until the members or points change. */
   private rankingCache = new VersionedCache<{ top: string; own: Map<string, string> }>(4096);
-  /** Memberships and stages as read, reused until the storage says anything was written. */
+  /** Memberships as read, reused until the storage says anything was written. */
   private memberCache = new VersionedCache<{ value: MemberView | undefined }>(16384);
-  private stageCache = new VersionedCache<{ value: Leaderboard | undefined }>(1024);
 
   constructor(
     private readonly storage: Storage,
     private readonly settings: LeagueSettings & { imageBase: string },
     private readonly clock: () => number,
+    private readonly stages: Stages,
   ) {}
 
   private player(uid: string, name: string | null, image: string | null) {
@@ -150,9 +151,7 @@ export class Leagues {
     const league = await this.member(leagueId, uid);
     let scope: number | null = null;
     if (leaderboardId !== undefined) {
-      const stage = await this.unchanged(this.stageCache, String(leaderboardId), () =>
-        this.storage.getLeaderboard(leaderboardId),
-      );
+      const stage = (await this.stages.info(league.tournamentId, leaderboardId)).leaderboard;
       if (!stage || stage.tournamentId !== league.tournamentId) throw notFound('Leaderboard');
       scope = stage.isOverall ? null : stage.id;
     }
