@@ -126,7 +126,13 @@ export default tseslint.config(
   }),
   { files: ['scripts/**', 'bench/**', 'e2e/**', 'integration/**'], rules: refuse(OWN_DIALECTS) },
   {
-    files: ['scripts/**', 'bench/**', 'server/src/admin.ts', 'server/src/main.ts'],
+    files: [
+      'scripts/**',
+      'bench/**',
+      'server/src/admin.ts',
+      'server/src/admin/**',
+      'server/src/main.ts',
+    ],
     rules: { 'no-console': 'off' },
   },
   prettier,

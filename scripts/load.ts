@@ -10,38 +10,28 @@
  * SQLite's. Bounded by LOAD_SECONDS and LOAD_MAX_REQUESTS; exits 1 when a check fails.
  */
 import { spawn } from 'node:child_process';
-import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
 import pg from 'pg';
-import { openStorage } from '../server/src/storage/index.js';
 import type { Storage } from '../server/src/storage/types.js';
-import { recount, storedPlaces } from '../server/test/recount.js';
-import { emulatorToken, startServerProcess } from '../server/test/serverProcess.js';
-
-const num = (name: string, fallback: number) => {
-  const v = Number(process.env[name] ?? fallback);
-  return Number.isFinite(v) && v > 0 ? v : fallback;
-};
-const PLAYERS = num('LOAD_PLAYERS', 3000);
-const SECONDS = Math.min(num('LOAD_SECONDS', 20), 120);
-const CONNECTIONS = num('LOAD_CONNECTIONS', 200);
-const PROCESSES = num('LOAD_PROCESSES', 4);
-const MAX_REQUESTS = num('LOAD_MAX_REQUESTS', 300_000);
-const DRIVERS = num('LOAD_DRIVERS', 4);
-const GAMES = 6;
-const PROJECT = 'load-galvora';
-const TOURNAMENT = 900;
-
-const tokens = new Map<string, string>();
-const token = (uid: string) => {
-  let t = tokens.get(uid);
-  if (!t) tokens.set(uid, (t = emulatorToken(PROJECT, uid)));
-  return t;
-};
+import { startServerProcess } from '../server/test/serverProcess.js';
+import { recountDiffers, storedTips } from './load/check.js';
+import { drive, type DriverJob, type DriverReport } from './load/driver.js';
+import { resultsProcess } from './load/results.js';
+import {
+  CONNECTIONS,
+  DRIVERS,
+  GAMES,
+  openTarget,
+  PLAYERS,
+  PROCESSES,
+  PROJECT,
+  SECONDS,
+  TOURNAMENT,
+  type Target,
+} from './load/settings.js';
 
 const startServer = (env: Record<string, string>) =>
   startServerProcess(PROJECT, { ...env, LOG_LEVEL: 'error' });
@@ -86,37 +76,12 @@ interface Ack {
   sentAt: number;
 }
 
-function post(agent: http.Agent, port: number, path: string, uid: string): Promise<number> {
-  return new Promise((resolve) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        method: 'POST',
-        agent,
-        headers: { 'Accept-User': uid, 'Accept-Token': token(uid), 'Accept-App': 'soccer' },
-        timeout: 30_000,
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-      },
-    );
-    req.on('timeout', () => req.destroy());
-    req.on('error', () => resolve(0));
-    req.end();
-  });
-}
-
 const percentile = (sorted: number[], p: number) =>
   sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
 
 async function run(label: string, target: Target, processes: number) {
   const start = Date.now() + 3000;
-  const setup = target.url
-    ? await openStorage({ databaseUrl: target.url })
-    : await openStorage({ dataFile: target.dataFile!, busyTimeoutMs: 5000 });
+  const setup = await openTarget(target);
   const gameIds = await addGames(setup, start);
   const kickoff = new Map<number, number>();
   for (const id of gameIds) kickoff.set(id, (await setup.getGame(id))!.startdate);
@@ -168,32 +133,7 @@ async function run(label: string, target: Target, processes: number) {
   }
   const latencies = saves.map((x) => x.to - x.from);
 
-  // What the database holds, read past the server.
-  const sql = `SELECT b.uid, b.game_id, b.value, b.updated_at, g.startdate FROM user_bets b
-    JOIN games g ON g.id = b.game_id WHERE b.tournament_id = ${TOURNAMENT}`;
-  let rows: {
-    uid: string;
-    game_id: number;
-    value: number;
-    updated_at: number;
-    startdate: number;
-  }[];
-  if (target.url) {
-    const client = new pg.Client({ connectionString: target.url });
-    await client.connect();
-    rows = (await client.query(sql)).rows.map((r: Record<string, unknown>) => ({
-      uid: String(r.uid),
-      game_id: Number(r.game_id),
-      value: Number(r.value),
-      updated_at: Number(r.updated_at),
-      startdate: Number(r.startdate),
-    }));
-    await client.end();
-  } else {
-    const db = new Database(target.dataFile, { readonly: true });
-    rows = db.prepare(sql).all() as typeof rows;
-    db.close();
-  }
+  const rows = await storedTips(target);
   const stored = new Map(rows.map((r) => [`${r.uid}:${r.game_id}`, r.value]));
   let found = 0;
   let lost = 0;
@@ -215,31 +155,7 @@ async function run(label: string, target: Target, processes: number) {
   const entryMs = entries.map((e) => e.to - e.from).sort((a, b) => a - b);
 
   // Shares and rankings against a recount of what is stored.
-  const storage = target.url
-    ? await openStorage({ databaseUrl: target.url })
-    : await openStorage({ dataFile: target.dataFile!, busyTimeoutMs: 5000 });
-  let sharesDiffer = 0;
-  for (const id of gameIds) {
-    const counted = await storage.countShares(id);
-    const [bet] = await storage.listBets(id);
-    const recounted = [1, 2, 3].map(
-      (v) => rows.filter((r) => r.game_id === id && r.value === v).length,
-    );
-    if (JSON.stringify(counted.get(bet!.id) ?? [0, 0, 0]) !== JSON.stringify(recounted)) {
-      sharesDiffer++;
-    }
-  }
-  const uids = [...new Set(rows.map((r) => r.uid))];
-  let placesDiffer = 0;
-  const [stage] = (await storage.listLeaderboards(TOURNAMENT)).filter((l) => !l.isOverall);
-  for (const scope of [stage!.id, null]) {
-    const expected = await recount(storage, TOURNAMENT, scope, uids);
-    const got = await storedPlaces(storage, TOURNAMENT, scope, uids);
-    for (const uid of uids) {
-      if (JSON.stringify(expected.get(uid)) !== JSON.stringify(got.get(uid))) placesDiffer++;
-    }
-  }
-  await storage.close();
+  const { sharesDiffer, placesDiffer } = await recountDiffers(target, gameIds, rows);
 
   const rate = Math.round(latencies.length / seconds);
   const p99 = percentile(latencies, 0.99);
@@ -273,29 +189,6 @@ async function run(label: string, target: Target, processes: number) {
 
 type Outcome = Awaited<ReturnType<typeof run>>;
 
-interface DriverJob {
-  ports: number[];
-  gameIds: number[];
-  kickoff: number[];
-  start: number;
-  end: number;
-  part: number;
-}
-
-interface DriverReport {
-  /** player:game, the last acknowledged option, when it was sent. */
-  acks: [string, number, number][];
-  /** When each save was sent and answered. */
-  saves: [number, number][];
-  counts: {
-    acknowledged: number;
-    refusedAfterKickoff: number;
-    acceptedAfterKickoff: number;
-    other: number;
-  };
-  endedAt: number;
-}
-
 /** Runs one of this script's child jobs in a process of its own and answers what it printed. */
 function inChild<T>(kind: string, job: unknown): Promise<T> {
   const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
@@ -311,66 +204,6 @@ function inChild<T>(kind: string, job: unknown): Promise<T> {
   );
 }
 
-/**
- * Child side: this process's share of the connections. Each connection's worker plays its own
- * players one save at a time, so saves of one player never overtake each other and the last
- * acknowledged one is what the database must hold.
- */
-async function drive(o: DriverJob): Promise<DriverReport> {
-  const kickoff = new Map(o.gameIds.map((id, i) => [id, o.kickoff[i]!]));
-  const mineOf = Math.ceil(CONNECTIONS / DRIVERS);
-  const agents = o.ports.map(
-    () => new http.Agent({ keepAlive: true, maxSockets: Math.ceil(mineOf / o.ports.length) }),
-  );
-  const report: DriverReport = {
-    acks: [],
-    saves: [],
-    counts: { acknowledged: 0, refusedAfterKickoff: 0, acceptedAfterKickoff: 0, other: 0 },
-    endedAt: 0,
-  };
-  const acks = new Map<string, [number, number]>();
-  let sent = 0;
-  const worker = async (w: number) => {
-    const mine = [];
-    for (let p = w; p < PLAYERS; p += CONNECTIONS) mine.push(`load-${p}`);
-    if (mine.length === 0) return;
-    for (let i = 0; Date.now() < o.end && sent < MAX_REQUESTS / DRIVERS; i++) {
-      const now = Date.now();
-      // Players crowd the games about to kick off, and some are just too late.
-      const open = o.gameIds.filter((g) => kickoff.get(g)! > now - 500);
-      if (open.length === 0) break;
-      const gameId = open[Math.min(open.length - 1, Math.floor(Math.random() ** 2 * open.length))]!;
-      const uid = mine[i % mine.length]!;
-      const value = 1 + Math.floor(Math.random() * 3);
-      const s = (w + i) % o.ports.length;
-      sent++;
-      const sentAt = Date.now();
-      const status = await post(
-        agents[s]!,
-        o.ports[s]!,
-        `/api/users/gamebets/${gameId}?bet1=${value}`,
-        uid,
-      );
-      report.saves.push([sentAt, Date.now()]);
-      if (status === 200) {
-        report.counts.acknowledged++;
-        if (sentAt >= kickoff.get(gameId)!) report.counts.acceptedAfterKickoff++;
-        acks.set(`${uid}:${gameId}`, [value, sentAt]);
-      } else if (status === 409) report.counts.refusedAfterKickoff++;
-      else report.counts.other++;
-    }
-  };
-  while (Date.now() < o.start) await new Promise((r) => setTimeout(r, 5));
-  const workers = [];
-  for (let w = o.part; w < CONNECTIONS; w += DRIVERS) workers.push(worker(w));
-  await Promise.all(workers);
-  report.endedAt = Date.now();
-  for (const a of agents) a.destroy();
-  report.acks = [...acks].map(([key, [value, at]]) => [key, value, at]);
-  return report;
-}
-type Target = { dataFile?: string; url?: string };
-
 /** Enters each planned result at its time from a child process, collecting when each ran. */
 async function enterResults(
   target: Target,
@@ -378,26 +211,6 @@ async function enterResults(
   entries: { from: number; to: number }[],
 ): Promise<void> {
   entries.push(...(await inChild<{ from: number; to: number }[]>('results', { target, plan })));
-}
-
-/** Child side of enterResults. */
-async function resultsProcess(o: { target: Target; plan: { id: number; at: number }[] }) {
-  const done: { from: number; to: number }[] = [];
-  const storage = o.target.url
-    ? await openStorage({ databaseUrl: o.target.url })
-    : await openStorage({ dataFile: o.target.dataFile!, busyTimeoutMs: 5000 });
-  for (const { id, at } of o.plan) {
-    while (Date.now() < at) await new Promise((r) => setTimeout(r, 5));
-    const from = Date.now();
-    await storage.updateGame(id, {
-      gameStatus: 'finished',
-      result: { finalTeam1: 2, finalTeam2: 1, part1Team1: 1, part1Team2: 0 },
-      winValues: new Map([[101, 1 + (id % 3)]]),
-    });
-    done.push({ from, to: Date.now() });
-  }
-  await storage.close();
-  return done;
 }
 
 /** The database's durability settings, which the run keeps as they are. */

@@ -36,6 +36,7 @@ import type { RouteContext } from './routes/context.js';
 import { devRoutes } from './routes/dev.js';
 import { footballRoutes } from './routes/football.js';
 import { seedDemo } from './seed.js';
+import { Stages } from './stages.js';
 import { openStorage } from './storage/index.js';
 import { StorageBusyError, type Storage } from './storage/types.js';
 
@@ -215,10 +216,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   );
 
   if (options.checkAnswers) checkAnswers(app);
+  const stages = new Stages(storage);
   const ctx: RouteContext = {
-    competition: new Competition(storage, settings, clock),
-    leagues: new Leagues(storage, settings, clock),
-    bonus: new Bonus(storage, settings.imageBase, clock),
+    competition: new Competition(storage, settings, clock, stages),
+    leagues: new Leagues(storage, settings, clock, stages),
+    bonus: new Bonus(storage, settings.imageBase, clock, stages),
     reminders: new Reminders(storage, clock),
     verifier,
     imageBase: settings.imageBase,

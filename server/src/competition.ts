@@ -26,6 +26,7 @@ import type { ServerSettings } from './config.js';
 import type { ActiveLeaderboardRecord, OpenGameRecord } from './schemas.js';
 import { Matchdays } from './matchdays/service.js';
 import { Shares } from './shares.js';
+import { scopeOf, type Stages } from './stages.js';
 import type { Storage, TournamentVersions } from './storage/types.js';
 
 export const TOP_USERS = 100;
@@ -40,8 +41,6 @@ interface GamesEntry {
   /** The whole list as one encoded JSON array, sent without copying it into a new string. */
   all: Buffer;
 }
-
-type StageInfo = Awaited<ReturnType<Storage['getStageInfo']>>;
 
 /**
  * The answers of the app's requests. Game lists and the top of rankings are shared by every player,
@@ -59,7 +58,6 @@ export class Competition {
   private aroundCache = new VersionedCache<{ json: string | undefined }>(20_000);
   /** A player's own entry only changes with the ranking version, like the top. */
   private ownEntryCache = new VersionedCache<Buffer>(20_000);
-  private stageCache = new VersionedCache<{ info: StageInfo }>(1024);
 
   private readonly imageBase: string;
   private readonly sharesMinTippers: number;
@@ -77,6 +75,7 @@ export class Competition {
       | 'sharesAccountAgeMs'
     >,
     private readonly clock: () => number,
+    private readonly stages: Stages,
   ) {
     this.imageBase = settings.imageBase;
     this.sharesMinTippers = settings.sharesMinTippers;
@@ -86,7 +85,7 @@ export class Competition {
 
   /** A stage's matchdays with their winners, for the stage's own ranking. */
   async matchdays(tournamentId: number, leaderboardId: number | undefined) {
-    const { scope, versions } = await this.scope(tournamentId, leaderboardId);
+    const { scope, versions } = await this.stages.scope(tournamentId, leaderboardId);
     return this.matchdayAnswers.answer({
       tournamentId,
       leaderboardId: scope,
@@ -148,23 +147,6 @@ export class Competition {
     return stages.map((l) => ({ ...leaderboardRecord(l), openGames: open.get(l.id) ?? [] }));
   }
 
-  /**
-   * The stage a request names, null for the whole tournament (no id, or its overall leaderboard),
-   * with the tournament's versions.
-   */
-  private async scope(tournamentId: number, leaderboardId: number | undefined) {
-    return scopeOf(await this.stageInfo(tournamentId, leaderboardId), tournamentId, leaderboardId);
-  }
-
-  /** Reads the stage and versions again only when the storage says something was written. */
-  private async stageInfo(tournamentId: number, leaderboardId: number | undefined) {
-    const key = `${tournamentId}:${leaderboardId ?? ''}`;
-    const kept = await this.stageCache.through(key, this.storage.changeMarker(), async () => ({
-      info: await this.storage.getStageInfo(tournamentId, leaderboardId),
-    }));
-    return kept.info;
-  }
-
   private async games(
     tournamentId: number,
     scope: number | null,
@@ -197,7 +179,7 @@ export class Competition {
     const oneRead = this.storage.changeMarker() === undefined;
     const info = oneRead
       ? await this.storage.getStageInfo(tournamentId, leaderboardId, uid)
-      : await this.stageInfo(tournamentId, leaderboardId);
+      : await this.stages.info(tournamentId, leaderboardId);
     const { scope, versions } = scopeOf(info, tournamentId, leaderboardId);
     const entry = await this.games(tournamentId, scope, versions);
     const userBets = info.tipsJson ?? (await this.storage.tipsJson(uid, tournamentId, scope));
@@ -214,7 +196,7 @@ export class Competition {
     // Another player's results name that player, so an address without the name can show it.
     const other = uid === callerUid ? undefined : await this.storage.getUser(uid);
     if (uid !== callerUid && !other) throw new HttpError(404, 'Player not found');
-    const { scope, versions } = await this.scope(tournamentId, leaderboardId);
+    const { scope, versions } = await this.stages.scope(tournamentId, leaderboardId);
     const entry = await this.games(tournamentId, scope, versions);
     const now = this.clock();
     const shown = new Set<number>();
@@ -282,7 +264,7 @@ export class Competition {
     leaderboardId: number | undefined,
     uid: string,
   ): Promise<Buffer> {
-    const { scope, versions } = await this.scope(tournamentId, leaderboardId);
+    const { scope, versions } = await this.stages.scope(tournamentId, leaderboardId);
     const key = `${tournamentId}:${scope ?? '*'}`;
     const head = await this.rankingCache.through(key, versions.ranking, async () => {
       const rows = await this.storage.topRanking(tournamentId, scope, TOP_USERS);
@@ -320,13 +302,4 @@ export class Competition {
     const inOrder = [...rows.before].reverse().concat(rows.own, rows.after);
     return JSON.stringify(inOrder.map((r) => rankingEntry(this.imageBase, r)));
   }
-}
-
-/** The stage a request names from what the storage read of it. */
-function scopeOf(info: StageInfo, tournamentId: number, leaderboardId: number | undefined) {
-  const { versions, leaderboard } = info;
-  if (!versions) throw notFound('Tournament');
-  if (leaderboardId === undefined) return { scope: null, versions };
-  if (!leaderboard || leaderboard.tournamentId !== tournamentId) throw notFound('Leaderboard');
-  return { scope: leaderboard.isOverall ? null : leaderboard.id, versions };
 }

@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache';
 import { tipsShown } from './game/rules.js';
 import type { Bet, Game } from './game/types.js';
 import type { ServerSettings } from './config.js';
@@ -8,6 +9,8 @@ import type { ShareCounts, Storage } from './storage/types.js';
  * exact counts are reused this long at most (by the process's own clock, not the game's).
  */
 const EXACT_REUSE_MS = 1000;
+/** Games whose exact counts are kept at once. */
+const KEPT_GAMES = 2048;
 
 type Settings = Pick<
   ServerSettings,
@@ -21,7 +24,7 @@ type Settings = Pick<
  * counts. Nothing a save writes is shared by all saves of a game; the counting happens here.
  */
 export class Shares {
-  private exact = new Map<number, { at: number; counts: ShareCounts }>();
+  private exact = new LRUCache<number, { at: number; counts: ShareCounts }>({ max: KEPT_GAMES });
 
   constructor(
     private readonly storage: Storage,
@@ -51,17 +54,9 @@ export class Shares {
     const hit = this.exact.get(gameId);
     if (hit && at - hit.at < EXACT_REUSE_MS) return hit.counts;
     const counts = await this.storage.countShares(gameId);
-    remember(this.exact, gameId, { at, counts });
+    this.exact.set(gameId, { at, counts });
     return counts;
   }
-}
-
-const KEPT_GAMES = 2048;
-
-function remember<V>(map: Map<number, V>, key: number, value: V): void {
-  map.delete(key);
-  if (map.size >= KEPT_GAMES) map.delete(map.keys().next().value!);
-  map.set(key, value);
 }
 
 function withCounts(bets: Bet[], counts: ShareCounts): Bet[] {

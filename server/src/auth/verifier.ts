@@ -5,6 +5,7 @@ import {
   type JWTPayload,
   type JWTVerifyGetKey,
 } from 'jose';
+import { LRUCache } from 'lru-cache';
 import { isStorable, storable } from '../input.js';
 import { displayName } from '../names.js';
 
@@ -106,7 +107,7 @@ export function emulatorVerifier({ projectId }: { projectId: string }): TokenVer
  * per token rather than one per request.
  */
 export function cachingVerifier(inner: TokenVerifier, maxEntries = 10_000): TokenVerifier {
-  const cache = new Map<string, TokenClaims>();
+  const cache = new LRUCache<string, TokenClaims>({ max: maxEntries });
   return {
     async verify(token) {
       const nowSeconds = Date.now() / 1000;
@@ -116,10 +117,6 @@ export function cachingVerifier(inner: TokenVerifier, maxEntries = 10_000): Toke
         cache.delete(token);
       }
       const claims = await inner.verify(token);
-      if (cache.size >= maxEntries) {
-        const oldest = cache.keys().next().value;
-        if (oldest !== undefined) cache.delete(oldest);
-      }
       cache.set(token, claims);
       return claims;
     },

@@ -2,6 +2,7 @@ import { HttpError, notFound } from '../errors.js';
 import { DEFAULT_AVATAR_PATH, pictureAddress, teamRecord } from '../game/records.js';
 import { tipsShown } from '../game/rules.js';
 import type { User } from '../game/types.js';
+import type { Stages } from '../stages.js';
 import type { Storage } from '../storage/types.js';
 import { answerFault, bonusShown, isBonusOpen, JOKER_HELD, visibleAnswers } from './rules.js';
 import type { BonusAnswer as BonusAnswerRecord, LeagueBonusAnswer } from './schemas.js';
@@ -18,14 +19,12 @@ export class Bonus {
     private readonly storage: Storage,
     private readonly imageBase: string,
     private readonly clock: () => number,
+    private readonly stages: Stages,
   ) {}
 
   /** The stage a request names, null for the whole tournament (its overall leaderboard). */
   private async scope(tournamentId: number, leaderboardId: number): Promise<number | null> {
-    const { versions, leaderboard } = await this.storage.getStageInfo(tournamentId, leaderboardId);
-    if (!versions) throw notFound('Tournament');
-    if (!leaderboard || leaderboard.tournamentId !== tournamentId) throw notFound('Leaderboard');
-    return leaderboard.isOverall ? null : leaderboard.id;
+    return (await this.stages.scope(tournamentId, leaderboardId)).scope;
   }
 
   private questionRecord(q: BonusQuestion, now: number) {

@@ -4,8 +4,9 @@ import { AROUND_ROWS, TOP_USERS } from '../competition.js';
 import { HttpError, notFound } from '../errors.js';
 import { pictureAddress, DEFAULT_AVATAR_PATH, rankingEntry } from '../game/records.js';
 import { tipsShown } from '../game/rules.js';
-import type { Leaderboard, User } from '../game/types.js';
+import type { User } from '../game/types.js';
 import type { LeagueOutcome, LeagueRefusal, MemberView } from '../storage/leagues.js';
+import type { Stages } from '../stages.js';
 import type { Storage } from '../storage/types.js';
 import { Matchdays } from '../matchdays/service.js';
 import type { RankingEntry } from '../schemas.js';
@@ -47,9 +48,8 @@ export class Leagues {
     entries: RankingEntry[];
     at: Map<string, number>;
   }>(4096);
-  /** Memberships and stages as read, reused until the storage says anything was written. */
+  /** Memberships as read, reused until the storage says anything was written. */
   private memberCache = new VersionedCache<{ value: MemberView | undefined }>(16384);
-  private stageCache = new VersionedCache<{ value: Leaderboard | undefined }>(1024);
 
   private readonly matchdayAnswers: Matchdays;
 
@@ -57,6 +57,7 @@ export class Leagues {
     private readonly storage: Storage,
     private readonly settings: LeagueSettings & { imageBase: string },
     private readonly clock: () => number,
+    private readonly stages: Stages,
   ) {
     this.matchdayAnswers = new Matchdays(storage, settings.imageBase);
   }
@@ -91,9 +92,7 @@ export class Leagues {
   /** The stage a request names within the league's tournament; null for the whole tournament. */
   private async stageScope(tournamentId: number, leaderboardId: number | undefined) {
     if (leaderboardId === undefined) return null;
-    const stage = await this.unchanged(this.stageCache, String(leaderboardId), () =>
-      this.storage.getLeaderboard(leaderboardId),
-    );
+    const stage = (await this.stages.info(tournamentId, leaderboardId)).leaderboard;
     if (!stage || stage.tournamentId !== tournamentId) throw notFound('Leaderboard');
     return stage.isOverall ? null : stage.id;
   }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { LRUCache } from 'lru-cache';
 import { notFound } from '../errors.js';
 import { avatar, teamCrest, tournamentEmblem } from '../images/crests.js';
 import { PNG_FILE_PATTERN } from '../input.js';
@@ -17,13 +18,13 @@ interface FileParams {
 const AVATARS = 16;
 
 /** Generated pictures are small and deterministic: keep each once it has been drawn. */
-const drawn = new Map<string, Buffer>();
+const drawn = new LRUCache<string, Buffer>({ max: 2000 });
 
 function sendPng(reply: FastifyReply, key: string, draw: () => Buffer): FastifyReply {
   let png = drawn.get(key);
   if (!png) {
     png = draw();
-    if (drawn.size < 2000) drawn.set(key, png);
+    drawn.set(key, png);
   }
   return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
 }

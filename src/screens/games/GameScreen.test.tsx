@@ -328,10 +328,13 @@ describe('the game screen', () => {
     await waitFor(() =>
       expect(footerTexts()).toEqual(['Previous Match', 'Tips Saved', 'Next Match']),
     );
-    expect(server.seen.filter((s) => s.method === 'POST').map((s) => s.url)).toEqual([
-      '/api/users/gamebets/5?bet1=3&bet2=2&bet3=2&bet4=1&bet5=1',
-      '/api/tournaments/3/reminder',
-    ]);
+    // The switch follows the save once the server has told what it holds.
+    await waitFor(() =>
+      expect(server.seen.filter((s) => s.method === 'POST').map((s) => s.url)).toEqual([
+        '/api/users/gamebets/5?bet1=3&bet2=2&bet3=2&bet4=1&bet5=1',
+        '/api/tournaments/3/reminder',
+      ]),
+    );
     // The server reminds only where notifications are on: it is told.
     expect(server.seen.find((s) => s.url === '/api/tournaments/3/reminder')?.body).toBe(
       '{"notifications":true}',
