@@ -77,7 +77,7 @@ export function scanPlan(
  * run forward: where an entry stands, full, at its place for a full run, all before it are full.
  * A search over those places finds each gap in a few looks.
  *
- * Self-contained (no imports, no inner functions): the scan's worker thread runs its text.
+ * Plain data in and out: the scan's worker thread runs it too.
  */
 export function owedOf(
   plan: ScanPlan,
@@ -165,7 +165,7 @@ export type PagePlayer = [uid: string, leadMinutes: number, texts: (string | nul
  * The reminders a page of players owes on the plan's games as [game id, uid, lead] rows, or
  * with `reach` Infinity the games each has no full tip on whatever the lead.
  *
- * Self-contained but for owedOf: the scan's worker thread runs its text.
+ * Plain data in and out: the scan's worker thread runs it too.
  */
 export function pageOwed(
   plan: ScanPlan,
@@ -189,7 +189,7 @@ export function pageOwed(
  * A page's rows as read (the first read with uid, lead_minutes and json, each further one with
  * uid and json of a further stage of the plan): one player a row, in the first read's order.
  *
- * Self-contained: the scan's worker thread runs its text.
+ * Plain data in and out: the scan's worker thread runs it too.
  */
 export function pagePlayers(reads: readonly Record<string, unknown>[][]): PagePlayer[] {
   const others: Map<string, unknown>[] = [];
@@ -207,7 +207,7 @@ export function pagePlayers(reads: readonly Record<string, unknown>[][]): PagePl
 /**
  * Device rows (uid, push_id) by player, each player's push ids sorted.
  *
- * Self-contained: the scan's worker thread runs its text.
+ * Plain data in and out: the scan's worker thread runs it too.
  */
 export function devicesByPlayer(rows: readonly Record<string, unknown>[]): Map<string, string[]> {
   const byPlayer = new Map<string, string[]>();
@@ -227,7 +227,7 @@ export type Owing = Map<string, { lead: number; gameIds: number[] }>;
 /**
  * The players of what is still owed, in the order taken, with their games in that order.
  *
- * Self-contained: the scan's worker thread runs its text.
+ * Plain data in and out: the scan's worker thread runs it too.
  */
 export function owingPlayers(
   owed: Iterable<readonly [gameId: number, uid: string, leadMinutes: number]>,
@@ -245,7 +245,7 @@ export function owingPlayers(
  * The players owing the same games at the same lead, with the devices of each (`uids[i]` owns
  * `pushIds[i]`), so that one text serves them all; players without a device are left out.
  *
- * Self-contained: the scan's worker thread runs its text.
+ * Plain data in and out: the scan's worker thread runs it too.
  */
 export function deliveriesOf(players: Owing, devices: Map<string, string[]>): Delivery[] {
   const byOwed = new Map<string, Delivery>();

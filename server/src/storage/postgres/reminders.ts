@@ -1,7 +1,8 @@
 import type { CompiledQuery } from 'kysely';
 import { owedByTips } from '../reminderScan.js';
 import type { Row } from '../rows.js';
-import { jsonList, SqlReminders, type PageWork } from '../sql/reminders.js';
+import { SqlReminders } from '../sql/reminders.js';
+import { jsonList, playersQuery, type PageWork } from '../sql/reminderScanQueries.js';
 import { sql } from '../sql/session.js';
 
 /** Reminder records in PostgreSQL: each write is one statement, so it commits on its own. */
@@ -22,8 +23,11 @@ export class PgReminders extends SqlReminders {
    * A save drops the player's kept tip lists here and the next read builds them, so a page's
    * players are checked against the count of their tips on each due game instead.
    */
-  protected override async readPage(work: PageWork, all = false) {
-    const players = await this.read(work.players);
+  protected override async readPage(
+    work: PageWork,
+    all = false,
+  ): Promise<{ owed: [number, string, number][]; last: string | undefined }> {
+    const players = await this.read(playersQuery('postgres', work));
     const last = players.length > 0 ? String(players[players.length - 1]!.uid) : undefined;
     if (last === undefined) return { owed: [], last };
     const uids = players.map((p) => String(p.uid));

@@ -3,7 +3,9 @@ import type { CompiledQuery } from 'kysely';
 import type { Row } from '../rows.js';
 import type { Claim, DueGame } from '../reminders.js';
 import { devicesByPlayer } from '../reminderScan.js';
-import { SqlReminders, type PageWork } from '../sql/reminders.js';
+import { SqlReminders } from '../sql/reminders.js';
+import { devicesQuery } from '../sql/reminderDevices.js';
+import { fullQuery, fullOf } from '../sql/reminderScanQueries.js';
 import type { SqliteConnection } from './connection.js';
 import { ReminderWorker } from './reminderWorker.js';
 
@@ -15,7 +17,7 @@ export class SqliteReminders extends SqlReminders {
   private workers: ReminderWorker[] = [];
   private readonly taken = new WeakMap<
     readonly Claim[],
-    { worker: ReminderWorker; token: number; work: PageWork }
+    { worker: ReminderWorker; token: number }
   >();
   /** Held by the thread that writes: threads waiting on SQLite's lock would sleep instead. */
   private readonly lock = new SharedArrayBuffer(4);
@@ -63,13 +65,13 @@ export class SqliteReminders extends SqlReminders {
   override async devicesOf(uids: readonly string[]) {
     const worker = this.scanWorker();
     if (!worker) return super.devicesOf(uids);
-    return devicesByPlayer(await worker.rows(this.devicesQuery(uids)));
+    return devicesByPlayer(await worker.rows(devicesQuery('sqlite', uids)));
   }
 
   override async pageBounds(games: readonly DueGame[], now: number, pageSize: number) {
     const worker = games.length > 0 && this.scanWorker();
     if (!worker) return super.pageBounds(games, now, pageSize);
-    return worker.bounds(this.boundsQueries(games, now, pageSize));
+    return worker.bounds(games, now, pageSize);
   }
 
   override async claimReminders(
@@ -89,7 +91,7 @@ export class SqliteReminders extends SqlReminders {
       leadMinutes: taken.leads[i]!,
     }));
     // The thread keeps what it took, to check it again before sending.
-    this.taken.set(claims, { worker, token: taken.token, work });
+    this.taken.set(claims, { worker, token: taken.token });
     return { claims, last: taken.last };
   }
 
@@ -97,7 +99,7 @@ export class SqliteReminders extends SqlReminders {
     const taken = this.taken.get(claims);
     if (taken) {
       this.taken.delete(claims);
-      const out = await taken.worker.deliveries(taken.token, taken.work, games);
+      const out = await taken.worker.deliveries(taken.token);
       if (out) {
         return { cancelled: out.cancelled.map((i) => claims[i]!), deliveries: out.deliveries };
       }
@@ -109,11 +111,11 @@ export class SqliteReminders extends SqlReminders {
     const taken = this.taken.get(claims);
     if (taken) {
       this.taken.delete(claims);
-      const full = await taken.worker.recheck(taken.token, taken.work, games);
+      const full = await taken.worker.recheck(taken.token);
       if (full) return full.map((i) => claims[i]!);
     }
     const worker = claims.length > 0 && this.scanWorker();
     if (!worker) return super.fullyTipped(games, claims);
-    return this.fullOf(claims, await worker.rows(this.fullQuery(this.fullRows(games, claims))));
+    return fullOf(claims, await worker.rows(fullQuery('sqlite', games, claims)));
   }
 }
