@@ -107,3 +107,9 @@ export const BONUS_SAVE_FAIL = 'bonus_save_fail';
 export const JOKER_SET_START = 'joker_set_start';
 export const JOKER_SET_SUCCESS = 'joker_set_success';
 export const JOKER_SET_FAIL = 'joker_set_fail';
+
+// A save's progress, receipt and wait for the connection, per game.
+export const TIP_SAVE_SENDING = 'tip_save_sending';
+export const TIP_SAVE_ENDED = 'tip_save_ended';
+export const TIP_SAVE_WAITING = 'tip_save_waiting';
+export const TIP_SAVE_REFUSED = 'tip_save_refused';

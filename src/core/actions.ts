@@ -18,6 +18,7 @@ import type {
 } from './chat';
 import type { BonusAnswerChange, BonusFailed, BonusLoaded, BonusScope, JokerPlaced } from './bonus';
 import type { BetChange, GameLoaded } from './game';
+import type { TipSaveEnd } from './tipSaves';
 import type { LoginStart, RegisterStart, SignedInUser } from './login';
 import type {
   Failed,
@@ -151,6 +152,10 @@ export const actions = {
   jokerSetStart: withPayload<Id>()(types.JOKER_SET_START),
   jokerSetSuccess: withPayload<JokerPlaced>()(types.JOKER_SET_SUCCESS),
   jokerSetFail: withPayload<string>()(types.JOKER_SET_FAIL),
+  tipSaveSending: withPayload<Id>()(types.TIP_SAVE_SENDING),
+  tipSaveEnded: withPayload<TipSaveEnd>()(types.TIP_SAVE_ENDED),
+  tipSaveWaiting: withPayload<readonly Id[]>()(types.TIP_SAVE_WAITING),
+  tipSaveRefused: withPayload<Id>()(types.TIP_SAVE_REFUSED),
 };
 
 type Created = ReturnType<(typeof actions)[keyof typeof actions]>;

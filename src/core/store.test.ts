@@ -1,3 +1,4 @@
+import { initialTipSaves } from './tipSaves';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppAction } from './action';
 import * as types from './actionTypes';
@@ -24,7 +25,7 @@ import { initialReminders } from './reminders';
 import { actions as create } from './actions';
 
 describe('the action catalogue', () => {
-  it('holds the fifty types, the league, chat, reminder and bonus ones, each the lower-case form of its name but for the prizes', () => {
+  it('holds the fifty types, the league, chat, reminder, bonus and save ones, each the lower-case form of its name but for the prizes', () => {
     const entries = Object.entries(types);
     const leagueTypes = entries.filter(
       ([name]) => name.startsWith('LEAGUE_') || name.startsWith('LEAGUES_'),
@@ -34,9 +35,16 @@ describe('the action catalogue', () => {
     const bonusTypes = entries.filter(
       ([name]) => name.startsWith('BONUS_') || name.startsWith('JOKER_'),
     );
+    const saveTypes = entries.filter(([name]) => name.startsWith('TIP_SAVE_'));
     expect(entries).toHaveLength(
-      50 + leagueTypes.length + chatTypes.length + reminderTypes.length + bonusTypes.length,
+      50 +
+        leagueTypes.length +
+        chatTypes.length +
+        reminderTypes.length +
+        bonusTypes.length +
+        saveTypes.length,
     );
+    expect(saveTypes).toHaveLength(4);
     expect(leagueTypes).toHaveLength(16);
     expect(chatTypes).toHaveLength(9);
     expect(reminderTypes).toHaveLength(5);
@@ -47,7 +55,7 @@ describe('the action catalogue', () => {
         : name.toLowerCase();
       expect(text).toBe(expected);
     }
-    expect(new Set(Object.values(types)).size).toBe(90);
+    expect(new Set(Object.values(types)).size).toBe(entries.length);
   });
 });
 
@@ -64,7 +72,7 @@ describe('the store', () => {
     expect(store.getState()).toEqual(empty);
   });
 
-  it('starts with the thirteen slices in state-tree order, each at its initial value', () => {
+  it('starts with the fifteen slices in state-tree order, each at its initial value', () => {
     const state = createAppStore(testServices()).getState();
     expect(Object.keys(state)).toEqual([
       'tournamentBets',
@@ -81,6 +89,7 @@ describe('the store', () => {
       'reminders',
       'chat',
       'bonus',
+      'tipSaves',
     ]);
     expect(state).toEqual({
       tournamentBets: initialTournamentBets,
@@ -97,6 +106,7 @@ describe('the store', () => {
       reminders: initialReminders,
       chat: initialChat,
       bonus: initialBonus,
+      tipSaves: initialTipSaves,
     });
   });
 

@@ -8,9 +8,21 @@ export function gameListBytes(records: string[]): Buffer {
   return Buffer.from(`[${records.join(',')}]`);
 }
 
-/** `{games, userBets}`: the encoded game list and the player's encoded tips. */
-export function tipsAnswer(games: Buffer, userBetsJson: string): Buffer {
-  return Buffer.concat([GAMES_OPEN, games, Buffer.from(`,"userBets":${userBetsJson}}`)]);
+/**
+ * `{games, userBets, savedAt}`: the encoded game list, the player's encoded tips and when the
+ * player last saved tips on each game.
+ */
+export function tipsAnswer(
+  games: Buffer,
+  userBetsJson: string,
+  saves: { gameId: number; savedAt: number }[] = [],
+): Buffer {
+  const savedAt = saves.map((s) => `"${s.gameId}":${s.savedAt}`).join(',');
+  return Buffer.concat([
+    GAMES_OPEN,
+    games,
+    Buffer.from(`,"userBets":${userBetsJson},"savedAt":{${savedAt}}}`),
+  ]);
 }
 
 /** `{games, userBets, userPoints}` of the games shown. */

@@ -81,7 +81,8 @@ export interface SnapshotRule {
 }
 
 export type SaveTipsOutcome =
-  | { ok: true; tips: Tip[] }
+  /** `savedAt`: when the tips were stored, the time of the save a repeated key first made. */
+  | { ok: true; tips: Tip[]; savedAt: number }
   | { ok: false; reason: 'unknownGame' | 'closed' | 'betNotOffered'; betType?: number };
 
 /**
@@ -114,7 +115,9 @@ export interface HotPaths {
 
   /**
    * Saves tips on one game for a player, checking in the same transaction that the game is open
-   * at `now` and offers each bet type. Creates the player from `fallback` when unknown.
+   * at `now` and offers each bet type. Creates the player from `fallback` when unknown. A `key`
+   * (not empty) that the player's last save of the game carried stores nothing and answers as
+   * that save did, even after kick-off.
    */
   saveTips(
     uid: string,
@@ -122,6 +125,7 @@ export interface HotPaths {
     tips: { type: number; value: number }[],
     now: number,
     fallback: User,
+    key?: string,
   ): Promise<SaveTipsOutcome>;
 
   /** Exact counts of the tips held now on a game's bets (bets without tips are absent). */
@@ -185,6 +189,12 @@ export interface Records extends HotPaths, LeagueRecords, BonusRecords {
     tournamentId: number,
     leaderboardId: number | null,
   ): Promise<{ gameId: number; points: number }[]>;
+  /** When the player's tips on each game of a stage (or, for null, of the tournament) were saved. */
+  lastSaves(
+    uid: string,
+    tournamentId: number,
+    leaderboardId: number | null,
+  ): Promise<{ gameId: number; savedAt: number }[]>;
   getGamePoints(uid: string, gameId: number): Promise<number | undefined>;
 
   getUser(uid: string): Promise<User | undefined>;

@@ -33,6 +33,8 @@ import { getNextGameId, getPrevGameId } from './gameRows';
 import { colors } from './pictures';
 import { Countdown, useIsOpen } from './kickOff';
 import { TeamsRow } from './TeamsRow';
+import { SaveStatus } from './SaveStatus';
+import { selectTipSave } from '../../core/tipSaves';
 
 /** The save record of a game's shown tips, each under its bet type's field. */
 export function saveRecord(view: GameView, leaderboardId: SaveBetsRecord['leaderboardId']) {
@@ -105,6 +107,7 @@ export function GameScreen({
   const slice = useAppSelector((state) => state.game);
   const view = useAppSelector(selectGameView);
   const notifications = useAppSelector((state) => state.notificationsStatus.status);
+  const saving = useAppSelector((state) => selectTipSave(state, id).saving === true);
 
   const load = useCallback(() => void dispatch(loadGame(id)), [dispatch, id]);
   useEffect(load, [load]);
@@ -141,7 +144,7 @@ export function GameScreen({
   }, [navigation, changed, confirmLeaving]);
 
   const submit = () => {
-    if (!shown || closed) return;
+    if (!shown || closed || saving) return;
     const missing = shown.bets.find((_, at) => !hasTip(shown.tips[at]));
     if (missing) {
       services.alerts.alert('Missing bet', `Please set your ${missingBetName(missing.type)} tip`);
@@ -201,7 +204,9 @@ export function GameScreen({
           </View>
         )}
       </ScrollView>
+      <SaveStatus gameId={id} />
       <GameFooter
+        saving={saving}
         openGame={openGame}
         prevGameId={prevGameId}
         nextGameId={nextGameId}

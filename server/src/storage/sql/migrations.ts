@@ -11,6 +11,7 @@ import {
 } from './baseSchema.js';
 import { bonusTables, leagueTables, reminderTables, shareSnapshotTable } from './schema.js';
 import type { Dialect } from './session.js';
+import { tipSavesTable } from './tipSaves.js';
 
 /** What a step does on one database: statements (none: ''), or work on a SQLite connection. */
 export type StepWork = string | ((db: Database.Database) => void);
@@ -51,6 +52,7 @@ export const MIGRATIONS: readonly Step[] = [
   // Wrong invite codes are counted by client address and in total too.
   (d) => (d === 'sqlite' ? addressColumn : `${ADDRESS_COLUMN} ${ADDRESS_INDEXES}`),
   shareSnapshotTable,
+  tipSavesTable,
 ];
 
 const ADDRESS_COLUMN =

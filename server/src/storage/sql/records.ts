@@ -37,6 +37,7 @@ import * as catalogue from './catalogue.js';
 import * as games from './games.js';
 import * as leagueReads from './leagueReads.js';
 import * as leagues from './leagues.js';
+import * as tipSaves from './tipSaves.js';
 import type { MoveTotals } from './bonus.js';
 import type { SqlSession } from './session.js';
 
@@ -98,6 +99,10 @@ export abstract class SqlRecords implements Omit<Records, keyof HotPaths> {
     ...a: Parameters<Records['listPoints']>
   ): Promise<{ gameId: number; points: number }[]> {
     return this.shared(false, (s) => games.listPoints(s, ...a));
+  }
+
+  async lastSaves(...a: Parameters<Records['lastSaves']>) {
+    return this.shared(false, (s) => tipSaves.lastSaves(s, ...a));
   }
 
   async getGamePoints(uid: string, gameId: number): Promise<number | undefined> {
