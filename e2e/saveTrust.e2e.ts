@@ -53,7 +53,22 @@ const openTips = (page: Page) =>
     leaderboardId: STAGE,
   });
 
-const card = (page: Page, id: string) => page.getByTestId(`game-card-${id}`);
+const card = (page: Page, id: string) =>
+  page.getByTestId('game-list-bets').getByTestId(`game-card-${id}`);
+
+/**
+ * The app closed and opened again: the held session signs in by itself, and the web app shows
+ * the scenes it showed before.
+ */
+async function reopen(page: Page, scenes: string[]) {
+  await page.reload();
+  await page.waitForFunction(() => 'galvoraE2E' in globalThis, undefined, { timeout: 15_000 });
+  const history = () =>
+    page.evaluate(() =>
+      (globalThis as unknown as { galvoraE2E: { history: () => string[] } }).galvoraE2E.history(),
+    );
+  await expect.poll(() => history().catch(() => []), { timeout: 30_000 }).toEqual(scenes);
+}
 const status = (page: Page) => page.getByTestId('save-status');
 
 async function openGame(page: Page, id: string) {
@@ -105,6 +120,9 @@ describe('a save the player can trust, in the browser', () => {
     await footerButton(page, 'Save Tips').waitFor();
     await screenshot(page, 'save-waiting-game');
     await leaveScene(page);
+    // Leaving asks about the picks on screen; the save kept on the device stays either way.
+    await page.getByTestId('alert-button-Discard').tap();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
     await expect
       .poll(() => card(page, soonId).getByTestId('card-save-note').innerText())
       .toBe('Waiting to send');
@@ -131,10 +149,8 @@ describe('a save the player can trust, in the browser', () => {
 
     // Opened again later, after the app was closed: the receipt comes with the tips list.
     bob.network.now = 'up';
-    await page.reload();
-    await page.waitForFunction(() => 'galvoraE2E' in globalThis, undefined, { timeout: 15_000 });
-    await expect.poll(() => openTips(page).then(() => true), { timeout: 20_000 }).toBe(true);
-    await openGame(page, slowId);
+    await reopen(page, ['home', 'tournament', 'game']);
+    await page.getByTestId('game-footer').waitFor({ timeout: 30_000 });
     await expect.poll(() => status(page).innerText(), { timeout: 10_000 }).toBe(saidFirst);
     await footerButton(page, 'Tips Saved').waitFor();
     await screenshot(page, 'save-receipt-reopened');
@@ -183,12 +199,10 @@ describe('a save the player can trust, in the browser', () => {
   it('a waiting save kept through a restart, sent after kick-off, is refused and says so; nothing is stored', async () => {
     const { page } = alice;
     // The app is closed and opened again while still without the server.
-    await page.reload();
-    await page.waitForFunction(() => 'galvoraE2E' in globalThis, undefined, { timeout: 15_000 });
+    await reopen(page, ['home', 'tournament']);
     const wait = soonKickOff + 2000 - Date.now();
     if (wait > 0) await page.waitForTimeout(wait);
     alice.network.now = 'up';
-    await expect.poll(() => openTips(page).then(() => true), { timeout: 20_000 }).toBe(true);
     await expect
       .poll(() => card(page, soonId).getByTestId('card-save-note').innerText(), {
         timeout: 45_000,

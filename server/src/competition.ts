@@ -225,6 +225,7 @@ export class Competition {
         tipsShown(game, this.clock()) ? 0 : this.sharesMinTippers,
       ),
       sharesThreshold: this.sharesMinTippers,
+      savedAt: await this.storage.lastSaveOf(uid, gameId),
     };
   }
 

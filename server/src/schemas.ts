@@ -107,6 +107,8 @@ export const GameAnswer = Type.Object({
   betsPercentages: Type.Array(PercentageEntry),
   /** Before kick-off, a bet's shares are sent only once this many players have tipped it. */
   sharesThreshold: num(),
+  /** When the player last saved tips on the game; absent before the first save. */
+  savedAt: Type.Optional(num()),
 });
 
 export const RankingEntry = Type.Object({

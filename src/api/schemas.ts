@@ -173,6 +173,8 @@ export const GameAnswerSchema = v.looseObject({
   betsPercentages: v.nullish(v.array(PercentageEntrySchema)),
   /** Before kick-off the server sends a bet's shares only once this many players tipped it. */
   sharesThreshold: v.optional(v.number()),
+  /** When the player last saved tips on the game. */
+  savedAt: v.fallback(v.optional(v.number()), undefined),
 });
 
 export const RankingAnswerSchema = v.looseObject({

@@ -56,6 +56,12 @@ const slice = createSlice({
       .addCase(actions.tipSaveRefused, (state, { payload }) =>
         change(state, payload, (was) => ({ savedAt: was.savedAt, refused: true })),
       )
+      .addCase(actions.gameLoadSuccess, (state, { payload }) => {
+        const at = payload.savedAt;
+        const id = payload.requestedId ?? payload.game.id;
+        if (at === undefined || (state[String(id)]?.savedAt ?? 0) >= at) return state;
+        return change(state, id, (was) => ({ ...was, savedAt: at }));
+      })
       .addCase(actions.tournamentFetchBetsSuccess, (state, { payload }) => {
         const times = Object.entries(payload.savedAt ?? {});
         if (times.length === 0) return state;

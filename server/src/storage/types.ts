@@ -189,6 +189,8 @@ export interface Records extends HotPaths, LeagueRecords, BonusRecords {
     tournamentId: number,
     leaderboardId: number | null,
   ): Promise<{ gameId: number; points: number }[]>;
+  /** When the player's tips on a game were saved; none before the first save. */
+  lastSaveOf(uid: string, gameId: number): Promise<number | undefined>;
   /** When the player's tips on each game of a stage (or, for null, of the tournament) were saved. */
   lastSaves(
     uid: string,

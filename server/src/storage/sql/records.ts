@@ -101,6 +101,10 @@ export abstract class SqlRecords implements Omit<Records, keyof HotPaths> {
     return this.shared(false, (s) => games.listPoints(s, ...a));
   }
 
+  async lastSaveOf(uid: string, gameId: number): Promise<number | undefined> {
+    return this.shared(false, (s) => tipSaves.lastSaveOf(s, uid, gameId));
+  }
+
   async lastSaves(...a: Parameters<Records['lastSaves']>) {
     return this.shared(false, (s) => tipSaves.lastSaves(s, ...a));
   }

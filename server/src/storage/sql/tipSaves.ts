@@ -54,5 +54,19 @@ export async function lastSaves(
   return rows.map((r) => ({ gameId: num(r.game_id), savedAt: num(r.saved_at) }));
 }
 
+const ofGame = statement((db) =>
+  db.selectFrom('tip_saves').select('saved_at').where('uid', '=', '').where('game_id', '=', 0),
+);
+
+/** When the player's tips on a game were saved; none before the first save. */
+export async function lastSaveOf(
+  s: SqlSession,
+  uid: string,
+  gameId: number,
+): Promise<number | undefined> {
+  const [r] = await ofGame(s, [uid, gameId]);
+  return r && num(r.saved_at);
+}
+
 /** Checks that an Idempotency-Key is a key and not anything else. */
 export const IDEMPOTENCY_KEY_PATTERN = '^[A-Za-z0-9_-]{1,128}$';

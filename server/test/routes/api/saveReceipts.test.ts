@@ -38,6 +38,10 @@ describe('a save’s receipt and its key', () => {
     expect(first.body.savedAt).toBe(T0 + 3 * MINUTE);
     const tips = await tipsAnswer();
     expect(tips.savedAt).toEqual({ [String(fx.open)]: T0 + 3 * MINUTE });
+    const game = (await (await srv.get(`/api/games/${fx.open}/user`, 'alice')).json()) as object;
+    expect(game).toHaveProperty('savedAt', T0 + 3 * MINUTE);
+    const other = await (await srv.get(`/api/games/${fx.sparse}/user`, 'alice')).json();
+    expect(other).not.toHaveProperty('savedAt');
 
     srv.clock.now = T0 + 9 * MINUTE;
     expect((await save('bet1=3', 'k-2')).body.savedAt).toBe(T0 + 9 * MINUTE);
