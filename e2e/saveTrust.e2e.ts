@@ -119,10 +119,10 @@ describe('a save the player can trust, in the browser', () => {
     expect(await first.getAttribute('aria-checked')).toBe('true');
     await footerButton(page, 'Save Tips').waitFor();
     await screenshot(page, 'save-waiting-game');
+    // Leaving drops nothing: the picks wait on the device.
     await leaveScene(page);
-    // Leaving asks about the picks on screen; the save kept on the device stays either way.
-    await page.getByTestId('alert-button-Discard').tap();
-    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    await card(page, soonId).waitFor();
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
     await expect
       .poll(() => card(page, soonId).getByTestId('card-save-note').innerText())
       .toBe('Waiting to send');

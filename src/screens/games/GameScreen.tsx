@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SaveBetsRecord } from '../../api/game';
 import { sameId } from '../../api/ids';
@@ -107,7 +107,10 @@ export function GameScreen({
   const slice = useAppSelector((state) => state.game);
   const view = useAppSelector(selectGameView);
   const notifications = useAppSelector((state) => state.notificationsStatus.status);
-  const saving = useAppSelector((state) => selectTipSave(state, id).saving === true);
+  const tipSave = useAppSelector((state) => selectTipSave(state, id));
+  const saving = tipSave.saving === true;
+  // The picks of the last tap: while they wait on the device, leaving drops nothing.
+  const [sentPicks, setSentPicks] = useState<string>();
 
   const load = useCallback(() => void dispatch(loadGame(id)), [dispatch, id]);
   useEffect(load, [load]);
@@ -116,7 +119,8 @@ export function GameScreen({
   const game = shown?.game;
   const openByClock = useIsOpen(game ?? NOT_LOADED);
   const closed = game?.gameStatus === 'notStarted' && !openByClock;
-  const changed = Boolean(shown?.changed) && !closed;
+  const waitingToSend = tipSave.waiting === true && shown?.tips.join() === sentPicks;
+  const changed = Boolean(shown?.changed) && !closed && !waitingToSend;
   const { alerts } = services;
 
   /** Runs `leave` at once, or once the player agrees to drop the picks not saved yet. */
@@ -150,6 +154,7 @@ export function GameScreen({
       services.alerts.alert('Missing bet', `Please set your ${missingBetName(missing.type)} tip`);
       return;
     }
+    setSentPicks(shown.tips.join());
     void dispatch(saveBets(saveRecord(shown, leaderboardId ?? '')));
     const tournamentKey = String(shown.game.tournamentId);
     if (!Object.hasOwn(notifications, tournamentKey))
