@@ -237,7 +237,7 @@ describe('saving tips', () => {
     expect(actions).toEqual([
       { type: 'game_set_bet_start' },
       { type: 'tip_save_sending', payload: 7 },
-      { type: 'tip_save_ended', payload: { gameId: 7 } },
+      { type: 'tip_save_ended', payload: { gameId: 7, dropped: false } },
       { type: 'game_set_bet_fail', payload: 'Tips are locked' },
     ]);
     const after = store.getState();

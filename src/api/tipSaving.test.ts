@@ -109,8 +109,11 @@ describe('saving tips', () => {
     expect((services.alerts as RecordingAlerts).shown).toEqual([]);
   });
 
-  it('a waiting save the server is too busy for stays on the device', async () => {
-    route = ({ method }) => (method === 'POST' ? { status: 503, body: 'busy' } : { json: {} });
+  it.each([
+    [503, 'busy'],
+    [401, 'Unknown token'],
+  ])('a waiting save answered %i stays on the device', async (status, body) => {
+    route = ({ method }) => (method === 'POST' ? { status, body } : { json: {} });
     await services.keyValue.setItem(
       waitingSavesKey('player-1'),
       JSON.stringify([{ record, key: 'busy' }]),
@@ -119,5 +122,21 @@ describe('saving tips', () => {
     await store.dispatch(resumeWaitingSaves());
     expect(selectTipSave(store.getState(), 7)).toMatchObject({ waiting: true });
     expect(await kept()).toHaveLength(1);
+  });
+
+  it('a waiting save refused for another reason is dropped, and the player is told', async () => {
+    route = ({ method }) =>
+      method === 'POST' ? { status: 400, body: 'This game offers no bet2' } : { json: {} };
+    await services.keyValue.setItem(
+      waitingSavesKey('player-1'),
+      JSON.stringify([{ record, key: 'bad' }]),
+    );
+    const { store } = recordingStore(undefined, services);
+    await store.dispatch(resumeWaitingSaves());
+    expect(selectTipSave(store.getState(), 7)).toEqual({ savedAt: undefined });
+    expect(await kept()).toEqual([]);
+    expect((services.alerts as RecordingAlerts).shown).toMatchObject([
+      { message: 'This game offers no bet2' },
+    ]);
   });
 });

@@ -90,19 +90,22 @@ export function sendSave(save: WaitingSave, waited = false): Deferred<Promise<vo
     });
     if (!outcome.ok) {
       // The save's own state first: the failure action is the last of the request.
+      const status = outcome.status ?? 0;
       const waits = outcome.unreachable && uid !== undefined;
-      const busy = waited && (outcome.status ?? 0) >= 500;
+      // A busy server, or a session not yet renewed, keeps a waiting save for the next
+      // connection; any other refusal is final.
+      const kept = waited && (status >= 500 || status === 401);
+      const late = waited && status === 409;
       if (waits) await keepSaved(services, uid, save);
-      else if (waited && !busy && uid !== undefined)
+      else if (waited && !kept && uid !== undefined)
         await dropWaiting(services, uid, record.id, key).catch(() => undefined);
-      // A busy server keeps a waiting save for the next connection; any other refusal is final.
-      if (waits || busy) dispatch(actions.tipSaveWaiting([record.id]));
-      else if (waited && outcome.status === 409) dispatch(actions.tipSaveRefused(record.id));
-      else dispatch(actions.tipSaveEnded({ gameId: record.id }));
+      if (waits || kept) dispatch(actions.tipSaveWaiting([record.id]));
+      else if (late) dispatch(actions.tipSaveRefused(record.id));
+      else dispatch(actions.tipSaveEnded({ gameId: record.id, dropped: waited }));
       dispatch(actions.gameSetBetFail(outcome.message));
       if (waits) watchForConnection(dispatch, services);
       // A player must never believe an unsaved tip is saved; the edited choice stays on screen.
-      if (waits || waited) return;
+      if (waits || kept || late) return;
       if (outcome.unreachable) {
         services.alerts.alert(SAVE_FAILED_TITLE, SAVE_OFFLINE_MESSAGE, [
           { text: 'Cancel', style: 'cancel' },

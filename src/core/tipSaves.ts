@@ -24,6 +24,8 @@ export interface TipSaveEnd {
   gameId: Id;
   /** The server stored the tips. */
   saved?: boolean;
+  /** A save that waited was refused for good: it waits no more. */
+  dropped?: boolean;
   savedAt?: number;
 }
 
@@ -41,9 +43,9 @@ const slice = createSlice({
       .addCase(actions.tipSaveSending, (state, { payload }) =>
         change(state, payload, (was) => ({ ...was, saving: true, refused: false })),
       )
-      .addCase(actions.tipSaveEnded, (state, { payload: { gameId, saved, savedAt } }) =>
+      .addCase(actions.tipSaveEnded, (state, { payload: { gameId, saved, savedAt, dropped } }) =>
         change(state, gameId, (was) =>
-          saved ? { savedAt: savedAt ?? was.savedAt } : { ...was, saving: false },
+          saved || dropped ? { savedAt: savedAt ?? was.savedAt } : { ...was, saving: false },
         ),
       )
       .addCase(actions.tipSaveWaiting, (state, { payload }) =>

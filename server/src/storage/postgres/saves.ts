@@ -16,6 +16,18 @@ const tipsJson = (where: string) => `COALESCE((
         || ']' AS entry
       FROM user_bets ub WHERE ub.uid = p_uid AND ${where} GROUP BY ub.game_id) e), '{}')`;
 
+/** A save whose key the player's last save of the game carried: answered as that one was. */
+const ANSWER_A_REPEAT = `  IF p_key <> '' THEN
+    SELECT ts.saved_at INTO first_at FROM tip_saves ts
+      WHERE ts.uid = p_uid AND ts.game_id = p_game AND ts.idem_key = p_key;
+    IF FOUND THEN
+      RETURN QUERY SELECT 'ok'::text, NULL::integer, array_agg(ub.bet_id ORDER BY ub.bet_id),
+          array_agg(ub.value ORDER BY ub.bet_id), first_at
+        FROM user_bets ub WHERE ub.uid = p_uid AND ub.game_id = p_game;
+      RETURN;
+    END IF;
+  END IF;`;
+
 /** Created (or replaced) at every start, after the schema steps. */
 export const SAVE_TIPS_FUNCTION = `
 DROP FUNCTION IF EXISTS save_tips(text, integer, integer[], integer[], bigint, text, text, text);
@@ -33,16 +45,7 @@ DECLARE
 BEGIN
   -- A save sent again with its key is answered as the first was, kick-off or not; looked up
   -- again below under the player's lock for a repeat that overtook its first.
-  IF p_key <> '' THEN
-    SELECT ts.saved_at INTO first_at FROM tip_saves ts
-      WHERE ts.uid = p_uid AND ts.game_id = p_game AND ts.idem_key = p_key;
-    IF FOUND THEN
-      RETURN QUERY SELECT 'ok'::text, NULL::integer, array_agg(ub.bet_id ORDER BY ub.bet_id),
-          array_agg(ub.value ORDER BY ub.bet_id), first_at
-        FROM user_bets ub WHERE ub.uid = p_uid AND ub.game_id = p_game;
-      RETURN;
-    END IF;
-  END IF;
+${ANSWER_A_REPEAT}
   -- Closed already: refused without waiting for a result being entered for the game. Refusing on
   -- a row read without the lock is safe; only accepting needs it.
   SELECT status, startdate, tips_shown INTO g FROM games WHERE id = p_game;
@@ -55,16 +58,7 @@ BEGIN
   -- tips are shown.
   PERFORM pg_advisory_xact_lock(${lockSpace('player')}, hashtext(p_uid)),
     pg_advisory_xact_lock_shared(${lockSpace('game')}, p_game);
-  IF p_key <> '' THEN
-    SELECT ts.saved_at INTO first_at FROM tip_saves ts
-      WHERE ts.uid = p_uid AND ts.game_id = p_game AND ts.idem_key = p_key;
-    IF FOUND THEN
-      RETURN QUERY SELECT 'ok'::text, NULL::integer, array_agg(ub.bet_id ORDER BY ub.bet_id),
-          array_agg(ub.value ORDER BY ub.bet_id), first_at
-        FROM user_bets ub WHERE ub.uid = p_uid AND ub.game_id = p_game;
-      RETURN;
-    END IF;
-  END IF;
+${ANSWER_A_REPEAT}
   SELECT tournament_id, leaderboard_id, status, startdate, tips_shown INTO g
     FROM games WHERE id = p_game;
   IF NOT FOUND THEN
