@@ -8,6 +8,8 @@ import { recordingStore } from '../test/recordingStore';
 import { type RecordingAlerts, testServices } from '../test/services';
 import type { SaveBetsRecord } from './game';
 import { resumeWaitingSaves, saveBets } from './tipSaving';
+import { RecordingNavigation } from '../test/recordingNavigation';
+import { logout } from './login';
 import { waitingSavesKey } from './waitingSaves';
 
 const SAVED_AT = Date.UTC(2030, 5, 11, 10, 3);
@@ -138,5 +140,22 @@ describe('saving tips', () => {
     expect((services.alerts as RecordingAlerts).shown).toMatchObject([
       { message: 'This game offers no bet2' },
     ]);
+  });
+
+  it('logout forgets the player’s waiting saves, and only that player’s', async () => {
+    const theirs = JSON.stringify([{ record, key: 'theirs' }]);
+    await services.keyValue.setItem(
+      waitingSavesKey('player-1'),
+      JSON.stringify([{ record, key: 'k' }]),
+    );
+    await services.keyValue.setItem(waitingSavesKey('player-2'), theirs);
+    const { store } = recordingStore(undefined, {
+      ...services,
+      navigation: new RecordingNavigation(),
+    });
+    await store.dispatch(logout());
+    await until(async () => (await kept()).length === 0);
+    expect(await kept()).toEqual([]);
+    expect(await services.keyValue.getItem(waitingSavesKey('player-2'))).toBe(theirs);
   });
 });

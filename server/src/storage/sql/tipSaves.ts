@@ -13,9 +13,9 @@ export function tipSavesTable(dialect: Dialect): string {
         .createTable('tip_saves')
         .ifNotExists()
         .addColumn('uid', 'text', (c) => c.notNull())
-        .addColumn('game_id', 'integer', (c) =>
-          c.notNull().references('games.id').onDelete('cascade'),
-        )
+        // No reference to the game: a check the save would pay for every time; a wipe clears
+        // the table with the rest, and a row of a removed game only names a time.
+        .addColumn('game_id', 'integer', (c) => c.notNull())
         .addColumn('tournament_id', 'integer', (c) => c.notNull())
         .addColumn('leaderboard_id', 'integer', (c) => c.notNull())
         .addColumn('idem_key', 'text', (c) => c.notNull())
