@@ -31,6 +31,13 @@ const record: SaveBetsRecord = { id: 7, bet1: 2, tournamentId: 3, leaderboardId:
 const posts = () => server.seen.filter((s) => s.method === 'POST');
 const kept = async () =>
   JSON.parse((await services.keyValue.getItem(waitingSavesKey('player-1'))) ?? '[]') as unknown[];
+/** A new run whose device holds a save left waiting under `key`, once the player signed in. */
+async function resumeAfterRestart(key: string) {
+  await services.keyValue.setItem(waitingSavesKey('player-1'), JSON.stringify([{ record, key }]));
+  const started = recordingStore(undefined, services);
+  await started.store.dispatch(resumeWaitingSaves());
+  return started;
+}
 const until = async (done: () => boolean | Promise<boolean>) => {
   for (let i = 0; i < 200 && !(await done()); i++) await new Promise((r) => setTimeout(r, 10));
 };
@@ -83,12 +90,7 @@ describe('saving tips', () => {
   });
 
   it('sends what waited when the player signs in again after a restart', async () => {
-    await services.keyValue.setItem(
-      waitingSavesKey('player-1'),
-      JSON.stringify([{ record, key: 'kept-key' }]),
-    );
-    const { store } = recordingStore(undefined, services);
-    await store.dispatch(resumeWaitingSaves());
+    const { store } = await resumeAfterRestart('kept-key');
     expect(posts().map((p) => p.headers['idempotency-key'])).toEqual(['kept-key']);
     expect(selectTipSave(store.getState(), 7)).toEqual({ savedAt: SAVED_AT });
     expect(await kept()).toEqual([]);
@@ -99,12 +101,7 @@ describe('saving tips', () => {
       method === 'POST'
         ? { status: 409, body: 'Tips are closed: the game has kicked off' }
         : { json: {} };
-    await services.keyValue.setItem(
-      waitingSavesKey('player-1'),
-      JSON.stringify([{ record, key: 'late' }]),
-    );
-    const { store, actions } = recordingStore(undefined, services);
-    await store.dispatch(resumeWaitingSaves());
+    const { store, actions } = await resumeAfterRestart('late');
     expect(actions.map((a) => a.type)).toContain(TIP_SAVE_REFUSED);
     expect(selectTipSave(store.getState(), 7)).toEqual({ refused: true });
     expect(await kept()).toEqual([]);
@@ -116,12 +113,7 @@ describe('saving tips', () => {
     [401, 'Unknown token'],
   ])('a waiting save answered %i stays on the device', async (status, body) => {
     route = ({ method }) => (method === 'POST' ? { status, body } : { json: {} });
-    await services.keyValue.setItem(
-      waitingSavesKey('player-1'),
-      JSON.stringify([{ record, key: 'busy' }]),
-    );
-    const { store } = recordingStore(undefined, services);
-    await store.dispatch(resumeWaitingSaves());
+    const { store } = await resumeAfterRestart('busy');
     expect(selectTipSave(store.getState(), 7)).toMatchObject({ waiting: true });
     expect(await kept()).toHaveLength(1);
   });
@@ -129,12 +121,7 @@ describe('saving tips', () => {
   it('a waiting save refused for another reason is dropped, and the player is told', async () => {
     route = ({ method }) =>
       method === 'POST' ? { status: 400, body: 'This game offers no bet2' } : { json: {} };
-    await services.keyValue.setItem(
-      waitingSavesKey('player-1'),
-      JSON.stringify([{ record, key: 'bad' }]),
-    );
-    const { store } = recordingStore(undefined, services);
-    await store.dispatch(resumeWaitingSaves());
+    const { store } = await resumeAfterRestart('bad');
     expect(selectTipSave(store.getState(), 7)).toEqual({ savedAt: undefined });
     expect(await kept()).toEqual([]);
     expect((services.alerts as RecordingAlerts).shown).toMatchObject([
