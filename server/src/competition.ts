@@ -5,6 +5,7 @@ import {
   rankingHead,
   rankingTail,
   resultsAnswer,
+  savedAtJson,
   tipsAnswer,
 } from './answers/encoding.js';
 import { HttpError, notFound } from './errors.js';
@@ -177,7 +178,9 @@ export class Competition {
     const { scope, versions } = scopeOf(info, tournamentId, leaderboardId);
     const entry = await this.games(tournamentId, scope, versions);
     const userBets = info.tipsJson ?? (await this.storage.tipsJson(uid, tournamentId, scope));
-    return tipsAnswer(entry.all, userBets, await this.storage.lastSaves(uid, tournamentId, scope));
+    const saves =
+      info.savesJson ?? savedAtJson(await this.storage.lastSaves(uid, tournamentId, scope));
+    return tipsAnswer(entry.all, userBets, saves);
   }
 
   /** Games whose tips are shown, with the player's tips and points: never an open game's tips. */

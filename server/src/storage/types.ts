@@ -95,13 +95,19 @@ export interface HotPaths {
    * In one read: the tournament's versions (absent for an unknown tournament) and, when asked
    * for, the leaderboard with that id (absent when unknown). Given a player, a storage may add
    * the player's kept tips of that stage (of the tournament for none or its overall leaderboard)
-   * as `tipsJson`, saving the tips request a second read.
+   * as `tipsJson`, and when the player saved each of its games as `savesJson` (game id → time),
+   * saving the tips request further reads.
    */
   getStageInfo(
     tournamentId: number,
     leaderboardId: number | undefined,
     uid?: string,
-  ): Promise<{ versions?: TournamentVersions; leaderboard?: Leaderboard; tipsJson?: string }>;
+  ): Promise<{
+    versions?: TournamentVersions;
+    leaderboard?: Leaderboard;
+    tipsJson?: string;
+    savesJson?: string;
+  }>;
   /** A player's tips of one stage, or of the whole tournament when `leaderboardId` is null. */
   listTips(uid: string, tournamentId: number, leaderboardId: number | null): Promise<Tip[]>;
   /** The same tips as a JSON object text: game id → [{betId, betValue}], in game and bet order. */
