@@ -114,7 +114,12 @@ async function load(o: { port: number; kind: Kind; games: number[]; part: number
     requests: [
       {
         method: o.kind === 'reads' ? 'GET' : 'POST',
-        setupRequest: (req) => ({ ...req, path: path(), headers: tokens[next++ % SIGNED] }),
+        setupRequest: (req) => {
+          const headers = tokens[next++ % SIGNED]!;
+          // Every save carries a key of its own, as the app's do.
+          const key = o.kind === 'saves' ? { 'idempotency-key': `r${o.run}p${o.part}-${n}` } : {};
+          return { ...req, path: path(), headers: { ...headers, ...key } };
+        },
       },
     ],
   });

@@ -139,7 +139,9 @@ async function serve(): Promise<void> {
     return reply.type('application/json; charset=utf-8').send(fixed[req.params.which]);
   });
   // The same check again, then the small answer of a save.
-  const savedAnswer = Buffer.from('{"gameId":1,"userBets":[{"betId":1,"betValue":2}]}');
+  const savedAnswer = Buffer.from(
+    '{"gameId":1,"userBets":[{"betId":1,"betValue":2}],"savedAt":1900000000000}',
+  );
   app.post('/bench/fixed/save', async (req, reply) => {
     const claims = await baselineCheck.verify(String(req.headers['accept-token']));
     if (claims.uid !== req.headers['accept-user']) return reply.code(403).send('mismatch');
@@ -165,6 +167,8 @@ async function serve(): Promise<void> {
 
 interface Load {
   method: 'GET' | 'POST';
+  /** Each request carries an Idempotency-Key of its own. */
+  keyed?: boolean;
   /** The path of the next request. */
   path: () => string;
   connections: number;
@@ -203,8 +207,13 @@ const saves = (ready: Ready, connections: number, rate?: number): Load => {
     },
     connections,
     rate,
+    keyed: true,
   };
 };
+
+const KEY_PREFIX = `b${Date.now().toString(36)}-`;
+let keys = 0;
+const saveKey = () => KEY_PREFIX + String(keys++);
 
 const fixedSaves: Load = {
   method: 'POST',
@@ -226,7 +235,12 @@ async function run(
     requests: [
       {
         method: load.method,
-        setupRequest: (req) => ({ ...req, path: load.path(), headers: headers() }),
+        setupRequest: (req) => ({
+          ...req,
+          path: load.path(),
+          // Every save carries a key of its own, as the app's do.
+          headers: load.keyed ? { ...headers(), 'idempotency-key': saveKey() } : headers(),
+        }),
       },
     ],
   });

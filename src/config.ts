@@ -17,6 +17,8 @@ const imageBase = setting(process.env.EXPO_PUBLIC_IMAGE_BASE, 'http://127.0.0.1:
 export const config = {
   /** The app server: scheme, host and port 8088. */
   serverBase: setting(process.env.EXPO_PUBLIC_SERVER_BASE, 'http://127.0.0.1:8088'),
+  /** How long a request to the app server may wait for its answer, in milliseconds. */
+  requestTimeoutMs: Number(setting(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, '15000')) || 15_000,
   /** Where pictures are fetched from. */
   imageBase,
   /** The generic user picture that every account made by registration starts with. */

@@ -181,7 +181,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && settings.appOrigins.includes(origin)),
     methods: ['GET', 'POST', 'DELETE'],
-    allowedHeaders: ['Accept', 'Content-Type', 'Accept-User', 'Accept-Token', 'Accept-App'],
+    allowedHeaders: [
+      'Accept',
+      'Content-Type',
+      'Accept-User',
+      'Accept-Token',
+      'Accept-App',
+      'Idempotency-Key',
+    ],
     // The app sets its clock by the server's, also on the web.
     exposedHeaders: ['Date'],
     maxAge: 600,

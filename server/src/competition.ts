@@ -6,6 +6,7 @@ import {
   rankingHead,
   rankingTail,
   resultsAnswer,
+  savedAtJson,
   tipsAnswer,
 } from './answers/encoding.js';
 import { HttpError, notFound } from './errors.js';
@@ -183,7 +184,9 @@ export class Competition {
     const { scope, versions } = scopeOf(info, tournamentId, leaderboardId);
     const entry = await this.games(tournamentId, scope, versions);
     const userBets = info.tipsJson ?? (await this.storage.tipsJson(uid, tournamentId, scope));
-    return tipsAnswer(entry.all, userBets);
+    const saves =
+      info.savesJson ?? savedAtJson(await this.storage.lastSaves(uid, tournamentId, scope));
+    return tipsAnswer(entry.all, userBets, saves);
   }
 
   /** Games kicked off or shown, with the player's tips and points: never an open game's tips. */
@@ -235,18 +238,23 @@ export class Competition {
         tipsShown(game, this.clock()) ? 0 : this.sharesMinTippers,
       ),
       sharesThreshold: this.sharesMinTippers,
+      savedAt: await this.storage.lastSaveOf(uid, gameId),
     };
   }
 
-  /** Saves tips given as bet type → option; refuses the whole save on any fault. */
+  /**
+   * Saves tips given as bet type → option; refuses the whole save on any fault. A save sent
+   * again with the `key` of the player's last save of the game is answered as that one was.
+   */
   async saveTips(
     gameId: number,
     uid: string,
     tips: { type: number; value: number }[],
     fallback: User,
+    key?: string,
   ) {
     if (tips.length === 0) throw new HttpError(400, 'No tips given: set bet1 to bet5 to 1, 2 or 3');
-    const outcome = await this.storage.saveTips(uid, gameId, tips, this.clock(), fallback);
+    const outcome = await this.storage.saveTips(uid, gameId, tips, this.clock(), fallback, key);
     if (!outcome.ok) {
       if (outcome.reason === 'unknownGame') throw notFound('Game');
       if (outcome.reason === 'closed')
@@ -256,6 +264,7 @@ export class Competition {
     return {
       gameId,
       userBets: outcome.tips.map((t) => ({ betId: t.betId, betValue: t.value })),
+      savedAt: outcome.savedAt,
     };
   }
 

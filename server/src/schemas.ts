@@ -3,6 +3,7 @@
 import { Type, type Static } from 'typebox';
 import { GAME_STATUSES } from './game/types.js';
 import { IdText, StoredText } from './input.js';
+import { IDEMPOTENCY_KEY_PATTERN } from './storage/sql/tipSaves.js';
 
 export { IdText } from './input.js';
 
@@ -82,7 +83,12 @@ export const TipRecord = Type.Object({ betId: num(), betValue: num() });
 /** A player's tips by game id. */
 export const TipsByGame = Type.Record(Type.String({ pattern: '^[0-9]+$' }), Type.Array(TipRecord));
 
-export const TipsAnswer = Type.Object({ games: Type.Array(GameRecord), userBets: TipsByGame });
+export const TipsAnswer = Type.Object({
+  games: Type.Array(GameRecord),
+  userBets: TipsByGame,
+  /** When the player last saved tips on each game, by game id. */
+  savedAt: Type.Record(Type.String({ pattern: '^[0-9]+$' }), num()),
+});
 export const ResultsAnswer = Type.Object({
   games: Type.Array(GameRecord),
   userBets: TipsByGame,
@@ -103,6 +109,8 @@ export const GameAnswer = Type.Object({
   betsPercentages: Type.Array(PercentageEntry),
   /** Before kick-off, a bet's shares are sent only once this many players have tipped it. */
   sharesThreshold: num(),
+  /** When the player last saved tips on the game; absent before the first save. */
+  savedAt: Type.Optional(num()),
 });
 
 export const RankingEntry = Type.Object({
@@ -141,7 +149,16 @@ export const SaveQuery = Type.Object(
   { bet1: betValue(), bet2: betValue(), bet3: betValue(), bet4: betValue(), bet5: betValue() },
   { additionalProperties: false },
 );
-export const SaveAnswer = Type.Object({ gameId: num(), userBets: Type.Array(TipRecord) });
+/** `savedAt`: when the server stored the tips, the player's receipt. */
+export const SaveAnswer = Type.Object({
+  gameId: num(),
+  userBets: Type.Array(TipRecord),
+  savedAt: num(),
+});
+/** A save's own key: the same key sent again is stored once and answered like the first. */
+export const SaveHeaders = Type.Object({
+  'idempotency-key': Type.Optional(Type.String({ pattern: IDEMPOTENCY_KEY_PATTERN })),
+});
 
 export type TournamentRecord = Static<typeof TournamentRecord>;
 export type TournamentDetail = Static<typeof TournamentDetail>;

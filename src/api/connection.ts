@@ -112,15 +112,25 @@ export class ConnectionMonitor {
   }
 }
 
-/** A probe that asks the server for the headers of one of its public pictures. */
-export function serverProbe(serverBase: string): () => Promise<boolean> {
+/**
+ * A probe that asks the server for the headers of one of its public pictures; a server that does
+ * not answer within `timeoutMs` counts as away, so the next try is not held up behind it.
+ */
+export function serverProbe(serverBase: string, timeoutMs = 15_000): () => Promise<boolean> {
   return async () => {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
     try {
-      const response = await fetch(`${serverBase}/football/avatar.png`, { method: 'HEAD' });
+      const response = await fetch(`${serverBase}/football/avatar.png`, {
+        method: 'HEAD',
+        signal: controller.signal,
+      });
       await response.body?.cancel().catch(() => undefined);
       return true;
     } catch {
       return false;
+    } finally {
+      clearTimeout(timer);
     }
   };
 }

@@ -9,14 +9,8 @@ import { RecordingAlerts, testServices } from '../test/services';
 import { startLoopbackServer, type Reply, type Seen } from '../test/loopbackServer';
 import { recordingStore } from '../test/recordingStore';
 import { selectGameView } from '../core/game';
-import {
-  gameBetsPath,
-  gameChangeBet,
-  loadGame,
-  saveBets,
-  savedBetsText,
-  type SaveBetsRecord,
-} from './game';
+import { gameBetsPath, gameChangeBet, loadGame, savedBetsText, type SaveBetsRecord } from './game';
+import { saveBets } from './tipSaving';
 
 let route: (seen: Seen) => Reply;
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
@@ -219,7 +213,10 @@ describe('saving tips', () => {
     ]);
     expect(atSuccess).toEqual({ events: 2, shows: 0 });
     expect(ad.shows).toBe(1);
-    expect(actions[1]).toEqual({ type: GAME_SET_BET_SUCCESS, payload: { saved: true } });
+    expect(actions.find((a) => a.type === GAME_SET_BET_SUCCESS)).toEqual({
+      type: GAME_SET_BET_SUCCESS,
+      payload: { saved: true },
+    });
     expect(
       server.seen
         .slice(1)
@@ -239,10 +236,15 @@ describe('saving tips', () => {
     await store.dispatch(saveBets(record({ bet1: 1 })));
     expect(actions).toEqual([
       { type: 'game_set_bet_start' },
+      { type: 'tip_save_sending', payload: 7 },
+      { type: 'tip_save_ended', payload: { gameId: 7, dropped: false } },
       { type: 'game_set_bet_fail', payload: 'Tips are locked' },
     ]);
     const after = store.getState();
-    expect(after).toBe(before);
+    // Only the save's own progress moved, and it is over.
+    expect({ ...after, tipSaves: before.tipSaves }).toEqual(before);
+    expect(after.game).toBe(before.game);
+    expect(after.tipSaves['7']).toEqual({ saving: false, refused: false });
     expect(selectGameView(after)!.tips[0]).toBe(3);
     expect((services.alerts as RecordingAlerts).shown).toMatchObject([
       { title: 'Tips not saved', message: 'Tips are locked' },

@@ -1,11 +1,9 @@
 import type { Deferred, Dispatch } from '../core/action';
 import { actions } from '../core/actions';
-import { dispatchTournamentBetsFetch } from './gameLists';
-import { sameId } from './ids';
 import type { GameAnswer, Id } from './records';
-import { requestServer, runRequest, urlPart } from './request';
+import { runRequest, urlPart } from './request';
 import { GameAnswerSchema } from './schemas';
-import { answerReader, anyValue } from './shape';
+import { answerReader } from './shape';
 
 /** A game's tips to save: `bet1` to `bet5` hold the options of the bets of type 101 to 105. */
 export interface SaveBetsRecord {
@@ -65,64 +63,4 @@ export function loadGame(gameId: Id): Deferred<Promise<void>> {
 /** Chooses `option` on the game's bets of type `type`. */
 export function gameChangeBet(type: number, option: number) {
   return actions.gameChangeBet({ type, bet: option });
-}
-
-export const SAVE_FAILED_TITLE = 'Tips not saved';
-const SAVE_FAILED_MESSAGE = 'Your tips could not be saved. Please try again.';
-export const SAVE_OFFLINE_MESSAGE =
-  'No connection to the server. Your tips are kept on this screen: try again.';
-
-/** Analytics, the ad and the reloads only follow a save; none of them may undo its success. */
-function guarded(what: string, step: () => void): void {
-  try {
-    step();
-  } catch (error) {
-    console.warn(`${what} failed after saving tips`, error);
-  }
-}
-
-/**
- * Saves a game's tips. On success: both analytics events, the success action, the full-screen
- * ad when due, then the Tips list and the game load again side by side.
- */
-export function saveBets(record: SaveBetsRecord): Deferred<Promise<void>> {
-  return async (dispatch, getState, services) => {
-    const path = gameBetsPath(record);
-    dispatch(actions.gameSetBetStart());
-    const outcome = await requestServer(services, { method: 'POST', path, read: anyValue });
-    if (!outcome.ok) {
-      dispatch(actions.gameSetBetFail(outcome.message));
-      // A player must never believe an unsaved tip is saved; the edited choice stays on screen.
-      if (outcome.unreachable) {
-        services.alerts.alert(SAVE_FAILED_TITLE, SAVE_OFFLINE_MESSAGE, [
-          { text: 'Cancel', style: 'cancel' },
-          { text: 'Retry', onPress: () => void dispatch(saveBets(record)) },
-        ]);
-      } else services.alerts.alert(SAVE_FAILED_TITLE, outcome.message || SAVE_FAILED_MESSAGE);
-      return;
-    }
-    guarded('the analytics events', () => {
-      const { analytics } = services;
-      analytics.firebase.event('bet', {
-        game: record.id,
-        tournament: record.tournamentId,
-        value: savedBetsText(record),
-      });
-      analytics.tracker.event({
-        category: String(record.tournamentId),
-        action: 'SaveBets',
-        label: String(record.id),
-        value: 0,
-      });
-    });
-    dispatch(actions.gameSetBetSuccess(outcome.value));
-    guarded('the full-screen ad', () => services.interstitial.showGameScreenInterstitial());
-    // A player who moved on to another game while the save ran keeps that game on screen.
-    const asked = getState().game.scope;
-    const stillShown = asked === undefined || sameId(asked, record.id);
-    await Promise.all([
-      dispatchTournamentBetsFetch(dispatch, record.tournamentId, record.leaderboardId),
-      stillShown ? dispatchLoadGame(dispatch, record.id) : undefined,
-    ]);
-  };
 }

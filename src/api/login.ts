@@ -7,6 +7,8 @@ import { leaveSubscribedTopics } from './notifications';
 import { getProfileImage } from './profileImage';
 import { NO_CONNECTION, signInProblem } from './signInProblems';
 import { NO_USER_MESSAGE, requestLogin, requestServer, type Outcome } from './request';
+import { resumeWaitingSaves, signedInUid } from './tipSaving';
+import { forgetWaitingSaves } from './waitingSaves';
 
 export const changeEmail = (text: string) => actions.loginEmailChanged(text);
 export const changePassword = (text: string) => actions.loginPasswordChanged(text);
@@ -103,6 +105,7 @@ async function completeSignIn(
     });
   }
   dispatch(actions.loginSuccess(record));
+  void dispatch(resumeWaitingSaves());
   services.navigation.enterSignedIn();
 }
 
@@ -247,6 +250,15 @@ function forgetDevice(services: Services): Promise<unknown> {
   );
 }
 
+/** The saves the player left waiting go with the player: the next one on the device starts clean. */
+function forgetWaitingSavesOf(services: Services): void {
+  const uid = signedInUid(services);
+  if (uid === undefined) return;
+  forgetWaitingSaves(services, uid).catch((error: unknown) =>
+    console.warn('the waiting saves could not be forgotten', error),
+  );
+}
+
 /**
  * Has the server forget this device for the player, leaves the player's push topics, signs out
  * of the authentication service and returns to the sign-in scene, even if signing out fails.
@@ -255,6 +267,7 @@ export function logout(): Deferred<Promise<void>> {
   return async (dispatch, getState, services) => {
     const { auth, navigation } = services;
     const forgotten = forgetDevice(services);
+    forgetWaitingSavesOf(services);
     leaveSubscribedTopics(services, getState().notificationsStatus.status);
     dispatch(actions.logout());
     try {

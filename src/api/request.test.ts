@@ -197,6 +197,10 @@ describe('the login request', () => {
 
   it('reports a refusal with the body text', async () => {
     reply = { status: 401, body: 'Unknown user' };
-    expect(await requestLogin(services, {})).toEqual({ ok: false, message: 'Unknown user' });
+    expect(await requestLogin(services, {})).toEqual({
+      ok: false,
+      message: 'Unknown user',
+      status: 401,
+    });
   });
 });

@@ -18,6 +18,12 @@ export const NO_USER_MESSAGE = 'No user is signed in';
 /** A request that got no answer: the server or the connection is away. */
 export const UNREACHABLE_MESSAGE = 'No connection to the server.';
 
+/** A request that got no answer within the time-out. */
+export const TIMEOUT_MESSAGE = 'The server did not answer.';
+
+/** How long a request may wait for its whole answer when the settings name no other time. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
+
 /**
  * An id or text as it goes into a path or query. Numbers and plain text come out as they are;
  * a value holding "/", "?", "&" or the like is escaped so it cannot change which request is made.
@@ -28,8 +34,8 @@ export function urlPart(value: string | number): string {
 
 export type Outcome<T> =
   | { ok: true; value: T }
-  /** `unreachable`: no answer came, the server or the connection is away. */
-  | { ok: false; message: string; unreachable?: true };
+  /** `unreachable`: no answer came, the server or the connection is away; `status`: the refusal's. */
+  | { ok: false; message: string; unreachable?: true; status?: number };
 
 /** What a request tells of the connection: the app's monitor, when the caller has one. */
 type Connection = Partial<Pick<Services, 'connection'>>;
@@ -46,6 +52,8 @@ export interface ServerRequest<T> {
   read: (body: unknown) => T;
   /** Whether the message of a not-ok answer is wanted (the fixed-text style never reads it). */
   readErrorBody?: boolean;
+  /** Headers of this request's own, beside the credentials. */
+  headers?: Record<string, string>;
 }
 
 /**
@@ -66,13 +74,14 @@ export function requestServer<T>(
   }
   if (user === undefined) return Promise.resolve({ ok: false, message: NO_USER_MESSAGE });
   const headers: Record<string, string> = {
+    ...request.headers,
     'Accept-User': user,
     'Accept-Token': services.userData.token ?? '',
     'Accept-App': APP_ID,
   };
   const url = services.settings.serverBase + request.path;
   const { connection } = services;
-  const how = { ...request, clock: services.clock };
+  const how = { ...request, clock: services.clock, timeoutMs: timeoutOf(services) };
   if (request.body === undefined)
     return exchange(request.method ?? 'GET', url, headers, undefined, how, connection);
   headers['Content-Type'] = 'application/json';
@@ -96,10 +105,31 @@ export function requestLogin(
     url,
     headers,
     JSON.stringify(body),
-    { read: () => undefined, readErrorBody: true, skipBody: true },
+    { read: () => undefined, readErrorBody: true, skipBody: true, timeoutMs: timeoutOf(services) },
     services.connection,
   );
 }
+
+const timeoutOf = (services: Pick<Services, 'settings'>) =>
+  services.settings.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+
+/**
+ * Runs `work` with a signal that aborts after `ms`, the answer's body included: a server that
+ * stops answering halfway ends the request too. Rejects with a time-out mark when it fired.
+ */
+async function withTimeout<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(TIMED_OUT), ms);
+  try {
+    return await work(controller.signal);
+  } catch (error) {
+    throw controller.signal.aborted ? TIMED_OUT : error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const TIMED_OUT = Symbol('timed out');
 
 async function exchange<T>(
   method: string,
@@ -111,34 +141,58 @@ async function exchange<T>(
     readErrorBody?: boolean;
     skipBody?: boolean;
     clock?: ServerClock;
+    timeoutMs: number;
   },
   connection?: Services['connection'],
 ): Promise<Outcome<T>> {
-  let response: Response;
   const sentAt = Date.now();
   try {
-    response = await fetch(url, { method, headers, body });
-  } catch {
-    // The transport's own text ("Failed to fetch") tells a player nothing.
+    return await withTimeout(how.timeoutMs, async (signal) => {
+      let response: Response;
+      try {
+        response = await fetch(url, { method, headers, body, signal });
+      } catch (error) {
+        if (signal.aborted) throw error;
+        // The transport's own text ("Failed to fetch") tells a player nothing.
+        connection?.lost();
+        return { ok: false, message: UNREACHABLE_MESSAGE, unreachable: true } as const;
+      }
+      connection?.reached();
+      // Every answer, a refusal too, tells the server's time.
+      how.clock?.observe(response.headers.get('date'), sentAt, Date.now());
+      return answerOf(response, how);
+    });
+  } catch (error) {
+    if (error !== TIMED_OUT) return failed(error);
     connection?.lost();
-    return { ok: false, message: UNREACHABLE_MESSAGE, unreachable: true };
+    return { ok: false, message: TIMEOUT_MESSAGE, unreachable: true };
   }
-  connection?.reached();
-  // Every answer, a refusal too, tells the server's time.
-  how.clock?.observe(response.headers.get('date'), sentAt, Date.now());
-  if (response.status < 200 || response.status > 299) {
+}
+
+async function answerOf<T>(
+  response: Response,
+  how: { read: (body: unknown) => T; readErrorBody?: boolean; skipBody?: boolean },
+): Promise<Outcome<T>> {
+  const { status } = response;
+  if (status < 200 || status > 299) {
     if (how.readErrorBody === false) {
       await drain(response);
-      return { ok: false, message: '' };
+      return { ok: false, message: '', status };
     }
-    return { ok: false, message: await response.text().catch(() => '') };
+    // A refusal whose text cannot be read is still a refusal; a time-out stays a time-out.
+    const message = await response.text().catch((error: unknown) => {
+      if (error === TIMED_OUT || (error as { name?: string })?.name === 'AbortError') throw error;
+      return '';
+    });
+    return { ok: false, message, status };
   }
   if (how.skipBody) {
     await drain(response);
     return { ok: true, value: how.read(undefined) };
   }
+  const text = await response.text();
   try {
-    return { ok: true, value: how.read(JSON.parse(await response.text())) };
+    return { ok: true, value: how.read(JSON.parse(text)) };
   } catch (error) {
     return failed(error);
   }

@@ -138,11 +138,18 @@ const listEntries = { games: ListGamesSchema, userBets: v.nullish(UserBetsSchema
 const hasMapWhereNeeded = (games: readonly unknown[], map: unknown) =>
   games.length === 0 || (map !== undefined && map !== null);
 
-/** Tips of a stage: its games and the user's tips; only these two fields are kept. */
+// When the player last saved tips on each game; a map that is not one is left out, not a failure.
+const SavedAtSchema = v.fallback(v.optional(v.record(v.string(), v.number())), undefined);
+
+/** Tips of a stage: its games, the user's tips and when they were saved; only these are kept. */
 export const TipsAnswerSchema = v.pipe(
-  v.looseObject(listEntries),
+  v.looseObject({ ...listEntries, savedAt: SavedAtSchema }),
   v.check((a) => hasMapWhereNeeded(a.games, a.userBets), 'has games with bets but no userBets'),
-  v.transform((a) => ({ games: a.games, userBets: a.userBets ?? {} })),
+  v.transform((a) => ({
+    games: a.games,
+    userBets: a.userBets ?? {},
+    ...(a.savedAt ? { savedAt: a.savedAt } : {}),
+  })),
 );
 
 /** Results of a stage: its games, the user's tips and the points earned; only these are kept. */
@@ -172,6 +179,8 @@ export const GameAnswerSchema = v.looseObject({
   betsPercentages: v.nullish(v.array(PercentageEntrySchema)),
   /** Before kick-off the server sends a bet's shares only once this many players tipped it. */
   sharesThreshold: v.optional(v.number()),
+  /** When the player last saved tips on the game. */
+  savedAt: v.fallback(v.optional(v.number()), undefined),
 });
 
 /** How many a ranking holds, and the rows around the player's own beyond its top. */

@@ -27,7 +27,9 @@ export function createServices<N extends Navigation>(
     settings,
     config,
     navigation,
-    connection: watchOnline(new ConnectionMonitor(serverProbe(settings.serverBase))),
+    connection: watchOnline(
+      new ConnectionMonitor(serverProbe(settings.serverBase, settings.requestTimeoutMs)),
+    ),
     loadTimes: new WeakMap(),
     userData: initialUserData(),
     interstitial: createGameInterstitial(platform.ads),

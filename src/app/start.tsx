@@ -20,7 +20,7 @@ export function startApp(): AppStore {
   // The services hold the run's one full-screen ad too.
   const services = createServices(
     createPlatform(),
-    { serverBase: config.serverBase },
+    { serverBase: config.serverBase, requestTimeoutMs: config.requestTimeoutMs },
     new ContainerNavigation(),
     config,
   );

@@ -14,7 +14,8 @@ export {
   tournamentResultsFetch,
   userResultsFetch,
 } from '../api/gameLists';
-export { dispatchLoadGame, gameChangeBet, loadGame, saveBets } from '../api/game';
+export { dispatchLoadGame, gameChangeBet, loadGame } from '../api/game';
+export { resumeWaitingSaves, saveBets, sendWaitingSaves } from '../api/tipSaving';
 export { tournamentLeaderboardFetch, tournamentLeaderboardPrizesFetch } from '../api/leaderboard';
 export { loadMatchdays } from '../api/matchdays';
 export {

@@ -115,3 +115,9 @@ export const JOKER_SET_FAIL = 'joker_set_fail';
 export const MATCHDAYS_LOAD_START = 'matchdays_load_start';
 export const MATCHDAYS_LOAD_SUCCESS = 'matchdays_load_success';
 export const MATCHDAYS_LOAD_FAIL = 'matchdays_load_fail';
+
+// A save's progress, receipt and wait for the connection, per game.
+export const TIP_SAVE_SENDING = 'tip_save_sending';
+export const TIP_SAVE_ENDED = 'tip_save_ended';
+export const TIP_SAVE_WAITING = 'tip_save_waiting';
+export const TIP_SAVE_REFUSED = 'tip_save_refused';

@@ -19,6 +19,7 @@ import type {
 import type { BonusAnswerChange, BonusFailed, BonusLoaded, BonusScope, JokerPlaced } from './bonus';
 import type { BetChange, GameLoaded } from './game';
 import type { MatchdaysLoaded, MatchdaysScope } from './matchdays';
+import type { TipSaveEnd } from './tipSaves';
 import type { LoginStart, RegisterStart, SignedInUser } from './login';
 import type {
   Failed,
@@ -158,6 +159,10 @@ export const actions = {
   matchdaysLoadStart: withPayload<MatchdaysScope>()(types.MATCHDAYS_LOAD_START),
   matchdaysLoadSuccess: withPayload<MatchdaysLoaded>()(types.MATCHDAYS_LOAD_SUCCESS),
   matchdaysLoadFail: withPayload<Failed<MatchdaysScope>>()(types.MATCHDAYS_LOAD_FAIL),
+  tipSaveSending: withPayload<Id>()(types.TIP_SAVE_SENDING),
+  tipSaveEnded: withPayload<TipSaveEnd>()(types.TIP_SAVE_ENDED),
+  tipSaveWaiting: withPayload<readonly Id[]>()(types.TIP_SAVE_WAITING),
+  tipSaveRefused: withPayload<Id>()(types.TIP_SAVE_REFUSED),
 };
 
 type Created = ReturnType<(typeof actions)[keyof typeof actions]>;

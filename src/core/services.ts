@@ -9,6 +9,8 @@ import type { ConnectionMonitor } from '../api/connection';
 export interface ServerSettings {
   /** Scheme, host and port, without a trailing "/". */
   serverBase: string;
+  /** How long a request may wait for its answer; 15 s when not set. */
+  requestTimeoutMs?: number;
 }
 
 /** The run's session: the token sent as Accept-Token. */

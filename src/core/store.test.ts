@@ -1,3 +1,4 @@
+import { initialTipSaves } from './tipSaves';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppAction } from './action';
 import * as types from './actionTypes';
@@ -24,7 +25,7 @@ import { initialReminders } from './reminders';
 import { actions as create } from './actions';
 
 describe('the action catalogue', () => {
-  it('holds the fifty types, the league, chat, reminder, bonus and switch-saving ones, each the lower-case form of its name but for the prizes', () => {
+  it('holds the fifty types, the league, chat, reminder, bonus, switch-saving, matchday and save ones, each the lower-case form of its name but for the prizes', () => {
     const entries = Object.entries(types);
     const leagueTypes = entries.filter(
       ([name]) => name.startsWith('LEAGUE_') || name.startsWith('LEAGUES_'),
@@ -38,6 +39,7 @@ describe('the action catalogue', () => {
       ['NOTIFICATION_SHOW', 'NOTIFICATION_SAVED'].includes(name),
     );
     const matchdayTypes = entries.filter(([name]) => name.startsWith('MATCHDAYS_'));
+    const saveTypes = entries.filter(([name]) => name.startsWith('TIP_SAVE_'));
     expect(entries).toHaveLength(
       50 +
         leagueTypes.length +
@@ -45,9 +47,11 @@ describe('the action catalogue', () => {
         reminderTypes.length +
         bonusTypes.length +
         savingTypes.length +
-        matchdayTypes.length,
+        matchdayTypes.length +
+        saveTypes.length,
     );
     expect(matchdayTypes).toHaveLength(3);
+    expect(saveTypes).toHaveLength(4);
     expect(leagueTypes).toHaveLength(16);
     expect(chatTypes).toHaveLength(9);
     expect(reminderTypes).toHaveLength(5);
@@ -76,7 +80,7 @@ describe('the store', () => {
     expect(store.getState()).toEqual(empty);
   });
 
-  it('starts with the thirteen slices in state-tree order, each at its initial value', () => {
+  it('starts with the fifteen slices in state-tree order, each at its initial value', () => {
     const state = createAppStore(testServices()).getState();
     expect(Object.keys(state)).toEqual([
       'tournamentBets',
@@ -93,6 +97,7 @@ describe('the store', () => {
       'reminders',
       'chat',
       'bonus',
+      'tipSaves',
     ]);
     expect(state).toEqual({
       tournamentBets: initialTournamentBets,
@@ -109,6 +114,7 @@ describe('the store', () => {
       reminders: initialReminders,
       chat: initialChat,
       bonus: initialBonus,
+      tipSaves: initialTipSaves,
     });
   });
 

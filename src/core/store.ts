@@ -16,6 +16,7 @@ import { login } from './login';
 import { notificationsStatus } from './notificationsStatus';
 import { reminders } from './reminders';
 import type { Services } from './services';
+import { tipSaves } from './tipSaves';
 import { tournamentBets } from './tournamentBets';
 import { tournamentLeaderboard } from './tournamentLeaderboard';
 import { tournamentLeaderboards } from './tournamentLeaderboards';
@@ -39,6 +40,7 @@ export const rootReducer = combineReducers({
   reminders,
   chat,
   bonus,
+  tipSaves,
 });
 
 export type AppState = ReturnType<typeof rootReducer>;

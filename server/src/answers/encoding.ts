@@ -8,9 +8,21 @@ export function gameListBytes(records: string[]): Buffer {
   return Buffer.from(`[${records.join(',')}]`);
 }
 
-/** `{games, userBets}`: the encoded game list and the player's encoded tips. */
-export function tipsAnswer(games: Buffer, userBetsJson: string): Buffer {
-  return Buffer.concat([GAMES_OPEN, games, Buffer.from(`,"userBets":${userBetsJson}}`)]);
+/**
+ * `{games, userBets, savedAt}`: the encoded game list, the player's encoded tips and when the
+ * player last saved tips on each game.
+ */
+export function tipsAnswer(games: Buffer, userBetsJson: string, savedAtJson = '{}'): Buffer {
+  return Buffer.concat([
+    GAMES_OPEN,
+    games,
+    Buffer.from(`,"userBets":${userBetsJson},"savedAt":${savedAtJson}}`),
+  ]);
+}
+
+/** The save times as the tips answer sends them: game id → time. */
+export function savedAtJson(saves: { gameId: number; savedAt: number }[]): string {
+  return `{${saves.map((s) => `"${s.gameId}":${s.savedAt}`).join(',')}}`;
 }
 
 /** `{games, userBets, userPoints}` of the games shown. */

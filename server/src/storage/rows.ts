@@ -127,6 +127,7 @@ export const DATA_TABLES = [
   'bonus_questions',
   'standings',
   'game_points',
+  'tip_saves',
   'user_bets',
   'share_snapshots',
   'bets',

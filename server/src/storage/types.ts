@@ -87,7 +87,8 @@ export interface SnapshotRule {
 }
 
 export type SaveTipsOutcome =
-  | { ok: true; tips: Tip[] }
+  /** `savedAt`: when the tips were stored, the time of the save a repeated key first made. */
+  | { ok: true; tips: Tip[]; savedAt: number }
   | { ok: false; reason: 'unknownGame' | 'closed' | 'betNotOffered'; betType?: number };
 
 /**
@@ -100,13 +101,19 @@ export interface HotPaths {
    * In one read: the tournament's versions (absent for an unknown tournament) and, when asked
    * for, the leaderboard with that id (absent when unknown). Given a player, a storage may add
    * the player's kept tips of that stage (of the tournament for none or its overall leaderboard)
-   * as `tipsJson`, saving the tips request a second read.
+   * as `tipsJson`, and when the player saved each of its games as `savesJson` (game id → time),
+   * saving the tips request further reads.
    */
   getStageInfo(
     tournamentId: number,
     leaderboardId: number | undefined,
     uid?: string,
-  ): Promise<{ versions?: TournamentVersions; leaderboard?: Leaderboard; tipsJson?: string }>;
+  ): Promise<{
+    versions?: TournamentVersions;
+    leaderboard?: Leaderboard;
+    tipsJson?: string;
+    savesJson?: string;
+  }>;
   /** A player's tips of one stage, or of the whole tournament when `leaderboardId` is null. */
   listTips(uid: string, tournamentId: number, leaderboardId: number | null): Promise<Tip[]>;
   /** The same tips as a JSON object text: game id → [{betId, betValue}], in game and bet order. */
@@ -120,7 +127,9 @@ export interface HotPaths {
 
   /**
    * Saves tips on one game for a player, checking in the same transaction that the game is open
-   * at `now` and offers each bet type. Creates the player from `fallback` when unknown.
+   * at `now` and offers each bet type. Creates the player from `fallback` when unknown. A `key`
+   * (not empty) that the player's last save of the game carried stores nothing and answers as
+   * that save did, even after kick-off.
    */
   saveTips(
     uid: string,
@@ -128,6 +137,7 @@ export interface HotPaths {
     tips: { type: number; value: number }[],
     now: number,
     fallback: User,
+    key?: string,
   ): Promise<SaveTipsOutcome>;
 
   /** Exact counts of the tips held now on a game's bets (bets without tips are absent). */
@@ -191,6 +201,14 @@ export interface Records extends HotPaths, LeagueRecords, BonusRecords {
     tournamentId: number,
     leaderboardId: number | null,
   ): Promise<{ gameId: number; points: number }[]>;
+  /** When the player's tips on a game were saved; none before the first save. */
+  lastSaveOf(uid: string, gameId: number): Promise<number | undefined>;
+  /** When the player's tips on each game of a stage (or, for null, of the tournament) were saved. */
+  lastSaves(
+    uid: string,
+    tournamentId: number,
+    leaderboardId: number | null,
+  ): Promise<{ gameId: number; savedAt: number }[]>;
   getGamePoints(uid: string, gameId: number): Promise<number | undefined>;
 
   getUser(uid: string): Promise<User | undefined>;

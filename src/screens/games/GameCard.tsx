@@ -11,6 +11,7 @@ import { optionLabel } from './betTexts';
 import { colors, pictures } from './pictures';
 import { Countdown, useIsOpen } from './kickOff';
 import { TeamsRow } from './TeamsRow';
+import { CardSaveNote } from './SaveStatus';
 
 export interface GameCardProps {
   /** The game, the player's tips on it and its points, as the list shows them. */
@@ -173,6 +174,7 @@ export function GameCard(props: GameCardProps) {
         )}
         <TeamsRow game={game} />
         {(isTipped(item) || isCancelled(game)) && <TipsRow item={item} clickable={clickable} />}
+        {clickable && <CardSaveNote gameId={game.id} />}
         {props.joker && <JokerMark />}
       </View>
       {side && (

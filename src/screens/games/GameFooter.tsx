@@ -15,6 +15,8 @@ export interface GameFooterProps {
   view: GameView;
   /** Kicked off by the server's clock: nothing can be saved any more. */
   closed?: boolean;
+  /** A save is under way: the button says so and takes no taps. */
+  saving?: boolean;
 }
 
 const isSet = (id: Id | null | undefined): id is Id => id !== undefined && id !== null;
@@ -59,7 +61,10 @@ export function GameFooter(props: GameFooterProps) {
   const missing = view.tips.some((tip) => !hasTip(tip));
   const closed = props.closed === true;
   const notStarted = game.gameStatus === 'notStarted' && !closed;
-  const saved = notStarted && !changed && !missing;
+  const saving = notStarted && props.saving === true;
+  const saved = notStarted && !changed && !missing && !saving;
+  const saveText = saving ? 'Saving…' : saved ? 'Tips Saved' : 'Save Tips';
+  const idle = missing || saving;
   const { prevGameId, nextGameId } = props;
   const hint = notStarted && missing ? missingHint(view) : undefined;
   return (
@@ -102,9 +107,10 @@ export function GameFooter(props: GameFooterProps) {
           {notStarted && (
             <Pressable
               role="button"
-              aria-label={saved ? 'Tips Saved' : 'Save Tips'}
-              aria-disabled={missing}
-              disabled={missing}
+              aria-label={saveText}
+              aria-disabled={idle}
+              aria-busy={saving}
+              disabled={idle}
               onPress={props.onPressSave}
               style={saveButtonStyles.save}
             >
@@ -124,7 +130,7 @@ export function GameFooter(props: GameFooterProps) {
                 />
               </View>
               <Text style={[saveButtonStyles.saveText, { opacity: missing ? 0.5 : 1 }]}>
-                {saved ? 'Tips Saved' : 'Save Tips'}
+                {saveText}
               </Text>
             </Pressable>
           )}

@@ -8,7 +8,7 @@ import { MemoryPush } from '../../platform/push/memory';
 import { refusedAddress, startLoopbackServer, type Reply } from '../../test/loopbackServer';
 import { betOption } from '../../test/betOptions';
 import type { RecordingAlerts } from '../../test/services';
-import { SAVE_FAILED_TITLE } from '../../api/game';
+import { SAVE_FAILED_TITLE } from '../../api/tipSaving';
 import { DISCARD_TITLE } from './GameScreen';
 import {
   bet,
@@ -374,15 +374,21 @@ describe('the game screen', () => {
     expect(footerTexts()).toEqual(['Previous Match', 'Save Tips', 'Next Match']);
   });
 
-  it('tells the player when the server cannot be reached', async () => {
+  it('keeps the save on the device and says so when the server cannot be reached', async () => {
     const { services } = await openGameScreen(testGame(5), [1, 2, 3, 1, 3]);
     services.settings.serverBase = await refusedAddress();
     choose('Final Result 2');
     fireEvent.click(footer().getByRole('button', { name: 'Save Tips' }));
-    const alerts = services.alerts as RecordingAlerts;
-    await waitFor(() => expect(alerts.shown.map((a) => a.title)).toEqual([SAVE_FAILED_TITLE]));
-    expect(alerts.shown[0]!.message).not.toBe('');
+    await waitFor(() =>
+      expect(screen.getByTestId('save-status').textContent).toBe(
+        'Waiting for the connection. Your tips will be sent.',
+      ),
+    );
+    expect((services.alerts as RecordingAlerts).shown).toEqual([]);
+    expect(betOption('Final Result 2').getAttribute('aria-checked')).toBe('true');
     expect(footerTexts()).toContain('Save Tips');
+    const kept = await services.keyValue.getItem('waiting_tip_saves_player-1');
+    expect(JSON.parse(kept!)).toMatchObject([{ record: { id: 5, bet1: 3 } }]);
   });
 
   it('an answer for a game left before does not show on the game now open', async () => {

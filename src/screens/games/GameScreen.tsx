@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SaveBetsRecord } from '../../api/game';
 import { sameId } from '../../api/ids';
@@ -36,6 +36,8 @@ import { colors } from './pictures';
 import { Countdown, useIsOpen } from './kickOff';
 import { LockedNotice, viewAtLock } from './lockedPicks';
 import { TeamsRow } from './TeamsRow';
+import { SaveStatus } from './SaveStatus';
+import { selectTipSave } from '../../core/tipSaves';
 
 /** The save record of a game's shown tips, each under its bet type's field. */
 export function saveRecord(view: GameView, leaderboardId: SaveBetsRecord['leaderboardId']) {
@@ -110,6 +112,10 @@ export function GameScreen({
   const slice = useAppSelector((state) => state.game);
   const view = useAppSelector(selectGameView);
   const notifications = useAppSelector((state) => state.notificationsStatus.status);
+  const tipSave = useAppSelector((state) => selectTipSave(state, id));
+  const saving = tipSave.saving === true;
+  // The picks of the last tap: while they wait on the device, leaving drops nothing.
+  const [sentPicks, setSentPicks] = useState<string>();
 
   const load = useCallback(() => void dispatch(loadGame(id)), [dispatch, id]);
   useEffect(load, [load]);
@@ -120,7 +126,8 @@ export function GameScreen({
   const closed = game?.gameStatus === 'notStarted' && !openByClock;
   const atLock = current && viewAtLock(current, slice.value, closed);
   const shown = atLock?.view;
-  const changed = Boolean(shown?.changed) && !closed;
+  const waitingToSend = tipSave.waiting === true && shown?.tips.join() === sentPicks;
+  const changed = Boolean(shown?.changed) && !closed && !waitingToSend;
   const { alerts } = services;
 
   /** Runs `leave` at once, or once the player agrees to drop the picks not saved yet. */
@@ -148,12 +155,13 @@ export function GameScreen({
   }, [navigation, changed, confirmLeaving]);
 
   const submit = () => {
-    if (!shown || closed) return;
+    if (!shown || closed || saving) return;
     const missing = shown.bets.find((_, at) => !hasTip(shown.tips[at]));
     if (missing) {
       services.alerts.alert('Missing bet', `Please set your ${missingBetName(missing.type)} tip`);
       return;
     }
+    setSentPicks(shown.tips.join());
     void dispatch(saveBets(saveRecord(shown, leaderboardId ?? '')));
     const tournamentKey = String(shown.game.tournamentId);
     if (!Object.hasOwn(notifications, tournamentKey))
@@ -210,7 +218,9 @@ export function GameScreen({
       </ScrollView>
       <NextGameToTip view={shown} openGame={openGame} />
       {atLock?.picksLost && <LockedNotice />}
+      <SaveStatus gameId={id} />
       <GameFooter
+        saving={saving}
         openGame={openGame}
         prevGameId={prevGameId}
         nextGameId={nextGameId}

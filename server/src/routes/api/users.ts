@@ -7,6 +7,7 @@ import {
   LogoutAnswer,
   LogoutBody,
   SaveAnswer,
+  SaveHeaders,
   SaveQuery,
 } from '../../schemas.js';
 import { BET_FIELDS, betFieldType } from '../../game/rules.js';
@@ -65,20 +66,29 @@ export function userRoutes(api: FastifyInstance, { competition, reminders }: Rou
 
   app.post(
     '/users/gamebets/:id',
-    { schema: { params: IdParams, querystring: SaveQuery, response: { 200: SaveAnswer } } },
+    {
+      schema: {
+        params: IdParams,
+        querystring: SaveQuery,
+        headers: SaveHeaders,
+        response: { 200: SaveAnswer },
+      },
+    },
     async (req) => {
       const { claims, userId } = callerOf(req);
       const tips = BET_FIELDS.flatMap((field) => {
         const v = req.query[field];
         return v === undefined ? [] : [{ type: betFieldType(field)!, value: Number(v) }];
       });
-      return competition.saveTips(Number(req.params.id), userId, tips, {
+      const fallback = {
         uid: claims.uid,
         name: claims.name,
         email: claims.email,
         image: webAddress(claims.picture),
         pushId: null,
-      });
+      };
+      const key = req.headers['idempotency-key'];
+      return competition.saveTips(Number(req.params.id), userId, tips, fallback, key);
     },
   );
 }

@@ -1,10 +1,10 @@
 import pg from 'pg';
-import type { Leaderboard, RankingRow, Tip } from '../../game/types.js';
+import type { RankingRow, Tip } from '../../game/types.js';
 import { PLACE_SQL } from '../sql/games.js';
 import { SqlRecords, type Settlement } from '../sql/records.js';
 import { query, session, type SqlSession } from '../sql/session.js';
 import { num, OVERALL, scopeOf, toLeaderboard, toRanking, toTip, type Row } from '../rows.js';
-import type { HotPaths, Records, SnapshotRule, TournamentVersions } from '../types.js';
+import type { HotPaths, Records, SnapshotRule } from '../types.js';
 import { busyOr, checkout } from './connection.js';
 import { importBonus, importTips } from './import.js';
 import * as saves from './saves.js';
@@ -89,16 +89,21 @@ export class PgRecords extends SqlRecords implements Records {
     tournamentId: number,
     leaderboardId: number | undefined,
     uid?: string,
-  ): Promise<{ versions?: TournamentVersions; leaderboard?: Leaderboard; tipsJson?: string }> {
+  ): ReturnType<HotPaths['getStageInfo']> {
     const [r] = await this.prepared(
-      'stage_info',
+      'stage_info_with_saves',
       `SELECT t.games_version, t.ranking_version, l.id, l.tournament_id, l.name, l.start_date,
          l.end_date, l.is_overall, CASE
            WHEN $3::text IS NULL OR t.id IS NULL THEN NULL
            WHEN l.id IS NULL THEN kept_tips($3::text, $1::int, ${OVERALL})
            WHEN l.tournament_id = $1::int THEN kept_tips($3::text, $1::int,
              CASE WHEN l.is_overall = 0 THEN l.id ELSE ${OVERALL} END)
-         END AS tips_json
+         END AS tips_json,
+         CASE WHEN $3::text IS NULL OR t.id IS NULL THEN NULL ELSE (
+           SELECT COALESCE(json_object_agg(ts.game_id, ts.saved_at)::text, '{}')
+           FROM tip_saves ts WHERE ts.uid = $3::text AND ts.tournament_id = $1::int
+             AND (l.id IS NULL OR l.is_overall <> 0 OR ts.leaderboard_id = l.id)
+         ) END AS saves_json
        FROM (SELECT 1) AS one LEFT JOIN tournaments t ON t.id = $1::int
          LEFT JOIN leaderboards l ON l.id = $2::int`,
       [tournamentId, leaderboardId ?? null, uid ?? null],
@@ -111,7 +116,10 @@ export class PgRecords extends SqlRecords implements Records {
       ...(r.id === null ? {} : { leaderboard: toLeaderboard(r) }),
       ...(uid === undefined
         ? {}
-        : { tipsJson: typeof r.tips_json === 'string' ? r.tips_json : '{}' }),
+        : {
+            tipsJson: typeof r.tips_json === 'string' ? r.tips_json : '{}',
+            savesJson: typeof r.saves_json === 'string' ? r.saves_json : '{}',
+          }),
     };
   }
 

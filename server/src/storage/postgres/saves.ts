@@ -16,23 +16,41 @@ const tipsJson = (where: string) => `COALESCE((
         || ']' AS entry
       FROM user_bets ub WHERE ub.uid = p_uid AND ${where} GROUP BY ub.game_id) e), '{}')`;
 
+/** A save whose key the player's last save of the game carried: answered as that one was. */
+const ANSWER_A_REPEAT = `  IF p_key <> '' THEN
+    SELECT ts.saved_at INTO first_at FROM tip_saves ts
+      WHERE ts.uid = p_uid AND ts.game_id = p_game AND ts.idem_key = p_key;
+    IF FOUND THEN
+      RETURN QUERY SELECT 'ok'::text, NULL::integer, array_agg(ub.bet_id ORDER BY ub.bet_id),
+          array_agg(ub.value ORDER BY ub.bet_id), first_at
+        FROM user_bets ub WHERE ub.uid = p_uid AND ub.game_id = p_game;
+      RETURN;
+    END IF;
+  END IF;`;
+
 /** Created (or replaced) at every start, after the schema steps. */
 export const SAVE_TIPS_FUNCTION = `
+DROP FUNCTION IF EXISTS save_tips(text, integer, integer[], integer[], bigint, text, text, text);
 CREATE OR REPLACE FUNCTION save_tips(p_uid text, p_game integer, p_types integer[],
-  p_values integer[], p_now bigint, p_name text, p_email text, p_image text)
-RETURNS TABLE (outcome text, bad_type integer, saved_bets integer[], saved_values integer[])
+  p_values integer[], p_now bigint, p_name text, p_email text, p_image text, p_key text)
+RETURNS TABLE (outcome text, bad_type integer, saved_bets integer[], saved_values integer[],
+  saved_at bigint)
 LANGUAGE plpgsql AS $fn$
 DECLARE
   g record;
   missing integer;
   changed integer;
   added integer;
+  first_at bigint;
 BEGIN
+  -- A save sent again with its key is answered as the first was, kick-off or not; looked up
+  -- again below under the player's lock for a repeat that overtook its first.
+${ANSWER_A_REPEAT}
   -- Closed already: refused without waiting for a result being entered for the game. Refusing on
   -- a row read without the lock is safe; only accepting needs it.
   SELECT status, startdate, tips_shown INTO g FROM games WHERE id = p_game;
   IF FOUND AND (g.status <> 'notStarted' OR g.tips_shown <> 0 OR p_now >= g.startdate) THEN
-    RETURN QUERY SELECT 'closed'::text, NULL::integer, NULL::integer[], NULL::integer[];
+    RETURN QUERY SELECT 'closed'::text, NULL::integer, NULL::integer[], NULL::integer[], NULL::bigint;
     RETURN;
   END IF;
   -- A player's saves take turns (and with the reads that build the player's kept lists); saves
@@ -40,22 +58,23 @@ BEGIN
   -- tips are shown.
   PERFORM pg_advisory_xact_lock(${lockSpace('player')}, hashtext(p_uid)),
     pg_advisory_xact_lock_shared(${lockSpace('game')}, p_game);
+${ANSWER_A_REPEAT}
   SELECT tournament_id, leaderboard_id, status, startdate, tips_shown INTO g
     FROM games WHERE id = p_game;
   IF NOT FOUND THEN
-    RETURN QUERY SELECT 'unknownGame'::text, NULL::integer, NULL::integer[], NULL::integer[];
+    RETURN QUERY SELECT 'unknownGame'::text, NULL::integer, NULL::integer[], NULL::integer[], NULL::bigint;
     RETURN;
   END IF;
   -- Open as isOpen says: not started, tips never shown, before kick-off by the server's clock.
   IF g.status <> 'notStarted' OR g.tips_shown <> 0 OR p_now >= g.startdate THEN
-    RETURN QUERY SELECT 'closed'::text, NULL::integer, NULL::integer[], NULL::integer[];
+    RETURN QUERY SELECT 'closed'::text, NULL::integer, NULL::integer[], NULL::integer[], NULL::bigint;
     RETURN;
   END IF;
   SELECT i.t INTO missing FROM unnest(p_types) WITH ORDINALITY AS i(t, n)
     WHERE NOT EXISTS (SELECT 1 FROM bets b WHERE b.game_id = p_game AND b.type = i.t)
     ORDER BY i.n LIMIT 1;
   IF missing IS NOT NULL THEN
-    RETURN QUERY SELECT 'betNotOffered'::text, missing, NULL::integer[], NULL::integer[];
+    RETURN QUERY SELECT 'betNotOffered'::text, missing, NULL::integer[], NULL::integer[], NULL::bigint;
     RETURN;
   END IF;
   IF NOT EXISTS (SELECT 1 FROM users WHERE uid = p_uid) THEN
@@ -87,8 +106,12 @@ BEGIN
     WHERE NOT EXISTS (SELECT 1 FROM standings x WHERE x.tournament_id = g.tournament_id
       AND x.leaderboard_id = s.scope AND x.uid = p_uid)
   ON CONFLICT DO NOTHING;
+  INSERT INTO tip_saves (uid, game_id, tournament_id, leaderboard_id, idem_key, saved_at)
+    VALUES (p_uid, p_game, g.tournament_id, g.leaderboard_id, p_key, p_now)
+  ON CONFLICT (uid, game_id) DO UPDATE SET idem_key = EXCLUDED.idem_key,
+    saved_at = EXCLUDED.saved_at;
   RETURN QUERY SELECT 'ok'::text, NULL::integer, array_agg(ub.bet_id ORDER BY ub.bet_id),
-      array_agg(ub.value ORDER BY ub.bet_id)
+      array_agg(ub.value ORDER BY ub.bet_id), p_now
     FROM user_bets ub
     WHERE ub.uid = p_uid AND ub.leaderboard_id = g.leaderboard_id AND ub.game_id = p_game;
 END
@@ -139,10 +162,11 @@ export async function saveTips(
   tips: { type: number; value: number }[],
   now: number,
   fallback: User,
+  key = '',
 ): Promise<SaveTipsOutcome> {
   const { rows } = await client.query<Row>({
     name: 'save_tips',
-    text: 'SELECT * FROM save_tips($1, $2, $3, $4, $5, $6, $7, $8)',
+    text: 'SELECT * FROM save_tips($1, $2, $3, $4, $5, $6, $7, $8, $9)',
     values: [
       uid,
       gameId,
@@ -152,6 +176,7 @@ export async function saveTips(
       fallback.name,
       fallback.email,
       fallback.image,
+      key,
     ],
   });
   const r = rows[0]!;
@@ -165,5 +190,6 @@ export async function saveTips(
   return {
     ok: true,
     tips: bets.map((betId, i) => ({ gameId, betId: num(betId), value: num(values[i]) })),
+    savedAt: num(r.saved_at),
   };
 }

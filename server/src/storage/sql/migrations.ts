@@ -17,6 +17,7 @@ import {
   shareSnapshotTable,
 } from './schema.js';
 import type { Dialect } from './session.js';
+import { tipSavesTable } from './tipSaves.js';
 
 /** What a step does on one database: statements (none: ''), or work on a SQLite connection. */
 export type StepWork = string | ((db: Database.Database) => void);
@@ -72,6 +73,8 @@ export const MIGRATIONS: readonly Step[] = [
     d === 'sqlite'
       ? (db) => addColumnOnce(db, 'tournaments', 'time_zone', TIME_ZONE)
       : `ALTER TABLE tournaments ADD COLUMN IF NOT EXISTS time_zone ${TIME_ZONE};`,
+  // The key and stored time of each player's last save of a game: one save per key, and its receipt.
+  tipSavesTable,
 ];
 
 const NOTIFICATIONS_SET = 'INTEGER NOT NULL DEFAULT 1';

@@ -40,6 +40,7 @@ import * as leagueReads from './leagueReads.js';
 import * as leagues from './leagues.js';
 import * as places from './places.js';
 import * as matchdays from './matchdays.js';
+import * as tipSaves from './tipSaves.js';
 import type { MoveTotals } from './bonus.js';
 import type { SqlSession } from './session.js';
 
@@ -101,6 +102,14 @@ export abstract class SqlRecords implements Omit<Records, keyof HotPaths> {
     ...a: Parameters<Records['listPoints']>
   ): Promise<{ gameId: number; points: number }[]> {
     return this.shared(false, (s) => games.listPoints(s, ...a));
+  }
+
+  async lastSaveOf(uid: string, gameId: number): Promise<number | undefined> {
+    return this.shared(false, (s) => tipSaves.lastSaveOf(s, uid, gameId));
+  }
+
+  async lastSaves(...a: Parameters<Records['lastSaves']>) {
+    return this.shared(false, (s) => tipSaves.lastSaves(s, ...a));
   }
 
   async getGamePoints(uid: string, gameId: number): Promise<number | undefined> {

@@ -71,6 +71,14 @@ export interface Tables {
     value: number;
     updated_at: Big;
   };
+  tip_saves: {
+    uid: string;
+    game_id: number;
+    tournament_id: number;
+    leaderboard_id: number;
+    idem_key: string;
+    saved_at: Big;
+  };
   game_points: {
     uid: string;
     game_id: number;

@@ -140,8 +140,27 @@ export class SqliteRecords extends SqlRecords implements Records {
       .map(toTip);
   }
 
-  async saveTips(...[uid, gameId, tips, now, fallback]: Parameters<HotPaths['saveTips']>) {
+  async saveTips(
+    ...[uid, gameId, tips, now, fallback, key = '']: Parameters<HotPaths['saveTips']>
+  ) {
     return this.write((): SaveTipsOutcome => {
+      const listSaved = () =>
+        this.c
+          .all(
+            'SELECT game_id, bet_id, value FROM user_bets WHERE uid = ? AND game_id = ? ORDER BY bet_id',
+            uid,
+            gameId,
+          )
+          .map(toTip);
+      if (key !== '') {
+        const first = this.c.get(
+          'SELECT saved_at FROM tip_saves WHERE uid = ? AND game_id = ? AND idem_key = ?',
+          uid,
+          gameId,
+          key,
+        );
+        if (first) return { ok: true, tips: listSaved(), savedAt: num(first.saved_at) };
+      }
       const g = this.c.get(
         'SELECT id, tournament_id, leaderboard_id, status, startdate, tips_shown FROM games WHERE id = ?',
         gameId,
@@ -182,18 +201,23 @@ export class SqliteRecords extends SqlRecords implements Records {
           now,
         );
       }
-      const saved = this.c
-        .all(
-          'SELECT game_id, bet_id, value FROM user_bets WHERE uid = ? AND game_id = ? ORDER BY bet_id',
-          uid,
-          gameId,
-        )
-        .map(toTip);
+      const saved = listSaved();
       this.keepGameTips(uid, { id: gameId, tournamentId, leaderboardId }, saved);
+      this.c.run(
+        `INSERT INTO tip_saves (uid, game_id, tournament_id, leaderboard_id, idem_key, saved_at)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (uid, game_id) DO UPDATE SET idem_key = excluded.idem_key, saved_at = excluded.saved_at`,
+        uid,
+        gameId,
+        tournamentId,
+        leaderboardId,
+        key,
+        now,
+      );
       // A new player is placed at once but the ranking's version stays: only results move it.
       joinRanking(this.c, tournamentId, leaderboardId, uid);
       joinRanking(this.c, tournamentId, OVERALL, uid);
-      return { ok: true, tips: saved };
+      return { ok: true, tips: saved, savedAt: now };
     });
   }
 
