@@ -215,7 +215,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   );
 
   if (options.checkAnswers) checkAnswers(app);
+  const push = options.push ?? (await pushSenderOf(settings, clock));
   const ctx: RouteContext = {
+    storage,
+    push,
+    clock,
     competition: new Competition(storage, settings, clock),
     leagues: new Leagues(storage, settings, clock),
     bonus: new Bonus(storage, settings.imageBase, clock),
@@ -225,7 +229,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
   await app.register(apiRoutes(ctx), { prefix: '/api' });
   footballRoutes(app, ctx);
-  const push = options.push ?? (await pushSenderOf(settings, clock));
   if (settings.devEndpoints) devRoutes(app, push instanceof RecordingPush ? push : undefined);
 
   // Without a push service a reminder taken would be lost: no scans then.

@@ -16,6 +16,7 @@ import {
   reminderTables,
   shareSnapshotTable,
 } from './schema.js';
+import { leagueRemovalTable } from './leagueRemovalSchema.js';
 import type { Dialect } from './session.js';
 
 /** What a step does on one database: statements (none: ''), or work on a SQLite connection. */
@@ -72,6 +73,7 @@ export const MIGRATIONS: readonly Step[] = [
     d === 'sqlite'
       ? (db) => addColumnOnce(db, 'tournaments', 'time_zone', TIME_ZONE)
       : `ALTER TABLE tournaments ADD COLUMN IF NOT EXISTS time_zone ${TIME_ZONE};`,
+  leagueRemovalTable,
 ];
 
 const NOTIFICATIONS_SET = 'INTEGER NOT NULL DEFAULT 1';
