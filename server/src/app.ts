@@ -179,7 +179,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && settings.appOrigins.includes(origin)),
-    methods: ['GET', 'POST', 'DELETE'],
+    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
     allowedHeaders: ['Accept', 'Content-Type', 'Accept-User', 'Accept-Token', 'Accept-App'],
     // The app sets its clock by the server's, also on the web.
     exposedHeaders: ['Date'],

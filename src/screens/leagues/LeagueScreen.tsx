@@ -23,9 +23,10 @@ import {
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import type { LeagueDetail } from '../../core/leagues';
 import { spinnerColor, tournamentBackgroundColor } from '../../ui/palette';
+import { LeagueOrganiser } from './LeagueOrganiser';
 
 /** A button of this screen: a label, a role, and no second press while its change runs. */
-function Action({
+export function Action({
   label,
   onPress,
   disabled,
@@ -97,6 +98,11 @@ export function LeagueScreen({ route }: SceneProps<'league'>) {
           You have left the league.
         </Text>
       )}
+      {change.done === 'delete' && !shown && (
+        <Text role="status" style={styles.note}>
+          The league is deleted.
+        </Text>
+      )}
       {detail.loading && !shown && (
         <ActivityIndicator
           size="large"
@@ -111,27 +117,38 @@ export function LeagueScreen({ route }: SceneProps<'league'>) {
         </Text>
       )}
       {shown && tournamentId !== undefined ? (
-        <LeagueCard
-          league={shown}
-          myId={myId}
-          busy={busy}
-          onShare={() => void dispatch(shareLeagueCode(shown))}
-          onNewCode={() => void dispatch(renewLeagueCode(tournamentId, shown.id))}
-          onRemove={(uid, who) =>
-            confirm('Remove', `Remove ${who} from ${shown.name}?`, () => {
-              void dispatch(removeLeagueMember(tournamentId, shown.id, uid));
-            })
-          }
-          onLeave={() =>
-            confirm('Leave', `Leave ${shown.name}? You can join again with its code.`, () => {
-              void dispatch(leaveLeague(tournamentId, shown.id));
-            })
-          }
-        />
+        <>
+          <LeagueCard
+            league={shown}
+            myId={myId}
+            busy={busy}
+            onShare={() => void dispatch(shareLeagueCode(shown))}
+            onNewCode={() => void dispatch(renewLeagueCode(tournamentId, shown.id))}
+            onRemove={(uid, who) =>
+              confirm('Remove', `Remove ${who} from ${shown.name}?`, () => {
+                void dispatch(removeLeagueMember(tournamentId, shown.id, uid));
+              })
+            }
+            onLeave={() =>
+              confirm('Leave', `Leave ${shown.name}? You can join again with its code.`, () => {
+                void dispatch(leaveLeague(tournamentId, shown.id));
+              })
+            }
+          />
+          {myId !== undefined && shown.ownerId === myId && (
+            <LeagueOrganiser
+              key={`${shown.id}:${shown.name}`}
+              league={shown}
+              tournamentId={tournamentId}
+              myId={myId}
+              busy={busy}
+            />
+          )}
+        </>
       ) : (
         (tournamentId !== undefined || invited !== undefined) &&
         // Having left, the player may create or join another one at once.
-        (leagueId === undefined || change.done === 'leave') && (
+        (leagueId === undefined || change.done === 'leave' || change.done === 'delete') && (
           <>
             {tournamentId !== undefined && (
               <FormCard
