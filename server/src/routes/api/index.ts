@@ -5,6 +5,7 @@ import { bonusRoutes } from './bonus.js';
 import { gameRoutes } from './games.js';
 import { leagueRoutes } from './leagues.js';
 import { leagueOrganiserRoutes } from './leagueOrganiser.js';
+import { leagueNotTippedRoutes } from './leagueNotTipped.js';
 import { reminderRoutes } from './reminders.js';
 import { tournamentRoutes } from './tournaments.js';
 import { userRoutes } from './users.js';
@@ -56,6 +57,7 @@ export function apiRoutes(ctx: RouteContext) {
     userRoutes(app, ctx);
     leagueRoutes(app, ctx);
     leagueOrganiserRoutes(app, ctx);
+    leagueNotTippedRoutes(app, ctx);
     bonusRoutes(app, ctx);
     reminderRoutes(app, ctx);
   };

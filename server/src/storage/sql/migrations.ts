@@ -16,7 +16,7 @@ import {
   reminderTables,
   shareSnapshotTable,
 } from './schema.js';
-import { leagueRemovalTable } from './leagueRemovalSchema.js';
+import { leagueOrganiserTables } from './leagueOrganiserSchema.js';
 import type { Dialect } from './session.js';
 
 /** What a step does on one database: statements (none: ''), or work on a SQLite connection. */
@@ -73,7 +73,7 @@ export const MIGRATIONS: readonly Step[] = [
     d === 'sqlite'
       ? (db) => addColumnOnce(db, 'tournaments', 'time_zone', TIME_ZONE)
       : `ALTER TABLE tournaments ADD COLUMN IF NOT EXISTS time_zone ${TIME_ZONE};`,
-  leagueRemovalTable,
+  leagueOrganiserTables,
 ];
 
 const NOTIFICATIONS_SET = 'INTEGER NOT NULL DEFAULT 1';

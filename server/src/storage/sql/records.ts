@@ -39,6 +39,7 @@ import * as games from './games.js';
 import * as leagueReads from './leagueReads.js';
 import * as leagues from './leagues.js';
 import * as organiser from './leagueOrganiser.js';
+import * as notTipped from './leagueNotTipped.js';
 import type { LeagueOrganiserRecords, RemovedMember } from '../leagueOrganiser.js';
 import * as places from './places.js';
 import * as matchdays from './matchdays.js';
@@ -242,6 +243,22 @@ export abstract class SqlRecords implements Omit<Records, keyof HotPaths> {
 
   async deleteLeague(...a: Parameters<LeagueOrganiserRecords['deleteLeague']>) {
     return this.shared(true, (s) => organiser.deleteLeague(s, ...a));
+  }
+
+  async leagueNextGame(tournamentId: number, now: number) {
+    return this.shared(false, (s) => notTipped.nextGame(s, tournamentId, now));
+  }
+
+  async leagueMembersWithoutTip(leagueId: number, gameId: number) {
+    return this.shared(false, (s) => notTipped.membersWithoutTip(s, leagueId, gameId));
+  }
+
+  async leagueReminded(leagueId: number, gameId: number) {
+    return this.shared(false, (s) => notTipped.leagueReminded(s, leagueId, gameId));
+  }
+
+  async claimLeagueReminder(...a: Parameters<LeagueOrganiserRecords['claimLeagueReminder']>) {
+    return this.shared(true, (s) => notTipped.claimLeagueReminder(s, ...a));
   }
 
   async leagueOfMember(leagueId: number, uid: string): Promise<MemberView | undefined> {
