@@ -43,10 +43,11 @@ export async function membersWithoutTip(
       .leftJoin('users as u', 'u.uid', 'm.uid')
       .select(['m.uid', 'u.name', 'u.image', 'm.joined_at'])
       .where('m.league_id', '=', leagueId)
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('user_bets as b')
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('user_bets as b')
               .select('b.uid')
               .whereRef('b.uid', '=', 'm.uid')
               .where('b.game_id', '=', gameId),
