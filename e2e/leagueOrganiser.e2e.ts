@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addGame } from './games';
 import { launchBrowser, openApp, resetAuth, screenshot, signInByHook } from './support';
-import { emulatorAccount, leaveScene, openTournamentTab } from './tournamentScene';
+import { DEMO_ROUND, emulatorAccount, leaveScene, openTournamentTab } from './tournamentScene';
 
 const OWNER = {
   uid: 'demo-160',
@@ -45,6 +46,8 @@ describe("a league's owner", () => {
   let code: string;
 
   beforeAll(async () => {
+    // The league's next game, which nobody has tipped yet.
+    addGame(DEMO_ROUND.id, 160, Date.now() + 5 * 60_000, '101,105');
     await resetAuth();
     await emulatorAccount(OWNER.uid, OWNER);
     await emulatorAccount(MEMBER.uid, MEMBER);
@@ -69,6 +72,15 @@ describe("a league's owner", () => {
     await owner.getByRole('tab', { name: 'Lunch club' }).tap();
     await owner.getByRole('button', { name: 'Members & code: open the league' }).tap();
     await owner.getByTestId(`league-member-${MEMBER.uid}`).waitFor({ timeout: 15_000 });
+    // Neither has tipped the next game yet: the owner reminds them, once.
+    const notTipped = owner.getByTestId('league-not-tipped');
+    await notTipped.getByTestId(`league-not-tipped-${MEMBER.uid}`).waitFor({ timeout: 15_000 });
+    await notTipped.scrollIntoViewIfNeeded();
+    await screenshot(owner, 'league-organiser-not-tipped');
+    await notTipped.getByRole('button', { name: 'Remind them' }).tap();
+    await notTipped.getByText('Reminder sent for this game.').waitFor({ timeout: 15_000 });
+    expect(await notTipped.getByRole('button', { name: 'Remind them' }).count()).toBe(0);
+    await screenshot(owner, 'league-organiser-reminded');
     await owner.getByTestId('league-organiser').scrollIntoViewIfNeeded();
     await screenshot(owner, 'league-organiser-owner');
     await owner.getByRole('button', { name: `Remove ${MEMBER.name}` }).tap();

@@ -24,6 +24,7 @@ import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import type { LeagueDetail } from '../../core/leagues';
 import { spinnerColor, tournamentBackgroundColor } from '../../ui/palette';
 import { LeagueOrganiser } from './LeagueOrganiser';
+import { NotTippedCard } from './NotTipped';
 
 /** A button of this screen: a label, a role, and no second press while its change runs. */
 export function Action({
@@ -135,6 +136,9 @@ export function LeagueScreen({ route }: SceneProps<'league'>) {
               })
             }
           />
+          {myId !== undefined && shown.ownerId === myId && (
+            <NotTippedCard leagueId={shown.id} members={shown.members.length} />
+          )}
           {myId !== undefined && shown.ownerId === myId && (
             <LeagueOrganiser
               key={`${shown.id}:${shown.name}`}
