@@ -50,7 +50,7 @@ async function client(account: { email: string; password: string; create?: boole
   const post = async (extra: Record<string, unknown> = {}) => {
     const wait = lastPost + 1100 - Date.now();
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    const key = push(ref(db, PATH)).key!;
+    const key = push(ref(db, PATH)).key;
     const value = {
       _id: `m-${Math.random()}`,
       text: 'Who tipped a draw?',
