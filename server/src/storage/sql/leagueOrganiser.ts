@@ -2,34 +2,17 @@
 // owner, and the league itself. The same on both databases.
 import type { LeagueOutcome } from '../leagues.js';
 import type { RemovedMember } from '../leagueOrganiser.js';
-import { first, sql, type SqlSession } from './session.js';
-import { toLeague, toMemberFace } from './leagueReads.js';
+import { first, type SqlSession } from './session.js';
+import { toMemberFace } from './leagueReads.js';
+import { lockMemberLeague } from './leagues.js';
 
 const refuse = (reason: 'notMember' | 'notOwner') => ({ ok: false, reason }) as const;
 const done = <T>(value: T) => ({ ok: true, value }) as const;
 
 /** The league when `ownerUid` owns it, its row locked; the refusal otherwise. */
 async function ownedLeague(s: SqlSession, leagueId: number, ownerUid: string) {
-  const r = await first(
-    s,
-    s.db
-      .selectFrom('leagues')
-      .selectAll()
-      .where('id', '=', leagueId)
-      .$if(s.dialect === 'postgres', (q) => q.forUpdate()),
-  );
-  const member =
-    r &&
-    (await first(
-      s,
-      s.db
-        .selectFrom('league_members')
-        .select(sql.lit(1).as('x'))
-        .where('league_id', '=', leagueId)
-        .where('uid', '=', ownerUid),
-    ));
-  if (!r || !member) return refuse('notMember');
-  const league = toLeague(r);
+  const league = await lockMemberLeague(s, leagueId, ownerUid);
+  if (!league) return refuse('notMember');
   return league.ownerUid === ownerUid ? done(league) : refuse('notOwner');
 }
 

@@ -96,7 +96,7 @@ async function dropMember(s: SqlSession, leagueId: number, uid: string): Promise
 }
 
 /** The league when `uid` is a member, its row locked: changes of one league's members take turns. */
-async function lockMemberLeague(s: SqlSession, leagueId: number, uid: string) {
+export async function lockMemberLeague(s: SqlSession, leagueId: number, uid: string) {
   const r = await first(
     s,
     s.db
