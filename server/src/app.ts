@@ -180,7 +180,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && settings.appOrigins.includes(origin)),
-    methods: ['GET', 'POST', 'DELETE'],
+    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
     allowedHeaders: [
       'Accept',
       'Content-Type',
@@ -224,7 +224,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   if (options.checkAnswers) checkAnswers(app);
   const stages = new Stages(storage);
+  const push = options.push ?? (await pushSenderOf(settings, clock));
   const ctx: RouteContext = {
+    storage,
+    push,
+    clock,
     competition: new Competition(storage, settings, clock, stages),
     leagues: new Leagues(storage, settings, clock, stages),
     bonus: new Bonus(storage, settings.imageBase, clock, stages),
@@ -234,7 +238,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
   await app.register(apiRoutes(ctx), { prefix: '/api' });
   footballRoutes(app, ctx);
-  const push = options.push ?? (await pushSenderOf(settings, clock));
   if (settings.devEndpoints) devRoutes(app, push instanceof RecordingPush ? push : undefined);
 
   // Without a push service a reminder taken would be lost: no scans then.

@@ -14,11 +14,11 @@ import {
 import { answerReader } from './shape';
 
 const readList = answerReader(LeagueListSchema);
-const readDetail = answerReader(LeagueDetailSchema);
+export const readDetail = answerReader(LeagueDetailSchema);
 const readRanking = answerReader(LeagueRankingSchema);
 const readTips = answerReader(LeagueTipsSchema);
 
-const leaguePath = (id: number) => `/api/leagues/${urlPart(id)}`;
+export const leaguePath = (id: number) => `/api/leagues/${urlPart(id)}`;
 
 /** The player's leagues in a tournament. */
 export function loadLeagues(tournamentId: Id): Deferred<Promise<void>> {
@@ -83,7 +83,7 @@ export function loadLeagueTips(leagueId: number, gameId: Id): Deferred<Promise<v
  * A change to a league, then the player's leagues of its tournament again; a join from an invite
  * link learns the tournament from the league it joined.
  */
-function changeLeague(
+export function changeLeague(
   change: LeagueChange,
   tournamentId: Id | undefined,
   request: ServerRequest<LeagueDetail | null>,

@@ -41,7 +41,7 @@ export type Outcome<T> =
 type Connection = Partial<Pick<Services, 'connection'>>;
 
 export interface ServerRequest<T> {
-  method?: 'GET' | 'POST' | 'DELETE';
+  method?: 'GET' | 'POST' | 'PATCH' | 'DELETE';
   /** Sent as JSON. */
   body?: unknown;
   /** Path after the server base address, beginning with "/api/". */

@@ -239,6 +239,8 @@ export const LeagueDetailSchema = v.looseObject({
   code: v.string(),
   ownerId: v.string(),
   members: v.array(LeaguePlayerSchema),
+  /** The owner's only: members removed while the league has its current code. */
+  removed: v.optional(v.array(LeaguePlayerSchema)),
 });
 
 export const MatchdaysSchema = v.looseObject({

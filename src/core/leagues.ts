@@ -43,7 +43,8 @@ export interface LeagueTips extends LeagueTipsScope {
 }
 /** A failed load, with what it asked for so that a late one for another league is ignored. */
 export type Failed<Scope> = Scope & { message: string };
-export type LeagueChange = 'create' | 'join' | 'leave' | 'code' | 'remove';
+export type LeagueChange =
+  'create' | 'join' | 'leave' | 'code' | 'remove' | 'letBack' | 'rename' | 'owner' | 'delete';
 /** A change done: the league as it now is, or none once the player has left it. */
 export interface LeagueChangeDone {
   change: LeagueChange;

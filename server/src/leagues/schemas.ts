@@ -41,6 +41,8 @@ export const LeagueDetail = Type.Object({
   code: text(),
   ownerId: text(),
   members: Type.Array(Player),
+  /** Shown to the owner only: members removed while the league has its current code. */
+  removed: Type.Optional(Type.Array(Player)),
 });
 
 export const LeagueRankingAnswer = Type.Object({

@@ -25,12 +25,13 @@ const REFUSALS: Record<LeagueRefusal, [number, string]> = {
   // A league one is not in answers as one that is not there, so that ids cannot be probed.
   notMember: [404, 'League not found'],
   notOwner: [403, "Only the league's owner may do this"],
+  removed: [403, 'You were removed from this league: ask its owner to let you back'],
 };
 
 /** A stored league name as members are shown it: names kept from before are cleaned too. */
-const leagueName = (name: string) => visibleText(name) || 'League';
+export const leagueName = (name: string) => visibleText(name) || 'League';
 
-function accepted<T>(outcome: LeagueOutcome<T>, now = 0): T {
+export function accepted<T>(outcome: LeagueOutcome<T>, now = 0): T {
   if (outcome.ok) return outcome.value;
   const [status, text] = REFUSALS[outcome.reason];
   const retry: Record<string, string> =
@@ -62,7 +63,7 @@ export class Leagues {
     this.matchdayAnswers = new Matchdays(storage, settings.imageBase);
   }
 
-  private player(uid: string, name: string | null, image: string | null) {
+  player(uid: string, name: string | null, image: string | null) {
     return {
       uid,
       name: displayName(name) ?? 'Player',
@@ -151,6 +152,9 @@ export class Leagues {
   async detail(leagueId: number, uid: string): Promise<LeagueDetail> {
     const league = await this.member(leagueId, uid);
     const members = await this.storage.listLeagueMembers(leagueId);
+    // Only the owner lets removed members back, so only the owner sees them.
+    const removed =
+      league.ownerUid === uid ? await this.storage.listRemovedMembers(leagueId) : undefined;
     return {
       id: league.id,
       tournamentId: league.tournamentId,
@@ -158,6 +162,7 @@ export class Leagues {
       code: league.code,
       ownerId: league.ownerUid,
       members: members.map((m) => this.player(m.uid, m.name, m.image)),
+      ...(removed && { removed: removed.map((m) => this.player(m.uid, m.name, m.image)) }),
     };
   }
 

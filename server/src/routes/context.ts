@@ -5,8 +5,14 @@ import type { Competition } from '../competition.js';
 import { HttpError } from '../errors.js';
 import type { Leagues } from '../leagues/service.js';
 import type { Reminders } from '../reminders/service.js';
+import type { PushSender } from '../push/types.js';
+import type { Storage } from '../storage/types.js';
 
 export interface RouteContext {
+  storage: Storage;
+  /** Where pushes go; undefined where the server has no push service. */
+  push: PushSender | undefined;
+  clock: () => number;
   competition: Competition;
   leagues: Leagues;
   bonus: Bonus;

@@ -43,7 +43,9 @@ export type LeagueRefusal =
   | 'full'
   | 'tooManyWrongCodes'
   | 'notMember'
-  | 'notOwner';
+  | 'notOwner'
+  /** Removed from the league while it had the code they try. */
+  | 'removed';
 
 export type LeagueOutcome<T> =
   | { ok: true; value: T }

@@ -30,9 +30,11 @@ import {
   spinnerColor,
   tournamentBackgroundColor,
 } from '../../ui/palette';
+import { LeagueOrganiser } from './LeagueOrganiser';
+import { NotTippedCard } from './NotTipped';
 
 /** A button of this screen: a label, a role, and no second press while its change runs. */
-function Action({
+export function Action({
   label,
   onPress,
   disabled,
@@ -105,6 +107,11 @@ export function LeagueScreen({ route, navigation }: SceneProps<'league'>) {
           You have left the league.
         </Text>
       )}
+      {change.done === 'delete' && !shown && (
+        <Text role="status" style={styles.note}>
+          The league is deleted.
+        </Text>
+      )}
       {detail.loading && !shown && (
         <ActivityIndicator
           size="large"
@@ -119,27 +126,41 @@ export function LeagueScreen({ route, navigation }: SceneProps<'league'>) {
         </Text>
       )}
       {shown && tournamentId !== undefined ? (
-        <LeagueCard
-          league={shown}
-          myId={myId}
-          busy={busy}
-          onShare={() => void dispatch(shareLeagueCode(shown))}
-          onNewCode={() => void dispatch(renewLeagueCode(tournamentId, shown.id))}
-          onRemove={(uid, who) =>
-            confirm('Remove', `Remove ${who} from ${shown.name}?`, () => {
-              void dispatch(removeLeagueMember(tournamentId, shown.id, uid));
-            })
-          }
-          onLeave={() =>
-            confirm('Leave', `Leave ${shown.name}? You can join again with its code.`, () => {
-              void dispatch(leaveLeague(tournamentId, shown.id));
-            })
-          }
-        />
+        <>
+          <LeagueCard
+            league={shown}
+            myId={myId}
+            busy={busy}
+            onShare={() => void dispatch(shareLeagueCode(shown))}
+            onNewCode={() => void dispatch(renewLeagueCode(tournamentId, shown.id))}
+            onRemove={(uid, who) =>
+              confirm('Remove', `Remove ${who} from ${shown.name}?`, () => {
+                void dispatch(removeLeagueMember(tournamentId, shown.id, uid));
+              })
+            }
+            onLeave={() =>
+              confirm('Leave', `Leave ${shown.name}? You can join again with its code.`, () => {
+                void dispatch(leaveLeague(tournamentId, shown.id));
+              })
+            }
+          />
+          {myId !== undefined && shown.ownerId === myId && (
+            <NotTippedCard leagueId={shown.id} members={shown.members.length} />
+          )}
+          {myId !== undefined && shown.ownerId === myId && (
+            <LeagueOrganiser
+              key={`${shown.id}:${shown.name}`}
+              league={shown}
+              tournamentId={tournamentId}
+              myId={myId}
+              busy={busy}
+            />
+          )}
+        </>
       ) : (
         (tournamentId !== undefined || invited !== undefined) &&
         // Having left, the player may create or join another one at once.
-        (leagueId === undefined || change.done === 'leave') && (
+        (leagueId === undefined || change.done === 'leave' || change.done === 'delete') && (
           <>
             {tournamentId !== undefined && (
               <FormCard

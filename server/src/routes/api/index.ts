@@ -4,6 +4,8 @@ import { caller, verifyToken, type Caller, type RouteContext } from '../context.
 import { bonusRoutes } from './bonus.js';
 import { gameRoutes } from './games.js';
 import { leagueRoutes } from './leagues.js';
+import { leagueOrganiserRoutes } from './leagueOrganiser.js';
+import { leagueNotTippedRoutes } from './leagueNotTipped.js';
 import { reminderRoutes } from './reminders.js';
 import { tournamentRoutes } from './tournaments.js';
 import { userRoutes } from './users.js';
@@ -54,6 +56,8 @@ export function apiRoutes(ctx: RouteContext) {
     gameRoutes(app, ctx);
     userRoutes(app, ctx);
     leagueRoutes(app, ctx);
+    leagueOrganiserRoutes(app, ctx);
+    leagueNotTippedRoutes(app, ctx);
     bonusRoutes(app, ctx);
     reminderRoutes(app, ctx);
   };

@@ -8,6 +8,7 @@ import { num } from '../rows.js';
 import { ensureUser } from './catalogue.js';
 import { byBytes, first, sql, type SqlSession } from './session.js';
 import { toLeague } from './leagueReads.js';
+import { recordRemoval, removedWith } from './leagueOrganiser.js';
 
 const refuse = <T>(reason: Exclude<LeagueOutcome<T>, { ok: true }>['reason']) =>
   ({ ok: false, reason }) as const;
@@ -95,7 +96,7 @@ async function dropMember(s: SqlSession, leagueId: number, uid: string): Promise
 }
 
 /** The league when `uid` is a member, its row locked: changes of one league's members take turns. */
-async function lockMemberLeague(s: SqlSession, leagueId: number, uid: string) {
+export async function lockMemberLeague(s: SqlSession, leagueId: number, uid: string) {
   const r = await first(
     s,
     s.db
@@ -228,6 +229,7 @@ export async function joinLeague(
   }
   const league = toLeague(r);
   if (await isMember(s, league.id, player.uid)) return done(league.id);
+  if (await removedWith(s, league.id, player.uid, league.code)) return refuse('removed');
   if ((await memberCount(s, league.id)) >= limits.leagueMembers) return refuse('full');
   if ((await leaguesInTournament(s, player.uid, league.tournamentId)) >= limits.leaguesPerPlayer)
     return refuse('tooManyLeagues');
@@ -280,6 +282,7 @@ export async function removeLeagueMember(
   if (memberUid === ownerUid || !(await isMember(s, leagueId, memberUid)))
     return refuse('notMember');
   await dropMember(s, leagueId, memberUid);
+  await recordRemoval(s, leagueId, memberUid, league.code);
   return done(null);
 }
 

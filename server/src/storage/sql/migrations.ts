@@ -16,6 +16,7 @@ import {
   reminderTables,
   shareSnapshotTable,
 } from './schema.js';
+import { leagueOrganiserTables } from './leagueOrganiserSchema.js';
 import type { Dialect } from './session.js';
 import { tipSavesTable } from './tipSaves.js';
 
@@ -75,6 +76,8 @@ export const MIGRATIONS: readonly Step[] = [
       : `ALTER TABLE tournaments ADD COLUMN IF NOT EXISTS time_zone ${TIME_ZONE};`,
   // The key and stored time of each player's last save of a game: one save per key, and its receipt.
   tipSavesTable,
+  // Removed members barred for the code they had, and the owners' reminders sent.
+  leagueOrganiserTables,
 ];
 
 const NOTIFICATIONS_SET = 'INTEGER NOT NULL DEFAULT 1';

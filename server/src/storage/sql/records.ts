@@ -38,6 +38,9 @@ import * as catalogue from './catalogue.js';
 import * as games from './games.js';
 import * as leagueReads from './leagueReads.js';
 import * as leagues from './leagues.js';
+import * as organiser from './leagueOrganiser.js';
+import * as notTipped from './leagueNotTipped.js';
+import type { LeagueOrganiserRecords, RemovedMember } from '../leagueOrganiser.js';
 import * as places from './places.js';
 import * as matchdays from './matchdays.js';
 import * as tipSaves from './tipSaves.js';
@@ -229,6 +232,42 @@ export abstract class SqlRecords implements Omit<Records, keyof HotPaths> {
     ...a: Parameters<LeagueRecords['renewLeagueCode']>
   ): Promise<LeagueOutcome<string>> {
     return this.shared(true, (s) => leagues.renewLeagueCode(s, ...a));
+  }
+
+  async listRemovedMembers(leagueId: number): Promise<RemovedMember[]> {
+    return this.shared(false, (s) => organiser.listRemovedMembers(s, leagueId));
+  }
+
+  async letBackLeagueMember(...a: Parameters<LeagueOrganiserRecords['letBackLeagueMember']>) {
+    return this.shared(true, (s) => organiser.letBack(s, ...a));
+  }
+
+  async renameLeague(...a: Parameters<LeagueOrganiserRecords['renameLeague']>) {
+    return this.shared(true, (s) => organiser.renameLeague(s, ...a));
+  }
+
+  async handOverLeague(...a: Parameters<LeagueOrganiserRecords['handOverLeague']>) {
+    return this.shared(true, (s) => organiser.handOverLeague(s, ...a));
+  }
+
+  async deleteLeague(...a: Parameters<LeagueOrganiserRecords['deleteLeague']>) {
+    return this.shared(true, (s) => organiser.deleteLeague(s, ...a));
+  }
+
+  async leagueNextGame(tournamentId: number, now: number) {
+    return this.shared(false, (s) => notTipped.nextGame(s, tournamentId, now));
+  }
+
+  async leagueMembersWithoutTip(leagueId: number, gameId: number) {
+    return this.shared(false, (s) => notTipped.membersWithoutTip(s, leagueId, gameId));
+  }
+
+  async leagueReminded(leagueId: number, gameId: number) {
+    return this.shared(false, (s) => notTipped.leagueReminded(s, leagueId, gameId));
+  }
+
+  async claimLeagueReminder(...a: Parameters<LeagueOrganiserRecords['claimLeagueReminder']>) {
+    return this.shared(true, (s) => notTipped.claimLeagueReminder(s, ...a));
   }
 
   async leagueOfMember(leagueId: number, uid: string): Promise<MemberView | undefined> {

@@ -104,6 +104,8 @@ export interface Tables {
   };
   league_members: { league_id: number; uid: string; joined_at: Big };
   league_join_failures: { uid: string; address: string; at: Big };
+  league_removals: { league_id: number; uid: string; code: string };
+  league_reminders: { league_id: number; game_id: number; sent_by: string; sent_at: Big };
   bonus_questions: {
     id: Generated<number>;
     tournament_id: number;

@@ -1,0 +1,55 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { StoredText } from '../../input.js';
+import { LeagueOrganiser } from '../../leagues/organiser.js';
+import { LeagueDetail, LeagueParams, MemberParams } from '../../leagues/schemas.js';
+import type { RouteContext } from '../context.js';
+import { callerOf } from './index.js';
+
+const RenameBody = Type.Object(
+  { name: StoredText({ maxLength: 400 }) },
+  { additionalProperties: false },
+);
+const OwnerBody = Type.Object(
+  { uid: StoredText({ minLength: 1, maxLength: 128 }) },
+  { additionalProperties: false },
+);
+
+/** The owner's changes of a league: each checks in its transaction that the caller owns it. */
+export function leagueOrganiserRoutes(
+  api: FastifyInstance,
+  ctx: RouteContext,
+  organiser = new LeagueOrganiser(ctx.storage, ctx.leagues),
+): void {
+  const app = api.withTypeProvider<TypeBoxTypeProvider>();
+  const uid = (req: FastifyRequest) => callerOf(req).userId;
+  const id = (req: { params: { id: string } }) => Number(req.params.id);
+
+  app.delete(
+    '/leagues/:id/removals/:uid',
+    { schema: { params: MemberParams, response: { 200: LeagueDetail } } },
+    async (req) => organiser.letBack(id(req), uid(req), req.params.uid),
+  );
+
+  app.patch(
+    '/leagues/:id',
+    { schema: { params: LeagueParams, body: RenameBody, response: { 200: LeagueDetail } } },
+    async (req) => organiser.rename(id(req), uid(req), req.body.name),
+  );
+
+  app.post(
+    '/leagues/:id/owner',
+    { schema: { params: LeagueParams, body: OwnerBody, response: { 200: LeagueDetail } } },
+    async (req) => organiser.handOver(id(req), uid(req), req.body.uid),
+  );
+
+  app.delete(
+    '/leagues/:id',
+    { schema: { params: LeagueParams, response: { 200: Type.Object({}) } } },
+    async (req) => {
+      await organiser.delete(id(req), uid(req));
+      return {};
+    },
+  );
+}
