@@ -7,6 +7,7 @@ import {
   onAuthStateChanged,
   onIdTokenChanged,
   signInWithCredential,
+  sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
   updateProfile,
@@ -66,6 +67,14 @@ export function createFirebaseAuth(
       if (!user) throw new Error('No user is signed in');
       await updateProfile(user, update);
       profileChanged();
+    },
+    sendPasswordReset: async (email) => {
+      try {
+        await sendPasswordResetEmail(auth, email);
+      } catch (error) {
+        // Telling an unknown e-mail apart would tell anyone who plays.
+        if ((error as { code?: string }).code !== 'auth/user-not-found') throw error;
+      }
     },
     getIdToken: async (record) => {
       const user = users.get(record) ?? auth.currentUser;

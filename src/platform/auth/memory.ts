@@ -85,6 +85,13 @@ export class MemoryAuth implements AuthService {
     this.notifyProfile();
   }
 
+  /** E-mails a password-reset message was asked for, known or not. */
+  resetsSent: string[] = [];
+
+  async sendPasswordReset(email: string): Promise<void> {
+    this.resetsSent.push(email);
+  }
+
   async getIdToken(user: AuthUser): Promise<string> {
     return this.tokenOf(user.uid);
   }

@@ -31,6 +31,8 @@ export interface AuthService {
   signInWithFacebook(accessToken: string): Promise<AuthUser>;
   createAccount(email: string, password: string): Promise<AuthUser>;
   updateProfile(update: ProfileUpdate): Promise<void>;
+  /** Has the service send its password-reset message; an unknown e-mail is no error. */
+  sendPasswordReset(email: string): Promise<void>;
   /** The user's ID token, without forcing a refresh. */
   getIdToken(user: AuthUser): Promise<string>;
   /** Told of every sign-in state change; returns the handle that ends the subscription. */

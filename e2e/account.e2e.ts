@@ -1,0 +1,93 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp, resetAuth, screenshot as save, stack } from './support';
+
+async function screenshot(page: Page, name: string) {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  await save(page, name);
+}
+
+const history = (page: Page) =>
+  page.evaluate(() =>
+    (globalThis as unknown as { galvoraE2E: { history: () => string[] } }).galvoraE2E.history(),
+  );
+const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+const secret = (page: Page, name: string) => page.getByLabel(name, { exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** The Auth emulator's REST interface, as the hosted service's. */
+async function identity(method: string, body: object): Promise<Record<string, unknown>> {
+  const response = await fetch(
+    `${stack().authEmulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=demo-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    },
+  );
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** The reset messages the emulator holds instead of sending them. */
+async function resetCodes(email: string): Promise<string[]> {
+  const { authEmulatorUrl, projectId } = stack();
+  const response = await fetch(`${authEmulatorUrl}/emulator/v1/projects/${projectId}/oobCodes`);
+  const { oobCodes } = (await response.json()) as {
+    oobCodes: Array<{ email: string; requestType: string; oobCode: string }>;
+  };
+  return oobCodes
+    .filter((c) => c.email === email && c.requestType === 'PASSWORD_RESET')
+    .map((c) => c.oobCode);
+}
+
+async function askForReset(page: Page, email: string) {
+  await button(page, 'Forgot password?').tap();
+  await field(page, 'Email').last().fill(email);
+  await button(page, 'Send link').tap();
+  await expect
+    .poll(() => page.getByTestId('reset-sent').textContent())
+    .toBe('We sent you a link to reset your password.');
+}
+
+describe('the player’s own account', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    await resetAuth();
+  });
+  afterAll(() => browser?.close());
+
+  it('a forgotten password: the reset message is sent and the new password signs in', async () => {
+    const email = 'forgetful@example.com';
+    await identity('signUp', { email, password: 'old-secret-1', displayName: 'Forgetful' });
+    const { page, errors } = await openApp(browser);
+    await button(page, 'Sign In').waitFor({ timeout: 20_000 });
+    await screenshot(page, 'account-sign-in-forgot-link');
+
+    // An unknown e-mail is told the same, so that the form tells nobody who plays.
+    await askForReset(page, 'nobody@example.com');
+    await button(page, 'OK').tap();
+    expect(await resetCodes('nobody@example.com')).toEqual([]);
+
+    await button(page, 'Forgot password?').tap();
+    await field(page, 'Email').last().fill(email);
+    await screenshot(page, 'account-forgot-password');
+    await button(page, 'Send link').tap();
+    await expect.poll(() => page.getByTestId('reset-sent').textContent()).toMatch(/sent you/);
+    await screenshot(page, 'account-reset-sent');
+    await button(page, 'OK').tap();
+
+    const [code] = await resetCodes(email);
+    expect(code).toBeTruthy();
+    expect(
+      await identity('resetPassword', { oobCode: code, newPassword: 'new-secret-2' }),
+    ).toMatchObject({ email });
+
+    await field(page, 'Email').fill(email);
+    await secret(page, 'Password').fill('new-secret-2');
+    await button(page, 'Sign In').tap();
+    await expect.poll(() => history(page).catch(() => []), { timeout: 20_000 }).toEqual(['home']);
+    expect(errors).toEqual([]);
+  });
+});
