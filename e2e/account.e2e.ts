@@ -1,6 +1,22 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, resetAuth, screenshot as save, stack } from './support';
+import {
+  launchBrowser,
+  openApp,
+  resetAuth,
+  screenshot as save,
+  signInByHook,
+  stack,
+} from './support';
+import { emulatorAccount, enterScene, openTournamentTab } from './tournamentScene';
+
+// A demo player of the ranking whom no other run renames.
+const PLAYER = {
+  uid: 'demo-140',
+  email: 'player140@demo.galvora.invalid',
+  password: 'secret-140',
+  name: 'Demo Player',
+};
 
 async function screenshot(page: Page, name: string) {
   await page.waitForLoadState('networkidle');
@@ -88,6 +104,40 @@ describe('the player’s own account', () => {
     await secret(page, 'Password').fill('new-secret-2');
     await button(page, 'Sign In').tap();
     await expect.poll(() => history(page).catch(() => []), { timeout: 20_000 }).toEqual(['home']);
+    expect(errors).toEqual([]);
+  });
+
+  it('a new name and picture show at once on home and in the ranking', async () => {
+    await emulatorAccount(PLAYER.uid, PLAYER);
+    const { page, errors } = await openApp(browser);
+    await signInByHook(page, PLAYER);
+    await openTournamentTab(page, 'Leaderboard');
+    await page.getByTestId(`ranking-row-${PLAYER.uid}`).first().waitFor({ timeout: 15_000 });
+
+    await button(page, 'Account').tap();
+    await screenshot(page, 'account-menu-dialog');
+    await button(page, 'Edit profile').tap();
+    const dialog = page.getByTestId('profile-dialog');
+    await dialog.getByRole('textbox', { name: 'Name' }).fill('X');
+    await button(page, 'Save').tap();
+    await expect
+      .poll(() => dialog.getByRole('alert').textContent())
+      .toBe('Invalid name. Use both name and surname');
+    await dialog.getByRole('textbox', { name: 'Name' }).fill('Robin Newfield');
+    await page.getByRole('radio', { name: 'Picture 3', exact: true }).tap();
+    await screenshot(page, 'account-edit-profile');
+    await button(page, 'Save').tap();
+    await dialog.waitFor({ state: 'detached' });
+
+    await enterScene(page, 'home');
+    await expect.poll(() => page.getByTestId('player-name').textContent()).toBe('Robin Newfield');
+    await screenshot(page, 'account-home-new-name');
+    await openTournamentTab(page, 'Leaderboard');
+    await expect
+      .poll(() => page.getByTestId(`ranking-row-${PLAYER.uid}`).first().innerText(), {
+        timeout: 15_000,
+      })
+      .toContain('Robin Newfield');
     expect(errors).toEqual([]);
   });
 });
