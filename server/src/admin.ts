@@ -1,3 +1,4 @@
+import { adminDeletePlayer } from './accounts/adminDelete.js';
 import { parseArgs } from 'node:util';
 import { rightAnswerFault } from './bonus/rules.js';
 import { BONUS_KINDS, type BonusKind } from './bonus/types.js';
@@ -28,6 +29,7 @@ makes it anyway).
   game add --stage L --code C --team1 A --team2 B --kickoff TIME [--bets 101,102,...] [--values 2,3,2]
   game status --game G --status S        S: ${GAME_STATUSES.join(', ')}
   game result --game G --final 2-1 --half 1-0 [--first 1|2] [--last 1|2] [--status S] [--undecided]
+  player delete --id UID                 remove a player's data for good (tips, leagues, settings)
   list tournaments | list stages --tournament T | list games --stage L | list teams
   bonus add --stage L --kind K --text T --points P [--count N] [--choices "A|B|C"] [--deadline TIME] [--id N]
                                          K: team, teams (--count of them, --points per right team), choice
@@ -284,6 +286,9 @@ async function run(argv: string[]): Promise<void> {
         );
         break;
       }
+      case 'player delete':
+        console.log(await adminDeletePlayer(storage, need(opt.id, 'id')));
+        break;
       case 'list tournaments':
         for (const t of await storage.listTournaments(1)) console.log(`${t.id}\t${t.name}`);
         break;

@@ -7,6 +7,7 @@ import { leagueRoutes } from './leagues.js';
 import { reminderRoutes } from './reminders.js';
 import { tournamentRoutes } from './tournaments.js';
 import { userRoutes } from './users.js';
+import { accountRoutes } from './account.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -56,5 +57,6 @@ export function apiRoutes(ctx: RouteContext) {
     leagueRoutes(app, ctx);
     bonusRoutes(app, ctx);
     reminderRoutes(app, ctx);
+    accountRoutes(app, ctx);
   };
 }
