@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -138,6 +139,71 @@ describe('the player’s own account', () => {
         timeout: 15_000,
       })
       .toContain('Robin Newfield');
+    expect(errors).toEqual([]);
+  });
+
+  it('the data comes as one file; deletion ends on the sign-in form and leaves every ranking', async () => {
+    const GONE = {
+      uid: 'demo-141',
+      email: 'player141@demo.galvora.invalid',
+      password: 'secret-141',
+      name: 'Leaving Player',
+    };
+    const OTHER = {
+      uid: 'demo-142',
+      email: 'player142@demo.galvora.invalid',
+      password: 'secret-142',
+      name: 'Staying Player',
+    };
+    await emulatorAccount(GONE.uid, GONE);
+    await emulatorAccount(OTHER.uid, OTHER);
+    const { page, errors } = await openApp(browser);
+    await signInByHook(page, GONE);
+    await openTournamentTab(page, 'Leaderboard');
+    await page.getByTestId(`ranking-row-${GONE.uid}`).first().waitFor({ timeout: 15_000 });
+
+    await button(page, 'Account').tap();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      button(page, 'Download my data').tap(),
+    ]);
+    expect(download.suggestedFilename()).toBe('galvora-my-data.json');
+    const data = JSON.parse(await readFile(await download.path(), 'utf8')) as {
+      account: { email: string };
+      tips: unknown[];
+    };
+    expect(data.account.email).toBe(GONE.email);
+    expect(data.tips.length).toBeGreaterThan(0);
+
+    await button(page, 'Account').tap();
+    await button(page, 'Delete account').tap();
+    const dialog = page.getByTestId('delete-account-dialog');
+    await dialog.getByLabel('Password', { exact: true }).fill('wrong-password');
+    await button(page, 'Delete my account').tap();
+    await expect.poll(() => dialog.getByRole('alert').textContent()).toBe('Wrong password.');
+    await dialog.getByLabel('Password', { exact: true }).fill(GONE.password);
+    await screenshot(page, 'account-delete');
+    await button(page, 'Delete my account').tap();
+    const notice = page.getByRole('alertdialog');
+    await expect
+      .poll(() => notice.innerText(), { timeout: 15_000 })
+      .toContain('Your account was deleted');
+    await screenshot(page, 'account-deleted');
+    await notice.getByRole('button', { name: 'OK' }).tap();
+    await button(page, 'Sign In').waitFor();
+
+    await field(page, 'Email').fill(GONE.email);
+    await secret(page, 'Password').fill(GONE.password);
+    await button(page, 'Sign In').tap();
+    await expect
+      .poll(() => page.getByTestId('login-error').textContent())
+      .toBe('No account with this e-mail.');
+    await screenshot(page, 'account-deleted-sign-in');
+
+    await signInByHook(page, OTHER);
+    await openTournamentTab(page, 'Leaderboard');
+    await page.getByTestId(`ranking-row-${OTHER.uid}`).first().waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId(`ranking-row-${GONE.uid}`).count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });

@@ -4,13 +4,27 @@ import { MaterialIcon } from '../../platform/icons/MaterialIcon';
 import { dialogStyles as ds } from './dialogStyles';
 import { DialogButton } from './DialogButton';
 import { ProfileDialog } from './ProfileDialog';
+import { DeleteAccountDialog } from './DeleteAccountDialog';
+import { downloadMyData } from '../../api/account';
+import { useServices } from '../../app/services';
 
-type Shown = 'menu' | 'profile' | null;
+type Shown = 'menu' | 'profile' | 'delete' | null;
 
 /** The player's own account in the navigation bar: its entries each open their dialog. */
 export function AccountButton() {
   const [shown, setShown] = useState<Shown>(null);
-  const close = () => setShown(null);
+  const services = useServices();
+  const [problem, setProblem] = useState<string | null>(null);
+  const close = () => {
+    setShown(null);
+    setProblem(null);
+  };
+  const download = async () => {
+    setProblem(null);
+    const failed = await downloadMyData(services);
+    if (failed) setProblem(failed);
+    else close();
+  };
   return (
     <>
       <Pressable
@@ -36,12 +50,20 @@ export function AccountButton() {
                 Account
               </Text>
               <Entry label="Edit profile" onPress={() => setShown('profile')} />
+              <Entry label="Download my data" onPress={() => void download()} />
+              <Entry label="Delete account" onPress={() => setShown('delete')} />
+              {problem ? (
+                <Text style={ds.error} accessibilityRole="alert">
+                  {problem}
+                </Text>
+              ) : null}
               <View style={ds.buttons}>
                 <DialogButton label="Close" onPress={close} />
               </View>
             </View>
           )}
           {shown === 'profile' && <ProfileDialog onClose={close} />}
+          {shown === 'delete' && <DeleteAccountDialog onClose={close} />}
         </View>
       </Modal>
     </>
