@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useServices } from '../../app/services';
+import { DialogButton } from '../account/DialogButton';
+import { dialogStyles } from '../account/dialogStyles';
 import { FORM_GOLD } from './loginColors';
 
 const TITLE = 'Reset your password';
@@ -55,22 +57,22 @@ export function ForgotPassword({ initialEmail }: { initialEmail: string | null }
         onRequestClose={close}
         aria-label={TITLE}
       >
-        <View style={styles.backdrop}>
-          <View style={styles.dialog} testID="forgot-password" accessibilityViewIsModal>
-            <Text style={styles.title} accessibilityRole="header">
+        <View style={dialogStyles.backdrop}>
+          <View style={dialogStyles.dialog} testID="forgot-password" accessibilityViewIsModal>
+            <Text style={dialogStyles.title} accessibilityRole="header">
               {TITLE}
             </Text>
             {state === 'sent' ? (
-              <Text style={styles.text} accessibilityRole="alert" testID="reset-sent">
+              <Text style={dialogStyles.text} accessibilityRole="alert" testID="reset-sent">
                 {RESET_SENT}
               </Text>
             ) : (
               <>
-                <Text style={styles.text}>
+                <Text style={dialogStyles.text}>
                   Enter the e-mail of your account and we send you a link to choose a new password.
                 </Text>
                 <TextInput
-                  style={styles.input}
+                  style={dialogStyles.input}
                   value={email}
                   onChangeText={setEmail}
                   placeholder="Email"
@@ -83,13 +85,13 @@ export function ForgotPassword({ initialEmail }: { initialEmail: string | null }
                   testID="reset-email"
                 />
                 {error ? (
-                  <Text style={styles.error} accessibilityRole="alert">
+                  <Text style={dialogStyles.error} accessibilityRole="alert">
                     {error}
                   </Text>
                 ) : null}
               </>
             )}
-            <View style={styles.buttons}>
+            <View style={dialogStyles.buttons}>
               {state === 'sent' ? (
                 <DialogButton label="OK" onPress={close} />
               ) : (
@@ -110,52 +112,7 @@ export function ForgotPassword({ initialEmail }: { initialEmail: string | null }
   );
 }
 
-function DialogButton(props: { label: string; onPress: () => void; disabled?: boolean }) {
-  return (
-    <Pressable
-      onPress={props.onPress}
-      disabled={props.disabled}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      accessibilityState={{ disabled: props.disabled === true }}
-      style={styles.button}
-    >
-      <Text style={styles.buttonText}>{props.label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   link: { alignItems: 'center', paddingVertical: 8, minHeight: 40, justifyContent: 'center' },
   linkText: { color: FORM_GOLD, fontWeight: 'bold', fontSize: 14 },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dialog: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 8,
-    paddingVertical: 16,
-    paddingHorizontal: 20,
-    width: 320,
-    maxWidth: '90%',
-    gap: 12,
-  },
-  title: { fontSize: 17, fontWeight: 'bold', color: '#202330' },
-  text: { fontSize: 15, color: '#202330' },
-  input: {
-    height: 44,
-    borderWidth: 1,
-    borderColor: '#8A8FA8',
-    borderRadius: 6,
-    paddingHorizontal: 10,
-    fontSize: 16,
-    color: '#202330',
-  },
-  error: { color: '#B00020' },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  button: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
-  buttonText: { color: '#1A5FB4', fontWeight: 'bold', fontSize: 15 },
 });
