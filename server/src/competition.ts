@@ -100,6 +100,16 @@ export class Competition {
     return { id: user.uid, name: user.name };
   }
 
+  /** The player's erasure: every row of theirs goes and the rankings are placed again. */
+  eraseAccount(uid: string): Promise<boolean> {
+    return this.storage.erasePlayer(uid);
+  }
+
+  /** Everything the server holds about the player. */
+  exportAccount(uid: string): Promise<Record<string, unknown>> {
+    return this.storage.exportPlayer(uid);
+  }
+
   async teamExists(id: number): Promise<boolean> {
     return (await this.storage.getTeam(id)) !== undefined;
   }

@@ -2,6 +2,7 @@ import { bonusCommands } from './bonus.js';
 import type { CommandGroup, Subcommand } from './command.js';
 import { gameCommands } from './game.js';
 import { listCommands } from './list.js';
+import { playerCommands } from './player.js';
 import { reminderCommands } from './reminders.js';
 import { seedCommands } from './seed.js';
 import { teamCommands } from './team.js';
@@ -13,6 +14,7 @@ const GROUPS: CommandGroup[] = [
   tournamentCommands,
   teamCommands,
   gameCommands,
+  playerCommands,
   listCommands,
   bonusCommands,
   reminderCommands,

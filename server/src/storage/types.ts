@@ -218,6 +218,10 @@ export interface Records extends HotPaths, LeagueRecords, LeagueOrganiserRecords
    * none (one started before the profile was written can arrive last) erases nothing.
    */
   upsertUser(user: User, now: number): Promise<void>;
+  /** Removes every row of the player's; false when the player was not known. */
+  erasePlayer(uid: string): Promise<boolean>;
+  /** Everything held about the player, as one document. */
+  exportPlayer(uid: string): Promise<Record<string, unknown>>;
   /** Ranking of one stage, or of the whole tournament when `leaderboardId` is null. */
   topRanking(
     tournamentId: number,

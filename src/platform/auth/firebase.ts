@@ -2,11 +2,15 @@ import type { FirebaseApp } from 'firebase/app';
 import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
+  deleteUser,
+  EmailAuthProvider,
   FacebookAuthProvider,
   GoogleAuthProvider,
   onAuthStateChanged,
   onIdTokenChanged,
+  reauthenticateWithCredential,
   signInWithCredential,
+  sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
   updateProfile,
@@ -14,7 +18,7 @@ import {
   type User,
 } from 'firebase/auth';
 import { authInstance } from './instance';
-import type { AuthService, AuthUser } from './types';
+import type { AuthService, AuthUser, Reauthentication } from './types';
 
 export interface FirebaseAuthOptions {
   /** Address of the Auth emulator, e.g. http://127.0.0.1:9099; absent for the hosted service. */
@@ -67,6 +71,24 @@ export function createFirebaseAuth(
       await updateProfile(user, update);
       profileChanged();
     },
+    sendPasswordReset: async (email) => {
+      try {
+        await sendPasswordResetEmail(auth, email);
+      } catch (error) {
+        // Telling an unknown e-mail apart would tell anyone who plays.
+        if ((error as { code?: string }).code !== 'auth/user-not-found') throw error;
+      }
+    },
+    reauthenticate: async (proof) => {
+      const user = auth.currentUser;
+      if (!user) throw new Error('No user is signed in');
+      await reauthenticateWithCredential(user, credentialOf(proof, user.email ?? ''));
+    },
+    deleteAccount: async () => {
+      const user = auth.currentUser;
+      if (!user) throw new Error('No user is signed in');
+      await deleteUser(user);
+    },
     getIdToken: async (record) => {
       const user = users.get(record) ?? auth.currentUser;
       if (!user || user.uid !== record.uid) throw new Error('That user is not signed in');
@@ -93,4 +115,11 @@ export function createFirebaseAuth(
     },
     signOut: () => signOut(auth),
   };
+}
+
+function credentialOf(proof: Reauthentication, email: string) {
+  if ('password' in proof) return EmailAuthProvider.credential(email, proof.password);
+  if ('google' in proof)
+    return GoogleAuthProvider.credential(proof.google.idToken, proof.google.accessToken);
+  return FacebookAuthProvider.credential(proof.facebook);
 }

@@ -1,4 +1,4 @@
-import type { AuthService, AuthUser, ProviderEntry } from './types';
+import type { AuthService, AuthUser, ProviderEntry, Reauthentication } from './types';
 
 interface Account {
   uid: string;
@@ -83,6 +83,26 @@ export class MemoryAuth implements AuthService {
     if (update.displayName !== undefined) this.current.displayName = update.displayName;
     if (update.photoURL !== undefined) this.current.photoURL = update.photoURL;
     this.notifyProfile();
+  }
+
+  /** E-mails a password-reset message was asked for, known or not. */
+  resetsSent: string[] = [];
+
+  async sendPasswordReset(email: string): Promise<void> {
+    this.resetsSent.push(email);
+  }
+
+  async reauthenticate(proof: Reauthentication): Promise<void> {
+    if (!this.current) throw new Error('No user is signed in');
+    if ('password' in proof && this.current.password !== proof.password)
+      throw authError('auth/wrong-password', 'The password is invalid.');
+  }
+
+  async deleteAccount(): Promise<void> {
+    const gone = this.current;
+    if (!gone) throw new Error('No user is signed in');
+    this.accounts = this.accounts.filter((a) => a !== gone);
+    await this.signOut();
   }
 
   async getIdToken(user: AuthUser): Promise<string> {

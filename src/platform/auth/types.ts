@@ -21,6 +21,11 @@ export interface ProfileUpdate {
 /** Provider id the service gives accounts that came through Facebook. */
 export const FACEBOOK_PROVIDER_ID = 'facebook.com';
 
+export type Reauthentication =
+  | { password: string }
+  | { google: { idToken: string | null; accessToken: string | null } }
+  | { facebook: string };
+
 export interface AuthService {
   /** The user held on the device, or null; read afresh on every call. */
   currentUser(): AuthUser | null;
@@ -31,6 +36,12 @@ export interface AuthService {
   signInWithFacebook(accessToken: string): Promise<AuthUser>;
   createAccount(email: string, password: string): Promise<AuthUser>;
   updateProfile(update: ProfileUpdate): Promise<void>;
+  /** Has the service send its password-reset message; an unknown e-mail is no error. */
+  sendPasswordReset(email: string): Promise<void>;
+  /** Proves the current user again: their password, or a provider's fresh sign-in. */
+  reauthenticate(proof: Reauthentication): Promise<void>;
+  /** Deletes the current user's account at the service; needs a recent sign-in. */
+  deleteAccount(): Promise<void>;
   /** The user's ID token, without forcing a refresh. */
   getIdToken(user: AuthUser): Promise<string>;
   /** Told of every sign-in state change; returns the handle that ends the subscription. */

@@ -13,6 +13,7 @@ import {
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { spinnerColor, tournamentTabsBackgroundColor } from '../../ui/palette';
 import { ReminderChoice } from '../reminders/ReminderChoice';
+import { AccountButton } from './AccountButton';
 import { confirmLogout } from './logoutConfirmation';
 
 // The web build gives a picture's address, the native bundler an asset number; Image takes both.
@@ -63,6 +64,7 @@ export function AccountMenu({ tournamentId }: AccountMenuProps) {
         {isUnsaved && <View style={styles.unsavedDot} testID="notifications-unsaved" />}
       </Pressable>
       {id !== undefined && <ReminderChoice tournamentId={id} />}
+      <AccountButton />
       <Pressable
         style={styles.touch}
         onPress={() => confirmLogout(alerts, dispatch)}

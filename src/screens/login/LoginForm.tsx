@@ -28,6 +28,7 @@ import {
   registerUser,
 } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../core/hooks';
+import { ForgotPassword } from './ForgotPassword';
 import { IconTextField } from './IconTextField';
 import { LoadingLayer } from './LoadingLayer';
 import { FORM_BACKGROUND, FORM_GOLD } from './loginColors';
@@ -142,6 +143,7 @@ export function LoginForm() {
             </Text>
           ) : null}
           <FormButton label={mainLabel} onPress={submit} colors={styles.main} text={styles.dark} />
+          {!register && <ForgotPassword initialEmail={form.email} />}
           <Pressable
             onPress={() => dispatch(changeLoginMethod())}
             accessibilityRole="button"

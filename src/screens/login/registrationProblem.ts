@@ -10,6 +10,9 @@ const EMAIL = /^\S+@\S+\.\S+$/;
 const PASSWORD = /^.{6,}$/;
 const FULL_NAME = /^\S{2,} \S.{2,}$/;
 
+/** Whether a name passes the registration's rule: a name and a surname. */
+export const isFullName = (name: string | null): boolean => FULL_NAME.test(name ?? '');
+
 /** The first check the registration form fails, as the alert's message; null when all pass. */
 export function registrationProblem(form: RegistrationForm): string | null {
   if (!EMAIL.test(form.email ?? '')) return 'Invalid Email';

@@ -9,6 +9,7 @@ import { leagueNotTippedRoutes } from './leagueNotTipped.js';
 import { reminderRoutes } from './reminders.js';
 import { tournamentRoutes } from './tournaments.js';
 import { userRoutes } from './users.js';
+import { accountRoutes } from './account.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -60,5 +61,6 @@ export function apiRoutes(ctx: RouteContext) {
     leagueNotTippedRoutes(app, ctx);
     bonusRoutes(app, ctx);
     reminderRoutes(app, ctx);
+    accountRoutes(app, ctx);
   };
 }

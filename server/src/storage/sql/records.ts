@@ -33,6 +33,7 @@ import type {
   TournamentVersions,
   UpcomingGameTips,
 } from '../types.js';
+import { erasePlayer, exportPlayer } from '../../accounts/erase.js';
 import * as bonus from './bonus.js';
 import * as catalogue from './catalogue.js';
 import * as games from './games.js';
@@ -186,6 +187,14 @@ export abstract class SqlRecords implements Omit<Records, keyof HotPaths> {
 
   async upsertUser(user: User, now: number): Promise<void> {
     return this.shared(true, (s) => catalogue.upsertUser(s, user, now));
+  }
+
+  async erasePlayer(uid: string): Promise<boolean> {
+    return this.shared(true, (s) => erasePlayer(s, uid));
+  }
+
+  async exportPlayer(uid: string): Promise<Record<string, unknown>> {
+    return this.shared(false, (s) => exportPlayer(s, uid));
   }
 
   async addTournament(t: Omit<Tournament, 'id'> & { id?: number }): Promise<number> {

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+import type { RouteContext } from '../context.js';
+import { callerOf } from './index.js';
+
+// Both act on the caller's own account only: the player comes from the session's token and no
+// route names another, so nobody's credentials reach anyone else's data.
+export function accountRoutes(api: FastifyInstance, { competition }: RouteContext): void {
+  api.post('/users/me/delete', async (req) => {
+    const deleted = await competition.eraseAccount(callerOf(req).claims.uid);
+    return { deleted };
+  });
+
+  api.get('/users/me/export', async (req, reply) => {
+    const data = await competition.exportAccount(callerOf(req).claims.uid);
+    void reply.header('Content-Disposition', 'attachment; filename="galvora-my-data.json"');
+    return { exportedAt: new Date().toISOString(), ...data };
+  });
+}
