@@ -162,12 +162,13 @@ async function serve(): Promise<void> {
     const who = uid(s * (PLAYERS / SIGNED_PLAYERS));
     tokens.push({ uid: who, token: await signer.sign(who, { expiresIn: 7200 }) });
   }
-  // Every connection of the load comes from this machine's one address.
+  // Every connection of the load comes from this machine's one address, loads side by side and
+  // reconnects included: no cap per address here.
   const app = await buildServer({
     storage,
     verifier: signer.verifier,
     logger: false,
-    maxConnectionsPerAddress: CONNECTIONS,
+    maxConnectionsPerAddress: 1_000_000,
   });
   // Scans back to back in the server's own process while switched on.
   let scanning: Promise<void> | undefined;

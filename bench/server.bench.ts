@@ -120,12 +120,13 @@ async function serve(): Promise<void> {
     Array.from({ length: SIGNED_PLAYERS }, (_, i) => uid(i * Math.floor(PLAYERS / SIGNED_PLAYERS))),
   );
 
-  // Every connection of the load comes from this machine's one address.
+  // Every connection of the load comes from this machine's one address, loads side by side and
+  // reconnects included: no cap per address here.
   const app = await buildServer({
     storage,
     verifier: inner,
     logger: false,
-    maxConnectionsPerAddress: CONNECTIONS,
+    maxConnectionsPerAddress: 1_000_000,
   });
   // The baseline: the same credential check, then a fixed text of the real answer's size.
   const baselineCheck = cachingVerifier(inner);
