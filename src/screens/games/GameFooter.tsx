@@ -110,8 +110,9 @@ export function GameFooter(props: GameFooterProps) {
               aria-label={saveText}
               aria-disabled={idle}
               aria-busy={saving}
-              disabled={idle}
-              onPress={props.onPressSave}
+              // A save under way keeps the focus here, so its answer's dialog can give it back.
+              disabled={missing}
+              onPress={saving ? undefined : props.onPressSave}
               style={saveButtonStyles.save}
             >
               <View
