@@ -111,6 +111,13 @@ describe('the keyboard alone, on a laptop screen', () => {
     const next = await page.evaluate(() => document.activeElement!.getAttribute('data-testid'));
     expect(next).not.toBe(first);
     expect(next).toMatch(/^game-card-/);
+    // Games that other files add kick off within minutes: on to one days away, which stays open.
+    const activeText = () => page.evaluate(() => (document.activeElement as HTMLElement).innerText);
+    for (let presses = 0; presses < 20 && !/Closes in \d+d/.test(await activeText()); presses++)
+      await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement!.getAttribute('data-testid'))).toMatch(
+      /^game-card-/,
+    );
     expect(await focusRing(page)).toBe('solid 2px');
     await screenshot(page, 'keyboard-tips');
     await page.keyboard.press('Enter');
