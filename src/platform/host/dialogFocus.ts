@@ -8,6 +8,18 @@ interface Focusable {
 const activeElement = (): Focusable | null =>
   typeof document === 'undefined' ? null : document.activeElement;
 
+// A control disabled while its request runs drops the focus to the page: the dialog its answer
+// opens gives the focus back to that control, the last one focused.
+let lastFocused: Focusable | null = null;
+if (typeof document !== 'undefined')
+  document.addEventListener('focusin', (event) => (lastFocused = event.target as Focusable));
+
+const focusedBefore = (): Focusable | null => {
+  const now = activeElement();
+  if (now && now !== (document.body as Focusable)) return now;
+  return lastFocused?.isConnected ? lastFocused : now;
+};
+
 /**
  * The focus of a dialog drawn while `key` is set: its first control takes it once the dialog
  * shows, and the control focused before the dialog gets it back when the dialog goes.
@@ -17,7 +29,7 @@ export function useDialogFocus<T>(key: unknown) {
   useLayoutEffect(() => {
     if (key === null || key === undefined) return undefined;
     // Taken before the modal's own focus trap moves the focus into the dialog.
-    const before = activeElement();
+    const before = focusedBefore();
     return () => {
       if (before?.isConnected) before.focus?.();
     };

@@ -110,9 +110,8 @@ export function GameFooter(props: GameFooterProps) {
               aria-label={saveText}
               aria-disabled={idle}
               aria-busy={saving}
-              // A save under way keeps the focus here, so its answer's dialog can give it back.
-              disabled={missing}
-              onPress={saving ? undefined : props.onPressSave}
+              disabled={idle}
+              onPress={props.onPressSave}
               style={saveButtonStyles.save}
             >
               <View
