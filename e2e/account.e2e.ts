@@ -5,9 +5,10 @@ import {
   launchBrowser,
   openApp,
   resetAuth,
-  screenshot as save,
   signInByHook,
   stack,
+  sceneHistory as history,
+  settledScreenshot as screenshot,
 } from './support';
 import { emulatorAccount, enterScene, openTournamentTab } from './tournamentScene';
 
@@ -19,16 +20,6 @@ const PLAYER = {
   name: 'Demo Player',
 };
 
-async function screenshot(page: Page, name: string) {
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500);
-  await save(page, name);
-}
-
-const history = (page: Page) =>
-  page.evaluate(() =>
-    (globalThis as unknown as { galvoraE2E: { history: () => string[] } }).galvoraE2E.history(),
-  );
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const secret = (page: Page, name: string) => page.getByLabel(name, { exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

@@ -1,55 +1,17 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  createUserWithEmailAndPassword,
-  getAuth,
-  signInWithEmailAndPassword,
-} from 'firebase/auth';
-import {
-  connectDatabaseEmulator,
-  getDatabase,
-  onValue,
-  push,
-  ref,
-  remove,
-  serverTimestamp,
-  set,
-  update,
-  type Database,
-} from 'firebase/database';
+import { push, ref, remove, serverTimestamp, set, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHAT_LIMITS, CHAT_POST_INTERVAL_MS, CHAT_POSTS } from '../scripts/stack/chatRules';
 import { CHAT_POST_INTERVAL_MS as APP_POST_INTERVAL_MS } from '../src/core/chat';
 import { CHAT_POSTS as APP_CHAT_POSTS, openChat, type HeldMessage } from '../src/core/chatSession';
 import { createFirebaseDatabase } from '../src/platform/database/firebase';
+import { closeRuleClients, readOnce, ruleClient, type RuleAccount } from './ruleClients';
 import { eventually, resetAuth, stack } from './support';
 
 // The chat's realtime database rules, checked with real emulator sign-ins against the local
 // database server.
-let apps: FirebaseApp[] = [];
-let counter = 0;
 
-async function client(account?: { email: string; password: string; create?: boolean }) {
-  const { authEmulatorUrl, databaseEmulatorHost, projectId } = stack();
-  const app = initializeApp(
-    {
-      apiKey: 'demo-key',
-      projectId,
-      databaseURL: `https://${projectId}-default-rtdb.firebaseio.com`,
-    },
-    `client-${counter++}`,
-  );
-  apps.push(app);
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, authEmulatorUrl, { disableWarnings: true });
-  let uid: string | null = null;
-  if (account) {
-    const signIn = account.create ? createUserWithEmailAndPassword : signInWithEmailAndPassword;
-    uid = (await signIn(auth, account.email, account.password)).user.uid;
-  }
-  const db = getDatabase(app);
-  const [host, port] = databaseEmulatorHost.split(':');
-  connectDatabaseEmulator(db, host!, Number(port));
+async function client(account?: RuleAccount) {
+  const { app, db, uid } = await ruleClient('client', account);
   let lastPost = 0;
   /**
    * Writes a message as the app does: under a new key, with the sender's post time in the same
@@ -75,11 +37,6 @@ async function client(account?: { email: string; password: string; create?: bool
   return { app, db, uid: uid!, post };
 }
 
-const readOnce = (db: Database, path: string) =>
-  new Promise<unknown>((resolve, reject) =>
-    onValue(ref(db, path), (snap) => resolve(snap.val()), reject, { onlyOnce: true }),
-  );
-
 const message = (uid: string, extra: Record<string, unknown> = {}) => ({
   _id: `m-${Math.random()}`,
   text: 'Good luck everyone',
@@ -97,10 +54,7 @@ describe('chat rules of the realtime database', () => {
     await resetAuth();
     player = await client({ email: 'ann@example.com', password: 'secret-1', create: true });
   });
-  afterAll(async () => {
-    await Promise.all(apps.map((a) => deleteApp(a)));
-    apps = [];
-  });
+  afterAll(closeRuleClients);
 
   it('lets a signed-in player add a message in their own name, at the database’s time', async () => {
     const key = await player.post(message(player.uid));

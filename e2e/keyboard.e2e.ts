@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DESKTOP, launchBrowser, screenshot, stack } from './support';
+import { DESKTOP, launchBrowser, screenshot, stack, sceneHistory as history } from './support';
 import { emulatorAccount } from './tournamentScene';
 
 const PLAYER = {
@@ -29,11 +29,6 @@ const focusRing = (page: Page) =>
     const style = getComputedStyle(document.activeElement!);
     return `${style.outlineStyle} ${style.outlineWidth}`;
   });
-
-const history = (page: Page) =>
-  page.evaluate(() =>
-    (globalThis as unknown as { galvoraE2E: { history: () => string[] } }).galvoraE2E.history(),
-  );
 
 describe('the keyboard alone, on a laptop screen', () => {
   let browser: Browser;

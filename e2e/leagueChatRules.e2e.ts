@@ -1,50 +1,16 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  createUserWithEmailAndPassword,
-  getAuth,
-  signInWithEmailAndPassword,
-} from 'firebase/auth';
-import {
-  connectDatabaseEmulator,
-  getDatabase,
-  onValue,
-  push,
-  ref,
-  remove,
-  serverTimestamp,
-  set,
-  update,
-  type Database,
-} from 'firebase/database';
+import { push, ref, remove, serverTimestamp, set, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHAT_POSTS, LEAGUE_MEMBERS } from '../scripts/stack/chatRules';
+import { closeRuleClients, readOnce, ruleClient, type RuleAccount } from './ruleClients';
 import { resetAuth, stack } from './support';
 
 // A league chat's rules on the local database server: its members only, membership the server's.
-let apps: FirebaseApp[] = [];
-let counter = 0;
 const LEAGUE = '42';
 const PATH = `/chat/league/${LEAGUE}`;
 
-async function client(account: { email: string; password: string; create?: boolean }) {
-  const { authEmulatorUrl, databaseEmulatorHost, projectId } = stack();
-  const app = initializeApp(
-    {
-      apiKey: 'demo-key',
-      projectId,
-      databaseURL: `https://${projectId}-default-rtdb.firebaseio.com`,
-    },
-    `league-client-${counter++}`,
-  );
-  apps.push(app);
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, authEmulatorUrl, { disableWarnings: true });
-  const signIn = account.create ? createUserWithEmailAndPassword : signInWithEmailAndPassword;
-  const uid = (await signIn(auth, account.email, account.password)).user.uid;
-  const db = getDatabase(app);
-  const [host, port] = databaseEmulatorHost.split(':');
-  connectDatabaseEmulator(db, host!, Number(port));
+async function client(account: RuleAccount) {
+  const { db, uid: signedIn } = await ruleClient('league-client', account);
+  const uid = signedIn!;
   let lastPost = 0;
   /** Posts as the app does: a new key, with the sender's post time in the same write. */
   const post = async (extra: Record<string, unknown> = {}) => {
@@ -70,11 +36,6 @@ async function client(account: { email: string; password: string; create?: boole
   };
   return { db, uid, post };
 }
-
-const readOnce = (db: Database, path: string) =>
-  new Promise<unknown>((resolve, reject) =>
-    onValue(ref(db, path), (snap) => resolve(snap.val()), reject, { onlyOnce: true }),
-  );
 
 describe("a league chat's rules", () => {
   let system: Awaited<ReturnType<typeof client>>;
@@ -104,10 +65,7 @@ describe("a league chat's rules", () => {
     await set(ref(system.db, membership(ann.uid)), true);
     await set(ref(system.db, membership(bob.uid)), true);
   });
-  afterAll(async () => {
-    await Promise.all(apps.map((a) => deleteApp(a)));
-    apps = [];
-  });
+  afterAll(closeRuleClients);
 
   it("lets members read and write, and the server post notices, in the league's chat", async () => {
     const key = await ann.post();

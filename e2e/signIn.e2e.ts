@@ -27,22 +27,17 @@ import { MemoryDatabase } from '../src/platform/database/memory';
 import { MemoryKeyValueStore } from '../src/platform/keyValue/memory';
 import { createLocalPush } from '../src/platform/push/local';
 import { createAppStore } from '../src/core/store';
-import { launchBrowser, openApp, resetAuth, screenshot as save, stack } from './support';
+import {
+  launchBrowser,
+  openApp,
+  resetAuth,
+  stack,
+  sceneHistory as history,
+  settledScreenshot as screenshot,
+} from './support';
 
 const tournament = { id: 1, name: 'Galvora World Cup' };
 const leaderboard = { id: 101, name: 'Group stage', startDate: 0, endDate: 0, tournamentId: 1 };
-
-/** Saves a picture once fades, lazy screens and their first requests have settled. */
-async function screenshot(page: Page, name: string) {
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500);
-  await save(page, name);
-}
-
-const history = (page: Page) =>
-  page.evaluate(() =>
-    (globalThis as unknown as { galvoraE2E: { history: () => string[] } }).galvoraE2E.history(),
-  );
 
 async function waitForScene(page: Page, key: string) {
   await expect.poll(() => history(page).catch(() => []), { timeout: 20_000 }).toEqual([key]);

@@ -162,6 +162,19 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   }
 }
 
+/** Saves a picture once fades, lazy screens and their first requests have settled. */
+export async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  await screenshot(page, name);
+}
+
+/** The scenes the app's end-to-end hook has recorded. */
+export const sceneHistory = (page: Page) =>
+  page.evaluate(() =>
+    (globalThis as unknown as { galvoraE2E: { history: () => string[] } }).galvoraE2E.history(),
+  );
+
 /**
  * Signs in through the page's end-to-end hook (an e-mail account of the Auth emulator, made when
  * missing) and waits for home; returns the user's id.

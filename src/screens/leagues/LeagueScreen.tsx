@@ -30,6 +30,7 @@ import {
   spinnerColor,
   tournamentBackgroundColor,
 } from '../../ui/palette';
+import { LeagueAlert } from './LeagueAlert';
 import { LeagueOrganiser } from './LeagueOrganiser';
 import { NotTippedCard } from './NotTipped';
 
@@ -98,9 +99,7 @@ export function LeagueScreen({ route, navigation }: SceneProps<'league'>) {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       {change.error !== undefined && (
-        <Text role="alert" style={styles.error} testID="league-error">
-          {change.error}
-        </Text>
+        <LeagueAlert testID="league-error">{change.error}</LeagueAlert>
       )}
       {change.done === 'leave' && !shown && (
         <Text role="status" style={styles.note}>
@@ -121,9 +120,7 @@ export function LeagueScreen({ route, navigation }: SceneProps<'league'>) {
         />
       )}
       {detail.error !== undefined && leagueId !== undefined && !shown && (
-        <Text role="alert" style={styles.error}>
-          {detail.error}
-        </Text>
+        <LeagueAlert>{detail.error}</LeagueAlert>
       )}
       {shown && tournamentId !== undefined ? (
         <>
@@ -353,12 +350,5 @@ const styles = StyleSheet.create({
   member: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
   picture: { width: 36, height: 36, borderRadius: 18, backgroundColor: '#4A4C68' },
   memberName: { flex: 1, color: '#E4E6FA', fontSize: 15 },
-  error: {
-    color: '#FFB4B4',
-    fontSize: 15,
-    backgroundColor: '#4A2A2A',
-    padding: 12,
-    borderRadius: 6,
-  },
   note: { color: '#E4E6FA', fontSize: 15 },
 });

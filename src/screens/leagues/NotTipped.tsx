@@ -4,6 +4,7 @@ import { loadNotTipped, remindNotTipped, type NotTipped } from '../../api/league
 import { useServices } from '../../app/services';
 import { formatGameTime } from '../../ui/dates';
 import { spinnerColor } from '../../ui/palette';
+import { LeagueAlert } from './LeagueAlert';
 import { Action } from './LeagueScreen';
 
 /** The owner's "Not tipped yet": who has no tip on the league's next game, and one reminder. */
@@ -42,11 +43,7 @@ export function NotTippedCard({ leagueId, members }: { leagueId: number; members
       <Text role="heading" style={styles.title}>
         Not tipped yet
       </Text>
-      {error !== undefined && (
-        <Text role="alert" style={styles.error}>
-          {error}
-        </Text>
-      )}
+      {error !== undefined && <LeagueAlert>{error}</LeagueAlert>}
       {answer === undefined && error === undefined && (
         <ActivityIndicator color={spinnerColor} aria-label="Loading" />
       )}
@@ -97,11 +94,4 @@ const styles = StyleSheet.create({
   member: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 40 },
   picture: { width: 28, height: 28, borderRadius: 14, backgroundColor: '#4A4C68' },
   name: { flex: 1, color: '#E4E6FA', fontSize: 15 },
-  error: {
-    color: '#FFB4B4',
-    fontSize: 15,
-    backgroundColor: '#4A2A2A',
-    padding: 12,
-    borderRadius: 6,
-  },
 });

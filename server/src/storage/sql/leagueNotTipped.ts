@@ -2,7 +2,7 @@
 import type { LeagueMember } from '../leagues.js';
 import type { NextLeagueGame } from '../leagueOrganiser.js';
 import { num } from '../rows.js';
-import { inMemberOrder, toMemberFace } from './leagueReads.js';
+import { listLeagueMembers } from './leagueReads.js';
 import { first, type SqlSession } from './session.js';
 
 /** The tournament's next game still open for tips after `now`, with its teams' names. */
@@ -32,32 +32,11 @@ export async function nextGame(
 }
 
 /** The league's members with no tip at all on the game, in the league's member order. */
-export async function membersWithoutTip(
+export const membersWithoutTip = (
   s: SqlSession,
   leagueId: number,
   gameId: number,
-): Promise<LeagueMember[]> {
-  const rows = await s.rows(
-    s.db
-      .selectFrom('league_members as m')
-      .leftJoin('users as u', 'u.uid', 'm.uid')
-      .select(['m.uid', 'u.name', 'u.image', 'm.joined_at'])
-      .where('m.league_id', '=', leagueId)
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('user_bets as b')
-              .select('b.uid')
-              .whereRef('b.uid', '=', 'm.uid')
-              .where('b.game_id', '=', gameId),
-          ),
-        ),
-      )
-      .$call(inMemberOrder(s)),
-  );
-  return rows.map((r) => ({ ...toMemberFace(r), joinedAt: num(r.joined_at) }));
-}
+): Promise<LeagueMember[]> => listLeagueMembers(s, leagueId, gameId);
 
 export async function leagueReminded(
   s: SqlSession,

@@ -74,13 +74,31 @@ export async function listPlayerLeagues(
   return rows.map((r) => ({ ...toLeague(r), memberCount: num(r.member_count) }));
 }
 
-export async function listLeagueMembers(s: SqlSession, leagueId: number): Promise<LeagueMember[]> {
+/** The league's members in its member order; with `withoutTipOn`, only those with no tip on that game. */
+export async function listLeagueMembers(
+  s: SqlSession,
+  leagueId: number,
+  withoutTipOn?: number,
+): Promise<LeagueMember[]> {
   const rows = await s.rows(
     s.db
       .selectFrom('league_members as m')
       .leftJoin('users as u', 'u.uid', 'm.uid')
       .select(['m.uid', 'u.name', 'u.image', 'm.joined_at'])
       .where('m.league_id', '=', leagueId)
+      .$if(withoutTipOn !== undefined, (q) =>
+        q.where((eb) =>
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('user_bets as b')
+                .select('b.uid')
+                .whereRef('b.uid', '=', 'm.uid')
+                .where('b.game_id', '=', withoutTipOn!),
+            ),
+          ),
+        ),
+      )
       .$call(inMemberOrder(s)),
   );
   return rows.map((r) => ({ ...toMemberFace(r), joinedAt: num(r.joined_at) }));
