@@ -1,6 +1,7 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { RequestQueue } from '../host/RequestQueue';
+import { focusToGiveBack } from '../host/dialogFocus';
 import {
   BANNER_SIZES,
   type AdsService,
@@ -94,6 +95,12 @@ export interface TestFullScreenAdHostProps {
 /** Shows the full-screen test ad over everything until the person closes it. */
 export function TestFullScreenAdHost({ queue = fullScreenAdRequests }: TestFullScreenAdHostProps) {
   const pending = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
+  useLayoutEffect(() => {
+    if (!pending) return undefined;
+    const before = focusToGiveBack();
+    // After the modal's own hand-back, which goes to the page when the control was disabled.
+    return () => void setTimeout(() => before?.focus?.(), 0);
+  }, [pending]);
   if (!pending) return null;
   const close = () => pending.answer();
   return (

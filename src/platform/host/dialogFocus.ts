@@ -14,7 +14,8 @@ let lastFocused: Focusable | null = null;
 if (typeof document !== 'undefined')
   document.addEventListener('focusin', (event) => (lastFocused = event.target as Focusable));
 
-const focusedBefore = (): Focusable | null => {
+/** The control to focus again once a dialog goes: the focused one, or the last one focused. */
+export const focusToGiveBack = (): Focusable | null => {
   const now = activeElement();
   if (now && now !== (document.body as Focusable)) return now;
   return lastFocused?.isConnected ? lastFocused : now;
@@ -29,7 +30,7 @@ export function useDialogFocus<T>(key: unknown) {
   useLayoutEffect(() => {
     if (key === null || key === undefined) return undefined;
     // Taken before the modal's own focus trap moves the focus into the dialog.
-    const before = focusedBefore();
+    const before = focusToGiveBack();
     return () => {
       if (before?.isConnected) before.focus?.();
     };
