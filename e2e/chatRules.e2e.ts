@@ -4,7 +4,13 @@ import { CHAT_LIMITS, CHAT_POST_INTERVAL_MS, CHAT_POSTS } from '../scripts/stack
 import { CHAT_POST_INTERVAL_MS as APP_POST_INTERVAL_MS } from '../src/core/chat';
 import { CHAT_POSTS as APP_CHAT_POSTS, openChat, type HeldMessage } from '../src/core/chatSession';
 import { createFirebaseDatabase } from '../src/platform/database/firebase';
-import { closeRuleClients, readOnce, ruleClient, type RuleAccount } from './ruleClients';
+import {
+  closeRuleClients,
+  readOnce,
+  ruleClient,
+  type RuleAccount,
+  createChatSystemAccount,
+} from './ruleClients';
 import { eventually, resetAuth, stack } from './support';
 
 // The chat's realtime database rules, checked with real emulator sign-ins against the local
@@ -199,19 +205,9 @@ describe('chat rules of the realtime database', () => {
   });
 
   it('lets the chat system account post system notices', async () => {
-    const { authEmulatorUrl, projectId, chatSystemAccountId } = stack();
-    const account = { email: 'chat-system@example.com', password: `pw-${Math.random()}` };
-    const created = await fetch(
-      `${authEmulatorUrl}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts`,
-      {
-        method: 'POST',
-        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-        body: JSON.stringify({ localId: chatSystemAccountId, ...account }),
-      },
-    );
-    expect(created.ok).toBe(true);
+    const account = await createChatSystemAccount('chat-system@example.com');
     const system = await client(account);
-    expect(system.uid).toBe(chatSystemAccountId);
+    expect(system.uid).toBe(stack().chatSystemAccountId);
     const key = await system.post(message(system.uid, { system: true }));
     const stored = (await readOnce(player.db, `${PATH}/${key}`)) as { system: boolean };
     expect(stored.system).toBe(true);

@@ -1,8 +1,14 @@
 import { push, ref, remove, serverTimestamp, set, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHAT_POSTS, LEAGUE_MEMBERS } from '../scripts/stack/chatRules';
-import { closeRuleClients, readOnce, ruleClient, type RuleAccount } from './ruleClients';
-import { resetAuth, stack } from './support';
+import {
+  closeRuleClients,
+  readOnce,
+  ruleClient,
+  type RuleAccount,
+  createChatSystemAccount,
+} from './ruleClients';
+import { resetAuth } from './support';
 
 // A league chat's rules on the local database server: its members only, membership the server's.
 const LEAGUE = '42';
@@ -46,17 +52,7 @@ describe("a league chat's rules", () => {
 
   beforeAll(async () => {
     await resetAuth();
-    const { authEmulatorUrl, projectId, chatSystemAccountId } = stack();
-    const account = { email: 'league-system@example.com', password: `pw-${Math.random()}` };
-    const created = await fetch(
-      `${authEmulatorUrl}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts`,
-      {
-        method: 'POST',
-        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-        body: JSON.stringify({ localId: chatSystemAccountId, ...account }),
-      },
-    );
-    expect(created.ok).toBe(true);
+    const account = await createChatSystemAccount('league-system@example.com');
     system = await client(account);
     ann = await client({ email: 'ann@league.example', password: 'secret-1', create: true });
     bob = await client({ email: 'bob@league.example', password: 'secret-2', create: true });

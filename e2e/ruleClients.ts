@@ -58,3 +58,19 @@ export const readOnce = (db: Database, path: string) =>
   new Promise<unknown>((resolve, reject) =>
     onValue(ref(db, path), (snap) => resolve(snap.val()), reject, { onlyOnce: true }),
   );
+
+/** Makes the chat system account in the Auth emulator, under the id the rules name, and its password. */
+export async function createChatSystemAccount(email: string): Promise<RuleAccount> {
+  const { authEmulatorUrl, projectId, chatSystemAccountId } = stack();
+  const account = { email, password: `pw-${Math.random()}` };
+  const created = await fetch(
+    `${authEmulatorUrl}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ localId: chatSystemAccountId, ...account }),
+    },
+  );
+  if (!created.ok) throw new Error(`the chat system account was not made: ${created.status}`);
+  return account;
+}
