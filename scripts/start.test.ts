@@ -241,6 +241,15 @@ describe('npm start', () => {
       body: JSON.stringify({ email: 'kept@galvora.test', password: 'secret-kept' }),
     });
     expect(made.ok).toBe(true);
+    // A page signed in before the restart checks its held ID token with the emulator as it loads.
+    const { idToken } = (await made.json()) as { idToken: string };
+    const lookUp = () =>
+      fetch(`${authBase}/accounts:lookup?key=local`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ idToken }),
+      });
+    expect((await lookUp()).status).toBe(200);
     const added = await admin(
       stackDir,
       'tournament',
@@ -257,6 +266,8 @@ describe('npm start', () => {
 
     const second = await startAndWait();
     expect(second.stdout()).toContain('with the data of the last run');
+    const kept = await lookUp();
+    expect(kept.status, await kept.clone().text()).toBe(200);
     expect(await signIn('kept@galvora.test', 'secret-kept')).toBeDefined();
     expect(await signIn('player1@demo.galvora.invalid', 'galvora-demo')).toBe('demo-001');
     expect(await tournaments()).toContain('Kept Cup');

@@ -10,6 +10,7 @@ import { createRequire } from 'node:module';
 import { createConnection, createServer as createNetServer } from 'node:net';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { restoreKeptSessions } from './authSessions';
 import { chatRules } from './chatRules';
 import { startDatabaseServer } from './database';
 
@@ -441,6 +442,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
         throw new Error(`The chat system account was refused: ${answer}`);
     }
     const accounts = `${authEmulatorUrl}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts`;
+    if (options.keepData) await restoreKeptSessions(accounts, authData);
     const asOwner = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
     // Made again, a kept account would take a new password time, which ends its sessions.
     const demo = options.demoAccount;
