@@ -17,6 +17,8 @@ export interface TokenClaims {
   picture: string | null;
   /** Expiry, seconds since the epoch. */
   exp: number;
+  /** When the session began (its sign-in, kept through refreshes), seconds since the epoch. */
+  authTime: number;
 }
 
 export interface TokenVerifier {
@@ -31,6 +33,13 @@ export class InvalidTokenError extends Error {}
 
 /** How far ahead of the server's clock a token's issue time may be. */
 export const CLOCK_SKEW_SECONDS = 60;
+
+/** The token's sign-in time; its issue time where it names none. */
+function sessionStart(payload: JWTPayload): number {
+  const { auth_time: authTime } = payload;
+  if (typeof authTime === 'number') return authTime;
+  return typeof payload.iat === 'number' ? payload.iat : 0;
+}
 
 function claimsOf(payload: JWTPayload): TokenClaims {
   const sub = payload.sub;
@@ -50,6 +59,7 @@ function claimsOf(payload: JWTPayload): TokenClaims {
     email: text(payload.email),
     picture: text(payload.picture),
     exp: payload.exp,
+    authTime: sessionStart(payload),
   };
 }
 

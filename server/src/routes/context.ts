@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { TokenClaims, TokenVerifier } from '../auth/verifier.js';
 import type { Bonus } from '../bonus/service.js';
 import type { Competition } from '../competition.js';
+import { refuseDeletedSession } from '../accounts/deletedSessions.js';
 import { HttpError } from '../errors.js';
 import type { Leagues } from '../leagues/service.js';
 import type { Reminders } from '../reminders/service.js';
@@ -56,6 +57,7 @@ export async function caller(
   mayNameOther = false,
 ): Promise<Caller> {
   const claims = await verifyToken(ctx.verifier, header(req, 'accept-token'));
+  await refuseDeletedSession(ctx.storage, claims);
   const userId = header(req, 'accept-user');
   if (!userId) throw new HttpError(400, 'Missing Accept-User header');
   if (userId.length > 128) throw new HttpError(400, 'Invalid Accept-User header');

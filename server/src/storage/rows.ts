@@ -137,4 +137,5 @@ export const DATA_TABLES = [
   'tournaments',
   'teams',
   'users',
+  'deleted_accounts',
 ] as const;

@@ -218,8 +218,13 @@ export interface Records extends HotPaths, LeagueRecords, LeagueOrganiserRecords
    * none (one started before the profile was written can arrive last) erases nothing.
    */
   upsertUser(user: User, now: number): Promise<void>;
-  /** Removes every row of the player's; false when the player was not known. */
-  erasePlayer(uid: string): Promise<boolean>;
+  /**
+   * Removes every row of the player's and marks the account deleted at `at` (milliseconds of the
+   * authentication service's clock, as tokens carry it); false when the player was not known.
+   */
+  erasePlayer(uid: string, at: number): Promise<boolean>;
+  /** When the account was deleted (as `erasePlayer` marked it); undefined for one never deleted. */
+  accountDeletedAt(uid: string): Promise<number | undefined>;
   /** Everything held about the player, as one document. */
   exportPlayer(uid: string): Promise<Record<string, unknown>>;
   /** Ranking of one stage, or of the whole tournament when `leaderboardId` is null. */

@@ -45,6 +45,7 @@ import type { LeagueOrganiserRecords, RemovedMember } from '../leagueOrganiser.j
 import * as places from './places.js';
 import * as matchdays from './matchdays.js';
 import * as tipSaves from './tipSaves.js';
+import { deletedAt, markDeleted } from './deletedAccounts.js';
 import type { MoveTotals } from './bonus.js';
 import type { SqlSession } from './session.js';
 
@@ -189,8 +190,15 @@ export abstract class SqlRecords implements Omit<Records, keyof HotPaths> {
     return this.shared(true, (s) => catalogue.upsertUser(s, user, now));
   }
 
-  async erasePlayer(uid: string): Promise<boolean> {
-    return this.shared(true, (s) => erasePlayer(s, uid));
+  async erasePlayer(uid: string, at: number): Promise<boolean> {
+    return this.shared(true, async (s) => {
+      await markDeleted(s, uid, at);
+      return erasePlayer(s, uid);
+    });
+  }
+
+  async accountDeletedAt(uid: string): Promise<number | undefined> {
+    return this.shared(false, (s) => deletedAt(s, uid));
   }
 
   async exportPlayer(uid: string): Promise<Record<string, unknown>> {

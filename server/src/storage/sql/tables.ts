@@ -53,6 +53,7 @@ export interface Tables {
     count3: Generated<number>;
   };
   version_floor: { id: number; value: Big };
+  deleted_accounts: { uid_hash: string; deleted_at: Big };
   users: {
     uid: string;
     name: string | null;

@@ -1,0 +1,42 @@
+// Deleted accounts, so that a session begun before the deletion (a second device's ID token, still
+// valid for up to an hour) cannot sign the player in again or act. Only a hash of the id is kept.
+import { createHash } from 'node:crypto';
+import { num } from '../rows.js';
+import { schemaOf, stepText } from './schema.js';
+import { statement, type Dialect, type SqlSession } from './session.js';
+
+export function deletedAccountsTable(dialect: Dialect): string {
+  const { db, big, keyed } = schemaOf(dialect);
+  return stepText(db, [
+    keyed(
+      db.schema
+        .createTable('deleted_accounts')
+        .ifNotExists()
+        .addColumn('uid_hash', 'text', (c) => c.primaryKey())
+        .addColumn('deleted_at', big, (c) => c.notNull()),
+    ),
+  ]);
+}
+
+const hashOf = (uid: string) => createHash('sha256').update(uid).digest('hex');
+
+/** Marks the account deleted at `at` (milliseconds), the last deletion counting. */
+export async function markDeleted(s: SqlSession, uid: string, at: number): Promise<void> {
+  const uidHash = hashOf(uid);
+  await s.rows(
+    s.db
+      .insertInto('deleted_accounts')
+      .values({ uid_hash: uidHash, deleted_at: at })
+      .onConflict((oc) => oc.column('uid_hash').doUpdateSet({ deleted_at: at })),
+  );
+}
+
+const deletion = statement((db) =>
+  db.selectFrom('deleted_accounts').select('deleted_at').where('uid_hash', '=', ''),
+);
+
+/** When the account was deleted, in milliseconds; undefined for one never deleted. */
+export async function deletedAt(s: SqlSession, uid: string): Promise<number | undefined> {
+  const [r] = await deletion(s, [hashOf(uid)]);
+  return r && num(r.deleted_at);
+}
