@@ -1,6 +1,7 @@
 import type { AppAction, Deferred } from '../core/action';
 import type { ServerClock } from '../core/serverClock';
 import type { Services } from '../core/services';
+import type { SessionEnd } from './sessionEnd';
 
 /** The application identifier sent with every request. */
 export const APP_ID = 'soccer';
@@ -63,7 +64,7 @@ export interface ServerRequest<T> {
 export function requestServer<T>(
   services: Pick<Services, 'auth' | 'settings' | 'userData'> &
     Connection &
-    Partial<Pick<Services, 'clock'>>,
+    Partial<Pick<Services, 'clock' | 'sessionEnd'>>,
   request: ServerRequest<T>,
 ): Promise<Outcome<T>> {
   let user: string | undefined;
@@ -81,7 +82,12 @@ export function requestServer<T>(
   };
   const url = services.settings.serverBase + request.path;
   const { connection } = services;
-  const how = { ...request, clock: services.clock, timeoutMs: timeoutOf(services) };
+  const how = {
+    ...request,
+    clock: services.clock,
+    timeoutMs: timeoutOf(services),
+    sessionEnd: services.sessionEnd,
+  };
   if (request.body === undefined)
     return exchange(request.method ?? 'GET', url, headers, undefined, how, connection);
   headers['Content-Type'] = 'application/json';
@@ -91,7 +97,7 @@ export function requestServer<T>(
 
 /** The login request: its own headers and a JSON body, no session credentials. */
 export function requestLogin(
-  services: Pick<Services, 'settings'> & Connection,
+  services: Pick<Services, 'settings'> & Connection & Partial<Pick<Services, 'sessionEnd'>>,
   body: unknown,
 ): Promise<Outcome<unknown>> {
   const headers = {
@@ -105,7 +111,13 @@ export function requestLogin(
     url,
     headers,
     JSON.stringify(body),
-    { read: () => undefined, readErrorBody: true, skipBody: true, timeoutMs: timeoutOf(services) },
+    {
+      read: () => undefined,
+      readErrorBody: true,
+      skipBody: true,
+      timeoutMs: timeoutOf(services),
+      sessionEnd: services.sessionEnd,
+    },
     services.connection,
   );
 }
@@ -142,6 +154,7 @@ async function exchange<T>(
     skipBody?: boolean;
     clock?: ServerClock;
     timeoutMs: number;
+    sessionEnd?: SessionEnd;
   },
   connection?: Services['connection'],
 ): Promise<Outcome<T>> {
@@ -171,11 +184,18 @@ async function exchange<T>(
 
 async function answerOf<T>(
   response: Response,
-  how: { read: (body: unknown) => T; readErrorBody?: boolean; skipBody?: boolean },
+  how: {
+    read: (body: unknown) => T;
+    readErrorBody?: boolean;
+    skipBody?: boolean;
+    sessionEnd?: SessionEnd;
+  },
 ): Promise<Outcome<T>> {
   const { status } = response;
   if (status < 200 || status > 299) {
-    if (how.readErrorBody === false) {
+    // A 401 is read whatever the style: only its text tells that the account is gone.
+    const mayEndSession = status === 401 && how.sessionEnd !== undefined;
+    if (how.readErrorBody === false && !mayEndSession) {
       await drain(response);
       return { ok: false, message: '', status };
     }
@@ -184,7 +204,8 @@ async function answerOf<T>(
       if (error === TIMED_OUT || (error as { name?: string })?.name === 'AbortError') throw error;
       return '';
     });
-    return { ok: false, message, status };
+    if (mayEndSession) how.sessionEnd?.refused(message);
+    return { ok: false, message: how.readErrorBody === false ? '' : message, status };
   }
   if (how.skipBody) {
     await drain(response);

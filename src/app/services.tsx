@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { createGameInterstitial } from '../ads/gameInterstitial';
 import { ConnectionMonitor, serverProbe } from '../api/connection';
 import { initialUserData } from '../api/request';
+import { SessionEnd } from '../api/sessionEnd';
 import { type AppConfig, config as buildConfig } from '../config';
 import type { Navigation } from '../core/navigation';
 import { ServerClock } from '../core/serverClock';
@@ -31,6 +32,7 @@ export function createServices<N extends Navigation>(
       new ConnectionMonitor(serverProbe(settings.serverBase, settings.requestTimeoutMs)),
     ),
     loadTimes: new WeakMap(),
+    sessionEnd: new SessionEnd(),
     userData: initialUserData(),
     interstitial: createGameInterstitial(platform.ads),
     clock: new ServerClock(),

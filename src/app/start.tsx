@@ -1,6 +1,9 @@
 import { AppRegistry } from 'react-native';
 import { useEffect, useState } from 'react';
 import { admobId } from '../ads/settings';
+import { ACCOUNT_DELETED } from '../api/account';
+import { logout } from '../api/login';
+import { endSessionOnDeletion } from '../api/sessionEnd';
 import { createAppStore, type AppStore } from '../core/store';
 import { createPlatform } from '../platform';
 import { config } from '../config';
@@ -26,6 +29,7 @@ export function startApp(): AppStore {
   );
   const store = createAppStore(services);
   if (config.e2eHooks) exposeE2eHooks(services);
+  endSessionOnDeletion(services, () => store.dispatch(logout()), ACCOUNT_DELETED);
   // The sign-in scene comes first: its code and the auth service's reading of a stored session
   // are all it waits on, so a held session never shows the bare form and the form shows as soon
   // as no session is known.

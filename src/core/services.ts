@@ -4,6 +4,7 @@ import type { Platform } from '../platform/types';
 import type { Navigation } from './navigation';
 import type { ServerClock } from './serverClock';
 import type { ConnectionMonitor } from '../api/connection';
+import type { SessionEnd } from '../api/sessionEnd';
 
 /** Where the app server is. */
 export interface ServerSettings {
@@ -33,6 +34,8 @@ export interface Services extends Platform {
   connection: ConnectionMonitor;
   /** When each list record the views show arrived, by the record itself. */
   loadTimes: WeakMap<object, number>;
+  /** Told by the requests when the server refuses the session for good (its account was deleted). */
+  sessionEnd: SessionEnd;
   /** USER_DATA: the one session record of the run. */
   userData: UserData;
   interstitial: GameInterstitialManager;
