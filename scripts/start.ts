@@ -47,6 +47,8 @@ interface Running {
   url: string;
   /** The server's data file, which the admin command works on by default. */
   dataFile: string;
+  /** The realtime database's host:port, where the admin command writes its change notices. */
+  databaseEmulatorHost: string;
   /** Each service's process id, once all have started. */
   services?: Record<string, number>;
 }
@@ -81,6 +83,7 @@ const state: Running = {
   pid: process.pid,
   url: `http://127.0.0.1:${ports.web}`,
   dataFile: join(dataDir, 'galvora.sqlite'),
+  databaseEmulatorHost: `127.0.0.1:${ports.database}`,
 };
 writeFileSync(lockFile, JSON.stringify(state));
 const logFile = join(stateDir, 'stack.log');

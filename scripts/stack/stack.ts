@@ -472,6 +472,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       FIREBASE_PROJECT_ID: projectId,
       AUTH_MODE: 'emulator',
       FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${ports.auth}`,
+      // The server writes change notices and league membership with the admin SDK.
+      FIREBASE_DATABASE_EMULATOR_HOST: databaseEmulatorHost,
       DEV_ENDPOINTS: '1',
       // Reminders go to the recording stand-in, which the web app shows as an in-app notice.
       PUSH_SERVICE: 'recording',

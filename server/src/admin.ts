@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 import { UsageError } from './admin/command.js';
 import { COMMANDS, USAGE } from './admin/commands.js';
 import { adminTarget } from './adminTarget.js';
+import { lazyRealtime, openRealtime } from './realtime/index.js';
 import { openStorage } from './storage/index.js';
 
 // Piped into head or the like, the reader may go before the output ends: that is a normal end.
@@ -41,12 +42,14 @@ async function run(argv: string[]): Promise<void> {
   }
   console.error(`Working on ${target.description}`);
   const storage = await openStorage(target.settings);
+  const realtime = lazyRealtime(() => openRealtime(target.settings));
   try {
     const key = action ? `${what} ${action}` : what;
     const command = Object.hasOwn(COMMANDS, key) ? COMMANDS[key] : undefined;
     if (!command) throw new UsageError(`unknown command: ${key}\n\n${USAGE}`);
-    await command.run({ opt, flags, storage, target });
+    await command.run({ opt, flags, storage, target, realtime });
   } finally {
+    await realtime.close();
     await storage.close();
   }
 }

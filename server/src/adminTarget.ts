@@ -14,6 +14,7 @@ export function stackDir(env: NodeJS.ProcessEnv = process.env): string {
 interface StackState {
   pid: number;
   dataFile?: string;
+  databaseEmulatorHost?: string;
 }
 
 function alive(pid: number): boolean {
@@ -26,16 +27,21 @@ function alive(pid: number): boolean {
   }
 }
 
-/** The data file of the `npm start` running from this checkout, if one runs. */
-export function runningStackDataFile(env: NodeJS.ProcessEnv = process.env): string | undefined {
+/** What the `npm start` running from this checkout says of itself, if one runs. */
+function runningStack(env: NodeJS.ProcessEnv): StackState | undefined {
   try {
     const state = JSON.parse(readFileSync(join(stackDir(env), 'start.json'), 'utf8')) as StackState;
-    if (typeof state.dataFile === 'string' && Number.isInteger(state.pid) && alive(state.pid))
-      return state.dataFile;
+    if (Number.isInteger(state.pid) && alive(state.pid)) return state;
   } catch {
-    // no stack, or one from before it wrote where its data is
+    // no stack
   }
   return undefined;
+}
+
+/** The data file of the `npm start` running from this checkout, if one runs. */
+export function runningStackDataFile(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const file = runningStack(env)?.dataFile;
+  return typeof file === 'string' ? file : undefined;
 }
 
 export interface AdminTarget {
@@ -63,10 +69,15 @@ export function shownDatabaseUrl(url: string): string {
  */
 export function adminTarget(env: NodeJS.ProcessEnv = process.env): AdminTarget {
   const stackFile = env.DATA_FILE || env.DATABASE_URL ? undefined : runningStackDataFile(env);
+  // Its change notices go to the running stack's realtime database when it works on its data.
+  const stackDatabase = stackFile ? runningStack(env)?.databaseEmulatorHost : undefined;
   const settings = settingsFromEnv({
     ...env,
     AUTH_MODE: undefined,
     ...(stackFile ? { DATA_FILE: stackFile } : {}),
+    ...(stackDatabase && !env.FIREBASE_DATABASE_EMULATOR_HOST
+      ? { FIREBASE_DATABASE_EMULATOR_HOST: stackDatabase }
+      : {}),
   });
   if (settings.databaseUrl) {
     return {

@@ -37,6 +37,7 @@ import { devRoutes } from './routes/dev.js';
 import { footballRoutes } from './routes/football.js';
 import { seedDemo } from './seed.js';
 import { Stages } from './stages.js';
+import { lazyRealtime, openRealtime, type RealtimeWriter } from './realtime/index.js';
 import { openStorage } from './storage/index.js';
 import { StorageBusyError, type Storage } from './storage/types.js';
 
@@ -50,6 +51,8 @@ export interface ServerOptions extends Partial<ServerSettings> {
   logger?: FastifyServerOptions['logger'];
   /** Where reminders go; built from `pushService` when absent. */
   push?: PushSender;
+  /** The realtime database the server writes to; built from the settings when absent. */
+  realtime?: RealtimeWriter;
   /** Hold every answer, cached bytes too, to its response schema (the tests do). */
   checkAnswers?: boolean;
 }
@@ -225,9 +228,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (options.checkAnswers) checkAnswers(app);
   const stages = new Stages(storage);
   const push = options.push ?? (await pushSenderOf(settings, clock));
+  const realtime = options.realtime ?? lazyRealtime(() => openRealtime(settings));
+  if (!options.realtime) app.addHook('onClose', async () => realtime.close());
   const ctx: RouteContext = {
     storage,
     push,
+    realtime,
     clock,
     competition: new Competition(storage, settings, clock, stages),
     leagues: new Leagues(storage, settings, clock, stages),

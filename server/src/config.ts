@@ -63,6 +63,10 @@ export interface ServerSettings extends LeagueSettings {
   pushService: PushServiceName;
   /** How often the server looks for reminders due; 0: never. */
   reminderScanMs: number;
+  /** The hosted realtime database's address (https://…firebaseio.com or …firebasedatabase.app). */
+  realtimeDatabaseUrl: string | undefined;
+  /** host:port of the realtime database's emulator on this machine; wins over the address. */
+  databaseEmulatorHost: string | undefined;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -93,6 +97,8 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   processes: 1,
   pushService: 'none',
   reminderScanMs: 10_000,
+  realtimeDatabaseUrl: undefined,
+  databaseEmulatorHost: undefined,
   ...DEFAULT_LEAGUE_SETTINGS,
 };
 
@@ -147,6 +153,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     s.authMode = env.AUTH_MODE;
   }
   s.authEmulatorHost = env.FIREBASE_AUTH_EMULATOR_HOST || undefined;
+  s.databaseEmulatorHost = env.FIREBASE_DATABASE_EMULATOR_HOST || undefined;
+  s.realtimeDatabaseUrl = env.REALTIME_DATABASE_URL || undefined;
   if (env.TRUSTED_PROXIES) {
     s.trustedProxies = env.TRUSTED_PROXIES.split(',')
       .map((p) => p.trim())
@@ -223,6 +231,15 @@ export function checkSettings(s: ServerSettings, o: { verifier?: boolean } = {})
         `FIREBASE_AUTH_EMULATOR_HOST must be a loopback address with AUTH_MODE=emulator, not ${s.authEmulatorHost}`,
       );
     }
+  }
+  // The emulator takes the admin SDK's fixed credential: only this machine may reach it.
+  if (s.databaseEmulatorHost && !isLoopback(hostOf(s.databaseEmulatorHost))) {
+    throw new SettingsError(
+      `FIREBASE_DATABASE_EMULATOR_HOST must be a loopback address, not ${s.databaseEmulatorHost}`,
+    );
+  }
+  if (s.realtimeDatabaseUrl && !/^https:\/\/[^/]+\/?$/.test(s.realtimeDatabaseUrl)) {
+    throw new SettingsError('REALTIME_DATABASE_URL must be an https:// address');
   }
   if (s.devEndpoints && !isLoopback(s.host)) {
     throw new SettingsError(

@@ -1,4 +1,5 @@
 import type { AdminTarget } from '../adminTarget.js';
+import type { RealtimeWriter } from '../realtime/index.js';
 import type { Storage } from '../storage/types.js';
 
 /** A fault of the command line: printed alone, with exit code 2. */
@@ -10,6 +11,8 @@ export interface CommandRun {
   flags: Record<string, boolean | undefined>;
   storage: Storage;
   target: AdminTarget;
+  /** Where change notices go, so that open apps learn of what a command changed. */
+  realtime: RealtimeWriter;
 }
 
 export interface Subcommand {

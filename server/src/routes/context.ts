@@ -7,12 +7,15 @@ import { HttpError } from '../errors.js';
 import type { Leagues } from '../leagues/service.js';
 import type { Reminders } from '../reminders/service.js';
 import type { PushSender } from '../push/types.js';
+import type { RealtimeWriter } from '../realtime/index.js';
 import type { Storage } from '../storage/types.js';
 
 export interface RouteContext {
   storage: Storage;
   /** Where pushes go; undefined where the server has no push service. */
   push: PushSender | undefined;
+  /** Where change notices and league membership go for the apps to listen to. */
+  realtime: RealtimeWriter;
   clock: () => number;
   competition: Competition;
   leagues: Leagues;
