@@ -58,14 +58,16 @@ export function chatRules(systemAccountId: string): object {
         tournament: {
           $tournament: {
             '.read': 'auth != null',
-            '.indexOn': ['createdAt'],
+            // By author too: a deleted player's messages are found to be anonymised.
+            '.indexOn': ['createdAt', 'user/_id'],
             $message: message('true'),
           },
         },
         league: {
           $league: {
             '.read': `auth != null && (${member} || ${system})`,
-            '.indexOn': ['createdAt'],
+            // By author too: a deleted player's messages are found to be anonymised.
+            '.indexOn': ['createdAt', 'user/_id'],
             $message: message(`(${member} || ${system})`),
           },
         },

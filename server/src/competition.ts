@@ -100,14 +100,6 @@ export class Competition {
     return { id: user.uid, name: user.name };
   }
 
-  /**
-   * The player's erasure: every row of theirs goes and the rankings are placed again. Marked by
-   * the wall clock, which the authentication service's sign-in times follow, not the game clock.
-   */
-  eraseAccount(uid: string): Promise<boolean> {
-    return this.storage.erasePlayer(uid, Date.now());
-  }
-
   /** Everything the server holds about the player. */
   exportAccount(uid: string): Promise<Record<string, unknown>> {
     return this.storage.exportPlayer(uid);

@@ -183,6 +183,11 @@ describe('generated bad input against every route', () => {
   it('refuses ids out of range and NUL characters everywhere, writing nothing', async () => {
     const routes = routeTable(s.app.printRoutes({ commonPrefix: false }));
     const before = await storedText(s.file);
+    // A session begun now: the generated requests above may have deleted u1's account, which
+    // ends every session begun before.
+    const token = await signToken('u1', {
+      claims: { auth_time: Math.floor(Date.now() / 1000) + 1 },
+    });
     const bad = [
       ...OUT_OF_RANGE.slice(0, 4),
       encodeURIComponent(NUL),
@@ -194,7 +199,7 @@ describe('generated bad input against every route', () => {
         url,
         headers: {
           'accept-user': 'u1',
-          'accept-token': tokens[0]!,
+          'accept-token': token,
           ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
         },
         ...(payload === undefined ? {} : { payload }),
@@ -236,7 +241,7 @@ describe('generated bad input against every route', () => {
       ['/api/leagues/join', `{"code":"ABCD\\u0000EFGH"}`],
       ...['email', 'name', 'image', 'pushId', 'id'].map((field): [string, string] => [
         '/api/users/login',
-        JSON.stringify({ id: 'u1', token: tokens[0], [field]: `a${NUL}b` }),
+        JSON.stringify({ id: 'u1', token, [field]: `a${NUL}b` }),
       ]),
     ];
     for (const [url, payload] of bodies) {

@@ -10,6 +10,7 @@ import pg from 'pg';
 import { afterEach, beforeEach } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { DEFAULT_SETTINGS, type ServerSettings } from '../src/config.js';
+import type { RealtimeWriter } from '../src/realtime/index.js';
 import { openStorage } from '../src/storage/index.js';
 import type { Records, Storage } from '../src/storage/types.js';
 import { tokenSigner, type TokenOptions } from './tokens.js';
@@ -125,6 +126,8 @@ export async function startServer(
     busyTimeoutMs?: number;
     /** Most tests look at the shares of a handful of players: 1 unless a test says otherwise. */
     sharesMinTippers?: number;
+    /** The realtime database the server writes to; none unless a test gives one. */
+    realtime?: RealtimeWriter;
   } & Partial<
     Pick<
       ServerSettings,
@@ -169,6 +172,7 @@ export async function startServer(
     pushService: o.pushService,
     reminderScanMs: o.reminderScanMs,
     logger: o.logger ?? false,
+    realtime: o.realtime,
     checkAnswers: true,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

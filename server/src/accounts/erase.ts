@@ -1,5 +1,6 @@
 // A player's erasure and their copy of their data, written once for both databases.
 import { leaveLeague } from '../storage/sql/leagues.js';
+import type { ChatScopes } from './chatAuthorship.js';
 import { sql, type SqlSession } from '../storage/sql/session.js';
 
 /** The tables that hold a player's rows by `uid` and nothing of anyone else's. */
@@ -62,6 +63,19 @@ export async function erasePlayer(s: SqlSession, uid: string): Promise<boolean> 
     );
   await s.rows(s.db.deleteFrom('users').where('uid', '=', uid));
   return known.length > 0;
+}
+
+/** Every tournament and league, whose chats may hold the player's messages, and the player's leagues. */
+export async function chatScopes(s: SqlSession, uid: string): Promise<ChatScopes> {
+  const ids = (rows: { id?: unknown; league_id?: unknown }[]) =>
+    rows.map((r) => Number(r.id ?? r.league_id));
+  return {
+    tournaments: ids(await s.rows(s.db.selectFrom('tournaments').select('id').orderBy('id'))),
+    leagues: ids(await s.rows(s.db.selectFrom('leagues').select('id').orderBy('id'))),
+    memberOf: ids(
+      await s.rows(s.db.selectFrom('league_members').select('league_id').where('uid', '=', uid)),
+    ),
+  };
 }
 
 /** Everything the server holds about the player, as one document. */

@@ -8,8 +8,8 @@ export const playerCommands: CommandGroup = {
   commands: {
     'player delete': {
       options: ['id'],
-      async run({ opt, storage }) {
-        console.log(await adminDeletePlayer(storage, need(opt.id, 'id')));
+      async run({ opt, storage, realtime }) {
+        console.log(await adminDeletePlayer(storage, realtime, need(opt.id, 'id')));
       },
     },
   },

@@ -7,7 +7,7 @@ import type { RealtimeWriter } from './types.js';
 export type RealtimeTarget =
   { emulatorHost: string; projectId: string } | { url: string; projectId: string };
 
-// A write that has no answer by then counts as failed: the database may be out of reach.
+// A write or read that has no answer by then counts as failed: the database may be out of reach.
 const WRITE_TIMEOUT_MS = 10_000;
 
 /**
@@ -35,24 +35,34 @@ export function openFirebaseRealtime(
   return {
     async update(values) {
       if (closed) return;
-      let timer: NodeJS.Timeout | undefined;
-      const late = new Promise<never>((_, fail) => {
-        timer = setTimeout(
-          () => fail(new Error('The realtime database did not answer')),
-          WRITE_TIMEOUT_MS,
-        );
-      });
-      try {
-        await Promise.race([root.update({ ...values }), late]);
-      } finally {
-        clearTimeout(timer);
-      }
+      await answeredInTime(root.update({ ...values }));
+    },
+    async keysWhere(path, child, value) {
+      if (closed) return [];
+      const query = root.child(path).orderByChild(child).equalTo(value);
+      const found = await answeredInTime(query.once('value'));
+      return Object.keys((found.val() ?? {}) as object);
     },
     async close() {
       closed = true;
       await deleteApp(app);
     },
   };
+}
+
+async function answeredInTime<T>(work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(
+      () => fail(new Error('The realtime database did not answer')),
+      WRITE_TIMEOUT_MS,
+    );
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function credentialOf(env: NodeJS.ProcessEnv) {

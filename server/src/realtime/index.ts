@@ -26,6 +26,10 @@ export function lazyRealtime(open: () => Promise<RealtimeWriter>): RealtimeWrite
       writer ??= open();
       await (await writer).update(values);
     },
+    async keysWhere(path, child, value) {
+      writer ??= open();
+      return (await writer).keysWhere(path, child, value);
+    },
     async close() {
       if (writer) await (await writer).close();
     },

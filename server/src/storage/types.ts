@@ -11,6 +11,7 @@ import type {
   Tournament,
   User,
 } from '../game/types.js';
+import type { ChatScopes } from '../accounts/chatAuthorship.js';
 import type { BonusRecords } from './bonus.js';
 import type { LeagueRecords } from './leagues.js';
 import type { LeagueOrganiserRecords } from './leagueOrganiser.js';
@@ -223,6 +224,8 @@ export interface Records extends HotPaths, LeagueRecords, LeagueOrganiserRecords
    * authentication service's clock, as tokens carry it); false when the player was not known.
    */
   erasePlayer(uid: string, at: number): Promise<boolean>;
+  /** Every tournament and league (whose chats may hold the player's messages), and the player's leagues. */
+  chatScopes(uid: string): Promise<ChatScopes>;
   /** When the account was deleted (as `erasePlayer` marked it); undefined for one never deleted. */
   accountDeletedAt(uid: string): Promise<number | undefined>;
   /** Everything held about the player, as one document. */

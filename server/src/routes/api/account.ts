@@ -1,12 +1,16 @@
 import type { FastifyInstance } from 'fastify';
+import { deleteAccount } from '../../accounts/deleteAccount.js';
 import type { RouteContext } from '../context.js';
 import { callerOf } from './index.js';
 
 // Both act on the caller's own account only: the player comes from the session's token and no
 // route names another, so nobody's credentials reach anyone else's data.
-export function accountRoutes(api: FastifyInstance, { competition }: RouteContext): void {
+export function accountRoutes(
+  api: FastifyInstance,
+  { competition, storage, realtime }: RouteContext,
+): void {
   api.post('/users/me/delete', async (req) => {
-    const deleted = await competition.eraseAccount(callerOf(req).claims.uid);
+    const deleted = await deleteAccount(storage, realtime, callerOf(req).claims.uid);
     return { deleted };
   });
 

@@ -33,7 +33,8 @@ import type {
   TournamentVersions,
   UpcomingGameTips,
 } from '../types.js';
-import { erasePlayer, exportPlayer } from '../../accounts/erase.js';
+import type { ChatScopes } from '../../accounts/chatAuthorship.js';
+import { chatScopes, erasePlayer, exportPlayer } from '../../accounts/erase.js';
 import * as bonus from './bonus.js';
 import * as catalogue from './catalogue.js';
 import * as games from './games.js';
@@ -195,6 +196,10 @@ export abstract class SqlRecords implements Omit<Records, keyof HotPaths> {
       await markDeleted(s, uid, at);
       return erasePlayer(s, uid);
     });
+  }
+
+  async chatScopes(uid: string): Promise<ChatScopes> {
+    return this.shared(false, (s) => chatScopes(s, uid));
   }
 
   async accountDeletedAt(uid: string): Promise<number | undefined> {
