@@ -1,6 +1,6 @@
 // A deleted player's chat messages, in the real realtime database stand-in, through the server.
-import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort } from '../scripts/stack/freePort';
 import { openFirebaseRealtime } from '../server/src/realtime/firebase';
 import type { RealtimeWriter } from '../server/src/realtime/types';
 import { addFixture, startServer, type TestServer } from '../server/test/helpers';
@@ -14,15 +14,6 @@ const message = (uid: string, name: string, text: string) => ({
   createdAt: 1,
   user: { _id: uid, name, avatar: 'http://img.test/football/avatars/3.png' },
 });
-
-async function freePort(): Promise<number> {
-  return new Promise((done) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
 
 describe("a deleted player's chat messages", () => {
   let database: ReturnType<typeof startDatabaseServer>;

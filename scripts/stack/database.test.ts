@@ -1,18 +1,9 @@
-import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort } from './freePort';
 import { openFirebaseRealtime } from '../../server/src/realtime/firebase';
 import type { RealtimeWriter } from '../../server/src/realtime/types';
 import { chatRules } from './chatRules';
 import { startDatabaseServer } from './database';
-
-async function freePort(): Promise<number> {
-  return new Promise((done) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
 
 describe('the realtime database stand-in', () => {
   let database: ReturnType<typeof startDatabaseServer>;

@@ -51,7 +51,7 @@ export function openFirebaseRealtime(
 }
 
 async function answeredInTime<T>(work: Promise<T>): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, fail) => {
     timer = setTimeout(
       () => fail(new Error('The realtime database did not answer')),
