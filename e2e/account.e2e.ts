@@ -49,6 +49,40 @@ async function resetCodes(email: string): Promise<string[]> {
     .map((c) => c.oobCode);
 }
 
+/** The ID token of an e-mail account, as a device signed in with it holds it. */
+async function idTokenOf(email: string, password: string): Promise<string> {
+  const answer = await identity('signInWithPassword', { email, password, returnSecureToken: true });
+  return answer.idToken as string;
+}
+
+interface Ranking {
+  rankedCount: number;
+  currentUser?: { user: { uid: string } };
+  topUsers: { user: { uid: string } }[];
+  aroundUser?: { user: { uid: string } }[];
+}
+
+/** Every ranking of every tournament (each stage's and the whole tournament's), by scope. */
+async function everyRanking(uid: string, token: string): Promise<Map<string, Ranking>> {
+  const get = async (path: string) => {
+    const answer = await fetch(`${stack().serverBase}${path}`, {
+      headers: { 'Accept-User': uid, 'Accept-Token': token, 'Accept-App': 'soccer' },
+    });
+    expect(answer.status, path).toBe(200);
+    return answer.json() as Promise<unknown>;
+  };
+  const rankings = new Map<string, Ranking>();
+  for (const { id } of (await get('/api/tournaments/list?sportId=1')) as { id: number }[]) {
+    const stages = (await get(`/api/tournaments/${id}/leaderboards`)) as { id: number }[];
+    for (const scope of ['', ...stages.map((stage) => `?leaderboardId=${stage.id}`)])
+      rankings.set(
+        `${id}${scope}`,
+        (await get(`/api/tournaments/${id}/leaderboardtop${scope}`)) as Ranking,
+      );
+  }
+  return rankings;
+}
+
 async function askForReset(page: Page, email: string) {
   await button(page, 'Forgot password?').tap();
   await field(page, 'Email').last().fill(email);
@@ -152,6 +186,9 @@ describe('the player’s own account', () => {
     await signInByHook(page, GONE);
     await openTournamentTab(page, 'Leaderboard');
     await page.getByTestId(`ranking-row-${GONE.uid}`).first().waitFor({ timeout: 15_000 });
+    const before = await everyRanking(GONE.uid, await idTokenOf(GONE.email, GONE.password));
+    const rankedIn = [...before].filter(([, ranking]) => ranking.currentUser).map(([at]) => at);
+    expect(rankedIn.length).toBeGreaterThan(1);
 
     await button(page, 'Account').tap();
     const [download] = await Promise.all([
@@ -195,6 +232,17 @@ describe('the player’s own account', () => {
     await openTournamentTab(page, 'Leaderboard');
     await page.getByTestId(`ranking-row-${OTHER.uid}`).first().waitFor({ timeout: 15_000 });
     expect(await page.getByTestId(`ranking-row-${GONE.uid}`).count()).toBe(0);
+    // No ranking holds the player any more: each they were in has one player fewer.
+    const after = await everyRanking(OTHER.uid, await idTokenOf(OTHER.email, OTHER.password));
+    for (const [at, ranking] of after) {
+      const rows = [...ranking.topUsers, ...(ranking.aroundUser ?? [])];
+      expect(
+        rows.some((row) => row.user.uid === GONE.uid),
+        at,
+      ).toBe(false);
+      const fewer = rankedIn.includes(at) ? 1 : 0;
+      expect(ranking.rankedCount, at).toBe(before.get(at)!.rankedCount - fewer);
+    }
     expect(errors).toEqual([]);
   });
 });
