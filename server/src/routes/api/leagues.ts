@@ -19,6 +19,7 @@ import {
 import { sendJsonText, type RouteContext } from '../context.js';
 import { callerOf } from './index.js';
 import { webAddress } from './users.js';
+import { joinedText } from '../../leagues/chat.js';
 
 /** The caller as a player record, for one who never signed in through the login. */
 export function playerOf(req: FastifyRequest): User {
@@ -33,7 +34,8 @@ export function playerOf(req: FastifyRequest): User {
 }
 
 /** Private leagues: only members read a league, only its owner changes its code or members. */
-export function leagueRoutes(api: FastifyInstance, { leagues }: RouteContext): void {
+export function leagueRoutes(api: FastifyInstance, ctx: RouteContext): void {
+  const { leagues, leagueChat, storage, clock } = ctx;
   const app = api.withTypeProvider<TypeBoxTypeProvider>();
   const uid = (req: FastifyRequest) => callerOf(req).userId;
 
@@ -46,13 +48,34 @@ export function leagueRoutes(api: FastifyInstance, { leagues }: RouteContext): v
   app.post(
     '/leagues',
     { schema: { body: CreateBody, response: { 200: LeagueDetail } } },
-    async (req) => leagues.create(req.body.tournamentId, req.body.name, playerOf(req)),
+    async (req) => {
+      const owner = playerOf(req);
+      const league = await leagues.create(req.body.tournamentId, req.body.name, owner);
+      await leagueChat.changed(league.id, [leagueChat.member(league.id, owner.uid, true)]);
+      return league;
+    },
   );
 
   app.post(
     '/leagues/join',
     { schema: { body: JoinBody, response: { 200: LeagueDetail } } },
-    async (req) => leagues.join(req.body.code, playerOf(req), req.ip),
+    async (req) => {
+      const player = playerOf(req);
+      const league = await leagues.join(req.body.code, player, req.ip);
+      // Joining again is no news: the notice's key comes from the one join it tells of.
+      const joinedAt =
+        (await storage.listLeagueMembers(league.id)).find((m) => m.uid === player.uid)?.joinedAt ??
+        clock();
+      const name = league.members.find((m) => m.uid === player.uid)?.name ?? 'Player';
+      const seed = `joined ${league.id} ${player.uid} ${joinedAt}`;
+      await leagueChat.changed(league.id, [
+        {
+          ...leagueChat.member(league.id, player.uid, true),
+          ...leagueChat.notice(league.id, seed, joinedText(name), joinedAt),
+        },
+      ]);
+      return league;
+    },
   );
 
   app.get(
@@ -65,7 +88,12 @@ export function leagueRoutes(api: FastifyInstance, { leagues }: RouteContext): v
     '/leagues/:id/leave',
     { schema: { params: LeagueParams, response: { 200: Type.Object({}) } } },
     async (req) => {
-      await leagues.leave(Number(req.params.id), uid(req));
+      const id = Number(req.params.id);
+      await leagueChat.changing(
+        id,
+        () => leagues.leave(id, uid(req)),
+        () => [leagueChat.member(id, uid(req), false)],
+      );
       return {};
     },
   );
@@ -79,7 +107,14 @@ export function leagueRoutes(api: FastifyInstance, { leagues }: RouteContext): v
   app.delete(
     '/leagues/:id/members/:uid',
     { schema: { params: MemberParams, response: { 200: LeagueDetail } } },
-    async (req) => leagues.remove(Number(req.params.id), uid(req), req.params.uid),
+    async (req) => {
+      const id = Number(req.params.id);
+      return leagueChat.changing(
+        id,
+        () => leagues.remove(id, uid(req), req.params.uid),
+        () => [leagueChat.member(id, req.params.uid, false)],
+      );
+    },
   );
 
   app.get(

@@ -16,6 +16,7 @@ import {
   reminderTables,
   shareSnapshotTable,
 } from './schema.js';
+import { leagueChatTables } from './leagueChat.js';
 import { leagueOrganiserTables } from './leagueOrganiserSchema.js';
 import type { Dialect } from './session.js';
 import { tipSavesTable } from './tipSaves.js';
@@ -78,6 +79,8 @@ export const MIGRATIONS: readonly Step[] = [
   tipSavesTable,
   // Removed members barred for the code they had, and the owners' reminders sent.
   leagueOrganiserTables,
+  // League membership mirrors still owed to the realtime database, and the kick-off notices written.
+  leagueChatTables,
 ];
 
 const NOTIFICATIONS_SET = 'INTEGER NOT NULL DEFAULT 1';
