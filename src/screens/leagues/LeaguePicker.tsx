@@ -7,9 +7,9 @@ import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { loadLeagueUnread } from '../../core/leagueUnread';
 import { CHAT_HISTORY } from '../../core/chatSession';
 
-/** "3 unread", or "50+ unread" when every message looked at is new. */
-export const unreadText = (count: number) =>
-  `${count >= CHAT_HISTORY ? `${CHAT_HISTORY}+` : count} unread`;
+/** "3", or "50+" when every message looked at is new. */
+export const unreadCount = (count: number) =>
+  count >= CHAT_HISTORY ? `${CHAT_HISTORY}+` : String(count);
 
 function Chip({
   label,
@@ -27,7 +27,8 @@ function Chip({
   /** Messages of its chat not yet seen, shown beside the label. */
   unread?: number;
 }) {
-  const name = unread > 0 ? `${label}, ${unreadText(unread)}` : label;
+  // The name reads as the chip shows: the label, then its count.
+  const name = unread > 0 ? `${label} ${unreadCount(unread)} unread` : label;
   return (
     <Pressable
       role={selected === undefined ? 'button' : 'tab'}
@@ -39,17 +40,12 @@ function Chip({
       testID={testID}
     >
       <View style={styles.chipRow}>
-        <Text
-          style={[styles.text, selected && styles.selectedText]}
-          numberOfLines={1}
-          // The row's label already says it.
-          aria-hidden
-        >
+        <Text style={[styles.text, selected && styles.selectedText]} numberOfLines={1}>
           {label}
         </Text>
         {unread > 0 && (
-          <Text style={styles.unread} testID={`${testID}-unread`} aria-hidden>
-            {unread >= CHAT_HISTORY ? `${CHAT_HISTORY}+` : unread}
+          <Text style={styles.unread} testID={`${testID}-unread`}>
+            {` ${unreadCount(unread)}`}
           </Text>
         )}
       </View>
