@@ -1,3 +1,4 @@
+import { repeat } from '../repeat.js';
 import type { LeagueChat } from './chat.js';
 
 /**
@@ -7,9 +8,7 @@ import type { LeagueChat } from './chat.js';
  * keys and the owed marks make a second scan of the same things harmless.
  */
 export class LeagueChatScheduler {
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private running: Promise<unknown> | undefined;
-  private stopped = false;
+  private repeating: { stop(): Promise<void> } | undefined;
   private started = false;
 
   constructor(
@@ -18,21 +17,11 @@ export class LeagueChatScheduler {
   ) {}
 
   start(intervalMs: number): void {
-    const tick = () => {
-      this.running = this.scan()
-        .catch((e: unknown) => this.onError?.(e))
-        .finally(() => {
-          this.running = undefined;
-          if (!this.stopped) this.timer = setTimeout(tick, intervalMs);
-        });
-    };
-    this.timer = setTimeout(tick, Math.min(intervalMs, 1000));
+    this.repeating = repeat(() => this.scan(), intervalMs, this.onError);
   }
 
   async stop(): Promise<void> {
-    this.stopped = true;
-    clearTimeout(this.timer);
-    await this.running;
+    await this.repeating?.stop();
   }
 
   async scan(): Promise<{ mirrors: number; notices: number }> {

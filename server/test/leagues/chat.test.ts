@@ -3,6 +3,7 @@ import { LeagueChat, SETTLE_MS } from '../../src/leagues/chat.js';
 import { LeagueChatScheduler } from '../../src/leagues/chatScheduler.js';
 import type { RealtimeWriter } from '../../src/realtime/index.js';
 import { addFixture, HOUR, startServer, T0, type Fixture, type TestServer } from '../helpers.js';
+import { officeLeague } from './officeLeague.js';
 
 const SYSTEM = 'GalvoraChatSystemAccount0001';
 
@@ -56,14 +57,7 @@ const scanner = () =>
     new LeagueChat(srv.storage, realtime, { clock: () => srv.clock.now, systemAccountId: SYSTEM }),
   );
 
-/** Alice's league with Bob and Carol in it. */
-async function league() {
-  const made = await call('POST', '/api/leagues', 'alice', { tournamentId: 1, name: 'Office' });
-  const { id, code } = made.body as { id: number; code: string };
-  for (const uid of ['bob', 'carol'])
-    expect((await call('POST', '/api/leagues/join', uid, { code })).status).toBe(200);
-  return { id, code, path: `/api/leagues/${id}` };
-}
+const league = () => officeLeague(srv);
 
 describe('the membership mirror', () => {
   it('follows every join, leave, removal, let-back, hand-over and deletion', async () => {
