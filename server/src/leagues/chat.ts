@@ -120,12 +120,13 @@ export class LeagueChat {
   /** Tells each league's chat of its tournament's kick-offs, once per game and league. */
   async kickOffs(): Promise<number> {
     const now = this.o.clock();
-    const due = await this.storage.leagueKickOffsDue(
-      now - KICK_OFF_LOOKBACK_MS,
-      now,
-      NOTICES_PER_SCAN,
-    );
-    if (due.length === 0) return 0;
+    const since = now - KICK_OFF_LOOKBACK_MS;
+    const due = await this.storage.leagueKickOffsDue(since, now, NOTICES_PER_SCAN);
+    // All told: later scans pass over these games rather than look at every league again.
+    if (due.length === 0) {
+      await this.storage.leagueKickOffsTold(since, now);
+      return 0;
+    }
     // One write for them all; its keys make a write made again after a failure land on itself.
     const values = due.map((d) =>
       this.notice(

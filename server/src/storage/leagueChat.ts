@@ -31,4 +31,6 @@ export interface LeagueChatRecords {
    */
   leagueKickOffsDue(since: number, now: number, limit: number): Promise<KickOffNotice[]>;
   recordLeagueKickOffNotice(leagueId: number, gameId: number, now: number): Promise<void>;
+  /** Records that every league has been told of the games that kicked off after `since` and by `now`. */
+  leagueKickOffsTold(since: number, now: number): Promise<void>;
 }

@@ -30,6 +30,16 @@ export function leagueChatTables(dialect: Dialect): string {
         .addColumn('noticed_at', big, (c) => c.notNull())
         .addPrimaryKeyConstraint('league_chat_notices_pkey', ['league_id', 'game_id']),
     ),
+    // Games whose kick-off every league has been told of: scans no longer look at them.
+    keyed(
+      db.schema
+        .createTable('league_kick_offs_told')
+        .ifNotExists()
+        .addColumn('game_id', 'integer', (c) =>
+          c.primaryKey().references('games.id').onDelete('cascade'),
+        )
+        .addColumn('told_at', big, (c) => c.notNull()),
+    ),
   ]);
 }
 
@@ -108,6 +118,16 @@ export async function leagueKickOffsDue(
       .select(['l.id as league_id', 'g.id as game_id', 't1.name as home', 't2.name as away'])
       .where('g.startdate', '>', since)
       .where('g.startdate', '<=', now)
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('league_kick_offs_told as k')
+              .select('k.game_id')
+              .whereRef('k.game_id', '=', 'g.id'),
+          ),
+        ),
+      )
       .whereRef('l.created_at', '<=', 'g.startdate')
       // Tips shown: a game called off before kick-off never shows them.
       .where((eb) =>
@@ -139,6 +159,23 @@ export async function leagueKickOffsDue(
     home: String(r.home),
     away: String(r.away),
   }));
+}
+
+/** Every game that kicked off after `since` and by `now` has been told of to every league. */
+export async function leagueKickOffsTold(s: SqlSession, since: number, now: number): Promise<void> {
+  await s.rows(
+    s.db
+      .insertInto('league_kick_offs_told')
+      .columns(['game_id', 'told_at'])
+      .expression((eb) =>
+        eb
+          .selectFrom('games')
+          .select(['id', eb.val(now).as('told_at')])
+          .where('startdate', '>', since)
+          .where('startdate', '<=', now),
+      )
+      .onConflict((oc) => oc.column('game_id').doNothing()),
+  );
 }
 
 export async function recordLeagueKickOffNotice(

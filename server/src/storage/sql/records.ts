@@ -301,6 +301,10 @@ export abstract class SqlRecords implements Omit<Records, keyof HotPaths> {
     return this.shared(false, (s) => leagueChat.leagueKickOffsDue(s, ...a));
   }
 
+  async leagueKickOffsTold(since: number, now: number) {
+    return this.shared(true, (s) => leagueChat.leagueKickOffsTold(s, since, now));
+  }
+
   async recordLeagueKickOffNotice(
     ...a: Parameters<LeagueChatRecords['recordLeagueKickOffNotice']>
   ) {
