@@ -51,6 +51,17 @@ export class LeagueChat {
     return isKey(uid) ? { [`${LEAGUE_MEMBERS}/${leagueId}/${uid}`]: isMember || null } : {};
   }
 
+  /**
+   * A new league's mirror and chat, whole: whatever an ended league of the same id left there
+   * (SQLite may give a new league the id of one that ended) is gone with it.
+   */
+  made(leagueId: number, ownerUid: string): Values {
+    return {
+      [`${LEAGUE_MEMBERS}/${leagueId}`]: isKey(ownerUid) ? { [ownerUid]: true } : null,
+      [leagueChatPath(leagueId)]: null,
+    };
+  }
+
   notice(leagueId: number, seed: string, text: string, at: number): Values {
     const key = noticeKey(seed);
     return {

@@ -98,6 +98,17 @@ describe('the membership mirror', () => {
     expect(await srv.storage.pendingLeagueMirrors(Number.MAX_SAFE_INTEGER, 10)).toEqual([]);
   });
 
+  it("starts a new league's mirror and chat afresh, whatever a league of its id left", async () => {
+    const { id: first } = await league();
+    const next = first + 1;
+    realtime.tree.leagueMembers = { [next]: { mallory: true } };
+    realtime.tree.chat = { league: { [next]: { old: { text: 'Left behind' } } } };
+    const { id } = await league();
+    expect(id).toBe(next);
+    expect(realtime.members(id)).toEqual(['alice', 'bob', 'carol']);
+    expect(realtime.notices(id).map((n) => n.text)).not.toContain('Left behind');
+  });
+
   it('brings leagues made before it, or left owed by a stopped process, in line at start', async () => {
     const { id: other } = await league();
     const { id, path } = await league();

@@ -51,7 +51,7 @@ export function leagueRoutes(api: FastifyInstance, ctx: RouteContext): void {
     async (req) => {
       const owner = playerOf(req);
       const league = await leagues.create(req.body.tournamentId, req.body.name, owner);
-      await leagueChat.changed(league.id, [leagueChat.member(league.id, owner.uid, true)]);
+      await leagueChat.changed(league.id, [leagueChat.made(league.id, owner.uid)]);
       return league;
     },
   );
