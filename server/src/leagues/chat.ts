@@ -103,6 +103,20 @@ export class LeagueChat {
       await this.storage.markLeagueMirror(leagueId, this.o.clock());
   }
 
+  /** Mirrors a join and tells the league of it, once: joining again is no news. */
+  async joined(leagueId: number, uid: string, name: string): Promise<void> {
+    const members = await this.storage.listLeagueMembers(leagueId);
+    const joinedAt = members.find((m) => m.uid === uid)?.joinedAt ?? this.o.clock();
+    // The notice's key comes from the one join it tells of.
+    const seed = `joined ${leagueId} ${uid} ${joinedAt}`;
+    await this.changed(leagueId, [
+      {
+        ...this.member(leagueId, uid, true),
+        ...this.notice(leagueId, seed, joinedText(name), joinedAt),
+      },
+    ]);
+  }
+
   /** The league's whole mirror as its members stand now: none for a league that is not there. */
   async mirrorOf(leagueId: number): Promise<Values> {
     const uids = (await this.storage.listLeagueMembers(leagueId)).map((m) => m.uid).filter(isKey);

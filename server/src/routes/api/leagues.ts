@@ -19,7 +19,6 @@ import {
 import { sendJsonText, type RouteContext } from '../context.js';
 import { callerOf } from './index.js';
 import { webAddress } from './users.js';
-import { joinedText } from '../../leagues/chat.js';
 
 /** The caller as a player record, for one who never signed in through the login. */
 export function playerOf(req: FastifyRequest): User {
@@ -35,7 +34,7 @@ export function playerOf(req: FastifyRequest): User {
 
 /** Private leagues: only members read a league, only its owner changes its code or members. */
 export function leagueRoutes(api: FastifyInstance, ctx: RouteContext): void {
-  const { leagues, leagueChat, storage, clock } = ctx;
+  const { leagues, leagueChat } = ctx;
   const app = api.withTypeProvider<TypeBoxTypeProvider>();
   const uid = (req: FastifyRequest) => callerOf(req).userId;
 
@@ -62,18 +61,8 @@ export function leagueRoutes(api: FastifyInstance, ctx: RouteContext): void {
     async (req) => {
       const player = playerOf(req);
       const league = await leagues.join(req.body.code, player, req.ip);
-      // Joining again is no news: the notice's key comes from the one join it tells of.
-      const joinedAt =
-        (await storage.listLeagueMembers(league.id)).find((m) => m.uid === player.uid)?.joinedAt ??
-        clock();
       const name = league.members.find((m) => m.uid === player.uid)?.name ?? 'Player';
-      const seed = `joined ${league.id} ${player.uid} ${joinedAt}`;
-      await leagueChat.changed(league.id, [
-        {
-          ...leagueChat.member(league.id, player.uid, true),
-          ...leagueChat.notice(league.id, seed, joinedText(name), joinedAt),
-        },
-      ]);
+      await leagueChat.joined(league.id, player.uid, name);
       return league;
     },
   );
