@@ -478,6 +478,9 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       // Reminders go to the recording stand-in, which the web app shows as an in-app notice.
       PUSH_SERVICE: 'recording',
       REMINDER_SCAN_MS: '5000',
+      // League chats' notices are the chat system account's, and kick-offs are told within a second.
+      CHAT_SYSTEM_ACCOUNT_ID: systemId,
+      LEAGUE_CHAT_SCAN_MS: '1000',
       APP_ORIGINS: `${url},http://localhost:${ports.web}`,
       IMAGE_BASE: serverBase,
       LOG_LEVEL: 'warn',

@@ -26,6 +26,8 @@ import {
   STORABLE_MESSAGE,
   STORABLE_PATTERN,
 } from './input.js';
+import { LeagueChat } from './leagues/chat.js';
+import { LeagueChatScheduler } from './leagues/chatScheduler.js';
 import { Leagues } from './leagues/service.js';
 import { RecordingPush } from './push/recording.js';
 import type { PushSender } from './push/types.js';
@@ -230,6 +232,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const push = options.push ?? (await pushSenderOf(settings, clock));
   const realtime = options.realtime ?? lazyRealtime(() => openRealtime(settings));
   if (!options.realtime) app.addHook('onClose', async () => realtime.close());
+  const leagueChat = new LeagueChat(storage, realtime, {
+    clock,
+    systemAccountId: settings.chatSystemAccountId,
+    onError: (e) => app.log.warn({ err: e }, 'league chat write failed: owed to the next scan'),
+  });
   const ctx: RouteContext = {
     storage,
     push,
@@ -237,6 +244,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     clock,
     competition: new Competition(storage, settings, clock, stages),
     leagues: new Leagues(storage, settings, clock, stages),
+    leagueChat,
     bonus: new Bonus(storage, settings.imageBase, clock, stages),
     reminders: new Reminders(storage, clock),
     verifier,
@@ -253,6 +261,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       onError: (e) => app.log.warn({ err: e }, 'reminder scan failed'),
     });
     app.addHook('onReady', async () => scheduler.start(settings.reminderScanMs));
+    app.addHook('onClose', async () => scheduler.stop());
+  }
+
+  if (settings.leagueChatScanMs > 0) {
+    const scheduler = new LeagueChatScheduler(leagueChat, (e) =>
+      app.log.warn({ err: e }, 'league chat scan failed'),
+    );
+    app.addHook('onReady', async () => scheduler.start(settings.leagueChatScanMs));
     app.addHook('onClose', async () => scheduler.stop());
   }
 

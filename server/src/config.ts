@@ -63,6 +63,10 @@ export interface ServerSettings extends LeagueSettings {
   pushService: PushServiceName;
   /** How often the server looks for reminders due; 0: never. */
   reminderScanMs: number;
+  /** How often the server writes league chats' kick-off notices and owed membership; 0: never. */
+  leagueChatScanMs: number;
+  /** The account whose messages the chats show as notices: the server writes its notices so. */
+  chatSystemAccountId: string;
   /** The hosted realtime database's address (https://…firebaseio.com or …firebasedatabase.app). */
   realtimeDatabaseUrl: string | undefined;
   /** host:port of the realtime database's emulator on this machine; wins over the address. */
@@ -97,6 +101,8 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   processes: 1,
   pushService: 'none',
   reminderScanMs: 10_000,
+  leagueChatScanMs: 5_000,
+  chatSystemAccountId: 'GalvoraChatSystemAccount0001',
   realtimeDatabaseUrl: undefined,
   databaseEmulatorHost: undefined,
   ...DEFAULT_LEAGUE_SETTINGS,
@@ -118,6 +124,7 @@ const COUNTS = {
   maxConnectionsPerAddress: 'ADDRESS_CONNECTIONS',
   processes: 'SERVER_PROCESSES',
   reminderScanMs: 'REMINDER_SCAN_MS',
+  leagueChatScanMs: 'LEAGUE_CHAT_SCAN_MS',
   ...LEAGUE_COUNTS,
 } as const satisfies Partial<Record<keyof ServerSettings, string>>;
 
@@ -155,6 +162,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   s.authEmulatorHost = env.FIREBASE_AUTH_EMULATOR_HOST || undefined;
   s.databaseEmulatorHost = env.FIREBASE_DATABASE_EMULATOR_HOST || undefined;
   s.realtimeDatabaseUrl = env.REALTIME_DATABASE_URL || undefined;
+  if (env.CHAT_SYSTEM_ACCOUNT_ID) {
+    if (!/^[A-Za-z0-9]{1,128}$/.test(env.CHAT_SYSTEM_ACCOUNT_ID))
+      throw new SettingsError('CHAT_SYSTEM_ACCOUNT_ID must be letters and digits');
+    s.chatSystemAccountId = env.CHAT_SYSTEM_ACCOUNT_ID;
+  }
   if (env.TRUSTED_PROXIES) {
     s.trustedProxies = env.TRUSTED_PROXIES.split(',')
       .map((p) => p.trim())

@@ -12,6 +12,7 @@ import { buildServer } from '../src/app.js';
 import { DEFAULT_SETTINGS, type ServerSettings } from '../src/config.js';
 import type { RealtimeWriter } from '../src/realtime/index.js';
 import { openStorage } from '../src/storage/index.js';
+import type { RealtimeWriter } from '../src/realtime/index.js';
 import type { Records, Storage } from '../src/storage/types.js';
 import { tokenSigner, type TokenOptions } from './tokens.js';
 
@@ -143,8 +144,9 @@ export async function startServer(
       | 'trustedProxies'
       | 'pushService'
       | 'reminderScanMs'
+      | 'leagueChatScanMs'
     >
-  > = {},
+  > & { realtime?: RealtimeWriter } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'galvora-test-'));
   const file = join(dir, 'test.sqlite');
@@ -171,6 +173,9 @@ export async function startServer(
     trustedProxies: o.trustedProxies,
     pushService: o.pushService,
     reminderScanMs: o.reminderScanMs,
+    // League chat scans only where a test asks for them: they write beside every league.
+    leagueChatScanMs: o.leagueChatScanMs ?? 0,
+    realtime: o.realtime,
     logger: o.logger ?? false,
     realtime: o.realtime,
     checkAnswers: true,

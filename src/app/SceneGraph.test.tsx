@@ -136,6 +136,13 @@ describe.each<GraphKind>(['android', 'other'])('the %s scene graph', (graph) => 
     ],
     ['user', { userId: 'u1' }, 'User Name', isAndroid ? TABS_BAR : ROOT_BAR, 'UserResults'],
     ['terms', undefined, 'Terms and Conditions', ROOT_BAR, 'TermsView'],
+    [
+      'leaguechat',
+      { tournamentId: cup.id, leagueId: 4, title: 'Office' },
+      'Office',
+      isAndroid ? TABS_BAR : ROOT_BAR,
+      'LeagueChat',
+    ],
   ];
 
   it.each(scenes)('%s %j: bar %s in %s, reports %s', async (key, params, heading, color, name) => {

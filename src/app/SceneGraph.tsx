@@ -106,6 +106,7 @@ const OF_TOURNAMENT: ReadonlySet<SceneKey> = new Set<SceneKey>([
   'game',
   'user',
   'league',
+  'leaguechat',
   'bonus',
 ]);
 

@@ -37,6 +37,10 @@ export const SCENE_ADDRESSES = {
       alias: ['league/join/:code'],
       parse: { tournamentId: asId, leagueId: Number },
     },
+    leaguechat: {
+      path: 't/:tournamentId/league/:leagueId/chat',
+      parse: { tournamentId: asId, leagueId: Number },
+    },
     bonus: { path: 't/:tournamentId/s/:leaderboardId/bonus', parse: stage },
   } satisfies Record<keyof SceneParamList, unknown>,
 } as NonNullable<LinkingOptions<SceneParamList>['config']>;

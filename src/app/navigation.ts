@@ -11,6 +11,7 @@ import { loadedOverOwnEntry } from './pageLoad';
 
 export type {
   GameSceneParams,
+  LeagueChatSceneParams,
   LeagueSceneParams,
   SceneKey,
   SceneParamList,
@@ -59,6 +60,11 @@ export function withParents(state: SceneState): SceneState {
   ) {
     const scope = { tournamentId: params.tournamentId, leaderboardId: params.leaderboardId };
     routes.push({ name: 'tournament', params: scope });
+  }
+  // A league's chat lies on its league, as the way there goes.
+  if (last.name === 'leaguechat' && params.tournamentId !== undefined) {
+    const { leagueId } = last.params as { leagueId?: unknown };
+    routes.push({ name: 'league', params: { tournamentId: params.tournamentId, leagueId } });
   }
   routes.push(last);
   return { routes, index: routes.length - 1 };

@@ -19,6 +19,7 @@ const SCENE_TITLES: Record<SceneKey | TabKey, string> = {
   user: 'Results',
   terms: 'Terms and Conditions',
   league: 'Leagues',
+  leaguechat: 'Chat',
   bonus: 'Bonus questions',
 };
 
@@ -42,8 +43,10 @@ export function sceneTitle(scene: FocusedScene, state: AppState): string {
       first = `${game.team1.name} vs. ${game.team2.name}`;
   }
   if (scene.name === 'user' && params.title) first = `${params.title}: ${SCENE_TITLES.user}`;
+  if (scene.name === 'leaguechat' && params.title)
+    first = `${params.title}: ${SCENE_TITLES.leaguechat}`;
   const stage = stageOf(state, params.tournamentId, params.leaderboardId)?.name;
   const tournament = tournamentOf(state, params.tournamentId)?.name;
-  const place = scene.name === 'leaderboards' || scene.name === 'league' ? tournament : stage;
+  const place = ['leaderboards', 'league', 'leaguechat'].includes(scene.name) ? tournament : stage;
   return [first, place, APP_TITLE].filter((part) => part !== undefined && part !== '').join(' - ');
 }

@@ -29,6 +29,7 @@ export const SCREEN_NAMES = {
   user: 'UserResults',
   terms: 'TermsView',
   league: 'League',
+  leaguechat: 'LeagueChat',
   bonus: 'Bonus',
 } as const satisfies Partial<Record<SceneKey | TabKey, string>>;
 
@@ -65,6 +66,7 @@ const TournamentLeaderboards = lazyScreen(() =>
 const LeagueScreen = lazyScreen(() =>
   import('../screens/leagues/LeagueScreen').then((m) => m.LeagueScreen),
 );
+const LeagueChat = lazyScreen(() => import('../screens/chat/LeagueChat').then((m) => m.LeagueChat));
 const BonusScreen = lazyScreen(() =>
   import('../screens/bonus/BonusScreen').then((m) => m.BonusScreen),
 );
@@ -176,6 +178,16 @@ export const STACK_SCENES: StackScene[] = [
     screen: LeagueScreen,
     bar: (graph) => (graph === 'android' ? { ...tabsBar, title: 'Leagues' } : { title: 'Leagues' }),
     enter: report(SCREEN_NAMES.league),
+  }),
+  scene({
+    key: 'leaguechat',
+    title: 'Chat',
+    screen: LeagueChat,
+    bar: (graph, params) => {
+      const title = params?.title ?? 'Chat';
+      return graph === 'android' ? { ...tabsBar, title } : { title };
+    },
+    enter: report(SCREEN_NAMES.leaguechat),
   }),
   scene({
     key: 'bonus',

@@ -98,6 +98,9 @@ export const CHAT_DRAFT_CHANGE = 'chat_draft_change';
 export const CHAT_SEND_START = 'chat_send_start';
 export const CHAT_SEND_SUCCESS = 'chat_send_success';
 export const CHAT_SEND_FAIL = 'chat_send_fail';
+// A league's chat: the player is no member of it; how many of its messages are unread.
+export const CHAT_REFUSE = 'chat_refuse';
+export const LEAGUE_UNREAD_SET = 'league_unread_set';
 
 // Bonus questions and the joker.
 export const BONUS_LOAD_START = 'bonus_load_start';

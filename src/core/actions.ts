@@ -18,6 +18,7 @@ import type {
 } from './chat';
 import type { BonusAnswerChange, BonusFailed, BonusLoaded, BonusScope, JokerPlaced } from './bonus';
 import type { BetChange, GameLoaded } from './game';
+import type { LeagueUnread } from './leagueUnread';
 import type { MatchdaysLoaded, MatchdaysScope } from './matchdays';
 import type { TipSaveEnd } from './tipSaves';
 import type { LoginStart, RegisterStart, SignedInUser } from './login';
@@ -146,6 +147,8 @@ export const actions = {
   chatSendStart: withPayload<ChatSent>()(types.CHAT_SEND_START),
   chatSendSuccess: withPayload<ChatSendDone>()(types.CHAT_SEND_SUCCESS),
   chatSendFail: withPayload<ChatSendFailed>()(types.CHAT_SEND_FAIL),
+  chatRefuse: withPayload<ChatAt>()(types.CHAT_REFUSE),
+  leagueUnreadSet: withPayload<LeagueUnread>()(types.LEAGUE_UNREAD_SET),
   bonusLoadStart: withPayload<BonusScope>()(types.BONUS_LOAD_START),
   bonusLoadSuccess: withPayload<BonusLoaded>()(types.BONUS_LOAD_SUCCESS),
   bonusLoadFail: withPayload<BonusFailed>()(types.BONUS_LOAD_FAIL),

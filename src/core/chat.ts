@@ -29,6 +29,8 @@ export interface ChatState {
   opened: boolean;
   /** They could not be read. */
   failed: boolean;
+  /** The player is no member of the league whose chat this is: nothing more is read or sent. */
+  refused: boolean;
   /** What the player is typing. */
   draft: string;
   /** A message is on its way. */
@@ -61,6 +63,7 @@ export const initialChat: ChatState = {
   messages: [],
   opened: false,
   failed: false,
+  refused: false,
   draft: '',
   sending: false,
   userId: null,
@@ -88,8 +91,12 @@ const chatSlice = createSlice({
       .addCase(actions.chatOpenFail, (state, { payload }) => {
         if (isOpen(state, payload)) state.failed = true;
       })
+      .addCase(actions.chatRefuse, (state, { payload }) => {
+        if (isOpen(state, payload)) state.refused = true;
+      })
       .addCase(actions.chatMessagesAdd, (state, { payload }) => {
-        if (!isOpen(state, payload)) return;
+        // Nothing reaches a member who was removed, whatever the database still tells.
+        if (!isOpen(state, payload) || state.refused) return;
         const held = new Set(state.messages.map((m) => m.key));
         const added = payload.messages.filter((m) => !held.has(m.key));
         state.messages = [...added, ...state.messages];
@@ -154,10 +161,10 @@ const newMessageId = () => `${Date.now().toString(36)}-${Math.random().toString(
 export const sendChatMessage =
   (): Deferred<Promise<void>> =>
   async (dispatch, getState, { database, auth, alerts, config }) => {
-    const { location, draft, sending, lastSentAt } = getState().chat;
+    const { location, draft, sending, lastSentAt, refused } = getState().chat;
     const text = draft.trim();
     const user = auth.currentUser();
-    if (text === '' || !location || user === null || sending) return;
+    if (text === '' || !location || user === null || sending || refused) return;
     dispatch(actions.chatSendStart({ location, text }));
     const message: OutgoingMessage = {
       _id: newMessageId(),

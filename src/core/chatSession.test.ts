@@ -68,6 +68,7 @@ describe('openChat', () => {
     const db: RealtimeDatabase = {
       readLast: async () => [{ key: 'k0', value: message(5) }],
       push: async () => 'k',
+      onValue: () => () => {},
       onChildAddedFrom: (_path, orderBy, from, l) => {
         listened = { orderBy, from };
         listener = l;

@@ -13,6 +13,7 @@ export type SceneParamList = {
   user: UserSceneParams;
   terms: undefined;
   league: LeagueSceneParams | undefined;
+  leaguechat: LeagueChatSceneParams;
   bonus: BonusSceneParams;
 };
 
@@ -58,6 +59,14 @@ export interface LeagueSceneParams {
   leagueId?: number;
   /** An invite code to join with, from an invite link. */
   code?: string;
+}
+
+/** A league's chat. */
+export interface LeagueChatSceneParams {
+  tournamentId: Id;
+  leagueId: number;
+  /** The league's name, shown as the scene's title. */
+  title?: string;
 }
 
 /** The bonus questions of a stage (an overall leaderboard: of the whole tournament). */

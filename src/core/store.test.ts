@@ -52,8 +52,8 @@ describe('the action catalogue', () => {
     );
     expect(matchdayTypes).toHaveLength(3);
     expect(saveTypes).toHaveLength(4);
-    expect(leagueTypes).toHaveLength(16);
-    expect(chatTypes).toHaveLength(9);
+    expect(leagueTypes).toHaveLength(17);
+    expect(chatTypes).toHaveLength(10);
     expect(reminderTypes).toHaveLength(5);
     expect(bonusTypes).toHaveLength(10);
     expect(savingTypes).toHaveLength(2);
@@ -80,7 +80,7 @@ describe('the store', () => {
     expect(store.getState()).toEqual(empty);
   });
 
-  it('starts with the fifteen slices in state-tree order, each at its initial value', () => {
+  it('starts with the sixteen slices in state-tree order, each at its initial value', () => {
     const state = createAppStore(testServices()).getState();
     expect(Object.keys(state)).toEqual([
       'tournamentBets',
@@ -98,6 +98,7 @@ describe('the store', () => {
       'chat',
       'bonus',
       'tipSaves',
+      'leagueUnread',
     ]);
     expect(state).toEqual({
       tournamentBets: initialTournamentBets,
@@ -115,6 +116,7 @@ describe('the store', () => {
       chat: initialChat,
       bonus: initialBonus,
       tipSaves: initialTipSaves,
+      leagueUnread: {},
     });
   });
 

@@ -12,6 +12,7 @@ import { chat } from './chat';
 import { bonus } from './bonus';
 import { game } from './game';
 import { leagues } from './leagues';
+import { leagueUnread } from './leagueUnread';
 import { login } from './login';
 import { notificationsStatus } from './notificationsStatus';
 import { reminders } from './reminders';
@@ -41,6 +42,7 @@ export const rootReducer = combineReducers({
   chat,
   bonus,
   tipSaves,
+  leagueUnread,
 });
 
 export type AppState = ReturnType<typeof rootReducer>;

@@ -8,6 +8,7 @@ import {
   type ReminderRecords,
   type Retry,
 } from '../storage/reminders.js';
+import { repeat } from '../repeat.js';
 import { MINUTE, reminderText } from './rules.js';
 
 export interface SchedulerOptions {
@@ -54,9 +55,7 @@ export const LONGEST_RETRY_MS = 30 * MINUTE;
  * whichever process scans, and a game that has kicked off is never due.
  */
 export class ReminderScheduler {
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private running: Promise<unknown> | undefined;
-  private stopped = false;
+  private repeating: { stop(): Promise<void> } | undefined;
   private readonly pageSize: number;
 
   constructor(
@@ -69,21 +68,11 @@ export class ReminderScheduler {
 
   /** Scans every `intervalMs` until stopped. */
   start(intervalMs: number): void {
-    const tick = () => {
-      this.running = this.scan()
-        .catch((e: unknown) => this.o.onError?.(e))
-        .finally(() => {
-          this.running = undefined;
-          if (!this.stopped) this.timer = setTimeout(tick, intervalMs);
-        });
-    };
-    this.timer = setTimeout(tick, Math.min(intervalMs, 1000));
+    this.repeating = repeat(() => this.scan(), intervalMs, this.o.onError);
   }
 
   async stop(): Promise<void> {
-    this.stopped = true;
-    clearTimeout(this.timer);
-    await this.running;
+    await this.repeating?.stop();
   }
 
   /** One scan at the clock's time: takes what is due and sends it. */

@@ -4,6 +4,7 @@ import type { Bonus } from '../bonus/service.js';
 import type { Competition } from '../competition.js';
 import { refuseDeletedSession } from '../accounts/deletedSessions.js';
 import { HttpError } from '../errors.js';
+import type { LeagueChat } from '../leagues/chat.js';
 import type { Leagues } from '../leagues/service.js';
 import type { Reminders } from '../reminders/service.js';
 import type { PushSender } from '../push/types.js';
@@ -19,6 +20,8 @@ export interface RouteContext {
   clock: () => number;
   competition: Competition;
   leagues: Leagues;
+  /** League membership mirrored for the league chats' rules, and the notices written there. */
+  leagueChat: LeagueChat;
   bonus: Bonus;
   reminders: Reminders;
   verifier: TokenVerifier;

@@ -14,6 +14,7 @@ import type {
 import type { ChatScopes } from '../accounts/chatAuthorship.js';
 import type { BonusRecords } from './bonus.js';
 import type { LeagueRecords } from './leagues.js';
+import type { LeagueChatRecords } from './leagueChat.js';
 import type { LeagueOrganiserRecords } from './leagueOrganiser.js';
 import type { ReminderRecords } from './reminders.js';
 import type { MatchdayLeaders } from './sql/matchdays.js';
@@ -171,7 +172,8 @@ export interface HotPaths {
  * runs in one transaction of its own (or in the enclosing one); ranking rows are kept up to
  * date by the writes that change them.
  */
-export interface Records extends HotPaths, LeagueRecords, LeagueOrganiserRecords, BonusRecords {
+export interface Records
+  extends HotPaths, LeagueRecords, LeagueOrganiserRecords, LeagueChatRecords, BonusRecords {
   isEmpty(): Promise<boolean>;
   /** Removes every record, keeping the schema. */
   clear(): Promise<void>;

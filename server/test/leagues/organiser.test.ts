@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { eachFixtureServer, type TestServer } from '../helpers.js';
+import { officeLeague } from './officeLeague.js';
 
 let srv: TestServer;
 eachFixtureServer((t) => ({ srv } = t));
@@ -8,14 +9,7 @@ const call = (method: string, path: string, uid: string, body?: unknown) =>
   srv.send(method, path, uid, body);
 const uids = (list: { uid: string }[] | undefined) => (list ?? []).map((m) => m.uid);
 
-/** Alice's league with Bob and Carol in it. */
-async function league() {
-  const made = await call('POST', '/api/leagues', 'alice', { tournamentId: 1, name: 'Office' });
-  const { id, code } = made.body as { id: number; code: string };
-  for (const uid of ['bob', 'carol'])
-    expect((await call('POST', '/api/leagues/join', uid, { code })).status).toBe(200);
-  return { id, code, path: `/api/leagues/${id}` };
-}
+const league = () => officeLeague(srv);
 
 describe('a removal', () => {
   it('holds against the old code until the owner lets the member back or renews the code', async () => {

@@ -69,6 +69,8 @@ export function createFirebaseDatabase(
         query(ref(db, path), orderByChild(orderBy), startAt(from), endAt(NUMBERS_UP_TO)),
         (snap) => listener(child(snap)),
       ),
+    onValue: (path, listener, failed) =>
+      onValue(ref(db, path), (snap) => listener(snap.val()), failed),
     // The child and the values beside it in one write, which the rules check together.
     push: async (path, value, alongside = {}) => {
       const key = push(ref(db, path)).key;

@@ -8,6 +8,7 @@ function fakeDatabase() {
   const db: RealtimeDatabase = {
     readLast: async () => [{ key: 'a', value: 1 }],
     push: async () => 'new-key',
+    onValue: () => ended,
     onChildAddedFrom: (_path, _orderBy, _from, listener) => {
       listeners.push(listener);
       return ended;

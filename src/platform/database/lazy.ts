@@ -10,6 +10,17 @@ export function lazyDatabase(load: () => Promise<RealtimeDatabase>): RealtimeDat
   return {
     readLast: async (path, count, orderBy) => (await database()).readLast(path, count, orderBy),
     push: async (path, value, alongside) => (await database()).push(path, value, alongside),
+    onValue(path: string, listener: (value: unknown) => void, failed: (error: unknown) => void) {
+      let ended = false;
+      let end: (() => void) | undefined;
+      void database().then((db) => {
+        if (!ended) end = db.onValue(path, listener, failed);
+      }, failed);
+      return () => {
+        ended = true;
+        end?.();
+      };
+    },
     onChildAddedFrom(
       path: string,
       orderBy: string,

@@ -24,6 +24,9 @@ export class MemoryDatabase implements RealtimeDatabase {
   private locations = new Map<string, Child[]>();
   private listeners = new Map<string, Set<Listener>>();
   private values = new Map<string, unknown>();
+  private watchers = new Map<string, Set<(value: unknown) => void>>();
+  /** Paths whose reads the rules refuse. */
+  refused = new Set<string>();
   private next = 0;
   /** The database's clock; each write takes a later time than the one before. */
   now = 1_700_000_000_000;
@@ -44,6 +47,7 @@ export class MemoryDatabase implements RealtimeDatabase {
   }
 
   async readLast(path: string, count: number, orderBy: string): Promise<Child[]> {
+    if (this.refused.has(path)) throw new Error('permission_denied');
     return this.ordered(path, orderBy).slice(-count);
   }
 
@@ -62,6 +66,29 @@ export class MemoryDatabase implements RealtimeDatabase {
       if (set.has(listener)) existing.forEach(tell);
     });
     return () => set.delete(listener);
+  }
+
+  onValue(
+    path: string,
+    listener: (value: unknown) => void,
+    failed: (error: unknown) => void,
+  ): () => void {
+    const set = this.watchers.get(path) ?? new Set();
+    this.watchers.set(path, set);
+    set.add(listener);
+    queueMicrotask(() => {
+      if (!set.has(listener)) return;
+      if (this.refused.has(path)) failed(new Error('permission_denied'));
+      else listener(this.values.get(path) ?? null);
+    });
+    return () => set.delete(listener);
+  }
+
+  /** Sets a value outside the children, as the server's admin writes do; null removes it. */
+  set(path: string, value: unknown): void {
+    if (value === null) this.values.delete(path);
+    else this.values.set(path, value);
+    this.watchers.get(path)?.forEach((tell) => tell(value));
   }
 
   async push(

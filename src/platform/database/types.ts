@@ -26,6 +26,15 @@ export interface RealtimeDatabase {
     listener: (child: Child) => void,
   ): () => void;
   /**
+   * Tells `listener` of the value at a location (null when there is none), then of each change,
+   * until the handle it returns ends it; `failed` hears of a read the rules refuse.
+   */
+  onValue(
+    path: string,
+    listener: (value: unknown) => void,
+    failed: (error: unknown) => void,
+  ): () => void;
+  /**
    * Adds a child under a new key and, in the same write, sets the values of `alongside` (paths
    * from the root); returns the key. `SERVER_TIME` anywhere in them is the time of the write.
    */

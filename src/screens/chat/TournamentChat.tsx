@@ -27,13 +27,23 @@ const timeOf = (createdAt: number) =>
 export function TournamentChat({ route }: TabProps<'tournamentchat'>) {
   const dispatch = useAppDispatch();
   const tournamentId = route.params?.tournamentId;
-  const { location, messages, opened, failed, draft, sending, userId } = useAppSelector(
-    (state) => state.chat,
-  );
 
   // Opening reads the latest messages and listens for new ones until the tab goes.
   useEffect(() => dispatch(openTournamentChat(tournamentId)), [dispatch, tournamentId]);
+  return <ChatConversation />;
+}
 
+export interface ChatConversationProps {
+  /** Shown in place of the input when the player may no longer write (nor read more). */
+  closedNote?: string;
+}
+
+/** The open chat's messages, newest at the bottom, and the input that sends to it. */
+export function ChatConversation({ closedNote }: ChatConversationProps) {
+  const dispatch = useAppDispatch();
+  const { location, messages, opened, failed, draft, sending, userId } = useAppSelector(
+    (state) => state.chat,
+  );
   const send = () => void dispatch(sendChatMessage());
   const idle = draft.trim() === '' || sending;
 
@@ -58,7 +68,7 @@ export function TournamentChat({ route }: TabProps<'tournamentchat'>) {
           <MessageBubble message={item.message} isOwn={item.message.user._id === userId} />
         )}
         ListEmptyComponent={
-          opened ? null : (
+          opened || closedNote !== undefined ? null : (
             <ActivityIndicator
               size="large"
               color={spinnerColor}
@@ -71,31 +81,37 @@ export function TournamentChat({ route }: TabProps<'tournamentchat'>) {
         contentContainerStyle={styles.conversation}
         testID="chat-messages"
       />
-      <View style={styles.composer}>
-        <TextInput
-          style={styles.input}
-          value={draft}
-          onChangeText={(text) => dispatch(actions.chatDraftChange(text))}
-          onSubmitEditing={send}
-          placeholder="Type a message..."
-          placeholderTextColor="#767676"
-          maxLength={CHAT_TEXT_MAX}
-          returnKeyType="send"
-          submitBehavior="submit"
-          aria-label="Message"
-          testID="chat-input"
-        />
-        <Pressable
-          style={[styles.send, idle && styles.sendIdle]}
-          onPress={send}
-          disabled={idle}
-          role="button"
-          aria-label="Send"
-          testID="chat-send"
-        >
-          <Text style={styles.sendText}>Send</Text>
-        </Pressable>
-      </View>
+      {closedNote !== undefined ? (
+        <Text role="alert" style={[styles.composer, styles.closed]} testID="chat-closed">
+          {closedNote}
+        </Text>
+      ) : (
+        <View style={styles.composer}>
+          <TextInput
+            style={styles.input}
+            value={draft}
+            onChangeText={(text) => dispatch(actions.chatDraftChange(text))}
+            onSubmitEditing={send}
+            placeholder="Type a message..."
+            placeholderTextColor="#767676"
+            maxLength={CHAT_TEXT_MAX}
+            returnKeyType="send"
+            submitBehavior="submit"
+            aria-label="Message"
+            testID="chat-input"
+          />
+          <Pressable
+            style={[styles.send, idle && styles.sendIdle]}
+            onPress={send}
+            disabled={idle}
+            role="button"
+            aria-label="Send"
+            testID="chat-send"
+          >
+            <Text style={styles.sendText}>Send</Text>
+          </Pressable>
+        </View>
+      )}
     </KeyboardAvoidingView>
   );
 }
@@ -170,4 +186,5 @@ const styles = StyleSheet.create({
   send: { paddingHorizontal: 14, paddingVertical: 8 },
   sendIdle: { opacity: 0.4 },
   sendText: { color: accentColor, fontSize: 17, fontWeight: 'bold' },
+  closed: { color: '#34364E', fontSize: 15, textAlign: 'center', paddingVertical: 14 },
 });

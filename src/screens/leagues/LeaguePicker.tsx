@@ -1,8 +1,15 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Id } from '../../api/records';
 import { useNavigator } from '../../app/services';
 import { chooseLeague } from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { loadLeagueUnread } from '../../core/leagueUnread';
+import { CHAT_HISTORY } from '../../core/chatSession';
+
+/** "3", or "50+" when every message looked at is new. */
+export const unreadCount = (count: number) =>
+  count >= CHAT_HISTORY ? `${CHAT_HISTORY}+` : String(count);
 
 function Chip({
   label,
@@ -10,26 +17,38 @@ function Chip({
   onPress,
   testID,
   hint,
+  unread = 0,
 }: {
   label: string;
   selected?: boolean;
   onPress: () => void;
   testID: string;
   hint?: string;
+  /** Messages of its chat not yet seen, shown beside the label. */
+  unread?: number;
 }) {
+  // The name reads as the chip shows: the label, then its count.
+  const name = unread > 0 ? `${label} ${unreadCount(unread)} unread` : label;
   return (
     <Pressable
       role={selected === undefined ? 'button' : 'tab'}
       // The name starts with what the chip shows, so it is what a speech user says.
-      aria-label={hint ? `${label}: ${hint}` : label}
+      aria-label={hint ? `${name}: ${hint}` : name}
       aria-selected={selected}
       onPress={onPress}
       style={[styles.chip, selected && styles.selected]}
       testID={testID}
     >
-      <Text style={[styles.text, selected && styles.selectedText]} numberOfLines={1}>
-        {label}
-      </Text>
+      <View style={styles.chipRow}>
+        <Text style={[styles.text, selected && styles.selectedText]} numberOfLines={1}>
+          {label}
+        </Text>
+        {unread > 0 && (
+          <Text style={styles.unread} testID={`${testID}-unread`}>
+            {` ${unreadCount(unread)}`}
+          </Text>
+        )}
+      </View>
     </Pressable>
   );
 }
@@ -40,6 +59,11 @@ export function LeaguePicker({ tournamentId }: { tournamentId?: Id }) {
   const navigation = useNavigator();
   const { list, chosen } = useAppSelector((state) => state.leagues);
   const leagues = list.value ?? [];
+  const unread = useAppSelector((state) => state.leagueUnread);
+  const ids = leagues.map((l) => l.id).join(',');
+  useEffect(() => {
+    if (ids !== '') void dispatch(loadLeagueUnread(ids.split(',').map(Number)));
+  }, [dispatch, ids]);
   return (
     // The chips wrap onto a second line rather than run off a phone's edge.
     <View style={styles.bar} testID="league-picker">
@@ -57,6 +81,7 @@ export function LeaguePicker({ tournamentId }: { tournamentId?: Id }) {
             selected={chosen === l.id}
             onPress={() => dispatch(chooseLeague(l.id))}
             testID={`league-chip-${l.id}`}
+            unread={unread[l.id]}
           />
         ))}
       </View>
@@ -96,6 +121,18 @@ const styles = StyleSheet.create({
     maxWidth: 200,
   },
   selected: { backgroundColor: '#E4E6FA', borderColor: '#E4E6FA' },
-  text: { color: '#E4E6FA', fontSize: 14 },
+  text: { color: '#E4E6FA', fontSize: 14, flexShrink: 1 },
+  chipRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  unread: {
+    backgroundColor: '#C62828',
+    color: '#FFFFFF',
+    fontSize: 12,
+    fontWeight: 'bold',
+    borderRadius: 9,
+    minWidth: 18,
+    paddingHorizontal: 5,
+    textAlign: 'center',
+    overflow: 'hidden',
+  },
   selectedText: { color: '#1F2036', fontWeight: 'bold' },
 });

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 import type { SceneProps } from '../../app/sceneProps';
-import { useServices } from '../../app/services';
+import { useNavigator, useServices } from '../../app/services';
 import {
   createLeague,
   joinLeague,
@@ -68,6 +68,7 @@ export function LeagueScreen({ route, navigation }: SceneProps<'league'>) {
   const { tournamentId: openedFor, leagueId, code: invited } = route.params ?? {};
   const dispatch = useAppDispatch();
   const { alerts, auth } = useServices();
+  const navigator = useNavigator();
   const { detail, change: latest } = useAppSelector((state) => state.leagues);
   // Only changes made since this screen opened are its own: an old error or league stays behind.
   const [before] = useState(latest);
@@ -129,6 +130,9 @@ export function LeagueScreen({ route, navigation }: SceneProps<'league'>) {
             myId={myId}
             busy={busy}
             onShare={() => void dispatch(shareLeagueCode(shown))}
+            onChat={() =>
+              navigator.enter('leaguechat', { tournamentId, leagueId: shown.id, title: shown.name })
+            }
             onNewCode={() => void dispatch(renewLeagueCode(tournamentId, shown.id))}
             onRemove={(uid, who) =>
               confirm('Remove', `Remove ${who} from ${shown.name}?`, () => {
@@ -251,6 +255,7 @@ function LeagueCard({
   myId,
   busy,
   onShare,
+  onChat,
   onNewCode,
   onRemove,
   onLeave,
@@ -259,6 +264,7 @@ function LeagueCard({
   myId: string | undefined;
   busy: boolean;
   onShare: () => void;
+  onChat: () => void;
   onNewCode: () => void;
   onRemove: (uid: string, name: string) => void;
   onLeave: () => void;
@@ -269,6 +275,7 @@ function LeagueCard({
       <Text role="heading" style={styles.title}>
         {league.name}
       </Text>
+      <Action label="Chat" onPress={onChat} testID="league-chat" />
       <Text style={styles.label}>Invite code</Text>
       <Text
         style={styles.code}

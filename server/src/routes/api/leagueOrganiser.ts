@@ -6,6 +6,7 @@ import { LeagueOrganiser } from '../../leagues/organiser.js';
 import { LeagueDetail, LeagueParams, MemberParams } from '../../leagues/schemas.js';
 import type { RouteContext } from '../context.js';
 import { callerOf } from './index.js';
+import { deletedText, LEAGUE_MEMBERS, leagueChatPath } from '../../leagues/chat.js';
 
 const RenameBody = Type.Object(
   { name: StoredText({ maxLength: 400 }) },
@@ -25,11 +26,15 @@ export function leagueOrganiserRoutes(
   const app = api.withTypeProvider<TypeBoxTypeProvider>();
   const uid = (req: FastifyRequest) => callerOf(req).userId;
   const id = (req: { params: { id: string } }) => Number(req.params.id);
+  const { leagueChat } = ctx;
+  // Membership stays as it was, but the mirror is brought in line with it all the same.
+  const mirrored = <T>(leagueId: number, change: () => Promise<T>) =>
+    leagueChat.changing(leagueId, change, async () => [await leagueChat.mirrorOf(leagueId)]);
 
   app.delete(
     '/leagues/:id/removals/:uid',
     { schema: { params: MemberParams, response: { 200: LeagueDetail } } },
-    async (req) => organiser.letBack(id(req), uid(req), req.params.uid),
+    async (req) => mirrored(id(req), () => organiser.letBack(id(req), uid(req), req.params.uid)),
   );
 
   app.patch(
@@ -41,14 +46,26 @@ export function leagueOrganiserRoutes(
   app.post(
     '/leagues/:id/owner',
     { schema: { params: LeagueParams, body: OwnerBody, response: { 200: LeagueDetail } } },
-    async (req) => organiser.handOver(id(req), uid(req), req.body.uid),
+    async (req) => mirrored(id(req), () => organiser.handOver(id(req), uid(req), req.body.uid)),
   );
 
   app.delete(
     '/leagues/:id',
     { schema: { params: LeagueParams, response: { 200: Type.Object({}) } } },
     async (req) => {
-      await organiser.delete(id(req), uid(req));
+      const leagueId = id(req);
+      const stored = await ctx.storage.getUser(uid(req));
+      const owner = ctx.leagues.player(uid(req), stored?.name ?? null, null).name;
+      // The members read the notice before the mirror that lets them read goes, and the chat with
+      // it: a league made later may be given the same id.
+      await leagueChat.changing(
+        leagueId,
+        () => organiser.delete(leagueId, uid(req)),
+        () => [
+          leagueChat.notice(leagueId, `deleted ${leagueId}`, deletedText(owner), ctx.clock()),
+          { [`${LEAGUE_MEMBERS}/${leagueId}`]: null, [leagueChatPath(leagueId)]: null },
+        ],
+      );
       return {};
     },
   );

@@ -33,7 +33,8 @@ export function playerOf(req: FastifyRequest): User {
 }
 
 /** Private leagues: only members read a league, only its owner changes its code or members. */
-export function leagueRoutes(api: FastifyInstance, { leagues }: RouteContext): void {
+export function leagueRoutes(api: FastifyInstance, ctx: RouteContext): void {
+  const { leagues, leagueChat } = ctx;
   const app = api.withTypeProvider<TypeBoxTypeProvider>();
   const uid = (req: FastifyRequest) => callerOf(req).userId;
 
@@ -46,13 +47,24 @@ export function leagueRoutes(api: FastifyInstance, { leagues }: RouteContext): v
   app.post(
     '/leagues',
     { schema: { body: CreateBody, response: { 200: LeagueDetail } } },
-    async (req) => leagues.create(req.body.tournamentId, req.body.name, playerOf(req)),
+    async (req) => {
+      const owner = playerOf(req);
+      const league = await leagues.create(req.body.tournamentId, req.body.name, owner);
+      await leagueChat.changed(league.id, [leagueChat.made(league.id, owner.uid)]);
+      return league;
+    },
   );
 
   app.post(
     '/leagues/join',
     { schema: { body: JoinBody, response: { 200: LeagueDetail } } },
-    async (req) => leagues.join(req.body.code, playerOf(req), req.ip),
+    async (req) => {
+      const player = playerOf(req);
+      const league = await leagues.join(req.body.code, player, req.ip);
+      const name = league.members.find((m) => m.uid === player.uid)?.name ?? 'Player';
+      await leagueChat.joined(league.id, player.uid, name);
+      return league;
+    },
   );
 
   app.get(
@@ -65,7 +77,12 @@ export function leagueRoutes(api: FastifyInstance, { leagues }: RouteContext): v
     '/leagues/:id/leave',
     { schema: { params: LeagueParams, response: { 200: Type.Object({}) } } },
     async (req) => {
-      await leagues.leave(Number(req.params.id), uid(req));
+      const id = Number(req.params.id);
+      await leagueChat.changing(
+        id,
+        () => leagues.leave(id, uid(req)),
+        () => [leagueChat.member(id, uid(req), false)],
+      );
       return {};
     },
   );
@@ -79,7 +96,14 @@ export function leagueRoutes(api: FastifyInstance, { leagues }: RouteContext): v
   app.delete(
     '/leagues/:id/members/:uid',
     { schema: { params: MemberParams, response: { 200: LeagueDetail } } },
-    async (req) => leagues.remove(Number(req.params.id), uid(req), req.params.uid),
+    async (req) => {
+      const id = Number(req.params.id);
+      return leagueChat.changing(
+        id,
+        () => leagues.remove(id, uid(req), req.params.uid),
+        () => [leagueChat.member(id, req.params.uid, false)],
+      );
+    },
   );
 
   app.get(

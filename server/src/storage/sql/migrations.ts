@@ -16,6 +16,7 @@ import {
   reminderTables,
   shareSnapshotTable,
 } from './schema.js';
+import { leagueChatTables } from './leagueChat.js';
 import { leagueOrganiserTables } from './leagueOrganiserSchema.js';
 import type { Dialect } from './session.js';
 import { tipSavesTable } from './tipSaves.js';
@@ -81,6 +82,8 @@ export const MIGRATIONS: readonly Step[] = [
   leagueOrganiserTables,
   // Deleted accounts, whose sessions from before the deletion are refused.
   deletedAccountsTable,
+  // League membership mirrors still owed to the realtime database, and the kick-off notices written.
+  leagueChatTables,
 ];
 
 const NOTIFICATIONS_SET = 'INTEGER NOT NULL DEFAULT 1';

@@ -42,6 +42,8 @@ import * as leagueReads from './leagueReads.js';
 import * as leagues from './leagues.js';
 import * as organiser from './leagueOrganiser.js';
 import * as notTipped from './leagueNotTipped.js';
+import * as leagueChat from './leagueChat.js';
+import type { LeagueChatRecords } from '../leagueChat.js';
 import type { LeagueOrganiserRecords, RemovedMember } from '../leagueOrganiser.js';
 import * as places from './places.js';
 import * as matchdays from './matchdays.js';
@@ -290,6 +292,36 @@ export abstract class SqlRecords implements Omit<Records, keyof HotPaths> {
 
   async claimLeagueReminder(...a: Parameters<LeagueOrganiserRecords['claimLeagueReminder']>) {
     return this.shared(true, (s) => notTipped.claimLeagueReminder(s, ...a));
+  }
+
+  async markLeagueMirror(leagueId: number, now: number) {
+    return this.shared(true, (s) => leagueChat.markLeagueMirror(s, leagueId, now));
+  }
+
+  async markEveryLeagueMirror(now: number) {
+    return this.shared(true, (s) => leagueChat.markEveryLeagueMirror(s, now));
+  }
+
+  async pendingLeagueMirrors(markedBy: number, limit: number) {
+    return this.shared(false, (s) => leagueChat.pendingLeagueMirrors(s, markedBy, limit));
+  }
+
+  async clearLeagueMirror(leagueId: number, markedAt: number) {
+    return this.shared(true, (s) => leagueChat.clearLeagueMirror(s, leagueId, markedAt));
+  }
+
+  async leagueKickOffsDue(...a: Parameters<LeagueChatRecords['leagueKickOffsDue']>) {
+    return this.shared(false, (s) => leagueChat.leagueKickOffsDue(s, ...a));
+  }
+
+  async leagueKickOffsTold(since: number, now: number) {
+    return this.shared(true, (s) => leagueChat.leagueKickOffsTold(s, since, now));
+  }
+
+  async recordLeagueKickOffNotice(
+    ...a: Parameters<LeagueChatRecords['recordLeagueKickOffNotice']>
+  ) {
+    return this.shared(true, (s) => leagueChat.recordLeagueKickOffNotice(s, ...a));
   }
 
   async leagueOfMember(leagueId: number, uid: string): Promise<MemberView | undefined> {

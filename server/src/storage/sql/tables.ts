@@ -107,6 +107,9 @@ export interface Tables {
   league_join_failures: { uid: string; address: string; at: Big };
   league_removals: { league_id: number; uid: string; code: string };
   league_reminders: { league_id: number; game_id: number; sent_by: string; sent_at: Big };
+  league_mirror_pending: { league_id: number; marked_at: Big };
+  league_chat_notices: { league_id: number; game_id: number; noticed_at: Big };
+  league_kick_offs_told: { game_id: number; told_at: Big };
   bonus_questions: {
     id: Generated<number>;
     tournament_id: number;
