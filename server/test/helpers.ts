@@ -12,7 +12,6 @@ import { buildServer } from '../src/app.js';
 import { DEFAULT_SETTINGS, type ServerSettings } from '../src/config.js';
 import type { RealtimeWriter } from '../src/realtime/index.js';
 import { openStorage } from '../src/storage/index.js';
-import type { RealtimeWriter } from '../src/realtime/index.js';
 import type { Records, Storage } from '../src/storage/types.js';
 import { tokenSigner, type TokenOptions } from './tokens.js';
 
@@ -146,7 +145,7 @@ export async function startServer(
       | 'reminderScanMs'
       | 'leagueChatScanMs'
     >
-  > & { realtime?: RealtimeWriter } = {},
+  > = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'galvora-test-'));
   const file = join(dir, 'test.sqlite');
@@ -177,7 +176,6 @@ export async function startServer(
     leagueChatScanMs: o.leagueChatScanMs ?? 0,
     realtime: o.realtime,
     logger: o.logger ?? false,
-    realtime: o.realtime,
     checkAnswers: true,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

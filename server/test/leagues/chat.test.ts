@@ -25,6 +25,9 @@ class TreeRealtime implements RealtimeWriter {
       else at[steps.at(-1)!] = structuredClone(value);
     }
   }
+  async keysWhere() {
+    return [];
+  }
   async close() {}
   members(leagueId: number): string[] {
     const node = (this.tree.leagueMembers as Record<string, Record<string, true>> | undefined)?.[
