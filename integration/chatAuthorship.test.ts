@@ -66,7 +66,10 @@ describe("a deleted player's chat messages", () => {
       '-AAAAAAAAAAAAAAAAAA2': bobs,
       '-AAAAAAAAAAAAAAAAAA3': { ...message(GONE, '', 'second'), user: deleted },
     });
-    expect(after.chat!.league![String(id)]).toEqual({
+    // The server's own notices (Bob's join) stay as they are.
+    const leagueChat = after.chat!.league![String(id)] as Record<string, { system?: boolean }>;
+    const written = Object.entries(leagueChat).filter(([, m]) => m.system !== true);
+    expect(Object.fromEntries(written)).toEqual({
       '-AAAAAAAAAAAAAAAAAA4': { ...message(GONE, '', 'office'), user: deleted },
     });
     expect(after.chatPosts).toEqual({ bob: 1 });
