@@ -13,7 +13,8 @@ import {
 let srv: TestServer;
 let fx: Fixture;
 beforeEach(async () => {
-  srv = await startServer({ pushService: 'recording', devEndpoints: true });
+  // No reminder scans: they would push beside the league's reminder when the clock moves.
+  srv = await startServer({ pushService: 'recording', devEndpoints: true, reminderScanMs: 0 });
   fx = await addFixture(srv.storage);
 });
 afterEach(() => srv.close());
