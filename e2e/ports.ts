@@ -41,7 +41,8 @@ export function e2ePorts(lane = 0): StackPorts {
 /**
  * How many test files run at once, each on a stack of its own (E2E_LANES): a file may reset the
  * Auth emulator or stop the server, so no two files ever share a stack. A lane is a browser, a
- * server and a test process, so about one for each three cores, three at most by default.
+ * server and a test process: by default one for each two cores beyond the first two, at most
+ * three.
  */
 export function e2eLanes(): number {
   const given = process.env.E2E_LANES;
@@ -51,5 +52,5 @@ export function e2eLanes(): number {
       throw new Error(`E2E_LANES is not a count: ${given}`);
     return lanes;
   }
-  return Math.max(1, Math.min(3, Math.floor(availableParallelism() / 3)));
+  return Math.max(1, Math.min(3, Math.floor((availableParallelism() - 2) / 2)));
 }
