@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { launchBrowser, openApp, signInByHook } from './support';
+import { launchBrowser, openApp, signInByHook, stack } from './support';
 import { DEMO_CUP, enterScene } from './tournamentScene';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -14,7 +14,7 @@ const tsx = createRequire(import.meta.url).resolve('tsx/cli');
 export function admin(...args: string[]): string {
   return execFileSync(process.execPath, [tsx, 'server/src/admin.ts', ...args], {
     cwd: ROOT,
-    env: { ...process.env, DATA_FILE: join(ROOT, '.stack', 'e2e', 'galvora.sqlite') },
+    env: { ...process.env, DATA_FILE: stack().dataFile },
     encoding: 'utf8',
   });
 }

@@ -155,7 +155,8 @@ describe('the keyboard alone, on a laptop screen', () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('test-fullscreen-ad').waitFor({ state: 'detached' });
     await page.locator('[role="button"][aria-label="Tips Saved"]').waitFor({ timeout: 15_000 });
-    expect(await focused(page, '[data-testid="game-footer"] *')).toBe(true);
+    // The ad hands the focus back once the modal has gone, in a task of its own.
+    await expect.poll(() => focused(page, '[data-testid="game-footer"] *')).toBe(true);
     await screenshot(page, 'keyboard-game-saved');
 
     // Back through the bar's back control, then the Leaderboard tab.

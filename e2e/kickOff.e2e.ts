@@ -29,8 +29,9 @@ describe('the moments around kick-off, in the browser', () => {
   let before: [number, number];
 
   beforeAll(async () => {
-    // A game the organiser adds to kick off about a minute later.
-    kickOff = Date.now() + 75_000;
+    // A game the organiser adds to kick off under a minute later: long enough for the steps
+    // before kick-off, which the last one waits for.
+    kickOff = Date.now() + 55_000;
     soonId = addGame(104, 104, kickOff, '101,102,103,104,105', '2,3,4');
     // The stage's next game, still open when the home card is looked at.
     laterId = addGame(104, 104, kickOff + 10 * 60_000, '101,105', '2,3,4');
@@ -48,11 +49,11 @@ describe('the moments around kick-off, in the browser', () => {
   it('a card counts down in minutes and seconds in the last hour', async () => {
     const card = page.getByTestId(`game-card-${soonId}`);
     await card.waitFor({ timeout: 30_000 });
-    const wait = kickOff - 59_500 - Date.now();
+    const wait = kickOff - 39_500 - Date.now();
     if (wait > 0) await page.waitForTimeout(wait);
     await expect
       .poll(() => card.getByTestId('countdown').innerText(), { timeout: 3000 })
-      .toMatch(/^Closes in 0:5\d$/);
+      .toMatch(/^Closes in 0:3\d$/);
     const first = await card.getByTestId('countdown').innerText();
     await expect.poll(() => card.getByTestId('countdown').innerText()).not.toBe(first);
     before = await stillToTip(page);

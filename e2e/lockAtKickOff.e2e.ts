@@ -26,8 +26,6 @@ describe('a game screen on a device that sleeps across kick-off', () => {
   let kickOff: number;
 
   beforeAll(async () => {
-    kickOff = Date.now() + 45_000;
-    gameId = addGame(STAGE, 104, kickOff, '101,102', '2,3,4');
     browser = await launchBrowser();
     // The page's clock and timers are the test's, so the device can sleep: its timers stand still.
     ({ page } = await openApp(browser, '', (context) => context.clock.install()));
@@ -36,6 +34,9 @@ describe('a game screen on a device that sleeps across kick-off', () => {
       password: 'secret-123',
       name: 'Sleeper',
     });
+    // Added once the player is signed in, to kick off soon after the steps that need it open.
+    kickOff = Date.now() + 30_000;
+    gameId = addGame(STAGE, 104, kickOff, '101,102', '2,3,4');
     await enterScene(page, 'tournament', {
       tournamentId: DEMO_CUP.id,
       title: DEMO_CUP.name,

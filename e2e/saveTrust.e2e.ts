@@ -97,10 +97,11 @@ describe('a save the player can trust, in the browser', () => {
     const later = Date.now() + 3 * HOUR;
     slowId = addGame(STAGE, 104, later, '101,102,103,104,105', '2,3,4');
     offlineId = addGame(STAGE, 104, later + HOUR, '101,102,103,104,105', '2,3,4');
-    soonKickOff = Date.now() + 100_000;
+    bob = await openPlayer({ email: 'trust-bob@galvora.test', name: 'Trust Bob' });
+    // Only the first test needs this game open: it kicks off soon after, while Bob's tests run.
+    soonKickOff = Date.now() + 40_000;
     soonId = addGame(STAGE, 104, soonKickOff, '101,105', '2,3,4');
     alice = await openPlayer({ email: 'trust-alice@galvora.test', name: 'Trust Alice' });
-    bob = await openPlayer({ email: 'trust-bob@galvora.test', name: 'Trust Bob' });
   });
   afterAll(async () => {
     await alice?.browser.close();
@@ -170,10 +171,15 @@ describe('a save the player can trust, in the browser', () => {
     expect(Date.now() - asked).toBeLessThan(17_000);
     await page.getByTestId('offline-banner').waitFor({ timeout: 5000 });
     await screenshot(page, 'save-server-paused');
-    // The server resumes: its late answers go nowhere, and Retry loads the game.
+    // The server resumes: its late answers go nowhere, and Retry loads the game. Tapped the
+    // moment it resumes, before the app's own next try finds it back and loads the game itself.
+    const retry = (await page.getByRole('button', { name: 'Retry' }).boundingBox())!;
+    const lateAnswers = () =>
+      Promise.all(bob.held.splice(0).map((r) => r.abort('timedout').catch(() => undefined)));
+    await lateAnswers();
     bob.network.now = 'up';
-    for (const r of bob.held.splice(0)) await r.abort('timedout').catch(() => undefined);
-    await page.getByRole('button', { name: 'Retry' }).tap();
+    await page.touchscreen.tap(retry.x + retry.width / 2, retry.y + retry.height / 2);
+    await lateAnswers();
     await page.getByTestId('game-footer').waitFor({ timeout: 20_000 });
     await page.getByTestId('offline-banner').waitFor({ state: 'detached', timeout: 40_000 });
   }, 90_000);

@@ -6,14 +6,25 @@ import { inject } from 'vitest';
 import { assertAccessible } from './audit';
 import type { StackInfo } from './ports';
 
-// What the global setup hands every test file.
+// What the global setup hands every test file: a stack for each worker of the run.
 declare module 'vitest' {
   export interface ProvidedContext {
-    stack: StackInfo;
+    stacks: StackInfo[];
   }
 }
 
-export const stack = () => inject('stack');
+/** The stack of this file's worker, which no other file uses while this one runs. */
+export function stack(): StackInfo {
+  const stacks = inject('stacks');
+  const worker = Number(process.env.VITEST_POOL_ID ?? 1);
+  const mine = stacks[worker - 1];
+  if (!mine) {
+    throw new Error(
+      `Worker ${worker} has no stack of its own (${stacks.length} started): set the files run at once with E2E_LANES`,
+    );
+  }
+  return mine;
+}
 
 /** The two window sizes every scene is checked at. */
 export const PHONE = { width: 390, height: 844 };

@@ -408,7 +408,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       const build = run(
         'build',
         process.execPath,
-        [vite, 'build', '--outDir', webDir, '--emptyOutDir', '--logLevel', 'warn'],
+        // Stacks side by side build at once, each into a folder of its own.
+        [vite, 'build', '--outDir', webDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
         webEnv,
         log,
       );
