@@ -35,6 +35,7 @@ import { apiRoutes } from './routes/api/index.js';
 import type { RouteContext } from './routes/context.js';
 import { devRoutes } from './routes/dev.js';
 import { footballRoutes } from './routes/football.js';
+import { startResults } from './results/index.js';
 import { seedDemo } from './seed.js';
 import { Stages } from './stages.js';
 import { lazyRealtime, openRealtime, type RealtimeWriter } from './realtime/index.js';
@@ -55,6 +56,8 @@ export interface ServerOptions extends Partial<ServerSettings> {
   realtime?: RealtimeWriter;
   /** Hold every answer, cached bytes too, to its response schema (the tests do). */
   checkAnswers?: boolean;
+  /** This process polls the results feed (one of several processes does); default true. */
+  feed?: boolean;
 }
 
 /** The push sender the settings name; the recording one is also what the dev endpoints show. */
@@ -255,6 +258,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     app.addHook('onReady', async () => scheduler.start(settings.reminderScanMs));
     app.addHook('onClose', async () => scheduler.stop());
   }
+
+  startResults(app, settings, { storage, realtime, clock }, push, { feed: options.feed ?? true });
 
   if (ownsStorage) app.addHook('onClose', async () => storage.close());
   return app;

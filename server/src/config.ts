@@ -1,13 +1,20 @@
 import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_LEAGUE_SETTINGS, LEAGUE_COUNTS, type LeagueSettings } from './leagues/settings.js';
+import {
+  DEFAULT_FEED_SETTINGS,
+  FEED_COUNTS,
+  feedFromEnv,
+  feedSettingsFault,
+  type FeedSettings,
+} from './results/settings.js';
 
 export type AuthMode = 'firebase' | 'emulator';
 /** Where reminders go: nowhere (no scans), the local stack's recording stand-in, or the hosted service. */
 export type PushServiceName = 'none' | 'recording' | 'fcm';
 export const PUSH_SERVICES: readonly PushServiceName[] = ['none', 'recording', 'fcm'];
 
-export interface ServerSettings extends LeagueSettings {
+export interface ServerSettings extends LeagueSettings, FeedSettings {
   port: number;
   host: string;
   /** SQLite data file. */
@@ -100,6 +107,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   realtimeDatabaseUrl: undefined,
   databaseEmulatorHost: undefined,
   ...DEFAULT_LEAGUE_SETTINGS,
+  ...DEFAULT_FEED_SETTINGS,
 };
 
 /** Whole-number settings and the environment variables they are read from. */
@@ -119,6 +127,7 @@ const COUNTS = {
   processes: 'SERVER_PROCESSES',
   reminderScanMs: 'REMINDER_SCAN_MS',
   ...LEAGUE_COUNTS,
+  ...FEED_COUNTS,
 } as const satisfies Partial<Record<keyof ServerSettings, string>>;
 
 export class SettingsError extends Error {}
@@ -155,6 +164,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   s.authEmulatorHost = env.FIREBASE_AUTH_EMULATOR_HOST || undefined;
   s.databaseEmulatorHost = env.FIREBASE_DATABASE_EMULATOR_HOST || undefined;
   s.realtimeDatabaseUrl = env.REALTIME_DATABASE_URL || undefined;
+  Object.assign(s, feedFromEnv(env));
   if (env.TRUSTED_PROXIES) {
     s.trustedProxies = env.TRUSTED_PROXIES.split(',')
       .map((p) => p.trim())
@@ -266,6 +276,8 @@ export function checkSettings(s: ServerSettings, o: { verifier?: boolean } = {})
   ] as const) {
     if (!(s[key] > 0)) throw new SettingsError(`${COUNTS[key]} must be above 0`);
   }
+  const feedFault = feedSettingsFault(s, isLoopback);
+  if (feedFault) throw new SettingsError(feedFault);
   if (s.headersTimeoutMs > s.requestTimeoutMs)
     throw new SettingsError('HEADERS_TIMEOUT_MS cannot be longer than REQUEST_TIMEOUT_MS');
 }

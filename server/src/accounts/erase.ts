@@ -19,6 +19,7 @@ const PLAYER_TABLES = [
   'reminder_retries',
   'tip_saves',
   'league_removals',
+  'point_corrections',
 ] as const;
 
 /**

@@ -50,6 +50,8 @@ export const gameCommands: CommandGroup = {
     'game status': {
       options: ['game', 'status'],
       async run({ opt, storage }) {
+        // The organiser's word wins over the results feed from now on.
+        await storage.holdFeed(int(opt.game, 'game')!);
         const game = await storage.updateGame(int(opt.game, 'game')!, {
           gameStatus: status(opt.status),
         });
@@ -62,6 +64,7 @@ export const gameCommands: CommandGroup = {
       async run({ opt, storage, realtime }) {
         const [score1, score2] = goals(opt.score, 'score');
         const minute = int(opt.minute, 'minute', true);
+        await storage.holdFeed(int(opt.game, 'game')!);
         const outcome = await live(() =>
           setLiveScore(
             { storage, realtime, clock: Date.now },
@@ -90,6 +93,7 @@ export const gameCommands: CommandGroup = {
       async run({ opt, flags, storage, realtime }) {
         const final = goals(opt.final, 'final');
         const half = goals(opt.half, 'half');
+        await storage.holdFeed(int(opt.game, 'game')!);
         const outcome = await live(() =>
           enterResult(
             { storage, realtime, clock: Date.now },

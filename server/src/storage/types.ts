@@ -12,6 +12,7 @@ import type {
   User,
 } from '../game/types.js';
 import type { BonusRecords } from './bonus.js';
+import type { FeedRecords } from './feed.js';
 import type { LeagueRecords } from './leagues.js';
 import type { LiveRecords } from './live.js';
 import type { LeagueOrganiserRecords } from './leagueOrganiser.js';
@@ -172,7 +173,7 @@ export interface HotPaths {
  * date by the writes that change them.
  */
 export interface Records
-  extends HotPaths, LeagueRecords, LeagueOrganiserRecords, BonusRecords, LiveRecords {
+  extends HotPaths, LeagueRecords, LeagueOrganiserRecords, BonusRecords, LiveRecords, FeedRecords {
   isEmpty(): Promise<boolean>;
   /** Removes every record, keeping the schema. */
   clear(): Promise<void>;

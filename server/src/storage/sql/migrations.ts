@@ -20,6 +20,7 @@ import { leagueOrganiserTables } from './leagueOrganiserSchema.js';
 import type { Dialect } from './session.js';
 import { tipSavesTable } from './tipSaves.js';
 import { liveTables } from './liveSchema.js';
+import { feedTables } from './feedSchema.js';
 
 /** What a step does on one database: statements (none: ''), or work on a SQLite connection. */
 export type StepWork = string | ((db: Database.Database) => void);
@@ -81,6 +82,8 @@ export const MIGRATIONS: readonly Step[] = [
   leagueOrganiserTables,
   // Live scores and provisional points, apart from results and settled points.
   liveTables,
+  // Games linked to the results provider, and the corrections of final results.
+  feedTables,
 ];
 
 const NOTIFICATIONS_SET = 'INTEGER NOT NULL DEFAULT 1';

@@ -157,4 +157,15 @@ export interface Tables {
     leaderboard_id: number;
     points: number;
   };
+  feed_links: { game_id: number; external_id: string; held: Generated<number> };
+  result_corrections: { id: Generated<number>; game_id: number; at: Big; result: string };
+  point_corrections: {
+    uid: string;
+    game_id: number;
+    tournament_id: number;
+    before_points: number;
+    after_points: number;
+    at: Big;
+    told: Generated<number>;
+  };
 }
