@@ -158,6 +158,7 @@ export async function enterResult(deps: LiveDeps, input: ResultInput): Promise<R
       gameStatus: input.status ?? 'finished',
       result: score,
       winValues: input.undecided ? undefined : wins,
+      at: deps.clock(),
     });
     await tx.clearLive(before.id);
     return { before, game: (await tx.getGame(before.id))! };
