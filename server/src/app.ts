@@ -39,6 +39,7 @@ import { startResults } from './results/index.js';
 import { seedDemo } from './seed.js';
 import { Stages } from './stages.js';
 import { lazyRealtime, openRealtime, type RealtimeWriter } from './realtime/index.js';
+import { playDemoMatch } from './live/demoMatch.js';
 import { openStorage } from './storage/index.js';
 import { StorageBusyError, type Storage } from './storage/types.js';
 
@@ -257,6 +258,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
     app.addHook('onReady', async () => scheduler.start(settings.reminderScanMs));
     app.addHook('onClose', async () => scheduler.stop());
+  }
+
+  if (settings.demoMatchStepMs > 0) {
+    let demo: ReturnType<typeof playDemoMatch> | undefined;
+    const warn = (message: string, err?: unknown) => app.log.warn({ err }, message);
+    app.addHook('onReady', async () => {
+      demo = playDemoMatch({ storage, realtime, clock }, settings.demoMatchStepMs, warn);
+    });
+    app.addHook('onClose', async () => demo?.stop());
   }
 
   startResults(app, settings, { storage, realtime, clock }, push, { feed: options.feed ?? true });

@@ -34,6 +34,33 @@ let game: number;
 let writes: Record<string, unknown>[];
 let deps: LiveDeps;
 const uids = Array.from({ length: 12 }, (_, i) => `p${String(i).padStart(2, '0')}`);
+const JOKER = uids[3]!;
+const player = (uid: string) => ({ uid, name: uid, email: null, image: null, pushId: null });
+
+/** The shared recount, with the joker holder's points on the game counted twice. */
+async function settledRecount(scope: number | null) {
+  const places = await recount(s, 1, scope, uids);
+  const g = (await s.getGame(game))!;
+  let extra = 0;
+  for (const t of await s.listGameTips(JOKER, game)) {
+    extra +=
+      tipPoints(
+        g,
+        g.bets.find((b) => b.id === t.betId)!,
+        t.value,
+      ) ?? 0;
+  }
+  const totals = new Map(
+    [...places].map(([u, p]) => [u, p.totalPoints + (u === JOKER ? extra : 0)]),
+  );
+  const all = [...totals.values()];
+  return new Map(
+    [...totals].map(([u, total]) => [
+      u,
+      { totalPoints: total, position: 1 + all.filter((v) => v > total).length },
+    ]),
+  );
+}
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'galvora-live-'));
@@ -55,6 +82,9 @@ beforeEach(async () => {
     await tipAt(s, T0, uid, game, tips);
     if (i % 2 === 0) await tipAt(s, T0 - 40 * HOUR, uid, fx.finished, { 101: (i % 3) + 1 });
   }
+  // A joker doubles provisional points as it doubles final ones.
+  const joker = await s.setJoker(JOKER, game, T0, { ...player(JOKER) });
+  expect(joker.ok).toBe(true);
   await s.updateGame(fx.finished, {
     result: { finalTeam1: 1, finalTeam2: 0, part1Team1: 0, part1Team2: 0 },
     winValues: new Map([[101, 1]]),
@@ -76,15 +106,11 @@ afterEach(async () => {
 /** Each player's provisional points on a live game, from the stored tips and its record alone. */
 async function provisionalRecount(r: Records, g: Game): Promise<Map<string, number>> {
   const wins = new Map(g.live ? liveWins(g.bets, g.live).map((w) => [w.betId, w.winValue]) : []);
-  const jokers = new Set(
-    await Promise.all(
-      uids.map(async (u) =>
-        (await r.listJokers(u, g.tournamentId, g.leaderboardId)).some((j) => j.gameId === g.id)
-          ? [u]
-          : [],
-      ),
-    ).then((l) => l.flat()),
-  );
+  const jokers = new Set<string>();
+  for (const u of uids) {
+    const held = await r.listJokers(u, g.tournamentId, g.leaderboardId);
+    if (held.some((j) => j.gameId === g.id)) jokers.add(u);
+  }
   const out = new Map<string, number>();
   for (const uid of uids) {
     let p = 0;
@@ -101,7 +127,7 @@ async function provisionalRecount(r: Records, g: Game): Promise<Map<string, numb
 /** The live ranking as stored, checked against settled points and the recount. */
 async function checkLive(scope: number | null) {
   const g = (await s.getGame(game))!;
-  const settled = await recount(s, 1, scope, uids);
+  const settled = await settledRecount(scope);
   const provisional = await provisionalRecount(s, g);
   const rows = await s.liveStandings(1, scope);
   for (const uid of uids) {
@@ -140,7 +166,7 @@ describe.each([101, null])('the live ranking of scope %s', (scope) => {
     });
     expect(done.corrected).toBe(false);
     expect(done.game.live).toBeUndefined();
-    const settled = await recount(s, 1, scope, uids);
+    const settled = await settledRecount(scope);
     for (const r of await s.liveStandings(1, scope)) {
       if (!uids.includes(r.uid)) continue;
       expect(r.livePoints).toBe(r.totalPoints);
@@ -160,7 +186,7 @@ it('moves settled and provisional points by a correction', async () => {
     last: 1,
     by: 'organiser',
   });
-  const before = await recount(s, 1, 101, uids);
+  const before = await settledRecount(101);
   const fixed = await enterResult(deps, {
     gameId: game,
     final: [1, 2],
@@ -170,7 +196,7 @@ it('moves settled and provisional points by a correction', async () => {
     by: 'feed',
   });
   expect(fixed.corrected).toBe(true);
-  const after = await recount(s, 1, 101, uids);
+  const after = await settledRecount(101);
   expect([...after.values()]).not.toEqual([...before.values()]);
   for (const r of await s.liveStandings(1, 101)) {
     if (!uids.includes(r.uid)) continue;
