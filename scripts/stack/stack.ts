@@ -12,6 +12,7 @@ import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chatRules } from './chatRules';
 import { startDatabaseServer } from './database';
+import { readRecordings, startFeedStandIn, type FeedStandIn } from './feedStandIn';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(import.meta.url);
@@ -73,6 +74,9 @@ export interface StackPort {
   what: string;
   setting: string;
 }
+
+/** The stand-in's match that the demo match follows (its recording in feed/demo.json). */
+const DEMO_FEED_MATCH = '910001';
 
 /** Every port the stack listens on; the Auth emulator takes the two after its own too. */
 export function stackPortList(ports: StackPorts, prefix = ''): StackPort[] {
@@ -332,6 +336,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
 
   const started: Started[] = [];
   let database: { close(): Promise<void> } | undefined;
+  let feed: FeedStandIn | undefined;
   let staticServer: Server | undefined;
   let stopping = false;
   let restartServer: () => Promise<void> = async () => {};
@@ -341,6 +346,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     if (options.keepData && isAuthUp) await saveAuthData(ports.auth + 1, authData, log);
     await Promise.all(started.map(stopProcess));
     await database?.close().catch(() => {});
+    await feed?.close().catch(() => {});
     await new Promise<void>((done) => (staticServer ? staticServer.close(() => done()) : done()));
   };
 
@@ -401,6 +407,10 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     // Realtime database server, in this process.
     const db = startDatabaseServer(ports.database, projectId, chatRules(systemId));
     database = db;
+    // The results provider's stand-in, on a free port only the server is told of: the demo match
+    // plays from its recording.
+    const demoMatch = (options.demoMatchStepMs ?? 0) > 0;
+    feed = await startFeedStandIn(0, demoMatch ? readRecordings() : []);
 
     // Web app: a build, while the emulator comes up.
     const webDir = join(dir, 'web');
@@ -482,6 +492,12 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       IMAGE_BASE: serverBase,
       LOG_LEVEL: 'warn',
       DEMO_MATCH_STEP_MS: String(options.demoMatchStepMs ?? 0),
+      // The results feed asks the stand-in, often, and believes a finished score within a minute.
+      FEED_URL: feed.url,
+      FEED_POLL_MS: '5000',
+      FEED_STABLE_MS: '60000',
+      CORRECTION_SCAN_MS: '3000',
+      ...(demoMatch ? { DEMO_FEED_MATCH: DEMO_FEED_MATCH } : {}),
     };
     const tsx = require.resolve('tsx/cli');
     if (!isKept) {

@@ -35,6 +35,7 @@ import { apiRoutes } from './routes/api/index.js';
 import type { RouteContext } from './routes/context.js';
 import { devRoutes } from './routes/dev.js';
 import { footballRoutes } from './routes/football.js';
+import { startDemoFeed } from './results/demoFeed.js';
 import { startResults } from './results/index.js';
 import { seedDemo } from './seed.js';
 import { Stages } from './stages.js';
@@ -264,7 +265,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     let demo: ReturnType<typeof playDemoMatch> | undefined;
     const warn = (message: string, err?: unknown) => app.log.warn({ err }, message);
     app.addHook('onReady', async () => {
-      demo = playDemoMatch({ storage, realtime, clock }, settings.demoMatchStepMs, warn);
+      // With the provider's stand-in, the feed plays it from its recording.
+      if (settings.feedUrl && settings.demoFeedMatch) {
+        const match = settings.demoFeedMatch;
+        if (options.feed ?? true)
+          void startDemoFeed({ storage, realtime, clock }, match).catch((e: unknown) =>
+            warn('demo match: the feed could not take it', e),
+          );
+      } else demo = playDemoMatch({ storage, realtime, clock }, settings.demoMatchStepMs, warn);
     });
     app.addHook('onClose', async () => demo?.stop());
   }

@@ -79,17 +79,11 @@ export class FeedPoller {
 
   async poll(): Promise<PollReport> {
     const now = this.o.clock();
-    const watched = await this.storage.watchedGames(now + WATCH_BEFORE_MS);
+    const watched = await this.storage.watchedGames(now - WATCH_AFTER_MS, now + WATCH_BEFORE_MS);
     const games = [];
     for (const link of watched) {
       const game = await this.storage.getGame(link.gameId);
-      if (!game) continue;
-      const open =
-        game.gameStatus === 'notStarted' ||
-        game.gameStatus === 'live' ||
-        game.gameStatus === 'interrupted';
-      if (open || (game.gameStatus === 'finished' && now < game.startdate + WATCH_AFTER_MS))
-        games.push({ link, game });
+      if (game) games.push({ link, game });
     }
     if (games.length === 0) {
       this.failures = 0;

@@ -11,6 +11,8 @@ export interface FeedSettings {
   feedStableMs: number;
   /** How often corrected points are looked for to tell their players; 0: never. */
   correctionScanMs: number;
+  /** The stand-in's match the local stack's demo match follows (DEMO_FEED_MATCH). */
+  demoFeedMatch: string | undefined;
 }
 
 export const DEFAULT_FEED_SETTINGS: FeedSettings = {
@@ -19,6 +21,7 @@ export const DEFAULT_FEED_SETTINGS: FeedSettings = {
   feedPollMs: 30_000,
   feedStableMs: 10 * 60_000,
   correctionScanMs: 10_000,
+  demoFeedMatch: undefined,
 };
 
 export const FEED_COUNTS = {
@@ -28,10 +31,12 @@ export const FEED_COUNTS = {
 } as const satisfies Partial<Record<keyof FeedSettings, string>>;
 
 /** The feed's address and key from the environment; the counts are read with the others. */
-export function feedFromEnv(env: NodeJS.ProcessEnv): Pick<FeedSettings, 'feedUrl' | 'feedKey'> {
+export function feedFromEnv(
+  env: NodeJS.ProcessEnv,
+): Pick<FeedSettings, 'feedUrl' | 'feedKey' | 'demoFeedMatch'> {
   const feedKey = env.FOOTBALL_DATA_KEY || undefined;
   const feedUrl = env.FEED_URL?.replace(/\/+$/, '') || (feedKey ? FOOTBALL_DATA_URL : undefined);
-  return { feedUrl, feedKey };
+  return { feedUrl, feedKey, demoFeedMatch: env.DEMO_FEED_MATCH || undefined };
 }
 
 /** Why the feed settings cannot be used, or undefined. */

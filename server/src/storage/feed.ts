@@ -39,8 +39,11 @@ export interface FeedRecords {
   getFeedLink(gameId: number): Promise<FeedLink | undefined>;
   /** Keeps the feed off a linked game whose result the organiser entered. */
   holdFeed(gameId: number): Promise<void>;
-  /** Linked games not held that kick off no later than `until`, in kick-off order. */
-  watchedGames(until: number): Promise<WatchedGame[]>;
+  /**
+   * Linked games not held that the feed asks for, in kick-off order: the live ones, those not
+   * started that kick off by `until`, and the finished ones that kicked off after `from`.
+   */
+  watchedGames(from: number, until: number): Promise<WatchedGame[]>;
   /** The player's point corrections of the tournament made after `since`, latest first. */
   listPointCorrections(
     uid: string,

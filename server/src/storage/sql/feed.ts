@@ -42,14 +42,24 @@ export async function holdFeed(s: SqlSession, gameId: number) {
   await s.rows(s.db.updateTable('feed_links').set({ held: 1 }).where('game_id', '=', gameId));
 }
 
-export async function watchedGames(s: SqlSession, until: number): Promise<WatchedGame[]> {
+export async function watchedGames(
+  s: SqlSession,
+  from: number,
+  until: number,
+): Promise<WatchedGame[]> {
   const rows = await s.rows(
     s.db
       .selectFrom('feed_links as l')
       .innerJoin('games as g', 'g.id', 'l.game_id')
       .select(['l.game_id', 'l.external_id', 'l.held', 'g.startdate'])
       .where('l.held', '=', 0)
-      .where('g.startdate', '<=', until)
+      .where((eb) =>
+        eb.or([
+          eb('g.status', 'in', ['live', 'interrupted']),
+          eb.and([eb('g.status', '=', 'notStarted'), eb('g.startdate', '<=', until)]),
+          eb.and([eb('g.status', '=', 'finished'), eb('g.startdate', '>=', from)]),
+        ]),
+      )
       .orderBy('g.startdate')
       .orderBy('l.game_id'),
   );

@@ -407,8 +407,8 @@ export abstract class SqlRecords implements Omit<Records, keyof HotPaths> {
     return this.shared(true, (s) => feed.holdFeed(s, gameId));
   }
 
-  async watchedGames(until: number) {
-    return this.shared(false, (s) => feed.watchedGames(s, until));
+  async watchedGames(from: number, until: number) {
+    return this.shared(false, (s) => feed.watchedGames(s, from, until));
   }
 
   async listPointCorrections(...a: Parameters<FeedRecords['listPointCorrections']>) {
