@@ -214,6 +214,11 @@ export interface Records
     leaderboardId: number | null,
   ): Promise<{ gameId: number; savedAt: number }[]>;
   getGamePoints(uid: string, gameId: number): Promise<number | undefined>;
+  /** In one read: the player's tips on a game in bet order, points on it, when they were saved. */
+  playerGame(
+    uid: string,
+    gameId: number,
+  ): Promise<{ tips: Tip[]; points?: number; savedAt?: number }>;
 
   getUser(uid: string): Promise<User | undefined>;
   /**

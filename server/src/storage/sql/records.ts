@@ -41,6 +41,7 @@ import type { FeedRecords } from '../feed.js';
 import * as games from './games.js';
 import * as leagueReads from './leagueReads.js';
 import * as live from './live.js';
+import { playerGame } from './playerGame.js';
 import type { LiveRecords } from '../live.js';
 import * as leagues from './leagues.js';
 import * as organiser from './leagueOrganiser.js';
@@ -149,6 +150,10 @@ export abstract class SqlRecords implements Omit<Records, keyof HotPaths> {
 
   async getGamePoints(uid: string, gameId: number): Promise<number | undefined> {
     return this.shared(false, (s) => games.getGamePoints(s, uid, gameId));
+  }
+
+  async playerGame(uid: string, gameId: number) {
+    return this.shared(false, (s) => playerGame(s, uid, gameId));
   }
 
   async topRanking(...a: Parameters<Records['topRanking']>): Promise<RankingRow[]> {
