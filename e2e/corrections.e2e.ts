@@ -1,28 +1,11 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addGame, admin, chooseAll, openStage, saveTips } from './games';
+import { addGame, admin, chooseAll, openStage, pullDown, saveTips } from './games';
 import { screenshot, stack } from './support';
 import { leaveScene } from './tournamentScene';
 
 /** The Knock-out Phase of the demo cup. */
 const STAGE = 104;
-
-/** Pulls a list down from its top with one finger, as a player reads it again. */
-async function pullDown(page: Page, list: Locator) {
-  const box = (await list.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + step * 15 }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 const result = (gameId: string, final: string) =>
   admin(

@@ -85,6 +85,14 @@ async function resultText(s: SqlSession, gameId: number, g: Row): Promise<string
   return `${String(g.final1)}-${String(g.final2)} (${String(g.half1)}-${String(g.half2)}) ${String(g.status)} ${wins}`;
 }
 
+/** Every player's settled points on the game. */
+async function pointsOf(s: SqlSession, gameId: number): Promise<Map<string, number>> {
+  const rows = await s.rows(
+    s.db.selectFrom('game_points').select(['uid', 'points']).where('game_id', '=', gameId),
+  );
+  return new Map(rows.map((r) => [String(r.uid), num(r.points)]));
+}
+
 /** The game's final state when its result is final already; undefined otherwise. */
 export async function finalState(s: SqlSession, gameId: number): Promise<FinalState | undefined> {
   const g = await first(
@@ -95,13 +103,10 @@ export async function finalState(s: SqlSession, gameId: number): Promise<FinalSt
       .where('id', '=', gameId),
   );
   if (!g || !FINAL.includes(String(g.status)) || g.final1 === null) return undefined;
-  const rows = await s.rows(
-    s.db.selectFrom('game_points').select(['uid', 'points']).where('game_id', '=', gameId),
-  );
   return {
     tournamentId: num(g.tournament_id),
     result: await resultText(s, gameId, g),
-    points: new Map(rows.map((r) => [String(r.uid), num(r.points)])),
+    points: await pointsOf(s, gameId),
   };
 }
 
@@ -126,10 +131,7 @@ export async function recordCorrection(
   const result = await resultText(s, gameId, g);
   if (result === before.result) return;
   await s.rows(s.db.insertInto('result_corrections').values({ game_id: gameId, at, result }));
-  const rows = await s.rows(
-    s.db.selectFrom('game_points').select(['uid', 'points']).where('game_id', '=', gameId),
-  );
-  const after = new Map(rows.map((r) => [String(r.uid), num(r.points)]));
+  const after = await pointsOf(s, gameId);
   const changed = [...new Set([...before.points.keys(), ...after.keys()])]
     .map((uid) => ({ uid, was: before.points.get(uid) ?? 0, now: after.get(uid) ?? 0 }))
     .filter((c) => c.was !== c.now);
