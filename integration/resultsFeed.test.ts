@@ -305,7 +305,7 @@ describe('corrections', () => {
     ).toBe(true);
   });
 
-  it("records the organiser's correction too, and not a result entered again as it was", async () => {
+  it("records the organiser's correction too, not a result entered again nor a game opened again", async () => {
     const deps: LiveDeps = {
       storage: s,
       realtime: { update: async () => {}, close: async () => {} },
@@ -326,6 +326,9 @@ describe('corrections', () => {
     expect(await s.listResultCorrections(game)).toHaveLength(1);
     const moved = (await Promise.all(uids.map((u) => s.listPointCorrections(u, 1, 0)))).flat();
     expect(moved.length).toBeGreaterThan(0);
+    // Opened again, the game has no result to correct with: nothing more is recorded.
+    await s.updateGame(game, { gameStatus: 'live' });
+    expect(await s.listResultCorrections(game)).toHaveLength(1);
   });
 });
 

@@ -111,8 +111,8 @@ export async function finalState(s: SqlSession, gameId: number): Promise<FinalSt
 }
 
 /**
- * After a change to a final result: records it with its time, and each player's points it
- * changed. A result entered again as it was is no correction.
+ * After a change to a final result that leaves it final: records it with its time, and each
+ * player's points it changed. A result entered again as it was is no correction.
  */
 export async function recordCorrection(
   s: SqlSession,
@@ -127,7 +127,8 @@ export async function recordCorrection(
       .select(['status', 'final1', 'final2', 'half1', 'half2'])
       .where('id', '=', gameId),
   );
-  if (!g) return;
+  // A game opened again is no result yet: only a final result can correct one.
+  if (!g || !FINAL.includes(String(g.status)) || g.final1 === null) return;
   const result = await resultText(s, gameId, g);
   if (result === before.result) return;
   await s.rows(s.db.insertInto('result_corrections').values({ game_id: gameId, at, result }));
