@@ -140,9 +140,11 @@ async function pollAt(minutes: number) {
 
 describe('live scores', () => {
   it('asks only from two hours before kick-off, then sets the game live with provisional points', async () => {
-    play(-61, [
+    play(0, [
       { at: 0, match: providerMatch('TIMED', [null, null]) },
       { at: 70 * MIN, match: providerMatch('IN_PLAY', [1, 0], [null, null], [1], 10) },
+      { at: 72 * MIN, match: providerMatch('IN_PLAY', [1, 0], [null, null], [1], 12) },
+      { at: 76 * MIN, match: providerMatch('IN_PLAY', [1, 0], [null, null], [1], 16) },
     ]);
     now = T0 - 61 * MIN;
     expect((await poller.poll()).asked).toBe(0);
@@ -157,8 +159,11 @@ describe('live scores', () => {
     const live = await s.liveStandings(1, 101);
     expect(live.some((r) => r.livePoints > 0)).toBe(true);
     expect(live.every((r) => r.totalPoints === 0)).toBe(true);
-    // The same score again is not written again.
+    // The same score again is not written again, nor each minute: every five minutes.
     expect((await pollAt(71)).written).toBe(0);
+    expect((await pollAt(72)).written).toBe(0);
+    expect((await pollAt(76)).written).toBe(1);
+    expect((await s.getGame(game))!.live).toMatchObject({ score1: 1, minute: 16 });
   });
 
   it('keeps the game as it stands through an empty score and a match dropped from the list', async () => {

@@ -25,6 +25,8 @@ export type FeedAction =
 const CLOSED: ReadonlySet<GameStatus> = new Set(['cancelled', 'deleted', 'forfeit']);
 
 const NONE: FeedAction = { kind: 'none' };
+/** Minutes of play between writes of a live score that has not changed. */
+const MINUTE_STEP = 5;
 
 const sameResult = (r: Score | null, final: [number, number], half: [number, number]) =>
   r !== null &&
@@ -50,7 +52,9 @@ export function decide(
   const isFinal = game.gameStatus === 'finished';
   const [score1, score2] = match.score;
   const liveStep = (): { action: FeedAction; memory: FeedMemory } => {
-    const key = `${score1}-${score2} ${match.minute} ${match.first}`;
+    // Every write tells every open app to read again: the minute alone moves it every 5 minutes.
+    const minutes = match.minute === null ? null : Math.floor(match.minute / MINUTE_STEP);
+    const key = `${score1}-${score2} ${minutes} ${match.first}`;
     if (isFinal || memory.live === key) return { action: NONE, memory };
     return {
       action: { kind: 'live', score1, score2, minute: match.minute, first: match.first },
