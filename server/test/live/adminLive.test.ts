@@ -63,6 +63,8 @@ it(
     } finally {
       await s.close();
     }
+    const listed = await admin('list', 'games', '--stage', '101');
+    expect(listed.out).toContain(`\tlive\tReds v Blues 1-0 so far (63')`);
     const refused = await admin('game', 'live', '--game', g, '--score', '1-0', '--first', '2');
     expect(refused.code).toBe(2);
     expect(refused.err).toContain('team 2 has not scored');
