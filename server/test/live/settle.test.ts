@@ -123,7 +123,7 @@ async function checkLive(scope: number | null) {
   const settled = await settledRecount(scope);
   const provisional = await provisionalRecount(s, g);
   const rows = await s.liveStandings(1, scope);
-  for (const uid of uids) {
+  for (const uid of uids.filter((u) => settled.has(u))) {
     const row = rows.find((r) => r.uid === uid)!;
     expect(row.totalPoints, uid).toBe(settled.get(uid)!.totalPoints);
     expect(row.livePoints, uid).toBe(settled.get(uid)!.totalPoints + provisional.get(uid)!);
@@ -198,4 +198,14 @@ it('refuses a live score on a final game and a first scorer without a goal', asy
   ).rejects.toThrow('no such game');
   expect((await s.getGame(game))!.gameStatus).toBe('notStarted');
   expect(writes).toEqual([]);
+});
+
+it('keeps an erased player out of the live ranking and exports provisional points', async () => {
+  await setLiveScore(deps, { gameId: game, score1: 1, score2: 0, minute: 30, by: 'organiser' });
+  const kept = (await s.exportPlayer(uids[1]!)).provisionalPoints as { game_id: number }[];
+  expect(kept.map((r) => Number(r.game_id))).toEqual([game]);
+  expect(await s.erasePlayer(uids[0]!)).toBe(true);
+  expect((await s.liveStandings(1, 101)).map((r) => r.uid)).not.toContain(uids[0]);
+  expect((await s.exportPlayer(uids[0]!)).provisionalPoints).toEqual([]);
+  await checkLive(101);
 });
