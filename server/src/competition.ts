@@ -86,7 +86,7 @@ export class Competition {
     this.sharesMinTippers = settings.sharesMinTippers;
     this.shares = new Shares(storage, settings, clock);
     this.matchdayAnswers = new Matchdays(storage, this.imageBase);
-    this.gameReads = new GameReads(storage, stages);
+    this.gameReads = new GameReads(storage);
     this.liveRankings = new LiveRankings(storage, this.imageBase, TOP_USERS, AROUND_ROWS);
   }
 
@@ -237,9 +237,10 @@ export class Competition {
   }
 
   async game(gameId: number, uid: string) {
-    const game = await this.gameReads.game(gameId);
+    // The game's version comes with the player's part: one read when the game is kept.
+    const own = await this.storage.playerGame(uid, gameId, this.gameReads.tournamentOf(gameId));
+    const game = await this.gameReads.game(gameId, own.gamesVersion);
     if (!game) throw notFound('Game');
-    const own = await this.storage.playerGame(uid, gameId);
     const byId = new Map(game.bets.map((b) => [b.id, b]));
     return {
       game: gameRecord(this.imageBase, game),

@@ -152,8 +152,8 @@ export abstract class SqlRecords implements Omit<Records, keyof HotPaths> {
     return this.shared(false, (s) => games.getGamePoints(s, uid, gameId));
   }
 
-  async playerGame(uid: string, gameId: number) {
-    return this.shared(false, (s) => playerGame(s, uid, gameId));
+  async playerGame(uid: string, gameId: number, tournamentId?: number) {
+    return this.shared(false, (s) => playerGame(s, uid, gameId, tournamentId));
   }
 
   async topRanking(...a: Parameters<Records['topRanking']>): Promise<RankingRow[]> {
