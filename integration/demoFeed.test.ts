@@ -12,6 +12,7 @@ import { FeedPoller } from '../server/src/results/poller';
 import { liveWriter } from '../server/src/results/writer';
 import { seedDemo } from '../server/src/seed';
 import { dropStored, openTestStorage, T0 } from '../server/test/helpers';
+import { keeping } from '../server/test/live/support';
 
 const dir = mkdtempSync(join(tmpdir(), 'galvora-demo-feed-'));
 const file = join(dir, 'demo.sqlite');
@@ -28,7 +29,7 @@ it('plays the demo match from its recording to its result and the correction aft
     await seedDemo(s, T0);
     const deps: LiveDeps = {
       storage: s,
-      realtime: { update: async () => {}, close: async () => {} },
+      realtime: keeping(),
       clock: () => now,
     };
     const gameId = (await startDemoFeed(deps, '910001'))!;

@@ -15,15 +15,8 @@ import { FootballData } from '../server/src/results/footballData';
 import { FeedPoller } from '../server/src/results/poller';
 import { liveWriter } from '../server/src/results/writer';
 import type { Storage } from '../server/src/storage/types';
-import {
-  ALL_BETS,
-  dropStored,
-  HOUR,
-  openTestStorage,
-  runAdmin,
-  T0,
-  tipAt,
-} from '../server/test/helpers';
+import { dropStored, HOUR, openTestStorage, runAdmin, T0, tipAt } from '../server/test/helpers';
+import { addOpenGame, keeping, result } from '../server/test/live/support';
 import { recount, storedPlaces } from '../server/test/recount';
 
 const MIN = 60_000;
@@ -90,14 +83,7 @@ beforeEach(async () => {
   });
   await s.addTeam({ id: 1, name: 'Reds', image: null });
   await s.addTeam({ id: 2, name: 'Blues', image: null });
-  game = await s.addGame({
-    leaderboardId: 101,
-    stage: 101,
-    startdate: T0 + HOUR,
-    team1Id: 1,
-    team2Id: 2,
-    bets: ALL_BETS,
-  });
+  game = await addOpenGame(s);
   for (const [i, uid] of uids.entries()) {
     const tips: Record<number, number> = {};
     for (const type of [101, 102, 103, 104, 105]) tips[type] = ((i + type) % 3) + 1;
@@ -108,7 +94,7 @@ beforeEach(async () => {
   standIn = await startFeedStandIn(0, [], () => now);
   const deps: LiveDeps = {
     storage: s,
-    realtime: { update: async () => {}, close: async () => {} },
+    realtime: keeping(),
     clock: () => now,
   };
   logged = [];
@@ -313,21 +299,14 @@ describe('corrections', () => {
   it("records the organiser's correction too, not a result entered again nor a game opened again", async () => {
     const deps: LiveDeps = {
       storage: s,
-      realtime: { update: async () => {}, close: async () => {} },
+      realtime: keeping(),
       clock: () => now,
     };
-    const result = {
-      gameId: game,
-      final: [1, 0] as [number, number],
-      half: [0, 0] as [number, number],
-      first: 1 as const,
-      last: 1 as const,
-      by: 'organiser' as const,
-    };
-    await enterResult(deps, result);
-    await enterResult(deps, result);
+    const typed = result(game, ['1-0', '0-0'], 1, 1);
+    await enterResult(deps, typed);
+    await enterResult(deps, typed);
     expect(await s.listResultCorrections(game)).toEqual([]);
-    await enterResult(deps, { ...result, final: [0, 1], first: 2, last: 2 });
+    await enterResult(deps, result(game, ['0-1', '0-0'], 2, 2));
     expect(await s.listResultCorrections(game)).toHaveLength(1);
     const moved = (await Promise.all(uids.map((u) => s.listPointCorrections(u, 1, 0)))).flat();
     expect(moved.length).toBeGreaterThan(0);
