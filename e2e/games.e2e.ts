@@ -1,28 +1,11 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addGame, admin, chooseAll, footerButton, openStage, settle } from './games';
+import { addGame, admin, chooseAll, footerButton, openStage, pullDown, settle } from './games';
 import { screenshot } from './support';
 import { leaveScene as leave } from './tournamentScene';
 
 /** Group Round 3 of the demo cup. */
 const STAGE = 103;
-
-/** Pulls a list down from its top with one finger, as a player reloads it. */
-async function pullDown(page: Page, list: Locator) {
-  const box = (await list.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + step * 15 }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 describe('tips and results in the browser', () => {
   let browser: Browser;

@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { restoreKeptSessions } from './authSessions';
 import { chatRules } from './chatRules';
 import { startDatabaseServer } from './database';
+import { readRecordings, startFeedStandIn, type FeedStandIn } from './feedStandIn';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(import.meta.url);
@@ -54,6 +55,8 @@ export interface StackOptions {
   log?: (line: string) => void;
   /** Before the settings that move the ports (WEB_PORT...), as the caller names them: 'E2E_'. */
   portSettingPrefix?: string;
+  /** Plays a game of the demo cup live, a step (a goal or so) this often; none when absent. */
+  demoMatchStepMs?: number;
 }
 
 /** A service of the stack that ended while the stack was meant to run. */
@@ -72,6 +75,9 @@ export interface StackPort {
   what: string;
   setting: string;
 }
+
+/** The stand-in's match that the demo match follows (its recording in feed/demo.json). */
+const DEMO_FEED_MATCH = '910001';
 
 /** Every port the stack listens on; the Auth emulator takes the two after its own too. */
 export function stackPortList(ports: StackPorts, prefix = ''): StackPort[] {
@@ -331,6 +337,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
 
   const started: Started[] = [];
   let database: { close(): Promise<void> } | undefined;
+  let feed: FeedStandIn | undefined;
   let staticServer: Server | undefined;
   let stopping = false;
   let restartServer: () => Promise<void> = async () => {};
@@ -340,6 +347,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     if (options.keepData && isAuthUp) await saveAuthData(ports.auth + 1, authData, log);
     await Promise.all(started.map(stopProcess));
     await database?.close().catch(() => {});
+    await feed?.close().catch(() => {});
     await new Promise<void>((done) => (staticServer ? staticServer.close(() => done()) : done()));
   };
 
@@ -400,6 +408,10 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     // Realtime database server, in this process.
     const db = startDatabaseServer(ports.database, projectId, chatRules(systemId));
     database = db;
+    // The results provider's stand-in, on a free port only the server is told of: the demo match
+    // plays from its recording.
+    const demoMatch = (options.demoMatchStepMs ?? 0) > 0;
+    feed = await startFeedStandIn(0, demoMatch ? readRecordings() : []);
 
     // Web app: a build, while the emulator comes up.
     const webDir = join(dir, 'web');
@@ -485,6 +497,13 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       APP_ORIGINS: `${url},http://localhost:${ports.web}`,
       IMAGE_BASE: serverBase,
       LOG_LEVEL: 'warn',
+      DEMO_MATCH_STEP_MS: String(options.demoMatchStepMs ?? 0),
+      // The results feed asks the stand-in, often, and believes a finished score within a minute.
+      FEED_URL: feed.url,
+      FEED_POLL_MS: '5000',
+      FEED_STABLE_MS: '60000',
+      CORRECTION_SCAN_MS: '3000',
+      ...(demoMatch ? { DEMO_FEED_MATCH: DEMO_FEED_MATCH } : {}),
     };
     const tsx = require.resolve('tsx/cli');
     if (!isKept) {

@@ -37,9 +37,12 @@ import { apiRoutes } from './routes/api/index.js';
 import type { RouteContext } from './routes/context.js';
 import { devRoutes } from './routes/dev.js';
 import { footballRoutes } from './routes/football.js';
+import { startDemoFeed } from './results/demoFeed.js';
+import { startResults } from './results/index.js';
 import { seedDemo } from './seed.js';
 import { Stages } from './stages.js';
 import { lazyRealtime, openRealtime, type RealtimeWriter } from './realtime/index.js';
+import { playDemoMatch } from './live/demoMatch.js';
 import { openStorage } from './storage/index.js';
 import { StorageBusyError, type Storage } from './storage/types.js';
 
@@ -57,6 +60,8 @@ export interface ServerOptions extends Partial<ServerSettings> {
   realtime?: RealtimeWriter;
   /** Hold every answer, cached bytes too, to its response schema (the tests do). */
   checkAnswers?: boolean;
+  /** This process polls the results feed (one of several processes does); default true. */
+  feed?: boolean;
 }
 
 /** The push sender the settings name; the recording one is also what the dev endpoints show. */
@@ -271,6 +276,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     app.addHook('onReady', async () => scheduler.start(settings.leagueChatScanMs));
     app.addHook('onClose', async () => scheduler.stop());
   }
+
+  if (settings.demoMatchStepMs > 0) {
+    let demo: ReturnType<typeof playDemoMatch> | undefined;
+    const warn = (message: string, err?: unknown) => app.log.warn({ err }, message);
+    app.addHook('onReady', async () => {
+      // With the provider's stand-in, the feed plays it from its recording.
+      if (settings.feedUrl && settings.demoFeedMatch) {
+        const match = settings.demoFeedMatch;
+        if (options.feed ?? true)
+          void startDemoFeed({ storage, realtime, clock }, match).catch((e: unknown) =>
+            warn('demo match: the feed could not take it', e),
+          );
+      } else demo = playDemoMatch({ storage, realtime, clock }, settings.demoMatchStepMs, warn);
+    });
+    app.addHook('onClose', async () => demo?.stop());
+  }
+
+  startResults(app, settings, { storage, realtime, clock }, push, { feed: options.feed ?? true });
 
   if (ownsStorage) app.addHook('onClose', async () => storage.close());
   return app;

@@ -1,13 +1,20 @@
 import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_LEAGUE_SETTINGS, LEAGUE_COUNTS, type LeagueSettings } from './leagues/settings.js';
+import {
+  DEFAULT_FEED_SETTINGS,
+  FEED_COUNTS,
+  feedFromEnv,
+  feedSettingsFault,
+  type FeedSettings,
+} from './results/settings.js';
 
 export type AuthMode = 'firebase' | 'emulator';
 /** Where reminders go: nowhere (no scans), the local stack's recording stand-in, or the hosted service. */
 export type PushServiceName = 'none' | 'recording' | 'fcm';
 export const PUSH_SERVICES: readonly PushServiceName[] = ['none', 'recording', 'fcm'];
 
-export interface ServerSettings extends LeagueSettings {
+export interface ServerSettings extends LeagueSettings, FeedSettings {
   port: number;
   host: string;
   /** SQLite data file. */
@@ -67,6 +74,8 @@ export interface ServerSettings extends LeagueSettings {
   leagueChatScanMs: number;
   /** The account whose messages the chats show as notices: the server writes its notices so. */
   chatSystemAccountId: string;
+  /** The local stack's demo match moves on a step (a goal or so) this often; 0: none is played. */
+  demoMatchStepMs: number;
   /** The hosted realtime database's address (https://…firebaseio.com or …firebasedatabase.app). */
   realtimeDatabaseUrl: string | undefined;
   /** host:port of the realtime database's emulator on this machine; wins over the address. */
@@ -103,9 +112,11 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   reminderScanMs: 10_000,
   leagueChatScanMs: 5_000,
   chatSystemAccountId: 'GalvoraChatSystemAccount0001',
+  demoMatchStepMs: 0,
   realtimeDatabaseUrl: undefined,
   databaseEmulatorHost: undefined,
   ...DEFAULT_LEAGUE_SETTINGS,
+  ...DEFAULT_FEED_SETTINGS,
 };
 
 /** Whole-number settings and the environment variables they are read from. */
@@ -125,7 +136,9 @@ const COUNTS = {
   processes: 'SERVER_PROCESSES',
   reminderScanMs: 'REMINDER_SCAN_MS',
   leagueChatScanMs: 'LEAGUE_CHAT_SCAN_MS',
+  demoMatchStepMs: 'DEMO_MATCH_STEP_MS',
   ...LEAGUE_COUNTS,
+  ...FEED_COUNTS,
 } as const satisfies Partial<Record<keyof ServerSettings, string>>;
 
 export class SettingsError extends Error {}
@@ -167,6 +180,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       throw new SettingsError('CHAT_SYSTEM_ACCOUNT_ID must be letters and digits');
     s.chatSystemAccountId = env.CHAT_SYSTEM_ACCOUNT_ID;
   }
+  Object.assign(s, feedFromEnv(env));
   if (env.TRUSTED_PROXIES) {
     s.trustedProxies = env.TRUSTED_PROXIES.split(',')
       .map((p) => p.trim())
@@ -278,6 +292,8 @@ export function checkSettings(s: ServerSettings, o: { verifier?: boolean } = {})
   ] as const) {
     if (!(s[key] > 0)) throw new SettingsError(`${COUNTS[key]} must be above 0`);
   }
+  const feedFault = feedSettingsFault(s, isLoopback);
+  if (feedFault) throw new SettingsError(feedFault);
   if (s.headersTimeoutMs > s.requestTimeoutMs)
     throw new SettingsError('HEADERS_TIMEOUT_MS cannot be longer than REQUEST_TIMEOUT_MS');
 }

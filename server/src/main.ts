@@ -2,9 +2,14 @@ import cluster from 'node:cluster';
 import { buildServer } from './app.js';
 import { settingsFromEnv, SettingsError, type ServerSettings } from './config.js';
 
+/** Set by the supervisor for the one process that polls the results feed. */
+const FEED_PROCESS = 'RESULTS_FEED_PROCESS';
+
 async function serve(settings: ServerSettings): Promise<void> {
   const app = await buildServer({
     ...settings,
+    // Of several processes one polls the results feed, so the provider is asked once.
+    feed: !cluster.isWorker || process.env[FEED_PROCESS] === '1',
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
   });
   const stop = async () => {
@@ -23,9 +28,9 @@ async function serve(settings: ServerSettings): Promise<void> {
 /** Starts the worker processes, which share the port, and starts again one that dies. */
 function supervise(processes: number): void {
   let stopping = false;
-  const fork = () => {
+  const fork = (feeds: boolean) => {
     let listening = false;
-    const worker = cluster.fork();
+    const worker = cluster.fork(feeds ? { [FEED_PROCESS]: '1' } : {});
     worker.once('listening', () => (listening = true));
     worker.once('exit', (code, signal) => {
       if (stopping) return;
@@ -37,14 +42,14 @@ function supervise(processes: number): void {
         return;
       }
       console.error(`Server process stopped (${signal ?? code}); starting another`);
-      fork();
+      fork(feeds);
     });
   };
   function stop() {
     stopping = true;
     for (const w of Object.values(cluster.workers ?? {})) w?.kill('SIGTERM');
   }
-  for (let i = 0; i < processes; i++) fork();
+  for (let i = 0; i < processes; i++) fork(i === 0);
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }

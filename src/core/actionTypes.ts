@@ -124,3 +124,6 @@ export const TIP_SAVE_SENDING = 'tip_save_sending';
 export const TIP_SAVE_ENDED = 'tip_save_ended';
 export const TIP_SAVE_WAITING = 'tip_save_waiting';
 export const TIP_SAVE_REFUSED = 'tip_save_refused';
+
+// Final points a corrected result changed.
+export const CORRECTIONS_LOAD_SUCCESS = 'corrections_load_success';

@@ -21,6 +21,7 @@ import type { BetChange, GameLoaded } from './game';
 import type { LeagueUnread } from './leagueUnread';
 import type { MatchdaysLoaded, MatchdaysScope } from './matchdays';
 import type { TipSaveEnd } from './tipSaves';
+import type { CorrectionsLoaded } from './corrections';
 import type { LoginStart, RegisterStart, SignedInUser } from './login';
 import type {
   Failed,
@@ -166,6 +167,7 @@ export const actions = {
   tipSaveEnded: withPayload<TipSaveEnd>()(types.TIP_SAVE_ENDED),
   tipSaveWaiting: withPayload<readonly Id[]>()(types.TIP_SAVE_WAITING),
   tipSaveRefused: withPayload<Id>()(types.TIP_SAVE_REFUSED),
+  correctionsLoadSuccess: withPayload<CorrectionsLoaded>()(types.CORRECTIONS_LOAD_SUCCESS),
 };
 
 type Created = ReturnType<(typeof actions)[keyof typeof actions]>;

@@ -1,4 +1,5 @@
 import { initialTipSaves } from './tipSaves';
+import { initialCorrections } from './corrections';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppAction } from './action';
 import * as types from './actionTypes';
@@ -40,6 +41,7 @@ describe('the action catalogue', () => {
     );
     const matchdayTypes = entries.filter(([name]) => name.startsWith('MATCHDAYS_'));
     const saveTypes = entries.filter(([name]) => name.startsWith('TIP_SAVE_'));
+    const correctionTypes = entries.filter(([name]) => name.startsWith('CORRECTIONS_'));
     expect(entries).toHaveLength(
       50 +
         leagueTypes.length +
@@ -48,8 +50,10 @@ describe('the action catalogue', () => {
         bonusTypes.length +
         savingTypes.length +
         matchdayTypes.length +
-        saveTypes.length,
+        saveTypes.length +
+        correctionTypes.length,
     );
+    expect(correctionTypes).toHaveLength(1);
     expect(matchdayTypes).toHaveLength(3);
     expect(saveTypes).toHaveLength(4);
     expect(leagueTypes).toHaveLength(17);
@@ -80,7 +84,7 @@ describe('the store', () => {
     expect(store.getState()).toEqual(empty);
   });
 
-  it('starts with the sixteen slices in state-tree order, each at its initial value', () => {
+  it('starts with the seventeen slices in state-tree order, each at its initial value', () => {
     const state = createAppStore(testServices()).getState();
     expect(Object.keys(state)).toEqual([
       'tournamentBets',
@@ -99,6 +103,7 @@ describe('the store', () => {
       'bonus',
       'tipSaves',
       'leagueUnread',
+      'corrections',
     ]);
     expect(state).toEqual({
       tournamentBets: initialTournamentBets,
@@ -117,6 +122,7 @@ describe('the store', () => {
       bonus: initialBonus,
       tipSaves: initialTipSaves,
       leagueUnread: {},
+      corrections: initialCorrections,
     });
   });
 

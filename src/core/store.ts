@@ -9,6 +9,7 @@ import type { AppAction } from './actions';
 import { LOGOUT } from './actionTypes';
 import { activeLeaderboards } from './activeLeaderboards';
 import { chat } from './chat';
+import { corrections } from './corrections';
 import { bonus } from './bonus';
 import { game } from './game';
 import { leagues } from './leagues';
@@ -43,6 +44,7 @@ export const rootReducer = combineReducers({
   bonus,
   tipSaves,
   leagueUnread,
+  corrections,
 });
 
 export type AppState = ReturnType<typeof rootReducer>;

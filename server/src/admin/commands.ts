@@ -1,5 +1,6 @@
 import { bonusCommands } from './bonus.js';
 import type { CommandGroup, Subcommand } from './command.js';
+import { feedCommands } from './feed.js';
 import { gameCommands } from './game.js';
 import { listCommands } from './list.js';
 import { playerCommands } from './player.js';
@@ -14,6 +15,7 @@ const GROUPS: CommandGroup[] = [
   tournamentCommands,
   teamCommands,
   gameCommands,
+  feedCommands,
   playerCommands,
   listCommands,
   bonusCommands,

@@ -13,11 +13,14 @@ import type {
 } from '../game/types.js';
 import type { ChatScopes } from '../accounts/chatAuthorship.js';
 import type { BonusRecords } from './bonus.js';
+import type { FeedRecords } from './feed.js';
 import type { LeagueRecords } from './leagues.js';
 import type { LeagueChatRecords } from './leagueChat.js';
+import type { LiveRecords } from './live.js';
 import type { LeagueOrganiserRecords } from './leagueOrganiser.js';
 import type { ReminderRecords } from './reminders.js';
 import type { MatchdayLeaders } from './sql/matchdays.js';
+import type { PlayerGame } from './sql/playerGame.js';
 
 /** A write could not get the database's write lock in time: nothing was written, try again. */
 export class StorageBusyError extends Error {
@@ -173,7 +176,14 @@ export interface HotPaths {
  * date by the writes that change them.
  */
 export interface Records
-  extends HotPaths, LeagueRecords, LeagueOrganiserRecords, LeagueChatRecords, BonusRecords {
+  extends
+    HotPaths,
+    LeagueRecords,
+    LeagueOrganiserRecords,
+    LeagueChatRecords,
+    BonusRecords,
+    LiveRecords,
+    FeedRecords {
   isEmpty(): Promise<boolean>;
   /** Removes every record, keeping the schema. */
   clear(): Promise<void>;
@@ -214,6 +224,11 @@ export interface Records
     leaderboardId: number | null,
   ): Promise<{ gameId: number; savedAt: number }[]>;
   getGamePoints(uid: string, gameId: number): Promise<number | undefined>;
+  /**
+   * In one read: the player's tips on a game in bet order, points on it, when they were saved,
+   * and given the game's tournament its games version.
+   */
+  playerGame(uid: string, gameId: number, tournamentId?: number): Promise<PlayerGame>;
 
   getUser(uid: string): Promise<User | undefined>;
   /**

@@ -12,6 +12,7 @@ import { colors, pictures } from './pictures';
 import { Countdown, useIsOpen } from './kickOff';
 import { TeamsRow } from './TeamsRow';
 import { CardSaveNote } from './SaveStatus';
+import { PointsCorrected } from './PointsCorrected';
 
 export interface GameCardProps {
   /** The game, the player's tips on it and its points, as the list shows them. */
@@ -175,6 +176,7 @@ export function GameCard(props: GameCardProps) {
         <TeamsRow game={game} />
         {(isTipped(item) || isCancelled(game)) && <TipsRow item={item} clickable={clickable} />}
         {clickable && <CardSaveNote gameId={game.id} />}
+        {clickable && <PointsCorrected gameId={game.id} />}
         {props.joker && <JokerMark />}
       </View>
       {side && (

@@ -37,7 +37,10 @@ async function listServer(games: () => Game[]) {
  * beside them.
  */
 const listRequests = (server: { seen: { url: string }[] }) =>
-  server.seen.filter((s) => !s.url.includes('/bonus') && !s.url.includes('/matchdays'));
+  server.seen.filter(
+    (s) =>
+      !s.url.includes('/bonus') && !s.url.includes('/matchdays') && !s.url.includes('/corrections'),
+  );
 
 /** The list's rows in the order drawn: game ids and "ad" for a banner. */
 const rowOrder = () =>

@@ -41,6 +41,7 @@ import { BonusSection, BonusSummary } from '../bonus/BonusSection';
 import { useAskMissingRecords } from '../sceneRecords';
 import { holdsJoker } from '../../core/bonus';
 import { sameId } from '../../api/ids';
+import { useCorrections } from './PointsCorrected';
 
 type ListRoutes = Pick<TabParamList, 'bets' | 'results'> & Pick<SceneParamList, 'user'>;
 
@@ -103,6 +104,7 @@ export function GameList({ random }: GameListProps) {
   // The Results tab is created beside the Tips tab, which asks for the stage's bonus: one
   // request serves both. A reload of Results asks for it again.
   useEffect(() => loadGames(mode !== 'results'), [loadGames, mode]);
+  useCorrections(tournamentId, mode === 'results');
   const reload = useCallback(() => loadGames(), [loadGames]);
   // A Retry also asks again for the tournament and stage the scene's bar names.
   const askMissing = useAskMissingRecords(tournamentId, leaderboardId);

@@ -8,6 +8,7 @@ import { leagueRoutes } from './leagues.js';
 import { leagueOrganiserRoutes } from './leagueOrganiser.js';
 import { leagueNotTippedRoutes } from './leagueNotTipped.js';
 import { reminderRoutes } from './reminders.js';
+import { correctionRoutes } from './corrections.js';
 import { tournamentRoutes } from './tournaments.js';
 import { userRoutes } from './users.js';
 import { accountRoutes } from './account.js';
@@ -63,6 +64,7 @@ export function apiRoutes(ctx: RouteContext) {
     leagueNotTippedRoutes(app, ctx);
     bonusRoutes(app, ctx);
     reminderRoutes(app, ctx);
+    correctionRoutes(app, ctx);
     accountRoutes(app, ctx);
   };
 }

@@ -21,6 +21,8 @@ import { leagueOrganiserTables } from './leagueOrganiserSchema.js';
 import type { Dialect } from './session.js';
 import { tipSavesTable } from './tipSaves.js';
 import { deletedAccountsTable } from './deletedAccounts.js';
+import { liveTables } from './liveSchema.js';
+import { feedTables } from './feedSchema.js';
 
 /** What a step does on one database: statements (none: ''), or work on a SQLite connection. */
 export type StepWork = string | ((db: Database.Database) => void);
@@ -84,6 +86,10 @@ export const MIGRATIONS: readonly Step[] = [
   deletedAccountsTable,
   // League membership mirrors still owed to the realtime database, and the kick-off notices written.
   leagueChatTables,
+  // Live scores and provisional points, apart from results and settled points.
+  liveTables,
+  // Games linked to the results provider, and the corrections of final results.
+  feedTables,
 ];
 
 const NOTIFICATIONS_SET = 'INTEGER NOT NULL DEFAULT 1';

@@ -37,8 +37,13 @@ import type { ChatScopes } from '../../accounts/chatAuthorship.js';
 import { chatScopes, erasePlayer, exportPlayer } from '../../accounts/erase.js';
 import * as bonus from './bonus.js';
 import * as catalogue from './catalogue.js';
+import * as feed from './feed.js';
+import type { FeedRecords } from '../feed.js';
 import * as games from './games.js';
 import * as leagueReads from './leagueReads.js';
+import * as live from './live.js';
+import { playerGame } from './playerGame.js';
+import type { LiveRecords } from '../live.js';
 import * as leagues from './leagues.js';
 import * as organiser from './leagueOrganiser.js';
 import * as notTipped from './leagueNotTipped.js';
@@ -79,11 +84,38 @@ export abstract class SqlRecords implements Omit<Records, keyof HotPaths> {
   async updateGame(gameId: number, update: GameUpdate): Promise<Game | undefined> {
     const found = await this.shared(true, async (s) => {
       const lock = (tournamentId: number) => this.settlement.lock(s, gameId, tournamentId);
+      // A change to a final result is a correction: each player's points before it are kept.
+      const final = await feed.finalState(s, gameId);
       if ((await games.applyGameUpdate(s, gameId, update, lock)) === undefined) return false;
       await this.settlement.settleGame(s, gameId);
+      if (final) await feed.recordCorrection(s, gameId, final, update.at ?? Date.now());
       return true;
     });
     return found ? this.getGame(gameId) : undefined;
+  }
+
+  async lockGame(gameId: number): Promise<void> {
+    return this.shared(true, (s) => live.lockGame(s, gameId));
+  }
+
+  async getLiveScore(gameId: number) {
+    return this.shared(false, (s) => live.getLiveScore(s, gameId));
+  }
+
+  async gameTips(gameId: number) {
+    return this.shared(false, (s) => live.gameTips(s, gameId));
+  }
+
+  async writeLive(...a: Parameters<LiveRecords['writeLive']>): Promise<void> {
+    return this.shared(true, (s) => live.writeLive(s, ...a));
+  }
+
+  async clearLive(gameId: number): Promise<boolean> {
+    return this.shared(true, (s) => live.clearLive(s, gameId));
+  }
+
+  async liveStandings(...a: Parameters<LiveRecords['liveStandings']>) {
+    return this.shared(false, (s) => live.liveStandings(s, ...a));
   }
 
   async clear(): Promise<void> {
@@ -122,6 +154,10 @@ export abstract class SqlRecords implements Omit<Records, keyof HotPaths> {
 
   async getGamePoints(uid: string, gameId: number): Promise<number | undefined> {
     return this.shared(false, (s) => games.getGamePoints(s, uid, gameId));
+  }
+
+  async playerGame(uid: string, gameId: number, tournamentId?: number) {
+    return this.shared(false, (s) => playerGame(s, uid, gameId, tournamentId));
   }
 
   async topRanking(...a: Parameters<Records['topRanking']>): Promise<RankingRow[]> {
@@ -403,5 +439,37 @@ export abstract class SqlRecords implements Omit<Records, keyof HotPaths> {
 
   async leagueBonusAnswers(leagueId: number, questionId: number): Promise<MemberBonusAnswer[]> {
     return this.shared(false, (s) => bonus.leagueBonusAnswers(s, leagueId, questionId));
+  }
+
+  async linkGame(gameId: number, externalId: string): Promise<boolean> {
+    return this.shared(true, (s) => feed.linkGame(s, gameId, externalId));
+  }
+
+  async unlinkGame(gameId: number): Promise<boolean> {
+    return this.shared(true, (s) => feed.unlinkGame(s, gameId));
+  }
+
+  async getFeedLink(gameId: number) {
+    return this.shared(false, (s) => feed.getFeedLink(s, gameId));
+  }
+
+  async holdFeed(gameId: number): Promise<void> {
+    return this.shared(true, (s) => feed.holdFeed(s, gameId));
+  }
+
+  async watchedGames(from: number, until: number) {
+    return this.shared(false, (s) => feed.watchedGames(s, from, until));
+  }
+
+  async listPointCorrections(...a: Parameters<FeedRecords['listPointCorrections']>) {
+    return this.shared(false, (s) => feed.listPointCorrections(s, ...a));
+  }
+
+  async listResultCorrections(gameId: number) {
+    return this.shared(false, (s) => feed.listResultCorrections(s, gameId));
+  }
+
+  async takeCorrectionNotices() {
+    return this.shared(true, (s) => feed.takeCorrectionNotices(s));
   }
 }

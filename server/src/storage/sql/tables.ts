@@ -143,4 +143,33 @@ export interface Tables {
     game_id: number;
     updated_at: Big;
   };
+  live_scores: {
+    game_id: number;
+    score1: number;
+    score2: number;
+    minute: number | null;
+    first_team: number | null;
+    last_team: number | null;
+    half1: number | null;
+    half2: number | null;
+    at: Big;
+  };
+  live_points: {
+    game_id: number;
+    uid: string;
+    tournament_id: number;
+    leaderboard_id: number;
+    points: number;
+  };
+  feed_links: { game_id: number; external_id: string; held: Generated<number> };
+  result_corrections: { id: Generated<number>; game_id: number; at: Big; result: string };
+  point_corrections: {
+    uid: string;
+    game_id: number;
+    tournament_id: number;
+    before_points: number;
+    after_points: number;
+    at: Big;
+    told: Generated<number>;
+  };
 }
