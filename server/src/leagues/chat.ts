@@ -76,24 +76,17 @@ export class LeagueChat {
   }
 
   /**
-   * Runs a change of a known league's members with its mirror marked as owed first, so that a
-   * process that ends in between leaves it owed; writes what `values` makes of its outcome.
+   * Runs a change of a known league's members, then writes what `values` makes of its outcome,
+   * marking the mirror owed when that fails. A refused change writes nothing at all; a process
+   * that ends in between is mended by the repair of every league at the next start.
    */
   async changing<T>(
     leagueId: number,
     change: () => Promise<T>,
     values: (outcome: T) => Values[] | Promise<Values[]>,
   ): Promise<T> {
-    const mark = await this.storage.markLeagueMirror(leagueId, this.o.clock());
-    let outcome: T;
-    try {
-      outcome = await change();
-    } catch (error) {
-      await this.storage.clearLeagueMirror(leagueId, mark);
-      throw error;
-    }
-    if (await this.writeAll(await values(outcome)))
-      await this.storage.clearLeagueMirror(leagueId, mark);
+    const outcome = await change();
+    await this.changed(leagueId, await values(outcome));
     return outcome;
   }
 
