@@ -76,24 +76,31 @@ export class LeagueChat {
   }
 
   /**
-   * Runs a change of a known league's members with its mirror marked as owed first, so that a
-   * process that ends in between leaves it owed; writes what `values` makes of its outcome.
+   * Runs a change of a league's members, then writes what `values` makes of its outcome; a write
+   * that fails leaves the league owed. A league that goes on is brought in line at the next start
+   * anyway, should the process end in between; one that ends is not, so `markFirst` marks it owed
+   * before the change (only for a change the caller has checked will be taken: a refused request
+   * writes nothing).
    */
   async changing<T>(
     leagueId: number,
     change: () => Promise<T>,
     values: (outcome: T) => Values[] | Promise<Values[]>,
+    markFirst = false,
   ): Promise<T> {
-    const mark = await this.storage.markLeagueMirror(leagueId, this.o.clock());
+    const mark = markFirst
+      ? await this.storage.markLeagueMirror(leagueId, this.o.clock())
+      : undefined;
     let outcome: T;
     try {
       outcome = await change();
     } catch (error) {
-      await this.storage.clearLeagueMirror(leagueId, mark);
+      if (mark !== undefined) await this.storage.clearLeagueMirror(leagueId, mark);
       throw error;
     }
-    if (await this.writeAll(await values(outcome)))
-      await this.storage.clearLeagueMirror(leagueId, mark);
+    if (!(await this.writeAll(await values(outcome)))) {
+      if (mark === undefined) await this.storage.markLeagueMirror(leagueId, this.o.clock());
+    } else if (mark !== undefined) await this.storage.clearLeagueMirror(leagueId, mark);
     return outcome;
   }
 

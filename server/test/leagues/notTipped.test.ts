@@ -13,7 +13,8 @@ import {
 let srv: TestServer;
 let fx: Fixture;
 beforeEach(async () => {
-  srv = await startServer({ pushService: 'recording', devEndpoints: true });
+  // No scheduled reminders: only the owner's reach the recording push here.
+  srv = await startServer({ pushService: 'recording', devEndpoints: true, reminderScanMs: 0 });
   fx = await addFixture(srv.storage);
 });
 afterEach(() => srv.close());
