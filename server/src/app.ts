@@ -269,7 +269,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     app.addHook('onClose', async () => scheduler.stop());
   }
 
-  if (settings.leagueChatScanMs > 0) {
+  // Without a realtime database there is no mirror or chat to keep in line.
+  const hasRealtime =
+    options.realtime !== undefined ||
+    !!settings.databaseEmulatorHost ||
+    !!settings.realtimeDatabaseUrl;
+  if (hasRealtime && settings.leagueChatScanMs > 0) {
     const scheduler = new LeagueChatScheduler(leagueChat, (e) =>
       app.log.warn({ err: e }, 'league chat scan failed'),
     );

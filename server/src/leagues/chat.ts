@@ -76,17 +76,31 @@ export class LeagueChat {
   }
 
   /**
-   * Runs a change of a known league's members, then writes what `values` makes of its outcome,
-   * marking the mirror owed when that fails. A refused change writes nothing at all; a process
-   * that ends in between is mended by the repair of every league at the next start.
+   * Runs a change of a league's members, then writes what `values` makes of its outcome; a write
+   * that fails leaves the league owed. A league that goes on is brought in line at the next start
+   * anyway, should the process end in between; one that ends is not, so `markFirst` marks it owed
+   * before the change (only for a change the caller has checked will be taken: a refused request
+   * writes nothing).
    */
   async changing<T>(
     leagueId: number,
     change: () => Promise<T>,
     values: (outcome: T) => Values[] | Promise<Values[]>,
+    markFirst = false,
   ): Promise<T> {
-    const outcome = await change();
-    await this.changed(leagueId, await values(outcome));
+    const mark = markFirst
+      ? await this.storage.markLeagueMirror(leagueId, this.o.clock())
+      : undefined;
+    let outcome: T;
+    try {
+      outcome = await change();
+    } catch (error) {
+      if (mark !== undefined) await this.storage.clearLeagueMirror(leagueId, mark);
+      throw error;
+    }
+    if (!(await this.writeAll(await values(outcome)))) {
+      if (mark === undefined) await this.storage.markLeagueMirror(leagueId, this.o.clock());
+    } else if (mark !== undefined) await this.storage.clearLeagueMirror(leagueId, mark);
     return outcome;
   }
 

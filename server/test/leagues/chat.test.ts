@@ -73,7 +73,9 @@ describe('the membership mirror', () => {
     // A refused change writes nothing.
     const writes = realtime.writes;
     expect((await call('DELETE', `${path}/members/alice`, 'carol')).status).toBe(404);
+    expect((await call('DELETE', path, 'carol')).status).toBe(404);
     expect(realtime.writes).toBe(writes);
+    expect(await srv.storage.pendingLeagueMirrors(Number.MAX_SAFE_INTEGER, 10)).toEqual([]);
     await call('DELETE', `${path}/removals/bob`, 'alice');
     await call('POST', '/api/leagues/join', 'bob', { code });
     expect(realtime.members(id)).toEqual(['alice', 'bob']);
@@ -86,10 +88,13 @@ describe('the membership mirror', () => {
 
   it('keeps a change whose mirror write failed and writes it at the next scan', async () => {
     const { id, path } = await league();
+    const { id: ended, path: endedPath } = await league();
     realtime.failing = true;
     expect((await call('DELETE', `${path}/members/bob`, 'alice')).status).toBe(200);
     expect((await call('GET', path, 'bob')).status).toBe(404);
+    expect((await call('DELETE', endedPath, 'alice')).status).toBe(200);
     expect(realtime.members(id)).toEqual(['alice', 'bob', 'carol']);
+    expect(realtime.members(ended)).toEqual(['alice', 'bob', 'carol']);
 
     const scan = scanner();
     // Still failing: the scan fails and the change stays owed.
@@ -98,6 +103,7 @@ describe('the membership mirror', () => {
     realtime.failing = false;
     expect((await scan.scan()).mirrors).toBeGreaterThan(0);
     expect(realtime.members(id)).toEqual(['alice', 'carol']);
+    expect(realtime.members(ended)).toEqual([]);
     expect(await srv.storage.pendingLeagueMirrors(Number.MAX_SAFE_INTEGER, 10)).toEqual([]);
   });
 

@@ -13,7 +13,7 @@ import {
 let srv: TestServer;
 let fx: Fixture;
 beforeEach(async () => {
-  // No reminder scans: they would push beside the league's reminder when the clock moves.
+  // No scheduled reminders: only the owner's reach the recording push here.
   srv = await startServer({ pushService: 'recording', devEndpoints: true, reminderScanMs: 0 });
   fx = await addFixture(srv.storage);
 });

@@ -54,6 +54,8 @@ export function leagueOrganiserRoutes(
     { schema: { params: LeagueParams, response: { 200: Type.Object({}) } } },
     async (req) => {
       const leagueId = id(req);
+      // A deletion is marked owed before it is made, so that no mirror outlives the league.
+      const owns = (await ctx.storage.leagueOfMember(leagueId, uid(req)))?.ownerUid === uid(req);
       const stored = await ctx.storage.getUser(uid(req));
       const owner = ctx.leagues.player(uid(req), stored?.name ?? null, null).name;
       // The members read the notice before the mirror that lets them read goes, and the chat with
@@ -65,6 +67,7 @@ export function leagueOrganiserRoutes(
           leagueChat.notice(leagueId, `deleted ${leagueId}`, deletedText(owner), ctx.clock()),
           { [`${LEAGUE_MEMBERS}/${leagueId}`]: null, [leagueChatPath(leagueId)]: null },
         ],
+        owns,
       );
       return {};
     },
