@@ -32,6 +32,7 @@ import {
   openTarget,
   percentile,
   PLAYERS,
+  stopServers,
   PROCESSES,
   PROJECT,
   SECONDS,
@@ -102,15 +103,7 @@ async function run(label: string, target: Target, processes: number) {
   );
   const seconds = (Math.max(...parts.map((d) => d.endedAt)) - start) / 1000;
   await results;
-  await Promise.all(
-    servers.map(
-      ({ child }) =>
-        new Promise<void>((resolve) => {
-          child.once('exit', () => resolve());
-          child.kill('SIGTERM');
-        }),
-    ),
-  );
+  await stopServers(servers);
   const acks = new Map<string, Ack>();
   const saves: { from: number; to: number }[] = [];
   const counts = { acknowledged: 0, refusedAfterKickoff: 0, acceptedAfterKickoff: 0, other: 0 };

@@ -9,7 +9,7 @@ import { setLiveScore } from '../../server/src/live/service.js';
 import { noRealtime } from '../../server/src/realtime/index.js';
 import type { ServerProcess } from '../../server/test/serverProcess.js';
 import type { GoalDriverJob, GoalDriverReport } from './goalDriver.js';
-import { addCup, DRIVERS, openTarget, percentile, type Target } from './settings.js';
+import { addCup, DRIVERS, openTarget, percentile, stopServers, type Target } from './settings.js';
 
 const num = (name: string, fallback: number) => {
   const v = Number(process.env[name] ?? fallback);
@@ -159,14 +159,6 @@ export async function goalRun(
     console.log(`Goal, ${label}: p99 ${p99} ms (target < 150 ms), ${errors} errors (target 0)`);
     return { ok: errors === 0, p99, errors };
   } finally {
-    await Promise.all(
-      servers.map(
-        ({ child }) =>
-          new Promise<void>((resolve) => {
-            child.once('exit', () => resolve());
-            child.kill('SIGTERM');
-          }),
-      ),
-    );
+    await stopServers(servers);
   }
 }

@@ -1,3 +1,4 @@
+import type { ChildProcess } from 'node:child_process';
 import { openStorage } from '../../server/src/storage/index.js';
 import type { Storage } from '../../server/src/storage/types.js';
 
@@ -50,3 +51,15 @@ export async function addCup(storage: Storage, id: number, name: string, start: 
 /** The value at fraction `p` of sorted values; 0 for none. */
 export const percentile = (sorted: number[], p: number) =>
   sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
+
+/** Stops the run's server processes and waits until each has exited. */
+export const stopServers = (servers: { child: ChildProcess }[]) =>
+  Promise.all(
+    servers.map(
+      ({ child }) =>
+        new Promise<void>((resolve) => {
+          child.once('exit', () => resolve());
+          child.kill('SIGTERM');
+        }),
+    ),
+  );

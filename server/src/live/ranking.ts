@@ -5,15 +5,40 @@ import type { RankingEntry } from '../schemas.js';
 import type { LiveStanding } from '../storage/live.js';
 import type { Storage } from '../storage/types.js';
 
-/** Rows ordered by live points (a stable sort keeps the name order among equals), placed anew. */
+/**
+ * Rows ordered by live points, most first, keeping their order (by name) among equals, and placed
+ * anew: equal points share a place. Points are small whole numbers, so rows are counted into one
+ * bucket per total rather than compared: a crowd's ranking is ordered in one pass.
+ */
 export function liveOrder(rows: LiveStanding[]): { rows: LiveStanding[]; places: Uint32Array } {
-  const sorted = [...rows].sort((a, b) => b.livePoints - a.livePoints);
+  let low = Infinity;
+  let high = -Infinity;
+  for (const r of rows) {
+    if (r.livePoints < low) low = r.livePoints;
+    if (r.livePoints > high) high = r.livePoints;
+  }
+  const whole = rows.every((r) => Number.isInteger(r.livePoints));
+  const sorted =
+    rows.length > 0 && whole && high - low <= 4 * rows.length + 1024
+      ? byBuckets(rows, low, high)
+      : [...rows].sort((a, b) => b.livePoints - a.livePoints);
   const places = new Uint32Array(sorted.length);
   for (let i = 0; i < sorted.length; i++) {
     const same = i > 0 && sorted[i - 1]!.livePoints === sorted[i]!.livePoints;
     places[i] = same ? places[i - 1]! : i + 1;
   }
   return { rows: sorted, places };
+}
+
+/** A stable counting sort by live points, most first. */
+function byBuckets(rows: LiveStanding[], low: number, high: number): LiveStanding[] {
+  const starts = new Uint32Array(high - low + 2);
+  // Counted from the top, so that bucket k holds the (k+1)th highest total.
+  for (const r of rows) starts[high - r.livePoints + 1]!++;
+  for (let k = 1; k < starts.length; k++) starts[k]! += starts[k - 1]!;
+  const sorted = new Array<LiveStanding>(rows.length);
+  for (const r of rows) sorted[starts[high - r.livePoints]!++] = r;
+  return sorted;
 }
 
 /** A row's entry at its live place: `placeChange` is the settled place minus the live one. */

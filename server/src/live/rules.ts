@@ -1,5 +1,5 @@
 // What a live score decides so far: the option of each bet that would win if the game ended now.
-import { tipPoints } from '../game/rules.js';
+import { tipPoints, winningOptions } from '../game/rules.js';
 import type { Bet, Option } from '../game/types.js';
 
 /** Minutes up to this one are in the first half (stoppage time is reported as 45). */
@@ -27,12 +27,6 @@ export interface LiveReport {
   score2: number;
   minute?: number | null;
   first?: 1 | 2 | null;
-}
-
-function sideOption(a: number, b: number): Option {
-  if (a > b) return 1;
-  if (a === b) return 2;
-  return 3;
 }
 
 /** The only team with goals, when exactly one has any. */
@@ -76,23 +70,15 @@ export function nextLive(before: LiveScore | undefined, report: LiveReport, at: 
  * - 105 (goals): the goals scored so far.
  */
 export function provisionalWins(live: LiveScore): Map<number, Option> {
-  const wins = new Map<number, Option>();
   const { score1, score2 } = live;
-  wins.set(101, sideOption(score1, score2));
-  if (live.minute !== null && live.minute <= HALF_TIME_MINUTE) {
-    wins.set(102, sideOption(score1, score2));
-  } else if (live.half && live.half[0] === score1 && live.half[1] === score2) {
-    wins.set(102, sideOption(score1, score2));
-  }
-  const goals = score1 + score2;
-  if (goals === 0) {
-    wins.set(103, 2);
-    wins.set(104, 2);
-  } else {
-    if (live.first) wins.set(103, live.first === 1 ? 1 : 3);
-    if (live.last) wins.set(104, live.last === 1 ? 1 : 3);
-  }
-  wins.set(105, goals <= 1 ? 1 : goals <= 3 ? 2 : 3);
+  // The final rule on the score so far, with the scorers as far as they are known.
+  const wins = winningOptions(
+    { finalTeam1: score1, finalTeam2: score2, part1Team1: score1, part1Team2: score2 },
+    { first: live.first ?? undefined, last: live.last ?? undefined },
+  );
+  const firstHalf = live.minute !== null && live.minute <= HALF_TIME_MINUTE;
+  const noGoalSince = live.half !== null && live.half[0] === score1 && live.half[1] === score2;
+  if (!firstHalf && !noGoalSince) wins.delete(102);
   return wins;
 }
 

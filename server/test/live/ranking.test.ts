@@ -1,6 +1,6 @@
 // The live ranking's answer beyond its top, and its one build per version for every reader.
 import { expect, it } from 'vitest';
-import { LiveRankings } from '../../src/live/ranking.js';
+import { liveOrder, LiveRankings } from '../../src/live/ranking.js';
 import type { LiveStanding } from '../../src/storage/live.js';
 
 /** 150 players in name order: settled points fall with the number, live points rise with it. */
@@ -61,4 +61,22 @@ it('places by live points, sends the rows around a player beyond the top, builds
   expect(builds).toBe(1);
   await live.answer(1, 101, 8, 'u001');
   expect(builds).toBe(2);
+});
+
+it('orders a crowd as a stable sort by live points does, places shared by equals', () => {
+  let seed = 7;
+  const rnd = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+  for (const spread of [3, 40, 100_000]) {
+    const crowd: LiveStanding[] = Array.from({ length: 500 }, (_, i) => ({
+      ...rows[i % rows.length]!,
+      uid: `c${i}`,
+      livePoints: Math.floor(rnd() * spread),
+    }));
+    const { rows: ordered, places } = liveOrder(crowd);
+    const expected = [...crowd].sort((a, b) => b.livePoints - a.livePoints);
+    expect(ordered.map((r) => r.uid)).toEqual(expected.map((r) => r.uid));
+    ordered.forEach((r, i) => {
+      expect(places[i]).toBe(1 + crowd.filter((c) => c.livePoints > r.livePoints).length);
+    });
+  }
 });
