@@ -18,9 +18,10 @@ const readTournament = answerReader(TournamentDetailSchema);
 
 /** Checks a ranking answer: `topUsers` a list of entries, `currentUser` an entry or absent. */
 export function readRanking(body: unknown): Ranking {
-  const { topUsers, currentUser, rankedCount, aroundUser } = readRankingAnswer(body);
+  const { topUsers, currentUser, rankedCount, aroundUser, live } = readRankingAnswer(body);
   return {
     users: topUsers,
+    ...(live === true ? { live } : {}),
     ...(currentUser === undefined || currentUser === null ? {} : { myself: currentUser }),
     ...placeOf({ rankedCount, aroundUser }),
   };

@@ -1,5 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 import {
   clearTournament,
   loadActiveLeaderboards,
@@ -10,6 +11,7 @@ import { tournamentTabsBackgroundColor } from '../ui/palette';
 import { AccountMenu } from '../screens/account/AccountMenu';
 import { StageSelectionTitleView } from '../screens/home/StageSelectionTitleView';
 import { TournamentTitleView } from '../screens/home/TournamentTitleView';
+import { RefreshButton } from '../screens/tournament/RefreshButton';
 import type { GraphKind } from './graph';
 import { lazyScreen } from './lazyScreen';
 import type { SceneKey, SceneParamList, SceneProps, TabKey, TabProps } from './navigation';
@@ -131,14 +133,24 @@ export const STACK_SCENES: StackScene[] = [
         <TournamentTitleView tournamentId={tournamentId} leaderboardId={leaderboardId} />
       );
       return graph === 'android'
-        ? { ...tabsBar, title: title ?? 'Tournament Name', headerTitle: titleView }
+        ? {
+            ...tabsBar,
+            title: title ?? 'Tournament Name',
+            headerTitle: titleView,
+            headerRight: () => <RefreshButton />,
+          }
         : {
             ...tabsBar,
             // The title names the scene to the back link above it; the bar shows it at its left.
             title: title ?? 'Tournament Name',
             headerTitle: () => null,
             headerLeft: titleView,
-            headerRight: () => <AccountMenu tournamentId={tournamentId} />,
+            headerRight: () => (
+              <View style={barStyles.actions}>
+                <RefreshButton />
+                <AccountMenu tournamentId={tournamentId} />
+              </View>
+            ),
           };
     },
   }),
@@ -225,3 +237,5 @@ const ALL_TABS: TabScene[] = [
 export function tournamentTabs(graph: GraphKind): TabScene[] {
   return graph === 'android' ? ALL_TABS : ALL_TABS.filter((tab) => tab.key !== 'tournamentchat');
 }
+
+const barStyles = StyleSheet.create({ actions: { flexDirection: 'row', alignItems: 'center' } });

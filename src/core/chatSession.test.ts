@@ -73,6 +73,8 @@ describe('openChat', () => {
         listener = l;
         return () => {};
       },
+      onValue: () => () => {},
+      onConnected: () => () => {},
     };
     const chat = watch(db);
     await settle();

@@ -21,6 +21,8 @@ export interface Ranking {
   rankedCount?: number;
   /** Beyond the top: the player's own row with the rows on each side, in order. */
   around?: RankingEntry[];
+  /** A game of the stage is live: the rows are ranked by their live points. */
+  live?: boolean;
 }
 
 /** The ranking and the prizes, each its own request. */
@@ -61,9 +63,10 @@ export const initialTournamentLeaderboard: TournamentLeaderboardState = {
 };
 
 /** The ranking of a success, without its scope and without fields it lacks. */
-function rankingOf({ users, myself, rankedCount, around }: Ranking): Ranking {
+function rankingOf({ users, myself, rankedCount, around, live }: Ranking): Ranking {
   return {
     users,
+    ...(live === true ? { live } : {}),
     ...(myself === undefined ? {} : { myself }),
     ...(rankedCount === undefined ? {} : { rankedCount }),
     ...(around === undefined ? {} : { around }),

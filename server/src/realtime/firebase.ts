@@ -35,7 +35,7 @@ export function openFirebaseRealtime(
   return {
     async update(values) {
       if (closed) return;
-      let timer: NodeJS.Timeout | undefined;
+      let timer: ReturnType<typeof setTimeout> | undefined;
       const late = new Promise<never>((_, fail) => {
         timer = setTimeout(
           () => fail(new Error('The realtime database did not answer')),

@@ -69,6 +69,10 @@ export function createFirebaseDatabase(
         query(ref(db, path), orderByChild(orderBy), startAt(from), endAt(NUMBERS_UP_TO)),
         (snap) => listener(child(snap)),
       ),
+    onValue: (path, listener) => onValue(ref(db, path), (snap) => listener(snap.val())),
+    // The client's own record of its connection, kept without asking the server.
+    onConnected: (listener) =>
+      onValue(ref(db, '.info/connected'), (snap) => listener(snap.val() === true)),
     // The child and the values beside it in one write, which the rules check together.
     push: async (path, value, alongside = {}) => {
       const key = push(ref(db, path)).key;

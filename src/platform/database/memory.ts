@@ -25,6 +25,9 @@ export class MemoryDatabase implements RealtimeDatabase {
   private listeners = new Map<string, Set<Listener>>();
   private values = new Map<string, unknown>();
   private next = 0;
+  private watchers = new Map<string, Set<(value: unknown) => void>>();
+  private connection = new Set<(connected: boolean) => void>();
+  private connected = true;
   /** The database's clock; each write takes a later time than the one before. */
   now = 1_700_000_000_000;
 
@@ -41,6 +44,36 @@ export class MemoryDatabase implements RealtimeDatabase {
     return this.children(path)
       .filter((c) => orderOf(c, orderBy) !== undefined)
       .sort((a, b) => orderOf(a, orderBy)! - orderOf(b, orderBy)! || (a.key < b.key ? -1 : 1));
+  }
+
+  /** Sets the value at a location, as the server's admin SDK writes one, and tells its watchers. */
+  set(path: string, value: unknown): void {
+    this.values.set(path, structuredClone(value));
+    this.watchers.get(path)?.forEach((tell) => tell(structuredClone(value)));
+  }
+
+  /** Takes the database out of reach, or back. */
+  setConnected(connected: boolean): void {
+    this.connected = connected;
+    this.connection.forEach((tell) => tell(connected));
+  }
+
+  onValue(path: string, tell: (value: unknown) => void): () => void {
+    const set = this.watchers.get(path) ?? new Set();
+    this.watchers.set(path, set);
+    set.add(tell);
+    queueMicrotask(() => {
+      if (set.has(tell)) tell(structuredClone(this.values.get(path) ?? null));
+    });
+    return () => set.delete(tell);
+  }
+
+  onConnected(tell: (connected: boolean) => void): () => void {
+    this.connection.add(tell);
+    queueMicrotask(() => {
+      if (this.connection.has(tell)) tell(this.connected);
+    });
+    return () => this.connection.delete(tell);
   }
 
   async readLast(path: string, count: number, orderBy: string): Promise<Child[]> {

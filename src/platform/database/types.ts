@@ -1,4 +1,4 @@
-/** What the chat needs of the realtime database. */
+/** What the chat and the change notices need of the realtime database. */
 
 export interface Child {
   /** The key the database made when the child was added. */
@@ -30,4 +30,11 @@ export interface RealtimeDatabase {
    * from the root); returns the key. `SERVER_TIME` anywhere in them is the time of the write.
    */
   push(path: string, value: unknown, alongside?: Record<string, unknown>): Promise<string>;
+  /**
+   * Tells `listener` of the value at a location (null when none), now and after each change.
+   * Returns the handle that ends it.
+   */
+  onValue(path: string, listener: (value: unknown) => void): () => void;
+  /** Tells `listener` whether the database can be reached, now and on each change. */
+  onConnected(listener: (connected: boolean) => void): () => void;
 }

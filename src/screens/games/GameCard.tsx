@@ -12,6 +12,8 @@ import { colors, pictures } from './pictures';
 import { Countdown, useIsOpen } from './kickOff';
 import { TeamsRow } from './TeamsRow';
 import { CardSaveNote } from './SaveStatus';
+import { ProvisionalPoints } from './LiveScore';
+import { hasLiveScore } from '../../core/rules/livePoints';
 
 export interface GameCardProps {
   /** The game, the player's tips on it and its points, as the list shows them. */
@@ -173,6 +175,9 @@ export function GameCard(props: GameCardProps) {
           <Countdown startdate={game.startdate} style={styles.countdown} />
         )}
         <TeamsRow game={game} />
+        {hasLiveScore(game) && isTipped(item) && (
+          <ProvisionalPoints game={game} tips={item.tips} joker={props.joker} />
+        )}
         {(isTipped(item) || isCancelled(game)) && <TipsRow item={item} clickable={clickable} />}
         {clickable && <CardSaveNote gameId={game.id} />}
         {props.joker && <JokerMark />}

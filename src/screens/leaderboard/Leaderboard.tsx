@@ -28,6 +28,7 @@ import {
 } from './rankingList';
 import { RankingRow } from './RankingRow';
 import { MatchdayWinner } from './MatchdayWinner';
+import { LiveRankingHeading } from './LiveMarks';
 
 const EMPTY_TEXT = 'Leaderboard will be available after the first game is finished.';
 
@@ -144,6 +145,7 @@ export function Leaderboard({ route }: TabProps<'leaderboard'>) {
                     leaderboardId={leaderboardId}
                     leagueId={chosen ?? undefined}
                   />
+                  {chosen === null && ranking.value?.live && <LiveRankingHeading />}
                 </>
               }
               ListFooterComponent={Spacer}
