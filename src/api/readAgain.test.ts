@@ -5,7 +5,7 @@ import { initialLeagues } from '../core/leagues';
 import { initialTournamentLeaderboard } from '../core/tournamentLeaderboard';
 import { recordingStore } from '../test/recordingStore';
 import { isStageLive, readChanges, readTab } from './readAgain';
-import type { Game, GameAnswer } from './records';
+import type { Game } from './records';
 import type { Changes } from '../core/changeNotices';
 
 const game = (id: number, gameStatus = 'notStarted', tournamentId = 3): Game => ({
@@ -35,7 +35,7 @@ function held(openGame: Game = game(7, 'live')): Partial<AppState> {
       ...initialTournamentLeaderboard,
       ranking: { scope: STAGE, value: { users: [] }, loading: false },
     },
-    game: { ...initialGame, scope: openGame.id, value: { game: openGame } as GameAnswer },
+    game: { ...initialGame, scope: openGame.id, value: { game: openGame } },
   };
 }
 
@@ -52,7 +52,7 @@ const STARTS = new Set([
 
 function startsOf(state: Partial<AppState>, run: (dispatch: (a: never) => unknown) => void) {
   const { store, actions } = recordingStore(state);
-  run(store.dispatch as never);
+  run(store.dispatch);
   return actions.map((a) => a.type).filter((t) => STARTS.has(t));
 }
 
@@ -94,7 +94,7 @@ describe('reading again what a change touched', () => {
         chosen: 5,
         ranking: { scope: { leagueId: 5 }, value: { users: [] }, loading: false },
       },
-    } as Partial<AppState>;
+    } as unknown as Partial<AppState>;
     const starts = startsOf(state, (d) =>
       d(readChanges(STAGE, { lists: false, ranking: true, games: [] }) as never),
     );
