@@ -53,11 +53,15 @@ if (url) {
 }
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const run = spawn('npx', ['vitest', 'run', '--project', 'server', '--project', 'integration'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, TEST_DATABASE_URL: url },
-});
+const run = spawn(
+  'npx',
+  ['vitest', 'run', '--project', 'server', '--project', 'integration', ...process.argv.slice(2)],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, TEST_DATABASE_URL: url },
+  },
+);
 // Interrupted, the run still removes its database.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => run.kill(signal));

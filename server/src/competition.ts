@@ -26,6 +26,7 @@ import { displayName } from './names.js';
 import type { ServerSettings } from './config.js';
 import type { ActiveLeaderboardRecord, OpenGameRecord } from './schemas.js';
 import { Matchdays } from './matchdays/service.js';
+import { LiveRankings } from './live/ranking.js';
 import { Shares } from './shares.js';
 import { scopeOf, type Stages } from './stages.js';
 import type { Storage, TournamentVersions } from './storage/types.js';
@@ -60,6 +61,7 @@ export class Competition {
   /** A player's own entry only changes with the ranking version, like the top. */
   private ownEntryCache = new VersionedCache<Buffer>(20_000);
 
+  private readonly liveRankings: LiveRankings;
   private readonly imageBase: string;
   private readonly sharesMinTippers: number;
   private readonly shares: Shares;
@@ -82,6 +84,7 @@ export class Competition {
     this.sharesMinTippers = settings.sharesMinTippers;
     this.shares = new Shares(storage, settings, clock);
     this.matchdayAnswers = new Matchdays(storage, this.imageBase);
+    this.liveRankings = new LiveRankings(storage, this.imageBase, TOP_USERS, AROUND_ROWS);
   }
 
   /** A stage's matchdays with their winners, for the stage's own ranking. */
@@ -284,6 +287,11 @@ export class Competition {
     uid: string,
   ): Promise<Buffer> {
     const { scope, versions } = await this.stages.scope(tournamentId, leaderboardId);
+    // While a game of it is played, the ranking is placed by settled and provisional points.
+    const { games } = await this.games(tournamentId, scope, versions);
+    if (games.some((g) => g.gameStatus === 'live' && g.live)) {
+      return this.liveRankings.answer(tournamentId, scope, versions.ranking, uid);
+    }
     const key = `${tournamentId}:${scope ?? '*'}`;
     const head = await this.rankingCache.through(key, versions.ranking, async () => {
       const rows = await this.storage.topRanking(tournamentId, scope, TOP_USERS);

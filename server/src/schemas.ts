@@ -66,6 +66,20 @@ export const ScoreRecord = Type.Object({
   part1Team2: num(),
 });
 
+export const LiveRecord = Type.Object({
+  score1: num(),
+  score2: num(),
+  minute: Type.Optional(num()),
+  first: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2)])),
+  /** Each bet the score so far decides, with the option that wins so far. */
+  wins: Type.Array(
+    Type.Object({
+      betId: num(),
+      winValue: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]),
+    }),
+  ),
+});
+
 export const GameRecord = Type.Object({
   id: num(),
   tournamentId: num(),
@@ -77,6 +91,8 @@ export const GameRecord = Type.Object({
   team2: TeamRecord,
   result: Type.Optional(ScoreRecord),
   bets: Type.Array(BetRecord),
+  /** While the game is live: its score so far and what that decides so far, all provisional. */
+  live: Type.Optional(LiveRecord),
 });
 
 export const TipRecord = Type.Object({ betId: num(), betValue: num() });
@@ -115,8 +131,13 @@ export const GameAnswer = Type.Object({
 
 export const RankingEntry = Type.Object({
   leaderboardPosition: num(),
+  /** Settled points only, live or not. */
   totalPoints: num(),
   user: Type.Object({ uid: text(), name: text(), image: text() }),
+  /** While a game of the ranking is live: settled points plus provisional ones. */
+  livePoints: Type.Optional(num()),
+  /** While live: the place before the live games minus the live place (absent when 0). */
+  placeChange: Type.Optional(num()),
 });
 export const RankingAnswer = Type.Object({
   topUsers: Type.Array(RankingEntry),
@@ -125,6 +146,8 @@ export const RankingAnswer = Type.Object({
   rankedCount: num(),
   /** For a caller beyond the top: its own row with up to five on each side, in order. */
   aroundUser: Type.Optional(Type.Array(RankingEntry)),
+  /** A game of the ranking is being played: rows are placed by `livePoints`. */
+  live: Type.Optional(Type.Literal(true)),
 });
 
 const nullableText = (maxLength: number) => Type.Union([StoredText({ maxLength }), Type.Null()]);
@@ -167,6 +190,7 @@ export type ActiveLeaderboardRecord = Static<typeof ActiveLeaderboardRecord>;
 export type OpenGameRecord = Static<typeof OpenGameRecord>;
 export type TeamRecord = Static<typeof TeamRecord>;
 export type BetRecord = Static<typeof BetRecord>;
+export type LiveRecord = Static<typeof LiveRecord>;
 export type GameRecord = Static<typeof GameRecord>;
 export type GameAnswer = Static<typeof GameAnswer>;
 export type PercentageEntry = Static<typeof PercentageEntry>;

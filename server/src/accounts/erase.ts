@@ -7,6 +7,7 @@ const PLAYER_TABLES = [
   'user_bets',
   'user_tips_json',
   'game_points',
+  'live_points',
   'standings',
   'bonus_answers',
   'bonus_points',

@@ -1,5 +1,6 @@
-import { winningOptions } from '../game/rules.js';
-import { BET_TYPES, GAME_STATUSES, type Score } from '../game/types.js';
+import { BET_TYPES, GAME_STATUSES } from '../game/types.js';
+import { provisionalWins } from '../live/rules.js';
+import { enterResult, LiveInputError, setLiveScore } from '../live/service.js';
 import { UsageError, type CommandGroup } from './command.js';
 import { goals, int, phaseCode, side, status, time } from './values.js';
 
@@ -7,6 +8,8 @@ export const gameCommands: CommandGroup = {
   usage: `  game add --stage L --code N --team1 A --team2 B --kickoff TIME [--bets 101,102,...] [--values 2,3,2]
                                          N: the game's phase, digits only (a later phase higher)
   game status --game G --status S        S: ${GAME_STATUSES.join(', ')}
+  game live --game G --score 1-0 [--minute 63] [--first 1|2]
+                                         sets the game live with its score so far
   game result --game G --final 2-1 --half 1-0 [--first 1|2] [--last 1|2] [--status S] [--undecided]`,
   commands: {
     'game add': {
@@ -54,34 +57,76 @@ export const gameCommands: CommandGroup = {
         console.log(`game ${game.id} is ${game.gameStatus}`);
       },
     },
+    'game live': {
+      options: ['game', 'score', 'minute', 'first'],
+      async run({ opt, storage, realtime }) {
+        const [score1, score2] = goals(opt.score, 'score');
+        const minute = int(opt.minute, 'minute', true);
+        const outcome = await live(() =>
+          setLiveScore(
+            { storage, realtime, clock: Date.now },
+            {
+              gameId: int(opt.game, 'game')!,
+              score1,
+              score2,
+              minute,
+              first: side(opt.first, 'first'),
+              by: 'organiser',
+            },
+          ),
+        );
+        const { game } = outcome;
+        const wins = game.live ? provisionalWins(game.live) : new Map<number, number>();
+        console.log(
+          `game ${game.id} live: ${score1}-${score2}${game.live?.minute != null ? ` (${game.live.minute}')` : ''}; ` +
+            game.bets.map((b) => `${b.type}: ${wins.get(b.type) ?? 'open'}`).join(', '),
+        );
+        warnUnsent(outcome.noticeError);
+      },
+    },
     'game result': {
       options: ['game', 'final', 'half', 'first', 'last', 'status'],
       flags: ['undecided'],
-      async run({ opt, flags, storage }) {
-        const [finalTeam1, finalTeam2] = goals(opt.final, 'final');
-        const [part1Team1, part1Team2] = goals(opt.half, 'half');
-        if (part1Team1 > finalTeam1 || part1Team2 > finalTeam2) {
-          throw new UsageError('half-time goals cannot exceed full-time goals');
-        }
-        const score: Score = { finalTeam1, finalTeam2, part1Team1, part1Team2 };
-        const wins: Map<number, number> = winningOptions(score, {
-          first: side(opt.first, 'first'),
-          last: side(opt.last, 'last'),
-        });
-        // A corrected score can undo an earlier scorer winner (a 0-0 made "None" win): the result
-        // stands whole, so a scorer bet it does not decide goes back to open.
-        for (const type of [103, 104]) if (!wins.has(type)) wins.set(type, 0);
-        const game = await storage.updateGame(int(opt.game, 'game')!, {
-          gameStatus: opt.status ? status(opt.status) : 'finished',
-          result: score,
-          winValues: flags.undecided ? undefined : wins,
-        });
-        if (!game) throw new UsageError('no such game');
-        console.log(
-          `game ${game.id}: ${finalTeam1}-${finalTeam2} (${part1Team1}-${part1Team2}), ${game.gameStatus}; ` +
-            game.bets.map((b) => `${b.type}: ${b.winValue || 'open'}`).join(', '),
+      async run({ opt, flags, storage, realtime }) {
+        const final = goals(opt.final, 'final');
+        const half = goals(opt.half, 'half');
+        const outcome = await live(() =>
+          enterResult(
+            { storage, realtime, clock: Date.now },
+            {
+              gameId: int(opt.game, 'game')!,
+              final,
+              half,
+              first: side(opt.first, 'first'),
+              last: side(opt.last, 'last'),
+              status: opt.status ? status(opt.status) : undefined,
+              undecided: flags.undecided,
+              by: 'organiser',
+            },
+          ),
         );
+        const { game } = outcome;
+        console.log(
+          `game ${game.id}: ${final[0]}-${final[1]} (${half[0]}-${half[1]}), ${game.gameStatus}; ` +
+            game.bets.map((b) => `${b.type}: ${b.winValue || 'open'}`).join(', ') +
+            (outcome.corrected ? '; corrected' : ''),
+        );
+        warnUnsent(outcome.noticeError);
       },
     },
   },
 };
+
+/** Runs a score or result change, its refusals printed as usage faults. */
+async function live<T>(change: () => Promise<T>): Promise<T> {
+  try {
+    return await change();
+  } catch (e) {
+    if (e instanceof LiveInputError) throw new UsageError(e.message);
+    throw e;
+  }
+}
+
+function warnUnsent(error: Error | undefined): void {
+  if (error) console.error(`warning: the change notice was not sent: ${error.message}`);
+}

@@ -2,6 +2,7 @@ import type {
   BetRecord,
   GameRecord,
   LeaderboardRecord,
+  LiveRecord,
   PercentageEntry,
   RankingEntry,
   TeamRecord,
@@ -11,6 +12,7 @@ import type {
 import { percentages } from './rules.js';
 import type { Bet, Game, Leaderboard, Prize, RankingRow, Team, Tip, Tournament } from './types.js';
 import { displayName } from '../names.js';
+import { liveWins, type LiveScore } from '../live/rules.js';
 
 /** Turns stored picture paths ("/football/...") into full addresses on the image base. */
 export function pictureAddress(imageBase: string, image: string | null): string | undefined {
@@ -60,6 +62,17 @@ export function gameRecord(imageBase: string, g: Game): GameRecord {
     team2: teamRecord(imageBase, g.team2),
     ...(g.result ? { result: g.result } : {}),
     bets: g.bets.map(betRecord),
+    ...(g.gameStatus === 'live' && g.live ? { live: liveRecord(g.bets, g.live) } : {}),
+  };
+}
+
+export function liveRecord(bets: Bet[], live: LiveScore): LiveRecord {
+  return {
+    score1: live.score1,
+    score2: live.score2,
+    ...(live.minute === null ? {} : { minute: live.minute }),
+    ...(live.first === null ? {} : { first: live.first }),
+    wins: liveWins(bets, live),
   };
 }
 

@@ -1,3 +1,5 @@
+import type { LiveScore } from '../live/rules.js';
+
 /** Game status texts, compared exactly. */
 export const GAME_STATUSES = [
   'notStarted',
@@ -56,6 +58,8 @@ export interface Game {
   bets: Bet[];
   /** Its tips have been shown to other players, so it never takes a tip again. */
   tipsShown: boolean;
+  /** The score so far, while one is set; provisional, never part of `result`. */
+  live?: LiveScore;
 }
 
 export interface Tournament {

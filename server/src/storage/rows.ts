@@ -9,6 +9,7 @@ import type {
   Tournament,
   User,
 } from '../game/types.js';
+import type { LiveScore } from '../live/rules.js';
 
 export type Row = Record<string, unknown>;
 
@@ -83,6 +84,23 @@ export function toRanking(r: Row): RankingRow {
   };
 }
 
+const side = (v: unknown): 1 | 2 | null => (v === 1 || v === 2 ? v : null);
+const orNull = (v: unknown): number | null => (v === null || v === undefined ? null : num(v));
+
+/** A live score from its row, its columns named with `prefix`. */
+export function toLive(r: Row, prefix = ''): LiveScore {
+  const half1 = orNull(r[`${prefix}half1`]);
+  return {
+    score1: num(r[`${prefix}score1`]),
+    score2: num(r[`${prefix}score2`]),
+    minute: orNull(r[`${prefix}minute`]),
+    first: side(orNull(r[`${prefix}first_team`])),
+    last: side(orNull(r[`${prefix}last_team`])),
+    half: half1 === null ? null : [half1, num(r[`${prefix}half2`])],
+    at: num(r[`${prefix}at`]),
+  };
+}
+
 export function toGame(r: Row, bets: Bet[]): Game {
   const hasResult = [r.final1, r.final2, r.half1, r.half2].every((v) => v !== null);
   return {
@@ -104,6 +122,7 @@ export function toGame(r: Row, bets: Bet[]): Game {
       : null,
     bets,
     tipsShown: num(r.tips_shown) === 1,
+    ...(r.live_score1 === null || r.live_score1 === undefined ? {} : { live: toLive(r, 'live_') }),
   };
 }
 
@@ -125,6 +144,8 @@ export const DATA_TABLES = [
   'bonus_points',
   'bonus_answers',
   'bonus_questions',
+  'live_points',
+  'live_scores',
   'standings',
   'game_points',
   'tip_saves',

@@ -13,6 +13,7 @@ import type {
 } from '../game/types.js';
 import type { BonusRecords } from './bonus.js';
 import type { LeagueRecords } from './leagues.js';
+import type { LiveRecords } from './live.js';
 import type { LeagueOrganiserRecords } from './leagueOrganiser.js';
 import type { ReminderRecords } from './reminders.js';
 import type { MatchdayLeaders } from './sql/matchdays.js';
@@ -170,7 +171,8 @@ export interface HotPaths {
  * runs in one transaction of its own (or in the enclosing one); ranking rows are kept up to
  * date by the writes that change them.
  */
-export interface Records extends HotPaths, LeagueRecords, LeagueOrganiserRecords, BonusRecords {
+export interface Records
+  extends HotPaths, LeagueRecords, LeagueOrganiserRecords, BonusRecords, LiveRecords {
   isEmpty(): Promise<boolean>;
   /** Removes every record, keeping the schema. */
   clear(): Promise<void>;

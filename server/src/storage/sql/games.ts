@@ -46,6 +46,7 @@ const games = (db: SqlSession['db']) =>
     .selectFrom('games as g')
     .innerJoin('teams as t1', 't1.id', 'g.team1_id')
     .innerJoin('teams as t2', 't2.id', 'g.team2_id')
+    .leftJoin('live_scores as ls', 'ls.game_id', 'g.id')
     .select([
       'g.id',
       'g.tournament_id',
@@ -64,6 +65,14 @@ const games = (db: SqlSession['db']) =>
       't2.id as t2_id',
       't2.name as t2_name',
       't2.image as t2_image',
+      'ls.score1 as live_score1',
+      'ls.score2 as live_score2',
+      'ls.minute as live_minute',
+      'ls.first_team as live_first_team',
+      'ls.last_team as live_last_team',
+      'ls.half1 as live_half1',
+      'ls.half2 as live_half2',
+      'ls.at as live_at',
     ]);
 
 /** Games of one stage, or of the whole tournament when `leaderboardId` is null, with their bets. */

@@ -19,6 +19,7 @@ import {
 import { leagueOrganiserTables } from './leagueOrganiserSchema.js';
 import type { Dialect } from './session.js';
 import { tipSavesTable } from './tipSaves.js';
+import { liveTables } from './liveSchema.js';
 
 /** What a step does on one database: statements (none: ''), or work on a SQLite connection. */
 export type StepWork = string | ((db: Database.Database) => void);
@@ -78,6 +79,8 @@ export const MIGRATIONS: readonly Step[] = [
   tipSavesTable,
   // Removed members barred for the code they had, and the owners' reminders sent.
   leagueOrganiserTables,
+  // Live scores and provisional points, apart from results and settled points.
+  liveTables,
 ];
 
 const NOTIFICATIONS_SET = 'INTEGER NOT NULL DEFAULT 1';

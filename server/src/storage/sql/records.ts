@@ -38,6 +38,8 @@ import * as bonus from './bonus.js';
 import * as catalogue from './catalogue.js';
 import * as games from './games.js';
 import * as leagueReads from './leagueReads.js';
+import * as live from './live.js';
+import type { LiveRecords } from '../live.js';
 import * as leagues from './leagues.js';
 import * as organiser from './leagueOrganiser.js';
 import * as notTipped from './leagueNotTipped.js';
@@ -80,6 +82,30 @@ export abstract class SqlRecords implements Omit<Records, keyof HotPaths> {
       return true;
     });
     return found ? this.getGame(gameId) : undefined;
+  }
+
+  async lockGame(gameId: number): Promise<void> {
+    return this.shared(true, (s) => live.lockGame(s, gameId));
+  }
+
+  async getLiveScore(gameId: number) {
+    return this.shared(false, (s) => live.getLiveScore(s, gameId));
+  }
+
+  async gameTips(gameId: number) {
+    return this.shared(false, (s) => live.gameTips(s, gameId));
+  }
+
+  async writeLive(...a: Parameters<LiveRecords['writeLive']>): Promise<void> {
+    return this.shared(true, (s) => live.writeLive(s, ...a));
+  }
+
+  async clearLive(gameId: number): Promise<boolean> {
+    return this.shared(true, (s) => live.clearLive(s, gameId));
+  }
+
+  async liveStandings(...a: Parameters<LiveRecords['liveStandings']>) {
+    return this.shared(false, (s) => live.liveStandings(s, ...a));
   }
 
   async clear(): Promise<void> {

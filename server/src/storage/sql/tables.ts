@@ -139,4 +139,22 @@ export interface Tables {
     game_id: number;
     updated_at: Big;
   };
+  live_scores: {
+    game_id: number;
+    score1: number;
+    score2: number;
+    minute: number | null;
+    first_team: number | null;
+    last_team: number | null;
+    half1: number | null;
+    half2: number | null;
+    at: Big;
+  };
+  live_points: {
+    game_id: number;
+    uid: string;
+    tournament_id: number;
+    leaderboard_id: number;
+    points: number;
+  };
 }
