@@ -100,6 +100,15 @@ const scene = <K extends SceneKey>(definition: StackScene<K>) =>
   definition as unknown as StackScene;
 
 const hidden = (): NativeStackNavigationOptions => ({ headerShown: false });
+
+/**
+ * The web's bar (the JS header) lets its right end take what its buttons need and the title at
+ * its left give way, cut short, rather than lie under them; the phones' own bars do this already.
+ */
+const SHRINKING_TITLE = {
+  headerLeftContainerStyle: { flexShrink: 1, minWidth: 0 },
+  headerRightContainerStyle: { flexGrow: 0, flexBasis: 'auto' },
+} as NativeStackNavigationOptions;
 const tabsBar: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: tournamentTabsBackgroundColor },
 };
@@ -145,6 +154,7 @@ export const STACK_SCENES: StackScene[] = [
             title: title ?? 'Tournament Name',
             headerTitle: () => null,
             headerLeft: titleView,
+            ...SHRINKING_TITLE,
             headerRight: () => (
               <View style={barStyles.actions}>
                 <RefreshButton />

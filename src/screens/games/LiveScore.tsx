@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
   mark: {
     color: colors.white,
     backgroundColor: colors.red,
-    fontSize: 11,
+    fontSize: 12,
     fontWeight: '700',
     paddingHorizontal: 6,
     paddingVertical: 1,

@@ -38,10 +38,10 @@ export function LiveRankingHeading() {
 
 const styles = StyleSheet.create({
   change: { fontSize: 12, fontWeight: 'bold', marginHorizontal: 6 },
-  up: { color: '#5FD39A' },
-  down: { color: '#F08A97' },
+  up: { color: '#7EE0B0' },
+  down: { color: '#FFA8B3' },
   heading: {
-    color: '#FF6B7A',
+    color: '#FFA8B3',
     fontSize: 14,
     fontWeight: 'bold',
     textAlign: 'center',
