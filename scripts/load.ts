@@ -8,6 +8,8 @@
  * names a PostgreSQL database, on it with LOAD_PROCESSES processes (the database's own
  * durability: nothing here turns fsync off), then prints PostgreSQL's saves per second against
  * SQLite's. Bounded by LOAD_SECONDS and LOAD_MAX_REQUESTS; exits 1 when a check fails.
+ * Then the goal (./load/goal.ts) on each database: LOAD_GOAL_PLAYERS players with the ranking
+ * open read it and the game within 3 s of a goal. LOAD_SCENARIOS=goal (or kickoff) runs one alone.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -20,6 +22,8 @@ import { startServerProcess } from '../server/test/serverProcess.js';
 import { recountDiffers, storedTips } from './load/check.js';
 import { drive, type DriverJob, type DriverReport } from './load/driver.js';
 import { resultsProcess } from './load/results.js';
+import { goalRun } from './load/goal.js';
+import { driveGoal } from './load/goalDriver.js';
 import {
   CONNECTIONS,
   DRIVERS,
@@ -221,13 +225,26 @@ async function durability(client: pg.Client): Promise<string> {
   return `fsync ${rows[0]!.fsync}, synchronous_commit ${rows[0]!.commit}`;
 }
 
+const SCENARIOS = (process.env.LOAD_SCENARIOS ?? 'kickoff,goal').split(',');
+const KICKOFF = SCENARIOS.includes('kickoff');
+const GOAL = SCENARIOS.includes('goal');
+
+/** The goal on one database, its servers reached by every connection of the drivers. */
+const goal = (label: string, target: Target, processes: number) =>
+  goalRun(label, target, processes, startServer, {
+    ...(target.url ? { DATABASE_URL: target.url } : { DATA_FILE: target.dataFile! }),
+    ADDRESS_CONNECTIONS: String(CONNECTIONS),
+  });
+
 async function main(): Promise<void> {
   let ok = true;
   const dir = mkdtempSync(join(tmpdir(), 'galvora-load-'));
-  let sqlite: Outcome;
+  let sqlite: Outcome | undefined;
   try {
-    sqlite = await run('SQLite, 1 process', { dataFile: join(dir, 'load.sqlite') }, 1);
-    ok = sqlite.ok && ok;
+    if (KICKOFF) sqlite = await run('SQLite, 1 process', { dataFile: join(dir, 'load.sqlite') }, 1);
+    ok = (sqlite?.ok ?? true) && ok;
+    if (GOAL)
+      ok = (await goal('SQLite, 1 process', { dataFile: join(dir, 'goal.sqlite') }, 1)).ok && ok;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -251,23 +268,33 @@ async function main(): Promise<void> {
     url.searchParams.set('options', `-c search_path=${schema}`);
     try {
       const label = `PostgreSQL, ${PROCESSES} processes (${settings})`;
-      const postgres = await run(label, { url: url.toString() }, PROCESSES);
-      ok = postgres.ok && ok;
-      const ratio = postgres.rate / sqlite.rate;
-      const calm = (o: Outcome) => (o.quiet > 0 ? o.during / o.quiet : 0);
-      console.log(
-        `\nPostgreSQL (${PROCESSES} processes) / SQLite (1 process) saves per second: ${ratio.toFixed(2)}` +
-          ` (target >= 1.0); p99 ${postgres.p99} ms / ${sqlite.p99} ms (target < 150 ms);` +
-          ` p99 during a result entry / quiet: ${calm(postgres).toFixed(1)} / ${calm(sqlite).toFixed(1)} (target <= 3)`,
-      );
+      if (KICKOFF && sqlite) ok = (await kickoffOnPostgres(label, url.toString(), sqlite)) && ok;
+      if (GOAL) ok = (await goal(label, { url: url.toString() }, PROCESSES)).ok && ok;
     } finally {
       await admin.query(`DROP SCHEMA "${schema}" CASCADE`);
       await admin.end();
     }
   }
+  finish(ok);
+}
+
+/** The kick-off on PostgreSQL, printed against SQLite's; true when it met its checks. */
+async function kickoffOnPostgres(label: string, url: string, sqlite: Outcome): Promise<boolean> {
+  const postgres = await run(label, { url }, PROCESSES);
+  const ratio = postgres.rate / sqlite.rate;
+  const calm = (o: Outcome) => (o.quiet > 0 ? o.during / o.quiet : 0);
+  console.log(
+    `\nPostgreSQL (${PROCESSES} processes) / SQLite (1 process) saves per second: ${ratio.toFixed(2)}` +
+      ` (target >= 1.0); p99 ${postgres.p99} ms / ${sqlite.p99} ms (target < 150 ms);` +
+      ` p99 during a result entry / quiet: ${calm(postgres).toFixed(1)} / ${calm(sqlite).toFixed(1)} (target <= 3)`,
+  );
+  return postgres.ok;
+}
+
+function finish(ok: boolean): void {
   if (!ok) {
     console.error(
-      '\nFAILED: a save was lost or accepted after kick-off, shares or rankings differ from a recount, or the durability was off',
+      '\nFAILED: a save was lost or accepted after kick-off, shares or rankings differ from a recount, a read after the goal failed or missed it, or the durability was off',
     );
     process.exit(1);
   }
@@ -276,7 +303,12 @@ async function main(): Promise<void> {
 const child = process.env.GALVORA_LOAD_CHILD;
 if (child) {
   const { kind, job } = JSON.parse(child) as { kind: string; job: never };
-  const answer = kind === 'driver' ? await drive(job) : await resultsProcess(job);
+  const answer =
+    kind === 'driver'
+      ? await drive(job)
+      : kind === 'goal'
+        ? await driveGoal(job)
+        : await resultsProcess(job);
   process.stdout.write(JSON.stringify(answer));
 } else {
   await main();

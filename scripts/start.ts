@@ -5,6 +5,7 @@
  * make the chat system account. STACK_DIR (.stack) holds its state, data and log. The data (the
  * server's and the Auth emulator's accounts) is kept across starts; `npm start -- --fresh` or
  * STACK_FRESH=1 loads the demo data afresh. DEMO_PASSWORD is the demo player's password.
+ * DEMO_MATCH=0 leaves out the demo match, a game of the demo cup played out in the first minutes.
  */
 import { appendFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -116,6 +117,8 @@ try {
           password: process.env.CHAT_SYSTEM_PASSWORD,
         }
       : undefined,
+    // A game of the demo cup plays out live in the first minutes; DEMO_MATCH=0 turns it off.
+    demoMatchStepMs: process.env.DEMO_MATCH === '0' ? 0 : 60_000,
     log,
   });
 } catch (error) {

@@ -10,8 +10,12 @@ export const CHAT_POSTS = 'chatPosts';
 /** Each league's members as the server mirrors them: `leagueMembers/$league/$uid: true`. */
 export const LEAGUE_MEMBERS = 'leagueMembers';
 
+/** Each tournament's change notice, `changes/$tournament`, which the open apps listen to. */
+export const CHANGES = 'changes';
+
 /**
- * Security rules of the realtime database: only the tournament and league chats exist; signed-in
+ * Security rules of the realtime database: only the tournament and league chats and the change
+ * notices exist; any signed-in player reads a tournament's notices, which only the server writes; signed-in
  * players read a tournament's, a league's members (as the server mirrors them) read theirs; a player adds new messages in their own name only, at most one a second, never changes a
  * stored one, and only the chat system account may mark a message as a system notice. A message
  * holds exactly the fields the app writes, each bounded, and `createdAt` is the database's own
@@ -79,6 +83,10 @@ export function chatRules(systemAccountId: string): object {
             '.validate': 'newData.val() === true',
           },
         },
+      },
+      // Change notices of each tournament: the server writes them with its admin access alone.
+      [CHANGES]: {
+        $tournament: { '.read': 'auth != null', '.write': false },
       },
       [CHAT_POSTS]: {
         $uid: {

@@ -53,6 +53,8 @@ export interface StackOptions {
   log?: (line: string) => void;
   /** Before the settings that move the ports (WEB_PORT...), as the caller names them: 'E2E_'. */
   portSettingPrefix?: string;
+  /** Plays a game of the demo cup live, a step (a goal or so) this often; none when absent. */
+  demoMatchStepMs?: number;
 }
 
 /** A service of the stack that ended while the stack was meant to run. */
@@ -479,6 +481,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       APP_ORIGINS: `${url},http://localhost:${ports.web}`,
       IMAGE_BASE: serverBase,
       LOG_LEVEL: 'warn',
+      DEMO_MATCH_STEP_MS: String(options.demoMatchStepMs ?? 0),
     };
     const tsx = require.resolve('tsx/cli');
     if (!isKept) {

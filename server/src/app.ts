@@ -38,6 +38,7 @@ import { footballRoutes } from './routes/football.js';
 import { seedDemo } from './seed.js';
 import { Stages } from './stages.js';
 import { lazyRealtime, openRealtime, type RealtimeWriter } from './realtime/index.js';
+import { playDemoMatch } from './live/demoMatch.js';
 import { openStorage } from './storage/index.js';
 import { StorageBusyError, type Storage } from './storage/types.js';
 
@@ -254,6 +255,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
     app.addHook('onReady', async () => scheduler.start(settings.reminderScanMs));
     app.addHook('onClose', async () => scheduler.stop());
+  }
+
+  if (settings.demoMatchStepMs > 0) {
+    let demo: ReturnType<typeof playDemoMatch> | undefined;
+    const warn = (message: string, err?: unknown) => app.log.warn({ err }, message);
+    app.addHook('onReady', async () => {
+      demo = playDemoMatch({ storage, realtime, clock }, settings.demoMatchStepMs, warn);
+    });
+    app.addHook('onClose', async () => demo?.stop());
   }
 
   if (ownsStorage) app.addHook('onClose', async () => storage.close());

@@ -63,6 +63,8 @@ export interface ServerSettings extends LeagueSettings {
   pushService: PushServiceName;
   /** How often the server looks for reminders due; 0: never. */
   reminderScanMs: number;
+  /** The local stack's demo match moves on a step (a goal or so) this often; 0: none is played. */
+  demoMatchStepMs: number;
   /** The hosted realtime database's address (https://…firebaseio.com or …firebasedatabase.app). */
   realtimeDatabaseUrl: string | undefined;
   /** host:port of the realtime database's emulator on this machine; wins over the address. */
@@ -97,6 +99,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   processes: 1,
   pushService: 'none',
   reminderScanMs: 10_000,
+  demoMatchStepMs: 0,
   realtimeDatabaseUrl: undefined,
   databaseEmulatorHost: undefined,
   ...DEFAULT_LEAGUE_SETTINGS,
@@ -118,6 +121,7 @@ const COUNTS = {
   maxConnectionsPerAddress: 'ADDRESS_CONNECTIONS',
   processes: 'SERVER_PROCESSES',
   reminderScanMs: 'REMINDER_SCAN_MS',
+  demoMatchStepMs: 'DEMO_MATCH_STEP_MS',
   ...LEAGUE_COUNTS,
 } as const satisfies Partial<Record<keyof ServerSettings, string>>;
 

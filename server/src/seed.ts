@@ -1,5 +1,6 @@
 import { winningOptions } from './game/rules.js';
 import type { GameStatus } from './game/types.js';
+import { DEMO_CUP } from './live/demoMatch.js';
 import { AVATAR_COUNT } from './routes/football.js';
 import type { NewBet, Records, Storage } from './storage/types.js';
 
@@ -137,7 +138,7 @@ export async function loadDemo(storage: Records, now: number): Promise<void> {
   const cup = await storage.addTournament({
     id: 1,
     sportId: 1,
-    name: 'Galvora Champions Cup',
+    name: DEMO_CUP,
     startDate: day0 - 12 * DAY,
     endDate: day0 + 16 * DAY,
   });
