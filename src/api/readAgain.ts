@@ -19,11 +19,14 @@ import { loadMatchdays } from './matchdays';
 /** The tabs the tournament bar's Refresh reads again; the chat is live by itself. */
 export type RefreshableTab = 'bets' | 'results' | 'leaderboard';
 
-/** The ranking the Leaderboard tab shows: the chosen league's, else the stage's. */
-function rankingRead(scope: StageScope, state: AppState): Deferred<Promise<void>> {
+/**
+ * The ranking the Leaderboard tab shows: the chosen league's, else the stage's; `quiet` (a read
+ * on a change) keeps the stage's ranking on screen meanwhile.
+ */
+function rankingRead(scope: StageScope, state: AppState, quiet = false): Deferred<Promise<void>> {
   const { chosen } = state.leagues;
   return chosen === null
-    ? tournamentLeaderboardFetch(scope.tournamentId, scope.leaderboardId)
+    ? tournamentLeaderboardFetch(scope.tournamentId, scope.leaderboardId, { quiet })
     : loadLeagueRanking(chosen, scope.leaderboardId);
 }
 
@@ -67,7 +70,7 @@ export function readChanges(scope: StageScope, changes: Changes): Deferred {
         state.leagues.chosen === null
           ? rankingRequest.holds(state.tournamentLeaderboard.ranking, stage)
           : state.leagues.ranking.value !== undefined;
-      if (held) void dispatch(rankingRead(scope, state));
+      if (held) void dispatch(rankingRead(scope, state, true));
     }
     const game = state.game.value?.game;
     if (

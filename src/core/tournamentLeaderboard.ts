@@ -9,6 +9,8 @@ import { matchdaysRequest, type Matchday, type MatchdaysScope } from './matchday
 export interface RankingScope {
   tournamentId?: Id;
   leaderboardId?: Id;
+  /** A read the app makes by itself on a change: the ranking held stays shown meanwhile. */
+  quiet?: boolean;
 }
 
 export type RankingPayload = RankingScope & Ranking;
@@ -75,10 +77,10 @@ function rankingOf({ users, myself, rankedCount, around, live }: Ranking): Ranki
 
 function scopeOf(payload: RankingScope | undefined): RankingScope | undefined {
   if (typeof payload !== 'object' || payload === null) return undefined;
-  const { tournamentId, leaderboardId } = payload;
+  const { tournamentId, leaderboardId, quiet } = payload;
   // An action that names no ranking is applied whatever was asked for.
   if (tournamentId === undefined && leaderboardId === undefined) return undefined;
-  return { tournamentId, leaderboardId };
+  return quiet === true ? { tournamentId, leaderboardId, quiet } : { tournamentId, leaderboardId };
 }
 
 const slice = createSlice({

@@ -11,6 +11,8 @@ import { renderWithStore } from '../../test/renderWithStore';
 import { testServices } from '../../test/services';
 import { Leaderboard } from './Leaderboard';
 import { placeChangeText } from './LiveMarks';
+import { leaderboardStatus } from './rankingList';
+import { initialTournamentLeaderboards } from '../../core/tournamentLeaderboards';
 
 const row = (uid: string, place: number, totalPoints: number, live?: object) => ({
   leaderboardPosition: place,
@@ -95,5 +97,14 @@ describe('the live ranking', () => {
     [undefined, undefined],
   ])('writes a move of %s as %s', (change, text) => {
     expect(placeChangeText(change)).toBe(text);
+  });
+
+  it.each([
+    ['a read on a change keeps the held ranking shown', true, { users: [] }, false],
+    ['a read the player asked for covers it', false, { users: [] }, true],
+    ['a read on a change with nothing held shows the spinner', true, undefined, true],
+  ])('%s', (_, quiet, value, covered) => {
+    const ranking = { scope: { tournamentId: 7, leaderboardId: 101, quiet }, value, loading: true };
+    expect(leaderboardStatus(ranking, initialTournamentLeaderboards).loading).toBe(covered);
   });
 });
