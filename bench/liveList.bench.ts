@@ -10,6 +10,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath, signInByHook } from '../e2e/support';
 import { openRealtime } from '../server/src/realtime/index';
 import { ROOT, startStack } from '../scripts/stack/stack';
+import { fiveBets, hook, median, port } from './browserBench';
 import type { BenchRow } from './run';
 
 const ROUNDS = 5;
@@ -20,15 +21,6 @@ const leaderboardId = 103;
 /** Quiet time after a draw that still counts to it: the batches a list draws after its first. */
 const TAIL_MS = 1_000;
 
-function port(name: string, fallback: number): number {
-  return Number(process.env[name] || fallback);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 /** A Tips answer of 1,000 five-bet games, half tipped; the first is live at `goals`-0. */
 function tipsAnswer(goals: number): string {
   const now = Date.now();
@@ -36,13 +28,7 @@ function tipsAnswer(goals: number): string {
   const userBets: Record<string, Array<{ betId: number; betValue: number }>> = {};
   for (let i = 0; i < GAMES; i++) {
     const id = LIVE_GAME + i;
-    const bets = [101, 102, 103, 104, 105].map((type, b) => ({
-      id: id * 10 + b,
-      type,
-      value1: 2,
-      value2: 3,
-      value3: 4,
-    }));
+    const bets = fiveBets(id);
     const isLive = i === 0;
     games.push({
       id,
@@ -69,14 +55,6 @@ function tipsAnswer(goals: number): string {
   }
   return JSON.stringify({ games, userBets });
 }
-
-const hook = (page: Page, name: 'enterScene' | 'leaveScene', ...args: unknown[]) =>
-  page.evaluate(
-    ([fn, rest]) =>
-      (globalThis as unknown as { galvoraE2E: Record<string, (...a: unknown[]) => unknown> })
-        .galvoraE2E[fn as string]!(...rest),
-    [name, args] as const,
-  );
 
 /** Main-thread seconds spent from `start` until `done` holds and the page has been quiet a while. */
 async function mainThreadTime(

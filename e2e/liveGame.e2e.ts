@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addGame, admin, chooseAll, saveTips } from './games';
 import { launchBrowser, PHONE, screenshot, signInByHook, stack } from './support';
-import { DEMO_CUP, enterScene, leaveScene } from './tournamentScene';
+import { DEMO_CUP, enterScene, leaveScene, showTab } from './tournamentScene';
 
 /** The demo cup's knock-out phase. */
 const STAGE = 104;
@@ -21,18 +21,6 @@ interface Player {
   /** Shows the Leaderboard tab. */
   board: Page;
   errors: string[];
-}
-
-async function showTab(page: Page, label: string) {
-  await page.getByRole('tab', { name: label }).tap();
-  await page.waitForFunction(
-    (name) =>
-      [...document.querySelectorAll('[role="tab"]')].some(
-        (t) => t.getAttribute('aria-selected') === 'true' && t.textContent?.startsWith(name),
-      ),
-    label,
-    { timeout: 15_000 },
-  );
 }
 
 /**
