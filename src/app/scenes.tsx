@@ -106,7 +106,7 @@ const hidden = (): NativeStackNavigationOptions => ({ headerShown: false });
  * its left give way, cut short, rather than lie under them; the phones' own bars do this already.
  */
 const SHRINKING_TITLE = {
-  headerLeftContainerStyle: { flexShrink: 1, minWidth: 0 },
+  headerLeftContainerStyle: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   headerRightContainerStyle: { flexGrow: 0, flexBasis: 'auto' },
 } as NativeStackNavigationOptions;
 const tabsBar: NativeStackNavigationOptions = {
