@@ -92,13 +92,24 @@ describe('reading again what a change touched', () => {
       leagues: {
         ...initialLeagues,
         chosen: 5,
-        ranking: { scope: { leagueId: 5 }, value: { users: [] }, loading: false },
+        ranking: {
+          scope: { leagueId: 5, leaderboardId: 101 },
+          value: { users: [] },
+          loading: false,
+        },
       },
     } as unknown as Partial<AppState>;
-    const starts = startsOf(state, (d) =>
-      d(readChanges(STAGE, { lists: false, ranking: true, games: [] }) as never),
-    );
-    expect(starts).toEqual(['league_ranking_load_start']);
+    const { store, actions } = recordingStore(state);
+    void store.dispatch(readChanges(STAGE, { lists: false, ranking: true, games: [] }));
+    const starts = actions.filter((a) => STARTS.has(a.type));
+    // Read on a change, it keeps the ranking held on screen meanwhile.
+    expect(starts).toEqual([
+      {
+        type: 'league_ranking_load_start',
+        payload: { leagueId: 5, leaderboardId: 101, quiet: true },
+      },
+    ]);
+    expect(store.getState().leagues.ranking.value).toBeDefined();
   });
 
   it('tells a stage with a live game in its lists from one without', () => {

@@ -21,13 +21,13 @@ export type RefreshableTab = 'bets' | 'results' | 'leaderboard';
 
 /**
  * The ranking the Leaderboard tab shows: the chosen league's, else the stage's; `quiet` (a read
- * on a change) keeps the stage's ranking on screen meanwhile.
+ * on a change) keeps the ranking held on screen meanwhile.
  */
 function rankingRead(scope: StageScope, state: AppState, quiet = false): Deferred<Promise<void>> {
   const { chosen } = state.leagues;
   return chosen === null
     ? tournamentLeaderboardFetch(scope.tournamentId, scope.leaderboardId, { quiet })
-    : loadLeagueRanking(chosen, scope.leaderboardId);
+    : loadLeagueRanking(chosen, scope.leaderboardId, { quiet });
 }
 
 /** Reads the shown tab again, as pulling its list down does. */
