@@ -222,7 +222,7 @@ const fixedSaves: Load = {
   connections: CONNECTIONS,
 };
 
-async function run(
+export async function run(
   ready: Target,
   load: Load,
   seconds: number,

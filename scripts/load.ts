@@ -25,10 +25,12 @@ import { resultsProcess } from './load/results.js';
 import { goalRun } from './load/goal.js';
 import { driveGoal } from './load/goalDriver.js';
 import {
+  addCup,
   CONNECTIONS,
   DRIVERS,
   GAMES,
   openTarget,
+  percentile,
   PLAYERS,
   PROCESSES,
   PROJECT,
@@ -42,22 +44,7 @@ const startServer = (env: Record<string, string>) =>
 
 /** One stage whose games kick off one after another while the run goes on. */
 async function addGames(storage: Storage, start: number): Promise<number[]> {
-  await storage.addTournament({
-    id: TOURNAMENT,
-    sportId: 1,
-    name: 'Load cup',
-    startDate: start,
-    endDate: start + 3_600_000,
-  });
-  const stage = await storage.addLeaderboard({
-    tournamentId: TOURNAMENT,
-    name: 'Load round',
-    startDate: start,
-    endDate: start,
-    isOverall: false,
-  });
-  const t1 = await storage.addTeam({ name: 'Load Reds', image: null });
-  const t2 = await storage.addTeam({ name: 'Load Blues', image: null });
+  const { stage, team1: t1, team2: t2 } = await addCup(storage, TOURNAMENT, 'Load', start);
   const ids = [];
   for (let i = 0; i < GAMES; i++) {
     ids.push(
@@ -79,9 +66,6 @@ interface Ack {
   value: number;
   sentAt: number;
 }
-
-const percentile = (sorted: number[], p: number) =>
-  sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
 
 async function run(label: string, target: Target, processes: number) {
   const start = Date.now() + 3000;

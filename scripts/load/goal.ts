@@ -9,7 +9,7 @@ import { setLiveScore } from '../../server/src/live/service.js';
 import { noRealtime } from '../../server/src/realtime/index.js';
 import type { ServerProcess } from '../../server/test/serverProcess.js';
 import type { GoalDriverJob, GoalDriverReport } from './goalDriver.js';
-import { DRIVERS, openTarget, type Target } from './settings.js';
+import { addCup, DRIVERS, openTarget, percentile, type Target } from './settings.js';
 
 const num = (name: string, fallback: number) => {
   const v = Number(process.env[name] ?? fallback);
@@ -19,30 +19,16 @@ export const GOAL_PLAYERS = num('LOAD_GOAL_PLAYERS', 20_000);
 const GOAL_TOURNAMENT = 901;
 const HOUR = 3_600_000;
 
-const percentile = (sorted: number[], p: number) =>
-  sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
-
 /** A stage with a settled game and a live one, every player having tipped both. */
 export async function addGoalStage(target: Target): Promise<{ stage: number; game: number }> {
   const storage = await openTarget(target);
   try {
     const now = Date.now();
-    await storage.addTournament({
-      id: GOAL_TOURNAMENT,
-      sportId: 1,
-      name: 'Goal cup',
-      startDate: now - HOUR,
-      endDate: now + HOUR,
-    });
-    const stage = await storage.addLeaderboard({
-      tournamentId: GOAL_TOURNAMENT,
-      name: 'Goal round',
-      startDate: now,
-      endDate: now,
-      isOverall: false,
-    });
-    const t1 = await storage.addTeam({ name: 'Goal Reds', image: null });
-    const t2 = await storage.addTeam({ name: 'Goal Blues', image: null });
+    const {
+      stage,
+      team1: t1,
+      team2: t2,
+    } = await addCup(storage, GOAL_TOURNAMENT, 'Goal', now - HOUR);
     const bets = [101, 103, 105].map((type) => ({ type, value1: 2, value2: 3, value3: 4 }));
     const add = (startdate: number) =>
       storage.addGame({ leaderboardId: stage, stage, startdate, team1Id: t1, team2Id: t2, bets });

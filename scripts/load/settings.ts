@@ -1,4 +1,5 @@
 import { openStorage } from '../../server/src/storage/index.js';
+import type { Storage } from '../../server/src/storage/types.js';
 
 /** The load run's settings, read from the environment by the run and by each of its children. */
 
@@ -24,3 +25,28 @@ export const openTarget = (target: Target) =>
   target.url
     ? openStorage({ databaseUrl: target.url })
     : openStorage({ dataFile: target.dataFile!, busyTimeoutMs: 5000 });
+
+/** A tournament of an hour from `start` with one stage and two teams: `{Name} Reds`, `{Name} Blues`. */
+export async function addCup(storage: Storage, id: number, name: string, start: number) {
+  await storage.addTournament({
+    id,
+    sportId: 1,
+    name: `${name} cup`,
+    startDate: start,
+    endDate: start + 3_600_000,
+  });
+  const stage = await storage.addLeaderboard({
+    tournamentId: id,
+    name: `${name} round`,
+    startDate: start,
+    endDate: start,
+    isOverall: false,
+  });
+  const team1 = await storage.addTeam({ name: `${name} Reds`, image: null });
+  const team2 = await storage.addTeam({ name: `${name} Blues`, image: null });
+  return { stage, team1, team2 };
+}
+
+/** The value at fraction `p` of sorted values; 0 for none. */
+export const percentile = (sorted: number[], p: number) =>
+  sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;

@@ -1,4 +1,5 @@
 import { VersionedCache } from './answers/cache.js';
+import { GameReads } from './answers/gameReads.js';
 import {
   gameListBytes,
   rankingAnswer,
@@ -62,6 +63,7 @@ export class Competition {
   private ownEntryCache = new VersionedCache<Buffer>(20_000);
 
   private readonly liveRankings: LiveRankings;
+  private readonly gameReads: GameReads;
   private readonly imageBase: string;
   private readonly sharesMinTippers: number;
   private readonly shares: Shares;
@@ -84,6 +86,7 @@ export class Competition {
     this.sharesMinTippers = settings.sharesMinTippers;
     this.shares = new Shares(storage, settings, clock);
     this.matchdayAnswers = new Matchdays(storage, this.imageBase);
+    this.gameReads = new GameReads(storage);
     this.liveRankings = new LiveRankings(storage, this.imageBase, TOP_USERS, AROUND_ROWS);
   }
 
@@ -234,24 +237,25 @@ export class Competition {
   }
 
   async game(gameId: number, uid: string) {
-    const game = await this.storage.getGame(gameId);
+    // The game's version comes with the player's part: one read when the game is kept.
+    const own = await this.storage.playerGame(uid, gameId, this.gameReads.tournamentOf(gameId));
+    const game = await this.gameReads.game(gameId, own.gamesVersion);
     if (!game) throw notFound('Game');
-    const tips = await this.storage.listGameTips(uid, gameId);
     const byId = new Map(game.bets.map((b) => [b.id, b]));
     return {
       game: gameRecord(this.imageBase, game),
-      userBets: tips.flatMap((t) => {
+      userBets: own.tips.flatMap((t) => {
         const bet = byId.get(t.betId);
         return bet ? [{ bet: betRecord(bet), betValue: t.value }] : [];
       }),
-      gamePoints: (await this.storage.getGamePoints(uid, gameId)) ?? 0,
+      gamePoints: own.points ?? 0,
       // Before kick-off a share of few tippers would give their tips away.
       betsPercentages: betsPercentages(
         await this.shares.of(game),
         tipsShown(game, this.clock()) ? 0 : this.sharesMinTippers,
       ),
       sharesThreshold: this.sharesMinTippers,
-      savedAt: await this.storage.lastSaveOf(uid, gameId),
+      savedAt: own.savedAt,
     };
   }
 

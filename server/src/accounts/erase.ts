@@ -85,6 +85,7 @@ export async function exportPlayer(s: SqlSession, uid: string): Promise<Record<s
           WHERE u.uid = ${uid} ORDER BY u.game_id, b.type`.compile(s.db),
     ),
     points: await all('game_points', 'game_id, leaderboard_id, tournament_id, points'),
+    provisionalPoints: await all('live_points', 'game_id, leaderboard_id, tournament_id, points'),
     standings: await all('standings', 'tournament_id, leaderboard_id, total_points, position'),
     bonusAnswers: await all('bonus_answers', 'question_id, tournament_id, answer, updated_at'),
     jokers: await all('jokers', 'leaderboard_id, tournament_id, game_id, updated_at'),

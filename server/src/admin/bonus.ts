@@ -1,5 +1,7 @@
 import { rightAnswerFault } from '../bonus/rules.js';
 import { BONUS_KINDS, type BonusKind } from '../bonus/types.js';
+import { writeNotice } from '../live/notices.js';
+import { warnUnsent } from './game.js';
 import { UsageError, type CommandGroup } from './command.js';
 import { int, need, time } from './values.js';
 
@@ -71,7 +73,7 @@ export const bonusCommands: CommandGroup = {
     },
     'bonus answer': {
       options: ['question', 'answer'],
-      async run({ opt, storage }) {
+      async run({ opt, storage, realtime }) {
         const question = await storage.getBonusQuestion(int(opt.question, 'question')!);
         if (!question) throw new UsageError('no such question');
         const right = need(opt.answer, 'answer')
@@ -82,6 +84,16 @@ export const bonusCommands: CommandGroup = {
         if (fault) throw new UsageError(`--answer: ${fault}`);
         await storage.setBonusRightAnswer(question.id, right);
         console.log(`question ${question.id}: answer ${right.join(',')}, points settled`);
+        // The rankings moved: open apps read them again.
+        const sent = await writeNotice(
+          { storage, realtime, clock: Date.now },
+          question.tournamentId,
+          {
+            kind: 'ranking',
+            leaderboardId: question.leaderboardId,
+          },
+        );
+        warnUnsent(sent.error);
       },
     },
   },

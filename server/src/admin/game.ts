@@ -127,6 +127,7 @@ async function live<T>(change: () => Promise<T>): Promise<T> {
   }
 }
 
-function warnUnsent(error: Error | undefined): void {
+/** A change stored whose notice could not be written: the apps catch up at their next read. */
+export function warnUnsent(error: Error | undefined): void {
   if (error) console.error(`warning: the change notice was not sent: ${error.message}`);
 }

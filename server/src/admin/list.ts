@@ -27,7 +27,13 @@ export const listCommands: CommandGroup = {
           stage.tournamentId,
           stage.isOverall ? null : stage.id,
         )) {
-          const score = g.result ? ` ${g.result.finalTeam1}-${g.result.finalTeam2}` : '';
+          // A live game shows its score so far, never as its result.
+          const live = g.gameStatus === 'live' && g.live;
+          const score = live
+            ? ` ${live.score1}-${live.score2} so far${live.minute === null ? '' : ` (${live.minute}')`}`
+            : g.result
+              ? ` ${g.result.finalTeam1}-${g.result.finalTeam2}`
+              : '';
           console.log(
             `${g.id}\t${new Date(g.startdate).toISOString()}\t${g.gameStatus}\t${g.team1.name} v ${g.team2.name}${score}`,
           );

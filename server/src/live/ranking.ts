@@ -5,43 +5,59 @@ import type { RankingEntry } from '../schemas.js';
 import type { LiveStanding } from '../storage/live.js';
 import type { Storage } from '../storage/types.js';
 
-/** One version of a live ranking, every row encoded once. */
-export interface LiveRankingBuild {
-  /** Encoded rows in live order. */
-  json: string[];
-  /** Each player's row index. */
-  index: Map<string, number>;
-  /** The top rows as one encoded list. */
-  topJson: string;
-}
-
 /** Rows ordered by live points (a stable sort keeps the name order among equals), placed anew. */
-export function liveOrder(
-  rows: LiveStanding[],
-): (LiveStanding & { livePosition: number; placeChange: number })[] {
+export function liveOrder(rows: LiveStanding[]): { rows: LiveStanding[]; places: Uint32Array } {
   const sorted = [...rows].sort((a, b) => b.livePoints - a.livePoints);
-  let place = 0;
-  return sorted.map((r, i) => {
-    if (i === 0 || sorted[i - 1]!.livePoints !== r.livePoints) place = i + 1;
-    return { ...r, livePosition: place, placeChange: r.position - place };
-  });
+  const places = new Uint32Array(sorted.length);
+  for (let i = 0; i < sorted.length; i++) {
+    const same = i > 0 && sorted[i - 1]!.livePoints === sorted[i]!.livePoints;
+    places[i] = same ? places[i - 1]! : i + 1;
+  }
+  return { rows: sorted, places };
 }
 
-export function liveEntry(
-  imageBase: string,
-  r: LiveStanding & { livePosition: number; placeChange: number },
-): RankingEntry {
-  const base = rankingEntry(imageBase, { ...r, position: r.livePosition });
+/** A row's entry at its live place: `placeChange` is the settled place minus the live one. */
+export function liveEntry(imageBase: string, r: LiveStanding, place: number): RankingEntry {
+  const placeChange = r.position - place;
   return {
-    ...base,
+    ...rankingEntry(imageBase, { ...r, position: place }),
     livePoints: r.livePoints,
-    ...(r.placeChange === 0 ? {} : { placeChange: r.placeChange }),
+    ...(placeChange === 0 ? {} : { placeChange }),
   };
+}
+
+/** One version of a live ranking; a row is encoded when first sent, then kept. */
+class LiveBuild {
+  private readonly json: (string | undefined)[];
+  readonly index: Map<string, number>;
+  readonly topJson: string;
+
+  constructor(
+    private readonly imageBase: string,
+    private readonly order: ReturnType<typeof liveOrder>,
+    topSize: number,
+  ) {
+    this.json = new Array<string | undefined>(order.rows.length);
+    this.index = new Map(order.rows.map((r, i) => [r.uid, i]));
+    const top = [];
+    for (let i = 0; i < Math.min(topSize, order.rows.length); i++) top.push(this.row(i));
+    this.topJson = `[${top.join(',')}]`;
+  }
+
+  get size(): number {
+    return this.json.length;
+  }
+
+  row(i: number): string {
+    return (this.json[i] ??= JSON.stringify(
+      liveEntry(this.imageBase, this.order.rows[i]!, this.order.places[i]!),
+    ));
+  }
 }
 
 /** Live rankings by tournament and scope, each kept for the ranking version it was built from. */
 export class LiveRankings {
-  private readonly kept = new Map<string, { version: number; build: Promise<LiveRankingBuild> }>();
+  private readonly kept = new Map<string, { version: number; build: Promise<LiveBuild> }>();
 
   constructor(
     private readonly storage: Pick<Storage, 'liveStandings'>,
@@ -56,13 +72,11 @@ export class LiveRankings {
     const key = `${tournamentId}:${scope ?? '*'}`;
     const hit = this.kept.get(key);
     if (hit && hit.version === version) return hit.build;
-    const build = this.storage.liveStandings(tournamentId, scope).then((rows) => {
-      const ordered = liveOrder(rows);
-      const json = ordered.map((r) => JSON.stringify(liveEntry(this.imageBase, r)));
-      const index = new Map(ordered.map((r, i) => [r.uid, i]));
-      return { json, index, topJson: `[${json.slice(0, this.topSize).join(',')}]` };
-    });
-    void build.catch(() => {
+    const build = this.storage
+      .liveStandings(tournamentId, scope)
+      .then((rows) => new LiveBuild(this.imageBase, liveOrder(rows), this.topSize));
+    // A failed build is not kept: the next read tries again.
+    build.catch(() => {
       if (this.kept.get(key)?.build === build) this.kept.delete(key);
     });
     this.kept.delete(key);
@@ -80,14 +94,16 @@ export class LiveRankings {
   ): Promise<Buffer> {
     const b = await this.build(tournamentId, scope, version);
     const at = b.index.get(uid);
-    const own = at === undefined ? '' : `,"currentUser":${b.json[at]}`;
-    const span = this.aroundRows;
-    const around =
-      at === undefined || at < this.topSize
-        ? ''
-        : `,"aroundUser":[${b.json.slice(Math.max(0, at - span), at + span + 1).join(',')}]`;
+    const own = at === undefined ? '' : `,"currentUser":${b.row(at)}`;
+    let around = '';
+    if (at !== undefined && at >= this.topSize) {
+      const rows = [];
+      const end = Math.min(b.size, at + this.aroundRows + 1);
+      for (let i = Math.max(0, at - this.aroundRows); i < end; i++) rows.push(b.row(i));
+      around = `,"aroundUser":[${rows.join(',')}]`;
+    }
     return Buffer.from(
-      `{"topUsers":${b.topJson}${own},"rankedCount":${b.json.length}${around},"live":true}`,
+      `{"topUsers":${b.topJson}${own},"rankedCount":${b.size}${around},"live":true}`,
     );
   }
 }

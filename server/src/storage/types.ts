@@ -17,6 +17,7 @@ import type { LiveRecords } from './live.js';
 import type { LeagueOrganiserRecords } from './leagueOrganiser.js';
 import type { ReminderRecords } from './reminders.js';
 import type { MatchdayLeaders } from './sql/matchdays.js';
+import type { PlayerGame } from './sql/playerGame.js';
 
 /** A write could not get the database's write lock in time: nothing was written, try again. */
 export class StorageBusyError extends Error {
@@ -213,6 +214,11 @@ export interface Records
     leaderboardId: number | null,
   ): Promise<{ gameId: number; savedAt: number }[]>;
   getGamePoints(uid: string, gameId: number): Promise<number | undefined>;
+  /**
+   * In one read: the player's tips on a game in bet order, points on it, when they were saved,
+   * and given the game's tournament its games version.
+   */
+  playerGame(uid: string, gameId: number, tournamentId?: number): Promise<PlayerGame>;
 
   getUser(uid: string): Promise<User | undefined>;
   /**

@@ -5,15 +5,14 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
   addFixture,
-  ALL_BETS,
   dropStored,
-  HOUR,
   openTestStorage,
   runAdmin,
   T0,
   tipAt,
   type Fixture,
 } from '../helpers.js';
+import { addOpenGame } from './support.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'galvora-admin-live-'));
 const file = join(dir, 'live.sqlite');
@@ -23,14 +22,7 @@ let game: number;
 beforeAll(async () => {
   const s = await openTestStorage(file);
   fx = await addFixture(s);
-  game = await s.addGame({
-    leaderboardId: 101,
-    stage: 101,
-    startdate: T0 + HOUR,
-    team1Id: 1,
-    team2Id: 2,
-    bets: ALL_BETS,
-  });
+  game = await addOpenGame(s);
   await tipAt(s, T0, 'ann', game, { 101: 1, 103: 1 });
   await s.updateGame(fx.finished, { gameStatus: 'finished' });
   await s.close();
@@ -71,6 +63,8 @@ it(
     } finally {
       await s.close();
     }
+    const listed = await admin('list', 'games', '--stage', '101');
+    expect(listed.out).toContain(`\tlive\tReds v Blues 1-0 so far (63')`);
     const refused = await admin('game', 'live', '--game', g, '--score', '1-0', '--first', '2');
     expect(refused.code).toBe(2);
     expect(refused.err).toContain('team 2 has not scored');

@@ -3,15 +3,8 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { enterResult, setLiveScore, type LiveDeps } from '../../src/live/service.js';
 import type { Answer } from '../helpers.js';
-import {
-  ALL_BETS,
-  HOUR,
-  startFixtureServer,
-  T0,
-  tipAt,
-  type Fixture,
-  type TestServer,
-} from '../helpers.js';
+import { addOpenGame, keeping, result } from './support.js';
+import { HOUR, startFixtureServer, T0, tipAt, type Fixture, type TestServer } from '../helpers.js';
 
 let srv: TestServer;
 let fx: Fixture;
@@ -21,14 +14,7 @@ let deps: LiveDeps;
 beforeEach(async () => {
   ({ srv, fx } = await startFixtureServer());
   const s = srv.storage;
-  game = await s.addGame({
-    leaderboardId: 101,
-    stage: 101,
-    startdate: T0 + HOUR,
-    team1Id: 1,
-    team2Id: 2,
-    bets: ALL_BETS,
-  });
+  game = await addOpenGame(s);
   // Before the game: ann leads on the finished game, bob and cat have nothing.
   await tipAt(s, T0 - 40 * HOUR, 'ann', fx.finished, { 101: 1 });
   await s.updateGame(fx.finished, {
@@ -41,7 +27,7 @@ beforeEach(async () => {
   await tipAt(s, T0, 'cat', game, { 101: 1, 103: 1, 105: 1 });
   deps = {
     storage: s,
-    realtime: { update: async () => {}, close: async () => {} },
+    realtime: keeping(),
     clock: () => T0 + 2 * HOUR,
   };
 });
@@ -109,14 +95,7 @@ it('places a stage with a live game by settled plus provisional points', async (
   ]);
 
   // The result replaces it all: settled points only, no live marks.
-  await enterResult(deps, {
-    gameId: game,
-    final: [1, 3],
-    half: [1, 0],
-    first: 1,
-    last: 2,
-    by: 'organiser',
-  });
+  await enterResult(deps, result(game, ['1-3', '1-0'], 1, 2));
   const final = await ranking(101);
   expect(final.live).toBeUndefined();
   expect(rows(final)).toEqual([

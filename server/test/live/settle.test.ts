@@ -16,7 +16,6 @@ import {
 import type { Records, Storage } from '../../src/storage/types.js';
 import {
   addFixture,
-  ALL_BETS,
   dropStored,
   HOUR,
   openTestStorage,
@@ -24,6 +23,7 @@ import {
   tipAt,
   type Fixture,
 } from '../helpers.js';
+import { addOpenGame, keeping, result } from './support.js';
 import { recount } from '../recount.js';
 
 let dir: string;
@@ -67,14 +67,7 @@ beforeEach(async () => {
   file = join(dir, 'live.sqlite');
   s = await openTestStorage(file);
   fx = await addFixture(s);
-  game = await s.addGame({
-    leaderboardId: 101,
-    stage: 101,
-    startdate: T0 + HOUR,
-    team1Id: 1,
-    team2Id: 2,
-    bets: ALL_BETS,
-  });
+  game = await addOpenGame(s);
   // Every player tips the new game (each a different mix) and some the finished one.
   for (const [i, uid] of uids.entries()) {
     const tips: Record<number, number> = {};
@@ -93,7 +86,7 @@ beforeEach(async () => {
   writes = [];
   deps = {
     storage: s,
-    realtime: { update: async (v) => void writes.push({ ...v }), close: async () => {} },
+    realtime: keeping(writes),
     clock: () => T0 + 2 * HOUR,
   };
 });
@@ -130,7 +123,7 @@ async function checkLive(scope: number | null) {
   const settled = await settledRecount(scope);
   const provisional = await provisionalRecount(s, g);
   const rows = await s.liveStandings(1, scope);
-  for (const uid of uids) {
+  for (const uid of uids.filter((u) => settled.has(u))) {
     const row = rows.find((r) => r.uid === uid)!;
     expect(row.totalPoints, uid).toBe(settled.get(uid)!.totalPoints);
     expect(row.livePoints, uid).toBe(settled.get(uid)!.totalPoints + provisional.get(uid)!);
@@ -156,14 +149,7 @@ describe.each([101, null])('the live ranking of scope %s', (scope) => {
       if ([...provisional.values()].some((p) => p > 0)) someProvisional = true;
     }
     expect(someProvisional).toBe(true);
-    const done = await enterResult(deps, {
-      gameId: game,
-      final: [3, 1],
-      half: [1, 1],
-      first: 1,
-      last: 1,
-      by: 'organiser',
-    });
+    const done = await enterResult(deps, result(game, ['3-1', '1-1'], 1, 1));
     expect(done.corrected).toBe(false);
     expect(done.game.live).toBeUndefined();
     const settled = await settledRecount(scope);
@@ -178,23 +164,9 @@ describe.each([101, null])('the live ranking of scope %s', (scope) => {
 
 it('moves settled and provisional points by a correction', async () => {
   await setLiveScore(deps, { gameId: game, score1: 1, score2: 0, minute: 30, by: 'organiser' });
-  await enterResult(deps, {
-    gameId: game,
-    final: [1, 0],
-    half: [1, 0],
-    first: 1,
-    last: 1,
-    by: 'organiser',
-  });
+  await enterResult(deps, result(game, ['1-0', '1-0'], 1, 1));
   const before = await settledRecount(101);
-  const fixed = await enterResult(deps, {
-    gameId: game,
-    final: [1, 2],
-    half: [1, 0],
-    first: 1,
-    last: 2,
-    by: 'feed',
-  });
+  const fixed = await enterResult(deps, { ...result(game, ['1-2', '1-0'], 1, 2), by: 'feed' });
   expect(fixed.corrected).toBe(true);
   const after = await settledRecount(101);
   expect([...after.values()]).not.toEqual([...before.values()]);
@@ -204,14 +176,7 @@ it('moves settled and provisional points by a correction', async () => {
     expect(r.livePoints).toBe(r.totalPoints);
   }
   // Entering the same result again changes nothing: no correction.
-  const again = await enterResult(deps, {
-    gameId: game,
-    final: [1, 2],
-    half: [1, 0],
-    first: 1,
-    last: 2,
-    by: 'organiser',
-  });
+  const again = await enterResult(deps, result(game, ['1-2', '1-0'], 1, 2));
   expect(again.corrected).toBe(false);
   expect(writes.map((w) => (Object.values(w)[0] as { kind: string }).kind)).toEqual([
     'score',
@@ -233,4 +198,14 @@ it('refuses a live score on a final game and a first scorer without a goal', asy
   ).rejects.toThrow('no such game');
   expect((await s.getGame(game))!.gameStatus).toBe('notStarted');
   expect(writes).toEqual([]);
+});
+
+it('keeps an erased player out of the live ranking and exports provisional points', async () => {
+  await setLiveScore(deps, { gameId: game, score1: 1, score2: 0, minute: 30, by: 'organiser' });
+  const kept = (await s.exportPlayer(uids[1]!)).provisionalPoints as { game_id: number }[];
+  expect(kept.map((r) => Number(r.game_id))).toEqual([game]);
+  expect(await s.erasePlayer(uids[0]!)).toBe(true);
+  expect((await s.liveStandings(1, 101)).map((r) => r.uid)).not.toContain(uids[0]);
+  expect((await s.exportPlayer(uids[0]!)).provisionalPoints).toEqual([]);
+  await checkLive(101);
 });

@@ -39,6 +39,7 @@ import * as catalogue from './catalogue.js';
 import * as games from './games.js';
 import * as leagueReads from './leagueReads.js';
 import * as live from './live.js';
+import { playerGame } from './playerGame.js';
 import type { LiveRecords } from '../live.js';
 import * as leagues from './leagues.js';
 import * as organiser from './leagueOrganiser.js';
@@ -144,6 +145,10 @@ export abstract class SqlRecords implements Omit<Records, keyof HotPaths> {
 
   async getGamePoints(uid: string, gameId: number): Promise<number | undefined> {
     return this.shared(false, (s) => games.getGamePoints(s, uid, gameId));
+  }
+
+  async playerGame(uid: string, gameId: number, tournamentId?: number) {
+    return this.shared(false, (s) => playerGame(s, uid, gameId, tournamentId));
   }
 
   async topRanking(...a: Parameters<Records['topRanking']>): Promise<RankingRow[]> {
