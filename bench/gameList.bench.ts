@@ -8,20 +8,12 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath, signInByHook } from '../e2e/support';
 import { ROOT, startStack } from '../scripts/stack/stack';
+import { fiveBets, hook, median, port } from './browserBench';
 import type { BenchRow } from './run';
 
 const ROUNDS = 5;
 const tournament = { id: 1, name: 'Galvora Champions Cup' };
 const leaderboard = { id: 103, name: 'Bench Round', startDate: 0, endDate: 0, tournamentId: 1 };
-
-function port(name: string, fallback: number): number {
-  return Number(process.env[name] || fallback);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 /**
  * A Tips answer of `count` five-bet games, half of them tipped, none kicked off. The first
@@ -34,13 +26,7 @@ function tipsAnswer(count: number, ticking = count): string {
   const userBets: Record<string, Array<{ betId: number; betValue: number }>> = {};
   for (let i = 0; i < count; i++) {
     const id = 90_000 + i;
-    const bets = [101, 102, 103, 104, 105].map((type, b) => ({
-      id: id * 10 + b,
-      type,
-      value1: 2,
-      value2: 3,
-      value3: 4,
-    }));
+    const bets = fiveBets(id);
     games.push({
       id,
       tournamentId: 1,
@@ -55,14 +41,6 @@ function tipsAnswer(count: number, ticking = count): string {
   }
   return JSON.stringify({ games, userBets });
 }
-
-const hook = (page: Page, name: 'enterScene' | 'leaveScene', ...args: unknown[]) =>
-  page.evaluate(
-    ([fn, rest]) =>
-      (globalThis as unknown as { galvoraE2E: Record<string, (...a: unknown[]) => unknown> })
-        .galvoraE2E[fn as string]!(...rest),
-    [name, args] as const,
-  );
 
 /** Milliseconds from entering the stage's tabs until the first game card is drawn. */
 async function timeToFirstCard(page: Page): Promise<number> {

@@ -7,18 +7,10 @@ import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../e2e/support';
 import { ROOT, startStack } from '../scripts/stack/stack';
+import { median, port } from './browserBench';
 import type { BenchRow } from './run';
 
 const ROUNDS = 7;
-
-function port(name: string, fallback: number): number {
-  return Number(process.env[name] || fallback);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 /** Milliseconds from the start of navigation until `ready` holds, in a fresh context each time. */
 async function timeLoad(browser: Browser, url: string, ready: string): Promise<number> {

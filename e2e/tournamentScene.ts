@@ -59,6 +59,11 @@ export async function openTournamentTab(
   },
 ): Promise<void> {
   await enterScene(page, 'tournament', params);
+  await showTab(page, label);
+}
+
+/** Taps one of the shown tournament scene's tabs and waits until it is the selected one. */
+export async function showTab(page: Page, label: string): Promise<void> {
   const tab = page.getByRole('tab', { name: label });
   await tab.tap();
   await page.waitForFunction(

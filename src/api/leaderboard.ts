@@ -18,9 +18,10 @@ const readTournament = answerReader(TournamentDetailSchema);
 
 /** Checks a ranking answer: `topUsers` a list of entries, `currentUser` an entry or absent. */
 export function readRanking(body: unknown): Ranking {
-  const { topUsers, currentUser, rankedCount, aroundUser } = readRankingAnswer(body);
+  const { topUsers, currentUser, rankedCount, aroundUser, live } = readRankingAnswer(body);
   return {
     users: topUsers,
+    ...(live === true ? { live } : {}),
     ...(currentUser === undefined || currentUser === null ? {} : { myself: currentUser }),
     ...placeOf({ rankedCount, aroundUser }),
   };
@@ -46,12 +47,13 @@ export function readTournamentDetail(body: unknown): TournamentDetail {
 export function tournamentLeaderboardFetch(
   tournamentId: Id,
   leaderboardId?: Id | null,
+  { quiet = false }: { quiet?: boolean } = {},
 ): Deferred<Promise<void>> {
   // The answer names the ranking it was asked for, so a late one for another stage is dropped.
   const scope = { tournamentId, leaderboardId: stageOf(leaderboardId) };
   return runRequest({
     style: 'message',
-    start: actions.tournamentFetchLeaderboard(scope),
+    start: actions.tournamentFetchLeaderboard(quiet ? { ...scope, quiet } : scope),
     request: { path: rankingPath(tournamentId, leaderboardId), read: readRanking },
     success: (ranking) => actions.tournamentFetchLeaderboardSuccess({ ...ranking, ...scope }),
     failure: actions.tournamentFetchLeaderboardError,

@@ -37,13 +37,14 @@ export const chooseLeague = actions.leagueChoose;
 export function loadLeagueRanking(
   leagueId: number,
   leaderboardId?: Id | null,
+  { quiet = false }: { quiet?: boolean } = {},
 ): Deferred<Promise<void>> {
   const stage = stageOf(leaderboardId);
   const scope = stage === undefined ? { leagueId } : { leagueId, leaderboardId: stage };
   const query = stage === undefined ? '' : `?leaderboardId=${urlPart(stage)}`;
   return runRequest({
     style: 'message',
-    start: actions.leagueRankingLoadStart(scope),
+    start: actions.leagueRankingLoadStart(quiet ? { ...scope, quiet } : scope),
     request: { path: `${leaguePath(leagueId)}/ranking${query}`, read: readRanking },
     success: (answer) =>
       actions.leagueRankingLoadSuccess({

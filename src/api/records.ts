@@ -11,6 +11,7 @@ import type {
   GameUserBetSchema,
   IdSchema,
   LeaderboardSchema,
+  LiveScoreSchema,
   OpenGameSchema,
   PercentageEntrySchema,
   RankingEntrySchema,
@@ -71,6 +72,9 @@ export type Bet = Read<typeof BetSchema>;
 export type PercentageEntry = Read<typeof PercentageEntrySchema>;
 
 export type Game = Read<typeof GameSchema>;
+
+/** A live game's score so far and the bets it decides so far. */
+export type LiveScore = Read<typeof LiveScoreSchema>;
 
 /** A tip in the lists' form. */
 export type UserBet = Read<typeof UserBetSchema>;

@@ -48,6 +48,19 @@ export const BetSchema = v.looseObject({
   winValue: v.nullish(v.number()),
 });
 
+/** What a bet's outcome is so far in a live game: the option the score gives it. */
+export const LiveWinSchema = v.looseObject({ betId: IdSchema, winValue: v.number() });
+
+/** The score of a game under way; nothing in it is final. */
+export const LiveScoreSchema = v.looseObject({
+  score1: v.number(),
+  score2: v.number(),
+  minute: v.nullish(v.number()),
+  first: v.nullish(v.number()),
+  /** The bets the score so far decides; none when missing. */
+  wins: v.optional(v.array(LiveWinSchema)),
+});
+
 export const GameSchema = v.looseObject({
   id: IdSchema,
   tournamentId: IdSchema,
@@ -59,6 +72,8 @@ export const GameSchema = v.looseObject({
   result: v.nullish(ResultSchema),
   /** Missing or null is read as an empty list. */
   bets: v.nullish(v.array(BetSchema)),
+  /** Only while the game is live and its score is known. */
+  live: v.optional(LiveScoreSchema),
 });
 
 /** A tip in the lists' form. */
@@ -79,6 +94,10 @@ export const PercentageEntrySchema = v.looseObject({
 export const RankingEntrySchema = v.looseObject({
   leaderboardPosition: v.number(),
   totalPoints: v.number(),
+  /** While a game of the stage is live: the final points with the provisional ones. */
+  livePoints: v.optional(v.number()),
+  /** While live: the place before the live games minus the live place (up is positive). */
+  placeChange: v.optional(v.number()),
   // A player without a picture is shown without one; the row still counts.
   user: v.looseObject({ uid: v.string(), name: v.string(), image: v.nullish(v.string()) }),
 });
@@ -192,6 +211,8 @@ const PlaceEntries = {
 export const RankingAnswerSchema = v.looseObject({
   topUsers: v.array(RankingEntrySchema),
   currentUser: v.nullish(RankingEntrySchema),
+  /** True while a game of the stage is live: the rows are ordered by their live points. */
+  live: v.optional(v.boolean()),
   ...PlaceEntries,
 });
 

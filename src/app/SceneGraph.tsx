@@ -47,6 +47,7 @@ import { withSceneBoundary } from './SceneBoundary';
 import { setScreen } from './screenTracking';
 import { useServices } from './services';
 import { TAB_ACTIVE_COLOR, TAB_INACTIVE_COLOR, TabIcon } from './TabIcon';
+import { useChangeNotices } from '../screens/tournament/useChangeNotices';
 
 const Stack = createNativeStackNavigator<SceneParamList>();
 const Tab = createMaterialTopTabNavigator<TabParamList>();
@@ -138,6 +139,8 @@ function TournamentTabs({ route }: { route: RouteProp<SceneParamList, 'tournamen
   // The tabs take the tournament's scope; an address may also name the tab to show first.
   const { tournamentId, leaderboardId, title, showFirstUntipped } = route.params;
   const params: TournamentSceneParams = { tournamentId, leaderboardId, title, showFirstUntipped };
+  // Changes of the shown stage reach every tab, and the scenes opened over them, by themselves.
+  useChangeNotices(tournamentId, leaderboardId);
   return (
     <View style={styles.fill} aria-hidden={isCovered || undefined}>
       <Tab.Navigator

@@ -1,5 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 import {
   clearTournament,
   loadActiveLeaderboards,
@@ -10,6 +11,7 @@ import { tournamentTabsBackgroundColor } from '../ui/palette';
 import { AccountMenu } from '../screens/account/AccountMenu';
 import { StageSelectionTitleView } from '../screens/home/StageSelectionTitleView';
 import { TournamentTitleView } from '../screens/home/TournamentTitleView';
+import { RefreshButton } from '../screens/tournament/RefreshButton';
 import type { GraphKind } from './graph';
 import { lazyScreen } from './lazyScreen';
 import type { SceneKey, SceneParamList, SceneProps, TabKey, TabProps } from './navigation';
@@ -100,6 +102,15 @@ const scene = <K extends SceneKey>(definition: StackScene<K>) =>
   definition as unknown as StackScene;
 
 const hidden = (): NativeStackNavigationOptions => ({ headerShown: false });
+
+/**
+ * The web's bar (the JS header) lets its right end take what its buttons need and the title at
+ * its left give way, cut short, rather than lie under them; the phones' own bars do this already.
+ */
+const SHRINKING_TITLE = {
+  headerLeftContainerStyle: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
+  headerRightContainerStyle: { flexGrow: 0, flexBasis: 'auto' },
+} as NativeStackNavigationOptions;
 const tabsBar: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: tournamentTabsBackgroundColor },
 };
@@ -133,14 +144,25 @@ export const STACK_SCENES: StackScene[] = [
         <TournamentTitleView tournamentId={tournamentId} leaderboardId={leaderboardId} />
       );
       return graph === 'android'
-        ? { ...tabsBar, title: title ?? 'Tournament Name', headerTitle: titleView }
+        ? {
+            ...tabsBar,
+            title: title ?? 'Tournament Name',
+            headerTitle: titleView,
+            headerRight: () => <RefreshButton />,
+          }
         : {
             ...tabsBar,
             // The title names the scene to the back link above it; the bar shows it at its left.
             title: title ?? 'Tournament Name',
             headerTitle: () => null,
             headerLeft: titleView,
-            headerRight: () => <AccountMenu tournamentId={tournamentId} />,
+            ...SHRINKING_TITLE,
+            headerRight: () => (
+              <View style={barStyles.actions}>
+                <RefreshButton />
+                <AccountMenu tournamentId={tournamentId} />
+              </View>
+            ),
           };
     },
   }),
@@ -237,3 +259,5 @@ const ALL_TABS: TabScene[] = [
 export function tournamentTabs(graph: GraphKind): TabScene[] {
   return graph === 'android' ? ALL_TABS : ALL_TABS.filter((tab) => tab.key !== 'tournamentchat');
 }
+
+const barStyles = StyleSheet.create({ actions: { flexDirection: 'row', alignItems: 'center' } });

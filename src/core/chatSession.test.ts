@@ -74,6 +74,7 @@ describe('openChat', () => {
         listener = l;
         return () => {};
       },
+      onConnected: () => () => {},
     };
     const chat = watch(db);
     await settle();

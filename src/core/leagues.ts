@@ -24,6 +24,8 @@ export interface LeagueList {
 export interface LeagueRankingScope {
   leagueId: number;
   leaderboardId?: Id;
+  /** A read the app makes by itself on a change: the ranking held stays shown meanwhile. */
+  quiet?: boolean;
 }
 export interface LeagueRanking extends LeagueRankingScope {
   users: LeagueRankingAnswer['topUsers'];
@@ -117,7 +119,12 @@ const slice = createSlice({
       .addCase(actions.leagueChoose, (state, { payload }) => ({ ...state, chosen: payload }))
       .addCase(actions.leagueRankingLoadStart, (state, { payload }) => ({
         ...state,
-        ranking: rankingRequest.start(state.ranking, rankingScope(payload)),
+        ranking: rankingRequest.start(
+          state.ranking,
+          payload.quiet === true
+            ? { ...rankingScope(payload), quiet: true }
+            : rankingScope(payload),
+        ),
       }))
       .addCase(actions.leagueRankingLoadSuccess, (state, { payload }) => ({
         ...state,

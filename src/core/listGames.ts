@@ -114,16 +114,27 @@ export function gamesWithBets(games: readonly Game[]): Game[] {
  * The Tips list: games with bets, earliest kick-off first (ties keep the order received); a
  * finished game's points are those earned, any other game's the most its tips can earn.
  */
-export function tipsList(answer: TipsAnswer): ListGame[] {
+export function tipsList(answer: TipsAnswer, kept?: ListedGames): ListGame[] {
   return gamesWithBets(answer.games)
     .map((game) => {
+      const records = entryOf(answer.userBets, idKey(game.id));
+      const held = kept?.get(game);
+      if (held && held.records === records) return held.item;
       const bets = game.bets ?? [];
-      const { tips, potential } = tipsOf(bets, entryOf(answer.userBets, idKey(game.id)));
+      const { tips, potential } = tipsOf(bets, records);
       const points = game.gameStatus === 'finished' ? earnedPoints(game, tips) : potential;
-      return { game, tips, points };
+      const item = { game, tips, points };
+      kept?.set(game, { records, item });
+      return item;
     })
     .sort((a, b) => a.game.startdate - b.game.startdate);
 }
+
+/**
+ * The list rows made before, by game record and tips record: a reload that kept both (see
+ * `keepUnchanged`) gives the same row again, so its card need not draw again.
+ */
+export type ListedGames = WeakMap<Game, { records: UserBet[] | undefined; item: ListGame }>;
 
 /** A game still being played: its points come from the chosen options, and it sorts first. */
 export function isRunning(game: Game): boolean {

@@ -1,8 +1,16 @@
-import { createSelector, createSlice } from '@reduxjs/toolkit';
+import { createSelector, createSlice, original } from '@reduxjs/toolkit';
 import type { TipsAnswer } from '../api/records';
 import { actions } from './actions';
 import { idKey, sameId } from '../api/ids';
-import { savedTipsOf, sameScope, tipsList, type ListGame, type ListScope } from './listGames';
+import {
+  savedTipsOf,
+  sameScope,
+  tipsList,
+  type ListedGames,
+  type ListGame,
+  type ListScope,
+} from './listGames';
+import { keepUnchanged } from './keepUnchanged';
 import { requestState, type RequestState } from './requestState';
 
 export { sameScope, type ListScope, type Scoped } from './listGames';
@@ -23,12 +31,13 @@ const slice = createSlice({
       .addCase(actions.tournamentFetchBets, (state, { payload }) =>
         tipsRequest.start(state, payload),
       )
-      .addCase(actions.tournamentFetchBetsSuccess, (state, { payload }) =>
-        tipsRequest.accept(state, payload.scope, {
-          games: payload.games,
-          userBets: payload.userBets,
-        }),
-      )
+      .addCase(actions.tournamentFetchBetsSuccess, (state, { payload }) => {
+        const answer = { games: payload.games, userBets: payload.userBets };
+        // A reload of the list keeps the games that did not change, so only changed cards redraw;
+        // the answer itself is new, so the rows are built again as after any load.
+        const held = tipsRequest.holds(state, payload.scope) ? original(state)?.value : undefined;
+        return tipsRequest.accept(state, payload.scope, { ...keepUnchanged(held, answer) });
+      })
       .addCase(actions.tournamentFetchBetsError, (state, { payload }) =>
         tipsRequest.fail(state, payload),
       )
@@ -46,8 +55,11 @@ const slice = createSlice({
 
 export const tournamentBets = slice.reducer;
 
-/** The Tips list as shown, kept while the slice's answer stays the same. */
+// Rows by the records they were made of: a pure cache, which a record no longer held leaves.
+const listedGames: ListedGames = new WeakMap();
+
+/** The Tips list as shown, kept while the slice's answer stays the same; so are unchanged rows. */
 export const selectTipsList = createSelector(
   [(state: { tournamentBets: TournamentBetsState }) => state.tournamentBets.value],
-  (answer): ListGame[] | undefined => (answer ? tipsList(answer) : undefined),
+  (answer): ListGame[] | undefined => (answer ? tipsList(answer, listedGames) : undefined),
 );

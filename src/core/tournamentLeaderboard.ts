@@ -9,6 +9,8 @@ import { matchdaysRequest, type Matchday, type MatchdaysScope } from './matchday
 export interface RankingScope {
   tournamentId?: Id;
   leaderboardId?: Id;
+  /** A read the app makes by itself on a change: the ranking held stays shown meanwhile. */
+  quiet?: boolean;
 }
 
 export type RankingPayload = RankingScope & Ranking;
@@ -21,6 +23,8 @@ export interface Ranking {
   rankedCount?: number;
   /** Beyond the top: the player's own row with the rows on each side, in order. */
   around?: RankingEntry[];
+  /** A game of the stage is live: the rows are ranked by their live points. */
+  live?: boolean;
 }
 
 /** The ranking and the prizes, each its own request. */
@@ -61,9 +65,10 @@ export const initialTournamentLeaderboard: TournamentLeaderboardState = {
 };
 
 /** The ranking of a success, without its scope and without fields it lacks. */
-function rankingOf({ users, myself, rankedCount, around }: Ranking): Ranking {
+function rankingOf({ users, myself, rankedCount, around, live }: Ranking): Ranking {
   return {
     users,
+    ...(live === true ? { live } : {}),
     ...(myself === undefined ? {} : { myself }),
     ...(rankedCount === undefined ? {} : { rankedCount }),
     ...(around === undefined ? {} : { around }),
@@ -72,10 +77,10 @@ function rankingOf({ users, myself, rankedCount, around }: Ranking): Ranking {
 
 function scopeOf(payload: RankingScope | undefined): RankingScope | undefined {
   if (typeof payload !== 'object' || payload === null) return undefined;
-  const { tournamentId, leaderboardId } = payload;
+  const { tournamentId, leaderboardId, quiet } = payload;
   // An action that names no ranking is applied whatever was asked for.
   if (tournamentId === undefined && leaderboardId === undefined) return undefined;
-  return { tournamentId, leaderboardId };
+  return quiet === true ? { tournamentId, leaderboardId, quiet } : { tournamentId, leaderboardId };
 }
 
 const slice = createSlice({

@@ -71,6 +71,9 @@ export function createFirebaseDatabase(
       ),
     onValue: (path, listener, failed) =>
       onValue(ref(db, path), (snap) => listener(snap.val()), failed),
+    // The client's own record of its connection, kept without asking the server.
+    onConnected: (listener) =>
+      onValue(ref(db, '.info/connected'), (snap) => listener(snap.val() === true)),
     // The child and the values beside it in one write, which the rules check together.
     push: async (path, value, alongside = {}) => {
       const key = push(ref(db, path)).key;

@@ -13,6 +13,7 @@ function fakeDatabase() {
       listeners.push(listener);
       return ended;
     },
+    onConnected: () => ended,
   };
   return { db, listeners, ended };
 }
@@ -40,5 +41,14 @@ describe('lazyDatabase', () => {
     expect(seen).toEqual([{ key: 'b', value: 2 }]);
     end();
     expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells a listener of the connection that a client which cannot load is out of reach', async () => {
+    const lazy = lazyDatabase(() => Promise.reject(new Error('offline')));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const seen: boolean[] = [];
+    lazy.onConnected((connected) => seen.push(connected));
+    await vi.waitFor(() => expect(seen).toEqual([false]));
+    warn.mockRestore();
   });
 });

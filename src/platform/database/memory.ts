@@ -28,6 +28,8 @@ export class MemoryDatabase implements RealtimeDatabase {
   /** Paths whose reads the rules refuse. */
   refused = new Set<string>();
   private next = 0;
+  private connection = new Set<(connected: boolean) => void>();
+  private connected = true;
   /** The database's clock; each write takes a later time than the one before. */
   now = 1_700_000_000_000;
 
@@ -44,6 +46,27 @@ export class MemoryDatabase implements RealtimeDatabase {
     return this.children(path)
       .filter((c) => orderOf(c, orderBy) !== undefined)
       .sort((a, b) => orderOf(a, orderBy)! - orderOf(b, orderBy)! || (a.key < b.key ? -1 : 1));
+  }
+
+  /** Sets the value at a location, as the server's admin SDK writes one, and tells its watchers. */
+  set(path: string, value: unknown): void {
+    if (value === null) this.values.delete(path);
+    else this.values.set(path, structuredClone(value));
+    this.watchers.get(path)?.forEach((tell) => tell(structuredClone(value)));
+  }
+
+  /** Takes the database out of reach, or back. */
+  setConnected(connected: boolean): void {
+    this.connected = connected;
+    this.connection.forEach((tell) => tell(connected));
+  }
+
+  onConnected(tell: (connected: boolean) => void): () => void {
+    this.connection.add(tell);
+    queueMicrotask(() => {
+      if (this.connection.has(tell)) tell(this.connected);
+    });
+    return () => this.connection.delete(tell);
   }
 
   async readLast(path: string, count: number, orderBy: string): Promise<Child[]> {
@@ -71,7 +94,7 @@ export class MemoryDatabase implements RealtimeDatabase {
   onValue(
     path: string,
     listener: (value: unknown) => void,
-    failed: (error: unknown) => void,
+    failed: (error: unknown) => void = () => {},
   ): () => void {
     const set = this.watchers.get(path) ?? new Set();
     this.watchers.set(path, set);
@@ -79,16 +102,9 @@ export class MemoryDatabase implements RealtimeDatabase {
     queueMicrotask(() => {
       if (!set.has(listener)) return;
       if (this.refused.has(path)) failed(new Error('permission_denied'));
-      else listener(this.values.get(path) ?? null);
+      else listener(structuredClone(this.values.get(path) ?? null));
     });
     return () => set.delete(listener);
-  }
-
-  /** Sets a value outside the children, as the server's admin writes do; null removes it. */
-  set(path: string, value: unknown): void {
-    if (value === null) this.values.delete(path);
-    else this.values.set(path, value);
-    this.watchers.get(path)?.forEach((tell) => tell(value));
   }
 
   async push(

@@ -1,4 +1,4 @@
-/** What the chat needs of the realtime database. */
+/** What the chat and the change notices need of the realtime database. */
 
 export interface Child {
   /** The key the database made when the child was added. */
@@ -32,11 +32,13 @@ export interface RealtimeDatabase {
   onValue(
     path: string,
     listener: (value: unknown) => void,
-    failed: (error: unknown) => void,
+    failed?: (error: unknown) => void,
   ): () => void;
   /**
    * Adds a child under a new key and, in the same write, sets the values of `alongside` (paths
    * from the root); returns the key. `SERVER_TIME` anywhere in them is the time of the write.
    */
   push(path: string, value: unknown, alongside?: Record<string, unknown>): Promise<string>;
+  /** Tells `listener` whether the database can be reached, now and on each change. */
+  onConnected(listener: (connected: boolean) => void): () => void;
 }

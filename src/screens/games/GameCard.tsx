@@ -13,6 +13,8 @@ import { Countdown, useIsOpen } from './kickOff';
 import { TeamsRow } from './TeamsRow';
 import { CardSaveNote } from './SaveStatus';
 import { PointsCorrected } from './PointsCorrected';
+import { ProvisionalPoints } from './LiveScore';
+import { hasLiveScore } from '../../core/rules/livePoints';
 
 export interface GameCardProps {
   /** The game, the player's tips on it and its points, as the list shows them. */
@@ -174,6 +176,9 @@ export function GameCard(props: GameCardProps) {
           <Countdown startdate={game.startdate} style={styles.countdown} />
         )}
         <TeamsRow game={game} />
+        {hasLiveScore(game) && isTipped(item) && (
+          <ProvisionalPoints game={game} tips={item.tips} joker={props.joker} />
+        )}
         {(isTipped(item) || isCancelled(game)) && <TipsRow item={item} clickable={clickable} />}
         {clickable && <CardSaveNote gameId={game.id} />}
         {clickable && <PointsCorrected gameId={game.id} />}

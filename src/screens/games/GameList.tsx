@@ -1,5 +1,5 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -184,7 +184,7 @@ export function GameList({ random }: GameListProps) {
       );
     }
     return (
-      <GameCard
+      <ListedGameCard
         item={item.item}
         tournamentId={tournamentId}
         leaderboardId={leaderboardId}
@@ -301,6 +301,9 @@ const EmptyList = ({ text = NO_GAMES }: { text?: string }) => (
 );
 
 const Separator = () => <VerticalSpacer size={8} />;
+
+/** A card drawn again only when its row changed: a reload redraws the games that did. */
+const ListedGameCard = memo(GameCard);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: tournamentBackgroundColor },

@@ -36,6 +36,8 @@ import { colors } from './pictures';
 import { Countdown, useIsOpen } from './kickOff';
 import { LockedNotice, viewAtLock } from './lockedPicks';
 import { TeamsRow } from './TeamsRow';
+import { LiveTips } from './LiveScore';
+import { hasLiveScore } from '../../core/rules/livePoints';
 import { SaveStatus } from './SaveStatus';
 import { selectTipSave } from '../../core/tipSaves';
 
@@ -113,6 +115,7 @@ export function GameScreen({
   const view = useAppSelector(selectGameView);
   const notifications = useAppSelector((state) => state.notificationsStatus.status);
   const tipSave = useAppSelector((state) => selectTipSave(state, id));
+  const bonusMine = useAppSelector((state) => state.bonus.mine.value);
   const saving = tipSave.saving === true;
   // The picks of the last tap: while they wait on the device, leaving drops nothing.
   const [sentPicks, setSentPicks] = useState<string>();
@@ -184,6 +187,14 @@ export function GameScreen({
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.scroll}>
         <Header view={shown} />
+        {hasLiveScore(shown.game) && shown.tips.some((tip) => tip !== undefined) && (
+          <LiveTips
+            game={shown.game}
+            bets={bets}
+            tips={shown.tips}
+            joker={holdsJoker(bonusMine, shown.game.id)}
+          />
+        )}
         <JokerControl
           game={shown.game}
           tournamentId={params.tournamentId}

@@ -1,6 +1,8 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { Game } from '../../api/records';
+import { hasLiveScore } from '../../core/rules/livePoints';
 import { teamImage } from '../../ui/images';
+import { LiveMiddle } from './LiveScore';
 import { colors } from './pictures';
 
 /** The middle column's texts: the score with half time for a finished game, else one line. */
@@ -47,10 +49,16 @@ export function TeamsRow({ game, pictureSize = 44 }: { game: Game; pictureSize?:
     <View style={styles.row}>
       <TeamColumn team={game.team1} size={pictureSize} />
       <View style={styles.middle} testID="middle-column">
-        <Text style={[styles.main, { fontSize: pictureSize > 44 ? 18 : 15 }]} numberOfLines={1}>
-          {middle.main}
-        </Text>
-        {middle.half !== undefined && <Text style={styles.half}>{middle.half}</Text>}
+        {hasLiveScore(game) ? (
+          <LiveMiddle live={game.live} large={pictureSize > 44} />
+        ) : (
+          <>
+            <Text style={[styles.main, { fontSize: pictureSize > 44 ? 18 : 15 }]} numberOfLines={1}>
+              {middle.main}
+            </Text>
+            {middle.half !== undefined && <Text style={styles.half}>{middle.half}</Text>}
+          </>
+        )}
       </View>
       <TeamColumn team={game.team2} size={pictureSize} />
     </View>

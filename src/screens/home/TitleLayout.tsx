@@ -38,7 +38,7 @@ export function TitleLayout({ tournament, subtitle, testID }: TitleLayoutProps) 
 const FRAME = 36;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   frame: {
     width: FRAME,
     height: FRAME,

@@ -28,6 +28,7 @@ import {
 } from './rankingList';
 import { RankingRow } from './RankingRow';
 import { MatchdayWinner } from './MatchdayWinner';
+import { LiveRankingHeading } from './LiveMarks';
 
 const EMPTY_TEXT = 'Leaderboard will be available after the first game is finished.';
 
@@ -47,8 +48,15 @@ export function Leaderboard({ route }: TabProps<'leaderboard'>) {
   const stages = useAppSelector((state) => state.tournamentLeaderboards);
   const { chosen, ranking: leagueRanking } = useAppSelector((state) => state.leagues);
   const everyone = leaderboardStatus(ranking, stages);
+  // A read on a change keeps the league's ranking held on screen, failed or not, as the stage's.
+  const quietLeague = leagueRanking.scope?.quiet === true && leagueRanking.value !== undefined;
   const status =
-    chosen === null ? everyone : { loading: leagueRanking.loading, error: leagueRanking.error };
+    chosen === null
+      ? everyone
+      : {
+          loading: leagueRanking.loading && !quietLeague,
+          error: quietLeague ? undefined : leagueRanking.error,
+        };
 
   // A stage id of 0 or none asks for the tournament's overall ranking.
   const loadLeaderboard = useCallback(
@@ -144,6 +152,7 @@ export function Leaderboard({ route }: TabProps<'leaderboard'>) {
                     leaderboardId={leaderboardId}
                     leagueId={chosen ?? undefined}
                   />
+                  {chosen === null && ranking.value?.live && <LiveRankingHeading />}
                 </>
               }
               ListFooterComponent={Spacer}

@@ -3,6 +3,7 @@ import chevron from '../../../img/chevron-left.png';
 import type { Id, RankingEntry } from '../../api/records';
 import { useNavigator } from '../../app/services';
 import { spinnerColor as ownMarkColor } from '../../ui/palette';
+import { PlaceChange, shownPoints } from './LiveMarks';
 
 export interface RankingRowProps {
   entry: RankingEntry;
@@ -31,7 +32,7 @@ export function RankingRow({ entry, tournamentId, leaderboardId, isOwn }: Rankin
     >
       <View style={styles.position}>
         <Text style={styles.place}>{`${entry.leaderboardPosition}.`}</Text>
-        <Text style={styles.points}>{`${entry.totalPoints} pts`}</Text>
+        <Text style={styles.points}>{`${shownPoints(entry)} pts`}</Text>
       </View>
       <View style={styles.separator} />
       {user.image ? (
@@ -42,6 +43,7 @@ export function RankingRow({ entry, tournamentId, leaderboardId, isOwn }: Rankin
       <Text style={styles.name} numberOfLines={1}>
         {user.name}
       </Text>
+      <PlaceChange change={entry.placeChange} />
       {isOwn && (
         <Text style={styles.you} testID="ranking-own">
           You

@@ -68,7 +68,9 @@ export function leaderboardStatus(
   ranking: TournamentLeaderboardState['ranking'],
   stages: TournamentLeaderboardsState,
 ): { loading: boolean; error?: string } {
-  const loading = ranking.loading || stages.loading;
+  // A read on a change keeps the ranking held on screen until the new one replaces it.
+  const covering = ranking.loading && !(ranking.scope?.quiet === true && ranking.value);
+  const loading = covering || stages.loading;
   if (ranking.value === undefined && ranking.error) return { loading, error: ranking.error };
   if (stages.value === undefined && stages.error) return { loading, error: stages.error };
   return { loading };
