@@ -12,9 +12,9 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import backgroundPicture from '../../../img/background-image.png';
 import logoPicture from '../../../img/logo-transparent.png';
 import { useServices } from '../../app/services';
+import { BACKGROUND_PICTURE } from '../../ui/backgroundPicture';
 import {
   changeEmail,
   changeLoginMethod,
@@ -57,7 +57,8 @@ export function LoginForm() {
       offlineAccess: true,
     });
     if (auth.currentUser()) {
-      void dispatch(loginFirebase());
+      // Back here after the server refused the held session: the player sees why and decides.
+      if (store.getState().login.error === null) void dispatch(loginFirebase());
       return undefined;
     }
     return auth.onAuthStateChanged((user) => {
@@ -87,7 +88,7 @@ export function LoginForm() {
   return (
     <View style={styles.screen} testID="login-form">
       <ImageBackground
-        source={picture(backgroundPicture)}
+        source={BACKGROUND_PICTURE}
         resizeMode="cover"
         style={StyleSheet.absoluteFill}
       />
