@@ -1,6 +1,8 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/build/precompress.ts';
+import { libraryStandIns } from './scripts/build/libraryStandIns.ts';
 import { preloadFirstScene } from './scripts/build/preloadFirstScene.ts';
 
 // Prefer web variants so platform files resolve to their react-native-web form.
@@ -28,6 +30,7 @@ export default defineConfig(({ mode }) => ({
   // The build ships Brotli and gzip copies of its text files for servers that send them as they are.
   plugins: [
     react(),
+    libraryStandIns(),
     preloadFirstScene({
       screen: '/src/screens/login/LoginForm.tsx',
       logo: /^logo-transparent-.*\.png$/,
@@ -40,7 +43,14 @@ export default defineConfig(({ mode }) => ({
     precompress(),
   ],
   resolve: {
-    alias: { 'react-native': 'react-native-web' },
+    alias: [
+      { find: /^react-native$/, replacement: 'react-native-web' },
+      // The navigation bar's colour helper, without the colour package's tables.
+      {
+        find: /^color$/,
+        replacement: fileURLToPath(new URL('./src/ui/shims/color.ts', import.meta.url)),
+      },
+    ],
     extensions,
   },
   optimizeDeps: {

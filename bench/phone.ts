@@ -27,7 +27,7 @@ export interface SentRequest {
 declare global {
   interface Window {
     benchPaints?: { lcp: number };
-    benchInteractions?: Map<number, number>;
+    benchInteractions?: Map<number, Interaction>;
   }
 }
 
@@ -43,10 +43,20 @@ function observePage() {
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
     // interactionId is newer than the DOM types here.
-    for (const entry of list.getEntries() as (PerformanceEntry & { interactionId?: number })[]) {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      interactionId?: number;
+      processingStart: number;
+      processingEnd: number;
+    })[]) {
       if (!entry.interactionId) continue;
-      const held = window.benchInteractions!.get(entry.interactionId) ?? 0;
-      window.benchInteractions!.set(entry.interactionId, Math.max(held, entry.duration));
+      const held = window.benchInteractions!.get(entry.interactionId);
+      if (!held || entry.duration > held.duration)
+        window.benchInteractions!.set(entry.interactionId, {
+          start: entry.startTime,
+          duration: entry.duration,
+          delay: entry.processingStart - entry.startTime,
+          processing: entry.processingEnd - entry.processingStart,
+        });
     }
   }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
 }
@@ -84,10 +94,20 @@ export async function settledLargestPaint(page: Page, quietMs = 1500): Promise<n
   }
 }
 
-/** Every interaction of the page so far, its longest event in ms, longest first. */
-export async function interactions(page: Page): Promise<number[]> {
-  const durations = await page.evaluate(() => [...(window.benchInteractions?.values() ?? [])]);
-  return durations.sort((a, b) => b - a);
+/** One interaction: when it started (page clock) and its longest event, in ms. */
+export interface Interaction {
+  start: number;
+  duration: number;
+  /** Waiting for the page's thread before the handlers ran. */
+  delay: number;
+  /** The handlers themselves; the rest is drawing the next frame. */
+  processing: number;
+}
+
+/** Every interaction of the page so far, longest first. */
+export async function interactions(page: Page): Promise<Interaction[]> {
+  const all = await page.evaluate(() => [...(window.benchInteractions?.values() ?? [])]);
+  return all.sort((a, b) => b.duration - a.duration);
 }
 
 /** The requests of the page's current document, as its resource timing tells them. */

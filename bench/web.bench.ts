@@ -19,7 +19,8 @@ import {
 } from './phone';
 import type { BenchRow } from './run';
 
-const RUNS = 5;
+/** Cold runs of each measure; BENCH_WEB_RUNS makes a quicker look. */
+const RUNS = Number(process.env.BENCH_WEB_RUNS || 5);
 /** The web's bound of a good response to a tap. */
 const GOOD_INTERACTION_MS = 200;
 const DEMO = {
@@ -80,7 +81,21 @@ interface Run {
   signInPaint: number;
   returningHome: number;
   slowestInteraction: number;
+  /** The step of the session the slowest interaction belonged to. */
+  slowestStep: string;
   scenes: SceneOpen[];
+}
+
+/** The session's steps by the page time they began, to name the interaction of each. */
+class Steps {
+  private readonly started: { name: string; at: number }[] = [];
+  constructor(private readonly page: Page) {}
+  async begin(name: string): Promise<void> {
+    this.started.push({ name, at: await pageNow(this.page) });
+  }
+  of(time: number): string {
+    return this.started.findLast((s) => s.at <= time)?.name ?? 'before the session';
+  }
 }
 
 /** One cold run: the sign-in scene, a short session, and the same player coming back. */
@@ -92,12 +107,16 @@ async function appRun(browser: Browser, url: string): Promise<Run> {
     await page.getByRole('button', { name: 'Sign In', exact: true }).waitFor(WAIT);
     const signInPaint = await settledLargestPaint(page);
 
+    const steps = new Steps(page);
+    await steps.begin('typing');
     await page.getByLabel('Email', { exact: true }).fill(DEMO.email);
     await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await steps.begin('Sign In');
     await page.getByRole('button', { name: 'Sign In', exact: true }).tap();
     await homeDrawn(page);
     // Home is drawn: what the app fetches now for the scenes ahead has its time.
     await page.waitForLoadState('networkidle');
+    await steps.begin('a competition');
     const scenes = [
       await openScene(
         page,
@@ -107,27 +126,35 @@ async function appRun(browser: Browser, url: string): Promise<Run> {
         () => page.locator('[data-testid^="leaderboard-card-"]').first().tap(),
         () => page.locator('[data-testid^="game-card-"]').first().waitFor(WAIT),
       ),
-      await openScene(
-        page,
-        'leaderboard',
-        /\/Leaderboard-/,
-        /\/leaderboardtop/,
-        () => page.getByRole('tab', { name: 'Leaderboard' }).tap(),
-        () => page.locator('[data-testid^="ranking-row-"]').first().waitFor(WAIT),
+      await steps.begin('the Leaderboard tab').then(() =>
+        openScene(
+          page,
+          'leaderboard',
+          /\/Leaderboard-/,
+          /\/leaderboardtop/,
+          () => page.getByRole('tab', { name: 'Leaderboard' }).tap(),
+          () => page.locator('[data-testid^="ranking-row-"]').first().waitFor(WAIT),
+        ),
       ),
     ];
+    await steps.begin('the Results tab');
     await page.getByRole('tab', { name: 'Results' }).tap();
     await page.getByRole('tab', { name: 'Results', selected: true }).waitFor(WAIT);
+    await steps.begin('the Tips tab');
     await page.getByRole('tab', { name: 'Tips' }).tap();
     await page.getByRole('tab', { name: 'Tips', selected: true }).waitFor(WAIT);
     await page.waitForTimeout(500);
-    const slowestInteraction = (await interactions(page))[0] ?? 0;
+    const slowest = (await interactions(page))[0];
+    const slowestInteraction = slowest?.duration ?? 0;
+    const slowestStep = slowest
+      ? `${steps.of(slowest.start)} (waited ${slowest.delay.toFixed(0)} ms, handled in ${slowest.processing.toFixed(0)} ms)`
+      : 'none';
 
     // The same player comes back: the session held, the code in the cache.
     await page.goto(url, { waitUntil: 'commit' });
     await homeDrawn(page);
     const returningHome = await pageNow(page);
-    return { signInPaint, returningHome, slowestInteraction, scenes };
+    return { signInPaint, returningHome, slowestInteraction, slowestStep, scenes };
   } finally {
     await context.close();
   }
@@ -196,7 +223,7 @@ export default async function webBench(): Promise<BenchRow[]> {
         name: 'phone: the slowest interaction of a short session, against 200 ms',
         ratio: slowest / GOOD_INTERACTION_MS,
         target: '<= 1.0',
-        detail: `${ms(slowest)}, the slowest over ${RUNS} runs (each run's: ${runs.map((r) => r.slowestInteraction.toFixed(0)).join(', ')})`,
+        detail: `${ms(slowest)}, the slowest over ${RUNS} runs (each run's: ${runs.map((r) => `${r.slowestInteraction.toFixed(0)} ms at ${r.slowestStep}`).join(', ')})`,
       },
       {
         name: "phone: scenes' first opens whose requests waited for their code",

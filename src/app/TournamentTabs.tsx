@@ -1,7 +1,9 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { type RouteProp, useIsFocused, useNavigation } from '@react-navigation/native';
-import { type ComponentType, useContext, useEffect, useRef } from 'react';
+import { type ComponentType, memo, useContext, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+// The tab bar is an animated list: its code comes with the tabs.
+import '../ui/shims/animatedLists';
 import { tournamentTabsBackgroundColor } from '../ui/palette';
 import type { SceneParamList, TabParamList, TournamentSceneParams } from './navigation';
 import { GraphContext, useEnterListeners } from './sceneEnter';
@@ -11,6 +13,17 @@ import { keepScreenName } from './screenName';
 import { TAB_ACTIVE_COLOR, TAB_INACTIVE_COLOR, TabIcon } from './TabIcon';
 
 const Tab = createMaterialTopTabNavigator<TabParamList>();
+
+/**
+ * Each tab's screen, drawn again only when its own route changes: the tab view draws every tab
+ * on each switch, and three long lists drawn again made a tap on a slow phone wait.
+ */
+const tabScreens = new Map<ComponentType, ComponentType>();
+function tabScreen(screen: ComponentType): ComponentType {
+  let known = tabScreens.get(screen);
+  if (!known) tabScreens.set(screen, (known = memo(withSceneBoundary(screen))));
+  return known;
+}
 
 /**
  * A tab's label. The tab bar draws it twice, in the active and the inactive colour, and fades
@@ -94,7 +107,7 @@ export function TournamentTabs({ route }: { route: RouteProp<SceneParamList, 'to
           <Tab.Screen
             key={tab.key}
             name={tab.key}
-            component={withSceneBoundary(tab.screen as ComponentType)}
+            component={tabScreen(tab.screen as ComponentType)}
             initialParams={params}
             options={{ title: tab.label }}
             listeners={listenersFor(tab.enter)}

@@ -1,10 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import {
-  clearTournament,
-  loadActiveLeaderboards,
-  loadTournamentsOnce,
-} from '../core/actionCreators';
+// Straight from their module, not the index: the first download carries no other request code.
+import { clearTournament, loadActiveLeaderboards, loadTournamentsOnce } from '../api/tournaments';
 import type { AppDispatch } from '../core/action';
 import { tournamentTabsBackgroundColor } from '../ui/palette';
 import { StageSelectionTitleView } from '../screens/home/StageSelectionTitleView';

@@ -15,6 +15,7 @@ import {
 import logoPicture from '../../../img/logo-transparent.png';
 import { useServices } from '../../app/services';
 import { BACKGROUND_PICTURE } from '../../ui/backgroundPicture';
+// From its module, not the index: the first scene's download carries no other request code.
 import {
   changeEmail,
   changeLoginMethod,
@@ -26,7 +27,7 @@ import {
   loginGoogle,
   loginUser,
   registerUser,
-} from '../../core/actionCreators';
+} from '../../api/login';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../core/hooks';
 import { ForgotPassword } from './ForgotPassword';
 import { IconTextField } from './IconTextField';
