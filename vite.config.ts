@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/build/precompress.ts';
 import { libraryStandIns } from './scripts/build/libraryStandIns.ts';
 import { preloadFirstScene } from './scripts/build/preloadFirstScene.ts';
+import { prerenderSignIn } from './scripts/build/prerenderSignIn.ts';
 
 // Prefer web variants so platform files resolve to their react-native-web form.
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.json'];
@@ -40,6 +41,8 @@ export default defineConfig(({ mode }) => ({
         process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL || 'http://127.0.0.1:9099',
       ],
     }),
+    // The sign-in scene drawn into the page, for the first paint before the code has come.
+    prerenderSignIn('/src/app/prerenderSignIn.tsx'),
     precompress(),
   ],
   resolve: {

@@ -79,8 +79,9 @@ const TournamentChat = lazyScreen(() =>
 export const TournamentTabs = lazyScreen(() =>
   import('./TournamentTabs').then((m) => m.TournamentTabs),
 );
-// The account menu shows only in a tournament's bar: its code comes with the tournament's.
-const AccountMenu = lazyScreen(
+// The account menu shows only in a tournament's bar; its code is fetched soon after start, so
+// that the menu shows with the scene and its catalogue load joins the one home started.
+export const AccountMenu = lazyScreen(
   () => import('../screens/account/AccountMenu').then((m) => m.AccountMenu),
   () => null,
 );

@@ -3,6 +3,7 @@ import {
   Image,
   ImageBackground,
   type ImageSourcePropType,
+  type ImageURISource,
   Pressable,
   ScrollView,
   type StyleProp,
@@ -48,7 +49,12 @@ export function LoginForm() {
   // A session held at start is covered from the first frame, before its sign-in starts, until
   // it fails; once signed in the scene is on its way out and stays covered until the next shows.
   const [heldAtStart] = useState(() => auth.currentUser() !== null);
-  const signedIn = useSyncExternalStore(navigation.subscribe, navigation.signedIn);
+  // The same reading serves the page drawn at build time.
+  const signedIn = useSyncExternalStore(
+    navigation.subscribe,
+    navigation.signedIn,
+    navigation.signedIn,
+  );
   const covered = loading || signedIn || (heldAtStart && error === null);
 
   useEffect(() => {
@@ -97,6 +103,8 @@ export function LoginForm() {
         <View style={styles.column}>
           <Image
             source={picture(logoPicture)}
+            // Drawn at once, also in the page drawn at build time, without waiting for its load.
+            defaultSource={picture(logoPicture) as ImageURISource}
             style={styles.logo}
             accessibilityRole="image"
             accessibilityLabel="Galvora Football"
