@@ -67,7 +67,14 @@ export function preloadFirstScene(options: FirstSceneOptions): Plugin {
         if (logo) {
           tags.push({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'image', href: base + logo.fileName },
+            // First among the downloads: the logo is the scene's largest picture, and images
+            // would otherwise wait behind the scripts.
+            attrs: {
+              rel: 'preload',
+              as: 'image',
+              href: base + logo.fileName,
+              fetchpriority: 'high',
+            },
             injectTo: 'head',
           });
         }
