@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import type { BenchRow } from './run';
 
-const BUDGET_KB = 300;
+const BUDGET_KB = 220;
 /** Names only axe-core's engine uses. */
 const AXE_MARKER = /getFlattenedTree|axe-core/;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -52,7 +52,7 @@ export default async function bundleBench(): Promise<BenchRow[]> {
       throw new Error(`the web build carries axe-core: ${withAxe.join(', ')}`);
     return [
       {
-        name: 'web build initial JavaScript, gzip, against the 300 kB budget',
+        name: 'web build initial JavaScript, gzip, against the 220 kB budget',
         ratio: kB / BUDGET_KB,
         target: '<= 1.0',
         detail: `${kB.toFixed(1)} kB gzip (${(rawBytes / 1024).toFixed(0)} kB raw) in ${scripts.length} file(s)`,

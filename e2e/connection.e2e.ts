@@ -51,8 +51,12 @@ describe('connection and navigation', () => {
 
   it('a game opened offline says "Something went wrong." and opens once the network is back', async () => {
     const { page, errors } = await openApp(browser);
+    // Home fetches the game's code ahead: here that fetch fails, so the game's code is not here.
+    const ahead = (route: Route) => route.abort();
+    await page.route(GAME_CODE, ahead);
     await signInByHook(page, ANN);
     const card = await openTips(page);
+    await page.unroute(GAME_CODE, ahead);
     await page.context().setOffline(true);
     await card.tap();
     await sceneFailed(page).waitFor({ timeout: 15_000 });
@@ -73,15 +77,16 @@ describe('connection and navigation', () => {
 
   it("a game's code gone after a new version reloads the page once, then offers to try again", async () => {
     const { page } = await openApp(browser);
-    await signInByHook(page, ANN);
-    const card = await openTips(page);
-    // The server no longer has the code: like the stack, it answers its own page instead.
+    // The server no longer has the code: like the stack, it answers its own page instead. So
+    // from the start, as home fetches the game's code ahead, which must not find it either.
     let asked = 0;
     const gone = (route: Route) => {
       asked += 1;
       return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html>' });
     };
     await page.route(GAME_CODE, gone);
+    await signInByHook(page, ANN);
+    const card = await openTips(page);
     let loads = 0;
     page.on('load', () => (loads += 1));
     await card.tap();

@@ -18,6 +18,8 @@ interface Picture {
   /** Rendered width in pixels; the height follows the view box. */
   width: number;
   svg: string;
+  /** Also written as SVG beside the PNG, for the web, where the vector is a fraction of the size. */
+  isAlsoSvg?: boolean;
 }
 
 /** A 24 by 24 line glyph in the style shared by every icon. */
@@ -221,7 +223,7 @@ const pictures: Picture[] = [
   },
   // Brand.
   { name: 'logo-transparent.png', width: 300, svg: logo },
-  { name: 'background-image.png', width: 1080, svg: background },
+  { name: 'background-image.png', width: 1080, svg: background, isAlsoSvg: true },
 ];
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'img');
@@ -231,5 +233,7 @@ for (const picture of pictures) {
     .render()
     .asPng();
   writeFileSync(join(out, picture.name), png);
+  if (picture.isAlsoSvg)
+    writeFileSync(join(out, picture.name.replace(/\.png$/, '.svg')), picture.svg);
 }
 console.log(`drew ${pictures.length} pictures into ${out}`);

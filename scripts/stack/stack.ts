@@ -4,16 +4,18 @@
  * `npm start`, the end-to-end tests and the bench.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createRequire } from 'node:module';
 import { createConnection, createServer as createNetServer } from 'node:net';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { restoreKeptSessions } from './authSessions';
+import { writeBaselinePage } from './baselinePage';
 import { chatRules } from './chatRules';
 import { startDatabaseServer } from './database';
 import { readRecordings, startFeedStandIn, type FeedStandIn } from './feedStandIn';
+import { serveStatic } from './staticFiles';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(import.meta.url);
@@ -284,43 +286,6 @@ function stopProcess(started: Started): Promise<void> {
   });
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-};
-
-/** Serves a built web app; unknown paths get index.html so that page addresses keep working. */
-function serveStatic(
-  root: string,
-  port: number,
-  control?: (req: IncomingMessage, res: ServerResponse) => boolean,
-): Promise<Server> {
-  const base = normalize(root + sep);
-  const server = createServer((req, res) => {
-    if (control?.(req, res)) return;
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(root, path));
-    if (file.startsWith(base) && existsSync(file) && statSync(file).isDirectory()) {
-      file = join(file, 'index.html');
-    }
-    if (!file.startsWith(base) || !existsSync(file)) file = join(root, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((done, fail) => {
-    server.once('error', fail);
-    server.listen(port, HOST, () => done(server));
-  });
-}
-
-const BASELINE_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>baseline</title></head>
-<body><div id="ready">static page</div></body></html>`;
-
 /** Starts every service; on a failure stops what it had started and rethrows. */
 export async function startStack(options: StackOptions): Promise<Stack> {
   const { ports } = options;
@@ -431,8 +396,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
           code === 0 ? done() : fail(new Error(`The web build failed (exit ${code})`)),
         ),
       );
-      mkdirSync(join(webDir, 'baseline'), { recursive: true });
-      writeFileSync(join(webDir, 'baseline', 'index.html'), BASELINE_PAGE);
+      writeBaselinePage(webDir);
     }
 
     await waitFor('The Auth emulator', answers(`${authEmulatorUrl}/`), auth);
@@ -545,7 +509,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     };
 
     if (options.web === 'built') {
-      staticServer = await serveStatic(webDir, ports.web, control);
+      staticServer = await serveStatic(webDir, ports.web, HOST, control);
     } else {
       started.push(
         run(

@@ -201,7 +201,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ],
     // The app sets its clock by the server's, also on the web.
     exposedHeaders: ['Date'],
-    maxAge: 600,
+    // Each new address costs a browser a preflight round trip: it may keep the answer for the
+    // two hours Chromium allows at most (Firefox one day), not ten minutes.
+    maxAge: 7200,
   });
   // After CORS, so that a browser can read a refusal of too many connections.
   limitConnections(app, settings);

@@ -26,6 +26,8 @@ describe('browsers on the app’s origin', () => {
     expect(ok.status).toBe(204);
     expect(ok.headers.get('access-control-allow-origin')).toBe(ORIGIN);
     expect(ok.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('accept-token');
+    // The browser keeps the preflight as long as it allows: each new address costs a round trip.
+    expect(ok.headers.get('access-control-max-age')).toBe('7200');
 
     const res = await fetch(`${srv.base}/api/tournaments/list?sportId=1`, {
       headers: { Origin: ORIGIN, 'Accept-User': 'a', 'Accept-Token': await signToken('a') },

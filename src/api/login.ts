@@ -76,7 +76,7 @@ async function completeSignIn(
   user: SignedInUser,
   held: boolean,
 ) {
-  const { auth, push, userData } = services;
+  const { auth, userData } = services;
   const record: SignedInUser = { ...user };
   delete record.token;
   delete record.pushId;
@@ -85,28 +85,65 @@ async function completeSignIn(
   } catch {
     // goes on without it: the request leaves the key out
   }
-  try {
-    record.pushId = await push.getToken();
-  } catch {
-    // as above
-  }
   if (record.token === undefined) delete userData.token;
   else userData.token = record.token;
+  if (held && record.token !== undefined) {
+    await completeHeldSignIn(dispatch, services, record);
+    return;
+  }
+  await withPushId(services, record);
   followSessionTokens(services, record.uid, record.pushId);
   const outcome = await loginServer(services, record);
   if (!outcome.ok && !(held && outcome.unreachable)) {
     dispatch(actions.loginFail(outcome.unreachable ? NO_CONNECTION : outcome.message));
     return;
   }
-  if (!outcome.ok) {
-    const stop = services.connection.onReconnect(() => {
-      stop();
-      void loginServer(services, record);
-    });
-  }
+  if (!outcome.ok) announceOnceBack(services, record);
   dispatch(actions.loginSuccess(record));
   void dispatch(resumeWaitingSaves());
   services.navigation.enterSignedIn();
+}
+
+/** A held session that went on while the server was away is announced once it answers again. */
+function announceOnceBack(services: Services, record: SignedInUser): void {
+  const stop = services.connection.onReconnect(() => {
+    stop();
+    void loginServer(services, record);
+  });
+}
+
+/** The device's push registration token into the record, when one is obtained. */
+async function withPushId(services: Services, record: SignedInUser): Promise<void> {
+  try {
+    record.pushId = await services.push.getToken();
+  } catch {
+    // goes on without it: the request leaves the key out
+  }
+}
+
+/**
+ * A held session with its ID token goes home at once, where the catalogue loads beside the push
+ * registration and the login, which announce the player meanwhile. A refused login takes the
+ * player back to the sign-in scene with the refusal, as it would have stopped them there.
+ */
+async function completeHeldSignIn(
+  dispatch: AppDispatch,
+  services: Services,
+  record: SignedInUser,
+): Promise<void> {
+  followSessionTokens(services, record.uid);
+  dispatch(actions.loginSuccess({ ...record }));
+  services.navigation.enterSignedIn();
+  await withPushId(services, record);
+  followSessionTokens(services, record.uid, record.pushId);
+  const outcome = await loginServer(services, record);
+  if (!outcome.ok && !outcome.unreachable) {
+    dispatch(actions.loginFail(outcome.message));
+    services.navigation.enter('login');
+    return;
+  }
+  if (!outcome.ok) announceOnceBack(services, record);
+  void dispatch(resumeWaitingSaves());
 }
 
 /**

@@ -31,6 +31,8 @@ let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 
 beforeEach(async () => {
   server = await startLoopbackServer(({ url }) => {
+    // The player the auth service holds is let in, and a held session goes home by itself.
+    if (url === '/api/users/login') return { json: {} };
     if (url.startsWith('/api/tournaments/list')) return { json: [cup] };
     if (url.startsWith('/api/tournaments/activeLeaderboards')) return { json: [] };
     if (url.startsWith(`/api/tournaments/${cup.id}/leaderboards`)) return { json: [groups] };
@@ -85,14 +87,12 @@ const TABS_BAR = rgb('#202330');
 
 const historyNames = () => navigation.container.getRootState()?.routes.map((route) => route.name);
 
-/** Enters a scene; one behind sign-in is entered once the player has signed in (on home). */
+/** Enters a scene once the held session has reached home. */
 async function enter(key: SceneKey, params?: object) {
   await waitFor(() => expect(navigation.container.isReady()).toBe(true));
-  if (key !== 'login' && key !== 'terms' && !navigation.signedIn()) {
-    act(() => navigation.enterSignedIn());
-    await waitFor(() => expect(navigation.container.getCurrentRoute()?.name).toBe('home'));
-    if (key === 'home') return;
-  }
+  // The player the auth service holds goes home by itself first.
+  await waitFor(() => expect(historyNames()).toContain('home'));
+  if (key === 'home' && navigation.container.getCurrentRoute()?.name === 'home') return;
   act(() => (navigation.enter as (k: SceneKey, p?: object) => void).call(navigation, key, params));
   await waitFor(() => expect(navigation.container.getCurrentRoute()).toBeDefined());
 }

@@ -1,28 +1,16 @@
-import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import {
   DefaultTheme,
   NavigationContainer,
   type NavigationState,
   type ParamListBase,
-  type RouteProp,
-  useIsFocused,
 } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
-import {
-  type ComponentType,
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import { Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { useAppDispatch } from '../core/hooks';
+import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
+import { Platform, StatusBar } from 'react-native';
 import { useDocumentTitle } from './documentTitle';
 import { sceneLinking } from './linking';
 import type { GraphKind } from './graph';
@@ -31,60 +19,19 @@ import {
   isPublicState,
   type SceneKey,
   type SceneParamList,
-  type TabParamList,
-  type TournamentSceneParams,
 } from './navigation';
-import { keepScreenName } from './screenName';
 
 const PUBLIC: ReadonlySet<SceneKey> = new Set<SceneKey>(['login', 'terms']);
 
 /** The page's title is set from the scene and the store's records, not by the container. */
 const NO_TITLE_FORMATTER = { enabled: false };
-import { type EnterContext, type EnterSteps, STACK_SCENES, tournamentTabs } from './scenes';
-import { tournamentNavigationBackgroundColor, tournamentTabsBackgroundColor } from '../ui/palette';
+import { STACK_SCENES, TournamentTabs } from './scenes';
+import { tournamentNavigationBackgroundColor } from '../ui/palette';
 import { withKnownTournament } from './knownTournament';
+import { GraphContext, useEnterListeners } from './sceneEnter';
 import { withSceneBoundary } from './SceneBoundary';
-import { setScreen } from './screenTracking';
-import { useServices } from './services';
-import { TAB_ACTIVE_COLOR, TAB_INACTIVE_COLOR, TabIcon } from './TabIcon';
-import { useChangeNotices } from '../screens/tournament/useChangeNotices';
 
 const Stack = createNativeStackNavigator<SceneParamList>();
-const Tab = createMaterialTopTabNavigator<TabParamList>();
-
-const GraphContext = createContext<GraphKind>('other');
-
-/** Runs a scene's enter steps on every focus, which covers coming back to it. */
-function useEnterListeners() {
-  const dispatch = useAppDispatch();
-  const { analytics } = useServices();
-  return useMemo(() => {
-    const context: EnterContext = { dispatch, setScreen: (name) => setScreen(analytics, name) };
-    return (steps: EnterSteps | undefined) =>
-      steps === undefined ? undefined : { focus: () => steps(context) };
-  }, [dispatch, analytics]);
-}
-
-/**
- * A tab's label. The tab bar draws it twice, in the active and the inactive colour, and fades
- * between them: the copy not shown is hidden from screen readers, so a tab is read once.
- */
-function TabLabel({
-  focused,
-  color,
-  children,
-}: {
-  focused: boolean;
-  color: string;
-  children: string;
-}) {
-  const isActiveCopy = color === TAB_ACTIVE_COLOR;
-  return (
-    <Text style={[styles.tabLabel, { color }]} aria-hidden={isActiveCopy !== focused}>
-      {children}
-    </Text>
-  );
-}
 
 /**
  * On the web the stack hides a scene under another with `display: none`, which leaves the tab
@@ -129,54 +76,6 @@ function liesOnTabs(
   const at = routes.findIndex((r) => r.key === route.key);
   return at > 0 && routes[at - 1]!.name === 'tournament';
 }
-
-/** The tab container of the tournament scene; every tab receives the scene's parameters. */
-function TournamentTabs({ route }: { route: RouteProp<SceneParamList, 'tournament'> }) {
-  const graph = useContext(GraphContext);
-  const listenersFor = useEnterListeners();
-  // Under another scene the tabs stay drawn: hidden from screen readers and out of the keyboard's way.
-  const isCovered = !useIsFocused();
-  // The tabs take the tournament's scope; an address may also name the tab to show first.
-  const { tournamentId, leaderboardId, title, showFirstUntipped } = route.params;
-  const params: TournamentSceneParams = { tournamentId, leaderboardId, title, showFirstUntipped };
-  // Changes of the shown stage reach every tab, and the scenes opened over them, by themselves.
-  useChangeNotices(tournamentId, leaderboardId);
-  return (
-    <View style={styles.fill} aria-hidden={isCovered || undefined}>
-      <Tab.Navigator
-        tabBarPosition="bottom"
-        // Back from any tab leaves the tournament, as it does from the first one.
-        backBehavior="none"
-        screenOptions={({ route: tab }) => ({
-          swipeEnabled: true,
-          tabBarShowIcon: true,
-          tabBarActiveTintColor: TAB_ACTIVE_COLOR,
-          tabBarInactiveTintColor: TAB_INACTIVE_COLOR,
-          tabBarStyle: { backgroundColor: tournamentTabsBackgroundColor },
-          tabBarLabelStyle: { textTransform: 'none' },
-          tabBarLabel: TabLabel,
-          tabBarIndicatorStyle: { height: 0 },
-          tabBarIconStyle: { width: 'auto', height: 'auto' },
-          tabBarIcon: ({ focused }) => (
-            <TabIcon sceneKey={tab.name} focused={focused} graph={graph} />
-          ),
-        })}
-      >
-        {tournamentTabs(graph).map((tab) => (
-          <Tab.Screen
-            key={tab.key}
-            name={tab.key}
-            component={withSceneBoundary(tab.screen as ComponentType)}
-            initialParams={params}
-            options={{ title: tab.label }}
-            listeners={listenersFor(tab.enter)}
-          />
-        ))}
-      </Tab.Navigator>
-    </View>
-  );
-}
-keepScreenName(TournamentTabs, 'TournamentTabs');
 
 export interface SceneGraphProps {
   graph: GraphKind;
@@ -239,8 +138,3 @@ export function SceneGraph({ graph, navigation }: SceneGraphProps) {
     </GraphContext.Provider>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  tabLabel: { fontSize: 14, margin: 4, textAlign: 'center' },
-});

@@ -10,7 +10,11 @@ import { keepScreenName } from './screenName';
  * draws at once, without passing through a loading view. A download that failed is not kept: the
  * next showing (the scene's "Try again", the connection back) fetches the code again.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  /** What shows while the code comes: the scene's dark with a spinner, unless a view says otherwise. */
+  Loading: ComponentType = SceneLoading,
+) {
   let pending: Promise<ComponentType<P>> | undefined;
   let loaded: ComponentType<P> | undefined;
   const fetchScreen = () =>
@@ -43,7 +47,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     // The scene's error boundary shows the failure and offers to try again.
     if (failure) throw failure.error;
     if (Screen) return <Screen {...props} />;
-    return <SceneLoading />;
+    return <Loading />;
   }
   LazyScreen.preload = (): Promise<void> => fetchScreen().then(() => undefined);
   return keepScreenName(LazyScreen, 'LazyScreen');

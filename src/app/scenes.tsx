@@ -1,14 +1,10 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  clearTournament,
-  loadActiveLeaderboards,
-  loadTournamentsOnce,
-} from '../core/actionCreators';
+// Straight from their module, not the index: the first download carries no other request code.
+import { clearTournament, loadActiveLeaderboards, loadTournamentsOnce } from '../api/tournaments';
 import type { AppDispatch } from '../core/action';
 import { tournamentTabsBackgroundColor } from '../ui/palette';
-import { AccountMenu } from '../screens/account/AccountMenu';
 import { StageSelectionTitleView } from '../screens/home/StageSelectionTitleView';
 import { TournamentTitleView } from '../screens/home/TournamentTitleView';
 import { RefreshButton } from '../screens/tournament/RefreshButton';
@@ -51,7 +47,7 @@ const report =
 /** Entering home reloads the catalogue and empties the stage-bound lists before any answer. */
 const homeSteps: EnterSteps = ({ dispatch, setScreen }) => {
   void dispatch(loadTournamentsOnce());
-  void dispatch(loadActiveLeaderboards());
+  void dispatch(loadActiveLeaderboards()).then(preloadScenesAhead);
   setScreen(SCREEN_NAMES.home);
   dispatch(clearTournament());
 };
@@ -82,6 +78,35 @@ const Leaderboard = lazyScreen(() =>
 const TournamentChat = lazyScreen(() =>
   import('../screens/chat/TournamentChat').then((m) => m.TournamentChat),
 );
+
+// The tabs and their navigator load with the first tournament opened, not at start.
+export const TournamentTabs = lazyScreen(() =>
+  import('./TournamentTabs').then((m) => m.TournamentTabs),
+);
+// The account menu shows only in a tournament's bar; its code is fetched soon after start, so
+// that the menu shows with the scene and its catalogue load joins the one home started.
+export const AccountMenu = lazyScreen(
+  () => import('../screens/account/AccountMenu').then((m) => m.AccountMenu),
+  () => null,
+);
+
+/**
+ * The scenes a player opens from home fetch their code once home has its data, so that a first
+ * open sends its requests at once instead of after its code.
+ */
+function preloadScenesAhead(): void {
+  for (const screen of [
+    TournamentLeaderboards,
+    TournamentTabs,
+    GameList,
+    Leaderboard,
+    GameScreen,
+    AccountMenu,
+  ]) {
+    // A failed fetch is fetched again when the scene opens.
+    screen.preload().catch(() => undefined);
+  }
+}
 
 export interface StackScene<K extends SceneKey = SceneKey> {
   key: K;

@@ -8,14 +8,22 @@ import { createAppStore, type AppStore } from '../core/store';
 import { createPlatform } from '../platform';
 import { config } from '../config';
 import { exposeE2eHooks } from './e2eHooks';
+import { markSignedIn } from './heldSessionMark';
 import { SceneLoading } from './lazyScreen';
 import { ContainerNavigation } from './navigation';
 import { Root } from './Root';
-import { HomeScreen, LoginForm } from './scenes';
+import { AccountMenu, HomeScreen, LoginForm } from './scenes';
 import { createServices } from './services';
 
 /** The name the platform knows the root view by. */
 export const APP_NAME = 'galvorafootball';
+
+let firstSceneReady: Promise<void> = Promise.resolve();
+
+/** Settles once the first scene can draw: its code and the reading of a held session are here. */
+export function whenFirstSceneReady(): Promise<void> {
+  return firstSceneReady;
+}
 
 /** Start-up, in order, before anything shows. */
 export function startApp(): AppStore {
@@ -30,6 +38,8 @@ export function startApp(): AppStore {
   const store = createAppStore(services);
   if (config.e2eHooks) exposeE2eHooks(services);
   endSessionOnDeletion(services, () => store.dispatch(logout()), ACCOUNT_DELETED);
+  const { navigation } = services;
+  navigation.subscribe(() => markSignedIn(navigation.signedIn()));
   // The sign-in scene comes first: its code and the auth service's reading of a stored session
   // are all it waits on, so a held session never shows the bare form and the form shows as soon
   // as no session is known.
@@ -37,6 +47,7 @@ export function startApp(): AppStore {
     () => undefined,
     (error: unknown) => console.warn('the first scene starts without all it waited on', error),
   );
+  firstSceneReady = firstScene;
   AppRegistry.registerComponent(
     APP_NAME,
     () =>
@@ -45,7 +56,9 @@ export function startApp(): AppStore {
         // Home comes next, after a sign-in or at once for a held session: its code is fetched
         // once the first scene is on its way, so that home too draws without a loading view.
         useEffect(() => {
-          if (started) void HomeScreen.preload();
+          if (!started) return;
+          void HomeScreen.preload();
+          void AccountMenu.preload().catch(() => undefined);
         }, [started]);
         if (!started) return <SceneLoading />;
         return <Root store={store} services={services} adAppId={admobId} />;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import type { Id, Leaderboard, Tournament } from '../api/records';
-import { loadTournaments, selectTournament } from '../core/actionCreators';
+// From their module, not the index: this is drawn at start, before any other request code is.
+import { loadTournaments, selectTournament } from '../api/tournaments';
 import { useAppDispatch, useAppSelector, useAppStore } from '../core/hooks';
 import { missingRecords, stageOf, tournamentOf } from '../core/sceneRecords';
 import { useOnReconnect } from '../ui/connection';

@@ -3,7 +3,8 @@ import fullTime from '../../img/full_time.png';
 import goals from '../../img/goals.png';
 import { config } from '../config';
 import { getRandomInt } from './getRandomInt';
-import { betIcon, teamImage, tournamentImage } from './images';
+import { betIcon } from './betIcons';
+import { teamImage, tournamentImage } from './images';
 
 const base = config.imageBase;
 

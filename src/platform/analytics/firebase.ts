@@ -1,5 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
-import { getAnalytics, isSupported, logEvent, type Analytics } from 'firebase/analytics';
+import type { Analytics } from 'firebase/analytics';
 import type { AnalyticsService } from './types';
 
 export interface FirebaseAnalyticsOptions {
@@ -13,13 +13,20 @@ export function createFirebaseAnalytics(
   app: FirebaseApp,
   { trackingId, screenClass }: FirebaseAnalyticsOptions,
 ): AnalyticsService {
-  const ready: Promise<Analytics | null> = isSupported()
-    .then((ok) => (ok ? getAnalytics(app) : null))
+  // The SDK is fetched apart from the first download: no screen waits for a report to go out.
+  const sdk = import('firebase/analytics');
+  const ready: Promise<Analytics | null> = sdk
+    .then(async ({ getAnalytics, isSupported }) =>
+      (await isSupported()) ? getAnalytics(app) : null,
+    )
     .catch(() => null);
   const log = (name: string, params: Record<string, unknown>) => {
-    void ready.then((analytics) => {
-      if (analytics) logEvent(analytics, name, params);
-    });
+    void Promise.all([sdk, ready]).then(
+      ([{ logEvent }, analytics]) => {
+        if (analytics) logEvent(analytics, name, params);
+      },
+      () => undefined,
+    );
   };
   return {
     firebase: {

@@ -21,8 +21,14 @@ function installFontFace(): void {
   if (typeof document === 'undefined' || document.getElementById(FAMILY)) return;
   const style = document.createElement('style');
   style.id = FAMILY;
-  style.textContent = `@font-face{font-family:${FAMILY};src:url(${fontUrl}) format('truetype');font-display:block}`;
+  style.textContent = fontFaceCss();
   document.head.appendChild(style);
+}
+
+/** The glyphs' font face; a page drawn ahead (the built sign-in scene) carries it by this id. */
+export const FONT_FACE_ID = FAMILY;
+export function fontFaceCss(): string {
+  return `@font-face{font-family:${FAMILY};src:url(${fontUrl}) format('truetype');font-display:block}`;
 }
 
 /** A Material Icons glyph drawn from the icon kit's font. */

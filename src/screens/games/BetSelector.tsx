@@ -10,7 +10,7 @@ import {
 import type { Bet, Game, PercentageEntry } from '../../api/records';
 import { hasTip as isTip, type Option } from '../../core/rules/hasTip';
 import { optionPoints } from '../../core/rules/optionPoints';
-import { betIcon } from '../../ui/images';
+import { betIcon } from '../../ui/betIcons';
 import { useRadioGroup } from '../../ui/radioGroup';
 import { betTitle, optionLabel, optionShare } from './betTexts';
 import { colors, pictures } from './pictures';

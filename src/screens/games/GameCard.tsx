@@ -3,7 +3,7 @@ import type { Bet, Game, Id } from '../../api/records';
 import { useNavigator } from '../../app/services';
 import type { GameListKey } from '../../core/navigation';
 import { formatGameTime } from '../../ui/dates';
-import { betIcon } from '../../ui/images';
+import { betIcon } from '../../ui/betIcons';
 import { tournamentListMargin } from '../../ui/palette';
 import { isTipped, type ListGame } from '../../core/listGames';
 import type { Option } from '../../core/rules/hasTip';

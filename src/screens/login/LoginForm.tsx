@@ -3,6 +3,7 @@ import {
   Image,
   ImageBackground,
   type ImageSourcePropType,
+  type ImageURISource,
   Pressable,
   ScrollView,
   type StyleProp,
@@ -12,9 +13,10 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import backgroundPicture from '../../../img/background-image.png';
 import logoPicture from '../../../img/logo-transparent.png';
 import { useServices } from '../../app/services';
+import { BACKGROUND_PICTURE } from '../../ui/backgroundPicture';
+// From its module, not the index: the first scene's download carries no other request code.
 import {
   changeEmail,
   changeLoginMethod,
@@ -26,7 +28,7 @@ import {
   loginGoogle,
   loginUser,
   registerUser,
-} from '../../core/actionCreators';
+} from '../../api/login';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../core/hooks';
 import { ForgotPassword } from './ForgotPassword';
 import { IconTextField } from './IconTextField';
@@ -47,7 +49,12 @@ export function LoginForm() {
   // A session held at start is covered from the first frame, before its sign-in starts, until
   // it fails; once signed in the scene is on its way out and stays covered until the next shows.
   const [heldAtStart] = useState(() => auth.currentUser() !== null);
-  const signedIn = useSyncExternalStore(navigation.subscribe, navigation.signedIn);
+  // The same reading serves the page drawn at build time.
+  const signedIn = useSyncExternalStore(
+    navigation.subscribe,
+    navigation.signedIn,
+    navigation.signedIn,
+  );
   const covered = loading || signedIn || (heldAtStart && error === null);
 
   useEffect(() => {
@@ -57,7 +64,8 @@ export function LoginForm() {
       offlineAccess: true,
     });
     if (auth.currentUser()) {
-      void dispatch(loginFirebase());
+      // Back here after the server refused the held session: the player sees why and decides.
+      if (store.getState().login.error === null) void dispatch(loginFirebase());
       return undefined;
     }
     return auth.onAuthStateChanged((user) => {
@@ -87,7 +95,7 @@ export function LoginForm() {
   return (
     <View style={styles.screen} testID="login-form">
       <ImageBackground
-        source={picture(backgroundPicture)}
+        source={BACKGROUND_PICTURE}
         resizeMode="cover"
         style={StyleSheet.absoluteFill}
       />
@@ -95,6 +103,8 @@ export function LoginForm() {
         <View style={styles.column}>
           <Image
             source={picture(logoPicture)}
+            // Drawn at once, also in the page drawn at build time, without waiting for its load.
+            defaultSource={picture(logoPicture) as ImageURISource}
             style={styles.logo}
             accessibilityRole="image"
             accessibilityLabel="Galvora Football"

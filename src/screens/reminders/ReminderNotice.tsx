@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { reminderOf } from '../../api/reminders';
+import { openReminder, reminderOf, showReminder } from '../../api/reminders';
 import { useServices } from '../../app/services';
-import { openReminder, showReminder } from '../../core/actionCreators';
 import { actions } from '../../core/actions';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { accentColor, reminderNoticeColor } from '../../ui/palette';

@@ -1,0 +1,3 @@
+import { lateAnimatedList } from './lateAnimatedList';
+
+export default lateAnimatedList('SectionList');
