@@ -57,7 +57,16 @@ describe('the Android graph on the web', () => {
       );
     const read = linking.getStateFromPath!('/t/1/s/102/chat?graph=android', linking.config);
     expect(JSON.stringify(read)).toContain('tournamentchat');
-    expect(JSON.stringify(read)).not.toContain('graph');
+    // The setting is no scene's parameter, but the address a route came from keeps it: the
+    // container writes that address back as it stands, which had dropped it after a reload.
+    const routes = JSON.stringify(read, (key, value: unknown) =>
+      key === 'path' ? undefined : value,
+    );
+    expect(routes).not.toContain('graph');
+    const paths: unknown[] = [];
+    JSON.stringify(read, (key, value: unknown) => (key === 'path' && paths.push(value), value));
+    expect(paths.length).toBeGreaterThan(0);
+    expect(paths.every((p) => p === '/t/1/s/102/chat?graph=android')).toBe(true);
   });
 });
 

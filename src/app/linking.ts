@@ -105,6 +105,22 @@ export function withGraphSetting(address: string, graph?: GraphKind): string {
 }
 
 /**
+ * The state with each route's `path` (the address it came from, which the container writes back
+ * as it stands) carrying the graph setting again: read without it, it would drop the setting.
+ */
+function withRoutePaths<T extends SceneState | undefined>(state: T, graph: GraphKind): T {
+  if (!state) return state;
+  return {
+    ...state,
+    routes: state.routes.map((route) => ({
+      ...route,
+      ...(typeof route.path === 'string' ? { path: withGraphSetting(route.path, graph) } : {}),
+      ...(route.state ? { state: withRoutePaths(route.state as SceneState, graph) } : {}),
+    })),
+  };
+}
+
+/**
  * The web's addresses for the scene graph, held for the sign-in by the navigation port. The
  * Android graph's setting stays on every address, so a reload or a copied address keeps it.
  */
@@ -116,7 +132,9 @@ export function sceneLinking(
     prefixes: [],
     config: SCENE_ADDRESSES,
     getStateFromPath: (path, options) =>
-      navigation.stateForAddress(defaultStateFromPath(withGraphSetting(path), options)),
+      navigation.stateForAddress(
+        withRoutePaths(defaultStateFromPath(withGraphSetting(path), options), graph),
+      ),
     getPathFromState: (state) => withGraphSetting(addressOf(state), graph),
   };
 }
