@@ -41,6 +41,7 @@ import { startDemoFeed } from './results/demoFeed.js';
 import { startResults } from './results/index.js';
 import { seedDemo } from './seed.js';
 import { Stages } from './stages.js';
+import { DeletedSessions } from './accounts/deletedSessions.js';
 import { lazyRealtime, openRealtime, type RealtimeWriter } from './realtime/index.js';
 import { playDemoMatch } from './live/demoMatch.js';
 import { openStorage } from './storage/index.js';
@@ -248,6 +249,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     storage,
     push,
     realtime,
+    deletedSessions: new DeletedSessions(storage),
     clock,
     competition: new Competition(storage, settings, clock, stages),
     leagues: new Leagues(storage, settings, clock, stages),

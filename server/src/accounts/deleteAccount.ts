@@ -13,6 +13,7 @@ export async function deleteAccount(
   storage: Storage,
   realtime: Pick<RealtimeWriter, 'update' | 'keysWhere'>,
   uid: string,
+  at = Date.now(),
 ): Promise<boolean> {
   try {
     await anonymiseChats(realtime, uid, await storage.chatScopes(uid));
@@ -22,5 +23,5 @@ export async function deleteAccount(
       'The chat could not be reached, so nothing was deleted. Please try again.',
     );
   }
-  return storage.erasePlayer(uid, Date.now());
+  return storage.erasePlayer(uid, at);
 }

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { TokenClaims, TokenVerifier } from '../auth/verifier.js';
 import type { Bonus } from '../bonus/service.js';
 import type { Competition } from '../competition.js';
-import { refuseDeletedSession } from '../accounts/deletedSessions.js';
+import type { DeletedSessions } from '../accounts/deletedSessions.js';
 import { HttpError } from '../errors.js';
 import type { LeagueChat } from '../leagues/chat.js';
 import type { Leagues } from '../leagues/service.js';
@@ -17,6 +17,8 @@ export interface RouteContext {
   push: PushSender | undefined;
   /** Where change notices and league membership go for the apps to listen to. */
   realtime: RealtimeWriter;
+  /** The sessions of deleted accounts, refused on every route. */
+  deletedSessions: DeletedSessions;
   clock: () => number;
   competition: Competition;
   leagues: Leagues;
@@ -63,7 +65,7 @@ export async function caller(
   mayNameOther = false,
 ): Promise<Caller> {
   const claims = await verifyToken(ctx.verifier, header(req, 'accept-token'));
-  await refuseDeletedSession(ctx.storage, claims);
+  await ctx.deletedSessions.refuse(claims);
   const userId = header(req, 'accept-user');
   if (!userId) throw new HttpError(400, 'Missing Accept-User header');
   if (userId.length > 128) throw new HttpError(400, 'Invalid Accept-User header');

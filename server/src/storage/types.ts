@@ -245,6 +245,8 @@ export interface Records
   chatScopes(uid: string): Promise<ChatScopes>;
   /** When the account was deleted (as `erasePlayer` marked it); undefined for one never deleted. */
   accountDeletedAt(uid: string): Promise<number | undefined>;
+  /** The accounts deleted at or after `since` (milliseconds), by the SHA-256 hash of their id. */
+  accountDeletionsSince(since: number): Promise<{ uidHash: string; deletedAt: number }[]>;
   /** Everything held about the player, as one document. */
   exportPlayer(uid: string): Promise<Record<string, unknown>>;
   /** Ranking of one stage, or of the whole tournament when `leaderboardId` is null. */

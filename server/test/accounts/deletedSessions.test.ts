@@ -1,5 +1,5 @@
 // A deleted account's sessions on other devices end: their tokens, still valid, are refused.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   eachFixtureServer,
   runAdmin,
@@ -49,6 +49,14 @@ describe("a deleted account's other sessions", () => {
       const secondDevice = await signToken(GONE);
       expect((await login(secondDevice)).status).toBe(200);
       await erase();
+      // Another process's deletion (the admin command's) reaches the server within a second.
+      await vi.waitFor(
+        async () =>
+          expect(
+            (await withToken(secondDevice, 'GET', '/api/tournaments/list?sportId=1')).status,
+          ).toBe(401),
+        { timeout: 5000, interval: 100 },
+      );
 
       for (const [method, path] of [
         ['GET', '/api/tournaments/list?sportId=1'],

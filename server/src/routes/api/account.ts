@@ -7,10 +7,14 @@ import { callerOf } from './index.js';
 // route names another, so nobody's credentials reach anyone else's data.
 export function accountRoutes(
   api: FastifyInstance,
-  { competition, storage, realtime }: RouteContext,
+  { competition, storage, realtime, deletedSessions }: RouteContext,
 ): void {
   api.post('/users/me/delete', async (req) => {
-    const deleted = await deleteAccount(storage, realtime, callerOf(req).claims.uid);
+    const { uid } = callerOf(req).claims;
+    const at = Date.now();
+    const deleted = await deleteAccount(storage, realtime, uid, at);
+    // This process refuses the account's other sessions at once; the others within a second.
+    if (deleted) deletedSessions.noteDeleted(uid, at);
     return { deleted };
   });
 

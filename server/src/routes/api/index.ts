@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { refuseDeletedSession } from '../../accounts/deletedSessions.js';
 import { HttpError } from '../../errors.js';
 import { caller, verifyToken, type Caller, type RouteContext } from '../context.js';
 import { bonusRoutes } from './bonus.js';
@@ -53,7 +52,7 @@ export function apiRoutes(ctx: RouteContext) {
       const body = req.body as { id: string; token?: string };
       const claims = await verifyToken(ctx.verifier, body.token);
       if (claims.uid !== body.id) throw new HttpError(403, 'The ID token belongs to another user');
-      await refuseDeletedSession(ctx.storage, claims);
+      await ctx.deletedSessions.refuse(claims);
       req.caller = { claims, userId: claims.uid };
     });
     tournamentRoutes(app, ctx);

@@ -40,3 +40,16 @@ export async function deletedAt(s: SqlSession, uid: string): Promise<number | un
   const [r] = await deletion(s, [hashOf(uid)]);
   return r && num(r.deleted_at);
 }
+
+const deletions = statement((db) =>
+  db.selectFrom('deleted_accounts').select(['uid_hash', 'deleted_at']).where('deleted_at', '>=', 0),
+);
+
+/** The accounts deleted at or after `since` (milliseconds), by the hash of their id. */
+export async function deletionsSince(
+  s: SqlSession,
+  since: number,
+): Promise<{ uidHash: string; deletedAt: number }[]> {
+  const rows = await deletions(s, [since]);
+  return rows.map((r) => ({ uidHash: String(r.uid_hash), deletedAt: num(r.deleted_at) }));
+}

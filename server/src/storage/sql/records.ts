@@ -53,7 +53,7 @@ import type { LeagueOrganiserRecords, RemovedMember } from '../leagueOrganiser.j
 import * as places from './places.js';
 import * as matchdays from './matchdays.js';
 import * as tipSaves from './tipSaves.js';
-import { deletedAt, markDeleted } from './deletedAccounts.js';
+import { deletedAt, deletionsSince, markDeleted } from './deletedAccounts.js';
 import type { MoveTotals } from './bonus.js';
 import type { SqlSession } from './session.js';
 
@@ -238,6 +238,10 @@ export abstract class SqlRecords implements Omit<Records, keyof HotPaths> {
 
   async chatScopes(uid: string): Promise<ChatScopes> {
     return this.shared(false, (s) => chatScopes(s, uid));
+  }
+
+  async accountDeletionsSince(since: number): Promise<{ uidHash: string; deletedAt: number }[]> {
+    return this.shared(false, (s) => deletionsSince(s, since));
   }
 
   async accountDeletedAt(uid: string): Promise<number | undefined> {
