@@ -1,6 +1,6 @@
-import { createHash } from 'node:crypto';
 import type { TokenClaims } from '../auth/verifier.js';
 import { HttpError } from '../errors.js';
+import { hashOf } from '../storage/sql/deletedAccounts.js';
 import type { Storage } from '../storage/types.js';
 
 export const ACCOUNT_DELETED_MESSAGE = 'This account was deleted.';
@@ -9,8 +9,6 @@ export const ACCOUNT_DELETED_MESSAGE = 'This account was deleted.';
 const REFRESH_MS = 1000;
 // Deletions are read again from a little before the newest one known, for clocks that differ.
 const CLOCK_MARGIN_MS = 60_000;
-
-const hashOf = (uid: string) => createHash('sha256').update(uid).digest('hex');
 
 /**
  * Refuses a token of a session begun before its account was deleted: a second device's ID token

@@ -243,8 +243,6 @@ export interface Records
   erasePlayer(uid: string, at: number): Promise<boolean>;
   /** Every tournament and league (whose chats may hold the player's messages), and the player's leagues. */
   chatScopes(uid: string): Promise<ChatScopes>;
-  /** When the account was deleted (as `erasePlayer` marked it); undefined for one never deleted. */
-  accountDeletedAt(uid: string): Promise<number | undefined>;
   /** The accounts deleted at or after `since` (milliseconds), by the SHA-256 hash of their id. */
   accountDeletionsSince(since: number): Promise<{ uidHash: string; deletedAt: number }[]>;
   /** Everything held about the player, as one document. */

@@ -18,7 +18,8 @@ export function deletedAccountsTable(dialect: Dialect): string {
   ]);
 }
 
-const hashOf = (uid: string) => createHash('sha256').update(uid).digest('hex');
+/** How a deleted account is known: the SHA-256 hash of its id, never the id itself. */
+export const hashOf = (uid: string): string => createHash('sha256').update(uid).digest('hex');
 
 /** Marks the account deleted at `at` (milliseconds), the last deletion counting. */
 export async function markDeleted(s: SqlSession, uid: string, at: number): Promise<void> {
@@ -29,16 +30,6 @@ export async function markDeleted(s: SqlSession, uid: string, at: number): Promi
       .values({ uid_hash: uidHash, deleted_at: at })
       .onConflict((oc) => oc.column('uid_hash').doUpdateSet({ deleted_at: at })),
   );
-}
-
-const deletion = statement((db) =>
-  db.selectFrom('deleted_accounts').select('deleted_at').where('uid_hash', '=', ''),
-);
-
-/** When the account was deleted, in milliseconds; undefined for one never deleted. */
-export async function deletedAt(s: SqlSession, uid: string): Promise<number | undefined> {
-  const [r] = await deletion(s, [hashOf(uid)]);
-  return r && num(r.deleted_at);
 }
 
 const deletions = statement((db) =>

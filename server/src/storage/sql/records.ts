@@ -53,7 +53,7 @@ import type { LeagueOrganiserRecords, RemovedMember } from '../leagueOrganiser.j
 import * as places from './places.js';
 import * as matchdays from './matchdays.js';
 import * as tipSaves from './tipSaves.js';
-import { deletedAt, deletionsSince, markDeleted } from './deletedAccounts.js';
+import { deletionsSince, markDeleted } from './deletedAccounts.js';
 import type { MoveTotals } from './bonus.js';
 import type { SqlSession } from './session.js';
 
@@ -242,10 +242,6 @@ export abstract class SqlRecords implements Omit<Records, keyof HotPaths> {
 
   async accountDeletionsSince(since: number): Promise<{ uidHash: string; deletedAt: number }[]> {
     return this.shared(false, (s) => deletionsSince(s, since));
-  }
-
-  async accountDeletedAt(uid: string): Promise<number | undefined> {
-    return this.shared(false, (s) => deletedAt(s, uid));
   }
 
   async exportPlayer(uid: string): Promise<Record<string, unknown>> {
