@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath, signInByHook } from '../e2e/support';
 import { ROOT, startStack } from '../scripts/stack/stack';
-import { fiveBets, hook, median, port } from './browserBench';
+import { fiveBets, hook, median, stackPorts } from './browserBench';
 import type { BenchRow } from './run';
 
 const ROUNDS = 5;
@@ -112,12 +112,7 @@ async function rowsAfterScrolling(page: Page): Promise<{ inDom: number; fit: num
 
 export default async function gameListBench(): Promise<BenchRow[]> {
   const stack = await startStack({
-    ports: {
-      web: port('BENCH_GAMES_WEB_PORT', 38081),
-      server: port('BENCH_GAMES_SERVER_PORT', 38088),
-      auth: port('BENCH_GAMES_AUTH_EMULATOR_PORT', 39099),
-      database: port('BENCH_GAMES_DATABASE_PORT', 39000),
-    },
+    ports: stackPorts('BENCH_GAMES_'),
     portSettingPrefix: 'BENCH_GAMES_',
     dir: join(ROOT, '.stack', 'bench-games'),
     web: 'built',

@@ -10,7 +10,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath, signInByHook } from '../e2e/support';
 import { openRealtime } from '../server/src/realtime/index';
 import { ROOT, startStack } from '../scripts/stack/stack';
-import { fiveBets, hook, median, port } from './browserBench';
+import { fiveBets, hook, median, stackPorts } from './browserBench';
 import type { BenchRow } from './run';
 
 const ROUNDS = 5;
@@ -82,12 +82,7 @@ const scoreShown = (goals: number) =>
 
 export default async function liveListBench(): Promise<BenchRow[]> {
   const stack = await startStack({
-    ports: {
-      web: port('BENCH_GAMES_WEB_PORT', 38081),
-      server: port('BENCH_GAMES_SERVER_PORT', 38088),
-      auth: port('BENCH_GAMES_AUTH_EMULATOR_PORT', 39099),
-      database: port('BENCH_GAMES_DATABASE_PORT', 39000),
-    },
+    ports: stackPorts('BENCH_GAMES_'),
     portSettingPrefix: 'BENCH_GAMES_',
     dir: join(ROOT, '.stack', 'bench-live'),
     web: 'built',

@@ -125,8 +125,3 @@ export function sentRequests(page: Page): Promise<SentRequest[]> {
 export function pageNow(page: Page): Promise<number> {
   return page.evaluate(() => performance.now());
 }
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}

@@ -10,13 +10,13 @@ import { chromiumPath } from '../e2e/support';
 import { ROOT, startStack } from '../scripts/stack/stack';
 import {
   interactions,
-  median,
   pageNow,
   phoneContext,
   phonePage,
   sentRequests,
   settledLargestPaint,
 } from './phone';
+import { median, stackPorts } from './browserBench';
 import type { BenchRow } from './run';
 
 /** Cold runs of each measure; BENCH_WEB_RUNS makes a quicker look. */
@@ -30,10 +30,6 @@ const DEMO = {
   name: 'Demo Player',
 };
 const WAIT = { timeout: 60_000 };
-
-function port(name: string, fallback: number): number {
-  return Number(process.env[name] || fallback);
-}
 
 /** Home drawn with its data: the catalogue and the player's competitions. */
 async function homeDrawn(page: Page): Promise<void> {
@@ -176,12 +172,7 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 export default async function webBench(): Promise<BenchRow[]> {
   const stack = await startStack({
-    ports: {
-      web: port('BENCH_WEB_PORT', 28081),
-      server: port('BENCH_SERVER_PORT', 28088),
-      auth: port('BENCH_AUTH_EMULATOR_PORT', 29099),
-      database: port('BENCH_DATABASE_PORT', 29000),
-    },
+    ports: stackPorts('BENCH_'),
     portSettingPrefix: 'BENCH_',
     dir: join(ROOT, '.stack', 'bench'),
     web: 'built',
